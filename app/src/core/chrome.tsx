@@ -1,0 +1,78 @@
+/** The customer chrome: header strip, title bar with back arrow, busy overlay, social strip. */
+import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
+import headerPicture from '../assets/header.svg';
+import riderPicture from '../assets/rider.svg';
+import { Icon } from './icons';
+import { overlayShown } from './overlay';
+import type { ScreenContext } from './screen';
+
+/** The header picture; a tap leads to the dashboard from every screen that carries it. */
+export function Header({ ctx }: { ctx: ScreenContext }) {
+  return (
+    <button type="button" class="header" aria-label="Home" onClick={() => ctx.open('dashboard')}>
+      <img src={headerPicture} alt="Varlo Kemora" />
+    </button>
+  );
+}
+
+export function BackArrow({ onBack }: { onBack: () => void }) {
+  return (
+    <button type="button" class="back-arrow" aria-label="Back" onClick={onBack}>
+      <Icon name="back" />
+    </button>
+  );
+}
+
+/** A feature screen: header, title bar with the page title and back arrow, then the content. */
+export function FeatureScreen({
+  ctx,
+  title,
+  onBack,
+  children,
+}: {
+  ctx: ScreenContext;
+  title: string;
+  /** What the arrow does; by default what the back key does. */
+  onBack?: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class="screen feature">
+      <Header ctx={ctx} />
+      <div class="title-bar">
+        <BackArrow onBack={onBack ?? (() => ctx.back())} />
+        <h1 class="page-title">{title}</h1>
+      </div>
+      <main class="content">{children}</main>
+    </div>
+  );
+}
+
+/** Share and Facebook icons under the menus. */
+export function SocialStrip({ onShare, onFacebook }: { onShare: () => void; onFacebook: () => void }) {
+  return (
+    <div class="social">
+      <button type="button" class="social-icon" aria-label="Share" onClick={onShare}>
+        <Icon name="share" />
+      </button>
+      <button type="button" class="social-icon facebook" aria-label="Facebook" onClick={onFacebook}>
+        <Icon name="facebook" />
+      </button>
+    </div>
+  );
+}
+
+/** The busy overlay: above everything, and the page can't scroll while it shows. */
+export function Overlay() {
+  const shown = overlayShown.value;
+  useEffect(() => {
+    document.body.classList.toggle('busy', shown);
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <div class="overlay" role="progressbar" aria-label="Please wait" aria-busy="true">
+      <img src={riderPicture} alt="" class="overlay-rider" />
+    </div>
+  );
+}

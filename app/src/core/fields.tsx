@@ -1,0 +1,52 @@
+/** Views of the shared control models: a text field and a drop-down, named by their control's id. */
+import type { JSX } from 'preact';
+import type { DropDown, TextField } from './controls';
+
+type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'onKeyUp' | 'id'>;
+
+export function TextInput({ field, id, ...rest }: { field: TextField; id: string } & InputProps) {
+  return (
+    <input
+      id={id}
+      name={id}
+      class="field"
+      value={field.value}
+      maxLength={field.maxLength}
+      aria-label={typeof rest.placeholder === 'string' ? rest.placeholder : undefined}
+      onInput={(event) => field.input(event.currentTarget.value)}
+      onKeyUp={() => field.keyUp()}
+      {...rest}
+    />
+  );
+}
+
+type SelectProps = Omit<JSX.SelectHTMLAttributes<HTMLSelectElement>, 'value' | 'onChange' | 'id'>;
+
+export function Select({
+  list,
+  id,
+  label,
+  onChoose,
+  ...rest
+}: { list: DropDown; id: string; label: string; onChoose?: (value: string) => void } & SelectProps) {
+  return (
+    <select
+      id={id}
+      name={id}
+      class="field"
+      aria-label={label}
+      value={list.chosen.value}
+      onChange={(event) => {
+        list.choose(event.currentTarget.value);
+        onChoose?.(event.currentTarget.value);
+      }}
+      {...rest}
+    >
+      {list.options.value.map((option, index) => (
+        <option key={`${index}:${option.value}`} value={option.value}>
+          {option.text}
+        </option>
+      ))}
+    </select>
+  );
+}

@@ -1,0 +1,53 @@
+import type { ScreenContext } from './screen';
+import { BackArrow, Header, SocialStrip } from './chrome';
+import { Icon } from './icons';
+import { placeTops, type Tile } from './menus';
+import type { MenuState } from './menuController';
+
+function TileButton({ tile, state }: { tile: Tile; state: MenuState }) {
+  const left = tile.place.startsWith('L');
+  const pressed = state.pressed.value === tile;
+  return (
+    <button
+      type="button"
+      class={`tile ${left ? 'tile-left' : 'tile-right'}${pressed && state.grown.value ? ' tile-grown' : ''}`}
+      style={{ top: `${placeTops[tile.place]}%` }}
+      onClick={() => state.press(tile)}
+    >
+      <span class="tile-icon">
+        <Icon name={tile.icon} />
+      </span>
+      <span class="tile-caption">{tile.caption}</span>
+    </button>
+  );
+}
+
+/** The dashboard and the six section menus. */
+export function MenuView({ screen: state, ctx }: { screen: MenuState; ctx: ScreenContext }) {
+  const { menu } = state;
+  return (
+    <div class="screen menu">
+      <Header ctx={ctx} />
+      {menu.heading === undefined ? (
+        <div class="dashboard-bar">
+          {state.logoutShown && (
+            <button type="button" class="logout" aria-label="Logout" onClick={state.logout}>
+              <Icon name="logout" />
+            </button>
+          )}
+        </div>
+      ) : (
+        <div class="title-bar">
+          <BackArrow onBack={() => ctx.back()} />
+          <h1 class="menu-heading">{menu.heading}</h1>
+        </div>
+      )}
+      <nav class="tiles" aria-label={menu.heading ?? 'Dashboard'}>
+        {menu.tiles.map((tile) => (
+          <TileButton key={tile.caption} tile={tile} state={state} />
+        ))}
+      </nav>
+      {menu.social && <SocialStrip onShare={state.share} onFacebook={state.facebook} />}
+    </div>
+  );
+}

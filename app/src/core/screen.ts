@@ -1,0 +1,63 @@
+import type { ComponentType } from 'preact';
+import type { Platform } from '../platform/definitions';
+import type { Check } from './input';
+import type { Params } from './query';
+import type { CallOptions, CallResult, ReplyReader } from './service';
+import type { ScreenName } from './screenNames';
+import type { Settings } from './settings';
+import type { KeyStore, Stores } from './stores';
+import type { CredentialKey, DeviceKey, SessionKey } from './storeKeys';
+
+/** What a screen is given: the stores, the service, dialogs, navigation, timers, the platform. */
+export interface ScreenContext {
+  readonly name: ScreenName;
+  readonly session: KeyStore<SessionKey>;
+  readonly device: KeyStore<DeviceKey>;
+  readonly credentials: KeyStore<CredentialKey>;
+  readonly stores: Stores;
+  readonly settings: Settings;
+  readonly platform: Platform;
+
+  /**
+   * Sends one data-service operation (see ServiceClient.call). The call belongs to this screen:
+   * once the screen is left its answer never acts.
+   */
+  call<T>(operation: string, params: Params, options: CallOptions, read: ReplyReader<T>): Promise<CallResult<T>>;
+
+  /** A plain alert: the platform's default title and the button "OK". */
+  alert(message: string): Promise<void>;
+  /** A titled alert; the title defaults to the session's alert title, the button to "OK". */
+  alertTitled(message: string, title?: string, button?: string): Promise<void>;
+  /** A titled confirm with two named buttons; true for the first. */
+  confirm(message: string, okButton: string, cancelButton: string): Promise<boolean>;
+  /** Runs the checks in order; the first failing one is alerted and false is returned. */
+  validate(checks: readonly Check[]): boolean;
+
+  /** Replaces this screen with another; everything this screen started ends. */
+  open(name: ScreenName): void;
+  /** What the back key does on this screen. */
+  back(): void;
+  /** Ends the app once the stores have been written. */
+  exit(): void;
+
+  /** A timer that ends with the screen. */
+  setTimeout(run: () => void, ms: number): void;
+  /** Runs when the screen is left. */
+  onLeave(run: () => void): void;
+}
+
+/** A screen: its controller (behaviour, no DOM) and its view. */
+export interface ScreenModule<State = unknown> {
+  /** The value written to the session's `back` key on entry. */
+  back?: string;
+  /** Screens with the customer chrome get the alert title and the window-based sizes on entry. */
+  chrome?: boolean;
+  controller: (ctx: ScreenContext) => State;
+  View: ComponentType<{ screen: State; ctx: ScreenContext }>;
+}
+
+/** Declares a screen with its state type checked between controller and view. */
+export function defineScreen<State>(module: ScreenModule<State>): ScreenModule<unknown> {
+  return module as ScreenModule<unknown>;
+}
+

@@ -1,0 +1,193 @@
+import { signal } from '@preact/signals';
+import type { Platform } from '../platform/definitions';
+import { backAction } from './backKey';
+import { customerAlertTitle } from './constants';
+import type { Check } from './input';
+import { firstFailure } from './input';
+import { stopLoader } from './overlay';
+import type { ScreenContext, ScreenModule } from './screen';
+import type { ScreenName } from './screenNames';
+import type { FailureMessage, ServiceClient } from './service';
+import type { Settings } from './settings';
+import { emptySession, flushStores, type Stores } from './stores';
+
+/** Loads the module of a screen; undefined when that screen is not part of this build yet. */
+export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule | undefined>;
+
+/** The screen on display: its module, its controller's state and its context. */
+export interface ShownScreen {
+  name: ScreenName;
+  module: ScreenModule;
+  state: unknown;
+  ctx: ScreenContext;
+  /** Increases with every screen opened, so a view is never reused across screens. */
+  serial: number;
+}
+
+export interface ShellDeps {
+  platform: Platform;
+  stores: Stores;
+  settings: Settings;
+  service: ServiceClient;
+  load: ScreenLoader;
+  /** The screen shown for a name that is not built yet. */
+  notAvailable: ScreenModule;
+  /** Called with the window size when a screen with the chrome opens. */
+  onChrome?: () => void;
+}
+
+/** Everything one screen started, ended together when it is left. */
+class ScreenScope {
+  readonly abort = new AbortController();
+  private readonly endings: (() => void)[] = [];
+
+  add(run: () => void): void {
+    this.endings.push(run);
+  }
+
+  end(): void {
+    this.abort.abort();
+    for (const run of this.endings.splice(0)) run();
+  }
+}
+
+/**
+ * One screen at a time, no history: opening a screen ends the current one (its calls, timers and
+ * watches) and shows the next. The back key is looked up in one table for every screen.
+ */
+export class Shell {
+  readonly current = signal<ShownScreen | undefined>(undefined);
+  /** Open dialogs; the back key is the dialog's own while one shows. */
+  private dialogsOpen = 0;
+  private scope: ScreenScope | undefined;
+  private serial = 0;
+  /** The screen shown before the current one: where a screen not built yet goes back to. */
+  private previous: ScreenName | undefined;
+
+  constructor(private readonly deps: ShellDeps) {}
+
+  /** Hooks the back key for the life of the app. */
+  start(first: ScreenName): Promise<void> {
+    this.deps.platform.app.onBackKey(() => this.backKey());
+    return this.open(first);
+  }
+
+  async open(name: ScreenName): Promise<void> {
+    this.scope?.end();
+    stopLoader();
+    const scope = new ScreenScope();
+    this.scope = scope;
+    const serial = ++this.serial;
+    const module = (await this.deps.load(name).catch(() => undefined)) ?? this.deps.notAvailable;
+    if (this.scope !== scope) return; // another screen was opened while this one loaded
+    this.previous = this.current.value?.name;
+    const ctx = this.context(name, scope);
+    if (module.chrome !== false) {
+      this.deps.stores.session.set('alertTitle', customerAlertTitle);
+      this.deps.onChrome?.();
+    }
+    if (module.back !== undefined) this.deps.stores.session.set('back', module.back);
+    const state = module.controller(ctx);
+    this.current.value = { name, module, state, ctx, serial };
+  }
+
+  /** The back key: nothing while a dialog shows; otherwise the table's action. */
+  backKey(): void {
+    if (this.dialogsOpen > 0) return;
+    this.runBack();
+  }
+
+  private runBack(): void {
+    if (this.current.value?.module === this.deps.notAvailable) {
+      if (this.previous) void this.open(this.previous);
+      return;
+    }
+    const { session } = this.deps.stores;
+    const action = backAction(session);
+    if (action.kind === 'open') {
+      for (const key of action.empty ?? []) session.set(key, '');
+      void this.open(action.screen);
+    } else if (action.kind === 'askExit') {
+      void this.confirm('Are You Sure\nDo You Want To Exit?', 'Yes', 'No').then((yes) => {
+        if (!yes) return;
+        emptySession(this.deps.stores);
+        void this.exit();
+      });
+    }
+  }
+
+  async exit(): Promise<void> {
+    this.scope?.end();
+    await flushStores(this.deps.stores);
+    this.deps.platform.app.exit();
+  }
+
+  /** Shows a transport failure's message (the service client's hook). */
+  showFailure(message: Exclude<FailureMessage, null>): Promise<void> {
+    return typeof message === 'string' ? this.alert(message) : this.alertTitled(message.titled);
+  }
+
+  private async dialog<T>(show: () => Promise<T>): Promise<T> {
+    this.dialogsOpen++;
+    try {
+      return await show();
+    } finally {
+      this.dialogsOpen--;
+    }
+  }
+
+  alert(message: string): Promise<void> {
+    return this.dialog(() => this.deps.platform.dialogs.alert({ message }));
+  }
+
+  alertTitled(message: string, title?: string, button = 'OK'): Promise<void> {
+    const heading = title ?? this.deps.stores.session.get('alertTitle') ?? customerAlertTitle;
+    return this.dialog(() => this.deps.platform.dialogs.alert({ title: heading, message, buttonTitle: button }));
+  }
+
+  confirm(message: string, okButton: string, cancelButton: string): Promise<boolean> {
+    const title = this.deps.stores.session.get('alertTitle') ?? customerAlertTitle;
+    return this.dialog(() =>
+      this.deps.platform.dialogs.confirm({ title, message, okButtonTitle: okButton, cancelButtonTitle: cancelButton }),
+    );
+  }
+
+  private context(name: ScreenName, scope: ScreenScope): ScreenContext {
+    const { stores, platform, settings, service } = this.deps;
+    const live = () => this.scope === scope;
+    return {
+      name,
+      session: stores.session,
+      device: stores.device,
+      credentials: stores.credentials,
+      stores,
+      settings,
+      platform,
+      call: (operation, params, options, read) => service.call(operation, params, options, read, scope.abort.signal),
+      alert: (message) => this.alert(message),
+      alertTitled: (message, title, button) => this.alertTitled(message, title, button),
+      confirm: (message, ok, cancel) => this.confirm(message, ok, cancel),
+      validate: (checks: readonly Check[]) => {
+        const failed = firstFailure(checks);
+        if (!failed) return true;
+        const [, message, titled] = failed;
+        void (titled ? this.alertTitled(message) : this.alert(message));
+        return false;
+      },
+      open: (next) => {
+        if (live()) void this.open(next);
+      },
+      back: () => {
+        if (live()) this.runBack();
+      },
+      exit: () => {
+        if (live()) void this.exit();
+      },
+      setTimeout: (run, ms) => {
+        const timer = setTimeout(() => live() && run(), ms);
+        scope.add(() => clearTimeout(timer));
+      },
+      onLeave: (run) => scope.add(run),
+    };
+  }
+}

@@ -1,0 +1,95 @@
+import { signal } from '@preact/signals';
+import { currentAppVersion, customerAlertTitle } from './constants';
+import { isWord } from './envelope';
+import type { ScreenContext } from './screen';
+import { storePage } from './storePage';
+
+/** The splash screen's animation: still while the check runs, then the three movements. */
+export type SplashPhase = 'still' | 'moving';
+
+/** Pause after the check's answer before the animation starts. */
+export const splashPauseMs = 2000;
+/** Length of each of the three movements; the dashboard opens when they end. */
+export const splashAnimationMs = 5000;
+
+const troubleMessage = 'There is a trouble, try again';
+
+/** What the version check decided. */
+export type VersionDecision = 'update' | 'count' | 'proceed';
+
+/** Exact text comparisons: a server version other than this build forces the update. */
+export function decideVersion(serverVersion: string, recordedVersion: string | undefined): VersionDecision {
+  if (serverVersion !== currentAppVersion) return 'update';
+  return recordedVersion === currentAppVersion ? 'proceed' : 'count';
+}
+
+export interface SplashState {
+  phase: ReturnType<typeof signal<SplashPhase>>;
+}
+
+export function splashController(ctx: ScreenContext): SplashState {
+  const phase = signal<SplashPhase>('still');
+  const trouble = () => ctx.alertTitled(troubleMessage, customerAlertTitle);
+
+  const animate = () =>
+    ctx.setTimeout(() => {
+      phase.value = 'moving';
+      ctx.setTimeout(() => ctx.open('dashboard'), splashAnimationMs);
+    }, splashPauseMs);
+
+  const start = async () => {
+    await ctx.platform.app.ready();
+    const [deviceId, platformName] = await Promise.all([ctx.platform.device.id(), ctx.platform.device.platformName()]);
+    // Written before any call, so the sign-in and the logout have it whatever the check's outcome.
+    ctx.session.set('Imeinumber', deviceId);
+    const check = await ctx.call(
+      'GetDataById',
+      [
+        ['UserID', '5'],
+        ['EmailID', platformName],
+        ['Password', deviceId],
+        ['Condition', 'Appversion_count'],
+      ],
+      { overlay: false, failure: { titled: troubleMessage } },
+      (reply) => {
+        const row = reply.first('data');
+        // A device the service never recorded has no row in data1: it counts as a version that differs.
+        const recorded = reply.has('data1') ? reply.rows('data1')[0]?.version : undefined;
+        return { result: row.result, server: row.version ?? '', recorded };
+      },
+    );
+    if (!check.ok) return;
+    const { result, server, recorded } = check.value;
+    if (!isWord(result, 'true')) {
+      void trouble();
+      return;
+    }
+    const decision = decideVersion(server, recorded);
+    if (decision === 'update') {
+      await ctx.alertTitled('Please download the latest version.', customerAlertTitle, 'OK');
+      await ctx.platform.browser.openExternal(storePage(ctx.settings, platformName));
+      ctx.exit();
+      return;
+    }
+    if (decision === 'count') {
+      const count = await ctx.call(
+        'AppDownloadCount_Operations',
+        [
+          ['Sno', ''],
+          ['Imei', deviceId],
+          ['Version', server],
+          ['AppName', '5'],
+          ['OSType', platformName],
+          ['TransDate', ''],
+          ['Condition', 'Insert'],
+        ],
+        { overlay: false, failure: { titled: troubleMessage } },
+        () => true,
+      );
+      if (!count.ok) return;
+    }
+    animate();
+  };
+  void start();
+  return { phase };
+}

@@ -1,0 +1,142 @@
+/**
+ * Test bench for controllers: a shell over the fake platform and a scripted data service. Used by
+ * unit tests only.
+ */
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { overlayShown } from './overlay';
+import type { ScreenModule } from './screen';
+import type { ScreenName } from './screenNames';
+import { ServiceClient } from './service';
+import { defaultSettings, type Settings } from './settings';
+import { Shell } from './shell';
+import { openStores, type Stores } from './stores';
+
+/** One request as the service received it. */
+export interface SentRequest {
+  operation: string;
+  /** The parameters in the order sent, the `_` time parameter left out. */
+  params: [string, string][];
+  /** Whether the `_` time parameter was sent. */
+  timestamped: boolean;
+  url: string;
+}
+
+/** How the scripted service answers: a reply object (sent as JSON), raw text, an HTTP error, a network failure, or a deferred answer. */
+export type ScriptedAnswer =
+  | { json: unknown }
+  | { text: string }
+  | { status: number }
+  | 'network'
+  | Deferred;
+
+export class Deferred {
+  resolve!: (answer: Exclude<ScriptedAnswer, Deferred>) => void;
+  readonly promise = new Promise<Exclude<ScriptedAnswer, Deferred>>((resolve) => {
+    this.resolve = resolve;
+  });
+}
+
+export type Script = (request: SentRequest) => ScriptedAnswer | undefined;
+
+export function parseRequest(url: string): SentRequest {
+  const parsed = new URL(url, 'http://app.test/');
+  const operation = decodeURIComponent(parsed.pathname.split('/').pop() ?? '');
+  const all = [...parsed.searchParams.entries()];
+  return {
+    operation,
+    params: all.filter(([name]) => name !== '_'),
+    timestamped: all.some(([name]) => name === '_'),
+    url,
+  };
+}
+
+export interface Bench {
+  fake: FakePlatform;
+  stores: Stores;
+  shell: Shell;
+  requests: SentRequest[];
+  /** Replaces the service's script. */
+  script: (script: Script) => void;
+  settings: Settings;
+  overlay: () => boolean;
+  /** The name of the screen on display. */
+  screen: () => ScreenName | undefined;
+  /** The state of the screen on display, typed by the caller. */
+  state: <T>() => T;
+  /** Lets every pending answer and promise run. */
+  settle: () => Promise<void>;
+  /** The messages of every dialog shown so far. */
+  messages: () => string[];
+}
+
+export interface BenchOptions {
+  script?: Script;
+  screens?: Partial<Record<ScreenName, ScreenModule>>;
+  /** Entries already in DeviceStore and the credential store at start. */
+  device?: Record<string, string>;
+  credentials?: Record<string, string>;
+  setup?: (fake: FakePlatform) => void;
+}
+
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+const notAvailable: ScreenModule = { controller: () => undefined, View: () => null };
+
+export async function createBench(options: BenchOptions = {}): Promise<Bench> {
+  const fake = createFakePlatform();
+  options.setup?.(fake);
+  for (const [k, v] of Object.entries(options.device ?? {})) fake.deviceStore.set(k, v);
+  for (const [k, v] of Object.entries(options.credentials ?? {})) fake.credentialStore.set(k, v);
+  const stores = await openStores(fake.platform.deviceStorage, fake.platform.credentials);
+  const requests: SentRequest[] = [];
+  let script: Script = options.script ?? (() => undefined);
+
+  const fetcher = (async (input: RequestInfo | URL) => {
+    const request = parseRequest(String(input));
+    requests.push(request);
+    let answer = script(request) ?? { json: { data: [] } };
+    if (answer instanceof Deferred) answer = await answer.promise;
+    if (answer === 'network') throw new TypeError('network down');
+    if ('status' in answer) return new Response('error', { status: answer.status });
+    if ('text' in answer) return new Response(answer.text, { status: 200 });
+    return new Response(JSON.stringify(answer.json), { status: 200 });
+  }) as typeof fetch;
+
+  const settings = { ...defaultSettings };
+  let shell: Shell | undefined;
+  const service = new ServiceClient({
+    fetch: fetcher,
+    serviceBase: () => settings.ServiceBase,
+    showFailure: (message) => shell!.showFailure(message),
+  });
+  shell = new Shell({
+    platform: fake.platform,
+    stores,
+    settings,
+    service,
+    load: async (name) => options.screens?.[name],
+    notAvailable,
+  });
+  return {
+    fake,
+    stores,
+    shell,
+    requests,
+    script: (next) => {
+      script = next;
+    },
+    settings,
+    overlay: () => overlayShown.value,
+    screen: () => shell.current.value?.name,
+    state: <T,>() => shell.current.value?.state as T,
+    settle,
+    messages: () => fake.dialogs.map((d) => d.message),
+  };
+}
+
+/** A reply envelope from rows. */
+export function reply(data: Record<string, string>[], data1?: Record<string, string>[]): { json: unknown } {
+  return { json: data1 ? { data, data1 } : { data } };
+}

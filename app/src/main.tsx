@@ -1,0 +1,58 @@
+/** Boot: choose the platform, read the settings and the stores, show the splash screen. */
+import { render } from 'preact';
+import './assets/app.css';
+import { App } from './core/App';
+import { coreScreens } from './core/coreScreens';
+import { notAvailableScreen } from './core/notAvailable';
+import type { ScreenModule } from './core/screen';
+import type { ScreenName } from './core/screenNames';
+import { ServiceClient } from './core/service';
+import { loadSettings } from './core/settings';
+import { Shell } from './core/shell';
+import { applySizes, chromeSizes } from './core/sizes';
+import { openStores } from './core/stores';
+import { createPlatform } from './platform';
+
+/** Feature folders load when one of their screens is first opened. */
+type Folder = Partial<Record<ScreenName, ScreenModule>>;
+const folders: readonly { names: readonly ScreenName[]; load: () => Promise<Folder> }[] = [
+  {
+    names: ['Login', 'register', 'forgor_pwd', 'changepassword', 'myProfile'],
+    load: () => import('./account').then((m) => m.accountScreens),
+  },
+];
+
+async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {
+  if (name in coreScreens) return coreScreens[name as keyof typeof coreScreens];
+  const folder = folders.find((f) => f.names.includes(name));
+  return folder ? (await folder.load())[name] : undefined;
+}
+
+async function boot(): Promise<void> {
+  const platform = await createPlatform();
+  const [settings, stores] = await Promise.all([
+    loadSettings(),
+    openStores(platform.deviceStorage, platform.credentials),
+  ]);
+  let shell: Shell | undefined;
+  const service = new ServiceClient({
+    fetch: (input, init) => fetch(input, init),
+    serviceBase: () => settings.ServiceBase,
+    showFailure: (message) => shell?.showFailure(message) ?? Promise.resolve(),
+  });
+  shell = new Shell({
+    platform,
+    stores,
+    settings,
+    service,
+    load: loadScreen,
+    notAvailable: notAvailableScreen,
+    onChrome: () => applySizes(chromeSizes(window.innerWidth, window.innerHeight)),
+  });
+  const root = document.getElementById('app');
+  if (!root) throw new Error('the page has no #app element');
+  render(<App shell={shell} />, root);
+  await shell.start('index');
+}
+
+void boot();

@@ -1,0 +1,245 @@
+/**
+ * The phone's services as the app sees them. Each service has a web implementation (`web/`) used by
+ * the browser build and the tests, and a native one (`native/`) on top of Capacitor plugins. Nothing
+ * here knows about screens.
+ */
+
+/** Thrown by a service that this platform cannot offer (for example contacts in most browsers). */
+export class UnavailableError extends Error {
+  constructor(readonly service: string) {
+    super(`${service} is not available on this device`);
+    this.name = 'UnavailableError';
+  }
+}
+
+export interface AlertOptions {
+  /** Title line; when absent the platform's default title ("Alert") is used. */
+  title?: string;
+  /** Message; line breaks are shown as line breaks. */
+  message: string;
+  /** Label of the single button, default "OK". */
+  buttonTitle?: string;
+}
+
+export interface ConfirmOptions {
+  /** Title line; when absent the platform's default title ("Confirm") is used. */
+  title?: string;
+  message: string;
+  /** Label of the accepting button (shown first), default "OK". */
+  okButtonTitle?: string;
+  /** Label of the declining button, default "Cancel". */
+  cancelButtonTitle?: string;
+}
+
+/**
+ * Modal dialogs. One dialog shows at a time; further requests wait their turn in the order made.
+ * Phone: the system dialog. Browser: an in-page `role="alertdialog"` modal.
+ */
+export interface Dialogs {
+  /** Shows a message with one button; resolves when it is dismissed. */
+  alert(options: AlertOptions): Promise<void>;
+  /** Asks a question with two buttons; resolves true for the accepting button. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+}
+
+/** Identity of the device the app runs on. */
+export interface DeviceIdentity {
+  /**
+   * A unique id of this device, stable across starts and not touched by emptying the app's stores.
+   * Phone: the plugin's identifier. Browser: a random id made once and kept in local storage.
+   */
+  id(): Promise<string>;
+  /** The platform's name: "Android" on an Android phone, "Browser" in the browser build. */
+  platformName(): Promise<string>;
+}
+
+export interface ShareOptions {
+  /** The one link offered; no text or subject is sent. */
+  url: string;
+}
+
+/** The share sheet. Browser: `navigator.share` where present, else the link is copied and said so. */
+export interface ShareSheet {
+  share(options: ShareOptions): Promise<void>;
+}
+
+/** Outside pages. */
+export interface Browser {
+  /** Opens an address in the system browser. Browser build: a new tab. */
+  openExternal(url: string): Promise<void>;
+  /** Opens an address in an in-app browser without an address bar. Browser build: a new tab. */
+  openInApp(url: string): Promise<void>;
+}
+
+/** The phone dialer. */
+export interface Dialer {
+  /** Opens the dialer with the number filled in (a "tel:" address). */
+  dial(number: string): Promise<void>;
+}
+
+/** The app's own life: start, back key, end. */
+export interface AppLifecycle {
+  /** Resolves once the platform is ready for plugins to be used. */
+  ready(): Promise<void>;
+  /**
+   * Registers the one back-key handler for the app's life. Phone: the Android hardware key.
+   * Browser: the browser's back button stands for it (the page never leaves the app).
+   */
+  onBackKey(handler: () => void): void;
+  /** Ends the app. Browser: the page is replaced by a short closing screen. */
+  exit(): void;
+}
+
+/**
+ * A key/value store that survives restarts (the app's DeviceStore). Phone: Preferences.
+ * Browser: local storage. Values are plain text.
+ */
+export interface KeyValueStorage {
+  /** Every stored entry, read once at start. */
+  load(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Removes every entry of this store (and nothing else). */
+  clear(): Promise<void>;
+}
+
+/**
+ * The protected store for remembered passwords. Phone: the Android Keystore.
+ * Browser: AES-GCM with a non-extractable WebCrypto key kept in IndexedDB; nothing in the clear.
+ */
+export interface CredentialStorage {
+  /** Every stored credential, read once at start. */
+  load(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export type PhotoSource = 'camera' | 'library';
+
+/**
+ * How a picture is taken. "full": JPEG quality 60, fitted within 800 × 800, orientation corrected, no
+ * editing step. "reduced": quality 60, orientation corrected, the phone's default size and encoding.
+ */
+export type PickerSettings = 'full' | 'reduced';
+
+/** A photo chosen by the customer, ready to be uploaded. */
+export interface PickedPhoto {
+  /** Address of the local file: a "file://" URL on the phone, an object URL in the browser. */
+  address: string;
+  /** The part of the address after the last "/" (browser: a generated name ending in ".jpg"). */
+  fileName: string;
+  /** Content type as the file system reports it; empty when unknown. */
+  contentType: string;
+  /** An address an `<img>` can show (phone: the web view's form of the file address). */
+  previewUrl: string;
+  /** Browser only: the picture itself, scaled and re-encoded as the settings ask. */
+  blob?: Blob;
+}
+
+/** Camera and photo library. Resolves null when the customer cancels or the picture can't be read. */
+export interface Camera {
+  pick(source: PhotoSource, settings: PickerSettings): Promise<PickedPhoto | null>;
+}
+
+export interface UploadRequest {
+  /** Full address of the upload endpoint. */
+  url: string;
+  photo: PickedPhoto;
+  /** Content type of the "recFile" part; undefined leaves it to the facility. */
+  contentType?: string;
+  /** Extra headers; browsers refuse to set `Connection`, so it is sent only on the phone. */
+  headers?: Record<string, string>;
+  /** true: chunked transfer encoding (phone only; browsers always send a fixed length). */
+  chunked?: boolean;
+  /**
+   * Ends the upload early with failure code 4 (a screen that is left aborts what it started).
+   * Phone: the transfer itself can't be cancelled; its answer is ignored.
+   */
+  signal?: AbortSignal;
+}
+
+/**
+ * Failure codes of an upload, one scheme on both platforms: 1 file not found, 2 invalid address,
+ * 3 connection failed, 4 aborted, or the HTTP status when the server answered with an error.
+ */
+export type UploadFailureCode = number;
+
+export type UploadResult =
+  | { ok: true; status: number; body: string }
+  | { ok: false; code: UploadFailureCode };
+
+/** One multipart POST with a single "recFile" file part. */
+export interface Uploader {
+  upload(request: UploadRequest): Promise<UploadResult>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+}
+
+/** How a position is asked for; every field is optional. */
+export interface PositionRequest {
+  /** Milliseconds to wait for a fix; default no limit. */
+  timeout?: number;
+  /** Oldest cached fix accepted, in milliseconds; default 0 (a fresh fix). */
+  maximumAge?: number;
+  /** Ask for the most accurate fix the device can give; default true. */
+  highAccuracy?: boolean;
+}
+
+/**
+ * A failed position request, with the standard geolocation failure codes: 1 permission refused,
+ * 2 position unavailable (for example location switched off), 3 time-out.
+ */
+export class PositionError extends Error {
+  constructor(
+    readonly code: 1 | 2 | 3,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PositionError';
+  }
+}
+
+/**
+ * The phone's position. Fails with UnavailableError where there is none, and with PositionError when
+ * a fix can't be had.
+ */
+export interface Geolocation {
+  current(request?: PositionRequest): Promise<Position>;
+  /** Starts a continuous watch; the returned function stops it. */
+  watch(
+    onPosition: (position: Position) => void,
+    onError: (error: Error) => void,
+    request?: PositionRequest,
+  ): () => void;
+}
+
+export interface PickedContact {
+  name: string;
+  phone: string;
+}
+
+/** A single-contact picker. Resolves null when cancelled; UnavailableError where there is none. */
+export interface Contacts {
+  pick(): Promise<PickedContact | null>;
+}
+
+/** Everything the app takes from the platform, chosen once at start. */
+export interface Platform {
+  app: AppLifecycle;
+  device: DeviceIdentity;
+  dialogs: Dialogs;
+  share: ShareSheet;
+  browser: Browser;
+  dialer: Dialer;
+  deviceStorage: KeyValueStorage;
+  credentials: CredentialStorage;
+  camera: Camera;
+  uploader: Uploader;
+  geolocation: Geolocation;
+  contacts: Contacts;
+}

@@ -1,0 +1,175 @@
+/**
+ * A platform for unit tests: every call is recorded in `log`, dialogs wait until the test answers
+ * them (or answer at once when `autoAnswer` is set), and storages are plain maps.
+ */
+import type {
+  AlertOptions,
+  ConfirmOptions,
+  CredentialStorage,
+  KeyValueStorage,
+  PickedPhoto,
+  Platform,
+  UploadRequest,
+  UploadResult,
+} from './definitions';
+import { UnavailableError } from './definitions';
+
+export interface DialogShown {
+  kind: 'alert' | 'confirm';
+  title: string | undefined;
+  message: string;
+  buttons: string[];
+  /** Dismisses the dialog with the button of that label. */
+  press(button: string): void;
+}
+
+export interface FakePlatform {
+  platform: Platform;
+  /** Service and method of every call, in order, with its arguments. */
+  log: { service: string; method: string; args: unknown[] }[];
+  /** Every dialog shown so far, in order. */
+  dialogs: DialogShown[];
+  /** Dialogs not yet answered. */
+  openDialogs(): DialogShown[];
+  /** When set, every dialog is answered at once with the button of this label (or the first). */
+  autoAnswer: { confirm?: string } | undefined;
+  deviceStore: Map<string, string>;
+  credentialStore: Map<string, string>;
+  /** The handler registered for the back key. */
+  pressBack(): void;
+  exited(): boolean;
+  /** What the camera gives next (null: cancelled). */
+  nextPhoto: PickedPhoto | null;
+  /** What the next uploads answer, in order. */
+  uploads: UploadResult[];
+  uploadRequests: UploadRequest[];
+  deviceId: string;
+  platformName: string;
+}
+
+function mapStorage(map: Map<string, string>, name: string, log: FakePlatform['log']): KeyValueStorage & CredentialStorage {
+  return {
+    load: async () => Object.fromEntries(map),
+    set: async (key, value) => {
+      log.push({ service: name, method: 'set', args: [key, value] });
+      map.set(key, value);
+    },
+    remove: async (key) => {
+      log.push({ service: name, method: 'remove', args: [key] });
+      map.delete(key);
+    },
+    clear: async () => {
+      log.push({ service: name, method: 'clear', args: [] });
+      map.clear();
+    },
+  };
+}
+
+export function createFakePlatform(): FakePlatform {
+  const log: FakePlatform['log'] = [];
+  const dialogs: (DialogShown & { answered: boolean })[] = [];
+  let backHandler: (() => void) | undefined;
+  let exited = false;
+
+  const record = (service: string, method: string, ...args: unknown[]) => log.push({ service, method, args });
+
+  const show = (kind: DialogShown['kind'], title: string | undefined, message: string, buttons: string[]) =>
+    new Promise<string>((resolve) => {
+      const dialog = {
+        kind,
+        title,
+        message,
+        buttons,
+        answered: false,
+        press(button: string) {
+          if (dialog.answered) throw new Error('dialog already answered');
+          if (!buttons.includes(button)) throw new Error(`no button "${button}" in [${buttons.join(', ')}]`);
+          dialog.answered = true;
+          resolve(button);
+        },
+      };
+      dialogs.push(dialog);
+      const auto = fake.autoAnswer;
+      if (auto) dialog.press(kind === 'confirm' && auto.confirm ? auto.confirm : (buttons[0] ?? 'OK'));
+    });
+
+  const fake: FakePlatform = {
+    log,
+    dialogs,
+    openDialogs: () => dialogs.filter((d) => !d.answered),
+    autoAnswer: undefined,
+    deviceStore: new Map(),
+    credentialStore: new Map(),
+    pressBack: () => backHandler?.(),
+    exited: () => exited,
+    nextPhoto: null,
+    uploads: [],
+    uploadRequests: [],
+    deviceId: 'device-test-1',
+    platformName: 'Android',
+    platform: undefined as unknown as Platform, // set below, once `fake` exists for the closures
+  };
+
+  fake.platform = {
+    app: {
+      ready: async () => {},
+      onBackKey: (handler) => {
+        record('app', 'onBackKey');
+        backHandler = handler;
+      },
+      exit: () => {
+        record('app', 'exit');
+        exited = true;
+      },
+    },
+    device: {
+      id: async () => fake.deviceId,
+      platformName: async () => fake.platformName,
+    },
+    dialogs: {
+      alert: async (options: AlertOptions) => {
+        await show('alert', options.title, options.message, [options.buttonTitle ?? 'OK']);
+      },
+      confirm: async (options: ConfirmOptions) => {
+        const ok = options.okButtonTitle ?? 'OK';
+        const answer = await show('confirm', options.title, options.message, [ok, options.cancelButtonTitle ?? 'Cancel']);
+        return answer === ok;
+      },
+    },
+    share: { share: async (options) => void record('share', 'share', options) },
+    browser: {
+      openExternal: async (url) => void record('browser', 'openExternal', url),
+      openInApp: async (url) => void record('browser', 'openInApp', url),
+    },
+    dialer: { dial: async (number) => void record('dialer', 'dial', number) },
+    deviceStorage: mapStorage(fake.deviceStore, 'deviceStorage', log),
+    credentials: mapStorage(fake.credentialStore, 'credentials', log),
+    camera: {
+      pick: async (source, settings) => {
+        record('camera', 'pick', source, settings);
+        return fake.nextPhoto;
+      },
+    },
+    uploader: {
+      upload: async (request) => {
+        fake.uploadRequests.push(request);
+        return fake.uploads.shift() ?? { ok: false, code: 3 };
+      },
+    },
+    geolocation: {
+      current: async () => {
+        throw new UnavailableError('position');
+      },
+      watch: (_onPosition, onError) => {
+        onError(new UnavailableError('position'));
+        return () => {};
+      },
+    },
+    contacts: {
+      pick: async () => {
+        throw new UnavailableError('contacts');
+      },
+    },
+  };
+  return fake;
+}
