@@ -78,8 +78,9 @@ export interface BenchOptions {
   setup?: (fake: FakePlatform) => void;
 }
 
+/** Lets pending promises and answers run; uses setImmediate so tests may fake setTimeout. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 const notAvailable: ScreenModule = { controller: () => undefined, View: () => null };

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { backAction } from './backKey';
+import { coreScreens } from './coreScreens';
+import { KeyStore } from './stores';
+import type { SessionKey } from './storeKeys';
+import { createBench } from './testing';
+
+const session = (entries: Partial<Record<SessionKey, string>>) => {
+  const store = new KeyStore<SessionKey>();
+  for (const [k, v] of Object.entries(entries)) store.set(k as SessionKey, v);
+  return store;
+};
+
+describe('back-key table', () => {
+  it.each([
+    ['a menu leads to the dashboard', { back: 'services' }, { kind: 'open', screen: 'dashboard' }],
+    ['the dashboard asks to exit', { back: 'dashboard1' }, { kind: 'askExit' }],
+    ['Login from the Loyalty menu', { back: 'login', frompage: 'LoyalityPage' }, { kind: 'open', screen: 'loyality' }],
+    ['Login from Feedback goes to Utilities', { back: 'login', frompage: 'MyfeedbackPage' }, { kind: 'open', screen: 'utilities' }],
+    ['Login with no menu recorded does nothing', { back: 'login' }, { kind: 'none' }],
+    ['Login with an unknown menu does nothing', { back: 'login', frompage: 'Elsewhere' }, { kind: 'none' }],
+    ['registration leads to Login', { back: 'register' }, { kind: 'open', screen: 'Login' }],
+    ['change of password leads to the profile', { back: 'changepass' }, { kind: 'open', screen: 'myProfile' }],
+    ['a vehicle shown leads back to the list', { back: 'fullvehicleDetails_back' }, { kind: 'open', screen: 'fullVehiclesDetails' }],
+    [
+      'Add vehicle from the list button leads to My Info and empties the mark',
+      { back: 'myvehicle', zeroVenivles: 'zerovehicles', newVehicleBack: 'bookaservice' },
+      { kind: 'open', screen: 'myinfo', empty: ['zeroVenivles'] },
+    ],
+    [
+      'Add vehicle from Book a Service',
+      { back: 'myvehicle', zeroVenivles: '', newVehicleBack: 'bookaservice' },
+      { kind: 'open', screen: 'bookAService', empty: ['newVehicleBack'] },
+    ],
+    ['Add vehicle with no mark does nothing', { back: 'myvehicle', newVehicleBack: '' }, { kind: 'none' }],
+    ['a name the table lacks does nothing', { back: 'somewhere' }, { kind: 'none' }],
+    ['an inherited property name is not a screen', { back: 'toString' }, { kind: 'none' }],
+    ['nothing written yet does nothing', {}, { kind: 'none' }],
+  ])('%s', (_why, entries, action) => {
+    expect(backAction(session(entries))).toEqual(action);
+  });
+});
+
+describe('back key in the running app', () => {
+  async function onDashboard() {
+    const bench = await createBench({ screens: coreScreens });
+    await bench.shell.start('services');
+    bench.fake.pressBack();
+    await bench.settle();
+    return bench;
+  }
+
+  it('walks from a menu to the dashboard and asks before exiting; "No" stays', async () => {
+    const bench = await onDashboard();
+    expect(bench.screen()).toBe('dashboard');
+    bench.stores.session.set('currentSessionUsername', 'a@b.in');
+    bench.fake.pressBack();
+    await bench.settle();
+    const [question] = bench.fake.openDialogs();
+    expect(question).toMatchObject({
+      kind: 'confirm',
+      title: 'Varlo Kemora',
+      message: 'Are You Sure\nDo You Want To Exit?',
+      buttons: ['Yes', 'No'],
+    });
+    question!.press('No');
+    await bench.settle();
+    expect(bench.fake.exited()).toBe(false);
+    expect(bench.stores.session.get('currentSessionUsername')).toBe('a@b.in');
+  });
+
+  it('"Yes" empties the session, keeps the remembered customer and exits', async () => {
+    const bench = await onDashboard();
+    bench.stores.device.set('varlo_username', 'a@b.in');
+    bench.stores.session.set('currentSessionUsername', 'a@b.in');
+    bench.fake.pressBack();
+    await bench.settle();
+    bench.fake.openDialogs()[0]!.press('Yes');
+    await bench.settle();
+    expect(bench.fake.exited()).toBe(true);
+    expect(bench.stores.session.entries()).toEqual({});
+    expect(bench.fake.deviceStore.get('varlo_username')).toBe('a@b.in');
+  });
+
+  it('leaves the back key to an open dialog', async () => {
+    const bench = await onDashboard();
+    bench.fake.pressBack();
+    await bench.settle();
+    bench.fake.pressBack();
+    await bench.settle();
+    expect(bench.fake.openDialogs()).toHaveLength(1);
+  });
+
+  it('goes back from a screen not built yet to the screen it was opened from', async () => {
+    const bench = await createBench({ screens: coreScreens });
+    await bench.shell.start('utilities');
+    await bench.shell.open('serviceCenter');
+    expect(bench.screen()).toBe('serviceCenter');
+    bench.fake.pressBack();
+    await bench.settle();
+    expect(bench.screen()).toBe('utilities');
+  });
+});
