@@ -34,13 +34,14 @@ async function boot(): Promise<void> {
     loadSettings(),
     openStores(platform.deviceStorage, platform.credentials),
   ]);
-  let shell: Shell | undefined;
+  // The client shows failures through the shell, which is made with the client.
+  const late: { shell?: Shell } = {};
   const service = new ServiceClient({
     fetch: (input, init) => fetch(input, init),
     serviceBase: () => settings.ServiceBase,
-    showFailure: (message) => shell?.showFailure(message) ?? Promise.resolve(),
+    showFailure: (message) => late.shell?.showFailure(message) ?? Promise.resolve(),
   });
-  shell = new Shell({
+  const shell = new Shell({
     platform,
     stores,
     settings,
@@ -49,6 +50,7 @@ async function boot(): Promise<void> {
     notAvailable: notAvailableScreen,
     onChrome: () => applySizes(chromeSizes(window.innerWidth, window.innerHeight)),
   });
+  late.shell = shell;
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);

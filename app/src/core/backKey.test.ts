@@ -16,12 +16,20 @@ describe('back-key table', () => {
     ['a menu leads to the dashboard', { back: 'services' }, { kind: 'open', screen: 'dashboard' }],
     ['the dashboard asks to exit', { back: 'dashboard1' }, { kind: 'askExit' }],
     ['Login from the Loyalty menu', { back: 'login', frompage: 'LoyalityPage' }, { kind: 'open', screen: 'loyality' }],
-    ['Login from Feedback goes to Utilities', { back: 'login', frompage: 'MyfeedbackPage' }, { kind: 'open', screen: 'utilities' }],
+    [
+      'Login from Feedback goes to Utilities',
+      { back: 'login', frompage: 'MyfeedbackPage' },
+      { kind: 'open', screen: 'utilities' },
+    ],
     ['Login with no menu recorded does nothing', { back: 'login' }, { kind: 'none' }],
     ['Login with an unknown menu does nothing', { back: 'login', frompage: 'Elsewhere' }, { kind: 'none' }],
     ['registration leads to Login', { back: 'register' }, { kind: 'open', screen: 'Login' }],
     ['change of password leads to the profile', { back: 'changepass' }, { kind: 'open', screen: 'myProfile' }],
-    ['a vehicle shown leads back to the list', { back: 'fullvehicleDetails_back' }, { kind: 'open', screen: 'fullVehiclesDetails' }],
+    [
+      'a vehicle shown leads back to the list',
+      { back: 'fullvehicleDetails_back' },
+      { kind: 'open', screen: 'fullVehiclesDetails' },
+    ],
     [
       'Add vehicle from the list button leads to My Info and empties the mark',
       { back: 'myvehicle', zeroVenivles: 'zerovehicles', newVehicleBack: 'bookaservice' },

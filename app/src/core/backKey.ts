@@ -4,9 +4,7 @@ import type { SessionKey } from './storeKeys';
 
 /** What the back key does: open a screen (emptying some keys first), ask to exit, or nothing. */
 export type BackAction =
-  | { kind: 'open'; screen: ScreenName; empty?: SessionKey[] }
-  | { kind: 'askExit' }
-  | { kind: 'none' };
+  { kind: 'open'; screen: ScreenName; empty?: SessionKey[] } | { kind: 'askExit' } | { kind: 'none' };
 
 /** Parents by the value of `back` that every screen writes on entry. */
 const parents: Readonly<Record<string, ScreenName>> = {
@@ -97,7 +95,8 @@ export function backAction(session: KeyStore<SessionKey>): BackAction {
     return screen ? { kind: 'open', screen } : { kind: 'none' };
   }
   if (back === 'myvehicle') {
-    if (session.get('zeroVenivles') === 'zerovehicles') return { kind: 'open', screen: 'myinfo', empty: ['zeroVenivles'] };
+    if (session.get('zeroVenivles') === 'zerovehicles')
+      return { kind: 'open', screen: 'myinfo', empty: ['zeroVenivles'] };
     const screen = lookup(addVehicleParents, session.get('newVehicleBack'));
     return screen ? { kind: 'open', screen, empty: ['newVehicleBack'] } : { kind: 'none' };
   }

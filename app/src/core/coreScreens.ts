@@ -6,7 +6,11 @@ import { splashController } from './splash';
 import { SplashView } from './splashView';
 
 const menuScreen = (name: MenuName) =>
-  defineScreen({ back: menus[name].back, controller: menuController(menus[name], name === 'dashboard'), View: MenuView });
+  defineScreen({
+    back: menus[name].back,
+    controller: menuController(menus[name], name === 'dashboard'),
+    View: MenuView,
+  });
 
 /** The screens that ship with the first load: start-up, dashboard and the six menus. */
 export const coreScreens: Record<'index' | MenuName, ScreenModule> = {

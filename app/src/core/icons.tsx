@@ -2,15 +2,7 @@
 import type { JSX } from 'preact';
 import type { TileIcon } from './menus';
 
-export type IconName =
-  | TileIcon
-  | 'back'
-  | 'logout'
-  | 'share'
-  | 'facebook'
-  | 'library'
-  | 'tickOn'
-  | 'tickOff';
+export type IconName = TileIcon | 'back' | 'logout' | 'share' | 'facebook' | 'library' | 'tickOn' | 'tickOff';
 
 const paths: Record<IconName, string> = {
   person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-7 8c0-3.3 3.1-6 7-6s7 2.7 7 6',
@@ -28,7 +20,8 @@ const paths: Record<IconName, string> = {
   cart: 'M3 4h3l2.5 11h10L21 7H7M9.5 20a1 1 0 1 0 0-.01M17.5 20a1 1 0 1 0 0-.01',
   tag: 'M3 12V4h8l10 10-8 8zM7.5 8.5a1 1 0 1 0 0-.01',
   gift: 'M4 10h16v4H4zM6 14h12v7H6zM12 10v11M12 10C9 10 7 6 9 5s3 5 3 5 1-6 3-5-0 5-3 5',
-  coins: 'M12 8c4.4 0 8-1.3 8-3s-3.6-3-8-3-8 1.3-8 3 3.6 3 8 3zM4 5v6c0 1.7 3.6 3 8 3s8-1.3 8-3V5M4 11v6c0 1.7 3.6 3 8 3s8-1.3 8-3v-6',
+  coins:
+    'M12 8c4.4 0 8-1.3 8-3s-3.6-3-8-3-8 1.3-8 3 3.6 3 8 3zM4 5v6c0 1.7 3.6 3 8 3s8-1.3 8-3V5M4 11v6c0 1.7 3.6 3 8 3s8-1.3 8-3v-6',
   shield: 'M12 3l8 3v6c0 5-3.5 8-8 9-4.5-1-8-4-8-9V6zM8.5 12l2.5 2.5 4.5-5',
   chat: 'M4 5h16v11H9l-5 4zM8 9h8M8 12h5',
   pin: 'M12 21s-7-6.5-7-12a7 7 0 0 1 14 0c0 5.5-7 12-7 12zm0-9a3 3 0 1 0 0-6 3 3 0 0 0 0 6z',
@@ -38,7 +31,8 @@ const paths: Record<IconName, string> = {
   thumbs: 'M7 11v9H4v-9zM7 11l4-8c1.7 0 2.5 1 2 3l-1 4h6.5c1.2 0 2 1 1.7 2.2l-1.7 6.3c-.3 1-1 1.5-2 1.5H7',
   back: 'M15 5l-7 7 7 7',
   logout: 'M10 4H5v16h5M15 8l4 4-4 4M19 12H9',
-  share: 'M6 14a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zm12-6a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zm0 13a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM8.2 10.3l7.6-4.1M8.2 12.9l7.6 4.3',
+  share:
+    'M6 14a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zm12-6a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zm0 13a2.5 2.5 0 1 0 0-5 2.5 2.5 0 0 0 0 5zM8.2 10.3l7.6-4.1M8.2 12.9l7.6 4.3',
   facebook: 'M14 21v-8h3l.5-3.5H14V7.8c0-1 .4-1.8 1.8-1.8H18V3c-.4 0-1.6-.2-3-.2-3 0-4.5 1.8-4.5 4.8v2H7.5V13h3v8',
   library: 'M4 4h16v16H4zM4 16l5-5 4 4 3-3 4 4M15.5 8.5a1 1 0 1 0 0-.01',
   tickOn: 'M4 4h16v16H4zM8 12l3 3 5-6',

@@ -67,26 +67,64 @@ describe('registered vehicles', () => {
       vehicleLists.bookAService,
       vehicles,
       'filled',
-      [['no', 'Select Your Vehicle'], ['TS09 EA 1234', 'TS09 EA 1234'], ['TS10 KM 0001', 'TS10 KM 0001'], ['add', 'Add Vehicle']],
+      [
+        ['no', 'Select Your Vehicle'],
+        ['TS09 EA 1234', 'TS09 EA 1234'],
+        ['TS10 KM 0001', 'TS10 KM 0001'],
+        ['add', 'Add Vehicle'],
+      ],
     ],
     [
       'Claim pictures uses the vehicle id',
       vehicleLists.claimPictures,
       vehicles,
       'filled',
-      [['no', 'Select Your Vehicle'], ['11', 'TS09 EA 1234'], ['12', 'TS10 KM 0001'], ['add', 'Add Vehicle']],
+      [
+        ['no', 'Select Your Vehicle'],
+        ['11', 'TS09 EA 1234'],
+        ['12', 'TS10 KM 0001'],
+        ['add', 'Add Vehicle'],
+      ],
     ],
-    ['Book a Service with none keeps the placeholder alone', vehicleLists.bookAService, noVehicles, 'empty', [['no', 'Select Your Vehicle']]],
+    [
+      'Book a Service with none keeps the placeholder alone',
+      vehicleLists.bookAService,
+      noVehicles,
+      'empty',
+      [['no', 'Select Your Vehicle']],
+    ],
     [
       'Claim pictures with none offers Add Vehicle',
       vehicleLists.claimPictures,
       noVehicles,
       'empty',
-      [['no', 'Select Your Vehicle'], ['add', 'Add Vehicle']],
+      [
+        ['no', 'Select Your Vehicle'],
+        ['add', 'Add Vehicle'],
+      ],
     ],
-    ['Add insurance has no Add Vehicle entry', vehicleLists.addInsurance, vehicles, 'filled', [['no', 'Select Your Vehicle'], ['11', 'TS09 EA 1234'], ['12', 'TS10 KM 0001']]],
+    [
+      'Add insurance has no Add Vehicle entry',
+      vehicleLists.addInsurance,
+      vehicles,
+      'filled',
+      [
+        ['no', 'Select Your Vehicle'],
+        ['11', 'TS09 EA 1234'],
+        ['12', 'TS10 KM 0001'],
+      ],
+    ],
     ['Feedback with none keeps its first text', vehicleLists.feedback, noVehicles, 'empty', [['no', 'Select Vehicle']]],
-    ['an empty reply counts as none', vehicleLists.exchange, reply([]), 'empty', [['no', 'Select Your Vehicle'], ['add', 'Add Vehicle']]],
+    [
+      'an empty reply counts as none',
+      vehicleLists.exchange,
+      reply([]),
+      'empty',
+      [
+        ['no', 'Select Your Vehicle'],
+        ['add', 'Add Vehicle'],
+      ],
+    ],
   ])('%s', async (_why, preset, answer, outcome, expected) => {
     const { ctx } = await withScreen(answer);
     const list = new DropDown({ value: 'no', text: 'Select Vehicle' });
@@ -135,21 +173,40 @@ describe('models, variants and colours', () => {
       'Add vehicle lists current then former models after its placeholder',
       modelLists.addVehicle,
       models,
-      [['no', 'Select Model'], ['1', 'Kemora Zip 110'], ['2', 'Kemora Street 125'], ['9', 'Kemora Classic 100']],
+      [
+        ['no', 'Select Model'],
+        ['1', 'Kemora Zip 110'],
+        ['2', 'Kemora Street 125'],
+        ['9', 'Kemora Classic 100'],
+      ],
     ],
     [
       'Update vehicle lists current models only',
       modelLists.updateVehicle,
       models,
-      [['no', 'Select Model'], ['1', 'Kemora Zip 110'], ['2', 'Kemora Street 125']],
+      [
+        ['no', 'Select Model'],
+        ['1', 'Kemora Zip 110'],
+        ['2', 'Kemora Street 125'],
+      ],
     ],
     [
       'Refer a friend ends with Others',
       modelLists.referFriend,
       models,
-      [['no', 'Select Model'], ['1', 'Kemora Zip 110'], ['2', 'Kemora Street 125'], ['Others', 'Others']],
+      [
+        ['no', 'Select Model'],
+        ['1', 'Kemora Zip 110'],
+        ['2', 'Kemora Street 125'],
+        ['Others', 'Others'],
+      ],
     ],
-    ['Refer a friend with no models holds the placeholder alone', modelLists.referFriend, reply([{ modelid: 'No' }]), [['no', 'Select Model']]],
+    [
+      'Refer a friend with no models holds the placeholder alone',
+      modelLists.referFriend,
+      reply([{ modelid: 'No' }]),
+      [['no', 'Select Model']],
+    ],
   ])('%s', async (_why, preset, answer, expected) => {
     const { bench, ctx } = await withScreen(answer);
     const list = new DropDown({ value: 'no', text: 'Select Model' });
@@ -163,16 +220,32 @@ describe('models, variants and colours', () => {
   });
 
   it('variants reset the list and send the model; colours ignore the variant', async () => {
-    const { bench, ctx } = await withScreen(reply([{ variantid: '21', variantname: 'Disc', color_id: '7', colorname: 'Pearl White' }]));
+    const { bench, ctx } = await withScreen(
+      reply([{ variantid: '21', variantname: 'Disc', color_id: '7', colorname: 'Pearl White' }]),
+    );
     const variants = new DropDown({ value: 'x', text: 'old' });
     await fillVariants(ctx, variants, '2', variantLists.bookNewCar);
-    expect(options(variants)).toEqual([['no', 'Select Variant'], ['21', 'Disc']]);
+    expect(options(variants)).toEqual([
+      ['no', 'Select Variant'],
+      ['21', 'Disc'],
+    ]);
     const colours = new DropDown();
     await fillColours(ctx, colours, '2', colourLists.bookNewCar);
-    expect(options(colours)).toEqual([['no', 'Select Color'], ['7', 'Pearl White']]);
+    expect(options(colours)).toEqual([
+      ['no', 'Select Color'],
+      ['7', 'Pearl White'],
+    ]);
     expect(bench.requests.map((r) => r.params)).toEqual([
-      [['BrandID', '5'], ['ModelId', '2'], ['Condition', 'Get_variant']],
-      [['BrandID', '5'], ['ModelId', '2'], ['Condition', 'Get_Color']],
+      [
+        ['BrandID', '5'],
+        ['ModelId', '2'],
+        ['Condition', 'Get_variant'],
+      ],
+      [
+        ['BrandID', '5'],
+        ['ModelId', '2'],
+        ['Condition', 'Get_Color'],
+      ],
     ]);
   });
 
@@ -245,12 +318,21 @@ describe('categories, policy types, slots and years', () => {
     const { bench, ctx } = await withScreen(companies, { cmpny_Id1: '32' });
     const add = new DropDown();
     await fillCategories(ctx, add, '300', insuranceCompanies.addInsurance);
-    expect(options(add)).toEqual([['no', 'Select Insurance Company'], ['31', 'United Assurance'], ['32', 'Deccan General'], ['Others', 'Others']]);
+    expect(options(add)).toEqual([
+      ['no', 'Select Insurance Company'],
+      ['31', 'United Assurance'],
+      ['32', 'Deccan General'],
+      ['Others', 'Others'],
+    ]);
     const renewal = new DropDown();
     await fillCategories(ctx, renewal, '300', insuranceCompanies.renewalInsurance);
     expect(renewal.value).toBe('32');
     expect(renewal.options.value).toHaveLength(3);
-    expect(bench.requests[0]?.params).toEqual([['BrandID', '300'], ['ModelId', ''], ['Condition', 'Get_DropDown_ByID']]);
+    expect(bench.requests[0]?.params).toEqual([
+      ['BrandID', '300'],
+      ['ModelId', ''],
+      ['Condition', 'Get_DropDown_ByID'],
+    ]);
   });
 
   it('an empty category list (first sno "no") leaves the placeholder alone', async () => {
@@ -261,26 +343,47 @@ describe('categories, policy types, slots and years', () => {
   });
 
   it('policy types preselect the policy type and send empty brand and model', async () => {
-    const { bench, ctx } = await withScreen(reply([{ catid: '1', category: 'Comprehensive' }, { catid: '2', category: 'Third Party' }]), { plcy_id: '2' });
+    const { bench, ctx } = await withScreen(
+      reply([
+        { catid: '1', category: 'Comprehensive' },
+        { catid: '2', category: 'Third Party' },
+      ]),
+      { plcy_id: '2' },
+    );
     const list = new DropDown();
     await fillPolicyTypes(ctx, list, policyTypeLists.updateInsurance);
     expect(list.value).toBe('2');
-    expect(bench.requests[0]?.params).toEqual([['BrandID', ''], ['ModelId', ''], ['Condition', 'Get_insurance_type']]);
+    expect(bench.requests[0]?.params).toEqual([
+      ['BrandID', ''],
+      ['ModelId', ''],
+      ['Condition', 'Get_insurance_type'],
+    ]);
   });
 
   it('test-drive slots carry id and checking value joined by "|" and send a single space', async () => {
     const { bench, ctx } = await withScreen(reply([{ slot_id: '3', slot_time: '9 - 10 AM', slot_checkingone: '2' }]));
     const list = new DropDown({ value: 'no', text: 'Test Drive Slots' });
     await fillSlots(ctx, list, slotLists.testDrive);
-    expect(options(list)).toEqual([['no', 'Test Drive Slots'], ['3|2', '9 - 10 AM']]);
-    expect(bench.requests[0]?.params).toEqual([['UserID', ''], ['EmailID', ' '], ['Password', 'Book_TestDrive'], ['Condition', 'BindSlots_ByType']]);
+    expect(options(list)).toEqual([
+      ['no', 'Test Drive Slots'],
+      ['3|2', '9 - 10 AM'],
+    ]);
+    expect(bench.requests[0]?.params).toEqual([
+      ['UserID', ''],
+      ['EmailID', ' '],
+      ['Password', 'Book_TestDrive'],
+      ['Condition', 'BindSlots_ByType'],
+    ]);
   });
 
   it('service slots follow their first option', async () => {
     const { bench, ctx } = await withScreen(reply([{ slot_id: '1', slot_time: '9 - 10 AM' }]));
     const list = new DropDown({ value: 'no', text: 'Booking Slot' });
     await fillSlots(ctx, list, slotLists.bookAService);
-    expect(options(list)).toEqual([['no', 'Booking Slot'], ['1', '9 - 10 AM']]);
+    expect(options(list)).toEqual([
+      ['no', 'Booking Slot'],
+      ['1', '9 - 10 AM'],
+    ]);
     expect(bench.requests[0]?.params[1]).toEqual(['EmailID', '']);
   });
 
@@ -288,7 +391,11 @@ describe('categories, policy types, slots and years', () => {
     const { ctx } = await withScreen(reply([{ years: '2026' }, { years: '2025' }]));
     const list = new DropDown();
     await fillYears(ctx, list, yearLists.updateVehicle, '2025');
-    expect(options(list)).toEqual([['no', 'Select Model Year'], ['2026', '2026'], ['2025', '2025']]);
+    expect(options(list)).toEqual([
+      ['no', 'Select Model Year'],
+      ['2026', '2026'],
+      ['2025', '2025'],
+    ]);
     expect(list.value).toBe('2025');
   });
 });

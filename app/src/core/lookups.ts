@@ -258,11 +258,21 @@ async function fillChained(
   return rows.length > 0 ? 'filled' : 'empty';
 }
 
-export function fillVariants(ctx: ScreenContext, list: DropDown, modelId: string | undefined, preset: ChainedListPreset) {
+export function fillVariants(
+  ctx: ScreenContext,
+  list: DropDown,
+  modelId: string | undefined,
+  preset: ChainedListPreset,
+) {
   return fillChained(ctx, list, lookupParams.variants(modelId), 'Select Variant', ['variantid', 'variantname'], preset);
 }
 
-export function fillColours(ctx: ScreenContext, list: DropDown, modelId: string | undefined, preset: ChainedListPreset) {
+export function fillColours(
+  ctx: ScreenContext,
+  list: DropDown,
+  modelId: string | undefined,
+  preset: ChainedListPreset,
+) {
   return fillChained(ctx, list, lookupParams.colours(modelId), 'Select Color', ['color_id', 'colorname'], preset);
 }
 
@@ -301,7 +311,10 @@ export const insuranceCompanies = {
   updateInsurance: { placeholder: 'Select Insurance Company', failure: null, preselect: 'cmpny_Id' },
 } satisfies Record<string, CategoryListPreset>;
 
-export const referralTypes: CategoryListPreset = { placeholder: 'Select Reference Type', failure: 'error connecting to server' };
+export const referralTypes: CategoryListPreset = {
+  placeholder: 'Select Reference Type',
+  failure: 'error connecting to server',
+};
 
 export const policyTypeLists = {
   addInsurance: { placeholder: 'Select Insurance Type', failure: null },
@@ -339,7 +352,11 @@ export function fillCategories(
   return fillCategoryRows(ctx, list, lookupParams.categories(number), preset);
 }
 
-export function fillPolicyTypes(ctx: ScreenContext, list: DropDown, preset: CategoryListPreset): Promise<LookupOutcome> {
+export function fillPolicyTypes(
+  ctx: ScreenContext,
+  list: DropDown,
+  preset: CategoryListPreset,
+): Promise<LookupOutcome> {
   return fillCategoryRows(ctx, list, lookupParams.policyTypes(), preset);
 }
 
@@ -364,7 +381,12 @@ export function slotValue(row: Row, kind: SlotKind): string {
 }
 
 export async function fillSlots(ctx: ScreenContext, list: DropDown, preset: SlotListPreset): Promise<LookupOutcome> {
-  const result = await ctx.call(operationsOf.byId, lookupParams.slots(preset.kind), { failure: preset.failure }, rowsOf);
+  const result = await ctx.call(
+    operationsOf.byId,
+    lookupParams.slots(preset.kind),
+    { failure: preset.failure },
+    rowsOf,
+  );
   if (!result.ok) return 'failed';
   const rows = result.value;
   list.add(rows.map((row) => ({ value: slotValue(row, preset.kind), text: row.slot_time ?? '' })));

@@ -25,7 +25,9 @@ export interface MenuState {
 export function runTile(ctx: ScreenContext, tile: Tile): void {
   for (const [key, value] of tile.keys ?? []) ctx.session.set(key, value);
   if (tile.opens === 'rateUs') {
-    void ctx.platform.device.platformName().then((name) => ctx.platform.browser.openExternal(storePage(ctx.settings, name)));
+    void ctx.platform.device
+      .platformName()
+      .then((name) => ctx.platform.browser.openExternal(storePage(ctx.settings, name)));
     return;
   }
   if (tile.gate) {

@@ -26,7 +26,15 @@ describe('request form', () => {
   });
 
   it('sends an absent value as empty and leaves out the time when asked', () => {
-    expect(buildQuery([['Imei', undefined], ['Count', 3]], false)).toBe('Imei=&Count=3');
+    expect(
+      buildQuery(
+        [
+          ['Imei', undefined],
+          ['Count', 3],
+        ],
+        false,
+      ),
+    ).toBe('Imei=&Count=3');
   });
 
   it('hands out a different time to calls made in the same millisecond', () => {

@@ -14,7 +14,9 @@ export function formEncode(text: string): string {
  * cache-defeating `_` with the time in milliseconds unless `timestamp` is false.
  */
 export function buildQuery(params: Params, timestamp: number | false): string {
-  const parts = params.map(([name, value]) => `${formEncode(name)}=${formEncode(value === undefined ? '' : String(value))}`);
+  const parts = params.map(
+    ([name, value]) => `${formEncode(name)}=${formEncode(value === undefined ? '' : String(value))}`,
+  );
   if (timestamp !== false) parts.push(`_=${timestamp}`);
   return parts.join('&');
 }

@@ -17,6 +17,11 @@ export interface ScreenContext {
   readonly stores: Stores;
   readonly settings: Settings;
   readonly platform: Platform;
+  /**
+   * Aborted when the screen is left: handed to work the screen starts outside `call` (uploads), so
+   * that work ends with the screen and its answer never acts.
+   */
+  readonly signal: AbortSignal;
 
   /**
    * Sends one data-service operation (see ServiceClient.call). The call belongs to this screen:
@@ -60,4 +65,3 @@ export interface ScreenModule<State = unknown> {
 export function defineScreen<State>(module: ScreenModule<State>): ScreenModule<unknown> {
   return module as ScreenModule<unknown>;
 }
-

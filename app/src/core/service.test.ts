@@ -16,7 +16,10 @@ function client(answer: (url: string) => Answer) {
       let a = answer(url);
       if (a instanceof Deferred) {
         const resolved = await a.promise;
-        a = 'json' in (resolved as object) ? { status: 200, body: JSON.stringify((resolved as { json: unknown }).json) } : 'network';
+        a =
+          'json' in (resolved as object)
+            ? { status: 200, body: JSON.stringify((resolved as { json: unknown }).json) }
+            : 'network';
       }
       if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
       if (a === 'network') throw new TypeError('Failed to fetch');
@@ -36,8 +39,19 @@ afterEach(() => stopLoader());
 describe('service client', () => {
   it('sends GET to ServiceBase + operation with the parameters in order and the time last', async () => {
     const { service, urls } = client(() => ({ status: 200, body: '{"data":[{"result":"true"}]}' }));
-    await service.call('Varlo_GetData', [['BrandID', '5'], ['ModelId', ''], ['Condition', 'Get_Model']], {}, firstResult);
-    expect(urls).toEqual(['http://service.test/crm/Varlo_Drovane.svc/Varlo_GetData?BrandID=5&ModelId=&Condition=Get_Model&_=1000']);
+    await service.call(
+      'Varlo_GetData',
+      [
+        ['BrandID', '5'],
+        ['ModelId', ''],
+        ['Condition', 'Get_Model'],
+      ],
+      {},
+      firstResult,
+    );
+    expect(urls).toEqual([
+      'http://service.test/crm/Varlo_Drovane.svc/Varlo_GetData?BrandID=5&ModelId=&Condition=Get_Model&_=1000',
+    ]);
   });
 
   it('can leave the time parameter out', async () => {

@@ -163,6 +163,7 @@ export class Shell {
       stores,
       settings,
       platform,
+      signal: scope.abort.signal,
       call: (operation, params, options, read) => service.call(operation, params, options, read, scope.abort.signal),
       alert: (message) => this.alert(message),
       alertTitled: (message, title, button) => this.alertTitled(message, title, button),

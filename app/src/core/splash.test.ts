@@ -3,13 +3,15 @@ import { coreScreens } from './coreScreens';
 import { splashAnimationMs, splashPauseMs, type SplashState } from './splash';
 import { createBench, reply, type Script } from './testing';
 
-const versionReply = (server: string, recorded?: string): Script => (request) => {
-  if (request.operation === 'GetDataById') {
-    return reply([{ result: 'true', version: server }], recorded === undefined ? [] : [{ version: recorded }]);
-  }
-  if (request.operation === 'AppDownloadCount_Operations') return reply([{ result: 'true' }]);
-  return undefined;
-};
+const versionReply =
+  (server: string, recorded?: string): Script =>
+  (request) => {
+    if (request.operation === 'GetDataById') {
+      return reply([{ result: 'true', version: server }], recorded === undefined ? [] : [{ version: recorded }]);
+    }
+    if (request.operation === 'AppDownloadCount_Operations') return reply([{ result: 'true' }]);
+    return undefined;
+  };
 
 async function start(script: Script) {
   const bench = await createBench({ screens: coreScreens, script });
@@ -85,7 +87,11 @@ describe('start-up', () => {
   ])('forces the update for %s: alert, store page, exit', async (_why, server) => {
     const bench = await start(versionReply(server, '1.0.3'));
     const [alert] = bench.fake.openDialogs();
-    expect(alert).toMatchObject({ title: 'Varlo Kemora', message: 'Please download the latest version.', buttons: ['OK'] });
+    expect(alert).toMatchObject({
+      title: 'Varlo Kemora',
+      message: 'Please download the latest version.',
+      buttons: ['OK'],
+    });
     expect(bench.fake.log.some((c) => c.method === 'openExternal')).toBe(false);
     alert!.press('OK');
     await bench.settle();
@@ -105,7 +111,9 @@ describe('start-up', () => {
     ],
   ])('stays on the splash screen with the trouble alert when %s', async (_why, script) => {
     const bench = await start(script);
-    expect(bench.fake.dialogs.map((d) => [d.title, d.message])).toEqual([['Varlo Kemora', 'There is a trouble, try again']]);
+    expect(bench.fake.dialogs.map((d) => [d.title, d.message])).toEqual([
+      ['Varlo Kemora', 'There is a trouble, try again'],
+    ]);
     vi.advanceTimersByTime(60_000);
     await bench.settle();
     expect(bench.screen()).toBe('index');

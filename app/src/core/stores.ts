@@ -1,12 +1,6 @@
 import { signal } from '@preact/signals';
 import type { CredentialStorage, KeyValueStorage } from '../platform/definitions';
-import {
-  credentialKeys,
-  deviceKeys,
-  type CredentialKey,
-  type DeviceKey,
-  type SessionKey,
-} from './storeKeys';
+import { credentialKeys, deviceKeys, type CredentialKey, type DeviceKey, type SessionKey } from './storeKeys';
 
 /** Where a persistent store writes through to. */
 type Backing = Pick<KeyValueStorage, 'set' | 'remove' | 'clear'>;
@@ -89,7 +83,10 @@ export interface Stores {
 }
 
 /** Reads DeviceStore and the credential store into memory; SessionStore starts empty. */
-export async function openStores(deviceStorage: KeyValueStorage, credentialStorage: CredentialStorage): Promise<Stores> {
+export async function openStores(
+  deviceStorage: KeyValueStorage,
+  credentialStorage: CredentialStorage,
+): Promise<Stores> {
   const device = new KeyStore<DeviceKey>(deviceStorage);
   const credentials = new KeyStore<CredentialKey>(credentialStorage);
   const [deviceEntries, credentialEntries] = await Promise.all([

@@ -22,12 +22,7 @@ export interface SentRequest {
 }
 
 /** How the scripted service answers: a reply object (sent as JSON), raw text, an HTTP error, a network failure, or a deferred answer. */
-export type ScriptedAnswer =
-  | { json: unknown }
-  | { text: string }
-  | { status: number }
-  | 'network'
-  | Deferred;
+export type ScriptedAnswer = { json: unknown } | { text: string } | { status: number } | 'network' | Deferred;
 
 export class Deferred {
   resolve!: (answer: Exclude<ScriptedAnswer, Deferred>) => void;
@@ -106,13 +101,14 @@ export async function createBench(options: BenchOptions = {}): Promise<Bench> {
   }) as typeof fetch;
 
   const settings = { ...defaultSettings };
-  let shell: Shell | undefined;
+  // The client shows failures through the shell, which is made with the client.
+  const late: { shell?: Shell } = {};
   const service = new ServiceClient({
     fetch: fetcher,
     serviceBase: () => settings.ServiceBase,
-    showFailure: (message) => shell!.showFailure(message),
+    showFailure: (message) => late.shell!.showFailure(message),
   });
-  shell = new Shell({
+  const shell = new Shell({
     platform: fake.platform,
     stores,
     settings,
@@ -120,6 +116,7 @@ export async function createBench(options: BenchOptions = {}): Promise<Bench> {
     load: async (name) => options.screens?.[name],
     notAvailable,
   });
+  late.shell = shell;
   return {
     fake,
     stores,
@@ -131,7 +128,7 @@ export async function createBench(options: BenchOptions = {}): Promise<Bench> {
     settings,
     overlay: () => overlayShown.value,
     screen: () => shell.current.value?.name,
-    state: <T,>() => shell.current.value?.state as T,
+    state: <T>() => shell.current.value?.state as T,
     settle,
     messages: () => fake.dialogs.map((d) => d.message),
   };

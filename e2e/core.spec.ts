@@ -1,0 +1,218 @@
+import { expect, test } from '@playwright/test';
+import {
+  answerDialog,
+  deviceStorePrefix,
+  dialog,
+  expectDashboard,
+  pageTitle,
+  prepareDevice,
+  startApp,
+  tapTile,
+} from './support';
+
+test.describe('start-up', () => {
+  test('the splash screen checks the version, plays its animation and hands over to the dashboard', async ({
+    page,
+  }) => {
+    const checks: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/crm/Varlo_Drovane.svc/')) checks.push(new URL(r.url()).pathname.split('/').pop()!);
+    });
+    await prepareDevice(page, {});
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'Varlo Kemora' })).toBeVisible();
+    await expect(page.locator('.splash.moving')).toBeVisible({ timeout: 10_000 });
+    await expectDashboard(page);
+    // A device the service has never seen is counted once.
+    expect(checks).toEqual(['GetDataById', 'AppDownloadCount_Operations']);
+    for (const caption of ['My Info', 'Services', 'Loyalty', 'Showroom', 'Utilities', 'About Us']) {
+      await expect(page.getByRole('button', { name: caption, exact: true })).toBeVisible();
+    }
+  });
+
+  test('a newer version on the service asks for the update, opens the store page and ends the app', async ({
+    page,
+    context,
+  }, info) => {
+    const updateBase = info.config.metadata.updateBaseURL as string;
+    await context.route(/play\.google\.com|apps\.apple\.com/, (route) => route.fulfill({ body: 'store page' }));
+    await page.goto(updateBase);
+    const popup = page.waitForEvent('popup');
+    await answerDialog(page, 'Please download the latest version.');
+    expect((await popup).url()).toContain('play.google.com');
+    await expect(page.getByText('Varlo Kemora has been closed.')).toBeVisible();
+  });
+
+  test('a failed version check keeps the splash screen with the trouble alert', async ({ page }) => {
+    await page.route('**/GetDataById?*', (route) => route.abort());
+    await page.goto('/');
+    await expect(dialog(page)).toHaveAccessibleName('Varlo Kemora');
+    await answerDialog(page, 'There is a trouble, try again');
+    await page.waitForTimeout(100);
+    await expect(page.locator('.splash')).toBeVisible();
+    await expect(page.locator('.splash.moving')).toHaveCount(0);
+  });
+});
+
+const menus: { tile: string; heading: string; tiles: [caption: string, opens: string][] }[] = [
+  {
+    tile: 'My Info',
+    heading: 'My Info',
+    tiles: [
+      ['My Profile', 'Login'],
+      ['My Insurance', 'Login'],
+      ['My Vehicles', 'Login'],
+    ],
+  },
+  {
+    tile: 'Services',
+    heading: 'Services',
+    tiles: [
+      ['Book a Service', 'Login'],
+      ['Breakdown Services', 'Login'],
+      ['Exchange Your Vehicle', 'Login'],
+      ['Claim Pictures', 'Login'],
+      ['Click to Call', 'Not available yet'],
+    ],
+  },
+  {
+    tile: 'Loyalty',
+    heading: 'Loyalty',
+    tiles: [
+      ['Refer a Friend', 'Login'],
+      ['Store & Accessories', 'Login'],
+      ['Loyalty', 'Login'],
+      ['My Points', 'Login'],
+    ],
+  },
+  {
+    tile: 'Showroom',
+    heading: 'Showroom',
+    tiles: [
+      ['Book a Test Drive', 'Login'],
+      ['Book a New Vehicle', 'Login'],
+      ['Live Quote', 'Login'],
+      ['Vehicle Info', 'Not available yet'],
+    ],
+  },
+  {
+    tile: 'Utilities',
+    heading: 'Utilities',
+    tiles: [
+      ['Offers Corner', 'Not available yet'],
+      ['Feedback', 'Login'],
+      ['Locate Us', 'Not available yet'],
+    ],
+  },
+  {
+    tile: 'About Us',
+    heading: 'About Us',
+    tiles: [
+      ['About Varlo', 'Not available yet'],
+      ['Tips and Care', 'Not available yet'],
+      ['Gallery', 'Not available yet'],
+      ['Reach our MD', 'Login'],
+      ['News and Updates', 'Not available yet'],
+    ],
+  },
+];
+
+test.describe('menus', () => {
+  for (const menu of menus) {
+    test(`every tile of ${menu.heading} opens its screen or Login, and the back arrow returns`, async ({ page }) => {
+      await startApp(page);
+      await tapTile(page, menu.tile);
+      await expect(page.getByRole('heading', { name: menu.heading })).toBeVisible();
+      for (const [caption, opens] of menu.tiles) {
+        await tapTile(page, caption);
+        await expect(pageTitle(page)).toHaveText(opens);
+        await page.getByRole('button', { name: 'Back' }).click();
+        await expect(page.getByRole('heading', { name: menu.heading })).toBeVisible();
+      }
+      const social = menu.heading !== 'About Us';
+      await expect(page.getByRole('button', { name: 'Facebook' })).toHaveCount(social ? 1 : 0);
+      await page.getByRole('button', { name: 'Home' }).click();
+      await expectDashboard(page);
+    });
+  }
+
+  test('Rate Us opens the store page', async ({ page, context }) => {
+    await context.route(/apps\.apple\.com|play\.google\.com/, (route) => route.fulfill({ body: 'store page' }));
+    await startApp(page);
+    await tapTile(page, 'About Us');
+    const popup = page.waitForEvent('popup');
+    await tapTile(page, 'Rate Us');
+    expect((await popup).url()).toMatch(/apps\.apple\.com|play\.google\.com/);
+  });
+
+  test('the chrome takes its sizes from the window', async ({ page }) => {
+    await startApp(page);
+    await expect(page.locator('.header')).toHaveCSS('height', '96px');
+    await expect(page.locator('.tile-caption').first()).toHaveCSS('font-size', /^14\.28/);
+  });
+});
+
+test.describe('back key', () => {
+  test('the browser back button walks up through the menus and asks before leaving', async ({ page }) => {
+    await startApp(page);
+    await tapTile(page, 'Services');
+    await expect(page.getByRole('heading', { name: 'Services' })).toBeVisible();
+    await tapTile(page, 'Book a Service');
+    await expect(pageTitle(page)).toHaveText('Login');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Services' })).toBeVisible();
+    await page.goBack();
+    await expectDashboard(page);
+    await page.goBack();
+    await expect(dialog(page)).toHaveAccessibleName('Varlo Kemora');
+    await answerDialog(page, 'Are You Sure\nDo You Want To Exit?', 'No');
+    await expectDashboard(page);
+    await page.goBack();
+    await answerDialog(page, 'Are You Sure\nDo You Want To Exit?', 'Yes');
+    await expect(page.getByText('Varlo Kemora has been closed.')).toBeVisible();
+  });
+});
+
+test.describe('logout', () => {
+  const remembered = { varlo_username: 'ravi.kumar@example.com', varlo_userid: '1' };
+
+  test('shows for a remembered customer; Cancel keeps everything; Logout empties the device and ends', async ({
+    page,
+  }) => {
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('AppLogoutStatus')) calls.push(r.url());
+    });
+    await startApp(page, { deviceStore: remembered });
+    const logout = page.getByRole('button', { name: 'Logout' });
+    await logout.click();
+    await answerDialog(page, 'Are you sure\nDo you want to Logout?', 'Cancel');
+    expect(calls).toHaveLength(1);
+    expect(new URL(calls[0]!).searchParams.get('ModelId')).toBe('1');
+    expect(await page.evaluate((p) => localStorage.getItem(`${p}varlo_username`), deviceStorePrefix)).toBe(
+      remembered.varlo_username,
+    );
+    await logout.click();
+    await answerDialog(page, 'Are you sure\nDo you want to Logout?', 'Logout');
+    await expect(page.getByText('Varlo Kemora has been closed.')).toBeVisible();
+    const left = await page.evaluate(
+      (p) => Object.keys(localStorage).filter((k) => k.startsWith(p)),
+      deviceStorePrefix,
+    );
+    expect(left).toEqual([]);
+  });
+
+  test('is hidden when nobody is remembered or signed in', async ({ page }) => {
+    await startApp(page);
+    await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
+  });
+
+  test('a transport failure of the logout leaves the customer signed in', async ({ page }) => {
+    await startApp(page, { deviceStore: remembered });
+    await page.route('**/Varlo_GetData?*', (route) => route.abort());
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.locator('.overlay')).toHaveCount(0);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+  });
+});

@@ -1,0 +1,54 @@
+import { defineConfig, devices } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+// @ts-expect-error plain JavaScript helpers shared with the scripts
+import { findChromium, quietChromiumArgs } from './scripts/chromium.mjs';
+
+/**
+ * Browser tests against the stand-in service, which serves the built app (`npm run build` first;
+ * `npm test` does it). Two services run: the usual one, and one that announces a newer app version
+ * for the forced-update journey. Ports and databases are chosen once by the runner; the workers
+ * inherit them through the environment.
+ */
+if (!process.env.E2E_PORT) {
+  const base = 20000 + Math.floor(Math.random() * 20000);
+  process.env.E2E_PORT = String(base);
+  process.env.E2E_UPDATE_PORT = String(base + 1);
+  process.env.E2E_DATA = mkdtempSync(join(tmpdir(), 'varlo-e2e-'));
+}
+const port = Number(process.env.E2E_PORT);
+const updatePort = Number(process.env.E2E_UPDATE_PORT);
+const data = process.env.E2E_DATA!;
+
+const chromium = findChromium() as string | undefined;
+if (!chromium) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+
+const service = (listen: number, db: string, extra = '') => ({
+  command: `npx tsx service/src/main.ts --port ${listen} --db ${join(data, db)} --fresh ${extra}`,
+  url: `http://127.0.0.1:${listen}/settings.json`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+  stdout: 'ignore' as const,
+  stderr: 'pipe' as const,
+});
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  workers: process.env.CI ? 4 : 6,
+  timeout: 60_000,
+  expect: { timeout: 12_000 },
+  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  use: {
+    ...devices['Desktop Chrome'],
+    viewport: { width: 360, height: 640 },
+    baseURL: `http://127.0.0.1:${port}/`,
+    trace: 'retain-on-failure',
+    launchOptions: { executablePath: chromium, args: quietChromiumArgs },
+  },
+  metadata: { updateBaseURL: `http://127.0.0.1:${updatePort}/` },
+  webServer: [service(port, 'main.db'), service(updatePort, 'update.db', '--app-version 1.0.4')],
+});
