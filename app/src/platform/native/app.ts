@@ -1,0 +1,25 @@
+import { App } from '@capacitor/app';
+import type { AppLifecycle } from '../definitions';
+
+/**
+ * The app's life on the phone. One `backButton` listener is added for the app's whole life; it calls
+ * whichever handler was registered last. While the listener exists the key no longer closes the app
+ * by itself: the handler decides (and calls `exit`).
+ */
+export function createNativeApp(): AppLifecycle {
+  let handler: (() => void) | undefined;
+  let listening = false;
+  return {
+    // The plugins can be called as soon as the bridge has loaded the page, which is before our code.
+    ready: () => Promise.resolve(),
+    onBackKey(next) {
+      handler = next;
+      if (listening) return;
+      listening = true;
+      void App.addListener('backButton', () => handler?.());
+    },
+    exit() {
+      void App.exitApp();
+    },
+  };
+}

@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebApp } from './app';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+const back = () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+
+describe('web app lifecycle', () => {
+  it('is ready once the page has loaded', async () => {
+    await expect(createWebApp().ready()).resolves.toBeUndefined();
+  });
+
+  it("turns the browser's back button into the back key and stays in the app", () => {
+    const push = vi.spyOn(history, 'pushState');
+    const app = createWebApp();
+    const first = vi.fn();
+    const second = vi.fn();
+    app.onBackKey(first);
+    expect(push).toHaveBeenCalledTimes(1);
+    app.onBackKey(second);
+    expect(push).toHaveBeenCalledTimes(1);
+
+    back();
+    back();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(2);
+    // Each back pushes the entry again, so the next back also lands in the app.
+    expect(push).toHaveBeenCalledTimes(3);
+  });
+
+  it('exit shows the closing screen and stops answering the back button', () => {
+    const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
+    document.body.innerHTML = '<div id="app">screen</div>';
+    const app = createWebApp();
+    const handler = vi.fn();
+    app.onBackKey(handler);
+
+    app.exit();
+    back();
+
+    expect(document.getElementById('app')).toBeNull();
+    expect(document.body.textContent).toContain('Varlo Kemora has been closed.');
+    const again = document.querySelector('a');
+    expect(again?.textContent).toBe('Open again');
+    expect(again?.getAttribute('href')).toBe('./');
+    expect(handler).not.toHaveBeenCalled();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});

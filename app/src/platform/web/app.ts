@@ -1,0 +1,75 @@
+import type { AppLifecycle } from '../definitions';
+
+/** Marks the history entry the app pushes so the browser's back button has somewhere to go. */
+const backEntry = { varloBackKey: true };
+
+/**
+ * The app's life in a browser tab. The browser's back button stands for the phone's back key: the app
+ * keeps one extra history entry on top, and each time back pops it, the entry is pushed again (so the
+ * page never leaves the app) and the back-key handler runs.
+ */
+export function createWebApp(win: Window = window): AppLifecycle {
+  const doc = win.document;
+  let handler: (() => void) | undefined;
+  let listening = false;
+
+  const onPopState = (): void => {
+    win.history.pushState(backEntry, '');
+    handler?.();
+  };
+
+  return {
+    ready() {
+      if (doc.readyState !== 'loading') return Promise.resolve();
+      return new Promise((resolve) => {
+        doc.addEventListener('DOMContentLoaded', () => resolve(), {
+          once: true,
+        });
+      });
+    },
+
+    onBackKey(next) {
+      // One handler for the app's life; registering again replaces it without stacking entries.
+      handler = next;
+      if (listening) return;
+      listening = true;
+      win.history.pushState(backEntry, '');
+      win.addEventListener('popstate', onPopState);
+    },
+
+    exit() {
+      win.removeEventListener('popstate', onPopState);
+      listening = false;
+      handler = undefined;
+      doc.body.replaceChildren(closingScreen(doc));
+      // Allowed only for windows a script opened; elsewhere the closing screen stays.
+      win.close();
+    },
+  };
+}
+
+function closingScreen(doc: Document): HTMLElement {
+  const screen = doc.createElement('main');
+  Object.assign(screen.style, {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: '12px',
+    minHeight: '100vh',
+    margin: '0',
+    padding: '16px',
+    boxSizing: 'border-box',
+    fontFamily: 'system-ui, sans-serif',
+    textAlign: 'center',
+  });
+  const text = doc.createElement('p');
+  text.textContent = 'Varlo Kemora has been closed.';
+  text.style.margin = '0';
+  const again = doc.createElement('a');
+  again.href = './';
+  again.textContent = 'Open again';
+  again.style.fontSize = '14px';
+  screen.append(text, again);
+  return screen;
+}
