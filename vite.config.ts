@@ -10,6 +10,8 @@ export default defineConfig({
   build: {
     outDir: '../dist',
     emptyOutDir: true,
+    // The size benchmark reads which files the first screen loads from the manifest.
+    manifest: true,
     target: 'es2022',
     modulePreload: { polyfill: false },
   },

@@ -39,7 +39,8 @@ test.describe('start-up', () => {
     await page.goto(updateBase);
     const popup = page.waitForEvent('popup');
     await answerDialog(page, 'Please download the latest version.');
-    expect((await popup).url()).toContain('play.google.com');
+    // The browser build is not Android, so it is sent to the other platform's store page.
+    expect((await popup).url()).toContain('apps.apple.com');
     await expect(page.getByText('Varlo Kemora has been closed.')).toBeVisible();
   });
 

@@ -1,0 +1,32 @@
+// What the first screen loads: the entry chunk, the chunks it imports statically, and their CSS,
+// gzip-compressed, against the budget. Lazily loaded screens are not counted.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const budgetBytes = 60 * 1024;
+
+export function firstScreenFiles(dist) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
+  if (!entry) throw new Error('the build manifest has no entry');
+  const files = new Set();
+  const visit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || files.has(chunk.file)) return;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(entry[0]);
+  return [...files];
+}
+
+export function measureSize(dist) {
+  const files = firstScreenFiles(dist).map((file) => {
+    const bytes = readFileSync(join(dist, file));
+    return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  const total = files.reduce((sum, f) => sum + f.gzip, 0);
+  return { files, total, budget: budgetBytes };
+}
