@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { parseCommandLine, serviceAddress } from './cli.js';
+
+const ROOT = '/repo';
+
+describe('command line', () => {
+  it('defaults to the repository folders, port 8080 and the stored app version', () => {
+    expect(parseCommandLine([], {}, ROOT)).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: '/repo/data/varlo.db',
+      fresh: false,
+      appVersion: undefined,
+      staticDir: '/repo/dist',
+    });
+  });
+
+  it.each<[string, string[], Record<string, string>, Partial<ReturnType<typeof parseCommandLine>>]>([
+    ['the port from the environment', [], { PORT: '9000' }, { port: 9000 }],
+    ['a port flag over the environment', ['--port', '0'], { PORT: '9000' }, { port: 0 }],
+    ['the app version from the environment', [], { VARLO_APP_VERSION: '1.0.4' }, { appVersion: '1.0.4' }],
+    [
+      'an app version flag over the environment',
+      ['--app-version', '2.0.0'],
+      { VARLO_APP_VERSION: '1.0.4' },
+      { appVersion: '2.0.0' },
+    ],
+    ['a fresh start', ['--fresh'], {}, { fresh: true }],
+    ['another host', ['--host', '0.0.0.0'], {}, { host: '0.0.0.0' }],
+    [
+      'absolute paths',
+      ['--db', '/tmp/x.db', '--static', '/srv/app'],
+      {},
+      { dbPath: '/tmp/x.db', staticDir: '/srv/app' },
+    ],
+  ])('reads %s', (_why, args, env, expected) => {
+    expect(parseCommandLine(args, env, ROOT)).toMatchObject(expected);
+  });
+
+  it('takes relative paths from the working directory', () => {
+    expect(parseCommandLine(['--db', 'tmp/x.db'], {}, ROOT).dbPath).toBe(`${process.cwd()}/tmp/x.db`);
+  });
+
+  it.each([
+    ['a port that is not a number', ['--port', 'eighty']],
+    ['a port out of range', ['--port', '70000']],
+    ['an unknown flag', ['--verbose']],
+    ['a stray argument', ['serve']],
+    ['an empty app version', ['--app-version', ' ']],
+  ])('refuses %s', (_why, args) => {
+    expect(() => parseCommandLine(args, {}, ROOT)).toThrow();
+  });
+
+  it.each([
+    ['127.0.0.1', 8080, 'http://127.0.0.1:8080/'],
+    ['::1', 41234, 'http://[::1]:41234/'],
+  ])('prints the address of %s', (host, port, expected) => {
+    expect(serviceAddress(host, port)).toBe(expected);
+  });
+});

@@ -1,0 +1,63 @@
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+export interface CommandLine {
+  readonly port: number;
+  readonly host: string;
+  readonly dbPath: string;
+  readonly fresh: boolean;
+  /** undefined: the version stored in the database's settings. */
+  readonly appVersion: string | undefined;
+  readonly staticDir: string;
+}
+
+export const USAGE = `Usage: tsx service/src/main.ts [options]
+  --port N            port to listen on (default: $PORT or 8080; 0 picks a free port)
+  --host HOST         address to listen on (default 127.0.0.1)
+  --db PATH           SQLite database file (default data/varlo.db)
+  --fresh             delete the database and start again from the demo data
+  --app-version V     app version announced as current (default: $VARLO_APP_VERSION or the database setting, 1.0.3)
+  --static DIR        the built app (default dist/)`;
+
+/**
+ * Reads the command line. Relative paths are taken from the working directory; defaults lie in
+ * `repoRoot`. Throws an Error with a message for the user on anything it cannot read.
+ */
+export function parseCommandLine(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+  repoRoot: string,
+): CommandLine {
+  const { values } = parseArgs({
+    args: [...args],
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string', default: '127.0.0.1' },
+      db: { type: 'string' },
+      fresh: { type: 'boolean', default: false },
+      'app-version': { type: 'string' },
+      static: { type: 'string' },
+    },
+    strict: true,
+    allowPositionals: false,
+  });
+
+  const portText = values.port ?? env.PORT ?? '8080';
+  if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) throw new Error(`Not a port number: ${portText}`);
+  const appVersion = values['app-version'] ?? env.VARLO_APP_VERSION;
+  if (appVersion !== undefined && appVersion.trim() === '') throw new Error('The app version must not be empty');
+
+  return {
+    port: Number(portText),
+    host: values.host,
+    dbPath: values.db === undefined ? resolve(repoRoot, 'data', 'varlo.db') : resolve(values.db),
+    fresh: values.fresh,
+    appVersion,
+    staticDir: values.static === undefined ? resolve(repoRoot, 'dist') : resolve(values.static),
+  };
+}
+
+/** The address to print, with an IPv6 host in brackets. */
+export function serviceAddress(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
+}

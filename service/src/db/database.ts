@@ -1,0 +1,45 @@
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { SCHEMA_VERSION, createSchema } from './schema.js';
+import { seedDatabase } from './seed.js';
+
+export interface OpenOptions {
+  /** Delete an existing database file first, so that the service starts from the demo data. */
+  readonly fresh?: boolean;
+}
+
+/** Opens the database file, creating and seeding it when it doesn't exist yet. */
+export function openDatabase(path: string, options: OpenOptions = {}): Database {
+  if (options.fresh) removeDatabaseFiles(path);
+  const isNew = !existsSync(path);
+  if (isNew) mkdirSync(dirname(path), { recursive: true });
+
+  const db = new BetterSqlite3(path);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    if (isNew) {
+      createSchema(db);
+      seedDatabase(db);
+    } else {
+      const version = db.pragma('user_version', { simple: true });
+      if (version !== SCHEMA_VERSION) {
+        throw new Error(
+          `The database ${path} has layout version ${String(version)}, this service needs ${SCHEMA_VERSION}: ` +
+            'start it with --fresh to rebuild the database from the demo data.',
+        );
+      }
+    }
+  } catch (error) {
+    db.close();
+    // A half-built new database would be taken for a good one at the next start.
+    if (isNew) removeDatabaseFiles(path);
+    throw error;
+  }
+  return db;
+}
+
+function removeDatabaseFiles(path: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+}

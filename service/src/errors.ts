@@ -1,0 +1,20 @@
+/** A request the service refuses because of what the caller sent; answered with this status and message. */
+export class ClientError extends Error {
+  constructor(
+    readonly status: 400 | 404 | 405 | 413 | 415,
+    message: string,
+    /** For 405: the methods the address takes. */
+    readonly allow?: string,
+  ) {
+    super(message);
+    this.name = 'ClientError';
+  }
+}
+
+export function badRequest(message: string): ClientError {
+  return new ClientError(400, message);
+}
+
+export function methodNotAllowed(allow: string): ClientError {
+  return new ClientError(405, 'Method not allowed', allow);
+}

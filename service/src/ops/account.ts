@@ -1,0 +1,288 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import {
+  type Customer,
+  deleteOneTimePassword,
+  findCustomerById,
+  findCustomerByLoginEmail,
+  findCustomerByMobile,
+  findOneTimePassword,
+  insertCustomer,
+  isTrustedDevice,
+  saveConfirmationToken,
+  saveOneTimePassword,
+  setOneTimePasswordAttempts,
+  setPasswordHash,
+  setPendingDevice,
+  trustPendingDevice,
+  updateProfile,
+} from '../db/customers.js';
+import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo } from '../envelope.js';
+import type { Params } from '../params.js';
+import { hashPassword, temporaryPassword, verifyPassword } from '../passwords.js';
+import type { OperationContext, OperationRegistry } from '../registry.js';
+
+/** The app's e-mail pattern; the service refuses what the app would refuse. */
+const EMAIL_PATTERN = /^([a-zA-Z0-9_.-])+@(([a-zA-Z0-9-])+\.)+([a-zA-Z0-9]{2,4})+$/;
+const MOBILE_PATTERN = /^\d{10}$/;
+/** Picture names as the upload service generates them. */
+const PICTURE_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,99}$/;
+const MIN_PASSWORD_LENGTH = 8;
+
+const OTP_LIFETIME_MS = 10 * 60 * 1000;
+const OTP_ATTEMPTS = 5;
+
+const MESSAGES = {
+  badCredentials: 'Invalid Email ID or Password',
+  unconfirmed: 'Please confirm your email address before signing in',
+  emailTaken: 'Email ID Already Exists.',
+  mobileTaken: 'Mobile Number Already Exists.',
+  unknownEmail: 'Email ID is not registered with us',
+  invalidOtp: 'Invalid OTP',
+} as const;
+
+/** The customer record as the sign-in and the profile update return it. */
+function customerRecord(c: Customer, password: string): Row {
+  return {
+    userid: String(c.id),
+    password,
+    mobileno: c.mobile,
+    login_emailid: c.login_email,
+    emailid: c.contact_email,
+    name: c.name,
+    city: textOrNo(c.city),
+    address: textOrNo(c.address),
+    pincode: textOrNo(c.pincode),
+    image: textOrNo(c.image),
+  };
+}
+
+function emptyToNull(value: string): string | null {
+  return value === '' ? null : value;
+}
+
+function refuse(output: string): Envelope {
+  return reply([statusRow('false', output)]);
+}
+
+/** Compares codes without giving away by timing how much of a guess was right. */
+function sameCode(a: string, b: string): boolean {
+  const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+  return timingSafeEqual(digest(a), digest(b));
+}
+
+/** Sign-in, one-time passwords, registration, profile and passwords. */
+export function registerAccountOperations(registry: OperationRegistry): void {
+  // UserID: the device id. A sign-in on a device the customer hasn't confirmed yet asks for a one-time password.
+  registry.defineCondition('GetDataById', 'User_Login', (params, { db }) => {
+    const deviceId = params.text('UserID');
+    const email = params.text('EmailID');
+    const password = params.raw('Password');
+    const customer = email === '' ? undefined : findCustomerByLoginEmail(db, email);
+    if (customer === undefined || !verifyPassword(password, customer.password_hash)) {
+      return refuse(MESSAGES.badCredentials);
+    }
+    if (customer.email_confirmed !== 1) return reply([statusRow('false1', MESSAGES.unconfirmed)]);
+
+    const known = deviceId !== '' && isTrustedDevice(db, customer.id, deviceId);
+    if (!known) setPendingDevice(db, customer.id, emptyToNull(deviceId));
+    return reply(
+      [{ result: 'true', output: 'Login Successfully', ...customerRecord(customer, password) }],
+      [statusRow(known ? 'true' : 'false2')],
+    );
+  });
+
+  registry.define('Varlo_Otp_Sms', (params, { db, outbox, now }) => {
+    const customerId = params.optionalId('UserID');
+    const mobile = params.text('MobileNo');
+    const customer = customerId === null ? undefined : findCustomerById(db, customerId);
+    if (customer === undefined || customer.mobile !== mobile) {
+      return statusWithMessageBelow('false', 'Mobile number does not match our records');
+    }
+    const code = String(randomInt(1_000_000)).padStart(6, '0');
+    saveOneTimePassword(db, customer.id, {
+      mobile,
+      code,
+      expires_at_ms: now().getTime() + OTP_LIFETIME_MS,
+      attempts_left: OTP_ATTEMPTS,
+    });
+    outbox.send({
+      kind: 'sms',
+      to: mobile,
+      subject: 'One-time password',
+      body: `${code} is your Varlo Kemora one-time password. It is valid for 10 minutes. Do not share it with anyone.`,
+    });
+    return statusWithMessageBelow('true', 'OTP has been sent to your registered mobile number');
+  });
+
+  registry.define('Varlo_Update_Otp_Sms_Status', (params, { db, now }) =>
+    db.transaction((): Envelope => {
+      const customerId = params.optionalId('UserID');
+      const mobile = params.text('MobileNo');
+      const typed = params.text('OTP_Value');
+      const otp = customerId === null ? undefined : findOneTimePassword(db, customerId);
+      if (customerId === null || otp === undefined || otp.mobile !== mobile) return refuse(MESSAGES.invalidOtp);
+      if (now().getTime() > otp.expires_at_ms) {
+        deleteOneTimePassword(db, customerId);
+        return refuse('OTP has expired, please ask for a new one');
+      }
+      if (!sameCode(typed, otp.code)) {
+        // After too many wrong guesses the code is spent and a new one must be asked for.
+        if (otp.attempts_left <= 1) deleteOneTimePassword(db, customerId);
+        else setOneTimePasswordAttempts(db, customerId, otp.attempts_left - 1);
+        return refuse(MESSAGES.invalidOtp);
+      }
+      deleteOneTimePassword(db, customerId);
+      trustPendingDevice(db, customerId, now());
+      return reply([statusRow('true', 'OTP verified')]);
+    })(),
+  );
+
+  // BrandID: the mobile number or e-mail address typed on the registration form.
+  registry.defineCondition('Varlo_GetData', 'MobilAppNumbercheck', (params, { db }) => {
+    params.requirePresent('ModelId');
+    const mobile = params.text('BrandID');
+    return mobile !== '' && findCustomerByMobile(db, mobile) !== undefined
+      ? reply([statusRow('true', MESSAGES.mobileTaken)])
+      : reply([statusRow('false', 'Mobile number is not registered')]);
+  });
+  registry.defineCondition('Varlo_GetData', 'EmailAppcheck', (params, { db }) => {
+    params.requirePresent('ModelId');
+    const email = params.text('BrandID');
+    return email !== '' && findCustomerByLoginEmail(db, email) !== undefined
+      ? reply([statusRow('true', MESSAGES.emailTaken)])
+      : reply([statusRow('false', 'Email ID is not registered')]);
+  });
+
+  registry.defineCondition('Varlo_Registration_Operations', 'Insert', register);
+  registry.defineCondition('Varlo_Registration_Operations', 'Update', updateCustomerProfile);
+
+  registry.define('Varlo_Forget_Password', (params, { db, outbox }) => {
+    const customer = findCustomerByLoginEmail(db, params.text('Email'));
+    if (customer === undefined) return statusWithMessageBelow('false', MESSAGES.unknownEmail);
+    const password = temporaryPassword();
+    setPasswordHash(db, customer.id, hashPassword(password));
+    outbox.send({
+      kind: 'email',
+      to: customer.login_email,
+      subject: 'Your new Varlo Kemora password',
+      body:
+        `Dear ${customer.name},\n\nYour new password is: ${password}\n\n` +
+        'Sign in with it and change it under My Profile > Change Password.\n\nVarlo Kemora',
+    });
+    return statusWithMessageBelow('true', 'Password has been sent to your email id');
+  });
+
+  registry.define('Varlo_Change_password', (params, { db }) => {
+    const customer = findCustomerByLoginEmail(db, params.text('EmailId'));
+    const oldPassword = params.raw('Oldpassword');
+    const newPassword = params.raw('Newpassword');
+    if (customer === undefined) return refuse(MESSAGES.unknownEmail);
+    if (!verifyPassword(oldPassword, customer.password_hash)) return refuse('Old password is incorrect');
+    if (newPassword.length < MIN_PASSWORD_LENGTH) return refuse('New password must have at least 8 characters');
+    setPasswordHash(db, customer.id, hashPassword(newPassword));
+    return reply([statusRow('true', 'Password Changed Successfully')]);
+  });
+}
+
+interface ContactFields {
+  readonly name: string;
+  readonly mobile: string;
+  readonly city: string | null;
+  readonly address: string | null;
+  readonly stateId: number | null;
+  readonly pincode: string | null;
+  readonly image: string | null;
+}
+
+/** The fields the registration and the profile update share, with the refusal for the first bad one. */
+function readContactFields(params: Params): { fields: ContactFields; problem: string | null } {
+  const name = params.text('Name');
+  const mobile = params.text('Mobileno');
+  const image = params.text('Image');
+  const fields: ContactFields = {
+    name,
+    mobile,
+    city: emptyToNull(params.text('City')),
+    address: emptyToNull(params.text('Address')),
+    stateId: params.optionalId('State'),
+    pincode: emptyToNull(params.text('Pincode')),
+    image: emptyToNull(image),
+  };
+  params.requirePresent('AppType', 'AppName', 'login_EmailID', 'UserID');
+  const problem =
+    name === ''
+      ? 'Please enter your name'
+      : !MOBILE_PATTERN.test(mobile)
+        ? 'Please enter a valid 10 digit mobile number'
+        : image !== '' && !PICTURE_NAME_PATTERN.test(image)
+          ? 'Invalid picture name'
+          : null;
+  return { fields, problem };
+}
+
+/** A new account, unconfirmed until the link in the confirmation e-mail is opened. */
+function register(params: Params, { db, outbox, now, confirmLink }: OperationContext): Envelope {
+  params.requirePresent('Sno');
+  const contactEmail = params.text('EmailID');
+  const loginEmail = params.text('login_EmailID') || contactEmail;
+  const password = params.raw('Password');
+  const { fields, problem } = readContactFields(params);
+  if (problem !== null) return refuse(problem);
+  if (!EMAIL_PATTERN.test(loginEmail) || !EMAIL_PATTERN.test(contactEmail)) {
+    return refuse('Please enter a valid email address');
+  }
+  if (password.length < MIN_PASSWORD_LENGTH) return refuse('Password must have at least 8 characters');
+
+  return db.transaction((): Envelope => {
+    if (findCustomerByLoginEmail(db, loginEmail) !== undefined) return refuse(MESSAGES.emailTaken);
+    if (findCustomerByMobile(db, fields.mobile) !== undefined) return refuse(MESSAGES.mobileTaken);
+    const at = now();
+    const id = insertCustomer(
+      db,
+      {
+        ...fields,
+        loginEmail,
+        contactEmail,
+        passwordHash: hashPassword(password),
+        appType: params.text('AppType'),
+        appName: params.text('AppName'),
+      },
+      at,
+    );
+    const token = randomBytes(24).toString('base64url');
+    saveConfirmationToken(db, id, token, at);
+    const link = confirmLink(token);
+    outbox.send({
+      kind: 'email',
+      to: loginEmail,
+      subject: 'Confirm your e-mail address',
+      body:
+        `Dear ${fields.name},\n\nThank you for registering with Varlo Kemora. ` +
+        `Please confirm your e-mail address by opening this link:\n\n${link}\n\n` +
+        'If you did not register, please ignore this e-mail.\n\nVarlo Kemora',
+      link,
+    });
+    return reply([statusRow('true', 'Registration successful. Please confirm your email address to sign in.')]);
+  })();
+}
+
+/** Sno: the customer id; Password: the current password, which must verify; an empty Image keeps the picture. */
+function updateCustomerProfile(params: Params, { db }: OperationContext): Envelope {
+  const customerId = params.id('Sno');
+  const contactEmail = params.text('EmailID');
+  const password = params.raw('Password');
+  const { fields, problem } = readContactFields(params);
+  const customer = findCustomerById(db, customerId);
+  if (customer === undefined || !verifyPassword(password, customer.password_hash)) {
+    return refuse('Your password does not match, please sign in again');
+  }
+  if (problem !== null) return refuse(problem);
+  if (!EMAIL_PATTERN.test(contactEmail)) return refuse('Please enter a valid email address');
+
+  return db.transaction((): Envelope => {
+    if (findCustomerByMobile(db, fields.mobile, customerId) !== undefined) return refuse(MESSAGES.mobileTaken);
+    updateProfile(db, customerId, { ...fields, contactEmail });
+    const updated = findCustomerById(db, customerId) ?? customer;
+    return reply([{ result: 'true', output: 'Profile Updated Successfully', ...customerRecord(updated, password) }]);
+  })();
+}

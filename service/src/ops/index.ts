@@ -1,0 +1,13 @@
+import { OperationRegistry } from '../registry.js';
+import { registerAccountOperations } from './account.js';
+import { registerCoreOperations } from './core.js';
+import { registerLookupOperations } from './lookups.js';
+
+/** Every operation the service answers. */
+export function createOperationRegistry(): OperationRegistry {
+  const registry = new OperationRegistry();
+  registerCoreOperations(registry);
+  registerLookupOperations(registry);
+  registerAccountOperations(registry);
+  return registry;
+}

@@ -1,0 +1,63 @@
+import { badRequest } from './errors.js';
+
+/** Longest parameter value accepted; anything longer is malformed input, not data. */
+const MAX_VALUE_LENGTH = 4000;
+
+/** The cache-defeating parameter every request carries; its value means nothing to the service. */
+const CACHE_BUSTER = '_';
+
+/**
+ * The query parameters of one operation call, read by name.
+ * A parameter the operation needs must be present (it may be empty: the app sends unset values empty).
+ */
+export class Params {
+  private constructor(private readonly values: ReadonlyMap<string, string>) {}
+
+  /** Parses a form-encoded query ("+" is a space). Repeated names and over-long values are refused. */
+  static parse(query: string): Params {
+    const values = new Map<string, string>();
+    for (const [name, value] of new URLSearchParams(query)) {
+      if (name === CACHE_BUSTER) continue;
+      if (values.has(name)) throw badRequest(`Parameter ${name} is given more than once`);
+      if (value.length > MAX_VALUE_LENGTH) throw badRequest(`Parameter ${name} is too long`);
+      values.set(name, value);
+    }
+    return new Params(values);
+  }
+
+  /** Refuses the call unless every named parameter is present; for parameters whose values the service ignores. */
+  requirePresent(...names: string[]): void {
+    for (const name of names) this.raw(name);
+  }
+
+  /** The value as sent, untrimmed; missing is refused. */
+  raw(name: string): string {
+    const value = this.values.get(name);
+    if (value === undefined) throw badRequest(`Missing parameter ${name}`);
+    return value;
+  }
+
+  /** The value with surrounding white space removed; missing is refused. */
+  text(name: string): string {
+    return this.raw(name).trim();
+  }
+
+  /** A non-empty value with surrounding white space removed. */
+  requiredText(name: string): string {
+    const value = this.text(name);
+    if (value === '') throw badRequest(`Parameter ${name} must not be empty`);
+    return value;
+  }
+
+  /** A whole number in decimal digits. */
+  id(name: string): number {
+    const value = this.text(name);
+    if (!/^\d{1,12}$/.test(value)) throw badRequest(`Parameter ${name} must be a number`);
+    return Number(value);
+  }
+
+  /** A whole number in decimal digits, or null when sent empty. */
+  optionalId(name: string): number | null {
+    return this.text(name) === '' ? null : this.id(name);
+  }
+}

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { hashPassword, temporaryPassword, verifyPassword } from './passwords.js';
+
+describe('password hashing', () => {
+  const stored = hashPassword('Kemora@123');
+
+  it.each([
+    ['the same password', 'Kemora@123', true],
+    ['another case', 'kemora@123', false],
+    ['a trailing space', 'Kemora@123 ', false],
+    ['a prefix', 'Kemora@12', false],
+    ['nothing', '', false],
+  ])('verifies %s as %s', (_why, attempt, expected) => {
+    expect(verifyPassword(attempt, stored)).toBe(expected);
+  });
+
+  it('salts every hash and keeps no trace of the password', () => {
+    const again = hashPassword('Kemora@123');
+    expect(again).not.toBe(stored);
+    expect(verifyPassword('Kemora@123', again)).toBe(true);
+    expect(stored).not.toContain('Kemora');
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['a clear-text password', 'Kemora@123'],
+    ['another scheme', stored.replace(/^scrypt/, 'md5')],
+    ['a missing salt', stored.replace(/\$[^$]+\$([^$]+)$/, '$$$1')],
+  ])('matches nothing against %s', (_why, malformed) => {
+    expect(verifyPassword('Kemora@123', malformed)).toBe(false);
+  });
+
+  it('makes temporary passwords of ten readable characters that differ', () => {
+    const passwords = Array.from({ length: 20 }, temporaryPassword);
+    for (const password of passwords) expect(password).toMatch(/^[A-HJ-NP-Za-km-z2-9]{10}$/);
+    expect(new Set(passwords).size).toBe(20);
+  });
+});

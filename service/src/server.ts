@@ -1,0 +1,178 @@
+import type { Database } from 'better-sqlite3';
+import http from 'node:http';
+import { dirname, join } from 'node:path';
+import { confirmEmailByToken } from './db/customers.js';
+import { openDatabase } from './db/database.js';
+import { DEFAULT_APP_VERSION } from './db/seed.js';
+import { confirmedPage, invalidConfirmationPage, outboxPage } from './devPages.js';
+import { ClientError, methodNotAllowed } from './errors.js';
+import { servePicture } from './images.js';
+import { createOperationRegistry } from './ops/index.js';
+import { Outbox } from './outbox.js';
+import { Params } from './params.js';
+import { bundledPictures } from './pictures.js';
+import type { OperationContext } from './registry.js';
+import { createStaticHandler } from './staticApp.js';
+import { UPLOAD_FOLDERS, readUploadedFile, storePicture, uploadReply } from './uploads.js';
+
+export interface ServerOptions {
+  /** The SQLite file; created and seeded when missing. */
+  readonly dbPath: string;
+  /** Delete the database first and start from the demo data. */
+  readonly fresh?: boolean;
+  /** Where uploaded pictures are kept; by default `images/` beside the database. */
+  readonly imagesDir?: string;
+  /** The built app; null or absent serves a page saying how to build it. */
+  readonly staticDir?: string | null;
+  /** The app version announced as current; by default the database's `app_version` setting. */
+  readonly appVersion?: string;
+  /** The clock; tests set it to step over expiry times. */
+  readonly now?: () => Date;
+}
+
+const SERVICE_PREFIX = '/crm/Varlo_Drovane.svc/';
+const UPLOAD_PREFIX = '/crm/Varlo_WS.asmx/';
+const IMAGES_PREFIX = '/crm/Images/';
+
+const TEXT = 'text/plain; charset=utf-8';
+const HTML = 'text/html; charset=utf-8';
+
+/** A Host header we are willing to put into links: a name or address with an optional port. */
+const SANE_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function readSetting(db: Database, key: string): string | undefined {
+  return db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)?.value;
+}
+
+function sendText(
+  res: http.ServerResponse,
+  status: number,
+  body: string,
+  headers: http.OutgoingHttpHeaders = {},
+): void {
+  res.writeHead(status, { 'Content-Type': TEXT, 'Cache-Control': 'no-store', ...headers }).end(body);
+}
+
+function sendClientError(res: http.ServerResponse, error: ClientError): void {
+  sendText(res, error.status, error.message, error.allow === undefined ? {} : { Allow: error.allow });
+}
+
+/**
+ * The stand-in data service: operations under /crm/Varlo_Drovane.svc/, uploads under /crm/Varlo_WS.asmx/,
+ * pictures under /crm/Images/, the developer pages under /dev/, and the built app everywhere else.
+ * The database is closed when the server closes.
+ */
+export function createServer(options: ServerOptions): http.Server {
+  const db = openDatabase(options.dbPath, { fresh: options.fresh ?? false });
+  const now = options.now ?? (() => new Date());
+  const imagesDir = options.imagesDir ?? join(dirname(options.dbPath), 'images');
+  const outbox = new Outbox(db, now);
+  const registry = createOperationRegistry();
+  const pictures = bundledPictures();
+  const serveApp = createStaticHandler(options.staticDir ?? null);
+
+  function context(req: http.IncomingMessage): OperationContext {
+    const host = req.headers.host;
+    const origin = host !== undefined && SANE_HOST.test(host) ? `http://${host}` : '';
+    return {
+      db,
+      outbox,
+      now,
+      appVersion: options.appVersion ?? readSetting(db, 'app_version') ?? DEFAULT_APP_VERSION,
+      confirmLink: (token) => `${origin}/dev/confirm?token=${encodeURIComponent(token)}`,
+    };
+  }
+
+  function answerOperation(req: http.IncomingMessage, res: http.ServerResponse, name: string, query: string): void {
+    if (req.method !== 'GET') throw methodNotAllowed('GET, OPTIONS');
+    if (!/^[A-Za-z0-9_]+$/.test(name)) throw new ClientError(404, 'Unknown operation');
+    const params = Params.parse(query);
+    const envelope = registry.resolve(name, params)(params, context(req));
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(JSON.stringify(envelope));
+  }
+
+  async function answerUpload(req: http.IncomingMessage, res: http.ServerResponse, endpoint: string): Promise<void> {
+    if (req.method !== 'POST') throw methodNotAllowed('POST, OPTIONS');
+    const folder = UPLOAD_FOLDERS.get(endpoint);
+    if (folder === undefined) throw new ClientError(404, 'Unknown upload endpoint');
+    const content = await readUploadedFile(req);
+    const name = await storePicture(content, imagesDir, folder, now());
+    res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(uploadReply(name));
+  }
+
+  function answerDevPage(req: http.IncomingMessage, res: http.ServerResponse, pathname: string, query: string): void {
+    if (req.method !== 'GET') throw methodNotAllowed('GET');
+    switch (pathname) {
+      case '/dev/outbox':
+        res.writeHead(200, { 'Content-Type': HTML, 'Cache-Control': 'no-store' }).end(outboxPage(outbox.list()));
+        return;
+      case '/dev/outbox.json':
+        res
+          .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
+          .end(JSON.stringify(outbox.list()));
+        return;
+      case '/dev/confirm': {
+        const token = new URLSearchParams(query).get('token') ?? '';
+        const confirmed = token !== '' && confirmEmailByToken(db, token);
+        res.writeHead(confirmed ? 200 : 404, { 'Content-Type': HTML, 'Cache-Control': 'no-store' });
+        res.end(confirmed ? confirmedPage() : invalidConfirmationPage());
+        return;
+      }
+      default:
+        throw new ClientError(404, 'Not found');
+    }
+  }
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = req.url ?? '/';
+    const queryStart = url.indexOf('?');
+    const pathname = queryStart === -1 ? url : url.slice(0, queryStart);
+    const query = queryStart === -1 ? '' : url.slice(queryStart + 1);
+
+    if (pathname.startsWith('/crm/')) {
+      // The Android build loads the app from its own origin and reaches the service across origins.
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+          'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+          'Access-Control-Max-Age': '600',
+        });
+        res.end();
+        return;
+      }
+      if (pathname.startsWith(SERVICE_PREFIX)) {
+        return answerOperation(req, res, pathname.slice(SERVICE_PREFIX.length), query);
+      }
+      if (pathname.startsWith(UPLOAD_PREFIX)) return answerUpload(req, res, pathname.slice(UPLOAD_PREFIX.length));
+      if (pathname.startsWith(IMAGES_PREFIX)) {
+        if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed('GET, HEAD, OPTIONS');
+        return servePicture(req, res, pathname.slice(IMAGES_PREFIX.length), imagesDir, pictures);
+      }
+      throw new ClientError(404, 'Not found');
+    }
+    if (pathname === '/dev' || pathname.startsWith('/dev/')) return answerDevPage(req, res, pathname, query);
+    return serveApp(req, res, pathname);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      // Whatever the caller sent that wasn't read is discarded, so the connection stays usable.
+      req.unpipe();
+      req.resume();
+      if (res.headersSent) {
+        res.destroy();
+      } else if (error instanceof ClientError) {
+        sendClientError(res, error);
+      } else {
+        // Never the request address: its query may hold a password.
+        console.error(`Internal error while answering ${req.method ?? 'a'} request:`, error);
+        sendText(res, 500, 'Internal error');
+      }
+    });
+  });
+  server.on('close', () => db.close());
+  return server;
+}
