@@ -175,7 +175,7 @@ test.describe('back key', () => {
 });
 
 test.describe('logout', () => {
-  const remembered = { varlo_username: 'ravi.kumar@example.com', varlo_userid: '1' };
+  const remembered = { varlo_username: 'ravi.kumar@example.com', varlo_userid: '1001' };
 
   test('shows for a remembered customer; Cancel keeps everything; Logout empties the device and ends', async ({
     page,
@@ -189,7 +189,7 @@ test.describe('logout', () => {
     await logout.click();
     await answerDialog(page, 'Are you sure\nDo you want to Logout?', 'Cancel');
     expect(calls).toHaveLength(1);
-    expect(new URL(calls[0]!).searchParams.get('ModelId')).toBe('1');
+    expect(new URL(calls[0]!).searchParams.get('ModelId')).toBe('1001');
     expect(await page.evaluate((p) => localStorage.getItem(`${p}varlo_username`), deviceStorePrefix)).toBe(
       remembered.varlo_username,
     );
