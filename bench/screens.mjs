@@ -1,3 +1,4 @@
+/* global document */
 // Times screens in Chromium from being opened to their controls being filled, while the stand-in
 // service answers every data-service call after a set delay, so a figure shows one round trip plus
 // rendering. Each scenario opens its screen several times; the median and the spread are reported.

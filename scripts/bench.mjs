@@ -39,8 +39,11 @@ async function main() {
 
   const size = measureSize('dist');
   console.log('\nFirst screen (JavaScript and CSS, gzip):');
-  for (const f of size.files) console.log(`  ${f.file.padEnd(40)} ${kb(f.raw).padStart(9)} raw  ${kb(f.gzip).padStart(9)} gzip`);
-  console.log(`  total ${kb(size.total)} of ${kb(size.budget)} budget (${((100 * size.total) / size.budget).toFixed(0)}%)`);
+  for (const f of size.files)
+    console.log(`  ${f.file.padEnd(40)} ${kb(f.raw).padStart(9)} raw  ${kb(f.gzip).padStart(9)} gzip`);
+  console.log(
+    `  total ${kb(size.total)} of ${kb(size.budget)} budget (${((100 * size.total) / size.budget).toFixed(0)}%)`,
+  );
 
   const executablePath = findChromium();
   if (!executablePath) {
@@ -79,7 +82,9 @@ async function main() {
         await context.close();
       }
       const ms = (v) => `${v.toFixed(0)} ms`;
-      console.log(`  ${scenario.name.padEnd(44)} ${ms(median(times)).padStart(7)}  (${ms(Math.min(...times))} – ${ms(Math.max(...times))})`);
+      console.log(
+        `  ${scenario.name.padEnd(44)} ${ms(median(times)).padStart(7)}  (${ms(Math.min(...times))} – ${ms(Math.max(...times))})`,
+      );
     }
   } finally {
     await browser.close();

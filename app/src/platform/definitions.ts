@@ -165,9 +165,7 @@ export interface UploadRequest {
  */
 export type UploadFailureCode = number;
 
-export type UploadResult =
-  | { ok: true; status: number; body: string }
-  | { ok: false; code: UploadFailureCode };
+export type UploadResult = { ok: true; status: number; body: string } | { ok: false; code: UploadFailureCode };
 
 /** One multipart POST with a single "recFile" file part. */
 export interface Uploader {

@@ -47,7 +47,11 @@ export interface FakePlatform {
   platformName: string;
 }
 
-function mapStorage(map: Map<string, string>, name: string, log: FakePlatform['log']): KeyValueStorage & CredentialStorage {
+function mapStorage(
+  map: Map<string, string>,
+  name: string,
+  log: FakePlatform['log'],
+): KeyValueStorage & CredentialStorage {
   return {
     load: async () => Object.fromEntries(map),
     set: async (key, value) => {
@@ -132,7 +136,10 @@ export function createFakePlatform(): FakePlatform {
       },
       confirm: async (options: ConfirmOptions) => {
         const ok = options.okButtonTitle ?? 'OK';
-        const answer = await show('confirm', options.title, options.message, [ok, options.cancelButtonTitle ?? 'Cancel']);
+        const answer = await show('confirm', options.title, options.message, [
+          ok,
+          options.cancelButtonTitle ?? 'Cancel',
+        ]);
         return answer === ok;
       },
     },
