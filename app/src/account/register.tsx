@@ -1,0 +1,172 @@
+/**
+ * Registration: a new account from name, mobile number, e-mail address and password. The mobile
+ * number and the e-mail address are checked against the registered ones as soon as they are left.
+ */
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
+import { FeatureScreen } from '../core/chrome';
+import { TextField } from '../core/controls';
+import { isWord } from '../core/envelope';
+import { TextInput } from '../core/fields';
+import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter } from '../core/input';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { confirmEmailMessage, confirmEmailTitle } from './confirmEmail';
+import { newAccountParams, operations, registeredCheckParams } from './operations';
+
+/** A field checked against the registered ones when it is left. */
+export type CheckedField = 'mobile_reg' | 'email_reg';
+
+/** Asks the view to put the focus into a field; a new object for every request. */
+export interface FocusRequest {
+  id: CheckedField;
+}
+
+export interface RegisterState {
+  name: TextField;
+  mobile: TextField;
+  email: TextField;
+  password: TextField;
+  /** The field the view should focus next. */
+  focus: ReadonlySignal<FocusRequest | undefined>;
+  /** A checked field received the focus. */
+  entered: (field: CheckedField) => void;
+  /** A checked field lost the focus: when it was changed, it is checked. */
+  left: (field: CheckedField) => void;
+  /** The Register button. */
+  submit: () => void;
+}
+
+const alreadyRegistered: Record<CheckedField, string> = {
+  mobile_reg: 'Mobile Number Already Exists.',
+  email_reg: 'Email ID Already Exists.',
+};
+
+export function registerController(ctx: ScreenContext): RegisterState {
+  const name = new TextField(undefined, nameKeyFilter);
+  const mobile = new TextField(10, mobileKeyFilter);
+  const email = new TextField();
+  const password = new TextField(14);
+  const focus = signal<FocusRequest | undefined>(undefined);
+  const fields: Record<CheckedField, TextField> = { mobile_reg: mobile, email_reg: email };
+  // What each checked field held when it got the focus: leaving it unchanged sends no check.
+  const atEntry: Record<CheckedField, string> = { mobile_reg: '', email_reg: '' };
+
+  const check = async (id: CheckedField) => {
+    const field = fields[id];
+    const checked = await ctx.call(
+      operations.check,
+      registeredCheckParams(field.text, id === 'mobile_reg' ? 'mobile' : 'email'),
+      { failure: 'Error while connecting to server' },
+      (reply) => reply.first().result,
+    );
+    if (!checked.ok || !isWord(checked.value, 'true')) return;
+    field.set('');
+    atEntry[id] = '';
+    // The focus goes back once the alert is answered: the dialog keeps it while it shows.
+    await ctx.alert(alreadyRegistered[id]);
+    focus.value = { id };
+  };
+
+  const submit = async () => {
+    const [n, m, e, p] = [name.text, mobile.text, email.text, password.text];
+    const valid = ctx.validate([
+      [() => n === '', 'Please enter your name'],
+      [() => m === '', 'Please enter your mobile number'],
+      [() => !isMobileNumber(m), 'Please a valid mobile number'],
+      [() => e === '', 'Please enter your email address'],
+      [() => !isEmail(e), 'Provide a valid email address'],
+      [() => p === '', 'Please enter password'],
+      [() => p.length < 8, 'Please enter password more than 8 characters.'],
+    ]);
+    if (!valid) return;
+    const registered = await ctx.call(
+      operations.registration,
+      newAccountParams(n, m, e, p),
+      { failure: 'Sorry Try Again!' },
+      (reply) => {
+        const row = reply.first();
+        return { result: row.result, output: row.output ?? '' };
+      },
+    );
+    if (!registered.ok) return;
+    if (isWord(registered.value.result, 'true')) {
+      // The app starts over while the alert shows: the new account signs in once its address is confirmed.
+      void ctx.alertTitled(confirmEmailMessage, confirmEmailTitle, 'OK');
+      ctx.open('index');
+    } else {
+      void ctx.alert(registered.value.output);
+    }
+  };
+
+  return {
+    name,
+    mobile,
+    email,
+    password,
+    focus,
+    entered: (id) => {
+      atEntry[id] = fields[id].text;
+    },
+    left: (id) => {
+      if (fields[id].text !== atEntry[id]) void check(id);
+    },
+    submit: () => void submit(),
+  };
+}
+
+function RegisterView({ screen, ctx }: { screen: RegisterState; ctx: ScreenContext }) {
+  const request = screen.focus.value;
+  useEffect(() => {
+    if (request) document.getElementById(request.id)?.focus();
+  }, [request]);
+  const checked = (id: CheckedField) => ({
+    onFocus: () => screen.entered(id),
+    onBlur: () => screen.left(id),
+  });
+  return (
+    <FeatureScreen ctx={ctx} title="Registration">
+      <form
+        class="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          screen.submit();
+        }}
+      >
+        <TextInput field={screen.name} id="name_reg" placeholder="Name" autocomplete="name" />
+        <TextInput
+          field={screen.mobile}
+          id="mobile_reg"
+          type="tel"
+          placeholder="Mobile Number"
+          autocomplete="tel-national"
+          {...checked('mobile_reg')}
+        />
+        <TextInput
+          field={screen.email}
+          id="email_reg"
+          type="email"
+          placeholder="Email ID"
+          autocomplete="email"
+          {...checked('email_reg')}
+        />
+        <TextInput
+          field={screen.password}
+          id="password_reg"
+          type="password"
+          placeholder="Password"
+          autocomplete="new-password"
+        />
+        <button type="submit" id="submitReg" class="button">
+          Register
+        </button>
+      </form>
+    </FeatureScreen>
+  );
+}
+
+export const registerScreen = defineScreen<RegisterState>({
+  back: 'register',
+  controller: registerController,
+  View: RegisterView,
+});
