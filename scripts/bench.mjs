@@ -83,7 +83,7 @@ async function main() {
       }
       const ms = (v) => `${v.toFixed(0)} ms`;
       console.log(
-        `  ${scenario.name.padEnd(44)} ${ms(median(times)).padStart(7)}  (${ms(Math.min(...times))} – ${ms(Math.max(...times))})`,
+        `  ${scenario.name.padEnd(58)} ${ms(median(times)).padStart(7)}  (${ms(Math.min(...times))} – ${ms(Math.max(...times))})`,
       );
     }
   } finally {

@@ -32,7 +32,7 @@ describe('web dialogs', () => {
     const message = messageOf(dialog)!;
     expect(message.textContent).toBe('Are You Sure\nDo You <b>Want</b>?');
     expect(message.querySelector('b')).toBeNull();
-    expect(message.style.whiteSpace).toBe('pre-line');
+    expect(message.style.whiteSpace).toBe('pre-wrap');
     expect(Number(dialog.parentElement!.style.zIndex)).toBeGreaterThanOrEqual(2000);
     expect(document.activeElement).toBe(dialog.querySelector('button'));
     press(dialog, 'OK');

@@ -8,7 +8,7 @@ let dialogCount = 0;
 
 /**
  * In-page modal dialogs built from plain DOM. The message is set as text, never as markup, because
- * it comes from the service; `white-space: pre-line` keeps its line breaks.
+ * it comes from the service; `white-space: pre-wrap` keeps its line breaks and runs of spaces as sent.
  */
 export function createWebDialogs(doc: Document = document): Dialogs {
   const enqueue = serialQueue();
@@ -82,7 +82,7 @@ function showDialog(doc: Document, title: string, message: string, labels: strin
     text.textContent = message;
     Object.assign(text.style, {
       margin: '0 0 20px',
-      whiteSpace: 'pre-line',
+      whiteSpace: 'pre-wrap',
       overflowWrap: 'anywhere',
     });
 
