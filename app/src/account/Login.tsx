@@ -6,8 +6,8 @@ import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
 import { customerAlertTitle } from '../core/constants';
 import { TextField } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
-import { TextInput } from '../core/fields';
+import { isWord, readStatus, type Row } from '../core/envelope';
+import { Form, TextInput } from '../core/fields';
 import { Icon } from '../core/icons';
 import { isEmail } from '../core/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
@@ -162,10 +162,7 @@ export function loginController(ctx: ScreenContext): LoginState {
       operations.otpConfirm,
       otpConfirmParams(ctx.session.get('userid'), ctx.session.get('mobileno'), code),
       { failure: 'Sorry try again' },
-      (reply) => {
-        const row = reply.first();
-        return { result: row.result, output: row.output ?? '' };
-      },
+      readStatus,
     );
     if (!confirmed.ok) return;
     if (isWord(confirmed.value.result, 'false')) {
@@ -203,14 +200,7 @@ function LoginView({ screen, ctx }: { screen: LoginState; ctx: ScreenContext }) 
   return (
     <FeatureScreen ctx={ctx} title="Login">
       {screen.block.value === 'signIn' ? (
-        <form
-          class="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            screen.signIn();
-          }}
-        >
+        <Form onSubmit={screen.signIn}>
           <TextInput field={screen.email} id="email" type="email" placeholder="Email ID" autocomplete="username" />
           <TextInput
             field={screen.password}
@@ -235,16 +225,9 @@ function LoginView({ screen, ctx }: { screen: LoginState; ctx: ScreenContext }) 
           <button type="button" class="link" onClick={screen.forgotPassword}>
             Forgot password?
           </button>
-        </form>
+        </Form>
       ) : (
-        <form
-          class="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            screen.submitOtp();
-          }}
-        >
+        <Form onSubmit={screen.submitOtp}>
           <TextInput
             field={screen.otp}
             id="otpenter"
@@ -256,7 +239,7 @@ function LoginView({ screen, ctx }: { screen: LoginState; ctx: ScreenContext }) 
           <button type="submit" class="button">
             Submit
           </button>
-        </form>
+        </Form>
       )}
       <div class="form account-below">
         <button type="button" class="link" onClick={screen.register}>

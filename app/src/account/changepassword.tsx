@@ -4,8 +4,8 @@
  */
 import { FeatureScreen } from '../core/chrome';
 import { TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
-import { TextInput } from '../core/fields';
+import { isWord, readStatus } from '../core/envelope';
+import { Form, TextInput } from '../core/fields';
 import { isEmail } from '../core/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { emptyAll } from '../core/stores';
@@ -46,10 +46,7 @@ export function changePasswordController(ctx: ScreenContext): ChangePasswordStat
       operations.changePassword,
       changePasswordParams(address, old, next),
       { failure: 'Sorry Try Again!' },
-      (reply) => {
-        const row = reply.first();
-        return { result: row.result, output: row.output ?? '' };
-      },
+      readStatus,
     );
     if (!changed.ok) return;
     if (isWord(changed.value.result, 'true')) {
@@ -68,14 +65,7 @@ export function changePasswordController(ctx: ScreenContext): ChangePasswordStat
 function ChangePasswordView({ screen, ctx }: { screen: ChangePasswordState; ctx: ScreenContext }) {
   return (
     <FeatureScreen ctx={ctx} title="Change Password">
-      <form
-        class="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          screen.submit();
-        }}
-      >
+      <Form onSubmit={screen.submit}>
         <TextInput field={screen.email} id="cp_email" type="email" placeholder="Email Id" disabled />
         <TextInput
           field={screen.oldPassword}
@@ -101,7 +91,7 @@ function ChangePasswordView({ screen, ctx }: { screen: ChangePasswordState; ctx:
         <button type="submit" id="changepassword" class="button">
           Change Password
         </button>
-      </form>
+      </Form>
     </FeatureScreen>
   );
 }

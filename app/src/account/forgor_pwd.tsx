@@ -2,7 +2,7 @@
 import { FeatureScreen } from '../core/chrome';
 import { TextField } from '../core/controls';
 import { isWord } from '../core/envelope';
-import { TextInput } from '../core/fields';
+import { Form, TextInput } from '../core/fields';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { forgotPasswordParams, operations } from './operations';
 
@@ -43,19 +43,12 @@ export function forgotPasswordController(ctx: ScreenContext): ForgotPasswordStat
 function ForgotPasswordView({ screen, ctx }: { screen: ForgotPasswordState; ctx: ScreenContext }) {
   return (
     <FeatureScreen ctx={ctx} title="Forgot Password">
-      <form
-        class="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          screen.submit();
-        }}
-      >
+      <Form onSubmit={screen.submit}>
         <TextInput field={screen.email} id="email_fp" type="email" placeholder="Email ID" autocomplete="email" />
         <button type="submit" class="button">
           Submit
         </button>
-      </form>
+      </Form>
     </FeatureScreen>
   );
 }

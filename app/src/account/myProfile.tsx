@@ -7,7 +7,7 @@ import defaultPicture from '../assets/profile.svg';
 import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField } from '../core/controls';
 import { isWord } from '../core/envelope';
-import { Select, TextInput } from '../core/fields';
+import { Form, Select, TextInput } from '../core/fields';
 import { Icon } from '../core/icons';
 import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter, pinKeyFilter } from '../core/input';
 import { fillCities } from '../core/lookups';
@@ -145,14 +145,7 @@ function ProfileView({ screen, ctx }: { screen: ProfileState; ctx: ScreenContext
   const picture = <img id="profpic" class="profile-picture" src={screen.picture.value} alt="Profile picture" />;
   return (
     <FeatureScreen ctx={ctx} title="My Profile">
-      <form
-        class="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          screen.update();
-        }}
-      >
+      <Form onSubmit={screen.update}>
         <div class="profile-top">
           {screen.pictureOpens ? (
             <button
@@ -209,7 +202,7 @@ function ProfileView({ screen, ctx }: { screen: ProfileState; ctx: ScreenContext
         >
           Change Password
         </button>
-      </form>
+      </Form>
     </FeatureScreen>
   );
 }

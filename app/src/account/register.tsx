@@ -6,8 +6,8 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { FeatureScreen } from '../core/chrome';
 import { TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
-import { TextInput } from '../core/fields';
+import { isWord, readStatus } from '../core/envelope';
+import { Form, TextInput } from '../core/fields';
 import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter } from '../core/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { confirmEmailMessage, confirmEmailTitle } from './confirmEmail';
@@ -83,10 +83,7 @@ export function registerController(ctx: ScreenContext): RegisterState {
       operations.registration,
       newAccountParams(n, m, e, p),
       { failure: 'Sorry Try Again!' },
-      (reply) => {
-        const row = reply.first();
-        return { result: row.result, output: row.output ?? '' };
-      },
+      readStatus,
     );
     if (!registered.ok) return;
     if (isWord(registered.value.result, 'true')) {
@@ -125,14 +122,7 @@ function RegisterView({ screen, ctx }: { screen: RegisterState; ctx: ScreenConte
   });
   return (
     <FeatureScreen ctx={ctx} title="Registration">
-      <form
-        class="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          screen.submit();
-        }}
-      >
+      <Form onSubmit={screen.submit}>
         <TextInput field={screen.name} id="name_reg" placeholder="Name" autocomplete="name" />
         <TextInput
           field={screen.mobile}
@@ -160,7 +150,7 @@ function RegisterView({ screen, ctx }: { screen: RegisterState; ctx: ScreenConte
         <button type="submit" id="submitReg" class="button">
           Register
         </button>
-      </form>
+      </Form>
     </FeatureScreen>
   );
 }

@@ -77,3 +77,9 @@ export function isWord(value: string | undefined, word: string): boolean {
 export function isEmptyMarker(value: string | undefined): boolean {
   return value === undefined || value === '' || isWord(value, 'no') || value === '0' || value === '01/01/1900';
 }
+
+/** The status word and message of the first row: what most submits read. */
+export function readStatus(reply: Envelope): { result: string | undefined; output: string } {
+  const row = reply.first();
+  return { result: row.result, output: row.output ?? '' };
+}

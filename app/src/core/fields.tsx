@@ -1,5 +1,5 @@
 /** Views of the shared control models: a text field and a drop-down, named by their control's id. */
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import type { DropDown, TextField } from './controls';
 
 type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'onKeyUp' | 'id'>;
@@ -48,5 +48,24 @@ export function Select({
         </option>
       ))}
     </select>
+  );
+}
+
+/**
+ * A form whose submit button (and the Enter key in its fields) runs the screen's own checks; the
+ * browser's built-in validation stays out of the way so the screen's messages are the ones shown.
+ */
+export function Form({ onSubmit, children }: { onSubmit: () => void; children: ComponentChildren }) {
+  return (
+    <form
+      class="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
   );
 }
