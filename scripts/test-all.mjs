@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every suite: type check, lint, unit tests (app and stand-in service), the build, and the
+// Runs every suite: type check, lint and formatting, unit tests (app and stand-in service), the build, and the
 // browser tests against the stand-in service. Ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -35,6 +35,7 @@ function readJson(path) {
 check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('type check (service)', 'npx', ['tsc', '--noEmit', '-p', 'service/tsconfig.json']);
 check('lint', 'npx', ['eslint', '.']);
+check('formatting', 'npx', ['prettier', '--check', '.']);
 
 const unitReport = `${results}/unit.json`;
 rmSync(unitReport, { force: true });
