@@ -40,17 +40,22 @@ export function findCustomerByMobile(
     .get(mobile, exceptId);
 }
 
-export interface NewCustomer {
-  readonly loginEmail: string;
-  readonly contactEmail: string;
-  readonly passwordHash: string;
+/** What a customer says of themselves, at registration and in the profile. */
+export interface ContactDetails {
   readonly name: string;
   readonly mobile: string;
   readonly city: string | null;
   readonly address: string | null;
   readonly stateId: number | null;
   readonly pincode: string | null;
+  /** null keeps the stored picture. */
   readonly image: string | null;
+}
+
+export interface NewCustomer extends ContactDetails {
+  readonly loginEmail: string;
+  readonly contactEmail: string;
+  readonly passwordHash: string;
   readonly appType: string;
   readonly appName: string;
 }
@@ -81,16 +86,8 @@ export function insertCustomer(db: Database, c: NewCustomer, at: Date): number {
   return Number(result.lastInsertRowid);
 }
 
-export interface ProfileChange {
+export interface ProfileChange extends ContactDetails {
   readonly contactEmail: string;
-  readonly name: string;
-  readonly mobile: string;
-  readonly city: string | null;
-  readonly address: string | null;
-  readonly stateId: number | null;
-  readonly pincode: string | null;
-  /** null keeps the stored picture. */
-  readonly image: string | null;
 }
 
 export function updateProfile(db: Database, id: number, p: ProfileChange): void {

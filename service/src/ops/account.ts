@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import {
+  type ContactDetails,
   type Customer,
   deleteOneTimePassword,
   findCustomerById,
@@ -184,22 +185,12 @@ export function registerAccountOperations(registry: OperationRegistry): void {
   });
 }
 
-interface ContactFields {
-  readonly name: string;
-  readonly mobile: string;
-  readonly city: string | null;
-  readonly address: string | null;
-  readonly stateId: number | null;
-  readonly pincode: string | null;
-  readonly image: string | null;
-}
-
 /** The fields the registration and the profile update share, with the refusal for the first bad one. */
-function readContactFields(params: Params): { fields: ContactFields; problem: string | null } {
+function readContactDetails(params: Params): { fields: ContactDetails; problem: string | null } {
   const name = params.text('Name');
   const mobile = params.text('Mobileno');
   const image = params.text('Image');
-  const fields: ContactFields = {
+  const fields: ContactDetails = {
     name,
     mobile,
     city: emptyToNull(params.text('City')),
@@ -226,7 +217,7 @@ function register(params: Params, { db, outbox, now, confirmLink }: OperationCon
   const contactEmail = params.text('EmailID');
   const loginEmail = params.text('login_EmailID') || contactEmail;
   const password = params.raw('Password');
-  const { fields, problem } = readContactFields(params);
+  const { fields, problem } = readContactDetails(params);
   if (problem !== null) return refuse(problem);
   if (!EMAIL_PATTERN.test(loginEmail) || !EMAIL_PATTERN.test(contactEmail)) {
     return refuse('Please enter a valid email address');
@@ -271,7 +262,7 @@ function updateCustomerProfile(params: Params, { db }: OperationContext): Envelo
   const customerId = params.id('Sno');
   const contactEmail = params.text('EmailID');
   const password = params.raw('Password');
-  const { fields, problem } = readContactFields(params);
+  const { fields, problem } = readContactDetails(params);
   const customer = findCustomerById(db, customerId);
   if (customer === undefined || !verifyPassword(password, customer.password_hash)) {
     return refuse('Your password does not match, please sign in again');
