@@ -41,7 +41,7 @@ test('a new customer registers, confirms from the outbox, signs in with a one-ti
   const mobile = `90${stamp}`;
   await startApp(page);
   await tapMyProfile(page);
-  await page.getByRole('button', { name: 'New User? Register Here!' }).click();
+  await page.getByRole('link', { name: 'New User? Register Here!' }).click();
   await expect(pageTitle(page)).toHaveText('Registration');
   await page.locator('#name_reg').fill('Kiran Teja');
   await page.locator('#mobile_reg').fill(mobile);

@@ -9,7 +9,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('key filters act on every key release as the customer types', async ({ page }) => {
-  await page.getByRole('button', { name: 'New User? Register Here!' }).click();
+  await page.getByRole('link', { name: 'New User? Register Here!' }).click();
   await expect(pageTitle(page)).toHaveText('Registration');
   const name = page.locator('#name_reg');
   await name.pressSequentially('Ravi 2 K.');
@@ -34,7 +34,7 @@ test('the busy overlay covers the screen while a call is out, so nothing under i
   await expect(overlay).toBeVisible();
   // A tap on the register link lands on the overlay, not on the link.
   const hit = await page.evaluate(() => {
-    const link = [...document.querySelectorAll('button')].find((b) => b.textContent === 'New User? Register Here!');
+    const link = [...document.querySelectorAll('a')].find((a) => a.textContent === 'New User? Register Here!');
     const box = link!.getBoundingClientRect();
     return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)?.className;
   });

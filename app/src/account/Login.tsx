@@ -7,7 +7,7 @@ import { FeatureScreen } from '../core/chrome';
 import { customerAlertTitle } from '../core/constants';
 import { TextField } from '../core/controls';
 import { isWord, readStatus, type Row } from '../core/envelope';
-import { Form, TextInput } from '../core/fields';
+import { Form, ScreenLink, TextInput } from '../core/fields';
 import { Icon } from '../core/icons';
 import { isEmail } from '../core/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
@@ -222,9 +222,7 @@ function LoginView({ screen, ctx }: { screen: LoginState; ctx: ScreenContext }) 
           <button type="submit" id="submitlogin" class="button">
             Sign In
           </button>
-          <button type="button" class="link" onClick={screen.forgotPassword}>
-            Forgot password?
-          </button>
+          <ScreenLink onOpen={screen.forgotPassword}>Forgot password?</ScreenLink>
         </Form>
       ) : (
         <Form onSubmit={screen.submitOtp}>
@@ -242,9 +240,7 @@ function LoginView({ screen, ctx }: { screen: LoginState; ctx: ScreenContext }) 
         </Form>
       )}
       <div class="form account-below">
-        <button type="button" class="link" onClick={screen.register}>
-          New User? Register Here!
-        </button>
+        <ScreenLink onOpen={screen.register}>New User? Register Here!</ScreenLink>
       </div>
     </FeatureScreen>
   );

@@ -36,9 +36,11 @@ describe('account views', () => {
       remember: 'button',
       submitlogin: 'button',
     });
-    expect(buttonTexts()).toEqual(
-      expect.arrayContaining(['Sign In', 'Forgot password?', 'New User? Register Here!', 'Stay Signed-In']),
-    );
+    expect(buttonTexts()).toEqual(expect.arrayContaining(['Sign In', 'Stay Signed-In']));
+    expect([...document.querySelectorAll('a')].map((a) => a.textContent)).toEqual([
+      'Forgot password?',
+      'New User? Register Here!',
+    ]);
     const tick = byId('remember')!;
     const picture = () => tick.querySelector('path')?.getAttribute('d');
     const unticked = picture();

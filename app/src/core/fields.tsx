@@ -69,3 +69,19 @@ export function Form({ onSubmit, children }: { onSubmit: () => void; children: C
     </form>
   );
 }
+
+/** A link to another screen of the app: a real link for screen readers, opened through the shell. */
+export function ScreenLink({ onOpen, children }: { onOpen: () => void; children: ComponentChildren }) {
+  return (
+    <a
+      href="#"
+      class="link"
+      onClick={(event) => {
+        event.preventDefault();
+        onOpen();
+      }}
+    >
+      {children}
+    </a>
+  );
+}
