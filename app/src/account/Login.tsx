@@ -213,7 +213,8 @@ function LoginView({ screen, ctx }: { screen: LoginState; ctx: ScreenContext }) 
             type="button"
             id="remember"
             class="account-tick"
-            aria-pressed={ticked}
+            role="checkbox"
+            aria-checked={ticked}
             onClick={screen.toggleRemember}
           >
             <Icon name={ticked ? 'tickOn' : 'tickOff'} />

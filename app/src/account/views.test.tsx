@@ -44,9 +44,9 @@ describe('account views', () => {
     const tick = byId('remember')!;
     const picture = () => tick.querySelector('path')?.getAttribute('d');
     const unticked = picture();
-    expect(tick.getAttribute('aria-pressed')).toBe('false');
+    expect(tick.getAttribute('aria-checked')).toBe('false');
     await act(() => tick.click());
-    expect(tick.getAttribute('aria-pressed')).toBe('true');
+    expect(tick.getAttribute('aria-checked')).toBe('true');
     expect(picture()).not.toBe(unticked);
   });
 
