@@ -162,16 +162,6 @@ export async function fillRegisteredVehicles(
   return 'filled';
 }
 
-/** The vehicle list of My Vehicles: the same lookup with the brand and no vehicle id. */
-export function registeredVehiclesCall(ctx: ScreenContext, failure: FailureMessage) {
-  return ctx.call(
-    operationsOf.vehicles,
-    lookupParams.registeredVehicles(ctx.session.get('emailid'), appBrandId, ''),
-    { failure },
-    rowsOf,
-  );
-}
-
 // ---------------------------------------------------------------- models, variants, colours
 
 export interface ModelRows {

@@ -6,6 +6,7 @@
 import type { PhotoSource, PickedPhoto, PickerSettings, UploadRequest, UploadResult } from '../platform/definitions';
 import { startLoader, stopLoader } from './overlay';
 import type { ScreenContext } from './screen';
+import { never } from './service';
 
 /** How one form sends its photos. */
 export interface UploadForm {
@@ -110,9 +111,6 @@ export async function pickPhoto(
     return null;
   }
 }
-
-/** An answer that arrives after its screen was left: it never settles, so it never acts. */
-const never = <T>(): Promise<T> => new Promise<T>(() => {});
 
 /**
  * Sends one photo to UploadBase + endpoint, with the busy overlay up. Gives the stored name, or

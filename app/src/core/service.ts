@@ -19,6 +19,9 @@ export interface CallOptions {
   timestamp?: boolean;
 }
 
+/** A promise that never settles: what the work of a screen that was left gives, so it never acts. */
+export const never = <T>(): Promise<T> => new Promise<T>(() => {});
+
 export type CallResult<T> =
   | { ok: true; value: T }
   /** transport: the service could not be reached or answered with an error; dropped: the reply was unusable. */
@@ -90,6 +93,6 @@ export class ServiceClient {
         throw error;
       }
     };
-    return settle().then((outcome) => (outcome === 'aborted' ? new Promise<never>(() => {}) : outcome));
+    return settle().then((outcome) => (outcome === 'aborted' ? never<CallResult<T>>() : outcome));
   }
 }
