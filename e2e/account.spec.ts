@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerDialog, dialog, expectDashboard, outbox, pageTitle, prepareDevice, startApp, tapTile } from './support';
+import {
+  answerDialog,
+  dialog,
+  expectDashboard,
+  outbox,
+  pageTitle,
+  prepareDevice,
+  signIn,
+  startApp,
+  tapTile,
+} from './support';
 
 const confirmMessage =
   '\nConfirm Your Email Address\n\nWe sent you an email wtih instructions on how to confirm your email address. Please check your inbox and follow  the instructions in the  email.';
@@ -8,14 +18,6 @@ const confirmMessage =
 async function tapMyProfile(page: Page) {
   await tapTile(page, 'My Info');
   await tapTile(page, 'My Profile');
-}
-
-async function signIn(page: Page, email: string, password: string, remember = false) {
-  await expect(pageTitle(page)).toHaveText('Login');
-  await page.locator('#email').fill(email);
-  await page.locator('#password').fill(password);
-  if (remember) await page.locator('#remember').click();
-  await page.locator('#submitlogin').click();
 }
 
 /** The newest one-time password the outbox holds for a mobile number. */

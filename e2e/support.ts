@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /** The browser build keeps its DeviceStore under this prefix and the device id under its own key. */
@@ -73,3 +74,27 @@ export async function outbox(page: Page): Promise<OutboxMessage[]> {
 
 /** The page title of a feature screen. */
 export const pageTitle = (page: Page) => page.locator('h1');
+
+/**
+ * Runs axe on what the page shows now and fails on any violation, naming each rule and the
+ * elements it found. Call it on every screen a journey passes, once the screen has settled.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations.map(
+    (v) => `${v.id} (${v.impact ?? 'n/a'}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+  expect(found, 'accessibility violations').toEqual([]);
+}
+
+/**
+ * Fills the Login screen (opened by the sign-in gate) and signs in. A device the service has not seen
+ * for this customer is then asked for a one-time password; give `startApp` a known device id to skip it.
+ */
+export async function signIn(page: Page, email: string, password: string, remember = false): Promise<void> {
+  await expect(pageTitle(page)).toHaveText('Login');
+  await page.locator('#email').fill(email);
+  await page.locator('#password').fill(password);
+  if (remember) await page.locator('#remember').click();
+  await page.locator('#submitlogin').click();
+}

@@ -24,7 +24,10 @@ export function BackArrow({ onBack }: { onBack: () => void }) {
   );
 }
 
-/** A feature screen: header, title bar with the page title and back arrow, then the content. */
+/**
+ * A feature screen: the header picture in the page's `header` landmark, then one `main` holding the
+ * title bar (page title and back arrow) and the content, so the heading sits inside a landmark.
+ */
 export function FeatureScreen({
   ctx,
   title,
@@ -39,12 +42,16 @@ export function FeatureScreen({
 }) {
   return (
     <div class="screen feature">
-      <Header ctx={ctx} />
-      <div class="title-bar">
-        <BackArrow onBack={onBack ?? (() => ctx.back())} />
-        <h1 class="page-title">{title}</h1>
-      </div>
-      <main class="content">{children}</main>
+      <header class="app-header">
+        <Header ctx={ctx} />
+      </header>
+      <main class="screen-main">
+        <div class="title-bar">
+          <BackArrow onBack={onBack ?? (() => ctx.back())} />
+          <h1 class="page-title">{title}</h1>
+        </div>
+        <div class="content">{children}</div>
+      </main>
     </div>
   );
 }

@@ -27,27 +27,33 @@ export function MenuView({ screen: state, ctx }: { screen: MenuState; ctx: Scree
   const { menu } = state;
   return (
     <div class="screen menu">
-      <Header ctx={ctx} />
-      {menu.heading === undefined ? (
-        <div class="dashboard-bar">
-          {state.logoutShown && (
-            <button type="button" class="logout" aria-label="Logout" onClick={state.logout}>
-              <Icon name="logout" />
-            </button>
-          )}
-        </div>
-      ) : (
-        <div class="title-bar">
-          <BackArrow onBack={() => ctx.back()} />
-          <h1 class="menu-heading">{menu.heading}</h1>
-        </div>
-      )}
-      <nav class="tiles" aria-label={menu.heading ?? 'Dashboard'}>
-        {menu.tiles.map((tile) => (
-          <TileButton key={tile.caption} tile={tile} state={state} />
-        ))}
-      </nav>
-      {menu.social && <SocialStrip onShare={state.share} onFacebook={state.facebook} />}
+      <header class="app-header">
+        <Header ctx={ctx} />
+      </header>
+      <main class="screen-main">
+        {menu.heading === undefined ? (
+          <div class="dashboard-bar">
+            {/* The dashboard shows no title; its heading is for screen readers. */}
+            <h1 class="visually-hidden">Varlo Kemora</h1>
+            {state.logoutShown && (
+              <button type="button" class="logout" aria-label="Logout" onClick={state.logout}>
+                <Icon name="logout" />
+              </button>
+            )}
+          </div>
+        ) : (
+          <div class="title-bar">
+            <BackArrow onBack={() => ctx.back()} />
+            <h1 class="menu-heading">{menu.heading}</h1>
+          </div>
+        )}
+        <nav class="tiles" aria-label={menu.heading ?? 'Dashboard'}>
+          {menu.tiles.map((tile) => (
+            <TileButton key={tile.caption} tile={tile} state={state} />
+          ))}
+        </nav>
+        {menu.social && <SocialStrip onShare={state.share} onFacebook={state.facebook} />}
+      </main>
     </div>
   );
 }
