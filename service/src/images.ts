@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -31,6 +32,34 @@ export function pictureSegments(rawPath: string): string[] | null {
   return segments;
 }
 
+/**
+ * Pictures may be kept for a short while and then checked again with their ETag, so a grid shown twice
+ * is not downloaded twice, and a changed picture shows within minutes.
+ */
+export const PICTURE_CACHE_CONTROL = 'public, max-age=300';
+
+const contentTags = new WeakMap<Buffer, string>();
+
+/** A strong tag of a picture held in memory: a digest of its bytes, computed once. */
+function contentTag(body: Buffer): string {
+  let tag = contentTags.get(body);
+  if (tag === undefined) {
+    tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+    contentTags.set(body, tag);
+  }
+  return tag;
+}
+
+/** Whether the caller's If-None-Match names this tag (or any). */
+function stillFresh(req: IncomingMessage, tag: string): boolean {
+  const header = req.headers['if-none-match'];
+  if (header === undefined) return false;
+  return header
+    .split(',')
+    .map((t) => t.trim().replace(/^W\//, ''))
+    .some((t) => t === '*' || t === tag.replace(/^W\//, ''));
+}
+
 function notFound(res: ServerResponse): void {
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
 }
@@ -41,7 +70,7 @@ export async function servePicture(
   res: ServerResponse,
   rawPath: string,
   imagesDir: string,
-  bundled: ReadonlyMap<string, string>,
+  bundled: ReadonlyMap<string, string | Buffer>,
 ): Promise<void> {
   const segments = pictureSegments(rawPath);
   if (segments === null) return notFound(res);
@@ -50,15 +79,21 @@ export async function servePicture(
   if (contentType === undefined) return notFound(res);
   const headers = {
     'Content-Type': contentType,
-    'Cache-Control': 'no-cache',
+    'Cache-Control': PICTURE_CACHE_CONTROL,
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
   };
 
   const picture = bundled.get(relative);
   if (picture !== undefined) {
-    const body = Buffer.from(picture, 'utf8');
-    res.writeHead(200, { ...headers, 'Content-Length': body.length });
+    const body = typeof picture === 'string' ? Buffer.from(picture, 'utf8') : picture;
+    const tag =
+      typeof picture === 'string' ? `"${createHash('sha1').update(body).digest('base64url')}"` : contentTag(body);
+    if (stillFresh(req, tag)) {
+      res.writeHead(304, { ETag: tag, 'Cache-Control': PICTURE_CACHE_CONTROL }).end();
+      return;
+    }
+    res.writeHead(200, { ...headers, ETag: tag, 'Content-Length': body.length });
     res.end(req.method === 'HEAD' ? undefined : body);
     return;
   }
@@ -68,7 +103,13 @@ export async function servePicture(
   if (!path.startsWith(root + sep)) return notFound(res);
   const stats = await stat(path).catch(() => null);
   if (stats === null || !stats.isFile()) return notFound(res);
-  res.writeHead(200, { ...headers, 'Content-Length': stats.size });
+  // A stored file is replaced, never edited in place: its size and time tell versions apart.
+  const tag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+  if (stillFresh(req, tag)) {
+    res.writeHead(304, { ETag: tag, 'Cache-Control': PICTURE_CACHE_CONTROL }).end();
+    return;
+  }
+  res.writeHead(200, { ...headers, ETag: tag, 'Content-Length': stats.size });
   if (req.method === 'HEAD') {
     res.end();
     return;

@@ -224,11 +224,12 @@ describe('lookups that depend on the data', () => {
     expect(years.data.at(-1)).toEqual({ years: '2010' });
   });
 
-  it('gives test-drive slots a cut-off hour before the slot starts', async () => {
+  it('gives test-drive slots a cut-off hour before the slot starts, and the doorstep ride one till midnight', async () => {
     const reply = await service.envelope('GetDataById', slots(' ', 'Book_TestDrive'));
     expect(reply.data[0]).toEqual({ slot_id: '11', slot_time: '9 - 10 AM', slot_checkingone: '8' });
-    expect(reply.data.at(-1)).toEqual({ slot_id: '19', slot_time: '5 - 6 PM', slot_checkingone: '16' });
-    expect(reply.data).toHaveLength(9);
+    expect(reply.data.at(-2)).toEqual({ slot_id: '19', slot_time: '5 - 6 PM', slot_checkingone: '16' });
+    expect(reply.data.at(-1)).toEqual({ slot_id: '20', slot_time: 'Doorstep Ride, 8 - 11 PM', slot_checkingone: '23' });
+    expect(reply.data).toHaveLength(10);
   });
 
   it('refuses a slot kind it does not know', async () => {

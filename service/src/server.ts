@@ -8,6 +8,7 @@ import { confirmedPage, invalidConfirmationPage, outboxPage } from './devPages.j
 import { ClientError, methodNotAllowed } from './errors.js';
 import { servePicture } from './images.js';
 import { createOperationRegistry } from './ops/index.js';
+import { galleryFiles } from './ops/sales.js';
 import { Outbox } from './outbox.js';
 import { Params } from './params.js';
 import { bundledPictures } from './pictures.js';
@@ -68,7 +69,7 @@ export function createServer(options: ServerOptions): http.Server {
   const imagesDir = options.imagesDir ?? join(dirname(options.dbPath), 'images');
   const outbox = new Outbox(db, now);
   const registry = createOperationRegistry();
-  const pictures = bundledPictures();
+  const pictures = new Map<string, string | Buffer>([...bundledPictures(), ...galleryFiles(db)]);
   const serveApp = createStaticHandler(options.staticDir ?? null);
 
   function context(req: http.IncomingMessage): OperationContext {
