@@ -20,6 +20,10 @@ const folders: readonly { names: readonly ScreenName[]; load: () => Promise<Fold
     names: ['Login', 'register', 'forgor_pwd', 'changepassword', 'myProfile'],
     load: () => import('./account').then((m) => m.accountScreens),
   },
+  {
+    names: ['models', 'bookTestDrive', 'bookNewCar', 'liveQuate', 'storemodels', 'store', 'gallery', 'galleryDetail'],
+    load: () => import('./sales').then((m) => m.salesScreens),
+  },
 ];
 
 async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {

@@ -1,0 +1,46 @@
+/** A server picture in a grid cell or the viewer: sized so rows never jump, a placeholder when there is none. */
+import { useState } from 'preact/hooks';
+
+export interface PictureProps {
+  /** The picture's address; undefined when the service has none. */
+  src: string | undefined;
+  alt: string;
+  /** The picture's own size: fixes the aspect ratio before it loads. */
+  width: number;
+  height: number;
+  /** Below the fold: let the browser load it when it comes near. */
+  lazy?: boolean;
+  class?: string;
+}
+
+/**
+ * An `<img>` decoded off the main thread, or a grey placeholder of the same shape when there is no
+ * picture or it fails to load. Give it `key={src}` where the address changes, so a new picture
+ * gets a fresh try.
+ */
+export function Picture({ src, alt, width, height, lazy = false, class: className }: PictureProps) {
+  const [failed, setFailed] = useState(false);
+  const classes = className ? `picture ${className}` : 'picture';
+  if (src === undefined || failed) {
+    return (
+      <span
+        class={`${classes} picture-none`}
+        role="img"
+        aria-label={alt === '' ? 'No picture' : `${alt} (no picture)`}
+        style={{ aspectRatio: `${width} / ${height}` }}
+      />
+    );
+  }
+  return (
+    <img
+      class={classes}
+      src={src}
+      alt={alt}
+      width={width}
+      height={height}
+      decoding="async"
+      loading={lazy ? 'lazy' : 'eager'}
+      onError={() => setFailed(true)}
+    />
+  );
+}

@@ -1,0 +1,105 @@
+/** Book a New Vehicle: a booking request for the model chosen in the catalogue, in a variant, colour and city. */
+import { FeatureScreen } from '../core/chrome';
+import { DropDown } from '../core/controls';
+import { isWord } from '../core/envelope';
+import { Form, Select } from '../core/fields';
+import { colourLists, fillCities, fillColours, fillVariants, variantLists } from '../core/lookups';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { once } from './once';
+import { newVehicleParams, operations } from './operations';
+
+export const bookedMessage =
+  'Thank you for your interest. Our Sales executive will get in touch with you to complete the booking order. \n Your Booking Id : ';
+
+export interface NewVehicleState {
+  modelName: string;
+  variants: DropDown;
+  colours: DropDown;
+  cities: DropDown;
+  chooseVariant: (value: string) => void;
+  submit: () => void;
+}
+
+export function newVehicleController(ctx: ScreenContext): NewVehicleState {
+  const model = ctx.session.get('modelId_for_bookingService');
+  const variants = new DropDown({ value: 'no', text: 'Select Variant' });
+  const colours = new DropDown({ value: 'no', text: 'Select Color' });
+  const cities = new DropDown({ value: 'no', text: 'Select City' });
+
+  void fillVariants(ctx, variants, model, variantLists.bookNewCar);
+  void fillCities(ctx, cities, { kind: 'hyderabad' });
+
+  const chooseVariant = (value: string) => {
+    variants.choose(value);
+    // The colours belong to the model; every variant change asks for them again and resets the choice.
+    colours.choose('no');
+    void fillColours(ctx, colours, model, colourLists.bookNewCar);
+  };
+
+  const submit = once(async () => {
+    const ok = ctx.validate([
+      [() => variants.isPlaceholder, 'Please Select Variant'],
+      [() => colours.isPlaceholder, 'Please Select Model Color'],
+      [() => cities.isPlaceholder, 'Please Select City'],
+    ]);
+    if (!ok) return;
+    const sent = await ctx.call(
+      operations.newVehicle,
+      newVehicleParams({
+        model,
+        variant: variants.value,
+        colour: colours.value,
+        name: ctx.session.get('name'),
+        mobile: ctx.session.get('mobileno'),
+        email: ctx.session.get('emailid'),
+        city: cities.value,
+        userNo: ctx.session.get('userid_no'),
+      }),
+      { failure: 'Sorry Try Again!' },
+      (reply) => {
+        const row = reply.first();
+        return { result: row.result, requestId: row.request_id ?? '', output: row.output ?? '' };
+      },
+    );
+    if (!sent.ok) return;
+    if (isWord(sent.value.result, 'true')) {
+      void ctx.alert(bookedMessage + sent.value.requestId);
+      ctx.open('bookNewCarHistory');
+    } else {
+      void ctx.alert(sent.value.output);
+    }
+  });
+
+  return {
+    modelName: ctx.session.get('modelname_for_bookingService') ?? '',
+    variants,
+    colours,
+    cities,
+    chooseVariant,
+    submit,
+  };
+}
+
+function NewVehicleView({ screen, ctx }: { screen: NewVehicleState; ctx: ScreenContext }) {
+  return (
+    <FeatureScreen ctx={ctx} title="Book A New Vehicle" onBack={() => ctx.open('models')}>
+      <Form onSubmit={screen.submit}>
+        <p id="nc_model" class="selected-model">
+          Selected Model - {screen.modelName}
+        </p>
+        <Select list={screen.variants} id="nc_variant" label="Select Variant" onChoose={screen.chooseVariant} />
+        <Select list={screen.colours} id="nc_color" label="Select Color" />
+        <Select list={screen.cities} id="nc_city" label="Select City" />
+        <button type="submit" id="nc_submit" class="button">
+          Book A Vehicle
+        </button>
+      </Form>
+    </FeatureScreen>
+  );
+}
+
+export const newVehicleScreen = defineScreen<NewVehicleState>({
+  back: 'bookNewCar',
+  controller: newVehicleController,
+  View: NewVehicleView,
+});

@@ -1,0 +1,196 @@
+/** Book a Test Drive: a ride of the model chosen in the catalogue, on a day and in a slot the service confirms. */
+import { signal, type Signal } from '@preact/signals';
+import { FeatureScreen } from '../core/chrome';
+import { DropDown, TextField } from '../core/controls';
+import { pickerToWire } from '../core/dates';
+import { isWord, readStatus } from '../core/envelope';
+import { Form, Select, TextInput } from '../core/fields';
+import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter } from '../core/input';
+import { fillCities, fillSlots, slotLists } from '../core/lookups';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { operations, slotCheckParams, testDriveParams } from './operations';
+import { once } from './once';
+import { dateRefusal, readSlotValue, slotDecision, type SlotChoice } from './testDriveRules';
+
+export interface TestDriveState {
+  email: TextField;
+  name: TextField;
+  mobile: TextField;
+  cities: DropDown;
+  /** The date field's value, yyyy-mm-dd or empty. */
+  date: Signal<string>;
+  slots: DropDown;
+  comments: TextField;
+  chooseDate: (value: string) => void;
+  chooseSlot: (value: string) => void;
+  submit: () => void;
+}
+
+/** A session value, or empty when the service recorded none ("no"). */
+const prefill = (value: string | undefined) => (value === undefined || isWord(value, 'no') ? '' : value);
+
+export function testDriveController(ctx: ScreenContext, clock: () => Date = () => new Date()): TestDriveState {
+  const email = new TextField();
+  const name = new TextField(30, nameKeyFilter);
+  const mobile = new TextField(10, mobileKeyFilter);
+  const cities = new DropDown({ value: 'no', text: 'Select City' });
+  const slots = new DropDown({ value: 'no', text: slotLists.testDrive.first });
+  const comments = new TextField();
+  const date = signal('');
+  let slot: SlotChoice | undefined;
+  const model = ctx.session.get('modelId_for_bookingService');
+
+  void fillSlots(ctx, slots, slotLists.testDrive);
+  email.set(prefill(ctx.session.get('emailid')));
+  name.set(prefill(ctx.session.get('name')));
+  mobile.set(prefill(ctx.session.get('mobileno')));
+  void fillCities(ctx, cities, { kind: 'hyderabad' });
+
+  const slotToPrompt = () => {
+    slots.choose('no');
+    slot = undefined;
+  };
+
+  const chooseDate = (value: string) => {
+    // Every new date needs its slot chosen (and asked about) again.
+    slotToPrompt();
+    date.value = value;
+    const refusal = dateRefusal(value, clock());
+    if (refusal) {
+      void ctx.alert(refusal);
+      date.value = '';
+    }
+  };
+
+  const chooseSlot = (value: string) => {
+    slots.choose(value);
+    slot = value === 'no' ? undefined : readSlotValue(value);
+    const decision = slotDecision(date.value, slot, clock());
+    if (decision.kind === 'needDate') {
+      void ctx.alert('Please Select Preferred Date');
+      slotToPrompt();
+    } else if (decision.kind === 'refused') {
+      void ctx.alert('Invalid Selection');
+      slotToPrompt();
+    } else if (decision.kind === 'check') {
+      void ctx
+        .call(
+          operations.byId,
+          slotCheckParams(pickerToWire(date.value), decision.id),
+          {},
+          (reply) => reply.first().result,
+        )
+        .then((result) => {
+          if (!result.ok) return;
+          // Only shown: the slot stays chosen and the booking may still be sent.
+          void ctx.alert(isWord(result.value, 'true') ? 'Slot available for booking test drive' : 'Slot not available');
+        });
+    }
+  };
+
+  const submit = once(async () => {
+    const ok = ctx.validate([
+      [() => email.text === '', 'Please enter your email address'],
+      [() => !isEmail(email.text), 'Provide a valid email address'],
+      [() => name.text === '', 'Please enter your name'],
+      [() => mobile.text === '', 'Please enter your mobile number'],
+      [() => !isMobileNumber(mobile.text), 'Please enter valid mobile number'],
+      [() => cities.isPlaceholder, 'Please select city'],
+      [() => date.value === '', 'Please Enter Preferred Date'],
+      [() => slots.isPlaceholder || slot === undefined, 'Please Select Preferred Slot Timings'],
+    ]);
+    if (!ok || slot === undefined) return;
+    const sent = await ctx.call(
+      operations.testDrive,
+      testDriveParams({
+        email: email.text,
+        name: name.text,
+        mobile: mobile.text,
+        city: cities.value,
+        model,
+        date: pickerToWire(date.value),
+        slotLabel: slots.chosenText.value,
+        comments: comments.text,
+        userNo: ctx.session.get('userid_no'),
+        loginEmail: ctx.session.get('emailid'),
+        slotId: slot.id,
+      }),
+      { failure: 'Sorry Try Again!' },
+      readStatus,
+    );
+    if (!sent.ok) return;
+    if (isWord(sent.value.result, 'true')) {
+      void ctx.alert('Test Drive Has Been Successfully Booked.');
+      ctx.open('bookTestDriveHistory');
+    } else {
+      void ctx.alert(sent.value.output);
+    }
+  });
+
+  return { email, name, mobile, cities, date, slots, comments, chooseDate, chooseSlot, submit };
+}
+
+function TestDriveView({ screen, ctx }: { screen: TestDriveState; ctx: ScreenContext }) {
+  return (
+    <FeatureScreen ctx={ctx} title="Book A Test Drive" onBack={() => ctx.open('models')}>
+      <Form onSubmit={screen.submit}>
+        <TextInput field={screen.email} id="td_email" type="email" placeholder="Email" autocomplete="email" />
+        <TextInput field={screen.name} id="td_name" placeholder="Name" autocomplete="name" />
+        <TextInput
+          field={screen.mobile}
+          id="td_mobile"
+          type="tel"
+          inputMode="tel"
+          placeholder="Mobile Number"
+          autocomplete="tel-national"
+        />
+        <Select list={screen.cities} id="td_city" label="Select City" />
+        <label class="field-label" for="td_date">
+          Select Preferred Date
+        </label>
+        <input
+          id="td_date"
+          name="td_date"
+          class="field"
+          type="date"
+          placeholder="Preferred Date"
+          value={screen.date.value}
+          onChange={(event) => screen.chooseDate(event.currentTarget.value)}
+        />
+        <select
+          id="td_slot"
+          name="td_slot"
+          class="field"
+          aria-label="Test Drive Slots"
+          value={screen.slots.chosen.value}
+          onChange={(event) => screen.chooseSlot(event.currentTarget.value)}
+        >
+          {screen.slots.options.value.map((option, index) => (
+            <option key={`${index}:${option.value}`} value={option.value}>
+              {option.text}
+            </option>
+          ))}
+        </select>
+        <textarea
+          id="td_comments"
+          name="td_comments"
+          class="field"
+          rows={5}
+          placeholder="Comments"
+          aria-label="Comments"
+          value={screen.comments.value.value}
+          onInput={(event) => screen.comments.input(event.currentTarget.value)}
+        />
+        <button type="submit" id="td_submit" class="button">
+          Submit
+        </button>
+      </Form>
+    </FeatureScreen>
+  );
+}
+
+export const testDriveScreen = defineScreen<TestDriveState>({
+  back: 'bookatestdrive',
+  controller: (ctx) => testDriveController(ctx),
+  View: TestDriveView,
+});

@@ -1,0 +1,204 @@
+/** The photo gallery: `gallery`, the albums as a grid of covers, and `galleryDetail`, one album picture by picture. */
+import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
+import { FeatureScreen } from '../core/chrome';
+import { type Row } from '../core/envelope';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { albumPictures, stepPosition } from './album';
+import { Grid } from './Grid';
+import { LeftGlyph, RightGlyph } from './icons';
+import { albumParams, albumsParams, operations } from './operations';
+import { Picture } from './Picture';
+import { pictureAddress } from './pictures';
+import { screenWidth } from './screenWidth';
+
+const galleryFailure = 'Error connecting to server';
+
+/** The photographs' own size, which fixes the shape of every cell and of the large picture. */
+export const photoWidth = 1200;
+export const photoHeight = 800;
+
+export interface GalleryState {
+  albums: Signal<readonly Row[]>;
+  width: number;
+  choose: (album: Row) => void;
+}
+
+export function galleryController(ctx: ScreenContext): GalleryState {
+  const albums = signal<readonly Row[]>([]);
+  void ctx
+    .call(operations.gallery, albumsParams(), { failure: galleryFailure }, (reply) => reply.rows('data'))
+    .then((result) => {
+      // The service marks "no albums" with a row whose id is "no".
+      if (result.ok) albums.value = result.value.filter((row) => (row.galleryid ?? 'no').toLowerCase() !== 'no');
+    });
+  return {
+    albums,
+    width: screenWidth(),
+    choose: (album) => {
+      ctx.session.set('gallerySelectedId', album.galleryid ?? '');
+      ctx.session.set('gallerySelectedname', album.galleryname ?? '');
+      ctx.open('galleryDetail');
+    },
+  };
+}
+
+function GalleryView({ screen, ctx }: { screen: GalleryState; ctx: ScreenContext }) {
+  return (
+    <FeatureScreen ctx={ctx} title="Gallery">
+      <Grid
+        items={screen.albums.value}
+        width={screen.width}
+        label="Albums"
+        cell={(album, lazy) => {
+          const src = pictureAddress(ctx.settings.ImageBase, 'Gallery/', album.image);
+          return (
+            <button type="button" class="grid-tile" onClick={() => screen.choose(album)}>
+              <Picture key={src} src={src} alt="" width={photoWidth} height={photoHeight} lazy={lazy} />
+              <span class="grid-caption">{album.galleryname ?? ''}</span>
+            </button>
+          );
+        }}
+      />
+    </FeatureScreen>
+  );
+}
+
+export const galleryScreen = defineScreen<GalleryState>({
+  back: 'gallery',
+  controller: galleryController,
+  View: GalleryView,
+});
+
+// ---------------------------------------------------------------- galleryDetail
+
+export interface AlbumState {
+  name: string;
+  /** The pictures' addresses, in order. */
+  pictures: Signal<readonly string[]>;
+  position: Signal<number>;
+  shown: ReadonlySignal<string | undefined>;
+  show: (index: number) => void;
+  step: (step: 1 | -1) => void;
+  openFull: () => void;
+}
+
+export function albumController(ctx: ScreenContext): AlbumState {
+  const pictures = signal<readonly string[]>([]);
+  const position = signal(0);
+  const shown = computed(() => pictures.value[position.value]);
+  void ctx
+    .call(
+      operations.gallery,
+      albumParams(ctx.session.get('gallerySelectedId')),
+      { failure: galleryFailure },
+      (reply) => reply.first().images,
+    )
+    .then((result) => {
+      if (!result.ok) return;
+      position.value = 0;
+      pictures.value = albumPictures(result.value).flatMap(
+        (name) => pictureAddress(ctx.settings.ImageBase, 'Gallery/', name) ?? [],
+      );
+    });
+  return {
+    name: ctx.session.get('gallerySelectedname') ?? '',
+    pictures,
+    position,
+    shown,
+    show: (index) => {
+      if (index >= 0 && index < pictures.value.length) position.value = index;
+    },
+    step: (step) => {
+      position.value = stepPosition(position.value, step, pictures.value.length);
+    },
+    openFull: () => {
+      const address = shown.value;
+      if (address !== undefined) void ctx.platform.browser.openInApp(address);
+    },
+  };
+}
+
+/** Starts loading the pictures next to the one shown, so an arrow shows its picture at once. */
+function usePreloadNeighbours(pictures: readonly string[], position: number) {
+  useEffect(() => {
+    if (pictures.length < 2) return;
+    const around = new Set([
+      pictures[stepPosition(position, 1, pictures.length)],
+      pictures[stepPosition(position, -1, pictures.length)],
+    ]);
+    const loaders = [...around].flatMap((src) => {
+      if (src === undefined) return [];
+      const image = new Image();
+      image.decoding = 'async';
+      image.src = src;
+      return [image];
+    });
+    return () => {
+      for (const image of loaders) image.src = '';
+    };
+  }, [pictures, position]);
+}
+
+function AlbumView({ screen, ctx }: { screen: AlbumState; ctx: ScreenContext }) {
+  const pictures = screen.pictures.value;
+  const position = screen.position.value;
+  const shown = screen.shown.value;
+  const empty = pictures.length === 0;
+  usePreloadNeighbours(pictures, position);
+  return (
+    <FeatureScreen ctx={ctx} title="Gallery">
+      <h2 class="album-name">{screen.name}</h2>
+      <div class="viewer">
+        <button
+          type="button"
+          class="viewer-arrow"
+          aria-label="Previous picture"
+          disabled={empty}
+          onClick={() => screen.step(-1)}
+        >
+          <LeftGlyph />
+        </button>
+        <button
+          type="button"
+          class="viewer-large"
+          aria-label={empty ? 'No pictures' : `Open picture ${position + 1} of ${pictures.length} full size`}
+          disabled={empty}
+          onClick={screen.openFull}
+        >
+          <Picture key={shown ?? 'none'} src={shown} alt="" width={photoWidth} height={photoHeight} />
+        </button>
+        <button
+          type="button"
+          class="viewer-arrow"
+          aria-label="Next picture"
+          disabled={empty}
+          onClick={() => screen.step(1)}
+        >
+          <RightGlyph />
+        </button>
+      </div>
+      <ul class="thumbnails" aria-label="Pictures">
+        {pictures.map((src, index) => (
+          <li key={`${index}:${src}`}>
+            <button
+              type="button"
+              class={index === position ? 'thumbnail current' : 'thumbnail'}
+              aria-label={`Picture ${index + 1}`}
+              aria-current={index === position ? 'true' : undefined}
+              onClick={() => screen.show(index)}
+            >
+              <Picture src={src} alt="" width={photoWidth} height={photoHeight} lazy />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </FeatureScreen>
+  );
+}
+
+export const albumScreen = defineScreen<AlbumState>({
+  back: 'galleryDetails',
+  controller: albumController,
+  View: AlbumView,
+});

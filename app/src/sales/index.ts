@@ -1,0 +1,21 @@
+import type { ScreenModule } from '../core/screen';
+import type { ScreenName } from '../core/screenNames';
+import './sales.css';
+import { newVehicleScreen } from './bookNewCar';
+import { testDriveScreen } from './bookTestDrive';
+import { albumScreen, galleryScreen } from './gallery';
+import { liveQuoteScreen } from './liveQuate';
+import { modelsScreen, storeModelsScreen } from './models';
+import { storeScreen } from './store';
+
+/** The showroom and sales screens: models catalogue, test drive, new vehicle, live quote, store, gallery. */
+export const salesScreens: Partial<Record<ScreenName, ScreenModule>> = {
+  models: modelsScreen,
+  bookTestDrive: testDriveScreen,
+  bookNewCar: newVehicleScreen,
+  liveQuate: liveQuoteScreen,
+  storemodels: storeModelsScreen,
+  store: storeScreen,
+  gallery: galleryScreen,
+  galleryDetail: albumScreen,
+};

@@ -1,0 +1,262 @@
+/**
+ * Live Quote: the on-road price of the catalogue's model in a variant, fuel and city, with the model's
+ * offers and the sales desk a tap away. Also the contact list's sales-number rule.
+ */
+import { signal, type Signal } from '@preact/signals';
+import { FeatureScreen } from '../core/chrome';
+import { DropDown } from '../core/controls';
+import { isWord, type Row } from '../core/envelope';
+import { Form, Select } from '../core/fields';
+import { fillCities, fillVariants, variantLists } from '../core/lookups';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import type { KeyStore } from '../core/stores';
+import type { SessionKey } from '../core/storeKeys';
+import { CallGlyph } from './icons';
+import { once } from './once';
+import { contactListParams, fuelParams, offersParams, operations, quoteParams } from './operations';
+
+/** Every contact row of category "sales" (any case) writes its number; the last one wins. */
+export function applySalesNumber(rows: readonly Row[], session: KeyStore<SessionKey>): void {
+  for (const row of rows) {
+    if (isWord(row.category, 'sales')) session.set('sales_Number', row.customernumber ?? '');
+  }
+}
+
+/** The stored sales number, or undefined when none that can be dialled is stored. */
+export function storedSalesNumber(session: KeyStore<SessionKey>): string | undefined {
+  const number = (session.get('sales_Number') ?? '').trim();
+  return number === '' || isWord(number, 'no') || number === 'undefined' ? undefined : number;
+}
+
+export interface PriceLine {
+  label: string;
+  value: string;
+  bold?: boolean;
+}
+
+const dashWhenNo = (value: string | undefined) => (isWord(value, 'no') ? '-' : (value ?? ''));
+
+export function priceLines(row: Row): PriceLine[] {
+  return [
+    { label: 'Ex-Showroom Price', value: row.basic_price ?? '' },
+    { label: 'Insurance', value: row.insurance_price ?? '' },
+    { label: 'Road Tax', value: row.road_tax_life_tax ?? '' },
+    { label: 'Registration Charges(optional)', value: row.registration_charges ?? '' },
+    { label: 'Registration Number Plate(optional)', value: dashWhenNo(row.registration_number_plate) },
+    { label: 'Extended Warranty Charges (optional)', value: row.extended_warranty_charges ?? '' },
+    { label: 'Accessories Cost', value: dashWhenNo(row.accessories_price) },
+    { label: 'Essential Kit', value: dashWhenNo(row.essentail_kit) },
+    { label: 'On Road Price', value: row.onroad_price ?? '', bold: true },
+  ];
+}
+
+export interface Offer {
+  message: string;
+  contact: string;
+}
+
+export interface LiveQuoteState {
+  variants: DropDown;
+  fuels: DropDown;
+  fuelsShown: Signal<boolean>;
+  cities: DropDown;
+  /** null: hidden; 'none': "No Data Available"; else the price table. */
+  price: Signal<PriceLine[] | 'none' | null>;
+  /** null: the offers panel is hidden. */
+  offers: Signal<Offer[] | null>;
+  quoted: Signal<boolean>;
+  salesNumber: Signal<string | undefined>;
+  chooseVariant: (value: string) => void;
+  getQuote: () => void;
+  callSales: () => void;
+}
+
+export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
+  const model = ctx.session.get('modelId_for_bookingService');
+  const variants = new DropDown({ value: 'no', text: 'Select Variant' });
+  const fuels = new DropDown({ value: 'no', text: 'Select Fuel' });
+  const fuelsShown = signal(false);
+  const cities = new DropDown({ value: 'no', text: 'Select City' });
+  const price = signal<PriceLine[] | 'none' | null>(null);
+  const offers = signal<Offer[] | null>(null);
+  const quoted = signal(false);
+  const salesNumber = signal(storedSalesNumber(ctx.session));
+  /** Counts variant changes, so that only the fuels of the variant now chosen are used. */
+  let fuelRequest = 0;
+
+  const askContactList = () =>
+    void ctx
+      .call(operations.data, contactListParams(), { overlay: false, failure: 'Sorry try again' }, (reply) =>
+        reply.rows('data'),
+      )
+      .then((result) => {
+        if (!result.ok) return;
+        applySalesNumber(result.value, ctx.session);
+        salesNumber.value = storedSalesNumber(ctx.session);
+      });
+
+  askContactList();
+  void fillVariants(ctx, variants, model, variantLists.liveQuote);
+  void fillCities(ctx, cities, { kind: 'hyderabad' });
+
+  const chooseVariant = (value: string) => {
+    variants.choose(value);
+    // The previous variant's fuels never stand for this one: back to the prompt until its own reply.
+    const asked = ++fuelRequest;
+    fuels.reset('Select Fuel');
+    if (value === 'no') {
+      void ctx.alert('Please Select Variant');
+      return;
+    }
+    void ctx
+      .call(operations.liveQuote, fuelParams(model, value), {}, (reply) => reply.rows('data'))
+      .then((result) => {
+        if (!result.ok || asked !== fuelRequest || variants.value !== value) return;
+        const rows = result.value;
+        if (rows.length === 0) return;
+        fuelsShown.value = true;
+        if (rows[0]?.fuelid === 'No') return;
+        fuels.options.value = rows.map((row) => ({ value: row.fuelid ?? '', text: row.fuelname ?? '' }));
+        fuels.choose(rows[0]?.fuelid ?? '');
+      });
+  };
+
+  const askOffers = () =>
+    void ctx
+      .call(operations.data, offersParams(model), {}, (reply) => reply.rows('data'))
+      .then((result) => {
+        if (!result.ok) return;
+        const rows = result.value;
+        offers.value =
+          rows.length === 0 || isWord(rows[0]?.result, 'no')
+            ? null
+            : rows.map((row) => ({ message: row.message ?? '', contact: row.contact ?? '' }));
+      });
+
+  const getQuote = once(async () => {
+    const ok = ctx.validate([
+      [() => variants.isPlaceholder, 'Please Select Variant'],
+      [() => cities.isPlaceholder, 'Please Select City'],
+      [() => fuels.isPlaceholder || fuels.value === '', 'Please Select fuels'],
+    ]);
+    if (!ok) return;
+    const sent = await ctx.call(
+      operations.liveQuote,
+      quoteParams({
+        model,
+        variant: variants.value,
+        fuel: fuels.value,
+        city: cities.value,
+        loginEmail: ctx.session.get('emailid'),
+        userNo: ctx.session.get('userid_no'),
+        name: ctx.session.get('name'),
+        mobile: ctx.session.get('mobileno'),
+      }),
+      { failure: 'Sorry Try Again!' },
+      (reply) => reply.first(),
+    );
+    if (!sent.ok) return;
+    if (isWord(sent.value.result, 'true')) {
+      quoted.value = true;
+      price.value = priceLines(sent.value);
+      askOffers();
+      askContactList();
+    } else {
+      price.value = 'none';
+    }
+  });
+
+  const callSales = () => {
+    const number = storedSalesNumber(ctx.session);
+    if (number !== undefined) void ctx.platform.dialer.dial(number);
+  };
+
+  return {
+    variants,
+    fuels,
+    fuelsShown,
+    cities,
+    price,
+    offers,
+    quoted,
+    salesNumber,
+    chooseVariant,
+    getQuote,
+    callSales,
+  };
+}
+
+function PricePanel({ price }: { price: PriceLine[] | 'none' }) {
+  if (price === 'none') {
+    return (
+      <section class="quote-panel" aria-label="Price">
+        <p>No Data Available</p>
+      </section>
+    );
+  }
+  return (
+    <section class="quote-panel" aria-label="Price">
+      <table class="price-table">
+        <tbody>
+          {price.map((line) => (
+            <tr key={line.label} class={line.bold ? 'total' : undefined}>
+              <th scope="row">{line.label}</th>
+              <td class="colon">:</td>
+              <td class="amount">{line.value}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+function LiveQuoteView({ screen, ctx }: { screen: LiveQuoteState; ctx: ScreenContext }) {
+  const price = screen.price.value;
+  const offers = screen.offers.value;
+  const number = screen.salesNumber.value;
+  return (
+    <FeatureScreen ctx={ctx} title="Live Quote" onBack={() => ctx.open('models')}>
+      <Form onSubmit={screen.getQuote}>
+        <Select list={screen.variants} id="lq_variant" label="Select Variant" onChoose={screen.chooseVariant} />
+        {screen.fuelsShown.value && <Select list={screen.fuels} id="lq_fuel" label="Fuel" />}
+        <Select list={screen.cities} id="lq_city" label="Select City" />
+        <button type="submit" id="lq_submit" class="button">
+          Get Quote
+        </button>
+      </Form>
+      {price !== null && <PricePanel price={price} />}
+      {offers !== null && (
+        <section class="quote-panel offers" aria-label="Offers">
+          {offers.map((offer, index) => (
+            <p key={index}>
+              {offer.message}
+              <br />
+              Contact : {offer.contact}
+              <br />
+            </p>
+          ))}
+        </section>
+      )}
+      {screen.quoted.value && <p class="terms">* Terms and conditions apply.</p>}
+      {screen.quoted.value && (
+        <button
+          type="button"
+          id="lq_call"
+          class="sales-panel"
+          onClick={screen.callSales}
+          disabled={number === undefined}
+        >
+          <CallGlyph />
+          <span>For Best Deal Call Us : {number ?? ''}</span>
+        </button>
+      )}
+    </FeatureScreen>
+  );
+}
+
+export const liveQuoteScreen = defineScreen<LiveQuoteState>({
+  back: 'livequote',
+  controller: liveQuoteController,
+  View: LiveQuoteView,
+});
