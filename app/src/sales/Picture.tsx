@@ -22,14 +22,10 @@ export function Picture({ src, alt, width, height, lazy = false, class: classNam
   const [failed, setFailed] = useState(false);
   const classes = className ? `picture ${className}` : 'picture';
   if (src === undefined || failed) {
-    return (
-      <span
-        class={`${classes} picture-none`}
-        role="img"
-        aria-label={alt === '' ? 'No picture' : `${alt} (no picture)`}
-        style={{ aspectRatio: `${width} / ${height}` }}
-      />
-    );
+    const shape = { aspectRatio: `${width} / ${height}` };
+    // A decorative picture (its caption says what it is) leaves its placeholder unannounced too.
+    if (alt === '') return <span class={`${classes} picture-none`} aria-hidden="true" style={shape} />;
+    return <span class={`${classes} picture-none`} role="img" aria-label={`${alt} (no picture)`} style={shape} />;
   }
   return (
     <img

@@ -1,0 +1,268 @@
+import { expect, test } from '@playwright/test';
+import { answerDialog, dialog, pageTitle, signIn, startApp, tapTile } from './support';
+import {
+  dialled,
+  expectPicturesShown,
+  openModels,
+  pickerDay,
+  ravi,
+  recordDialled,
+  serviceDay,
+  serviceRows,
+  settledAndAccessible,
+  tapModel,
+} from './salesSupport';
+
+test.describe('test drive', () => {
+  test('a customer books a test drive of a model into a slot the service says is free, and it is in the history', async ({
+    page,
+  }) => {
+    await openModels(page, 'Book a Test Drive');
+    await expect(page.getByRole('button', { name: 'History' })).toBeVisible();
+    await settledAndAccessible(page);
+    await tapModel(page, 'Strada 150');
+    await expect(pageTitle(page)).toHaveText('Book A Test Drive');
+    await expect(page.locator('#td_email')).toHaveValue(ravi.email);
+    await expect(page.locator('#td_name')).toHaveValue('Ravi Kumar');
+    await expect(page.locator('#td_mobile')).toHaveValue('9848012345');
+    await expect(page.locator('#td_city')).toHaveValue('Hyderabad');
+    await settledAndAccessible(page);
+
+    await page.locator('#td_date').fill(pickerDay(1));
+    await page.locator('#td_slot').selectOption({ label: '9 - 10 AM' });
+    await answerDialog(page, 'Slot available for booking test drive');
+    await page.locator('#td_comments').fill('Weekend ride, with a pillion please');
+    await page.locator('#td_submit').click();
+    await answerDialog(page, 'Test Drive Has Been Successfully Booked.');
+    await expect(page).toHaveURL(/./);
+    const rows = await serviceRows(page, 'Varlo_Get_Pagenation', [
+      ['Starting', ''],
+      ['Ending', ''],
+      ['UserID', '5'],
+      ['Login_EmailID', ravi.email],
+      ['Condition', 'Get_TestDrive_RequestID'],
+    ]);
+    expect(rows[0]).toMatchObject({
+      modelname: 'Strada 150',
+      preferreddate: serviceDay(1),
+      slot_time: '9 - 10 AM',
+      status: 'Booked',
+    });
+    await expect(page.locator('#td_submit')).toHaveCount(0);
+  });
+
+  test('a past day, a full slot and a failed booking each say so and keep what was typed', async ({ page }) => {
+    await openModels(page, 'Book a Test Drive');
+    await tapModel(page, 'Zephyr 110');
+    await expect(page.locator('#td_city')).toHaveValue('Hyderabad');
+
+    await page.locator('#td_slot').selectOption({ label: '10 - 11 AM' });
+    await answerDialog(page, 'Please Select Preferred Date');
+    await expect(page.locator('#td_slot')).toHaveValue('no');
+
+    await page.locator('#td_date').fill(pickerDay(-1));
+    await answerDialog(page, 'Invalid selection');
+    await expect(page.locator('#td_date')).toHaveValue('');
+
+    await page.locator('#td_date').fill(pickerDay(2));
+    await page.locator('#td_slot').selectOption({ label: '11 AM - 12 PM' });
+    await answerDialog(page, 'Slot not available');
+    await page.locator('#td_comments').fill('Any time');
+    await page.locator('#td_submit').click();
+    await answerDialog(page, 'This slot is fully booked on the chosen date. Please choose another slot');
+    await expect(pageTitle(page)).toHaveText('Book A Test Drive');
+
+    await page.route('**/Book_A_Test_Drive_Operations?*', (route) => route.abort());
+    await page.locator('#td_slot').selectOption({ label: '12 - 1 PM' });
+    await answerDialog(page, 'Slot available for booking test drive');
+    await page.locator('#td_submit').click();
+    await answerDialog(page, 'Sorry Try Again!');
+    await expect(page.locator('#td_comments')).toHaveValue('Any time');
+    await expect(page.locator('#td_date')).toHaveValue(pickerDay(2));
+    await expect(page.locator('#td_slot')).toHaveValue(/^14\|/);
+    await settledAndAccessible(page);
+  });
+});
+
+test.describe('new vehicle', () => {
+  test('a customer books a new vehicle in a variant, colour and city and reads the booking id', async ({ page }) => {
+    await openModels(page, 'Book a New Vehicle');
+    await tapModel(page, 'Zephyr 110');
+    await expect(pageTitle(page)).toHaveText('Book A New Vehicle');
+    await expect(page.locator('#nc_model')).toHaveText('Selected Model - Zephyr 110');
+    await expect(page.locator('#nc_city')).toHaveValue('Hyderabad');
+    await page.locator('#nc_submit').click();
+    await answerDialog(page, 'Please Select Variant');
+    await page.locator('#nc_variant').selectOption({ label: 'Deluxe' });
+    await expect(page.locator('#nc_color option')).toHaveCount(4);
+    await page.locator('#nc_submit').click();
+    await answerDialog(page, 'Please Select Model Color');
+    await page.locator('#nc_color').selectOption({ label: 'Racing Red' });
+    await settledAndAccessible(page);
+    await page.locator('#nc_submit').click();
+    const shown = dialog(page);
+    await expect(shown).toBeVisible();
+    const text = await page.locator(`[id="${await shown.getAttribute('aria-describedby')}"]`).innerText();
+    const id = /Your Booking Id : (NB\d{6})$/.exec(text)?.[1];
+    expect(text).toContain(
+      'Thank you for your interest. Our Sales executive will get in touch with you to complete the booking order.',
+    );
+    expect(id).toBeDefined();
+    await shown.getByRole('button', { name: 'OK' }).click();
+    const rows = await serviceRows(page, 'Varlo_Get_Pagenation', [
+      ['Starting', ''],
+      ['Ending', ''],
+      ['UserID', '5'],
+      ['Login_EmailID', ravi.email],
+      ['Condition', 'Get_Book_a_NewCar_RequestID'],
+    ]);
+    expect(rows[0]).toMatchObject({
+      request_id: id,
+      modelname: 'Zephyr 110',
+      variantname: 'Deluxe',
+      colorname: 'Racing Red',
+    });
+  });
+
+  test('a failed colour list says so and the choices stay', async ({ page }) => {
+    await openModels(page, 'Book a New Vehicle');
+    await tapModel(page, 'Trail 200');
+    await page.locator('#nc_variant').selectOption({ label: 'Rally' });
+    await page.locator('#nc_color').selectOption({ label: 'Desert Sand' });
+    await page.route(/Condition=Get_Color/, (route) => route.abort());
+    await page.locator('#nc_variant').selectOption({ label: 'Standard' });
+    await answerDialog(page, 'error connecting to server');
+    await expect(page.locator('#nc_color')).toHaveValue('no');
+    await expect(page.locator('#nc_color option')).toHaveCount(3);
+    await expect(page.locator('#nc_variant')).toHaveValue('208');
+  });
+});
+
+test.describe('live quote', () => {
+  test('a customer asks for the on-road price and reads it with the offers and a tap to call sales', async ({
+    page,
+  }) => {
+    await recordDialled(page);
+    await openModels(page, 'Live Quote');
+    await expect(page.getByRole('button', { name: 'History' })).toHaveCount(0);
+    await tapModel(page, 'Zephyr 110');
+    await expect(pageTitle(page)).toHaveText('Live Quote');
+    await expect(page.locator('#lq_city')).toHaveValue('Hyderabad');
+    await page.locator('#lq_variant').selectOption({ label: 'Deluxe' });
+    await expect(page.locator('#lq_fuel')).toHaveValue('1');
+    await page.locator('#lq_submit').click();
+    const price = page.getByRole('region', { name: 'Price' });
+    await expect(price.getByRole('row', { name: /On Road Price/ })).toContainText(/\d/);
+    await expect(price.getByRole('row', { name: /Ex-Showroom Price/ })).toContainText('79,900');
+    await expect(page.getByRole('region', { name: 'Offers' })).toContainText('Contact : 040 4020 5500');
+    await expect(page.getByText('* Terms and conditions apply.')).toBeVisible();
+    const call = page.locator('#lq_call');
+    await expect(call).toHaveText('For Best Deal Call Us : 04040205500');
+    await settledAndAccessible(page);
+    await call.click();
+    expect(await dialled(page)).toEqual(['tel:04040205500']);
+
+    await page.locator('#lq_city').selectOption('Mancherial');
+    await page.locator('#lq_submit').click();
+    await expect(price).toHaveText('No Data Available');
+    await expect(call).toBeVisible();
+  });
+
+  test('a variant without fuel is refused with the fuel message; a failed quote says so', async ({ page }) => {
+    await openModels(page, 'Live Quote');
+    await tapModel(page, 'Trail 200');
+    await page.locator('#lq_variant').selectOption({ label: 'Rally' });
+    await expect(page.locator('#lq_fuel')).toHaveValue('no');
+    await page.locator('#lq_submit').click();
+    await answerDialog(page, 'Please Select fuels');
+    await page.locator('#lq_variant').selectOption({ label: 'Standard' });
+    await expect(page.locator('#lq_fuel')).toHaveValue('1');
+    await page.route(/Varlo_Live_Quote_Operations\?.*Condition=Insert/, (route) => route.abort());
+    await page.locator('#lq_submit').click();
+    await answerDialog(page, 'Sorry Try Again!');
+    await expect(page.getByRole('region', { name: 'Price' })).toHaveCount(0);
+    await expect(page.locator('#lq_variant')).toHaveValue('208');
+    await settledAndAccessible(page);
+  });
+});
+
+test.describe('store', () => {
+  test('a customer sees what points buy for a model, one section open at a time', async ({ page }) => {
+    await startApp(page, { deviceId: ravi.deviceId });
+    await tapTile(page, 'Loyalty');
+    await tapTile(page, 'Store & Accessories');
+    await signIn(page, ravi.email, ravi.password);
+    await expect(pageTitle(page)).toHaveText('Models');
+    const newModels = page.getByRole('button', { name: /New Models/ });
+    const oldModels = page.getByRole('button', { name: /Old Models/ });
+    await expect(newModels).toHaveAttribute('aria-expanded', 'false');
+    await newModels.click();
+    await expect(newModels).toHaveAttribute('aria-expanded', 'true');
+    await oldModels.click();
+    await expect(newModels).toHaveAttribute('aria-expanded', 'false');
+    await expect(oldModels).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByRole('button', { name: 'Sprint 100', exact: true })).toBeVisible();
+    await oldModels.click();
+    await expect(oldModels).toHaveAttribute('aria-expanded', 'false');
+    await newModels.click();
+    await settledAndAccessible(page);
+    await page.getByRole('button', { name: 'Strada 150', exact: true }).click();
+    await expect(pageTitle(page)).toHaveText('Store & Accessories');
+    await expect(page.getByRole('list', { name: 'Store' }).getByRole('listitem')).toHaveCount(3);
+    await expect(page.getByRole('list', { name: 'Store' })).toContainText('500 pts');
+    await expect(page.getByText('No data found')).toHaveCount(1);
+    await settledAndAccessible(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(pageTitle(page)).toHaveText('Models');
+    await page.getByRole('button', { name: /New Models/ }).click();
+    await page.getByRole('button', { name: 'Zephyr 110', exact: true }).click();
+    await expect(page.getByRole('list', { name: 'Accessories' }).getByRole('listitem')).toHaveCount(4);
+  });
+});
+
+test.describe('gallery', () => {
+  test('anyone browses an album picture by picture and opens one full size', async ({ page }) => {
+    await startApp(page);
+    await tapTile(page, 'About Us');
+    await tapTile(page, 'Gallery');
+    await expect(pageTitle(page)).toHaveText('Gallery');
+    await expect(page.locator('.picture-grid .grid-cell:not(.empty)')).toHaveCount(8);
+    await expect(page.locator('.picture-grid .picture-none')).toHaveCount(1);
+    await settledAndAccessible(page);
+    await page.getByRole('button', { name: 'Showroom Launch', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Showroom Launch' })).toBeVisible();
+    const large = page.locator('.viewer-large img');
+    await expect.poll(() => large.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(1200);
+    await expect(page.getByRole('list', { name: 'Pictures' }).getByRole('listitem')).toHaveCount(4);
+    await settledAndAccessible(page);
+
+    const shown = async () => new URL((await large.getAttribute('src')) ?? '', page.url()).pathname.split('/').pop();
+    for (const expected of ['showroom-launch-04.jpg', 'showroom-launch-03.jpg', 'showroom-launch-02.jpg']) {
+      await page.getByRole('button', { name: 'Previous picture' }).click();
+      expect(await shown()).toBe(expected);
+    }
+    await page.getByRole('button', { name: 'Next picture' }).click();
+    expect(await shown()).toBe('showroom-launch-03.jpg');
+    await page.getByRole('button', { name: 'Picture 1', exact: true }).click();
+    expect(await shown()).toBe('showroom-launch-01.jpg');
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: /full size/ }).click();
+    expect((await popup).url()).toContain('/crm/Images/Gallery/showroom-launch-01.jpg');
+  });
+
+  test('an album without pictures shows none and leaves the arrows inert; a failed list says so', async ({ page }) => {
+    await startApp(page);
+    await tapTile(page, 'About Us');
+    await tapTile(page, 'Gallery');
+    await page.getByRole('button', { name: 'Coming Soon', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Coming Soon' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next picture' })).toBeDisabled();
+    await expect(page.getByRole('list', { name: 'Pictures' }).getByRole('listitem')).toHaveCount(0);
+    await settledAndAccessible(page);
+    await page.route(/Condition=GetGallery$|Condition=GetGallery&/, (route) => route.abort());
+    await page.getByRole('button', { name: 'Back' }).click();
+    await answerDialog(page, 'Error connecting to server');
+    await expect(page.locator('.picture-grid .grid-cell')).toHaveCount(0);
+    await expectPicturesShown(page, 0);
+  });
+});

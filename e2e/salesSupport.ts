@@ -1,0 +1,71 @@
+import { expect, type Page } from '@playwright/test';
+import { expectAccessible, pageTitle, signIn, startApp, tapTile } from './support';
+
+/** Ravi's known device: his sign-in needs no one-time password. */
+export const ravi = { email: 'ravi.kumar@example.com', password: 'Kemora@123', deviceId: 'demo-device-1' };
+
+/** A local calendar day `offset` days from today as a date field takes it (yyyy-mm-dd). */
+export function pickerDay(offset: number): string {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 12);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+/** The same day as the service writes it (dd/mm/yyyy). */
+export function serviceDay(offset: number): string {
+  const [year, month, day] = pickerDay(offset).split('-');
+  return `${day}/${month}/${year}`;
+}
+
+/** From the dashboard through a Showroom tile and Ravi's sign-in to the models grid, all pictures shown. */
+export async function openModels(page: Page, tile: string): Promise<void> {
+  await startApp(page, { deviceId: ravi.deviceId });
+  await tapTile(page, 'Showroom');
+  await tapTile(page, tile);
+  await signIn(page, ravi.email, ravi.password);
+  await expect(pageTitle(page)).toHaveText('Models');
+  await expectPicturesShown(page, 5);
+}
+
+/** Waits until `count` grid or viewer pictures have loaded and decoded. */
+export async function expectPicturesShown(page: Page, count: number): Promise<void> {
+  const cells = page.locator('.picture-grid .grid-tile img');
+  await expect(cells).toHaveCount(count);
+  await expect
+    .poll(() => cells.evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBe(count);
+}
+
+/** Taps a model of the grid by its caption. */
+export async function tapModel(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name, exact: true }).click();
+}
+
+/** Records the addresses handed to the dialer (the browser build follows a hidden tel: link). */
+export async function recordDialled(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { dialled: string[] };
+    w.dialled = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) w.dialled.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+
+export const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+
+/** A data-service operation's rows, asked the way the app asks. */
+export async function serviceRows(page: Page, operation: string, params: [string, string][]) {
+  const query = new URLSearchParams([...params, ['_', String(Date.now())]]).toString();
+  const response = await page.request.get(`/crm/Varlo_Drovane.svc/${operation}?${query}`);
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { data: Record<string, string>[] }).data;
+}
+
+export async function settledAndAccessible(page: Page): Promise<void> {
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expectAccessible(page);
+}
