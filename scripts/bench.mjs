@@ -56,7 +56,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: quietChromiumArgs });
   try {
     console.log(`\nScreen timings, service answering after ${delayMs} ms (${runs} runs each, median and range):`);
-    for (const scenario of scenarios) {
+    for (const scenario of [...scenarios, ...(await import('../bench/sales.mjs')).scenarios]) {
       const times = [];
       for (let i = 0; i < runs; i++) {
         const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
