@@ -28,13 +28,14 @@ const quoteRow = {
 const variantOf = (r: SentRequest) => r.params.find(([n]) => n === 'VaraintID')?.[1];
 
 /** Answers by Condition; fuel answers by variant, so a test can hold one back. */
-function quoteScript(
-  answers: Partial<Record<string, ScriptedAnswer>> & { fuels?: Record<string, ScriptedAnswer> } = {},
-) {
+/** Answers by Condition, and under `fuels` the fuel answers by variant. */
+type QuoteAnswers = { fuels?: Record<string, ScriptedAnswer> } & { [condition: string]: unknown };
+
+function quoteScript(answers: QuoteAnswers = {}) {
   return (request: SentRequest): ScriptedAnswer | undefined => {
     const condition = conditionOf(request);
     if (condition === 'Get_Fuels_ByModelID_ByVaraintID') return answers.fuels?.[variantOf(request) ?? ''];
-    const answer = answers[condition];
+    const answer = answers[condition] as ScriptedAnswer | undefined;
     if (answer !== undefined) return answer;
     return (
       { Get_City: cities, Get_variant: variants, GetContactList: contacts, Insert: reply([quoteRow]) } as Record<

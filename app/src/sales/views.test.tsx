@@ -57,7 +57,7 @@ describe('picture grids', () => {
     await show('models', reply([model(1, 'no'), model(2, 'broken.svg')]));
     expect(document.querySelectorAll('.picture-none')).toHaveLength(1);
     const broken = document.querySelector<HTMLImageElement>('.picture-grid img')!;
-    await act(() => broken.dispatchEvent(new Event('error')));
+    await act(() => void broken.dispatchEvent(new Event('error')));
     expect(document.querySelectorAll('.picture-grid img')).toHaveLength(0);
     expect(document.querySelectorAll('.picture-none')).toHaveLength(2);
     expect(document.querySelector('[aria-label="History"]')).toBeNull();
@@ -82,9 +82,7 @@ describe('the live quote', () => {
   it('the sales panel is a button that names the number, disabled while no number is stored', async () => {
     const bench = await show('liveQuate', reply([]));
     const state = bench.shell.current.value!.state as { quoted: { value: boolean } };
-    await act(() => {
-      state.quoted.value = true;
-    });
+    await act(() => void (state.quoted.value = true));
     const panel = document.getElementById('lq_call') as HTMLButtonElement;
     expect(panel.textContent).toBe('For Best Deal Call Us : ');
     expect(panel.disabled).toBe(true);
