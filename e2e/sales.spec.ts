@@ -84,6 +84,20 @@ test.describe('test drive', () => {
   });
 });
 
+test('the models grid shown twice downloads its pictures once', async ({ page }) => {
+  const downloads: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/crm/Images/CarImages/') && r.status() === 200) downloads.push(r.url());
+  });
+  await openModels(page, 'Book a Test Drive');
+  expect(downloads).toHaveLength(5);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await tapTile(page, 'Book a New Vehicle');
+  await expect(pageTitle(page)).toHaveText('Models');
+  await expectPicturesShown(page, 5);
+  expect(downloads).toHaveLength(5);
+});
+
 test.describe('new vehicle', () => {
   test('a customer books a new vehicle in a variant, colour and city and reads the booking id', async ({ page }) => {
     await openModels(page, 'Book a New Vehicle');

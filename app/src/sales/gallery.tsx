@@ -119,7 +119,10 @@ export function albumController(ctx: ScreenContext): AlbumState {
   };
 }
 
-/** Starts loading the pictures next to the one shown, so an arrow shows its picture at once. */
+/**
+ * Starts loading the pictures next to the one shown, and only those, so an arrow shows its picture
+ * at once. The loads are left to finish: the picture a step lands on is one of them.
+ */
 function usePreloadNeighbours(pictures: readonly string[], position: number) {
   useEffect(() => {
     if (pictures.length < 2) return;
@@ -127,16 +130,12 @@ function usePreloadNeighbours(pictures: readonly string[], position: number) {
       pictures[stepPosition(position, 1, pictures.length)],
       pictures[stepPosition(position, -1, pictures.length)],
     ]);
-    const loaders = [...around].flatMap((src) => {
-      if (src === undefined) return [];
+    for (const src of around) {
+      if (src === undefined) continue;
       const image = new Image();
       image.decoding = 'async';
       image.src = src;
-      return [image];
-    });
-    return () => {
-      for (const image of loaders) image.src = '';
-    };
+    }
   }, [pictures, position]);
 }
 
