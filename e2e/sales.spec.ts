@@ -34,7 +34,8 @@ test.describe('test drive', () => {
     await page.locator('#td_comments').fill('Weekend ride, with a pillion please');
     await page.locator('#td_submit').click();
     await answerDialog(page, 'Test Drive Has Been Successfully Booked.');
-    await expect(page).toHaveURL(/./);
+    // The test-drive history comes with the request histories; until then the shell says it is not there yet.
+    await expect(pageTitle(page)).toHaveText('Not available yet');
     const rows = await serviceRows(page, 'Varlo_Get_Pagenation', [
       ['Starting', ''],
       ['Ending', ''],
@@ -48,7 +49,6 @@ test.describe('test drive', () => {
       slot_time: '9 - 10 AM',
       status: 'Booked',
     });
-    await expect(page.locator('#td_submit')).toHaveCount(0);
   });
 
   test('a past day, a full slot and a failed booking each say so and keep what was typed', async ({ page }) => {
@@ -123,6 +123,7 @@ test.describe('new vehicle', () => {
     );
     expect(id).toBeDefined();
     await shown.getByRole('button', { name: 'OK' }).click();
+    await expect(pageTitle(page)).toHaveText('Not available yet');
     const rows = await serviceRows(page, 'Varlo_Get_Pagenation', [
       ['Starting', ''],
       ['Ending', ''],
@@ -262,6 +263,20 @@ test.describe('gallery', () => {
     const popup = page.waitForEvent('popup');
     await page.getByRole('button', { name: /full size/ }).click();
     expect((await popup).url()).toContain('/crm/Images/Gallery/showroom-launch-01.jpg');
+  });
+
+  test('the 60-picture album wraps from its first picture to its last', async ({ page }) => {
+    await startApp(page);
+    await tapTile(page, 'About Us');
+    await tapTile(page, 'Gallery');
+    await page.getByRole('button', { name: 'Highway Rides', exact: true }).click();
+    await expect(page.getByRole('list', { name: 'Pictures' }).getByRole('listitem')).toHaveCount(60);
+    await page.getByRole('button', { name: 'Previous picture' }).click();
+    const large = page.locator('.viewer-large img');
+    await expect(large).toHaveAttribute('src', /highway-rides-60\.jpg$/);
+    await expect.poll(() => large.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(1200);
+    await expect(page.getByRole('button', { name: 'Picture 60', exact: true })).toHaveAttribute('aria-current', 'true');
+    await settledAndAccessible(page);
   });
 
   test('an album without pictures shows none and leaves the arrows inert; a failed list says so', async ({ page }) => {
