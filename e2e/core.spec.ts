@@ -53,6 +53,23 @@ test.describe('start-up', () => {
     await expect(page.locator('.splash')).toBeVisible();
     await expect(page.locator('.splash.moving')).toHaveCount(0);
   });
+
+  for (const [what, reply] of [
+    [
+      'an HTML error page',
+      { status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' },
+    ],
+    ['an empty body', { status: 200, body: '' }],
+    ['a cut-off reply', { status: 200, contentType: 'application/json', body: '{"data":[{"result":"tr' }],
+  ] as const) {
+    test(`a version reply that is ${what} gives the trouble alert instead of a silent wait`, async ({ page }) => {
+      await page.route('**/GetDataById?*', (route) => route.fulfill(reply));
+      await page.goto('/');
+      await answerDialog(page, 'There is a trouble, try again');
+      await expect(page.locator('.splash')).toBeVisible();
+      await expect(page.locator('.splash.moving')).toHaveCount(0);
+    });
+  }
 });
 
 const menus: { tile: string; heading: string; tiles: [caption: string, opens: string][] }[] = [
