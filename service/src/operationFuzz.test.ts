@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOperationRegistry } from './ops/index.js';
 import type { RegisteredHandler } from './registry.js';
-import { type TestService, startTestService } from './testService.js';
+import { type TestService, startTestService } from './testService.testkit.js';
 
 type Pair = readonly [string, string];
 
