@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type ScriptedAnswer } from '../core/testing';
+import { reply, type ScriptedAnswer } from '../core/controllerBench.testkit';
 import type { AlbumState, GalleryState } from './gallery';
 import type { ModelsState, StoreModelsState } from './models';
 import type { StoreState } from './store';
-import { openSalesScreen } from './testBench';
+import { openSalesScreen } from './salesBench.testkit';
 
 afterEach(() => stopLoader());
 

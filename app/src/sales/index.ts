@@ -1,10 +1,10 @@
 import type { ScreenModule } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
 import './sales.css';
-import { newVehicleScreen } from './bookNewCar';
-import { testDriveScreen } from './bookTestDrive';
+import { newVehicleScreen } from './newVehicle';
+import { testDriveScreen } from './testDrive';
 import { albumScreen, galleryScreen } from './gallery';
-import { liveQuoteScreen } from './liveQuate';
+import { liveQuoteScreen } from './liveQuote';
 import { modelsScreen, storeModelsScreen } from './models';
 import { storeScreen } from './store';
 

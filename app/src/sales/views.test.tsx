@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { ScreenName } from '../core/screenNames';
 import type { SessionKey } from '../core/storeKeys';
-import { reply, type ScriptedAnswer } from '../core/testing';
-import { customer, openSalesScreen } from './testBench';
+import { reply, type ScriptedAnswer } from '../core/controllerBench.testkit';
+import { customer, openSalesScreen } from './salesBench.testkit';
 
 // A phone's width: two cells a row.
 Object.defineProperty(window, 'innerWidth', { value: 360, configurable: true });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/testing';
-import type { TestDriveState } from './bookTestDrive';
-import { conditionOf, customer, openSalesScreen, sent } from './testBench';
+import { Deferred, reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import type { TestDriveState } from './testDrive';
+import { conditionOf, customer, openSalesScreen, sent } from './salesBench.testkit';
 
 const slots = reply([
   { slot_id: '11', slot_time: '9 - 10 AM', slot_checkingone: '8' },

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/testing';
-import type { LiveQuoteState } from './liveQuate';
-import { conditionOf, customer, openSalesScreen, sent } from './testBench';
+import { Deferred, reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import type { LiveQuoteState } from './liveQuote';
+import { conditionOf, customer, openSalesScreen, sent } from './salesBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/testing';
-import { bookedMessage, type NewVehicleState } from './bookNewCar';
-import { conditionOf, customer, openSalesScreen, sent } from './testBench';
+import { Deferred, reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import { bookedMessage, type NewVehicleState } from './newVehicle';
+import { conditionOf, customer, openSalesScreen, sent } from './salesBench.testkit';
 
 function script(answers: Partial<Record<string, ScriptedAnswer>> = {}) {
   return (request: SentRequest): ScriptedAnswer | undefined => {
