@@ -1,3 +1,5 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from './envelope.js';
 import { rupees } from './ops/sales.js';
@@ -316,6 +318,31 @@ describe('store and gallery', () => {
     const again = await fetch(address, { headers: { 'If-None-Match': picture.headers.get('etag') ?? '' } });
     expect(again.status).toBe(304);
   });
+});
+
+describe('pictures are cached briefly and checked again with their tag', () => {
+  it.each<[string, string]>([
+    ['a model picture drawn by the service', 'CarImages/zephyr-110.svg'],
+    ['a stored file', 'Profile/stored-1.jpg'],
+  ])(
+    '%s: a tag and max-age; the same tag again gets 304 without a body, another tag the picture',
+    async (_why, path) => {
+      if (path.startsWith('Profile/')) {
+        await mkdir(join(service.dir, 'images', 'Profile'), { recursive: true });
+        await writeFile(join(service.dir, 'images', path), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+      }
+      const address = `${service.base}/crm/Images/${path}`;
+      const first = await fetch(address);
+      expect(first.status).toBe(200);
+      const tag = first.headers.get('etag') ?? '';
+      expect(tag).toMatch(/^(W\/)?"[^"]+"$/);
+      expect(first.headers.get('cache-control')).toBe('public, max-age=300');
+      const again = await fetch(address, { headers: { 'If-None-Match': tag } });
+      expect([again.status, await again.text()]).toEqual([304, '']);
+      const other = await fetch(address, { headers: { 'If-None-Match': '"another"' } });
+      expect(other.status).toBe(200);
+    },
+  );
 });
 
 describe('malformed input is refused without a server error', () => {
