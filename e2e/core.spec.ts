@@ -118,7 +118,7 @@ const menus: { tile: string; heading: string; tiles: [caption: string, opens: st
       ['Book a Test Drive', 'Login'],
       ['Book a New Vehicle', 'Login'],
       ['Live Quote', 'Login'],
-      ['Vehicle Info', 'Not available yet'],
+      ['Vehicle Info', 'Models'],
     ],
   },
   {
@@ -136,7 +136,7 @@ const menus: { tile: string; heading: string; tiles: [caption: string, opens: st
     tiles: [
       ['About Varlo', 'Not available yet'],
       ['Tips and Care', 'Not available yet'],
-      ['Gallery', 'Not available yet'],
+      ['Gallery', 'Gallery'],
       ['Reach our MD', 'Login'],
       ['News and Updates', 'Not available yet'],
     ],
