@@ -23,9 +23,14 @@ function median(values) {
 
 async function startService(port) {
   const db = join(mkdtempSync(join(tmpdir(), 'varlo-bench-')), 'bench.db');
-  const child = spawn('npx', ['tsx', 'service/src/main.ts', '--port', String(port), '--db', db, '--fresh'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  // One process (not npx and its child), so that killing it ends the service.
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--db', db, '--fresh'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
     child.stdout.on('data', (chunk) => {
