@@ -4,7 +4,7 @@ import { useEffect } from 'preact/hooks';
 import headerPicture from '../assets/header.svg';
 import riderPicture from '../assets/rider.svg';
 import { Icon } from './icons';
-import { overlayShown } from './overlay';
+import { overlayMessage, overlayShown } from './overlay';
 import type { ScreenContext } from './screen';
 
 /** The header picture; a tap leads to the dashboard from every screen that carries it. */
@@ -73,13 +73,25 @@ export function SocialStrip({ onShare, onFacebook }: { onShare: () => void; onFa
 /** The busy overlay: above everything, and the page can't scroll while it shows. */
 export function Overlay() {
   const shown = overlayShown.value;
+  const message = overlayMessage.value;
   useEffect(() => {
     document.body.classList.toggle('busy', shown);
   }, [shown]);
   if (!shown) return null;
   return (
-    <div class="overlay" role="progressbar" aria-label="Please wait" aria-busy="true">
+    <div
+      class="overlay"
+      role="progressbar"
+      aria-label="Please wait"
+      aria-busy="true"
+      {...(message ? { 'aria-valuetext': message } : {})}
+    >
       <img src={riderPicture} alt="" class="overlay-rider" />
+      {message ? (
+        <p class="overlay-text" aria-hidden="true">
+          {message}
+        </p>
+      ) : null}
     </div>
   );
 }
