@@ -24,7 +24,7 @@ const count = (path: string, table: string): number => {
 describe('opening the database', () => {
   it('creates a missing file, with its folder, and seeds it', () => {
     const path = join(dir, 'nested', 'varlo.db');
-    expect(count(path, 'customers')).toBe(3);
+    expect(count(path, 'customers')).toBe(4);
     expect(existsSync(path)).toBe(true);
   });
 
