@@ -20,6 +20,23 @@ const folders: readonly { names: readonly ScreenName[]; load: () => Promise<Fold
     names: ['Login', 'register', 'forgor_pwd', 'changepassword', 'myProfile'],
     load: () => import('./account').then((m) => m.accountScreens),
   },
+  {
+    names: [
+      'bookAService',
+      'Holidays_list',
+      'breakdown_services',
+      'claimpictures',
+      'exchange_your_car',
+      'bookAServiceHistory',
+      'bookNewCarHistory',
+      'bookTestDriveHistory',
+      'breakdown_servicesHistory',
+      'claimpicturesHistory',
+      'exchange_your_history',
+      'Insurance_history',
+    ],
+    load: () => import('./requests').then((m) => m.requestScreens),
+  },
 ];
 
 async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {
