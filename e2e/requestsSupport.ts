@@ -76,8 +76,7 @@ export async function pickerDay(page: Page, days: number): Promise<string> {
   }, days);
 }
 
-/** Sets a date field as the phone's picker would. */
+/** Sets a date field as the phone's picker would (one change event). */
 export async function pickDate(page: Page, selector: string, value: string): Promise<void> {
   await page.locator(selector).fill(value);
-  await page.locator(selector).dispatchEvent('change');
 }
