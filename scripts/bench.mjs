@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { measureSize } from '../bench/size.mjs';
 import { scenarios } from '../bench/screens.mjs';
+import { scenarios as requestScenarios } from '../bench/requests.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';
 
@@ -56,7 +57,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: quietChromiumArgs });
   try {
     console.log(`\nScreen timings, service answering after ${delayMs} ms (${runs} runs each, median and range):`);
-    for (const scenario of scenarios) {
+    for (const scenario of [...scenarios, ...requestScenarios]) {
       const times = [];
       for (let i = 0; i < runs; i++) {
         const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
