@@ -216,6 +216,30 @@ test.describe('Breakdown Service', () => {
     expect(sources.every(([width, blob]) => (width as number) <= 160 && blob === true)).toBe(true);
   });
 
+  test('leaving during the upload run aborts it: no report goes out', async ({ page }) => {
+    const reports = watchOperation(page, 'Varlo_Breakdown_Services_Operations');
+    await openService(page, 'Breakdown Services', 'Breakdown Service');
+    await settled(page);
+    await page.locator('#breakdown_servicetype').selectOption('Towing service');
+    for (const n of [1, 2]) await attachPhoto(page, `p-${n}.jpg`);
+    await page.locator('#myVehiclesList').selectOption({ label: 'TS09EA1234' });
+    await page.locator('#breakdown_area').fill('Kukatpally');
+    await page.locator('#breakdown_landmark').fill('Bus depot');
+    await page.route('**/crm/Varlo_WS.asmx/BreakdownImageUpload', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue().catch(() => undefined);
+    });
+    await page.locator('#breakdown_submit').click();
+    await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuetext', 'Uploading photo 1 of 2');
+    // The browser's back button is the back key; the overlay covers the on-screen arrow.
+    await page.goBack();
+    await expect(page.getByRole('navigation', { name: 'Services' })).toBeVisible();
+    await settled(page);
+    await page.waitForTimeout(3500);
+    expect(reports).toHaveLength(0);
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
   test('a customer without vehicles is taken to Add vehicle', async ({ page }) => {
     await startApp(page, { deviceId: demoDevice });
     await tapTile(page, 'Services');
