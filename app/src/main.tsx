@@ -20,6 +20,19 @@ const folders: readonly { names: readonly ScreenName[]; load: () => Promise<Fold
     names: ['Login', 'register', 'forgor_pwd', 'changepassword', 'myProfile'],
     load: () => import('./account').then((m) => m.accountScreens),
   },
+  {
+    names: [
+      'fullVehiclesDetails',
+      'myvehicle',
+      'updateVehicle',
+      'full_InsuranceDetails',
+      'Insurance',
+      'updateInsurance',
+      'renewalInsurance',
+      'carInfo',
+    ],
+    load: () => import('./vehicles').then((m) => m.vehiclesScreens),
+  },
 ];
 
 async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {
