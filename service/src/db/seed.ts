@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.js';
+import { seedVehicles } from './vehiclesSeed.js';
 
 /**
  * The demo data every new database starts with. It is fixed (tests and demos rely on the ids,
@@ -420,4 +421,5 @@ export function seedDatabase(db: Database): void {
        VALUES (?, ?, '5', 'Android', ?, ?)`,
     ).run(DEMO_DEVICE_ID, DEFAULT_APP_VERSION, SEEDED_AT, SEEDED_AT);
   })();
+  seedVehicles(db);
 }
