@@ -1,5 +1,5 @@
 /** The expiry of a renewed policy: one year after the old one, on the same day and month. */
-import { formatWire, isRealDay, parseWire } from '../core/dates';
+import { formatWire, isRealDay, noDateMarker, parseWire } from '../core/dates';
 
 /**
  * The renewed expiry of a service date (dd/mm/yyyy), as a service date; empty when the old expiry
@@ -7,6 +7,7 @@ import { formatWire, isRealDay, parseWire } from '../core/dates';
  * becomes 1 March of the next year, which has no 29 February.
  */
 export function renewedExpiry(expiry: string | undefined): string {
+  if (expiry === undefined || expiry.trim() === noDateMarker) return '';
   const day = parseWire(expiry);
   if (!day) return '';
   const year = day.year + 1;
