@@ -17,6 +17,7 @@ import {
   policyTypeLists,
   vehicleLists,
 } from '../core/lookups';
+import { stopLoader } from '../core/overlay';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
@@ -123,6 +124,8 @@ export function addInsuranceController(ctx: ScreenContext): AddInsuranceState {
     const name = await strip.upload();
     // No usable stored name is a failed upload: nothing is saved, the form keeps its content.
     if (name === undefined || name.trim() === '') {
+      // The run keeps the overlay up after a good answer for the save that follows: none follows.
+      stopLoader();
       if (name !== undefined) console.warn('Photo upload gave no stored name');
       uploadFailed();
       return;
