@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.js';
-import { BRAND_ID, HOME_STATE_ID, SEED_MODELS, type ModelKind } from './seed.js';
+import { BRAND_ID, DEMO_DEVICE_ID, HOME_STATE_ID, SEED_MODELS, type ModelKind } from './seed.js';
 
 /**
  * Demo data of the vehicle and insurance screens: two more customers (ids below the first demo
@@ -442,6 +442,12 @@ export function seedVehicles(db: Database, now: Date = new Date()): void {
         c.pincode,
         at,
       );
+    }
+
+    // Both sign in on the demo device without a one-time password, like the first demo customer.
+    const device = db.prepare('INSERT INTO customer_devices (customer_id, device_id, trusted_at) VALUES (?, ?, ?)');
+    for (const c of VEHICLES_CUSTOMERS) {
+      device.run(c.id, DEMO_DEVICE_ID, at);
     }
 
     const vehicle = db.prepare(
