@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { measureSize } from '../bench/size.mjs';
 import { scenarios } from '../bench/screens.mjs';
+import { scenarios as vehicleScenarios } from '../bench/vehicles.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';
 
@@ -56,7 +57,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: quietChromiumArgs });
   try {
     console.log(`\nScreen timings, service answering after ${delayMs} ms (${runs} runs each, median and range):`);
-    for (const scenario of scenarios) {
+    for (const scenario of [...scenarios, ...vehicleScenarios]) {
       const times = [];
       for (let i = 0; i < runs; i++) {
         const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
@@ -70,7 +71,11 @@ async function main() {
           page,
           baseURL,
         };
-        await scenario.prepare(app);
+        // A scenario whose screen is not part of this build says so and is left out.
+        if ((await scenario.prepare(app)) === false) {
+          await context.close();
+          break;
+        }
         await page.route('**/crm/Varlo_Drovane.svc/**', async (route) => {
           await new Promise((resolve) => setTimeout(resolve, delayMs));
           await route.continue();
@@ -82,6 +87,10 @@ async function main() {
         await context.close();
       }
       const ms = (v) => `${v.toFixed(0)} ms`;
+      if (times.length === 0) {
+        console.log(`  ${scenario.name.padEnd(58)} not in this build`);
+        continue;
+      }
       console.log(
         `  ${scenario.name.padEnd(58)} ${ms(median(times)).padStart(7)}  (${ms(Math.min(...times))} – ${ms(Math.max(...times))})`,
       );
