@@ -40,14 +40,10 @@ export const scenarios = [
       const { page } = app;
       await page.getByRole('button', { name: 'Showroom', exact: true }).click();
       await page.getByRole('button', { name: 'Vehicle Info', exact: true }).click();
-      if (await page.locator('#email').count()) {
-        await page.locator('#email').fill(MEERA.email);
-        await page.locator('#password').fill(MEERA.password);
-        await page.locator('#submitlogin').click();
-      }
-      await page.locator('h1').waitFor();
+      const model = page.getByRole('button', { name: /Zephyr 125/ });
+      await page.locator('.not-available').or(model).first().waitFor();
       if ((await page.locator('.not-available').count()) > 0) return false;
-      await page.getByText('Zephyr 125').first().click();
+      await model.click();
       await page.locator('#ci_variant option').nth(1).waitFor({ state: 'attached' });
       return true;
     },

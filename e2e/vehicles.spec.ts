@@ -287,8 +287,8 @@ test("Vehicle Info: a variant's sheet by groups and the brochure in a new window
   await startApp(page, { deviceId: 'demo-device-1' });
   await tapTile(page, 'Showroom');
   await tapTile(page, 'Vehicle Info');
-  await signIn(page, MEERA.email, MEERA.password).catch(() => undefined);
   const catalogue = page.getByRole('button', { name: /Volt E/ });
+  await expect(page.locator('.not-available').or(catalogue).first()).toBeVisible();
   // The models catalogue that leads here is built with the sales screens.
   test.skip((await page.locator('.not-available').count()) > 0, 'the models catalogue is not in this build');
   await catalogue.first().click();
