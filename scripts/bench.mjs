@@ -46,6 +46,8 @@ async function main() {
     `  total ${kb(size.total)} of ${kb(size.budget)} budget (${((100 * size.total) / size.budget).toFixed(0)}%)`,
   );
 
+  await (await import('../bench/load.mjs')).reportLoad();
+
   const executablePath = findChromium();
   if (!executablePath) {
     console.log('\nNo Chromium found (set CHROMIUM_PATH): screen timings skipped.');
