@@ -4,7 +4,7 @@ import {
   attachPhoto,
   checkScreen,
   demoDevice,
-  meena,
+  neha,
   openService,
   pickDate,
   pickerDay,
@@ -244,7 +244,7 @@ test.describe('Breakdown Service', () => {
     await startApp(page, { deviceId: demoDevice });
     await tapTile(page, 'Services');
     await tapTile(page, 'Breakdown Services');
-    await signIn(page, meena.email, meena.password);
+    await signIn(page, neha.email, neha.password);
     // Add vehicle is the vehicles' screen; until it is part of this build the shell says so.
     await expect(pageTitle(page)).toHaveText(/^(My Vehicle|Not available yet)$/);
   });
@@ -368,7 +368,7 @@ test.describe('Histories', () => {
   });
 
   test('a customer without history sees the empty texts', async ({ page }) => {
-    await openService(page, 'Book a Service', 'Book A Service', meena);
+    await openService(page, 'Book a Service', 'Book A Service', neha);
     await page.getByRole('button', { name: 'History' }).click();
     await expect(pageTitle(page)).toHaveText('Service History');
     await expect(page.getByText('No records found.')).toHaveCount(1);

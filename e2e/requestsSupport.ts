@@ -5,7 +5,7 @@ import { expectAccessible, pageTitle, signIn, startApp, tapTile } from './suppor
 export const demoDevice = 'demo-device-1';
 
 export const ravi = { email: 'ravi.kumar@example.com', password: 'Kemora@123' };
-export const meena = { email: 'meena.iyer@example.com', password: 'Meena@2024' };
+export const neha = { email: 'neha.joshi@example.com', password: 'Neha@2024' };
 export const arjun = { email: 'arjun.rao@example.com', password: 'Arjun@2024' };
 
 /** From the dashboard through the Services menu to one of its forms, signing in on the way. */

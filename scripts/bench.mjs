@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { measureSize } from '../bench/size.mjs';
 import { scenarios } from '../bench/screens.mjs';
 import { scenarios as requestScenarios } from '../bench/requests.mjs';
+import { scenarios as vehicleScenarios } from '../bench/vehicles.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';
 
@@ -59,7 +60,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: quietChromiumArgs });
   try {
     console.log(`\nScreen timings, service answering after ${delayMs} ms (${runs} runs each, median and range):`);
-    for (const scenario of [...scenarios, ...requestScenarios]) {
+    for (const scenario of [...scenarios, ...requestScenarios, ...vehicleScenarios]) {
       const times = [];
       for (let i = 0; i < runs; i++) {
         const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
@@ -73,7 +74,11 @@ async function main() {
           page,
           baseURL,
         };
-        await scenario.prepare(app);
+        // A scenario whose screen is not part of this build says so and is left out.
+        if ((await scenario.prepare(app)) === false) {
+          await context.close();
+          break;
+        }
         await page.route('**/crm/Varlo_Drovane.svc/**', async (route) => {
           await new Promise((resolve) => setTimeout(resolve, delayMs));
           await route.continue();
@@ -85,6 +90,10 @@ async function main() {
         await context.close();
       }
       const ms = (v) => `${v.toFixed(0)} ms`;
+      if (times.length === 0) {
+        console.log(`  ${scenario.name.padEnd(58)} not in this build`);
+        continue;
+      }
       console.log(
         `  ${scenario.name.padEnd(58)} ${ms(median(times)).padStart(7)}  (${ms(Math.min(...times))} – ${ms(Math.max(...times))})`,
       );

@@ -37,6 +37,19 @@ const folders: readonly { names: readonly ScreenName[]; load: () => Promise<Fold
     ],
     load: () => import('./requests').then((m) => m.requestScreens),
   },
+  {
+    names: [
+      'fullVehiclesDetails',
+      'myvehicle',
+      'updateVehicle',
+      'full_InsuranceDetails',
+      'Insurance',
+      'updateInsurance',
+      'renewalInsurance',
+      'carInfo',
+    ],
+    load: () => import('./vehicles').then((m) => m.vehiclesScreens),
+  },
 ];
 
 async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {

@@ -362,7 +362,7 @@ describe('the demo histories', () => {
     ['claims', 'Get_Claim_Pictures_RequestID', { location: 'no' }],
     ['exchange', 'Get_Exchange_Your_Car', { result: 'false' }],
   ])('the customer without history: %s says so on its first row', async (_why, condition, marker) => {
-    const customer = condition === 'Get_Book_A_Service_RequestID' ? '901' : 'meena.iyer@example.com';
+    const customer = condition === 'Get_Book_A_Service_RequestID' ? '901' : 'neha.joshi@example.com';
     const reply = await service.envelope('Varlo_Get_Pagenation', history(customer, condition));
     expect(reply.data).toHaveLength(1);
     expect(reply.data[0]).toMatchObject(marker);

@@ -41,7 +41,7 @@ export const REQUEST_CUSTOMERS = {
    * No vehicle and no history. Its id is below the other demo customers', so new accounts still
    * number on from theirs.
    */
-  noVehicle: { id: 901, email: 'meena.iyer@example.com', password: 'Meena@2024', mobile: '9000090111' },
+  noVehicle: { id: 901, email: 'neha.joshi@example.com', password: 'Neha@2024', mobile: '9000090111' },
   /** A thousand service bookings, for the long list (a demo customer of the accounts). */
   longHistory: { id: 1003, email: 'arjun.rao@example.com', name: 'Arjun Rao', mobile: '9705098765' },
 } as const;
@@ -94,7 +94,7 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
     noVehicle.email,
     noVehicle.email,
     hashPassword(noVehicle.password),
-    'Meena Iyer',
+    'Neha Joshi',
     noVehicle.mobile,
     'Plot 7, Kondapur Main Road',
     '500084',

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.js';
 import { seedRequests } from './requestsSeed.js';
+import { seedVehicles } from './vehiclesSeed.js';
 
 /**
  * The demo data every new database starts with. It is fixed (tests and demos rely on the ids,
@@ -423,4 +424,5 @@ export function seedDatabase(db: Database): void {
 
     seedRequests(db);
   })();
+  seedVehicles(db);
 }

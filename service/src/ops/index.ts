@@ -3,6 +3,7 @@ import { registerAccountOperations } from './account.js';
 import { registerCoreOperations } from './core.js';
 import { registerLookupOperations } from './lookups.js';
 import { registerRequestOperations } from './requests.js';
+import { registerVehicleOperations } from './vehicles.js';
 
 /** Every operation the service answers. */
 export function createOperationRegistry(): OperationRegistry {
@@ -11,5 +12,6 @@ export function createOperationRegistry(): OperationRegistry {
   registerLookupOperations(registry);
   registerAccountOperations(registry);
   registerRequestOperations(registry);
+  registerVehicleOperations(registry);
   return registry;
 }
