@@ -112,6 +112,11 @@ test.describe('Book a Service', () => {
     await page.locator('#bs_cancel').click();
     await expect(page.locator('#bs_reading')).toHaveValue('');
     await expect(page.locator('#pickup')).toHaveValue('no');
+    // "Add Vehicle" leads to Add vehicle, whose back key comes back here.
+    await page.locator('#bs_selectvehicle').selectOption('add');
+    await expect(pageTitle(page)).toHaveText('My Vehicle');
+    await page.goBack();
+    await expect(pageTitle(page)).toHaveText('Book A Service');
   });
 });
 
@@ -240,13 +245,44 @@ test.describe('Breakdown Service', () => {
     await expect(dialog(page)).toHaveCount(0);
   });
 
-  test('a customer without vehicles is taken to Add vehicle', async ({ page }) => {
+  test('a customer without vehicles: Breakdown opens Add vehicle, whose back key shows the form; a vehicle added from Claim Pictures comes back there', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 17.44, longitude: 78.38 });
     await startApp(page, { deviceId: demoDevice });
     await tapTile(page, 'Services');
     await tapTile(page, 'Breakdown Services');
     await signIn(page, neha.email, neha.password);
-    // Add vehicle is the vehicles' screen; until it is part of this build the shell says so.
-    await expect(pageTitle(page)).toHaveText(/^(My Vehicle|Not available yet)$/);
+    await expect(pageTitle(page)).toHaveText('My Vehicle');
+    await settled(page);
+    await checkScreen(page);
+    // The back key returns to Breakdown, which now shows its form instead of forwarding again.
+    await page.goBack();
+    await expect(pageTitle(page)).toHaveText('Breakdown Service');
+    await settled(page);
+    await expect(page.locator('#myVehiclesList option')).toHaveText(['Select Your Vehicle']);
+    await checkScreen(page);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await tapTile(page, 'Claim Pictures');
+    await expect(pageTitle(page)).toHaveText('Claim Pictures');
+    await settled(page);
+    await expect(page.locator('#sel_vehicle_ap option')).toHaveText(['Select Your Vehicle', 'Add Vehicle']);
+    await page.locator('#sel_vehicle_ap').selectOption('add');
+    await expect(pageTitle(page)).toHaveText('My Vehicle');
+    await settled(page);
+    await page.locator('#av_model').selectOption({ index: 1 });
+    await page.locator('#av_vehicleno').pressSequentially('TS08NJ4455');
+    await page.locator('#av_submit').click();
+    await expect(pageTitle(page)).toHaveText('Claim Pictures');
+    await settled(page);
+    await expect(page.locator('#sel_vehicle_ap option')).toHaveText([
+      'Select Your Vehicle',
+      'TS08NJ4455',
+      'Add Vehicle',
+    ]);
   });
 });
 
@@ -365,6 +401,22 @@ test.describe('Histories', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(pageTitle(page)).toHaveText(title);
     }
+  });
+
+  test('Insurance History from My Insurance Details: the policies, "no" shown as "-"', async ({ page }) => {
+    await startApp(page, { deviceId: demoDevice });
+    await tapTile(page, 'My Info');
+    await tapTile(page, 'My Insurance');
+    await signIn(page, 'meera.iyer@example.com', 'Meera@2024');
+    await settled(page);
+    await page.locator('#insurancehistory').click();
+    await expect(pageTitle(page)).toHaveText('Insurance History');
+    await expect(page.locator('.history-card').first()).toBeVisible();
+    // The policy recorded from a photo has no company on record.
+    await expect(page.locator('.history-card').filter({ hasText: 'Insurance company : -' })).not.toHaveCount(0);
+    await checkScreen(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(pageTitle(page)).toHaveText('My Insurance Details');
   });
 
   test('a customer without history sees the empty texts', async ({ page }) => {
