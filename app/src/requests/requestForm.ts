@@ -1,6 +1,6 @@
 /** Pieces the four request forms share: the vehicle choice, the reading filter, the date and slot rules. */
 import { signal } from '@preact/signals';
-import type { DropDown, TextField } from '../core/controls';
+import type { DropDown } from '../core/controls';
 import { addVehicleValue } from '../core/lookups';
 import type { KeyFilter } from '../core/input';
 import type { ScreenContext } from '../core/screen';
@@ -85,6 +85,3 @@ export class PreferredDate {
     this.value.value = '';
   }
 }
-
-/** Fields of the form as plain texts, read once at submit. */
-export const texts = (...fields: TextField[]): string[] => fields.map((f) => f.text);
