@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answerDialog, dialog, pageTitle, signIn, startApp, tapTile } from './support';
 import {
+  arjun,
   attachPhoto,
   checkScreen,
   demoDevice,
@@ -116,6 +117,40 @@ test.describe('Book a Service', () => {
     await page.locator('#bs_selectvehicle').selectOption('add');
     await expect(pageTitle(page)).toHaveText('My Vehicle');
     await page.goBack();
+    await expect(pageTitle(page)).toHaveText('Book A Service');
+  });
+});
+
+test.describe('Book a Service: a full slot', () => {
+  test('the one-booking slot taken once is not available for the second booking', async ({ page }) => {
+    await openService(page, 'Book a Service', 'Book A Service', arjun);
+    // A working day with the one-booking slot still free, found the way the form asks.
+    let day = '';
+    for (let offset = 20; day === ''; offset++) {
+      const candidate = await pickerDay(page, offset);
+      const [y, m, d] = candidate.split('-');
+      const check = await page.request.get(
+        `/crm/Varlo_Drovane.svc/GetDataById?UserID=${d}%2F${m}%2F${y}&EmailID=&Password=4&Condition=Check_Service_BookingSlot`,
+      );
+      if (((await check.json()) as { data: { result: string }[] }).data[0]?.result === 'true') day = candidate;
+    }
+    const book = async () => {
+      await settled(page);
+      await page.locator('#bs_selectvehicle').selectOption('TS03EC7788');
+      await page.locator('#bs_servicetype').selectOption('259');
+      await page.locator('#bs_reading').fill('30100');
+      await pickDate(page, '#bs_date', day);
+      await page.locator('#pickup').selectOption({ label: '12 - 1 PM' });
+      await settled(page);
+      await page.locator('#bs_submit').click();
+    };
+    await book();
+    await answerDialog(page, 'Our Service Advisor Will Reach You');
+    await expect(pageTitle(page)).toHaveText('Service History');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(pageTitle(page)).toHaveText('Book A Service');
+    await book();
+    await answerDialog(page, 'Slot Not Available. Please select other.');
     await expect(pageTitle(page)).toHaveText('Book A Service');
   });
 });
