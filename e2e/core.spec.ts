@@ -199,6 +199,7 @@ test.describe('back key', () => {
     await page.goBack();
     await answerDialog(page, 'Are You Sure\nDo You Want To Exit?', 'Yes');
     await expect(page.getByText('Varlo Kemora has been closed.')).toBeVisible();
+    await expectAccessible(page);
   });
 });
 

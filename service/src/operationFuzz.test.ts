@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOperationRegistry } from './ops/index.js';
 import type { RegisteredHandler } from './registry.js';
-import { type TestService, startTestService } from './testService.js';
+import { type TestService, startTestService } from './testService.testkit.js';
 
 type Pair = readonly [string, string];
 
@@ -86,7 +86,7 @@ function snapshot(): Snapshot {
 function countRows(rows: readonly unknown[][]): Map<string, number> {
   const counts = new Map<string, number>();
   for (const row of rows) {
-    const key = JSON.stringify(row, (_k, v: unknown) => (typeof v === 'bigint' ? `${v}n` : v));
+    const key = JSON.stringify(row);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   return counts;
@@ -128,20 +128,31 @@ interface Answer {
 }
 
 /** The data as the last call left it: every call goes through send, so it is the next call's "before". */
-let current: Snapshot | undefined;
+let current: { snapshot: Snapshot; version: unknown } | undefined;
+
+/**
+ * The data now. SQLite's data_version, read on this connection, changes whenever another connection
+ * commits, so the tables are read again only after a call that wrote (most hostile calls don't).
+ */
+function now(): { snapshot: Snapshot; version: unknown } {
+  const version = reader.pragma('data_version', { simple: true });
+  if (current !== undefined && current.version === version) return current;
+  current = { snapshot: snapshot(), version };
+  return current;
+}
 
 async function send(operation: string, params: readonly Pair[]): Promise<Answer> {
-  const before = current ?? snapshot();
-  let response: Response;
+  const before = now().snapshot;
+  let status = 0;
+  let body: string;
   try {
-    response = await service.call(operation, params);
+    const response = await service.call(operation, params);
+    status = response.status;
+    body = await response.text();
   } catch (error) {
-    current = snapshot();
-    return { status: 0, body: `no answer: ${String(error)}`, touched: touched(before, current) };
+    body = `no answer: ${String(error)}`;
   }
-  const body = await response.text();
-  current = snapshot();
-  return { status: response.status, body, touched: touched(before, current) };
+  return { status, body, touched: touched(before, now().snapshot) };
 }
 
 /** What is wrong with a 200 answer's body, or null when it is an envelope whose every field is a string. */

@@ -2,8 +2,8 @@ import { readdir } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestService, startTestService } from './testService.js';
-import { MAX_UPLOAD_BYTES } from './uploads.js';
+import { type TestService, startTestService } from './testService.testkit.js';
+import { MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from './uploads.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -168,6 +168,16 @@ describe('picture upload', () => {
     expect(response.status).toBe(status);
     expect(await storedFiles()).toEqual(before);
     expect((await fetch(`${service.base}/crm/Varlo_Drovane.svc/Nothing`)).status).toBe(404);
+  });
+
+  it.each([...UPLOAD_FOLDERS.keys()])('%s refuses a body cut short and keeps nothing of it', async (endpoint) => {
+    const before = await storedFiles();
+    const response = await upload(endpoint, truncatedForm(), {
+      'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.text()).toBe('The upload was cut short');
+    expect(await storedFiles()).toEqual(before);
   });
 
   it('outlives a connection dropped in the middle of the picture, and keeps nothing of it', async () => {
