@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from './envelope.js';
 import { isDueForRenewal, isoDate } from './ops/vehicles.js';
-import { type TestService, startTestService } from './testService.js';
+import { type TestService, startTestService } from './testService.testkit.js';
 
 type Params = readonly (readonly [string, string])[];
 

@@ -4,7 +4,7 @@ import { overlayMessage, stopLoader } from './overlay';
 import { PhotoStrip, type ObjectUrls } from './photoStrip';
 import { photoForms, type PhotoForm } from './photoUpload';
 import type { ScreenContext } from './screen';
-import { createBench, type Bench } from './testing';
+import { createBench, type Bench } from './controllerBench.testkit';
 
 const storedReply = (name: string) =>
   `<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${name}</string>`;

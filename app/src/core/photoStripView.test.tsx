@@ -6,7 +6,7 @@ import { PhotoStrip } from './photoStrip';
 import { photoForms } from './photoUpload';
 import { PhotoStripView } from './photoStripView';
 import type { ScreenContext } from './screen';
-import { createBench } from './testing';
+import { createBench } from './controllerBench.testkit';
 
 afterEach(() => render(null, document.body));
 

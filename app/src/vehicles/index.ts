@@ -1,11 +1,11 @@
 import type { ScreenModule } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
-import { carInfoScreen } from './carInfo';
-import { insuranceDetailsScreen } from './full_InsuranceDetails';
-import { myVehiclesScreen } from './fullVehiclesDetails';
-import { addInsuranceScreen } from './Insurance';
-import { addVehicleScreen } from './myvehicle';
-import { renewalInsuranceScreen, updateInsuranceScreen } from './updateInsurance';
+import { carInfoScreen } from './vehicleInfo';
+import { insuranceDetailsScreen } from './insuranceDetails';
+import { myVehiclesScreen } from './myVehicles';
+import { addInsuranceScreen } from './addInsurance';
+import { addVehicleScreen } from './addVehicle';
+import { renewalInsuranceScreen, updateInsuranceScreen } from './updateRenewInsurance';
 import { updateVehicleScreen } from './updateVehicle';
 import './vehicles.css';
 

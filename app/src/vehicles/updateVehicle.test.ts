@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { SessionKey } from '../core/storeKeys';
-import { Deferred, reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/testing';
+import { Deferred, reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
 import { chassisKeyFilter, recordMissing, type UpdateVehicleState } from './updateVehicle';
-import { conditionOf, openVehiclesScreen, param, sent } from './testBench';
+import { conditionOf, openVehiclesScreen, param, sent } from './vehiclesBench.testkit';
 
 afterEach(() => stopLoader());
 

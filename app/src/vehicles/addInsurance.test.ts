@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/testing';
+import { reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
 import type { UploadResult } from '../platform/definitions';
-import type { AddInsuranceState } from './Insurance';
-import { conditionOf, openVehiclesScreen, param, photo, sent, stored } from './testBench';
+import type { AddInsuranceState } from './addInsurance';
+import { conditionOf, openVehiclesScreen, param, photo, sent, stored } from './vehiclesBench.testkit';
 
 afterEach(() => stopLoader());
 

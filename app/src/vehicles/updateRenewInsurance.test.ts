@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { SessionKey } from '../core/storeKeys';
-import { reply, type ScriptedAnswer, type SentRequest } from '../core/testing';
-import { openVehiclesScreen, conditionOf, sent } from './testBench';
-import type { PolicyEditState } from './updateInsurance';
+import { reply, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import { openVehiclesScreen, conditionOf, sent } from './vehiclesBench.testkit';
+import type { PolicyEditState } from './updateRenewInsurance';
 
 afterEach(() => stopLoader());
 

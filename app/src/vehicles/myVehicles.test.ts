@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type ScriptedAnswer, type SentRequest } from '../core/testing';
-import type { MyVehiclesState } from './fullVehiclesDetails';
-import { conditionOf, openVehiclesScreen, param, sent } from './testBench';
+import { reply, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import type { MyVehiclesState } from './myVehicles';
+import { conditionOf, openVehiclesScreen, param, sent } from './vehiclesBench.testkit';
 
 afterEach(() => stopLoader());
 

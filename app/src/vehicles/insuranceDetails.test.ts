@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, reply, type ScriptedAnswer, type SentRequest } from '../core/testing';
-import { policyNotFound, type InsuranceDetailsState } from './full_InsuranceDetails';
-import { openVehiclesScreen, param, sent } from './testBench';
+import { Deferred, reply, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import { policyNotFound, type InsuranceDetailsState } from './insuranceDetails';
+import { openVehiclesScreen, param, sent } from './vehiclesBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { SessionKey } from '../core/storeKeys';
-import { reply, type Bench, type ScriptedAnswer } from '../core/testing';
+import { reply, type Bench, type ScriptedAnswer } from '../core/controllerBench.testkit';
 import type { ScreenName } from '../core/screenNames';
-import { vehicleNoKeyFilter, type AddVehicleState } from './myvehicle';
-import { openVehiclesScreen, param, photo, sent, stored } from './testBench';
+import { vehicleNoKeyFilter, type AddVehicleState } from './addVehicle';
+import { openVehiclesScreen, param, photo, sent, stored } from './vehiclesBench.testkit';
 
 afterEach(() => stopLoader());
 
