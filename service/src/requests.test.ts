@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from './envelope.js';
 import { addDays, dayKey, wireDay } from './requestDays.js';
-import { type TestService, startTestService } from './testService.js';
+import { type TestService, startTestService } from './testService.testkit.js';
 
 type Params = [string, string][];
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import type { Script } from '../core/testing';
+import type { Script } from '../core/controllerBench.testkit';
 import { PositionError, UnavailableError, type PickedPhoto, type Position } from '../platform/definitions';
 import type { ClaimPicturesState } from './claimPictures';
-import { noVehicles, ok, openRequestScreen, param, refused, sent, stored, twoVehicles } from './testBench';
+import { noVehicles, ok, openRequestScreen, param, refused, sent, stored, twoVehicles } from './requestsBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -1,8 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import type { Script } from '../core/testing';
+import type { Script } from '../core/controllerBench.testkit';
 import { exchangeController, type ExchangeState } from './exchange';
-import { at, ok, openRequestScreen, param, refused, sent, slotRows, stored, twoVehicles } from './testBench';
+import {
+  at,
+  ok,
+  openRequestScreen,
+  param,
+  refused,
+  sent,
+  slotRows,
+  stored,
+  twoVehicles,
+} from './requestsBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { ScreenName } from '../core/screenNames';
 import { historyContent, historyMembers, type HistoryScreen, type HistoryState } from './histories';
-import { openRequestScreen } from './testBench';
+import { openRequestScreen } from './requestsBench.testkit';
 
 afterEach(() => stopLoader());
 

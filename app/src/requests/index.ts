@@ -1,6 +1,6 @@
 import type { ScreenModule } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
-import { bookAServiceScreen } from './bookAService';
+import { bookAServiceScreen } from './serviceBooking';
 import { breakdownScreen } from './breakdown';
 import { claimPicturesScreen } from './claimPictures';
 import { exchangeScreen } from './exchange';

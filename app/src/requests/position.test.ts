@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PositionError, type Position } from '../platform/definitions';
 import type { ScreenContext } from '../core/screen';
-import { createBench } from '../core/testing';
+import { createBench } from '../core/controllerBench.testkit';
 import { plainDecimal, PositionFix } from './position';
 
 describe('coordinates as plain decimals', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dateRefused, slotPassed, slotStartHour } from './slotRules';
-import { at } from './testBench';
+import { at } from './requestsBench.testkit';
 
 describe('the starting hour of a slot label', () => {
   it.each([

@@ -4,8 +4,8 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { ScreenName } from '../core/screenNames';
-import type { Script } from '../core/testing';
-import { ok, openRequestScreen, param, slotRows, twoVehicles } from './testBench';
+import type { Script } from '../core/controllerBench.testkit';
+import { ok, openRequestScreen, param, slotRows, twoVehicles } from './requestsBench.testkit';
 
 afterEach(() => {
   render(null, document.body);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, type Bench, type Script } from '../core/testing';
-import { bookAServiceController, type BookAServiceState } from './bookAService';
-import { at, ok, openRequestScreen, param, refused, sent, slotRows, twoVehicles } from './testBench';
+import { Deferred, type Bench, type Script } from '../core/controllerBench.testkit';
+import { bookAServiceController, type BookAServiceState } from './serviceBooking';
+import { at, ok, openRequestScreen, param, refused, sent, slotRows, twoVehicles } from './requestsBench.testkit';
 
 afterEach(() => stopLoader());
 
