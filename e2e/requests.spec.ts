@@ -297,7 +297,7 @@ test.describe('Breakdown Service', () => {
     await page.goBack();
     await expect(pageTitle(page)).toHaveText('Breakdown Service');
     await settled(page);
-    await expect(page.locator('#myVehiclesList option')).toHaveText(['Select Your Vehicle']);
+    await expect(page.locator('#myVehiclesList option')).toHaveText(['Select Your Vehicle', 'Add Vehicle']);
     await checkScreen(page);
 
     await page.getByRole('button', { name: 'Back' }).click();

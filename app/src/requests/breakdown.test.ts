@@ -94,7 +94,10 @@ describe('Breakdown: entering', () => {
     bench.shell.backKey();
     await bench.settle();
     expect(bench.screen()).toBe('breakdown_services');
-    expect(bench.state<BreakdownState>().vehicles.options.value.map((o) => o.text)).toEqual(['Select Your Vehicle']);
+    expect(bench.state<BreakdownState>().vehicles.options.value.map((o) => o.text)).toEqual([
+      'Select Your Vehicle',
+      'Add Vehicle',
+    ]);
   });
 
   it('after a failed vehicle lookup the list keeps an entry the check refuses', async () => {

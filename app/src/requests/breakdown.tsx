@@ -7,7 +7,7 @@ import { DropDown, TextField } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import { isEmail } from '../core/input';
-import { fillCities, fillRegisteredVehicles, vehicleLists } from '../core/lookups';
+import { addVehicleValue, fillCities, fillRegisteredVehicles, vehicleLists } from '../core/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
@@ -57,7 +57,13 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
   const position = new PositionFix(ctx, { initial: '0.0', onFailureValue: '0.0' });
 
   void fillRegisteredVehicles(ctx, vehicles, vehicleLists.breakdown).then((outcome) => {
-    if (outcome === 'empty' && !backFromAddVehicle) ctx.open('myvehicle');
+    if (outcome !== 'empty') return;
+    if (!backFromAddVehicle) {
+      ctx.open('myvehicle');
+      return;
+    }
+    // Back from Add vehicle without a vehicle: the form, with the way to add one still offered.
+    vehicles.add([{ value: addVehicleValue, text: 'Add Vehicle' }]);
   });
   position.request();
   void fillCities(ctx, cities, { kind: 'hyderabad' });
