@@ -259,6 +259,7 @@ describe('Breakdown: submit', () => {
   it.each([
     ['refused', refused('Please enter area'), ['Please enter area']],
     ['transport failure', 'network' as const, ['Sorry Try Again!']],
+    ['an unreadable reply', { text: '<html>Server Error</html>' }, ['Sorry Try Again!']],
   ])('report %s: the alert, the form keeps its fields and photos', async (_why, answer, messages) => {
     const { bench, form } = await open({ report: () => answer });
     fill(form);

@@ -14,7 +14,7 @@ import { photoForms } from '../core/photoUpload';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { breakdownParams, operations } from './operations';
 import { PositionFix } from './position';
-import { noVehicle, onVehicleChosen } from './requestForm';
+import { noVehicle, onVehicleChosen, tellUnreadable } from './requestForm';
 import { Comments, HistoryButton, Toolbar } from './requestViews';
 
 export const breakdownTypes = ['Mechanical service', 'Towing service'] as const;
@@ -105,7 +105,7 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
       { failure: 'Sorry Try Again!' },
       (reply): Row => reply.first(),
     );
-    if (!sent.ok) return;
+    if (!sent.ok) return tellUnreadable(ctx, sent, 'Sorry Try Again!');
     if (isWord(sent.value.result, 'true')) {
       await ctx.alert('Our Service Advisor Will Reach You.');
       ctx.open('breakdown_servicesHistory');

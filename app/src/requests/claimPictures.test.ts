@@ -152,6 +152,7 @@ describe('Claim Pictures: submit', () => {
   it.each([
     ['refused', refused('Please Enter Area'), 'Please Enter Area'],
     ['transport failure', 'network' as const, 'Error connecting to server'],
+    ['an unreadable reply', { text: '<html>Server Error</html>' }, 'Error connecting to server'],
   ])('claim %s: the alert, the form keeps everything', async (_why, answer, message) => {
     const { bench, form } = await open({ claim: () => answer });
     fill(form);

@@ -158,6 +158,7 @@ describe('Exchange Your Vehicle', () => {
   it.each([
     ['refused', refused('We are closed on 09/03/2026 for Holi.'), 'We are closed on 09/03/2026 for Holi.'],
     ['transport failure', 'network' as const, 'Error connecting to server'],
+    ['an unreadable reply', { text: '<html>Server Error</html>' }, 'Error connecting to server'],
   ])('request %s: the alert, the overlay hidden, the form kept', async (_why, answer, message) => {
     const { bench, form } = await open(undefined, () => answer);
     fill(form);

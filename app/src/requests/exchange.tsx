@@ -12,7 +12,7 @@ import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { exchangeParams, operations } from './operations';
-import { noVehicle, onVehicleChosen, PreferredDate, readingKeyFilter } from './requestForm';
+import { noVehicle, onVehicleChosen, PreferredDate, readingKeyFilter, tellUnreadable } from './requestForm';
 import { Comments, DateInput, HistoryButton, Toolbar } from './requestViews';
 
 export interface ExchangeState {
@@ -85,7 +85,7 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
       { failure: 'Error connecting to server' },
       (reply): Row => reply.first(),
     );
-    if (!offered.ok) return;
+    if (!offered.ok) return tellUnreadable(ctx, offered, 'Error connecting to server');
     if (isWord(offered.value.result, 'true')) {
       await ctx.alert('Sales Advisor will Call You');
       ctx.open('exchange_your_history');

@@ -236,8 +236,11 @@ describe('cards', () => {
     ]);
   });
 
-  it('a transport failure: "error connecting to server" and an empty list', async () => {
-    const { bench, history } = await open('claimpicturesHistory', () => 'network');
+  it.each<[string, 'network' | { text: string }]>([
+    ['a transport failure', 'network'],
+    ['an unreadable reply', { text: 'Service Unavailable' }],
+  ])('%s: "error connecting to server" and an empty list', async (_why, answer) => {
+    const { bench, history } = await open('claimpicturesHistory', () => answer);
     expect(bench.messages()).toEqual(['error connecting to server']);
     expect(history.content.value).toEqual({ kind: 'waiting' });
   });

@@ -4,6 +4,7 @@ import { FeatureScreen } from '../core/chrome';
 import { isWord, type Row } from '../core/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { holidaysParams, operations } from './operations';
+import { tellUnreadable } from './requestForm';
 import './requests.css';
 
 export interface Holiday {
@@ -24,7 +25,7 @@ export function holidaysController(ctx: ScreenContext): HolidaysState {
   void ctx
     .call(operations.data, holidaysParams(), { failure: 'error connecting to server' }, (reply) => reply.rows())
     .then((result) => {
-      if (!result.ok) return;
+      if (!result.ok) return tellUnreadable(ctx, result, 'error connecting to server');
       const rows: Row[] = result.value;
       const first = rows[0]?.result;
       if (rows.length === 0 || isWord(first, 'false') || isWord(first, 'no')) {

@@ -268,6 +268,7 @@ describe('Book a Service: submit', () => {
       ['We are closed on 25/12/2026 for Christmas Day.'],
     ],
     ['transport failure', 'network' as const, ['Sorry Try Again!']],
+    ['an unreadable reply', { text: '<html>Server Error</html>' }, ['Sorry Try Again!']],
   ])('%s; the form keeps everything', async (_why, answer, messages) => {
     const { bench, form } = await open(undefined, { booking: () => answer });
     fill(form);

@@ -11,7 +11,14 @@ import { Form, Select, TextInput } from '../core/fields';
 import { fillRegisteredVehicles, fillSlots, slotLists, vehicleLists } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, serviceBookingParams, serviceTypesParams, slotCheckParams } from './operations';
-import { isWholeReading, noVehicle, onVehicleChosen, PreferredDate, readingKeyFilter } from './requestForm';
+import {
+  isWholeReading,
+  noVehicle,
+  onVehicleChosen,
+  PreferredDate,
+  readingKeyFilter,
+  tellUnreadable,
+} from './requestForm';
 import { Comments, DateInput, HistoryButton, HolidaysButton, Toolbar } from './requestViews';
 
 /** What the screen knows of the free services, by service type id. */
@@ -101,7 +108,8 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
         reply.first(),
       )
       .then((result) => {
-        if (!result.ok || serial !== check) return;
+        if (!result.ok) return tellUnreadable(ctx, result, 'Sorry No Vehicles Found!');
+        if (serial !== check) return;
         if (isWord(result.value.result, 'true')) slotAvailable.value = 'true';
         else if (isWord(result.value.result, 'false')) slotAvailable.value = 'false';
       });
@@ -139,7 +147,7 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
       { failure: 'Sorry Try Again!' },
       (reply): Row => reply.first(),
     );
-    if (!booked.ok) return;
+    if (!booked.ok) return tellUnreadable(ctx, booked, 'Sorry Try Again!');
     if (isWord(booked.value.result, 'true')) {
       await ctx.alert('Our Service Advisor Will Reach You');
       ctx.open('bookAServiceHistory');
