@@ -1,6 +1,7 @@
 import { OperationRegistry } from '../registry.js';
 import { registerAccountOperations } from './account.js';
 import { registerCoreOperations } from './core.js';
+import { registerEngagementOperations } from './engagement.js';
 import { registerLookupOperations } from './lookups.js';
 
 /** Every operation the service answers. */
@@ -9,5 +10,6 @@ export function createOperationRegistry(): OperationRegistry {
   registerCoreOperations(registry);
   registerLookupOperations(registry);
   registerAccountOperations(registry);
+  registerEngagementOperations(registry);
   return registry;
 }
