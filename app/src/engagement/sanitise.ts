@@ -72,8 +72,12 @@ const config: Config = {
 
 let hooked = false;
 
-/** The markup as it may be shown; an unusable value gives empty markup. */
+const escapeText = (text: string): string =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The markup as it may be shown. Where the sanitiser can't work, the markup is shown as plain text. */
 export function sanitise(markup: string): string {
+  if (!DOMPurify.isSupported) return escapeText(markup);
   if (!hooked) {
     // A link leaves the app only through the platform's browser (the view catches the tap); it never
     // opens a window of its own with a handle on the app.
