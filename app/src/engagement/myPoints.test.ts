@@ -114,7 +114,12 @@ describe('My Points on entry', () => {
 
   it.each([
     ['a summary of "No" is no points record', 'Get_MyPoints_Tab', reply([{ earn_points: 'No' }]), 'summary'],
-    ['earned result "no" is no entries, without a pager', 'Get_Earn_Points_By_Pagenation', reply([{ result: 'no', totalrows: '0' }]), 'earned'],
+    [
+      'earned result "no" is no entries, without a pager',
+      'Get_Earn_Points_By_Pagenation',
+      reply([{ result: 'no', totalrows: '0' }]),
+      'earned',
+    ],
     ['an empty earned list is no entries too', 'Get_Earn_Points_By_Pagenation', reply([]), 'earned'],
     ['redeemed "NO" is no entries', 'Get_Redeem_Points', reply([{ store_particulars_id: 'NO' }]), 'redeemed'],
   ] as const)('%s', async (_why, condition, answer, table) => {

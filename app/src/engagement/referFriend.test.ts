@@ -69,8 +69,17 @@ describe('Refer A Friend: entry lookups', () => {
         ['Condition', 'Get_DropDown_ByID'],
       ],
     ]);
-    expect(refer.models.options.value.map((o) => o.text)).toEqual(['Select Model', 'Zephyr 110', 'Zephyr 125', 'Others']);
-    expect(refer.referenceTypes.options.value.map((o) => o.text)).toEqual(['Select Reference Type', 'Friend', 'Family']);
+    expect(refer.models.options.value.map((o) => o.text)).toEqual([
+      'Select Model',
+      'Zephyr 110',
+      'Zephyr 125',
+      'Others',
+    ]);
+    expect(refer.referenceTypes.options.value.map((o) => o.text)).toEqual([
+      'Select Reference Type',
+      'Friend',
+      'Family',
+    ]);
   });
 
   it('a model reply starting with "No" leaves only the prompt, and Submit stops at the model', async () => {
@@ -164,7 +173,11 @@ describe('Refer A Friend: sending', () => {
   });
 
   it.each([
-    ['a refusal shows its output and stays', reply([{ result: 'false', output: 'This friend has already been referred.' }]), 'This friend has already been referred.'],
+    [
+      'a refusal shows its output and stays',
+      reply([{ result: 'false', output: 'This friend has already been referred.' }]),
+      'This friend has already been referred.',
+    ],
     ['a transport failure says "Sorry Try Again " and keeps the fields', 'network' as const, 'Sorry Try Again '],
   ])('%s', async (_why, answer, message) => {
     const { bench, refer } = await openRefer({ script: service(answer) });
@@ -173,7 +186,11 @@ describe('Refer A Friend: sending', () => {
     await bench.settle();
     expect(bench.messages()).toEqual([message]);
     expect(bench.screen()).toBe('refer_a_friend');
-    expect([refer.name.text, refer.mobile.text, refer.description.text]).toEqual(['Kiran', '9000011111', 'Wants a scooter']);
+    expect([refer.name.text, refer.mobile.text, refer.description.text]).toEqual([
+      'Kiran',
+      '9000011111',
+      'Wants a scooter',
+    ]);
   });
 });
 
@@ -182,7 +199,11 @@ describe('Refer A Friend: the contact list', () => {
     const { refer } = await openRefer({ contacts: [contact('Priya Sharma', '+91 98480-55555', 'priya@example.com')] });
     await refer.pickContact();
     expect(refer.mode.value).toBe('contacts');
-    expect([refer.name.text, refer.mobile.text, refer.email.text]).toEqual(['Priya Sharma', '9848055555', 'priya@example.com']);
+    expect([refer.name.text, refer.mobile.text, refer.email.text]).toEqual([
+      'Priya Sharma',
+      '9848055555',
+      'priya@example.com',
+    ]);
   });
 
   it("a second friend without a phone or e-mail never keeps the first friend's values", async () => {
@@ -232,6 +253,11 @@ describe('Refer A Friend: the contact list', () => {
     await refer.pickContact();
     refer.description.input('Keep me');
     refer.chooseManual();
-    expect([refer.name.text, refer.mobile.text, refer.email.text, refer.description.text]).toEqual(['', '', '', 'Keep me']);
+    expect([refer.name.text, refer.mobile.text, refer.email.text, refer.description.text]).toEqual([
+      '',
+      '',
+      '',
+      'Keep me',
+    ]);
   });
 });

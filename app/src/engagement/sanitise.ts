@@ -72,8 +72,7 @@ const config: Config = {
 
 let hooked = false;
 
-const escapeText = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeText = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The markup as it may be shown. Where the sanitiser can't work, the markup is shown as plain text. */
 export function sanitise(markup: string): string {
