@@ -47,15 +47,18 @@ describe('Feedback', () => {
     ['a malformed e-mail', { email: 'ravi@' }, 'Provide a valid email address'],
     ['no vehicle', { vehicle: 'no' }, 'Please select your vehicle'],
     ['no feedback', { text: '' }, 'Please enter feedback'],
-  ])('stops at %s', async (_why, change, message) => {
-    const { bench, form } = await openFeedback();
-    form.vehicles.choose(change.vehicle ?? '5001');
-    form.feedback.input(change.text ?? 'Great service');
-    if (change.email !== undefined) form.email.input(change.email);
-    await form.submit();
-    expect(bench.messages()).toEqual([message]);
-    expect(sent(bench, 'Varlo_FeedBack_Operations')).toEqual([]);
-  });
+  ] as [string, { email?: string; vehicle?: string; text?: string }, string][])(
+    'stops at %s',
+    async (_why, change, message) => {
+      const { bench, form } = await openFeedback();
+      form.vehicles.choose(change.vehicle ?? '5001');
+      form.feedback.input(change.text ?? 'Great service');
+      if (change.email !== undefined) form.email.input(change.email);
+      await form.submit();
+      expect(bench.messages()).toEqual([message]);
+      expect(sent(bench, 'Varlo_FeedBack_Operations')).toEqual([]);
+    },
+  );
 
   it('a customer without vehicles keeps "Select Vehicle" and cannot pass the vehicle check', async () => {
     const { bench, form } = await openFeedback(feedbackService(undefined, reply([{ result: 'false' }])));
