@@ -122,6 +122,7 @@ describe('Locate Us on entry', () => {
       new PositionError(1, 'User denied Geolocation'),
       'Error : User denied Geolocation',
     ],
+    ['a failure without a message still says what failed', new PositionError(2, ''), 'Error : position unavailable'],
   ])('%s', async (_why, error, message) => {
     const { bench, position } = await openLocate();
     await dismissAll(bench);
@@ -141,6 +142,7 @@ describe('Locate Us: choosing centres', () => {
     const { bench, locate, position } = await openLocate();
     await dismissAll(bench);
     locate.choose('701');
+    position.answerFixes(at(17.43, 78.41));
     await bench.settle();
     const before = { address: locate.address.value, plan: locate.plan.value };
     locate.choose('no');
@@ -174,6 +176,10 @@ describe('Locate Us: choosing centres', () => {
     for (const id of ['701', '704', '701', '704']) {
       locate.choose(id);
       await bench.settle();
+      expect(position.active()).toBe(0); // the old watch ends before the new fix is asked for
+      position.answerFixes(at(17.43, 78.41));
+      await bench.settle();
+      expect(position.active()).toBe(1);
     }
     expect(position.started()).toBe(4);
     expect(position.active()).toBe(1);
@@ -201,6 +207,7 @@ describe('Locate Us: choosing centres', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { bench, locate, position } = await openLocate();
     locate.choose('701');
+    position.answerFixes(new PositionError(3, 'Timeout expired'));
     await bench.settle();
     position.move(at(17.41, 78.44));
     position.move(at(17.411, 78.441));

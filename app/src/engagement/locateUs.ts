@@ -2,7 +2,8 @@
  * Locate Us: the dealership's showrooms and service centres, a map around the phone's position with
  * markers that follow it, and directions from the phone to the chosen centre.
  *
- * One position watch at a time: each choice of a centre replaces it, and it ends with the screen, as do
+ * One position watch at a time: each choice of a centre replaces it (once that choice's one-shot fix
+ * has settled), and it ends with the screen, as do
  * the marker-clearing timer and any pending route request. The map is built once; later choices
  * re-centre it and replace the route. The directions start from the latest fix known at the tap.
  */
@@ -122,6 +123,7 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
   let stopWatch: (() => void) | undefined;
   let activeWatches = 0;
   let addressRequest = 0;
+  let fixRound = 0;
   let routeRequest = 0;
   let routeAbort: AbortController | undefined;
   ctx.onLeave(() => routeAbort?.abort());
@@ -144,7 +146,9 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
       if (error instanceof PositionError && error.code === 3) {
         void ctx.alert('Please enable your location from mobile settings');
       } else {
-        void ctx.alert(`Error : ${error instanceof Error ? error.message : String(error)}`);
+        // Some platforms give no text with a failure; the alert still says what went wrong.
+        const text = error instanceof Error ? error.message : String(error);
+        void ctx.alert(`Error : ${text === '' ? 'position unavailable' : text}`);
       }
     }
   };
@@ -218,9 +222,15 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
       .then((result) => {
         if (result.ok && mine === addressRequest) showAddress(result.value, name);
       });
-    void fix();
+    // One position request at a time: the old watch ends before the new fix is asked for (a browser
+    // fails a fix asked for while it watches), and the new watch starts once the fix has settled.
+    stopWatch?.();
+    const choice = ++fixRound;
+    const settled = fix();
     plan.value = { centre: position ?? fallbackCentre, zoom: mapZoom, serial: (plan.value?.serial ?? 0) + 1 };
-    startWatch();
+    void settled.then(() => {
+      if (choice === fixRound) startWatch();
+    });
   };
 
   const openDirections = () => {

@@ -82,6 +82,14 @@ export function sanitise(markup: string): string {
     // opens a window of its own with a handle on the app.
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer');
+      // The sanitiser lets data: pictures through whatever the address rule says; this rule has no exceptions.
+      for (const name of ['href', 'src']) {
+        const value = node.getAttribute(name);
+        // Browsers ignore control characters and spaces in an address, so the rule does too.
+        // eslint-disable-next-line no-control-regex
+        const bare = value?.replace(/[\u0000-\u0020\u00a0\u2000-\u200b\u2028\u2029\u3000\ufeff]/g, '');
+        if (bare !== undefined && !allowedAddress.test(bare)) node.removeAttribute(name);
+      }
     });
     hooked = true;
   }
