@@ -6,10 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { measureSize } from '../bench/size.mjs';
-import { scenarios } from '../bench/screens.mjs';
+import { scenarios as screenScenarios } from '../bench/screens.mjs';
+import { scenarios as engagementScenarios, lazyPiecesReport } from '../bench/engagement.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';
 
+const scenarios = [...screenScenarios, ...engagementScenarios];
 const delayMs = Number(process.env.BENCH_DELAY_MS ?? 200);
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -44,6 +46,7 @@ async function main() {
   console.log(
     `  total ${kb(size.total)} of ${kb(size.budget)} budget (${((100 * size.total) / size.budget).toFixed(0)}%)`,
   );
+  console.log(`  ${lazyPiecesReport('dist')}`);
 
   const executablePath = findChromium();
   if (!executablePath) {
