@@ -3,7 +3,7 @@ import { backAction } from './backKey';
 import { coreScreens } from './coreScreens';
 import { KeyStore } from './stores';
 import type { SessionKey } from './storeKeys';
-import { createBench } from './testing';
+import { createBench } from './controllerBench.testkit';
 
 const session = (entries: Partial<Record<SessionKey, string>>) => {
   const store = new KeyStore<SessionKey>();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Position } from '../platform/definitions';
 import { UnavailableError } from '../platform/definitions';
 import type { ScreenContext, ScreenModule } from './screen';
-import { createBench } from './testing';
+import { createBench } from './controllerBench.testkit';
 
 afterEach(() => vi.useRealTimers());
 

@@ -58,7 +58,12 @@ export function splashController(ctx: ScreenContext): SplashState {
         return { result: row.result, server: row.version ?? '', recorded };
       },
     );
-    if (!check.ok) return;
+    // A transport failure has shown its alert already; a reply that cannot be read (an error page, an
+    // empty or cut-off body) is a failed check too, so the customer is told rather than left waiting.
+    if (!check.ok) {
+      if (check.reason === 'dropped') void trouble();
+      return;
+    }
     const { result, server, recorded } = check.value;
     if (!isWord(result, 'true')) {
       void trouble();
@@ -86,7 +91,10 @@ export function splashController(ctx: ScreenContext): SplashState {
         { overlay: false, failure: { titled: troubleMessage } },
         () => true,
       );
-      if (!count.ok) return;
+      if (!count.ok) {
+        if (count.reason === 'dropped') void trouble();
+        return;
+      }
     }
     animate();
   };

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply } from '../core/testing';
+import { reply } from '../core/controllerBench.testkit';
 import type { ClickToCallState } from './clickToCall';
-import { openScreen } from './testBench';
+import { openScreen } from './engagementBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, reply, type ScriptedAnswer, type SentRequest } from '../core/testing';
+import { Deferred, reply, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
 import { PositionError } from '../platform/definitions';
-import { at, createFakePosition, type FakePosition } from './fakePosition';
+import { at, createFakePosition, type FakePosition } from './fakePosition.testkit';
 import {
   directionsAddress,
   fallbackCentre,
@@ -11,7 +11,7 @@ import {
   routeAddress,
   type LocateState,
 } from './locateUs';
-import { conditionOf, dismissAll, openScreen, sent } from './testBench';
+import { conditionOf, dismissAll, openScreen, sent } from './engagementBench.testkit';
 
 afterEach(() => {
   stopLoader();
