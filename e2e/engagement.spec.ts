@@ -227,14 +227,14 @@ test.describe('news, offers, tips and the presentation', () => {
     await startApp(page);
     await openFromMenu(page, 'Utilities', 'Offers Corner', 'Offers Corner');
     const cards = page.getByRole('list', { name: 'Offers' }).getByRole('button');
-    await expect(cards).toHaveCount(3);
+    await expect(cards).toHaveCount(4);
     await expectAccessible(page);
     await cards.first().click();
-    await expect(pageTitle(page)).toHaveText('Zephyr 125: no-cost EMI');
-    await expect(page.getByText('For Best Deals Call Us : 9848022338')).toBeVisible();
+    await expect(pageTitle(page)).toHaveText('Zephyr 110: festive cash discount');
+    await expect(page.getByText('For Best Deals Call Us : 04040205500')).toBeVisible();
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Call' }).click();
-    expect(await dialled(page)).toEqual(['tel:9848022338']);
+    expect(await dialled(page)).toEqual(['tel:04040205500']);
   });
 
   test('tips open their formatted detail; a refused list returns to About Us', async ({ page }) => {
@@ -443,7 +443,7 @@ test.describe('locate us', () => {
 });
 
 test.describe('click to call', () => {
-  test('lists the desks shaded alternately and dials with +91, a landline without its trunk 0', async ({ page }) => {
+  test('lists the desks shaded alternately and dials with +91, landlines without their trunk 0', async ({ page }) => {
     await recordDialling(page);
     await startApp(page);
     await openFromMenu(page, 'Services', 'Click to Call', 'Click To Call');
@@ -459,9 +459,9 @@ test.describe('click to call', () => {
       'rgb(255, 255, 255)',
     ]);
     await expectAccessible(page);
-    await page.getByRole('button', { name: '04023456789' }).click();
-    await page.getByRole('button', { name: '9848022338' }).click();
-    expect(await dialled(page)).toEqual(['tel:+914023456789', 'tel:+919848022338']);
+    await page.getByRole('button', { name: '04040205522' }).click();
+    await page.getByRole('button', { name: '18004250123' }).click();
+    expect(await dialled(page)).toEqual(['tel:+914040205522', 'tel:+9118004250123']);
   });
 
   test('a failed list says "Sorry try again"', async ({ page }) => {

@@ -248,11 +248,20 @@ describe('feeds, presentation, centres and desks', () => {
 
   it("offers: all of the brand's, or one model's; none gives result no", async () => {
     const all = await service.envelope('Varlo_GetData', getData('5', 'Get_Offers_Corner'));
-    expect(all.data.length).toBe(3);
-    const one = await service.envelope('Varlo_GetData', getData('5', 'Get_Offers_Corner', '102'));
-    expect(one.data.map((r) => r.titlename)).toEqual(['Zephyr 125: no-cost EMI']);
-    const none = await service.envelope('Varlo_GetData', getData('5', 'Get_Offers_Corner', '101'));
-    expect(none.data).toEqual([{ result: 'no' }]);
+    expect(all.data.length).toBe(4);
+    expect(Object.keys(all.data[0] ?? {})).toEqual([
+      'result',
+      'offerid',
+      'modelid',
+      'titlename',
+      'message',
+      'banner_uploads',
+      'contact',
+    ]);
+    const one = await service.envelope('Varlo_GetData', getData('5', 'Get_Offers_Corner', '101'));
+    expect(one.data.map((r) => r.titlename)).toEqual(['Zephyr 110: festive cash discount', 'Exchange bonus']);
+    const none = await service.envelope('Varlo_GetData', getData('5', 'Get_Offers_Corner', '102'));
+    expect(none.data).toEqual([{ result: 'no', message: 'no', contact: 'no' }]);
     expect((await service.rawGet(`/crm/Images/Gallery/${all.data[0]?.banner_uploads}`)).status).toBe(200);
   });
 
@@ -282,10 +291,14 @@ describe('feeds, presentation, centres and desks', () => {
     expect((await service.envelope('Varlo_GetData', getData('9999', 'GetAddressList'))).data).toEqual([]);
   });
 
-  it('the desks, one a landline with its trunk 0, each with an icon', async () => {
+  it('the desks, the landlines with their trunk 0, each with an icon', async () => {
     const desks = await service.envelope('Varlo_GetData', getData('10017', 'GetContactList'));
     expect(desks.data.map((d) => d.category)).toEqual(['Sales', 'Service', 'Breakdown', 'Insurance', 'Accessories']);
-    expect(desks.data.filter((d) => d.customernumber?.startsWith('0'))).toHaveLength(1);
+    expect(desks.data.filter((d) => d.customernumber?.startsWith('0'))).toHaveLength(4);
+    expect(desks.data.every((d) => d.result === 'true')).toBe(true);
+    expect((await service.envelope('Varlo_GetData', getData('1', 'GetContactList'))).data).toEqual([
+      { result: 'false', category: 'no', customernumber: 'no', icon: 'no' },
+    ]);
     const icons = await Promise.all(desks.data.map((d) => service.rawGet(`/crm/Images/${d.icon}`)));
     expect(icons.map((i) => i.status)).toEqual([200, 200, 200, 200, 200]);
   });

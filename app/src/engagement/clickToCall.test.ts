@@ -49,6 +49,14 @@ describe('Click To Call', () => {
     ]);
   });
 
+  it('an empty list (one row of "no" markers) shows no desks', async () => {
+    const bench = await openScreen('clickToCall', {
+      session: {},
+      script: () => reply([{ result: 'false', category: 'no', customernumber: 'no', icon: 'no' }]),
+    });
+    expect(bench.state<ClickToCallState>().desks.value).toEqual([]);
+  });
+
   it('a failed list says "Sorry try again" and stays empty', async () => {
     const bench = await openScreen('clickToCall', { session: {}, script: () => 'network' });
     expect(bench.messages()).toEqual(['Sorry try again']);

@@ -2,6 +2,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
 import { appName } from '../core/constants';
+import { isEmptyMarker } from '../core/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { withCountryCode } from './phoneNumber';
 import { fetchContactList } from './salesNumber';
@@ -22,11 +23,14 @@ export function clickToCallController(ctx: ScreenContext): ClickToCallState {
   // This screen shows the list only; the sales number is kept by the screens that sell.
   void fetchContactList(ctx, false).then((rows) => {
     if (!rows) return;
-    desks.value = rows.map((r) => ({
-      category: r.category ?? '',
-      number: r.customernumber ?? '',
-      icon: r.icon ? ctx.settings.ImageBase + r.icon : '',
-    }));
+    // An empty list comes as one row of "no" markers.
+    desks.value = rows
+      .filter((r) => !isEmptyMarker(r.customernumber))
+      .map((r) => ({
+        category: r.category ?? '',
+        number: r.customernumber ?? '',
+        icon: r.icon ? ctx.settings.ImageBase + r.icon : '',
+      }));
   });
   return {
     desks,

@@ -65,6 +65,8 @@ export function redeemedRow(n: number): { particulars: string; points: number } 
 }
 
 const NEWS_PICTURE = (n: number) => `news-${n}.svg`;
+/** The sales desk, as the offers name it. */
+const OFFER_CONTACT = '040 4020 5500';
 
 /** A formatted message that tries every trick; the app must show it as harmless text. */
 export const HOSTILE_MESSAGE = `<p>Our <b>monsoon service camp</b> runs all month.</p>
@@ -133,34 +135,45 @@ export const SEED_FEED_ITEMS: readonly FeedSeed[] = [
     contact: '',
     modelId: null,
   },
+  // The offers are the live quote's per-model offers too, with a title and a banner for the offers list.
   {
     id: 8101,
     feed: 'offers',
-    title: 'Zephyr 125: no-cost EMI',
+    title: 'Zephyr 110: festive cash discount',
     summary: '',
-    message: 'Ride home the Zephyr 125 with no-cost EMI over 12 months and zero down payment on select cards.',
-    picture: 'offer-zephyr-125.svg',
-    contact: '9848022338',
-    modelId: 102,
+    message: 'Festive cash discount of Rs. 3,000 on the Zephyr 110 till the end of the month.',
+    picture: 'offer-zephyr-110.svg',
+    contact: OFFER_CONTACT,
+    modelId: 101,
   },
   {
     id: 8102,
     feed: 'offers',
-    title: 'Exchange bonus up to Rs. 5,000',
+    title: 'Exchange bonus',
     summary: '',
-    message: 'Exchange your old two-wheeler for any new Kemora and get an exchange bonus of up to Rs. 5,000.',
+    message: 'Exchange bonus of Rs. 2,000 on any old scooter.',
     picture: 'offer-exchange.svg',
-    contact: '9848022338',
-    modelId: null,
+    contact: OFFER_CONTACT,
+    modelId: 101,
   },
   {
     id: 8103,
     feed: 'offers',
+    title: 'Strada 150: extended warranty',
+    summary: '',
+    message: 'Strada 150: free extended warranty for 2 years on bookings this month.',
+    picture: 'offer-strada-150.svg',
+    contact: OFFER_CONTACT,
+    modelId: 103,
+  },
+  {
+    id: 8104,
+    feed: 'offers',
     title: 'Volt E: free home charger',
     summary: '',
-    message: 'Every Volt E booked this month comes with a home charger and its installation free of cost.',
+    message: 'Volt E: home charger installed free, and zero road tax on electric vehicles.',
     picture: 'offer-volt-e.svg',
-    contact: '9848022338',
+    contact: OFFER_CONTACT,
     modelId: 105,
   },
   {
@@ -269,13 +282,13 @@ export const SEED_CENTRES: readonly CentreSeed[] = [
   },
 ];
 
-/** The desks of the contact list; the insurance desk is a landline with its trunk 0. */
+/** The desks of the contact list (the live quote reads the sales desk from it); all but one are landlines. */
 export const SEED_DESKS: readonly (readonly [category: string, number: string, icon: string])[] = [
-  ['Sales', '9848022338', 'desk-sales.svg'],
-  ['Service', '9848033449', 'desk-service.svg'],
-  ['Breakdown', '9848044550', 'desk-breakdown.svg'],
-  ['Insurance', '04023456789', 'desk-insurance.svg'],
-  ['Accessories', '9848055661', 'desk-accessories.svg'],
+  ['Sales', '04040205500', 'sales.svg'],
+  ['Service', '04040205511', 'service.svg'],
+  ['Breakdown', '18004250123', 'breakdown.svg'],
+  ['Insurance', '04040205522', 'insurance.svg'],
+  ['Accessories', '04040205533', 'accessories.svg'],
 ];
 
 export function seedEngagement(db: Database): void {

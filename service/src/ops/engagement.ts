@@ -58,9 +58,17 @@ function feedRows(db: Database, feed: 'news' | 'offers' | 'tips', brandId: numbe
   return db
     .prepare<
       [string, number, number | null, number | null],
-      { title: string; summary: string; message: string; picture: string; contact: string }
+      {
+        id: number;
+        title: string;
+        summary: string;
+        message: string;
+        picture: string;
+        contact: string;
+        model_id: number | null;
+      }
     >(
-      `SELECT title, summary, message, picture, contact FROM feed_items
+      `SELECT id, title, summary, message, picture, contact, model_id FROM feed_items
         WHERE feed = ? AND brand_id = ? AND (? IS NULL OR model_id = ?)
         ORDER BY sort, id`,
     )
@@ -273,10 +281,12 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
   // All offers of the brand, or one model's (the live quote asks with its model).
   registry.defineCondition('Varlo_GetData', 'Get_Offers_Corner', (params, { db }) => {
     const items = feedRows(db, 'offers', params.id('BrandID'), params.optionalId('ModelId'));
-    if (items.length === 0) return reply([{ result: 'no' }]);
+    if (items.length === 0) return reply([{ result: 'no', message: 'no', contact: 'no' }]);
     return reply(
       items.map((i) => ({
         result: 'true',
+        offerid: String(i.id),
+        modelid: i.model_id === null ? '0' : String(i.model_id),
         titlename: i.title,
         message: i.message,
         banner_uploads: i.picture,
@@ -361,6 +371,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
         'SELECT category, number, icon FROM desks WHERE list_id = ? ORDER BY sort, id',
       )
       .all(params.id('BrandID'));
-    return reply(desks.map((d) => ({ category: d.category, customernumber: d.number, icon: d.icon })));
+    if (desks.length === 0) return reply([{ result: 'false', category: 'no', customernumber: 'no', icon: 'no' }]);
+    return reply(desks.map((d) => ({ result: 'true', category: d.category, customernumber: d.number, icon: d.icon })));
   });
 }
