@@ -17,7 +17,7 @@ export interface Settings {
   /** The dealer's page on the social network. */
   SocialPage: string;
   /** The map service's directions page; opened with the query keys `saddr` (start) and `daddr` (destination). */
-  DirectionsAddress: string;
+  DirectionsPage: string;
   /** Map tile address with `{z}`, `{x}` and `{y}` (and optionally `{s}`) in it. */
   MapTiles: string;
   /** Attribution the tile provider asks for, shown on the map; may be empty. */
@@ -36,7 +36,7 @@ export const defaultSettings: Settings = {
   StorePageAndroid: 'https://play.google.com/store/apps/details?id=com.varlo.kemora',
   StorePageOther: 'https://apps.apple.com/app/varlo-kemora/id0000000000',
   SocialPage: 'https://www.facebook.com/varlo.kemora',
-  DirectionsAddress: 'https://maps.google.com/maps',
+  DirectionsPage: 'https://maps.google.com/maps',
   MapTiles: '/maps/tiles/{z}/{x}/{y}.svg',
   MapAttribution: 'Stand-in map',
   RouteService: '/maps/route/v1/driving/',

@@ -237,7 +237,7 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
     if (!destination) return;
     const start = position ? pairText(position) : fallbackStart;
     void ctx.platform.browser.openExternal(
-      directionsAddress(ctx.settings.DirectionsAddress, start, pairText(destination)),
+      directionsAddress(ctx.settings.DirectionsPage, start, pairText(destination)),
     );
   };
 
