@@ -240,6 +240,8 @@ test.describe('news, offers, tips and the presentation', () => {
   test('tips open their formatted detail; a refused list returns to About Us', async ({ page }) => {
     await startApp(page);
     await openFromMenu(page, 'About Us', 'Tips and Care', 'Tips & Care');
+    await expect(page.getByRole('list', { name: 'Tips' }).getByRole('button')).toHaveCount(3);
+    await expectAccessible(page);
     await page.getByRole('list', { name: 'Tips' }).getByRole('button').first().click();
     await expect(pageTitle(page)).toHaveText('Tyre pressure');
     await expect(page.locator('#tipMessage table')).toBeVisible();
