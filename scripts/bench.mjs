@@ -7,11 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { measureSize } from '../bench/size.mjs';
-import { scenarios } from '../bench/screens.mjs';
+import { scenarios as screenScenarios } from '../bench/screens.mjs';
 import { scenarios as vehicleScenarios } from '../bench/vehicles.mjs';
+import { scenarios as engagementScenarios, lazyPiecesReport } from '../bench/engagement.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';
 
+const scenarios = [...screenScenarios, ...vehicleScenarios, ...engagementScenarios];
 const delayMs = Number(process.env.BENCH_DELAY_MS ?? 200);
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -46,6 +48,7 @@ async function main() {
   console.log(
     `  total ${kb(size.total)} of ${kb(size.budget)} budget (${((100 * size.total) / size.budget).toFixed(0)}%)`,
   );
+  console.log(`  ${lazyPiecesReport('dist')}`);
 
   await (await import('../bench/load.mjs')).reportLoad();
 
@@ -60,7 +63,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: quietChromiumArgs });
   try {
     console.log(`\nScreen timings, service answering after ${delayMs} ms (${runs} runs each, median and range):`);
-    for (const scenario of [...scenarios, ...vehicleScenarios]) {
+    for (const scenario of scenarios) {
       const times = [];
       for (let i = 0; i < runs; i++) {
         const context = await browser.newContext({ viewport: { width: 360, height: 640 } });

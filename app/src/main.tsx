@@ -33,6 +33,25 @@ const folders: readonly { names: readonly ScreenName[]; load: () => Promise<Fold
     ],
     load: () => import('./vehicles').then((m) => m.vehiclesScreens),
   },
+  {
+    names: [
+      'myPoints',
+      'Loyality_info',
+      'refer_a_friend',
+      'feedback',
+      'meetceo',
+      'newsUpdates',
+      'newsUpdateDetail',
+      'offersCorner',
+      'offersCornerdetailes',
+      'tipsandcare',
+      'tipsandcaredetails',
+      'about_varlo',
+      'serviceCenter',
+      'clickToCall',
+    ],
+    load: () => import('./engagement').then((m) => m.engagementScreens),
+  },
 ];
 
 async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {

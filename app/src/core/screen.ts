@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import type { Platform } from '../platform/definitions';
+import type { Platform, Position, PositionRequest } from '../platform/definitions';
 import type { Check } from './input';
 import type { Params } from './query';
 import type { CallOptions, CallResult, ReplyReader } from './service';
@@ -47,6 +47,17 @@ export interface ScreenContext {
 
   /** A timer that ends with the screen. */
   setTimeout(run: () => void, ms: number): void;
+  /** A repeating timer that ends with the screen; the returned function stops it sooner. */
+  setInterval(run: () => void, ms: number): () => void;
+  /**
+   * A continuous position watch (the platform's) that ends with the screen; the returned function
+   * stops it sooner. Fixes and errors after either end never reach the screen.
+   */
+  watchPosition(
+    onPosition: (position: Position) => void,
+    onError: (error: Error) => void,
+    request?: PositionRequest,
+  ): () => void;
   /** Runs when the screen is left. */
   onLeave(run: () => void): void;
 }

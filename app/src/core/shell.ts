@@ -188,6 +188,35 @@ export class Shell {
         const timer = setTimeout(() => live() && run(), ms);
         scope.add(() => clearTimeout(timer));
       },
+      setInterval: (run, ms) => {
+        const timer = setInterval(() => live() && run(), ms);
+        const stop = () => clearInterval(timer);
+        scope.add(stop);
+        return stop;
+      },
+      watchPosition: (onPosition, onError, request) => {
+        let active = live();
+        let stopWatch: () => void = () => {};
+        const stop = () => {
+          if (!active) return;
+          active = false;
+          stopWatch();
+        };
+        if (!active) return stop;
+        scope.add(stop);
+        try {
+          stopWatch = platform.geolocation.watch(
+            (position) => active && live() && onPosition(position),
+            (error) => active && live() && onError(error),
+            request,
+          );
+        } catch (error) {
+          // A platform without position fails at once; the screen hears it like a watch error.
+          active = false;
+          onError(error instanceof Error ? error : new Error(String(error)));
+        }
+        return stop;
+      },
       onLeave: (run) => scope.add(run),
     };
   }

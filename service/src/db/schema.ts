@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { VEHICLES_TABLES } from './vehiclesSchema.js';
+import { ENGAGEMENT_TABLES } from './engagementSchema.js';
 
 /** Raised with every change of the tables below, so that an older database file is recognised. */
 export const SCHEMA_VERSION = 1;
@@ -183,5 +184,6 @@ CREATE TABLE outbox (
 export function createSchema(db: Database): void {
   db.exec(TABLES);
   db.exec(VEHICLES_TABLES);
+  db.exec(ENGAGEMENT_TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

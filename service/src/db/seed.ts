@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.js';
 import { seedVehicles } from './vehiclesSeed.js';
+import { seedEngagement } from './engagementSeed.js';
 
 /**
  * The demo data every new database starts with. It is fixed (tests and demos rely on the ids,
@@ -420,6 +421,8 @@ export function seedDatabase(db: Database): void {
       `INSERT INTO app_installs (device_id, version, app_name, os_type, first_seen, last_seen)
        VALUES (?, ?, '5', 'Android', ?, ?)`,
     ).run(DEMO_DEVICE_ID, DEFAULT_APP_VERSION, SEEDED_AT, SEEDED_AT);
+
+    seedEngagement(db);
   })();
   seedVehicles(db);
 }

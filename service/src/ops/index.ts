@@ -1,6 +1,7 @@
 import { OperationRegistry } from '../registry.js';
 import { registerAccountOperations } from './account.js';
 import { registerCoreOperations } from './core.js';
+import { registerEngagementOperations } from './engagement.js';
 import { registerLookupOperations } from './lookups.js';
 import { registerVehicleOperations } from './vehicles.js';
 
@@ -11,5 +12,6 @@ export function createOperationRegistry(): OperationRegistry {
   registerLookupOperations(registry);
   registerAccountOperations(registry);
   registerVehicleOperations(registry);
+  registerEngagementOperations(registry);
   return registry;
 }
