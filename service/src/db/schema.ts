@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { STAFF_TABLES } from './staffSchema.js';
 
 /** Raised with every change of the tables below, so that an older database file is recognised. */
 export const SCHEMA_VERSION = 1;
@@ -181,5 +182,6 @@ CREATE TABLE outbox (
 
 export function createSchema(db: Database): void {
   db.exec(TABLES);
+  db.exec(STAFF_TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.js';
+import { seedStaff } from './staffSeed.js';
 
 /**
  * The demo data every new database starts with. It is fixed (tests and demos rely on the ids,
@@ -328,7 +329,7 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
 ];
 
 /** Fills a freshly created database with the demo data. */
-export function seedDatabase(db: Database): void {
+export function seedDatabase(db: Database, now: Date = new Date()): void {
   db.transaction(() => {
     db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('app_version', DEFAULT_APP_VERSION);
     db.prepare('INSERT INTO brands (id, name) VALUES (?, ?)').run(BRAND_ID, 'Kemora');
@@ -419,5 +420,7 @@ export function seedDatabase(db: Database): void {
       `INSERT INTO app_installs (device_id, version, app_name, os_type, first_seen, last_seen)
        VALUES (?, ?, '5', 'Android', ?, ?)`,
     ).run(DEMO_DEVICE_ID, DEFAULT_APP_VERSION, SEEDED_AT, SEEDED_AT);
+
+    seedStaff(db, now);
   })();
 }
