@@ -20,7 +20,24 @@ const folders: readonly { names: readonly ScreenName[]; load: () => Promise<Fold
     names: ['Login', 'register', 'forgor_pwd', 'changepassword', 'myProfile'],
     load: () => import('./account').then((m) => m.accountScreens),
   },
+  {
+    names: [
+      'adminindex',
+      'enquiryTrackerHome',
+      'addEnquiry',
+      'callList',
+      'callListDetails',
+      'callStatus',
+      'serviceTrackerHome',
+      'serviceTrackerList',
+      'serviceTrackerListDetails',
+    ],
+    load: () => import('./staff').then((m) => m.staffScreens),
+  },
 ];
+
+/** No customer screen leads to the staff module: staff open the app at the address ending in "#staff". */
+const wantsStaff = () => window.location.hash === '#staff';
 
 async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {
   if (name in coreScreens) return coreScreens[name as keyof typeof coreScreens];
@@ -54,7 +71,10 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);
-  await shell.start('index');
+  window.addEventListener('hashchange', () => {
+    if (wantsStaff()) void shell.open('adminindex');
+  });
+  await shell.start(wantsStaff() ? 'adminindex' : 'index');
 }
 
 void boot();
