@@ -36,8 +36,8 @@ const folders: readonly { names: readonly ScreenName[]; load: () => Promise<Fold
   },
 ];
 
-/** No customer screen leads to the staff module: staff open the app at the address ending in "#staff". */
-const wantsStaff = () => window.location.hash === '#staff';
+/** No customer screen leads to the staff module: staff open the app's address with "?staff" added. */
+const wantsStaff = () => new URLSearchParams(window.location.search).has('staff');
 
 async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {
   if (name in coreScreens) return coreScreens[name as keyof typeof coreScreens];
@@ -71,9 +71,6 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);
-  window.addEventListener('hashchange', () => {
-    if (wantsStaff()) void shell.open('adminindex');
-  });
   await shell.start(wantsStaff() ? 'adminindex' : 'index');
 }
 
