@@ -15,9 +15,7 @@ const lookups = {
   CheckContactMobile: reply([{ result: 'false' }]),
 };
 
-async function openForm(
-  extra: Record<string, ReturnType<typeof byCondition> extends (r: never) => infer A ? A : never> = {},
-) {
+async function openForm(extra: Record<string, ReturnType<Script>> = {}) {
   return openStaffScreen('addEnquiry', { script: byCondition({ ...lookups, ...extra }) });
 }
 

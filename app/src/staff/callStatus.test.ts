@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
+import type { SessionKey } from '../core/storeKeys';
 import { reply, type Script } from '../core/testing';
 import type { CallStatusState } from './callStatus';
 import { byCondition, dismissAll, openStaffScreen, param, sent, signedIn } from './testBench';
@@ -40,7 +41,11 @@ const answered: Record<string, ReturnType<Script>> = {
   ]),
 };
 
-async function open(callStatus: string, extra: Record<string, ReturnType<Script>> = {}, session = enquiry) {
+async function open(
+  callStatus: string,
+  extra: Record<string, ReturnType<Script>> = {},
+  session: Partial<Record<SessionKey, string>> = enquiry,
+) {
   return openStaffScreen('callStatus', {
     session: { ...session, callStatus },
     script: byCondition({ ...answered, ...extra }),
