@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { measureSize } from '../bench/size.mjs';
 import { scenarios } from '../bench/screens.mjs';
+import '../bench/staff.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';
 
