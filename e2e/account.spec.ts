@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   answerDialog,
   dialog,
+  expectAccessible,
   expectDashboard,
   outbox,
   pageTitle,
@@ -30,7 +31,10 @@ async function latestOtp(page: Page, mobile: string) {
 
 async function confirmOtp(page: Page, mobile: string) {
   await expect(page.locator('#otpenter')).toBeVisible();
+  await expect(dialog(page)).toBeVisible();
+  await expectAccessible(page);
   await answerDialog(page, /OTP/i);
+  await expectAccessible(page);
   await page.locator('#otpenter').fill(await latestOtp(page, mobile));
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
 }
@@ -43,14 +47,18 @@ test('a new customer registers, confirms from the outbox, signs in with a one-ti
   const mobile = `90${stamp}`;
   await startApp(page);
   await tapMyProfile(page);
+  await expect(pageTitle(page)).toHaveText('Login');
+  await expectAccessible(page);
   await page.getByRole('link', { name: 'New User? Register Here!' }).click();
   await expect(pageTitle(page)).toHaveText('Registration');
+  await expectAccessible(page);
   await page.locator('#name_reg').fill('Kiran Teja');
   await page.locator('#mobile_reg').fill(mobile);
   await page.locator('#email_reg').fill(email);
   await page.locator('#password_reg').fill('Ride@2026');
   await page.locator('#submitReg').click();
   await expect(dialog(page)).toHaveAccessibleName('All Most Done ...');
+  await expectAccessible(page);
   await answerDialog(page, confirmMessage);
   await expectDashboard(page);
 
@@ -65,6 +73,7 @@ test('a new customer registers, confirms from the outbox, signs in with a one-ti
   await expect(pageTitle(page)).toHaveText('My Profile');
   await expect(page.getByText(`Login Id : ${email}`)).toBeVisible();
   await expect(page.locator('#name')).toHaveValue('Kiran Teja');
+  await expectAccessible(page);
 });
 
 test('an address not yet confirmed is told to confirm and is not signed in', async ({ page }) => {
@@ -122,8 +131,11 @@ test('the profile takes a new picture and saves it with the record', async ({ pa
   expect(stored).toMatch(/\.jpg$/);
   await expect(page.locator('.overlay')).toHaveCount(0);
 
+  await expectAccessible(page);
   await page.locator('#address').fill('Plot 12, Jubilee Hills');
   await page.locator('#updateprofile').click();
+  await expect(dialog(page)).toBeVisible();
+  await expectAccessible(page);
   await answerDialog(page, /./);
   await expect(page.getByRole('heading', { name: 'My Info' })).toBeVisible();
 
@@ -144,12 +156,15 @@ test('a change of password starts the app again with nobody signed in or remembe
   await expect(pageTitle(page)).toHaveText('My Profile');
   await page.locator('#move_to_changepassword').click();
   await expect(pageTitle(page)).toHaveText('Change Password');
+  await expectAccessible(page);
   await expect(page.locator('#cp_email')).toHaveValue('lakshmi.reddy@example.com');
   await expect(page.locator('#cp_email')).toBeDisabled();
   await page.locator('#cp_oldpassword').fill('Lakshmi@2024');
   await page.locator('#cp_newpassword').fill('Lakshmi@2027');
   await page.locator('#cp_confirmpassword').fill('Lakshmi@2027');
   await page.locator('#changepassword').click();
+  await expect(dialog(page)).toBeVisible();
+  await expectAccessible(page);
   await answerDialog(page, /./);
   await expectDashboard(page);
   await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
@@ -165,6 +180,8 @@ test('a transport failure of the sign-in keeps what was typed', async ({ page })
   await tapMyProfile(page);
   await page.route(/GetDataById\?.*User_Login/, (route) => route.abort());
   await signIn(page, 'ravi.kumar@example.com', 'Kemora@123');
+  await expect(dialog(page)).toBeVisible();
+  await expectAccessible(page);
   await answerDialog(page, 'Sorry Try Again!');
   await expect(page.locator('.overlay')).toHaveCount(0);
   await expect(page.locator('#email')).toHaveValue('ravi.kumar@example.com');
@@ -189,4 +206,34 @@ test('the sign-in checks run in order before anything is sent', async ({ page })
   await page.locator('#submitlogin').click();
   await answerDialog(page, 'Please enter password');
   expect(sent).toEqual([]);
+});
+
+test('a forgotten password is mailed, and signs the customer in', async ({ page }) => {
+  // A customer of this test alone: the mailed password replaces the old one.
+  const stamp = Date.now().toString().slice(-8);
+  const email = `forgot.${stamp}@example.com`;
+  const mobile = `92${stamp}`;
+  await page.request.get(
+    `/crm/Varlo_Drovane.svc/Varlo_Registration_Operations?Sno=5&EmailID=${email}&Password=Ride%402026&Name=Forgetful&Mobileno=${mobile}&City=&Condition=Insert&AppType=Android&AppName=Varlo+Kemora&Address=&State=&Pincode=&Image=&login_EmailID=${email}&UserID=&_=1`,
+  );
+  const confirmation = (await outbox(page)).find((m) => m.kind === 'email' && m.to === email);
+  expect((await page.request.get(confirmation!.link!)).ok()).toBe(true);
+
+  await startApp(page);
+  await tapMyProfile(page);
+  await page.getByRole('link', { name: 'Forgot password?' }).click();
+  await expect(pageTitle(page)).toHaveText('Forgot Password');
+  await expectAccessible(page);
+  await page.locator('#email_fp').fill(email);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(dialog(page)).toBeVisible();
+  await expectAccessible(page);
+  await answerDialog(page, 'Password has been sent to your email id');
+  await expect(pageTitle(page)).toHaveText('Login');
+  const mail = (await outbox(page)).find((m) => m.kind === 'email' && m.to === email && /new password/.test(m.body));
+  const temporary = mail?.body.match(/new password is: (\S+)/)?.[1];
+  expect(temporary, 'a new password in the mail').toBeDefined();
+  await signIn(page, email, temporary!);
+  await confirmOtp(page, mobile);
+  await expect(pageTitle(page)).toHaveText('My Profile');
 });

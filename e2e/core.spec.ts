@@ -3,6 +3,7 @@ import {
   answerDialog,
   deviceStorePrefix,
   dialog,
+  expectAccessible,
   expectDashboard,
   pageTitle,
   prepareDevice,
@@ -21,8 +22,10 @@ test.describe('start-up', () => {
     await prepareDevice(page, {});
     await page.goto('/');
     await expect(page.getByRole('img', { name: 'Varlo Kemora' })).toBeVisible();
+    await expectAccessible(page);
     await expect(page.locator('.splash.moving')).toBeVisible({ timeout: 10_000 });
     await expectDashboard(page);
+    await expectAccessible(page);
     // A device the service has never seen is counted once.
     expect(checks).toEqual(['GetDataById', 'AppDownloadCount_Operations']);
     for (const caption of ['My Info', 'Services', 'Loyalty', 'Showroom', 'Utilities', 'About Us']) {
@@ -38,6 +41,8 @@ test.describe('start-up', () => {
     await context.route(/play\.google\.com|apps\.apple\.com/, (route) => route.fulfill({ body: 'store page' }));
     await page.goto(updateBase);
     const popup = page.waitForEvent('popup');
+    await expect(dialog(page)).toBeVisible();
+    await expectAccessible(page);
     await answerDialog(page, 'Please download the latest version.');
     // The browser build is not Android, so it is sent to the other platform's store page.
     expect((await popup).url()).toContain('apps.apple.com');
@@ -48,11 +53,31 @@ test.describe('start-up', () => {
     await page.route('**/GetDataById?*', (route) => route.abort());
     await page.goto('/');
     await expect(dialog(page)).toHaveAccessibleName('Varlo Kemora');
+    await expectAccessible(page);
     await answerDialog(page, 'There is a trouble, try again');
     await page.waitForTimeout(100);
     await expect(page.locator('.splash')).toBeVisible();
     await expect(page.locator('.splash.moving')).toHaveCount(0);
   });
+
+  for (const [what, reply] of [
+    [
+      'an HTML error page',
+      { status: 200, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' },
+    ],
+    ['an empty body', { status: 200, body: '' }],
+    ['a cut-off reply', { status: 200, contentType: 'application/json', body: '{"data":[{"result":"tr' }],
+  ] as const) {
+    test(`a version reply that is ${what} gives the trouble alert instead of a silent wait`, async ({ page }) => {
+      await page.route('**/GetDataById?*', (route) => route.fulfill(reply));
+      await page.goto('/');
+      await expect(dialog(page)).toBeVisible();
+      await expectAccessible(page);
+      await answerDialog(page, 'There is a trouble, try again');
+      await expect(page.locator('.splash')).toBeVisible();
+      await expect(page.locator('.splash.moving')).toHaveCount(0);
+    });
+  }
 });
 
 const menus: { tile: string; heading: string; tiles: [caption: string, opens: string][] }[] = [
@@ -124,10 +149,12 @@ test.describe('menus', () => {
       await startApp(page);
       await tapTile(page, menu.tile);
       await expect(page.getByRole('heading', { name: menu.heading })).toBeVisible();
+      await expectAccessible(page);
       for (const [caption, opens] of menu.tiles) {
         await tapTile(page, caption);
         await expect(pageTitle(page)).toHaveText(opens);
-        await page.getByRole('button', { name: 'Back' }).click();
+        await expectAccessible(page);
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
         await expect(page.getByRole('heading', { name: menu.heading })).toBeVisible();
       }
       const social = menu.heading !== 'About Us';
@@ -166,11 +193,13 @@ test.describe('back key', () => {
     await expectDashboard(page);
     await page.goBack();
     await expect(dialog(page)).toHaveAccessibleName('Varlo Kemora');
+    await expectAccessible(page);
     await answerDialog(page, 'Are You Sure\nDo You Want To Exit?', 'No');
     await expectDashboard(page);
     await page.goBack();
     await answerDialog(page, 'Are You Sure\nDo You Want To Exit?', 'Yes');
     await expect(page.getByText('Varlo Kemora has been closed.')).toBeVisible();
+    await expectAccessible(page);
   });
 });
 
@@ -187,6 +216,8 @@ test.describe('logout', () => {
     await startApp(page, { deviceStore: remembered });
     const logout = page.getByRole('button', { name: 'Logout' });
     await logout.click();
+    await expect(dialog(page)).toBeVisible();
+    await expectAccessible(page);
     await answerDialog(page, 'Are you sure\nDo you want to Logout?', 'Cancel');
     expect(calls).toHaveLength(1);
     expect(new URL(calls[0]!).searchParams.get('ModelId')).toBe('1001');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { answerDialog, pageTitle, startApp, tapTile } from './support';
+import { answerDialog, expectAccessible, pageTitle, startApp, tapTile } from './support';
 
 test.beforeEach(async ({ page }) => {
   await startApp(page);
@@ -11,6 +11,7 @@ test.beforeEach(async ({ page }) => {
 test('key filters act on every key release as the customer types', async ({ page }) => {
   await page.getByRole('link', { name: 'New User? Register Here!' }).click();
   await expect(pageTitle(page)).toHaveText('Registration');
+  await expectAccessible(page);
   const name = page.locator('#name_reg');
   await name.pressSequentially('Ravi 2 K.');
   // the digit went again as soon as its key was released
@@ -32,6 +33,7 @@ test('the busy overlay covers the screen while a call is out, so nothing under i
   await page.locator('#submitlogin').click();
   const overlay = page.locator('.overlay');
   await expect(overlay).toBeVisible();
+  await expectAccessible(page);
   // A tap on the register link lands on the overlay, not on the link.
   const hit = await page.evaluate(() => {
     const link = [...document.querySelectorAll('a')].find((a) => a.textContent === 'New User? Register Here!');

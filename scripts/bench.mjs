@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// npm run bench: the size of the first screen against its budget, then screen timings in Chromium.
+// npm run bench: the size of the first screen against its budget, the stand-in service under load, then screen
+// timings in Chromium.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,6 +46,8 @@ async function main() {
   console.log(
     `  total ${kb(size.total)} of ${kb(size.budget)} budget (${((100 * size.total) / size.budget).toFixed(0)}%)`,
   );
+
+  await (await import('../bench/load.mjs')).reportLoad();
 
   const executablePath = findChromium();
   if (!executablePath) {

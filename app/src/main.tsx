@@ -1,7 +1,7 @@
 /** Boot: choose the platform, read the settings and the stores, show the splash screen. */
 import { render } from 'preact';
 import './assets/app.css';
-import { App } from './core/App';
+import { App } from './core/app';
 import { coreScreens } from './core/coreScreens';
 import { notAvailableScreen } from './core/notAvailable';
 import type { ScreenModule } from './core/screen';

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type TestService, startTestService } from './testService.js';
+import { type TestService, startTestService } from './testService.testkit.js';
 
 let service: TestService;
 beforeEach(async () => {
@@ -310,6 +310,11 @@ describe('registration', () => {
     ['a mobile number of nine digits', { mobile: '987650123' }, 'Please enter a valid 10 digit mobile number'],
     ['a password of seven characters', { password: 'Short@1' }, 'Password must have at least 8 characters'],
     ['a malformed e-mail address', { email: 'kiran.example.com' }, 'Please enter a valid email address'],
+    [
+      'a long address built to make a backtracking check run for ever',
+      { email: `a@a.${'a'.repeat(3500)}!` },
+      'Please enter a valid email address',
+    ],
     ['an empty name', { name: '' }, 'Please enter your name'],
   ])('refuses %s', async (_why, change, output) => {
     expect(await register({ ...NEW_CUSTOMER, ...change })).toEqual({ data: [{ result: 'false', output }] });

@@ -10,6 +10,8 @@ const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
 
 let dir: string;
 let child: ChildProcess | undefined;
+/** Everything the running program has printed, on either stream. */
+let log = '';
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'varlo-main-'));
@@ -27,14 +29,19 @@ function start(args: string[], env: Record<string, string> = {}): Promise<string
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child = process_;
+  log = '';
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
     process_.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
       out += chunk;
+      log += chunk;
       if (out.includes('\n')) resolve(out);
     });
-    process_.stderr?.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+    process_.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+      err += chunk;
+      log += chunk;
+    });
     process_.on('exit', (code) => reject(new Error(`exited with ${String(code)}: ${err}`)));
   });
 }
@@ -103,6 +110,57 @@ describe('the service program', { timeout: 30_000 }, () => {
     base = address(await start(['--port', '0', '--db', db, '--fresh']));
     expect(await emailRegistered(base, 'kept@example.com')).toBe('false');
     expect(await emailRegistered(base, 'ravi.kumar@example.com')).toBe('true');
+  });
+
+  it('never prints a password or a one-time code, whatever the sign-in does', async () => {
+    const base = (await start(['--port', '0', '--db', join(dir, 'varlo.db')]))
+      .replace('Varlo Kemora is running at ', '')
+      .trim();
+    const call = async (operation: string, params: [string, string][]): Promise<unknown> =>
+      (await fetch(`${base}crm/Varlo_Drovane.svc/${operation}?${new URLSearchParams(params).toString()}`)).json();
+    const outbox = async (): Promise<{ kind: string; body: string }[]> =>
+      (await (await fetch(`${base}dev/outbox.json`)).json()) as { kind: string; body: string }[];
+    const secrets: string[] = ['Kemora@123', 'Wrong@Pass1', 'Fresh@Pass2'];
+    const login = (password: string) =>
+      call('GetDataById', [
+        ['UserID', 'log-test-device'],
+        ['EmailID', 'ravi.kumar@example.com'],
+        ['Password', password],
+        ['Condition', 'User_Login'],
+      ]);
+
+    await login('Wrong@Pass1');
+    await login('Kemora@123'); // an unknown device: a code is sent
+    await call('Varlo_Otp_Sms', [
+      ['UserID', '1001'],
+      ['MobileNo', '9848012345'],
+    ]);
+    const codes = (await outbox()).flatMap((m) =>
+      m.kind === 'sms' ? (/\b(\d{6})\b/.exec(m.body)?.slice(1) ?? []) : [],
+    );
+    expect(codes.length).toBeGreaterThan(0);
+    secrets.push(...codes);
+    for (const code of ['000000', codes[0]!]) {
+      await call('Varlo_Update_Otp_Sms_Status', [
+        ['UserID', '1001'],
+        ['MobileNo', '9848012345'],
+        ['OTP_Value', code],
+      ]);
+    }
+    await call('Varlo_Change_password', [
+      ['EmailId', 'ravi.kumar@example.com'],
+      ['Oldpassword', 'Kemora@123'],
+      ['Newpassword', 'Fresh@Pass2'],
+    ]);
+    await call('Varlo_Forget_Password', [['Email', 'ravi.kumar@example.com']]);
+    const temporary = /new password is: (\S+)/.exec((await outbox())[0]?.body ?? '')?.[1];
+    expect(temporary).toBeDefined();
+    secrets.push(temporary!);
+    await stop();
+
+    // The log was read: it holds at least the start-up line.
+    expect(log).toContain('Varlo Kemora is running at');
+    expect(secrets.filter((secret) => log.includes(secret))).toEqual([]);
   });
 
   it('refuses a command line it cannot read', async () => {

@@ -17,6 +17,12 @@ export interface OperationContext {
 
 export type Handler = (params: Params, ctx: OperationContext) => Envelope;
 
+/** One registered handler: an operation, and the Condition that picks it when the operation has several. */
+export interface RegisteredHandler {
+  readonly operation: string;
+  readonly condition?: string;
+}
+
 /**
  * Operations by name. A generic operation picks its handler by the `Condition` parameter;
  * the others have one handler.
@@ -43,6 +49,19 @@ export class OperationRegistry {
     if (handlers.has(condition)) throw new Error(`Operation ${operation} has condition ${condition} twice`);
     handlers.set(condition, handler);
     return this;
+  }
+
+  /**
+   * Every registered handler, in registration order: an operation alone, or an operation with one
+   * of its Conditions. Tests walk this so that an operation is covered as soon as it is registered.
+   */
+  entries(): RegisteredHandler[] {
+    return [
+      ...[...this.single.keys()].map((operation) => ({ operation })),
+      ...[...this.byCondition].flatMap(([operation, handlers]) =>
+        [...handlers.keys()].map((condition) => ({ operation, condition })),
+      ),
+    ];
   }
 
   /** The handler for this call; an unknown operation is 404, an unknown condition 400. */

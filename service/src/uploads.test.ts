@@ -1,8 +1,9 @@
 import { readdir } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestService, startTestService } from './testService.js';
-import { MAX_UPLOAD_BYTES } from './uploads.js';
+import { type TestService, startTestService } from './testService.testkit.js';
+import { MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from './uploads.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -32,7 +33,7 @@ function form(parts: readonly (readonly [field: string, content: Buffer | string
   return body;
 }
 
-const upload = (endpoint: string, body: FormData | string, headers: Record<string, string> = {}) =>
+const upload = (endpoint: string, body: FormData | string | Buffer, headers: Record<string, string> = {}) =>
   fetch(`${service.base}/crm/Varlo_WS.asmx/${endpoint}`, { method: 'POST', body, headers });
 
 /** The stored name as the app reads it: from character 76 up to the closing tag. */
@@ -140,6 +141,25 @@ describe('picture upload', () => {
       () => upload('ImageUpload', form([['recFile', Buffer.alloc(MAX_UPLOAD_BYTES * 2, 0xff), 'huge.jpg']])),
       413,
     ],
+    [
+      'a body that ends before its closing boundary, as a dropped phone connection leaves it',
+      () => upload('ImageUpload', truncatedForm(), { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` }),
+      400,
+    ],
+    [
+      'a body cut inside the part headers',
+      () =>
+        upload('ImageUpload', `--${BOUNDARY}\r\nContent-Disposition: form-data; name="recF`, {
+          'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+        }),
+      400,
+    ],
+    [
+      'a truncated body whose file has the wrong name',
+      () =>
+        upload('ImageUpload', truncatedForm('file'), { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` }),
+      400,
+    ],
     ['an unknown endpoint', () => upload('VideoUpload', form([['recFile', JPEG, 'a.jpg']])), 404],
     ['a GET', () => fetch(`${service.base}/crm/Varlo_WS.asmx/ImageUpload`), 405],
   ])('refuses %s', async (_why, send, status) => {
@@ -147,8 +167,53 @@ describe('picture upload', () => {
     const response = await send();
     expect(response.status).toBe(status);
     expect(await storedFiles()).toEqual(before);
+    expect((await fetch(`${service.base}/crm/Varlo_Drovane.svc/Nothing`)).status).toBe(404);
+  });
+
+  it.each([...UPLOAD_FOLDERS.keys()])('%s refuses a body cut short and keeps nothing of it', async (endpoint) => {
+    const before = await storedFiles();
+    const response = await upload(endpoint, truncatedForm(), {
+      'Content-Type': `multipart/form-data; boundary=${BOUNDARY}`,
+    });
+    expect(response.status).toBe(400);
+    expect(await response.text()).toBe('The upload was cut short');
+    expect(await storedFiles()).toEqual(before);
+  });
+
+  it('outlives a connection dropped in the middle of the picture, and keeps nothing of it', async () => {
+    const before = await storedFiles();
+    const { port } = new URL(service.base);
+    const body = truncatedForm();
+    await new Promise<void>((resolve, reject) => {
+      const socket = connect(Number(port), '127.0.0.1', () => {
+        socket.write(
+          `POST /crm/Varlo_WS.asmx/ImageUpload HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+            `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${body.length + 5000}\r\n\r\n`,
+        );
+        socket.write(body, () => setTimeout(() => socket.destroy(), 50));
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', reject);
+    });
+    const alive = await upload('ImageUpload', form([['recFile', JPEG, 'after.jpg']]));
+    expect(alive.status).toBe(200);
+    const added = (await storedFiles()).filter((name) => !before.includes(name));
+    expect(added).toEqual([`Profile/${storedName(await alive.text())}`].map((name) => join(...name.split('/'))));
   });
 });
+
+const BOUNDARY = 'cut-short-boundary';
+
+/** A multipart body whose picture part never reaches its closing boundary. */
+function truncatedForm(field = 'recFile'): Buffer {
+  return Buffer.concat([
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="a.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    JPEG,
+  ]);
+}
 
 async function storedFiles(): Promise<string[]> {
   return readdir(join(service.dir, 'images'), { recursive: true }).catch(() => []);

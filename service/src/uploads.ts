@@ -1,6 +1,6 @@
 import busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { ClientError, badRequest } from './errors.js';
@@ -69,7 +69,11 @@ export function readUploadedFile(req: IncomingMessage): Promise<Buffer> {
       reject(error);
     };
 
+    const truncated = (): void => fail(badRequest('The upload was cut short'));
     parser.on('file', (name, stream) => {
+      // A body that ends before its closing boundary fails the part's stream as well as the parser:
+      // unheard, that error would end the process.
+      stream.on('error', truncated);
       if (name !== FILE_FIELD) {
         stream.resume();
         fail(badRequest(`Expected one file part named ${FILE_FIELD}`));
@@ -85,7 +89,9 @@ export function readUploadedFile(req: IncomingMessage): Promise<Buffer> {
     parser.on('filesLimit', () => fail(badRequest(`Expected one file part named ${FILE_FIELD}`)));
     parser.on('partsLimit', () => fail(badRequest('Too many parts')));
     parser.on('fieldsLimit', () => fail(badRequest('Too many fields')));
-    parser.on('error', () => fail(badRequest('Malformed multipart body')));
+    parser.on('error', (error: Error) =>
+      fail(badRequest(/unexpected end/i.test(error.message) ? 'The upload was cut short' : 'Malformed multipart body')),
+    );
     parser.on('close', () => {
       if (file === null) fail(badRequest(`Expected one file part named ${FILE_FIELD}`));
       else if (!settled) {
@@ -94,6 +100,10 @@ export function readUploadedFile(req: IncomingMessage): Promise<Buffer> {
       }
     });
     req.on('error', () => fail(badRequest('The upload was interrupted')));
+    // A connection dropped mid-body may end the request without an error and without the parser ever closing.
+    req.on('close', () => {
+      if (!req.complete) fail(badRequest('The upload was interrupted'));
+    });
     req.pipe(parser);
   });
 }
@@ -108,6 +118,13 @@ export async function storePicture(content: Buffer, imagesDir: string, folder: s
   const name = `${now.getTime()}_${randomBytes(6).toString('hex')}.${extension}`;
   const directory = join(imagesDir, ...folder.split('/'));
   await mkdir(directory, { recursive: true });
-  await writeFile(join(directory, name), content, { flag: 'wx' });
+  const path = join(directory, name);
+  try {
+    await writeFile(path, content, { flag: 'wx' });
+  } catch (error) {
+    // A write that failed half-way (a full disk) leaves no partial picture behind.
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await rm(path, { force: true });
+    throw error;
+  }
   return name;
 }

@@ -1,10 +1,10 @@
 import type { ScreenModule } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
-import { changePasswordScreen } from './changepassword';
-import { forgotPasswordScreen } from './forgor_pwd';
-import { loginScreen } from './Login';
+import { changePasswordScreen } from './changePassword';
+import { forgotPasswordScreen } from './forgotPassword';
+import { loginScreen } from './login';
 import { profileScreen } from './myProfile';
-import { registerScreen } from './register';
+import { registerScreen } from './registration';
 
 /** The account screens: sign-in, registration, passwords and profile. */
 export const accountScreens: Partial<Record<ScreenName, ScreenModule>> = {

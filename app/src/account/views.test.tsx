@@ -4,8 +4,8 @@ import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { ScreenName } from '../core/screenNames';
-import { reply } from '../core/testing';
-import { customerRecord, openAccountScreen } from './testBench';
+import { reply } from '../core/controllerBench.testkit';
+import { customerRecord, openAccountScreen } from './accountBench.testkit';
 
 afterEach(() => {
   render(null, document.body);

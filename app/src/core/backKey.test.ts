@@ -3,8 +3,8 @@ import { backAction, staffBackAction } from './backKey';
 import { coreScreens } from './coreScreens';
 import { KeyStore } from './stores';
 import type { SessionKey } from './storeKeys';
+import { createBench } from './controllerBench.testkit';
 import type { ScreenModule } from './screen';
-import { createBench } from './testing';
 
 const session = (entries: Partial<Record<SessionKey, string>>) => {
   const store = new KeyStore<SessionKey>();

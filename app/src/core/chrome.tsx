@@ -70,7 +70,10 @@ export function SocialStrip({ onShare, onFacebook }: { onShare: () => void; onFa
   );
 }
 
-/** The busy overlay: above everything, and the page can't scroll while it shows. */
+/**
+ * The busy overlay: above everything, and the page can't scroll while it shows. It is a modal layer
+ * of its own (a screen reader is told the screen under it is out of reach) holding the busy indicator.
+ */
 export function Overlay() {
   const shown = overlayShown.value;
   useEffect(() => {
@@ -78,8 +81,10 @@ export function Overlay() {
   }, [shown]);
   if (!shown) return null;
   return (
-    <div class="overlay" role="progressbar" aria-label="Please wait" aria-busy="true">
-      <img src={riderPicture} alt="" class="overlay-rider" />
+    <div class="overlay" role="dialog" aria-modal="true" aria-label="Please wait">
+      <div role="progressbar" aria-label="Please wait" aria-busy="true">
+        <img src={riderPicture} alt="" class="overlay-rider" />
+      </div>
     </div>
   );
 }

@@ -1,6 +1,12 @@
 /** Shared input rules: the e-mail pattern, the mobile-number pattern and the key filters. */
 
-export const emailPattern = /^([a-zA-Z0-9_.-])+@(([a-zA-Z0-9-])+\.)+([a-zA-Z0-9]{2,4})+$/;
+/**
+ * An e-mail address: letters, digits, "_", "." and "-" before the "@"; after it, one or more labels of
+ * letters, digits and "-" each ending in "."; then at least two letters or digits. Every repetition is
+ * ended by a character the next one cannot take ("@", "." or the end), so the check takes time in
+ * proportion to the text's length, however long or hostile the text is.
+ */
+export const emailPattern = /^[a-zA-Z0-9_.-]+@(?:[a-zA-Z0-9-]+\.)+[a-zA-Z0-9]{2,}$/;
 
 /** A mobile number as the forms accept it: with the key filter in force, exactly ten digits. */
 export const mobilePattern = /^\+?([0-9]{2})\)?[-. ]?([0-9]{4})[-. ]?([0-9]{4})$/;

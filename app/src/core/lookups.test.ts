@@ -21,7 +21,7 @@ import {
   yearLists,
 } from './lookups';
 import { defineScreen, type ScreenContext } from './screen';
-import { createBench, reply, type ScriptedAnswer } from './testing';
+import { createBench, reply, type ScriptedAnswer } from './controllerBench.testkit';
 
 /** A bench on a bare screen whose context the test uses, with the service answering `answer`. */
 async function withScreen(answer: ScriptedAnswer, session: Record<string, string> = {}) {

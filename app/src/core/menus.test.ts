@@ -3,7 +3,7 @@ import { coreScreens } from './coreScreens';
 import type { MenuState } from './menuController';
 import { tilePressMs } from './menuController';
 import type { MenuName } from './menus';
-import { createBench, reply, type Bench, type Script } from './testing';
+import { createBench, reply, type Bench, type Script } from './controllerBench.testkit';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -3,7 +3,7 @@ import type { PickedPhoto, UploadRequest, UploadResult } from '../platform/defin
 import { stopLoader } from './overlay';
 import { photoForms, readStoredName, uploadPhoto, uploadRequest, uploadRun, type UploadForm } from './photoUpload';
 import type { ScreenContext } from './screen';
-import { createBench, type Bench } from './testing';
+import { createBench, type Bench } from './controllerBench.testkit';
 
 const storedReply = (name: string) =>
   `<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${name}</string>`;

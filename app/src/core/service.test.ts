@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { isEmptyMarker, isWord } from './envelope';
 import { overlayShown, stopLoader } from './overlay';
 import { ServiceClient, type FailureMessage } from './service';
-import { Deferred, parseRequest, settle } from './testing';
+import { Deferred, parseRequest, settle } from './controllerBench.testkit';
 
 type Answer = { status: number; body: string } | 'network' | Deferred;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreScreens } from './coreScreens';
 import { splashAnimationMs, splashPauseMs, type SplashState } from './splash';
-import { createBench, reply, type Script } from './testing';
+import { createBench, reply, type Script } from './controllerBench.testkit';
 
 const versionReply =
   (server: string, recorded?: string): Script =>
@@ -120,11 +120,24 @@ describe('start-up', () => {
     expect(bench.stores.session.get('Imeinumber')).toBe('device-test-1');
   });
 
-  it('quietly stays when the reply is unusable', async () => {
-    const bench = await start(() => ({ text: 'Service Unavailable' }));
+  it.each<[string, Script]>([
+    ['an HTML error page', () => ({ text: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>' })],
+    ['an empty body', () => ({ text: '' })],
+    ['a reply cut off half-way', () => ({ text: '{"data":[{"result":"true","vers' })],
+    ['JSON that is not an envelope', () => ({ json: ['true', '1.0.3'] })],
+    ['an envelope without its data', () => ({ json: { data1: [] } })],
+    [
+      'a cut-off reply to the install count',
+      (r) => (r.operation === 'GetDataById' ? reply([{ result: 'true', version: '1.0.3' }], []) : { text: '{"da' }),
+    ],
+  ])('takes a reply it cannot read as a failed check: %s', async (_why, script) => {
+    const bench = await start(script);
+    expect(bench.fake.dialogs.map((d) => [d.title, d.message])).toEqual([
+      ['Varlo Kemora', 'There is a trouble, try again'],
+    ]);
     vi.advanceTimersByTime(60_000);
     await bench.settle();
-    expect(bench.fake.dialogs).toEqual([]);
     expect(bench.screen()).toBe('index');
+    expect(bench.overlay()).toBe(false);
   });
 });

@@ -55,7 +55,12 @@ export async function checkVersion(ctx: ScreenContext, title: string): Promise<b
       return { result: row.result, server: row.version ?? '', recorded };
     },
   );
-  if (!check.ok) return false;
+  // A transport failure has shown its alert already; a reply that cannot be read (an error page, an
+  // empty or cut-off body) is a failed check too, so the user is told rather than left waiting.
+  if (!check.ok) {
+    if (check.reason === 'dropped') void trouble();
+    return false;
+  }
   const { result, server, recorded } = check.value;
   if (!isWord(result, 'true')) {
     void trouble();
@@ -83,7 +88,10 @@ export async function checkVersion(ctx: ScreenContext, title: string): Promise<b
       { overlay: false, failure },
       () => true,
     );
-    if (!count.ok) return false;
+    if (!count.ok) {
+      if (count.reason === 'dropped') void trouble();
+      return false;
+    }
   }
   return true;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fake';
+import { createFakePlatform } from '../platform/fakePlatform.testkit';
 import { emptyAll, emptySession, flushStores, isSignedIn, openStores } from './stores';
 
 async function storesWithRemembered() {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply } from '../core/testing';
+import { reply } from '../core/controllerBench.testkit';
 import type { AdminIndexState } from './adminindex';
-import { byCondition, openStaffScreen, sent } from './testBench';
+import { byCondition, openStaffScreen, sent } from './staffBench.testkit';
 
 const accepted = reply([
   { result: 'True', role_id: '3', roletype: 'Sales', userid: '71', uname: 'Anil Reddy', brand: '5,6' },

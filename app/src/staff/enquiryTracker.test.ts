@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type Script } from '../core/testing';
+import { reply, type Script } from '../core/controllerBench.testkit';
 import type { CallListState } from './callList';
 import type { EnquiryTrackerState } from './enquiryTracker';
-import { byCondition, openStaffScreen, param, sent, signedIn } from './testBench';
+import { byCondition, openStaffScreen, param, sent, signedIn } from './staffBench.testkit';
 
 const counts = (n: string) =>
   reply([

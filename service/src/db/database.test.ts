@@ -4,7 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './database.js';
+import { Worker } from 'node:worker_threads';
+import { BUSY_TIMEOUT_MS, openDatabase } from './database.js';
 
 let dir: string;
 beforeEach(async () => {
@@ -37,6 +38,44 @@ describe('opening the database', () => {
     const fresh = openDatabase(path, { fresh: true });
     expect(fresh.prepare('SELECT count(*) FROM vehicles').pluck().get()).toBe(5);
     fresh.close();
+  });
+
+  it('keeps its journal in WAL mode and waits for a lock rather than failing', () => {
+    const db = openDatabase(join(dir, 'varlo.db'));
+    try {
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(db.pragma('busy_timeout', { simple: true })).toBe(BUSY_TIMEOUT_MS);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('lets a write wait for another connection that holds the write lock', async () => {
+    const path = join(dir, 'varlo.db');
+    openDatabase(path).close();
+    // Another connection, on its own thread, takes the write lock and keeps it for a moment.
+    const holder = new Worker(
+      `const { parentPort, workerData } = require('node:worker_threads');
+       const db = new (require('better-sqlite3'))(workerData);
+       db.exec("BEGIN IMMEDIATE; INSERT INTO settings (key, value) VALUES ('held', 'yes')");
+       parentPort.postMessage('locked');
+       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300);
+       db.exec('COMMIT');
+       db.close();`,
+      { eval: true, workerData: path },
+    );
+    const finished = new Promise((resolve) => holder.once('exit', resolve));
+    await new Promise((resolve) => holder.once('message', resolve));
+    const db = openDatabase(path);
+    try {
+      db.prepare("INSERT INTO settings (key, value) VALUES ('waited', 'yes')").run();
+      expect(db.prepare("SELECT key FROM settings WHERE key IN ('held', 'waited') ORDER BY key").pluck().all()).toEqual(
+        ['held', 'waited'],
+      );
+    } finally {
+      db.close();
+    }
+    expect(await finished).toBe(0);
   });
 
   it('refuses a file of another layout and says how to rebuild it', () => {

@@ -4,6 +4,9 @@ import { dirname } from 'node:path';
 import { SCHEMA_VERSION, createSchema } from './schema.js';
 import { seedDatabase } from './seed.js';
 
+/** How long a write waits for a locked database before it fails. */
+export const BUSY_TIMEOUT_MS = 5000;
+
 export interface OpenOptions {
   /** Delete an existing database file first, so that the service starts from the demo data. */
   readonly fresh?: boolean;
@@ -19,7 +22,10 @@ export function openDatabase(path: string, options: OpenOptions = {}): Database 
 
   const db = new BetterSqlite3(path);
   try {
+    // Readers never wait for the writer, and a write that finds the file locked (another connection
+    // checkpointing, a second process on the same file) waits for it instead of failing at once.
     db.pragma('journal_mode = WAL');
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     db.pragma('foreign_keys = ON');
     if (isNew) {
       createSchema(db);

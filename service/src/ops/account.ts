@@ -17,13 +17,12 @@ import {
   trustPendingDevice,
   updateProfile,
 } from '../db/customers.js';
+import { isEmail } from '../email.js';
 import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo } from '../envelope.js';
 import type { Params } from '../params.js';
 import { hashPassword, temporaryPassword, verifyPassword } from '../passwords.js';
 import type { OperationContext, OperationRegistry } from '../registry.js';
 
-/** The app's e-mail pattern; the service refuses what the app would refuse. */
-const EMAIL_PATTERN = /^([a-zA-Z0-9_.-])+@(([a-zA-Z0-9-])+\.)+([a-zA-Z0-9]{2,4})+$/;
 const MOBILE_PATTERN = /^\d{10}$/;
 /** Picture names as the upload service generates them. */
 const PICTURE_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,99}$/;
@@ -219,7 +218,7 @@ function register(params: Params, { db, outbox, now, confirmLink }: OperationCon
   const password = params.raw('Password');
   const { fields, problem } = readContactDetails(params);
   if (problem !== null) return refuse(problem);
-  if (!EMAIL_PATTERN.test(loginEmail) || !EMAIL_PATTERN.test(contactEmail)) {
+  if (!isEmail(loginEmail) || !isEmail(contactEmail)) {
     return refuse('Please enter a valid email address');
   }
   if (password.length < MIN_PASSWORD_LENGTH) return refuse('Password must have at least 8 characters');
@@ -268,7 +267,7 @@ function updateCustomerProfile(params: Params, { db }: OperationContext): Envelo
     return refuse('Your password does not match, please sign in again');
   }
   if (problem !== null) return refuse(problem);
-  if (!EMAIL_PATTERN.test(contactEmail)) return refuse('Please enter a valid email address');
+  if (!isEmail(contactEmail)) return refuse('Please enter a valid email address');
 
   return db.transaction((): Envelope => {
     if (findCustomerByMobile(db, fields.mobile, customerId) !== undefined) return refuse(MESSAGES.mobileTaken);

@@ -43,7 +43,7 @@ describe('web app lifecycle', () => {
     back();
 
     expect(document.getElementById('app')).toBeNull();
-    expect(document.body.textContent).toContain('Varlo Kemora has been closed.');
+    expect(document.querySelector('main h1')?.textContent).toBe('Varlo Kemora has been closed.');
     const again = document.querySelector('a');
     expect(again?.textContent).toBe('Open again');
     expect(again?.getAttribute('href')).toBe('./');

@@ -63,9 +63,10 @@ function closingScreen(doc: Document): HTMLElement {
     fontFamily: 'system-ui, sans-serif',
     textAlign: 'center',
   });
-  const text = doc.createElement('p');
+  // The page's one heading, so a screen reader announces what happened.
+  const text = doc.createElement('h1');
   text.textContent = 'Varlo Kemora has been closed.';
-  text.style.margin = '0';
+  Object.assign(text.style, { margin: '0', fontSize: '16px', fontWeight: 'normal' });
   const again = doc.createElement('a');
   again.href = './';
   again.textContent = 'Open again';

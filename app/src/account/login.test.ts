@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type Bench, type Script } from '../core/testing';
+import { reply, type Bench, type Script } from '../core/controllerBench.testkit';
 import { confirmEmailMessage } from './confirmEmail';
-import { redirectTarget, type LoginState } from './Login';
-import { customerRecord, customerRow, openAccountScreen, sent } from './testBench';
+import { redirectTarget, type LoginState } from './login';
+import { customerRecord, customerRow, openAccountScreen, sent } from './accountBench.testkit';
 
 const email = 'ravi@example.com';
 const password = 'secret-pass';

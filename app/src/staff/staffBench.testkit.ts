@@ -2,7 +2,14 @@
 import type { ScreenModule } from '../core/screen';
 import { screenNames, type ScreenName } from '../core/screenNames';
 import type { SessionKey } from '../core/storeKeys';
-import { createBench, reply, type Bench, type BenchOptions, type Script, type SentRequest } from '../core/testing';
+import {
+  createBench,
+  reply,
+  type Bench,
+  type BenchOptions,
+  type Script,
+  type SentRequest,
+} from '../core/controllerBench.testkit';
 import { staffScreens } from './index';
 
 const stub: ScreenModule = { controller: () => undefined, View: () => null };

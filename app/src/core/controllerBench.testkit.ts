@@ -2,7 +2,7 @@
  * Test bench for controllers: a shell over the fake platform and a scripted data service. Used by
  * unit tests only.
  */
-import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform.testkit';
 import { overlayShown } from './overlay';
 import type { ScreenModule } from './screen';
 import type { ScreenName } from './screenNames';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type ScriptedAnswer } from '../core/testing';
-import type { ForgotPasswordState } from './forgor_pwd';
-import { openAccountScreen, sent } from './testBench';
+import { reply, type ScriptedAnswer } from '../core/controllerBench.testkit';
+import type { ForgotPasswordState } from './forgotPassword';
+import { openAccountScreen, sent } from './accountBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type ScriptedAnswer } from '../core/testing';
-import type { ChangePasswordState } from './changepassword';
-import { customerRecord, openAccountScreen, sent } from './testBench';
+import { reply, type ScriptedAnswer } from '../core/controllerBench.testkit';
+import type { ChangePasswordState } from './changePassword';
+import { customerRecord, openAccountScreen, sent } from './accountBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -2,7 +2,7 @@
 import type { ScreenModule } from '../core/screen';
 import { screenNames, type ScreenName } from '../core/screenNames';
 import type { SessionKey } from '../core/storeKeys';
-import { createBench, type Bench, type BenchOptions, type SentRequest } from '../core/testing';
+import { createBench, type Bench, type BenchOptions, type SentRequest } from '../core/controllerBench.testkit';
 import { accountScreens } from './index';
 
 const stub: ScreenModule = { controller: () => undefined, View: () => null };

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type ScriptedAnswer } from '../core/testing';
+import { reply, type ScriptedAnswer } from '../core/controllerBench.testkit';
 import { confirmEmailMessage } from './confirmEmail';
-import type { CheckedField, RegisterState } from './register';
-import { openAccountScreen, sent } from './testBench';
+import type { CheckedField, RegisterState } from './registration';
+import { openAccountScreen, sent } from './accountBench.testkit';
 
 afterEach(() => stopLoader());
 
