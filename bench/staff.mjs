@@ -12,7 +12,8 @@ async function staffMenu(app, user) {
   await page.getByRole('navigation', { name: 'Staff menu' }).waitFor({ timeout: 20_000 });
 }
 
-const rowsDrawn = (count) => () => document.querySelectorAll('.staff-table tbody tr').length === count;
+// Handed to the page as source text, so it names the figure itself.
+const thousandRowsDrawn = () => document.querySelectorAll('.staff-body [role="row"]').length === 1000;
 
 scenarios.push(
   {
@@ -26,7 +27,7 @@ scenarios.push(
         .waitFor();
     },
     open: async (page) => page.locator('#status266').click(),
-    filled: rowsDrawn(1000),
+    filled: thousandRowsDrawn,
   },
   {
     name: "staff: the month's 1,000 service bookings, to the last row",
@@ -36,7 +37,7 @@ scenarios.push(
       await app.page.locator('#periodMonth .staff-count').filter({ hasText: '1000' }).waitFor();
     },
     open: async (page) => page.locator('#periodMonth').click(),
-    filled: rowsDrawn(1000),
+    filled: thousandRowsDrawn,
   },
   {
     name: 'staff: one status change in the list of 1,000, until answered',
@@ -45,10 +46,10 @@ scenarios.push(
       await app.page.getByRole('button', { name: 'Service Tracker', exact: true }).click();
       await app.page.locator('#periodMonth .staff-count').filter({ hasText: '1000' }).waitFor();
       await app.page.locator('#periodMonth').click();
-      await app.page.waitForFunction(rowsDrawn(1000));
+      await app.page.waitForFunction(thousandRowsDrawn);
     },
     open: async (page) => {
-      const select = page.locator('.staff-table tbody tr').nth(999).locator('select');
+      const select = page.locator('.staff-body [role="row"]').nth(999).locator('select');
       const wanted = (await select.inputValue()) === 'Progress' ? 'Pending' : 'Progress';
       await page.evaluate((value) => {
         window.wantedStatus = value;
@@ -56,7 +57,7 @@ scenarios.push(
       await select.selectOption(wanted);
     },
     filled: () => {
-      const rows = document.querySelectorAll('.staff-table tbody tr');
+      const rows = document.querySelectorAll('.staff-body [role="row"]');
       const select = rows[rows.length - 1]?.querySelector('select');
       return !document.querySelector('.overlay') && select?.value === window.wantedStatus;
     },

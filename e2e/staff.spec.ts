@@ -104,7 +104,7 @@ test.describe('enquiry tracker and call lists', () => {
     // A day's row opens today's list all the same.
     await page.locator('#status268').click();
     await expect(pageTitle(page)).toHaveText('Not Responding');
-    const rows = page.locator('.staff-table tbody tr');
+    const rows = page.locator('.staff-body [role="row"]');
     await expect(rows.first()).toBeVisible();
     await expectAccessible(page);
     const name = await rows.first().locator('button').innerText();
@@ -186,8 +186,8 @@ test.describe('enquiry tracker and call lists', () => {
     await menu(page, 'Enquiry Tracker');
     await page.locator('#status267').click();
     await expect(pageTitle(page)).toHaveText('Not Reachable');
-    const first = page.locator('.staff-table tbody tr').first();
-    const mobile = await first.locator('td').nth(1).innerText();
+    const first = page.locator('.staff-body [role="row"]').first();
+    const mobile = await first.getByRole('cell').nth(1).innerText();
     await first.locator('button').click();
     await page.getByLabel('Not Answered', { exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Call Not Answered' })).toBeVisible();
@@ -222,7 +222,7 @@ test.describe('enquiry tracker and call lists', () => {
     await expect(countOf(page, 'status270')).not.toHaveText('0');
 
     await page.locator('#status270').click();
-    await page.locator('.staff-table tbody tr').first().locator('button').click();
+    await page.locator('.staff-body [role="row"]').first().locator('button').click();
     await page.route(operation('Varlo_EnquiryInformation_Admin_operations'), (route) =>
       route.fulfill({ json: { data: [{ result: 'false', output: 'This enquiry is closed' }] } }),
     );
@@ -308,7 +308,7 @@ test.describe('service tracker', () => {
     await expectAccessible(page);
     // The list screen is checked on the day's few bookings; the month's thousand are the same rows.
     await page.locator('#periodToday').click();
-    const rows = page.locator('.staff-table tbody tr');
+    const rows = page.locator('.staff-body [role="row"]');
     await expect(rows).not.toHaveCount(0);
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Back' }).click();
@@ -316,7 +316,7 @@ test.describe('service tracker', () => {
     await expect(rows).toHaveCount(1000);
 
     // A status stored in another case is matched; an unknown one shows as its own entry.
-    const held = page.locator('tbody select').filter({ has: page.locator('option[value="On Hold"]') });
+    const held = page.locator('.staff-body select').filter({ has: page.locator('option[value="On Hold"]') });
     await expect(held).toHaveValue('On Hold');
 
     const row = rows.nth(10);

@@ -4,7 +4,7 @@ import { memo } from 'preact/compat';
 import { formatShort, today } from '../core/dates';
 import { isEmptyMarker, isWord, type Row } from '../core/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { StaffScreen } from './chrome';
+import { StaffScreen, StaffTable } from './chrome';
 import { callListParams, operations } from './operations';
 import { enterStaffScreen, trouble } from './session';
 
@@ -87,41 +87,32 @@ export function callListController(ctx: ScreenContext): CallListState {
 
 const EnquiryRow = memo(function EnquiryRow({ enquiry }: { enquiry: Enquiry }) {
   return (
-    <tr data-sno={enquiry.sno}>
-      <td>
+    <div role="row" class="staff-tr" data-sno={enquiry.sno}>
+      <div role="cell">
         <button type="button" class="staff-cell-link">
           {enquiry.username}
         </button>
-      </td>
-      <td>{enquiry.mobile}</td>
-      <td>{isEmptyMarker(enquiry.modelname) ? '' : enquiry.modelname}</td>
-    </tr>
+      </div>
+      <div role="cell">{enquiry.mobile}</div>
+      <div role="cell">{isEmptyMarker(enquiry.modelname) ? '' : enquiry.modelname}</div>
+    </div>
   );
 });
 
 function CallListView({ screen, ctx }: { screen: CallListState; ctx: ScreenContext }) {
   return (
     <StaffScreen ctx={ctx} title={screen.title}>
-      <table class="staff-table">
-        <thead>
-          <tr>
-            <th scope="col">Name</th>
-            <th scope="col">Mobile</th>
-            <th scope="col">Model</th>
-          </tr>
-        </thead>
-        <tbody
-          onClick={(event) => {
-            const target = (event.target as Element).closest('[data-sno]');
-            const sno = target?.getAttribute('data-sno');
-            if (sno) screen.openEnquiry(sno);
-          }}
-        >
-          {screen.rows.value.map((enquiry) => (
-            <EnquiryRow key={enquiry.sno} enquiry={enquiry} />
-          ))}
-        </tbody>
-      </table>
+      <StaffTable
+        headers={['Name', 'Mobile', 'Model']}
+        onClick={(event) => {
+          const sno = (event.target as Element).closest('[data-sno]')?.getAttribute('data-sno');
+          if (sno) screen.openEnquiry(sno);
+        }}
+      >
+        {screen.rows.value.map((enquiry) => (
+          <EnquiryRow key={enquiry.sno} enquiry={enquiry} />
+        ))}
+      </StaffTable>
     </StaffScreen>
   );
 }

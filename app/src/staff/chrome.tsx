@@ -1,5 +1,5 @@
 /** The staff chrome: the header picture, and on the inner screens a bar with back arrow, home icon and title. */
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { BackArrow, Header } from '../core/chrome';
 import type { ScreenContext } from '../core/screen';
 
@@ -53,6 +53,39 @@ export function StaffPlainScreen({ ctx, children }: { ctx: ScreenContext; childr
       <main class="screen-main">
         <div class="content">{children}</div>
       </main>
+    </div>
+  );
+}
+
+/**
+ * A long list in table form: a header row and the body rows, drawn as a grid with table roles so that
+ * rows out of view cost nothing until scrolled to. Taps and changes are handled once, for every row.
+ */
+export function StaffTable({
+  headers,
+  onClick,
+  onChange,
+  children,
+}: {
+  headers: readonly string[];
+  onClick?: JSX.MouseEventHandler<HTMLDivElement>;
+  onChange?: JSX.GenericEventHandler<HTMLDivElement>;
+  children: ComponentChildren;
+}) {
+  return (
+    <div role="table" class="staff-grid">
+      <div role="rowgroup">
+        <div role="row" class="staff-tr staff-th">
+          {headers.map((h) => (
+            <div role="columnheader" key={h}>
+              {h}
+            </div>
+          ))}
+        </div>
+      </div>
+      <div role="rowgroup" class="staff-body" onClick={onClick} onChange={onChange}>
+        {children}
+      </div>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { signal, type Signal } from '@preact/signals';
 import { memo } from 'preact/compat';
 import { isWord } from '../core/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { StaffScreen } from './chrome';
+import { StaffScreen, StaffTable } from './chrome';
 import { bookingListParams, bookingStatusParams, operations } from './operations';
 import { enterStaffScreen, readResult, trouble, troubleMessage } from './session';
 import { statusChoices } from './statuses';
@@ -91,18 +91,18 @@ export function serviceTrackerListController(ctx: ScreenContext): ServiceTracker
 const BookingRow = memo(function BookingRow({ booking }: { booking: Booking }) {
   const { options, chosen } = statusChoices(booking.status);
   return (
-    <tr data-sno={booking.sno}>
-      <td>
+    <div role="row" class="staff-tr" data-sno={booking.sno}>
+      <div role="cell">
         <button type="button" class="staff-cell-link" data-open="">
           {booking.name}
         </button>
-      </td>
-      <td>
+      </div>
+      <div role="cell">
         <button type="button" class="staff-cell-link" data-open="">
           {booking.mobileno}
         </button>
-      </td>
-      <td>
+      </div>
+      <div role="cell">
         <select class="field staff-status" aria-label={`Status of ${booking.name}`} value={chosen}>
           {options.map((s) => (
             <option key={s} value={s}>
@@ -110,44 +110,36 @@ const BookingRow = memo(function BookingRow({ booking }: { booking: Booking }) {
             </option>
           ))}
         </select>
-      </td>
-    </tr>
+      </div>
+    </div>
   );
 });
 
 function ServiceTrackerListView({ screen, ctx }: { screen: ServiceTrackerListState; ctx: ScreenContext }) {
   const rows = screen.rows.value;
-  const snoOf = (event: Event) => (event.target as Element).closest('tr[data-sno]')?.getAttribute('data-sno');
+  const snoOf = (event: Event) => (event.target as Element).closest('[data-sno]')?.getAttribute('data-sno');
   return (
     <StaffScreen ctx={ctx} title="Service Tracker">
-      <table class="staff-table">
-        <thead>
-          <tr>
-            <th scope="col">Name</th>
-            <th scope="col">Mobile</th>
-            <th scope="col">Status</th>
-          </tr>
-        </thead>
-        <tbody
-          onClick={(event) => {
-            const sno = snoOf(event);
-            if (sno && (event.target as Element).closest('[data-open]')) screen.openBooking(sno);
-          }}
-          onChange={(event) => {
-            const sno = snoOf(event);
-            const target = event.target as HTMLSelectElement;
-            if (sno && target.tagName === 'SELECT') screen.changeStatus(sno, target.value);
-          }}
-        >
-          {rows?.length === 0 ? (
-            <tr>
-              <td colSpan={3}>No Records found</td>
-            </tr>
-          ) : (
-            rows?.map((booking) => <BookingRow key={booking.sno} booking={booking} />)
-          )}
-        </tbody>
-      </table>
+      <StaffTable
+        headers={['Name', 'Mobile', 'Status']}
+        onClick={(event) => {
+          const sno = snoOf(event);
+          if (sno && (event.target as Element).closest('[data-open]')) screen.openBooking(sno);
+        }}
+        onChange={(event) => {
+          const sno = snoOf(event);
+          const target = event.target as HTMLSelectElement;
+          if (sno && target.tagName === 'SELECT') screen.changeStatus(sno, target.value);
+        }}
+      >
+        {rows?.length === 0 ? (
+          <div role="row" class="staff-tr staff-none">
+            <div role="cell">No Records found</div>
+          </div>
+        ) : (
+          rows?.map((booking) => <BookingRow key={booking.sno} booking={booking} />)
+        )}
+      </StaffTable>
     </StaffScreen>
   );
 }
