@@ -286,6 +286,14 @@ describe('service tracker', () => {
     expect((await bookings('Week', IDLE_ADVISOR)).data).toEqual([{ sno: 'no' }]);
   });
 
+  it("today's bookings stand in every status, one of them in other letter case across the month", async () => {
+    const today = (await bookings('Today')).data.map((r) => r.status);
+    expect(new Set(today)).toEqual(new Set(['Cancel', 'Close', 'Confirm', 'Open', 'Pending', 'Progress']));
+    const month = (await bookings('Month')).data.map((r) => r.status!);
+    expect(month.some((status) => status !== status.toLowerCase() && month.includes(status.toLowerCase()))).toBe(true);
+    expect(month).toContain('On Hold');
+  });
+
   it('the month moves with the clock: next month the old bookings count as last month', async () => {
     service.advanceClock(31 * 86_400_000);
     const row = (await serviceCounts(ADVISOR)).data[0]!;
