@@ -10,6 +10,7 @@ import { measureSize } from '../bench/size.mjs';
 import { scenarios as screenScenarios } from '../bench/screens.mjs';
 import { scenarios as vehicleScenarios } from '../bench/vehicles.mjs';
 import { scenarios as engagementScenarios, lazyPiecesReport } from '../bench/engagement.mjs';
+import '../bench/staff.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';
 

@@ -52,7 +52,24 @@ const folders: readonly { names: readonly ScreenName[]; load: () => Promise<Fold
     ],
     load: () => import('./engagement').then((m) => m.engagementScreens),
   },
+  {
+    names: [
+      'adminindex',
+      'enquiryTrackerHome',
+      'addEnquiry',
+      'callList',
+      'callListDetails',
+      'callStatus',
+      'serviceTrackerHome',
+      'serviceTrackerList',
+      'serviceTrackerListDetails',
+    ],
+    load: () => import('./staff').then((m) => m.staffScreens),
+  },
 ];
+
+/** No customer screen leads to the staff module: staff open the app's address with "?staff" added. */
+const wantsStaff = () => new URLSearchParams(window.location.search).has('staff');
 
 async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {
   if (name in coreScreens) return coreScreens[name as keyof typeof coreScreens];
@@ -86,7 +103,7 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);
-  await shell.start('index');
+  await shell.start(wantsStaff() ? 'adminindex' : 'index');
 }
 
 void boot();

@@ -64,8 +64,8 @@ function sendClientError(res: http.ServerResponse, error: ClientError): void {
  * The database is closed when the server closes.
  */
 export function createServer(options: ServerOptions): http.Server {
-  const db = openDatabase(options.dbPath, { fresh: options.fresh ?? false });
   const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.dbPath, { fresh: options.fresh ?? false, now });
   const imagesDir = options.imagesDir ?? join(dirname(options.dbPath), 'images');
   const outbox = new Outbox(db, now);
   const registry = createOperationRegistry();

@@ -68,6 +68,12 @@ export interface ScreenModule<State = unknown> {
   back?: string;
   /** Screens with the customer chrome get the alert title and the window-based sizes on entry. */
   chrome?: boolean;
+  /**
+   * Staff screens: the value written to the session's `currentPage` on entry. A staff screen gets the
+   * staff alert title and `serviceUrl` instead of the customer's settings, and the back key follows
+   * the staff map.
+   */
+  staffPage?: string;
   controller: (ctx: ScreenContext) => State;
   View: ComponentType<{ screen: State; ctx: ScreenContext }>;
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { VEHICLES_TABLES } from './vehiclesSchema.js';
 import { ENGAGEMENT_TABLES } from './engagementSchema.js';
+import { STAFF_TABLES } from './staffSchema.js';
 
 /** Raised with every change of the tables below, so that an older database file is recognised. */
 export const SCHEMA_VERSION = 1;
@@ -185,5 +186,6 @@ export function createSchema(db: Database): void {
   db.exec(TABLES);
   db.exec(VEHICLES_TABLES);
   db.exec(ENGAGEMENT_TABLES);
+  db.exec(STAFF_TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

@@ -4,6 +4,7 @@ import { registerCoreOperations } from './core.js';
 import { registerEngagementOperations } from './engagement.js';
 import { registerLookupOperations } from './lookups.js';
 import { registerVehicleOperations } from './vehicles.js';
+import { registerStaffOperations } from './staff.js';
 
 /** Every operation the service answers. */
 export function createOperationRegistry(): OperationRegistry {
@@ -13,5 +14,6 @@ export function createOperationRegistry(): OperationRegistry {
   registerAccountOperations(registry);
   registerVehicleOperations(registry);
   registerEngagementOperations(registry);
+  registerStaffOperations(registry);
   return registry;
 }
