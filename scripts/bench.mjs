@@ -29,6 +29,8 @@ async function startService(port) {
   const db = join(mkdtempSync(join(tmpdir(), 'varlo-bench-')), 'bench.db');
   const child = spawn('npx', ['tsx', 'service/src/main.ts', '--port', String(port), '--db', db, '--fresh'], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    // Its own process group, so that stopping it also stops the service under npx and tsx.
+    detached: true,
   });
   await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
@@ -104,7 +106,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    service.kill();
+    process.kill(-service.pid, 'SIGTERM');
   }
 }
 
