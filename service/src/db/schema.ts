@@ -4,7 +4,7 @@ import { ENGAGEMENT_TABLES } from './engagementSchema.js';
 import { STAFF_TABLES } from './staffSchema.js';
 
 /** Raised with every change of the tables below, so that an older database file is recognised. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /**
  * The tables of the stand-in service. Times are ISO 8601 texts in UTC unless a column
