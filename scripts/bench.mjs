@@ -7,12 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { measureSize } from '../bench/size.mjs';
-import { scenarios } from '../bench/screens.mjs';
+import { scenarios as screenScenarios } from '../bench/screens.mjs';
 import { scenarios as requestScenarios } from '../bench/requests.mjs';
 import { scenarios as vehicleScenarios } from '../bench/vehicles.mjs';
+import { scenarios as engagementScenarios, lazyPiecesReport } from '../bench/engagement.mjs';
+import '../bench/staff.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';
 
+const scenarios = [...screenScenarios, ...requestScenarios, ...vehicleScenarios, ...engagementScenarios];
 const delayMs = Number(process.env.BENCH_DELAY_MS ?? 200);
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -27,6 +30,8 @@ async function startService(port) {
   const db = join(mkdtempSync(join(tmpdir(), 'varlo-bench-')), 'bench.db');
   const child = spawn('npx', ['tsx', 'service/src/main.ts', '--port', String(port), '--db', db, '--fresh'], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    // Its own process group, so that stopping it also stops the service under npx and tsx.
+    detached: true,
   });
   await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
@@ -47,6 +52,7 @@ async function main() {
   console.log(
     `  total ${kb(size.total)} of ${kb(size.budget)} budget (${((100 * size.total) / size.budget).toFixed(0)}%)`,
   );
+  console.log(`  ${lazyPiecesReport('dist')}`);
 
   await (await import('../bench/load.mjs')).reportLoad();
 
@@ -61,7 +67,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: quietChromiumArgs });
   try {
     console.log(`\nScreen timings, service answering after ${delayMs} ms (${runs} runs each, median and range):`);
-    for (const scenario of [...scenarios, ...requestScenarios, ...vehicleScenarios]) {
+    for (const scenario of scenarios) {
       const times = [];
       for (let i = 0; i < runs; i++) {
         const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
@@ -101,7 +107,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    service.kill();
+    process.kill(-service.pid, 'SIGTERM');
   }
 }
 

@@ -50,7 +50,43 @@ const folders: readonly { names: readonly ScreenName[]; load: () => Promise<Fold
     ],
     load: () => import('./vehicles').then((m) => m.vehiclesScreens),
   },
+  {
+    names: [
+      'myPoints',
+      'Loyality_info',
+      'refer_a_friend',
+      'feedback',
+      'meetceo',
+      'newsUpdates',
+      'newsUpdateDetail',
+      'offersCorner',
+      'offersCornerdetailes',
+      'tipsandcare',
+      'tipsandcaredetails',
+      'about_varlo',
+      'serviceCenter',
+      'clickToCall',
+    ],
+    load: () => import('./engagement').then((m) => m.engagementScreens),
+  },
+  {
+    names: [
+      'adminindex',
+      'enquiryTrackerHome',
+      'addEnquiry',
+      'callList',
+      'callListDetails',
+      'callStatus',
+      'serviceTrackerHome',
+      'serviceTrackerList',
+      'serviceTrackerListDetails',
+    ],
+    load: () => import('./staff').then((m) => m.staffScreens),
+  },
 ];
+
+/** No customer screen leads to the staff module: staff open the app's address with "?staff" added. */
+const wantsStaff = () => new URLSearchParams(window.location.search).has('staff');
 
 async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {
   if (name in coreScreens) return coreScreens[name as keyof typeof coreScreens];
@@ -84,7 +120,7 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);
-  await shell.start('index');
+  await shell.start(wantsStaff() ? 'adminindex' : 'index');
 }
 
 void boot();

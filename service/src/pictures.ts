@@ -1,5 +1,6 @@
 import { SEED_CUSTOMERS, SEED_MODELS, type ModelKind, type SeedModel, modelFileStem } from './db/seed.js';
 import { brochureFiles } from './brochures.js';
+import { engagementPictures } from './engagementPictures.js';
 import { escapeHtml } from './html.js';
 
 /**
@@ -100,5 +101,6 @@ export function bundledPictures(): ReadonlyMap<string, string> {
   for (const customer of SEED_CUSTOMERS) {
     if (customer.image !== null) pictures.set(`Profile/${customer.image}`, avatarPicture(customer.name, '#0060ae'));
   }
+  for (const [path, svg] of engagementPictures()) pictures.set(path, svg);
   return pictures;
 }

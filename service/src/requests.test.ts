@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from './envelope.js';
 import { addDays, dayKey, wireDay } from './requestDays.js';
-import { type TestService, startTestService } from './testService.testkit.js';
+import { TEST_START, type TestService, startTestService } from './testService.testkit.js';
 
 type Params = [string, string][];
 
 let service: TestService;
-/** The service's clock: today (the seed's day) at 15:30, so the morning slots of today have passed. */
-const now = new Date();
+/** The service's clock: the day the test database was seeded, at 15:30, so that day's morning slots have passed. */
+const now = new Date(TEST_START);
 now.setHours(15, 30, 0, 0);
 const today = dayKey(now);
 let holidays: Set<string>;

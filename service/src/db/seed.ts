@@ -2,6 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.js';
 import { seedRequests } from './requestsSeed.js';
 import { seedVehicles } from './vehiclesSeed.js';
+import { seedEngagement } from './engagementSeed.js';
+import { seedStaff } from './staffSeed.js';
 
 /**
  * The demo data every new database starts with. It is fixed (tests and demos rely on the ids,
@@ -330,7 +332,7 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
 ];
 
 /** Fills a freshly created database with the demo data. */
-export function seedDatabase(db: Database): void {
+export function seedDatabase(db: Database, now: Date = new Date()): void {
   db.transaction(() => {
     db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('app_version', DEFAULT_APP_VERSION);
     db.prepare('INSERT INTO brands (id, name) VALUES (?, ?)').run(BRAND_ID, 'Kemora');
@@ -422,7 +424,9 @@ export function seedDatabase(db: Database): void {
        VALUES (?, ?, '5', 'Android', ?, ?)`,
     ).run(DEMO_DEVICE_ID, DEFAULT_APP_VERSION, SEEDED_AT, SEEDED_AT);
 
-    seedRequests(db);
+    seedRequests(db, now);
+    seedEngagement(db);
+    seedStaff(db, now);
   })();
   seedVehicles(db);
 }

@@ -1,9 +1,11 @@
 import { OperationRegistry } from '../registry.js';
 import { registerAccountOperations } from './account.js';
 import { registerCoreOperations } from './core.js';
+import { registerEngagementOperations } from './engagement.js';
 import { registerLookupOperations } from './lookups.js';
 import { registerRequestOperations } from './requests.js';
 import { registerVehicleOperations } from './vehicles.js';
+import { registerStaffOperations } from './staff.js';
 
 /** Every operation the service answers. */
 export function createOperationRegistry(): OperationRegistry {
@@ -13,5 +15,7 @@ export function createOperationRegistry(): OperationRegistry {
   registerAccountOperations(registry);
   registerRequestOperations(registry);
   registerVehicleOperations(registry);
+  registerEngagementOperations(registry);
+  registerStaffOperations(registry);
   return registry;
 }
