@@ -80,7 +80,7 @@ test.describe('start-up', () => {
   }
 });
 
-const menus: { tile: string; heading: string; tiles: [caption: string, opens: string][] }[] = [
+const menus: { tile: string; heading: string; tiles: [caption: string, opens: string, alert?: string][] }[] = [
   {
     tile: 'My Info',
     heading: 'My Info',
@@ -98,7 +98,7 @@ const menus: { tile: string; heading: string; tiles: [caption: string, opens: st
       ['Breakdown Services', 'Login'],
       ['Exchange Your Vehicle', 'Login'],
       ['Claim Pictures', 'Login'],
-      ['Click to Call', 'Not available yet'],
+      ['Click to Call', 'Click To Call'],
     ],
   },
   {
@@ -125,34 +125,37 @@ const menus: { tile: string; heading: string; tiles: [caption: string, opens: st
     tile: 'Utilities',
     heading: 'Utilities',
     tiles: [
-      ['Offers Corner', 'Not available yet'],
+      ['Offers Corner', 'Offers Corner'],
       ['Feedback', 'Login'],
-      ['Locate Us', 'Not available yet'],
+      ['Locate Us', 'Locate Us', 'Please select service center'],
     ],
   },
   {
     tile: 'About Us',
     heading: 'About Us',
     tiles: [
-      ['About Varlo', 'Not available yet'],
-      ['Tips and Care', 'Not available yet'],
+      ['About Varlo', 'About Varlo Kemora'],
+      ['Tips and Care', 'Tips & Care'],
       ['Gallery', 'Gallery'],
       ['Reach our MD', 'Login'],
-      ['News and Updates', 'Not available yet'],
+      ['News and Updates', 'News - Updates'],
     ],
   },
 ];
 
 test.describe('menus', () => {
+  // Locate us asks for the position on entry; with one known it shows only its own alert.
+  test.use({ permissions: ['geolocation'], geolocation: { latitude: 17.43, longitude: 78.41 } });
   for (const menu of menus) {
     test(`every tile of ${menu.heading} opens its screen or Login, and the back arrow returns`, async ({ page }) => {
       await startApp(page);
       await tapTile(page, menu.tile);
       await expect(page.getByRole('heading', { name: menu.heading })).toBeVisible();
       await expectAccessible(page);
-      for (const [caption, opens] of menu.tiles) {
+      for (const [caption, opens, alert] of menu.tiles) {
         await tapTile(page, caption);
         await expect(pageTitle(page)).toHaveText(opens);
+        if (alert) await answerDialog(page, alert);
         await expectAccessible(page);
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         await expect(page.getByRole('heading', { name: menu.heading })).toBeVisible();

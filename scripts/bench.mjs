@@ -7,10 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { measureSize } from '../bench/size.mjs';
-import { scenarios } from '../bench/screens.mjs';
+import { scenarios as screenScenarios } from '../bench/screens.mjs';
+import { scenarios as requestScenarios } from '../bench/requests.mjs';
+import { scenarios as vehicleScenarios } from '../bench/vehicles.mjs';
+import { scenarios as engagementScenarios, lazyPiecesReport } from '../bench/engagement.mjs';
+import '../bench/staff.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';
 
+const scenarios = [...screenScenarios, ...requestScenarios, ...vehicleScenarios, ...engagementScenarios];
 const delayMs = Number(process.env.BENCH_DELAY_MS ?? 200);
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -23,14 +28,11 @@ function median(values) {
 
 async function startService(port) {
   const db = join(mkdtempSync(join(tmpdir(), 'varlo-bench-')), 'bench.db');
-  // One process (not npx and its child), so that killing it ends the service.
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--db', db, '--fresh'],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  const child = spawn('npx', ['tsx', 'service/src/main.ts', '--port', String(port), '--db', db, '--fresh'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    // Its own process group, so that stopping it also stops the service under npx and tsx.
+    detached: true,
+  });
   await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
     child.stdout.on('data', (chunk) => {
@@ -50,6 +52,7 @@ async function main() {
   console.log(
     `  total ${kb(size.total)} of ${kb(size.budget)} budget (${((100 * size.total) / size.budget).toFixed(0)}%)`,
   );
+  console.log(`  ${lazyPiecesReport('dist')}`);
 
   await (await import('../bench/load.mjs')).reportLoad();
 
@@ -78,7 +81,11 @@ async function main() {
           page,
           baseURL,
         };
-        await scenario.prepare(app);
+        // A scenario whose screen is not part of this build says so and is left out.
+        if ((await scenario.prepare(app)) === false) {
+          await context.close();
+          break;
+        }
         await page.route('**/crm/Varlo_Drovane.svc/**', async (route) => {
           await new Promise((resolve) => setTimeout(resolve, delayMs));
           await route.continue();
@@ -90,13 +97,17 @@ async function main() {
         await context.close();
       }
       const ms = (v) => `${v.toFixed(0)} ms`;
+      if (times.length === 0) {
+        console.log(`  ${scenario.name.padEnd(58)} not in this build`);
+        continue;
+      }
       console.log(
         `  ${scenario.name.padEnd(58)} ${ms(median(times)).padStart(7)}  (${ms(Math.min(...times))} – ${ms(Math.max(...times))})`,
       );
     }
   } finally {
     await browser.close();
-    service.kill();
+    process.kill(-service.pid, 'SIGTERM');
   }
 }
 

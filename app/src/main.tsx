@@ -24,7 +24,73 @@ const folders: readonly { names: readonly ScreenName[]; load: () => Promise<Fold
     names: ['models', 'bookTestDrive', 'bookNewCar', 'liveQuate', 'storemodels', 'store', 'gallery', 'galleryDetail'],
     load: () => import('./sales').then((m) => m.salesScreens),
   },
+  {
+    names: [
+      'bookAService',
+      'Holidays_list',
+      'breakdown_services',
+      'claimpictures',
+      'exchange_your_car',
+      'bookAServiceHistory',
+      'bookNewCarHistory',
+      'bookTestDriveHistory',
+      'breakdown_servicesHistory',
+      'claimpicturesHistory',
+      'exchange_your_history',
+      'Insurance_history',
+    ],
+    load: () => import('./requests').then((m) => m.requestScreens),
+  },
+  {
+    names: [
+      'fullVehiclesDetails',
+      'myvehicle',
+      'updateVehicle',
+      'full_InsuranceDetails',
+      'Insurance',
+      'updateInsurance',
+      'renewalInsurance',
+      'carInfo',
+    ],
+    load: () => import('./vehicles').then((m) => m.vehiclesScreens),
+  },
+  {
+    names: [
+      'myPoints',
+      'Loyality_info',
+      'refer_a_friend',
+      'feedback',
+      'meetceo',
+      'newsUpdates',
+      'newsUpdateDetail',
+      'offersCorner',
+      'offersCornerdetailes',
+      'tipsandcare',
+      'tipsandcaredetails',
+      'about_varlo',
+      'serviceCenter',
+      'clickToCall',
+    ],
+    load: () => import('./engagement').then((m) => m.engagementScreens),
+  },
+  {
+    names: [
+      'adminindex',
+      'enquiryTrackerHome',
+      'addEnquiry',
+      'callList',
+      'callListDetails',
+      'callStatus',
+      'serviceTrackerHome',
+      'serviceTrackerList',
+      'serviceTrackerListDetails',
+    ],
+    load: () => import('./staff').then((m) => m.staffScreens),
+  },
 ];
+
+/** No customer screen leads to the staff module: staff open the app's address with "?staff" added. */
+const wantsStaff = () => new URLSearchParams(window.location.search).has('staff');
 
 async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {
   if (name in coreScreens) return coreScreens[name as keyof typeof coreScreens];
@@ -58,7 +124,7 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);
-  await shell.start('index');
+  await shell.start(wantsStaff() ? 'adminindex' : 'index');
 }
 
 void boot();

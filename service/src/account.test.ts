@@ -161,7 +161,7 @@ describe('sign-in', () => {
     const db = new BetterSqlite3(join(service.dir, 'varlo.db'), { readonly: true });
     try {
       const hashes = db.prepare('SELECT password_hash FROM customers').pluck().all() as string[];
-      expect(hashes).toHaveLength(3);
+      expect(hashes).toHaveLength(6);
       for (const hash of hashes) {
         expect(hash).toMatch(/^scrypt\$/);
         expect(hash).not.toContain('@');

@@ -149,6 +149,7 @@ describe('lookups with fixed replies', () => {
           { slot_id: '7', slot_time: '3 - 4 PM' },
           { slot_id: '8', slot_time: '4 - 5 PM' },
           { slot_id: '9', slot_time: '5 - 6 PM' },
+          { slot_id: '10', slot_time: '11 PM - 12 AM' },
         ],
       },
     ],

@@ -1,4 +1,6 @@
 import { SEED_CUSTOMERS, SEED_MODELS, type ModelKind, type SeedModel, modelFileStem } from './db/seed.js';
+import { brochureFiles } from './brochures.js';
+import { engagementPictures } from './engagementPictures.js';
 import { escapeHtml } from './html.js';
 
 /**
@@ -95,8 +97,10 @@ export function bundledPictures(): ReadonlyMap<string, string> {
   const pictures = new Map<string, string>();
   for (const model of SEED_MODELS) pictures.set(`CarImages/${modelFileStem(model)}.svg`, modelPicture(model));
   pictures.set('Profile/default.svg', DEFAULT_PROFILE_PICTURE);
+  for (const [path, file] of brochureFiles()) pictures.set(path, file);
   for (const customer of SEED_CUSTOMERS) {
     if (customer.image !== null) pictures.set(`Profile/${customer.image}`, avatarPicture(customer.name, '#0060ae'));
   }
+  for (const [path, svg] of engagementPictures()) pictures.set(path, svg);
   return pictures;
 }

@@ -7,6 +7,7 @@ import { DEFAULT_APP_VERSION } from './db/seed.js';
 import { confirmedPage, invalidConfirmationPage, outboxPage } from './devPages.js';
 import { ClientError, methodNotAllowed } from './errors.js';
 import { servePicture } from './images.js';
+import { MAPS_PREFIX, answerMaps } from './maps.js';
 import { createOperationRegistry } from './ops/index.js';
 import { galleryFiles } from './ops/sales.js';
 import { Outbox } from './outbox.js';
@@ -64,8 +65,8 @@ function sendClientError(res: http.ServerResponse, error: ClientError): void {
  * The database is closed when the server closes.
  */
 export function createServer(options: ServerOptions): http.Server {
-  const db = openDatabase(options.dbPath, { fresh: options.fresh ?? false });
   const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.dbPath, { fresh: options.fresh ?? false, now });
   const imagesDir = options.imagesDir ?? join(dirname(options.dbPath), 'images');
   const outbox = new Outbox(db, now);
   const registry = createOperationRegistry();
@@ -155,6 +156,7 @@ export function createServer(options: ServerOptions): http.Server {
       throw new ClientError(404, 'Not found');
     }
     if (pathname === '/dev' || pathname.startsWith('/dev/')) return answerDevPage(req, res, pathname, query);
+    if (pathname.startsWith(MAPS_PREFIX)) return answerMaps(req, res, pathname);
     return serveApp(req, res, pathname);
   }
 

@@ -27,12 +27,15 @@ export interface TestService {
 
 let template: Promise<string> | undefined;
 
+/** The test service's clock at start, unless a test sets another; the template is seeded at this moment. */
+export const TEST_START = new Date('2025-06-16T05:30:00.000Z');
+
 /** A seeded database made once per test process: seeding hashes passwords, which is slow by design. */
 function templateDatabase(): Promise<string> {
   template ??= mkdtemp(join(tmpdir(), 'varlo-template-')).then((dir) => {
     process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     const path = join(dir, 'varlo.db');
-    openDatabase(path).close();
+    openDatabase(path, { now: () => TEST_START }).close();
     return path;
   });
   return template;
@@ -43,7 +46,7 @@ export async function startTestService(
 ): Promise<TestService> {
   const dir = await mkdtemp(join(tmpdir(), 'varlo-service-'));
   await copyFile(await templateDatabase(), join(dir, 'varlo.db'));
-  let clock = (options.start ?? new Date('2025-06-16T05:30:00.000Z')).getTime();
+  let clock = (options.start ?? TEST_START).getTime();
   const server = createServer({ ...options, dbPath: join(dir, 'varlo.db'), now: () => new Date(clock) });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo; // listening on TCP

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { backAction } from './backKey';
+import { backAction, staffBackAction } from './backKey';
 import { coreScreens } from './coreScreens';
 import { KeyStore } from './stores';
 import type { SessionKey } from './storeKeys';
 import { createBench } from './controllerBench.testkit';
+import type { ScreenModule } from './screen';
 
 const session = (entries: Partial<Record<SessionKey, string>>) => {
   const store = new KeyStore<SessionKey>();
@@ -46,6 +47,65 @@ describe('back-key table', () => {
     ['nothing written yet does nothing', {}, { kind: 'none' }],
   ])('%s', (_why, entries, action) => {
     expect(backAction(session(entries))).toEqual(action);
+  });
+});
+
+describe('staff back map', () => {
+  it.each([
+    ['the sign-in screen leads to the customer dashboard', { currentPage: 'adminindex' }, 'dashboard'],
+    ['the Enquiry Tracker leads to the staff sign-in', { currentPage: 'enquiryTrackerHome' }, 'adminindex'],
+    ['Add Enquiry leads to the staff sign-in', { currentPage: 'addEnquiry' }, 'adminindex'],
+    ['the Service Tracker leads to the staff sign-in', { currentPage: 'serviceTrackerHome' }, 'adminindex'],
+    ['the call list leads to the Enquiry Tracker', { currentPage: 'callList' }, 'enquiryTrackerHome'],
+    [
+      'call details opened from a call list',
+      { currentPage: 'callListDetails', moveToCallDetailsFromPage: 'calllist' },
+      'callList',
+    ],
+    [
+      'call details opened from Add Enquiry',
+      { currentPage: 'callListDetails', moveToCallDetailsFromPage: 'addenquiry' },
+      'addEnquiry',
+    ],
+    ['call details with no origin do nothing', { currentPage: 'callListDetails' }, undefined],
+    [
+      'call details with an unknown origin do nothing',
+      { currentPage: 'callListDetails', moveToCallDetailsFromPage: 'elsewhere' },
+      undefined,
+    ],
+    ['the call status leads to the call list', { currentPage: 'callStatus' }, 'callList'],
+    ['the booking list leads to the Service Tracker', { currentPage: 'serviceTrackerList' }, 'serviceTrackerHome'],
+    ['the booking view leads to the list', { currentPage: 'serviceTrackerListDetails' }, 'serviceTrackerList'],
+    ['a customer name is not a staff page', { currentPage: 'services', back: 'services' }, undefined],
+    ['nothing written yet does nothing', {}, undefined],
+  ] as const)('%s', (_why, entries, screen) => {
+    expect(staffBackAction(session(entries))).toEqual(screen ? { kind: 'open', screen } : { kind: 'none' });
+  });
+
+  it('the shell picks the staff map on a staff screen and the customer map on a customer one', async () => {
+    const staffScreen: ScreenModule = {
+      staffPage: 'serviceTrackerList',
+      controller: () => undefined,
+      View: () => null,
+    };
+    const bench = await createBench({ screens: { ...coreScreens, serviceTrackerList: staffScreen } });
+    await bench.shell.start('services');
+    await bench.shell.open('serviceTrackerList');
+    expect(bench.stores.session.entries()).toMatchObject({
+      back: 'services',
+      currentPage: 'serviceTrackerList',
+      alertTitle: 'Varlo',
+      serviceUrl: bench.settings.ServiceBase,
+    });
+    bench.fake.pressBack();
+    await bench.settle();
+    // serviceTrackerHome is not in this bench: the stand-in screen shows, so the staff map was read.
+    expect(bench.screen()).toBe('serviceTrackerHome');
+    await bench.shell.open('services');
+    expect(bench.stores.session.get('alertTitle')).toBe('Varlo Kemora');
+    bench.fake.pressBack();
+    await bench.settle();
+    expect(bench.screen()).toBe('dashboard');
   });
 });
 

@@ -103,3 +103,31 @@ export function backAction(session: KeyStore<SessionKey>): BackAction {
   const screen = lookup(parents, back);
   return screen ? { kind: 'open', screen } : { kind: 'none' };
 }
+
+/** Parents of the staff screens by the value of `currentPage` each writes on entry. */
+const staffParents: Readonly<Record<string, ScreenName>> = {
+  adminindex: 'dashboard',
+  enquiryTrackerHome: 'adminindex',
+  addEnquiry: 'adminindex',
+  serviceTrackerHome: 'adminindex',
+  callList: 'enquiryTrackerHome',
+  callStatus: 'callList',
+  serviceTrackerList: 'serviceTrackerHome',
+  serviceTrackerListDetails: 'serviceTrackerList',
+};
+
+/** The call details go back to the screen that opened them. */
+const callDetailsParents: Readonly<Record<string, ScreenName>> = {
+  calllist: 'callList',
+  addenquiry: 'addEnquiry',
+};
+
+/** The back key (and back arrow) on a staff screen: never a question, never an exit. */
+export function staffBackAction(session: KeyStore<SessionKey>): BackAction {
+  const page = session.get('currentPage');
+  const screen =
+    page === 'callListDetails'
+      ? lookup(callDetailsParents, session.get('moveToCallDetailsFromPage'))
+      : lookup(staffParents, page);
+  return screen ? { kind: 'open', screen } : { kind: 'none' };
+}

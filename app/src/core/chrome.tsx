@@ -4,7 +4,7 @@ import { useEffect } from 'preact/hooks';
 import headerPicture from '../assets/header.svg';
 import riderPicture from '../assets/rider.svg';
 import { Icon } from './icons';
-import { overlayShown } from './overlay';
+import { overlayMessage, overlayShown } from './overlay';
 import type { ScreenContext } from './screen';
 
 /** The header picture; a tap leads to the dashboard from every screen that carries it. */
@@ -76,15 +76,26 @@ export function SocialStrip({ onShare, onFacebook }: { onShare: () => void; onFa
  */
 export function Overlay() {
   const shown = overlayShown.value;
+  const message = overlayMessage.value;
   useEffect(() => {
     document.body.classList.toggle('busy', shown);
   }, [shown]);
   if (!shown) return null;
   return (
     <div class="overlay" role="dialog" aria-modal="true" aria-label="Please wait">
-      <div role="progressbar" aria-label="Please wait" aria-busy="true">
+      <div
+        role="progressbar"
+        aria-label="Please wait"
+        aria-busy="true"
+        {...(message ? { 'aria-valuetext': message } : {})}
+      >
         <img src={riderPicture} alt="" class="overlay-rider" />
       </div>
+      {message ? (
+        <p class="overlay-text" aria-hidden="true">
+          {message}
+        </p>
+      ) : null}
     </div>
   );
 }

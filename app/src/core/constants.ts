@@ -6,5 +6,7 @@ export const appBrandId = '5';
 export const currentAppVersion = '1.0.3';
 /** Alert title on every customer screen. */
 export const customerAlertTitle = 'Varlo Kemora';
+/** Alert title on every staff screen. */
+export const staffAlertTitle = 'Varlo';
 /** The home state's identifier, sent by the city lookup and the profile. */
 export const homeStateId = '35';

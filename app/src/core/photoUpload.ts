@@ -4,7 +4,7 @@
  * sends those names to the data service with its own fields.
  */
 import type { PhotoSource, PickedPhoto, PickerSettings, UploadRequest, UploadResult } from '../platform/definitions';
-import { startLoader, stopLoader } from './overlay';
+import { setLoaderMessage, startLoader, stopLoader } from './overlay';
 import type { ScreenContext } from './screen';
 import { never } from './service';
 
@@ -151,12 +151,19 @@ export async function uploadPhoto(
   return undefined;
 }
 
+/** The overlay's line while photo `position` (from 1) of `count` is on its way. */
+export function uploadingText(position: number, count: number): string {
+  return `Uploading photo ${position} of ${count}`;
+}
+
 /**
  * A form's upload run: its photos one after another in the order given (the strip's order, newest
- * first), each sent from the answer of the one before. Gives the stored names in upload order, or
- * undefined at the first failure (the rest are not sent). The overlay is up from the first upload
- * and stays up after the last, so the form's data-service call follows under it; with no photos
- * nothing is sent and the names are empty.
+ * first), each sent from the answer of the one before, the overlay saying which one is on its way.
+ * Gives the stored names in upload order, or undefined at the first failure (the rest are not sent).
+ * The overlay is up from the first upload and stays up after the last (its line removed), so the
+ * form's data-service call follows under it; with no photos nothing is sent and the names are empty.
+ * When the screen is left the photo on its way is aborted and the run never settles, so the form's
+ * data-service call is never sent.
  */
 export async function uploadRun(
   ctx: ScreenContext,
@@ -165,11 +172,13 @@ export async function uploadRun(
   form: UploadForm,
 ): Promise<string[] | undefined> {
   const names: string[] = [];
-  for (const photo of photos) {
+  for (const [index, photo] of photos.entries()) {
+    setLoaderMessage(uploadingText(index + 1, photos.length));
     const name = await uploadPhoto(ctx, endpoint, photo, form, { keepOverlay: true });
     if (name === undefined) return undefined;
     names.push(name);
   }
+  setLoaderMessage('');
   return names;
 }
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import type { Platform } from '../platform/definitions';
+import type { Platform, Position, PositionRequest } from '../platform/definitions';
 import type { Check } from './input';
 import type { Params } from './query';
 import type { CallOptions, CallResult, ReplyReader } from './service';
@@ -47,6 +47,17 @@ export interface ScreenContext {
 
   /** A timer that ends with the screen. */
   setTimeout(run: () => void, ms: number): void;
+  /** A repeating timer that ends with the screen; the returned function stops it sooner. */
+  setInterval(run: () => void, ms: number): () => void;
+  /**
+   * A continuous position watch (the platform's) that ends with the screen; the returned function
+   * stops it sooner. Fixes and errors after either end never reach the screen.
+   */
+  watchPosition(
+    onPosition: (position: Position) => void,
+    onError: (error: Error) => void,
+    request?: PositionRequest,
+  ): () => void;
   /** Runs when the screen is left. */
   onLeave(run: () => void): void;
 }
@@ -57,6 +68,12 @@ export interface ScreenModule<State = unknown> {
   back?: string;
   /** Screens with the customer chrome get the alert title and the window-based sizes on entry. */
   chrome?: boolean;
+  /**
+   * Staff screens: the value written to the session's `currentPage` on entry. A staff screen gets the
+   * staff alert title and `serviceUrl` instead of the customer's settings, and the back key follows
+   * the staff map.
+   */
+  staffPage?: string;
   controller: (ctx: ScreenContext) => State;
   View: ComponentType<{ screen: State; ctx: ScreenContext }>;
 }

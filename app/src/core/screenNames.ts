@@ -1,4 +1,4 @@
-/** Every customer screen by the name it is opened with. */
+/** Every screen by the name it is opened with: the customer screens, then the staff screens. */
 export const screenNames = [
   // start-up, dashboard and the six section menus
   'index',
@@ -61,6 +61,16 @@ export const screenNames = [
   'about_varlo',
   'serviceCenter',
   'clickToCall',
+  // staff module: each name is also the value the staff screen writes to `currentPage`
+  'adminindex',
+  'enquiryTrackerHome',
+  'addEnquiry',
+  'callList',
+  'callListDetails',
+  'callStatus',
+  'serviceTrackerHome',
+  'serviceTrackerList',
+  'serviceTrackerListDetails',
 ] as const;
 
 export type ScreenName = (typeof screenNames)[number];

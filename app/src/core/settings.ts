@@ -16,6 +16,17 @@ export interface Settings {
   StorePageOther: string;
   /** The dealer's page on the social network. */
   SocialPage: string;
+  /** The map service's directions page; opened with the query keys `saddr` (start) and `daddr` (destination). */
+  DirectionsPage: string;
+  /** Map tile address with `{z}`, `{x}` and `{y}` (and optionally `{s}`) in it. */
+  MapTiles: string;
+  /** Attribution the tile provider asks for, shown on the map; may be empty. */
+  MapAttribution: string;
+  /**
+   * Base of a route service that answers `<base><lon>,<lat>;<lon>,<lat>?overview=full&geometries=geojson`
+   * with routes whose geometry is a GeoJSON line.
+   */
+  RouteService: string;
 }
 
 export const defaultSettings: Settings = {
@@ -25,6 +36,10 @@ export const defaultSettings: Settings = {
   StorePageAndroid: 'https://play.google.com/store/apps/details?id=com.varlo.kemora',
   StorePageOther: 'https://apps.apple.com/app/varlo-kemora/id0000000000',
   SocialPage: 'https://www.facebook.com/varlo.kemora',
+  DirectionsPage: 'https://maps.google.com/maps',
+  MapTiles: '/maps/tiles/{z}/{x}/{y}.svg',
+  MapAttribution: 'Stand-in map',
+  RouteService: '/maps/route/v1/driving/',
 };
 
 /** Keeps the known settings of a parsed file, each a text; anything else falls back to the default. */

@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
 import type { Platform } from '../platform/definitions';
-import { backAction } from './backKey';
-import { customerAlertTitle } from './constants';
+import { backAction, staffBackAction } from './backKey';
+import { customerAlertTitle, staffAlertTitle } from './constants';
 import type { Check } from './input';
 import { firstFailure } from './input';
 import { stopLoader } from './overlay';
@@ -82,7 +82,13 @@ export class Shell {
     if (this.scope !== scope) return; // another screen was opened while this one loaded
     this.previous = this.current.value?.name;
     const ctx = this.context(name, scope);
-    if (module.chrome !== false) {
+    if (module.staffPage !== undefined) {
+      const { session } = this.deps.stores;
+      session.set('alertTitle', staffAlertTitle);
+      session.set('serviceUrl', this.deps.settings.ServiceBase);
+      session.set('currentPage', module.staffPage);
+      this.deps.onChrome?.();
+    } else if (module.chrome !== false) {
       this.deps.stores.session.set('alertTitle', customerAlertTitle);
       this.deps.onChrome?.();
     }
@@ -103,7 +109,8 @@ export class Shell {
       return;
     }
     const { session } = this.deps.stores;
-    const action = backAction(session);
+    // The staff screens have their own map, read from `currentPage`; it never asks to exit.
+    const action = this.current.value?.module.staffPage !== undefined ? staffBackAction(session) : backAction(session);
     if (action.kind === 'open') {
       for (const key of action.empty ?? []) session.set(key, '');
       void this.open(action.screen);
@@ -187,6 +194,35 @@ export class Shell {
       setTimeout: (run, ms) => {
         const timer = setTimeout(() => live() && run(), ms);
         scope.add(() => clearTimeout(timer));
+      },
+      setInterval: (run, ms) => {
+        const timer = setInterval(() => live() && run(), ms);
+        const stop = () => clearInterval(timer);
+        scope.add(stop);
+        return stop;
+      },
+      watchPosition: (onPosition, onError, request) => {
+        let active = live();
+        let stopWatch: () => void = () => {};
+        const stop = () => {
+          if (!active) return;
+          active = false;
+          stopWatch();
+        };
+        if (!active) return stop;
+        scope.add(stop);
+        try {
+          stopWatch = platform.geolocation.watch(
+            (position) => active && live() && onPosition(position),
+            (error) => active && live() && onError(error),
+            request,
+          );
+        } catch (error) {
+          // A platform without position fails at once; the screen hears it like a watch error.
+          active = false;
+          onError(error instanceof Error ? error : new Error(String(error)));
+        }
+        return stop;
       },
       onLeave: (run) => scope.add(run),
     };

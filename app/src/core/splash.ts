@@ -27,9 +27,77 @@ export interface SplashState {
   phase: ReturnType<typeof signal<SplashPhase>>;
 }
 
+/**
+ * The start-up version check: records the device id, asks the service for the current version, sends
+ * an out-of-date app to the store page and exits, and counts a version new on this device. Resolves
+ * true when the app may go on. Alerts carry the given title. The staff screens run it too.
+ */
+export async function checkVersion(ctx: ScreenContext, title: string): Promise<boolean> {
+  const trouble = () => ctx.alertTitled(troubleMessage, title);
+  await ctx.platform.app.ready();
+  const [deviceId, platformName] = await Promise.all([ctx.platform.device.id(), ctx.platform.device.platformName()]);
+  // Written before any call, so the sign-in and the logout have it whatever the check's outcome.
+  ctx.session.set('Imeinumber', deviceId);
+  const failure = { titled: troubleMessage };
+  const check = await ctx.call(
+    'GetDataById',
+    [
+      ['UserID', '5'],
+      ['EmailID', platformName],
+      ['Password', deviceId],
+      ['Condition', 'Appversion_count'],
+    ],
+    { overlay: false, failure },
+    (reply) => {
+      const row = reply.first('data');
+      // A device the service never recorded has no row in data1: it counts as a version that differs.
+      const recorded = reply.has('data1') ? reply.rows('data1')[0]?.version : undefined;
+      return { result: row.result, server: row.version ?? '', recorded };
+    },
+  );
+  // A transport failure has shown its alert already; a reply that cannot be read (an error page, an
+  // empty or cut-off body) is a failed check too, so the user is told rather than left waiting.
+  if (!check.ok) {
+    if (check.reason === 'dropped') void trouble();
+    return false;
+  }
+  const { result, server, recorded } = check.value;
+  if (!isWord(result, 'true')) {
+    void trouble();
+    return false;
+  }
+  const decision = decideVersion(server, recorded);
+  if (decision === 'update') {
+    await ctx.alertTitled('Please download the latest version.', title, 'OK');
+    await ctx.platform.browser.openExternal(storePage(ctx.settings, platformName));
+    ctx.exit();
+    return false;
+  }
+  if (decision === 'count') {
+    const count = await ctx.call(
+      'AppDownloadCount_Operations',
+      [
+        ['Sno', ''],
+        ['Imei', deviceId],
+        ['Version', server],
+        ['AppName', '5'],
+        ['OSType', platformName],
+        ['TransDate', ''],
+        ['Condition', 'Insert'],
+      ],
+      { overlay: false, failure },
+      () => true,
+    );
+    if (!count.ok) {
+      if (count.reason === 'dropped') void trouble();
+      return false;
+    }
+  }
+  return true;
+}
+
 export function splashController(ctx: ScreenContext): SplashState {
   const phase = signal<SplashPhase>('still');
-  const trouble = () => ctx.alertTitled(troubleMessage, customerAlertTitle);
 
   const animate = () =>
     ctx.setTimeout(() => {
@@ -38,65 +106,7 @@ export function splashController(ctx: ScreenContext): SplashState {
     }, splashPauseMs);
 
   const start = async () => {
-    await ctx.platform.app.ready();
-    const [deviceId, platformName] = await Promise.all([ctx.platform.device.id(), ctx.platform.device.platformName()]);
-    // Written before any call, so the sign-in and the logout have it whatever the check's outcome.
-    ctx.session.set('Imeinumber', deviceId);
-    const check = await ctx.call(
-      'GetDataById',
-      [
-        ['UserID', '5'],
-        ['EmailID', platformName],
-        ['Password', deviceId],
-        ['Condition', 'Appversion_count'],
-      ],
-      { overlay: false, failure: { titled: troubleMessage } },
-      (reply) => {
-        const row = reply.first('data');
-        // A device the service never recorded has no row in data1: it counts as a version that differs.
-        const recorded = reply.has('data1') ? reply.rows('data1')[0]?.version : undefined;
-        return { result: row.result, server: row.version ?? '', recorded };
-      },
-    );
-    // A transport failure has shown its alert already; a reply that cannot be read (an error page, an
-    // empty or cut-off body) is a failed check too, so the customer is told rather than left waiting.
-    if (!check.ok) {
-      if (check.reason === 'dropped') void trouble();
-      return;
-    }
-    const { result, server, recorded } = check.value;
-    if (!isWord(result, 'true')) {
-      void trouble();
-      return;
-    }
-    const decision = decideVersion(server, recorded);
-    if (decision === 'update') {
-      await ctx.alertTitled('Please download the latest version.', customerAlertTitle, 'OK');
-      await ctx.platform.browser.openExternal(storePage(ctx.settings, platformName));
-      ctx.exit();
-      return;
-    }
-    if (decision === 'count') {
-      const count = await ctx.call(
-        'AppDownloadCount_Operations',
-        [
-          ['Sno', ''],
-          ['Imei', deviceId],
-          ['Version', server],
-          ['AppName', '5'],
-          ['OSType', platformName],
-          ['TransDate', ''],
-          ['Condition', 'Insert'],
-        ],
-        { overlay: false, failure: { titled: troubleMessage } },
-        () => true,
-      );
-      if (!count.ok) {
-        if (count.reason === 'dropped') void trouble();
-        return;
-      }
-    }
-    animate();
+    if (await checkVersion(ctx, customerAlertTitle)) animate();
   };
   void start();
   return { phase };

@@ -217,8 +217,12 @@ export interface Geolocation {
 }
 
 export interface PickedContact {
+  /** The display name; empty when the contact has none. */
   name: string;
+  /** The first phone number as the phone book writes it; empty when the contact has none. */
   phone: string;
+  /** The first e-mail address; empty when the contact has none. */
+  email: string;
 }
 
 /** A single-contact picker. Resolves null when cancelled; UnavailableError where there is none. */

@@ -25,18 +25,19 @@ const count = (path: string, table: string): number => {
 describe('opening the database', () => {
   it('creates a missing file, with its folder, and seeds it', () => {
     const path = join(dir, 'nested', 'varlo.db');
-    expect(count(path, 'customers')).toBe(3);
+    expect(count(path, 'customers')).toBe(6);
     expect(existsSync(path)).toBe(true);
   });
 
   it('starts again from the demo data when asked to', () => {
     const path = join(dir, 'varlo.db');
     const db = openDatabase(path);
+    db.prepare('DELETE FROM policies').run();
     db.prepare('DELETE FROM vehicles').run();
     db.close();
     expect(count(path, 'vehicles')).toBe(0);
     const fresh = openDatabase(path, { fresh: true });
-    expect(fresh.prepare('SELECT count(*) FROM vehicles').pluck().get()).toBe(5);
+    expect(fresh.prepare('SELECT count(*) FROM vehicles').pluck().get()).toBe(8);
     fresh.close();
   });
 

@@ -10,6 +10,8 @@ export const BUSY_TIMEOUT_MS = 5000;
 export interface OpenOptions {
   /** Delete an existing database file first, so that the service starts from the demo data. */
   readonly fresh?: boolean;
+  /** The clock the demo data's dates are laid out from ("today", "this month"). */
+  readonly now?: () => Date;
 }
 
 /** Opens the database file, creating and seeding it when it doesn't exist yet. */
@@ -27,7 +29,7 @@ export function openDatabase(path: string, options: OpenOptions = {}): Database 
     db.pragma('foreign_keys = ON');
     if (isNew) {
       createSchema(db);
-      seedDatabase(db);
+      seedDatabase(db, options.now?.() ?? new Date());
     } else {
       const version = db.pragma('user_version', { simple: true });
       if (version !== SCHEMA_VERSION) {

@@ -1,8 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { SALES_TABLES } from './salesSchema.js';
+import { REQUESTS_TABLES } from './requestsSchema.js';
+import { VEHICLES_TABLES } from './vehiclesSchema.js';
+import { ENGAGEMENT_TABLES } from './engagementSchema.js';
+import { STAFF_TABLES } from './staffSchema.js';
 
 /** Raised with every change of the tables below, so that an older database file is recognised. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /**
  * The tables of the stand-in service. Times are ISO 8601 texts in UTC unless a column
@@ -183,5 +187,9 @@ CREATE TABLE outbox (
 export function createSchema(db: Database): void {
   db.exec(TABLES);
   db.exec(SALES_TABLES);
+  db.exec(REQUESTS_TABLES);
+  db.exec(VEHICLES_TABLES);
+  db.exec(ENGAGEMENT_TABLES);
+  db.exec(STAFF_TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

@@ -1,6 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.js';
 import { seedSales } from './salesSeed.js';
+import { seedRequests } from './requestsSeed.js';
+import { seedVehicles } from './vehiclesSeed.js';
+import { seedEngagement } from './engagementSeed.js';
+import { seedStaff } from './staffSeed.js';
 
 /**
  * The demo data every new database starts with. It is fixed (tests and demos rely on the ids,
@@ -329,7 +333,7 @@ export const SEED_VEHICLES: readonly SeedVehicle[] = [
 ];
 
 /** Fills a freshly created database with the demo data. */
-export function seedDatabase(db: Database): void {
+export function seedDatabase(db: Database, now: Date = new Date()): void {
   db.transaction(() => {
     db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)').run('app_version', DEFAULT_APP_VERSION);
     db.prepare('INSERT INTO brands (id, name) VALUES (?, ?)').run(BRAND_ID, 'Kemora');
@@ -422,5 +426,9 @@ export function seedDatabase(db: Database): void {
     ).run(DEMO_DEVICE_ID, DEFAULT_APP_VERSION, SEEDED_AT, SEEDED_AT);
 
     seedSales(db);
+    seedRequests(db, now);
+    seedEngagement(db);
+    seedStaff(db, now);
   })();
+  seedVehicles(db);
 }

@@ -1,14 +1,33 @@
-import { UnavailableError, type Contacts } from '../definitions';
+import { Contacts as ContactsPlugin } from '@capacitor-community/contacts';
+import { UnavailableError, type Contacts, type PickedContact } from '../definitions';
 
 /**
- * No contacts plugin is installed yet and the Android web view has no contact picker, so picking a
- * contact is unavailable on the phone for now; the screens handle UnavailableError. Replace with the
- * contacts plugin's single-contact picker when it is added (READ_CONTACTS is already in the manifest).
+ * The phone's single-contact picker (READ_CONTACTS is in the manifest). The permission is asked for
+ * on first use; a refusal is reported as the service being unavailable, a closed picker as null.
  */
 export function createNativeContacts(): Contacts {
   return {
-    pick() {
-      return Promise.reject(new UnavailableError('contacts'));
+    async pick(): Promise<PickedContact | null> {
+      const permission = await ContactsPlugin.requestPermissions();
+      if (permission.contacts !== 'granted' && permission.contacts !== 'limited') {
+        throw new UnavailableError('contacts');
+      }
+      let picked;
+      try {
+        picked = await ContactsPlugin.pickContact({ projection: { name: true, phones: true, emails: true } });
+      } catch {
+        // The plugin rejects when the customer closes the picker without a choice.
+        return null;
+      }
+      const contact = picked.contact;
+      // The primary entry counts as the first where the phone book marks one; else the first listed.
+      const first = <T extends { isPrimary?: boolean | null }>(list: T[] | undefined): T | undefined =>
+        list?.find((entry) => entry.isPrimary) ?? list?.[0];
+      return {
+        name: contact.name?.display ?? '',
+        phone: first(contact.phones)?.number ?? '',
+        email: first(contact.emails)?.address ?? '',
+      };
     },
   };
 }

@@ -3,9 +3,10 @@ import { UnavailableError, type Contacts, type PickedContact } from '../definiti
 /** The Contact Picker API, which only some browsers have (Chrome on Android); not in the DOM types. */
 interface ContactsManager {
   select(
-    properties: ('name' | 'tel')[],
+    properties: ('name' | 'tel' | 'email')[],
     options: { multiple: boolean },
-  ): Promise<{ name?: string[]; tel?: string[] }[]>;
+  ): Promise<{ name?: string[]; tel?: string[]; email?: string[] }[]>;
+  getProperties?(): Promise<string[]>;
 }
 
 /** A single contact from the browser's contact picker, where there is one. */
@@ -14,12 +15,13 @@ export function createWebContacts(nav: Navigator = navigator): Contacts {
     async pick(): Promise<PickedContact | null> {
       const manager = (nav as Navigator & { contacts?: ContactsManager }).contacts;
       if (!manager || typeof manager.select !== 'function') throw new UnavailableError('contacts');
-      const [chosen] = await manager.select(['name', 'tel'], {
-        multiple: false,
-      });
+      // Asking for a property the picker does not offer fails the whole request, so ask for those it has.
+      const offered = (await manager.getProperties?.()) ?? ['name', 'tel', 'email'];
+      const wanted = (['name', 'tel', 'email'] as const).filter((p) => offered.includes(p));
+      const [chosen] = await manager.select(wanted, { multiple: false });
       // Closing the picker gives an empty list.
       if (!chosen) return null;
-      return { name: chosen.name?.[0] ?? '', phone: chosen.tel?.[0] ?? '' };
+      return { name: chosen.name?.[0] ?? '', phone: chosen.tel?.[0] ?? '', email: chosen.email?.[0] ?? '' };
     },
   };
 }

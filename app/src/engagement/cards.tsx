@@ -1,0 +1,33 @@
+/** The cards of the content feeds: a bordered card with curved corners, the picture at the left. */
+import type { ComponentChildren } from 'preact';
+
+export function Card({
+  picture,
+  title,
+  onOpen,
+  children,
+}: {
+  picture: string;
+  title: string;
+  onOpen: () => void;
+  children?: ComponentChildren;
+}) {
+  return (
+    <li class="card-item">
+      <button type="button" class="card" onClick={onOpen}>
+        <img class="card-picture" src={picture} alt="" loading="lazy" />
+        <span class="card-text">
+          <span class="card-title">{title}</span>
+          {children}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** What a feed shows in place of its cards when the service has none. */
+export const noDataFound = 'No Data Found!';
+
+export function NoData() {
+  return <p class="no-data">{noDataFound}</p>;
+}

@@ -1,0 +1,99 @@
+/** Feedback: service or general feedback about one of the customer's registered vehicles. */
+import { FeatureScreen } from '../core/chrome';
+import { DropDown, TextField } from '../core/controls';
+import { isWord } from '../core/envelope';
+import { Form, Select, TextInput } from '../core/fields';
+import { isEmail, mobileKeyFilter, nameKeyFilter } from '../core/input';
+import { fillRegisteredVehicles, vehicleLists } from '../core/lookups';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { feedbackParams, operations } from './operations';
+import { TextArea } from './textArea';
+
+const trouble = 'There is a trouble Please try again.';
+
+export interface FeedbackState {
+  type: DropDown;
+  name: TextField;
+  mobile: TextField;
+  email: TextField;
+  vehicles: DropDown;
+  feedback: TextField;
+  submit: () => Promise<void>;
+}
+
+export function feedbackController(ctx: ScreenContext): FeedbackState {
+  const { session } = ctx;
+  const type = new DropDown();
+  type.add([
+    { value: 'service', text: 'Service' },
+    { value: 'feedback', text: 'Feedback' },
+  ]);
+  const name = new TextField(30, nameKeyFilter);
+  name.set(session.get('name') ?? '');
+  const mobile = new TextField(10, mobileKeyFilter);
+  mobile.set(session.get('mobileno') ?? '');
+  const email = new TextField();
+  email.set(session.get('emailid') ?? '');
+  const vehicles = new DropDown({ value: 'no', text: 'Select Vehicle' });
+  const feedback = new TextField();
+
+  void fillRegisteredVehicles(ctx, vehicles, vehicleLists.feedback);
+
+  const submit = async () => {
+    const mail = email.text;
+    const valid = ctx.validate([
+      [() => mail === '', 'Please enter your email address.'],
+      [() => !isEmail(mail), 'Provide a valid email address'],
+      [() => vehicles.isPlaceholder, 'Please select your vehicle'],
+      [() => feedback.text === '', 'Please enter feedback'],
+    ]);
+    if (!valid) return;
+    const result = await ctx.call(
+      operations.feedback,
+      feedbackParams({
+        userId: session.get('userid_no'),
+        type: type.value,
+        name: name.text,
+        mobile: mobile.text,
+        email: mail,
+        vehicleId: vehicles.value,
+        text: feedback.text,
+      }),
+      { failure: trouble },
+      (reply) => reply.first(),
+    );
+    if (!result.ok) return;
+    if (isWord(result.value.result, 'true')) {
+      void ctx.alert('Thank you for your Feedback.');
+      ctx.open('utilities');
+    } else {
+      void ctx.alert(trouble);
+    }
+  };
+
+  return { type, name, mobile, email, vehicles, feedback, submit };
+}
+
+function FeedbackView({ screen, ctx }: { screen: FeedbackState; ctx: ScreenContext }) {
+  return (
+    <FeatureScreen ctx={ctx} title="Feedback" onBack={() => ctx.open('utilities')}>
+      <Form onSubmit={() => void screen.submit()}>
+        <Select list={screen.type} id="feedbackType" label="Feedback type" />
+        <TextInput field={screen.name} id="fb_name" placeholder="Name" autocomplete="name" />
+        <TextInput field={screen.mobile} id="fb_mobile" type="tel" placeholder="Mobile" autocomplete="tel-national" />
+        <TextInput field={screen.email} id="fb_email" type="email" placeholder="Email ID" autocomplete="email" />
+        <Select list={screen.vehicles} id="fb_vehicle" label="Vehicle" />
+        <TextArea field={screen.feedback} id="fb_text" placeholder="Feedback" />
+        <button type="submit" id="fb_submit" class="button">
+          Submit
+        </button>
+      </Form>
+    </FeatureScreen>
+  );
+}
+
+export const feedbackScreen = defineScreen<FeedbackState>({
+  back: 'feedback',
+  controller: feedbackController,
+  View: FeedbackView,
+});

@@ -1,0 +1,76 @@
+/** Reach Our MD: a message with a subject to the managing director. */
+import { FeatureScreen } from '../core/chrome';
+import { TextField } from '../core/controls';
+import { isWord } from '../core/envelope';
+import { Form, TextInput } from '../core/fields';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { messageToMdParams, operations } from './operations';
+import { TextArea } from './textArea';
+
+export interface MeetMdState {
+  subject: TextField;
+  message: TextField;
+  submit: () => Promise<void>;
+  cancel: () => void;
+}
+
+export function meetMdController(ctx: ScreenContext): MeetMdState {
+  const subject = new TextField();
+  const message = new TextField();
+
+  const submit = async () => {
+    const valid = ctx.validate([
+      [() => subject.text === '', 'Please enter subject'],
+      [() => message.text === '', 'Please enter message'],
+    ]);
+    if (!valid) return;
+    const result = await ctx.call(
+      operations.messageToMd,
+      messageToMdParams(subject.text, message.text, ctx.session.get('userid_no')),
+      { failure: 'Sorry Try Again' },
+      (reply) => reply.first(),
+    );
+    if (!result.ok) return;
+    if (isWord(result.value.result, 'true')) {
+      void ctx.alert('Your Message Has Been Sent Successfully');
+      ctx.open('aboutus');
+    } else {
+      void ctx.alert('Sorry Try Again');
+    }
+  };
+
+  return {
+    subject,
+    message,
+    submit,
+    cancel: () => {
+      subject.set('');
+      message.set('');
+    },
+  };
+}
+
+function MeetMdView({ screen, ctx }: { screen: MeetMdState; ctx: ScreenContext }) {
+  return (
+    <FeatureScreen ctx={ctx} title="Reach Our MD">
+      <Form onSubmit={() => void screen.submit()}>
+        <TextInput field={screen.subject} id="md_subject" placeholder="Subject" autocomplete="off" />
+        <TextArea field={screen.message} id="md_message" placeholder="comments" />
+        <div class="button-row">
+          <button type="submit" id="md_submit" class="button">
+            Submit
+          </button>
+          <button type="button" id="md_cancel" class="button secondary" onClick={screen.cancel}>
+            Cancel
+          </button>
+        </div>
+      </Form>
+    </FeatureScreen>
+  );
+}
+
+export const meetMdScreen = defineScreen<MeetMdState>({
+  back: 'meetatceo',
+  controller: meetMdController,
+  View: MeetMdView,
+});

@@ -1,0 +1,192 @@
+/**
+ * My Points: the customer's points totals, the earned-points ledger page by page, and the redeemed
+ * points. A page becomes the current one only when its reply arrives, and only the latest page
+ * request acts, so a failed or late reply never leaves the pager out of step with its table.
+ */
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { FeatureScreen } from '../core/chrome';
+import { isWord, type Envelope } from '../core/envelope';
+import { Icon } from '../core/icons';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { DataTable, type TableBody } from './tables';
+import { earnedPageParams, operations, pointsSummaryParams, redeemedParams } from './operations';
+import { pageAfter, pageCount, pageText, rowRange } from './pager';
+
+const failure = 'Sorry Try Again!';
+/** The redeemed list is asked for once, as one range of this many entries. */
+const redeemedLimit = 25;
+
+export interface Summary {
+  earned: string;
+  redeemed: string;
+  available: string;
+}
+
+export interface PointsState {
+  /** undefined until the summary arrives; 'none' when the customer has no points record. */
+  summary: ReadonlySignal<Summary | 'none' | undefined>;
+  earned: ReadonlySignal<TableBody>;
+  redeemed: ReadonlySignal<TableBody>;
+  /** The page whose rows the earned table shows. */
+  page: ReadonlySignal<number>;
+  pages: ReadonlySignal<number>;
+  /** The pager's text, empty until a reply with entries. */
+  pagerText: ReadonlySignal<string>;
+  pagerShown: ReadonlySignal<boolean>;
+  previous: () => void;
+  next: () => void;
+}
+
+const rowsOf = (reply: Envelope) => reply.rows('data');
+
+export function pointsController(ctx: ScreenContext): PointsState {
+  const { session } = ctx;
+  const userId = session.get('userid_no');
+  const email = session.get('emailid');
+  const summary = signal<Summary | 'none' | undefined>(undefined);
+  const earned = signal<TableBody>({ kind: 'rows', rows: [] });
+  const redeemed = signal<TableBody>({ kind: 'rows', rows: [] });
+  const page = signal(1);
+  const pages = signal(0);
+  const pagerText = signal('');
+  const pagerShown = signal(false);
+
+  void ctx
+    .call(operations.pagination, pointsSummaryParams(userId, email), { failure }, (reply) => reply.first())
+    .then((result) => {
+      if (!result.ok) return;
+      const row = result.value;
+      summary.value = isWord(row.earn_points, 'no')
+        ? 'none'
+        : { earned: row.earn_points ?? '', redeemed: row.redeem_points ?? '', available: row.available_points ?? '' };
+    });
+
+  // Each page request gets the next number; a reply acts only while its number is the latest.
+  let latest = 0;
+  const loadPage = async (target: number) => {
+    const mine = ++latest;
+    const { first, last } = rowRange(target);
+    const result = await ctx.call(operations.byId, earnedPageParams(email, first, last, userId), { failure }, rowsOf);
+    if (mine !== latest || !result.ok) return;
+    const rows = result.value;
+    if (rows.length === 0 || isWord(rows[0]?.result, 'no')) {
+      earned.value = { kind: 'none' };
+      return;
+    }
+    const count = pageCount(rows[0]?.totalrows);
+    page.value = target;
+    pages.value = count;
+    pagerText.value = pageText(target, count);
+    pagerShown.value = count > 1;
+    earned.value = {
+      kind: 'rows',
+      rows: rows.map((r) => [r.loyalty_name ?? '', r.loyalty_points ?? '', r.date ?? '', r.status ?? '']),
+    };
+  };
+  void loadPage(1);
+
+  void ctx.call(operations.pagination, redeemedParams(email), { failure }, rowsOf).then((result) => {
+    if (!result.ok) return;
+    const rows = result.value;
+    redeemed.value =
+      rows.length === 0 || isWord(rows[0]?.store_particulars_id, 'no')
+        ? { kind: 'none' }
+        : {
+            kind: 'rows',
+            rows: rows
+              .slice(0, redeemedLimit)
+              .map((r) => [r.store_particulars_id ?? '', r.loyalty_points ?? '', r.date ?? '']),
+          };
+  });
+
+  const step = (by: -1 | 1) => {
+    const target = pageAfter(page.value, pages.value, by);
+    if (target !== undefined) void loadPage(target);
+  };
+
+  return {
+    summary,
+    earned,
+    redeemed,
+    page,
+    pages,
+    pagerText,
+    pagerShown,
+    previous: () => step(-1),
+    next: () => step(1),
+  };
+}
+
+function SummaryTable({ summary }: { summary: Summary | 'none' | undefined }) {
+  return (
+    <table class="data-table bordered" id="pointsSummary">
+      <thead>
+        <tr>
+          <th scope="col">Earned</th>
+          <th scope="col">Redeemed</th>
+          <th scope="col">Available</th>
+        </tr>
+      </thead>
+      <tbody>
+        {summary === 'none' ? (
+          <tr>
+            <td colSpan={3}>No data available</td>
+          </tr>
+        ) : summary ? (
+          <tr>
+            <td>{summary.earned}</td>
+            <td>{summary.redeemed}</td>
+            <td>{summary.available}</td>
+          </tr>
+        ) : null}
+      </tbody>
+    </table>
+  );
+}
+
+function PointsView({ screen, ctx }: { screen: PointsState; ctx: ScreenContext }) {
+  return (
+    <FeatureScreen ctx={ctx} title="My Points">
+      <SummaryTable summary={screen.summary.value} />
+      <h2 class="section-heading">Earned Points</h2>
+      {screen.pagerShown.value && (
+        <div class="pager" role="group" aria-label="Pages">
+          <button
+            type="button"
+            class="pager-arrow"
+            id="pagePrevious"
+            aria-label="Previous page"
+            onClick={screen.previous}
+          >
+            <Icon name="back" />
+          </button>
+          <span class="pager-text" id="pageText" aria-live="polite">
+            {screen.pagerText.value}
+          </span>
+          <button type="button" class="pager-arrow" id="pageNext" aria-label="Next page" onClick={screen.next}>
+            <Icon name="back" class="flipped" />
+          </button>
+        </div>
+      )}
+      <DataTable
+        id="earnedPoints"
+        caption="Earned points"
+        headers={['Mode', 'Pts', 'Date', 'Status']}
+        body={screen.earned.value}
+      />
+      <h2 class="section-heading">Redeemed Points</h2>
+      <DataTable
+        id="redeemedPoints"
+        caption="Redeemed points"
+        headers={['Store', 'Points', 'Date']}
+        body={screen.redeemed.value}
+      />
+    </FeatureScreen>
+  );
+}
+
+export const pointsScreen = defineScreen<PointsState>({
+  back: 'mypoints',
+  controller: pointsController,
+  View: PointsView,
+});

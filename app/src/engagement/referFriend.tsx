@@ -1,0 +1,210 @@
+/**
+ * Refer A Friend: a friend's contact passed to the dealership as a lead, typed in or picked from the
+ * phone's contacts. A pick replaces what an earlier pick filled (a friend without an e-mail address
+ * never keeps the previous friend's); what the customer typed by hand stays.
+ */
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { FeatureScreen } from '../core/chrome';
+import { DropDown, TextField } from '../core/controls';
+import { isWord } from '../core/envelope';
+import { Form, Select, TextInput } from '../core/fields';
+import { isEmail, type KeyFilter } from '../core/input';
+import { categoryLists, fillCategories, fillModels, modelLists, referralTypes } from '../core/lookups';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { UnavailableError, type PickedContact } from '../platform/definitions';
+import { operations, referralParams } from './operations';
+import { normalisePickedNumber } from './phoneNumber';
+import { TextArea } from './textArea';
+
+export type EntryMode = 'manual' | 'contacts';
+
+/** The model entry that asks for a free vehicle name. */
+export const otherModel = 'Others';
+
+export const contactsUnavailable =
+  "Picking from your contacts is not available on this device. Please type your friend's details.";
+
+/** Vehicle names: ASCII letters and digits only, at most 30 characters. */
+export const vehicleNameFilter: KeyFilter = (text) =>
+  text.length > 30 || !/^[A-Za-z0-9]*$/.test(text) ? text.slice(0, -1) : text;
+
+export interface ReferState {
+  mode: ReadonlySignal<EntryMode>;
+  referenceTypes: DropDown;
+  email: TextField;
+  name: TextField;
+  mobile: TextField;
+  models: DropDown;
+  vehicleName: TextField;
+  vehicleNameShown: ReadonlySignal<boolean>;
+  description: TextField;
+  chooseManual: () => void;
+  /** Opens the contact picker, also when "Contact List" is chosen already. */
+  pickContact: () => Promise<void>;
+  chooseModel: (value: string) => void;
+  submit: () => Promise<void>;
+}
+
+export function referController(ctx: ScreenContext): ReferState {
+  const { session } = ctx;
+  const mode = signal<EntryMode>('manual');
+  const referenceTypes = new DropDown({ value: 'no', text: 'Select Reference Type' });
+  const models = new DropDown({ value: 'no', text: 'Select Model' });
+  const email = new TextField();
+  const name = new TextField();
+  const mobile = new TextField(14);
+  const vehicleName = new TextField(undefined, vehicleNameFilter);
+  const description = new TextField();
+  const vehicleNameShown = signal(false);
+
+  void fillModels(ctx, models, modelLists.referFriend);
+  void fillCategories(ctx, referenceTypes, categoryLists.referralTypes, referralTypes);
+
+  // What the last pick put into each field; a field still holding it was filled by that pick.
+  let picked: PickedContact = { name: '', phone: '', email: '' };
+  const fillFromPick = (field: TextField, value: string, before: string) => {
+    if (value !== '') field.set(value);
+    else if (before !== '' && field.text === before) field.set('');
+  };
+
+  const chooseManual = () => {
+    if (mode.value === 'manual') return;
+    mode.value = 'manual';
+    email.set('');
+    name.set('');
+    mobile.set('');
+    picked = { name: '', phone: '', email: '' };
+  };
+
+  const pickContact = async () => {
+    mode.value = 'contacts';
+    let contact: PickedContact | null;
+    try {
+      contact = await ctx.platform.contacts.pick();
+    } catch (error) {
+      if (error instanceof UnavailableError) {
+        mode.value = 'manual';
+        void ctx.alert(contactsUnavailable);
+      }
+      return;
+    }
+    if (!contact) return;
+    const next = { name: contact.name, phone: normalisePickedNumber(contact.phone), email: contact.email.trim() };
+    name.set(next.name);
+    fillFromPick(mobile, next.phone, picked.phone);
+    fillFromPick(email, next.email, picked.email);
+    picked = next;
+  };
+
+  const chooseModel = (value: string) => {
+    vehicleNameShown.value = value === otherModel;
+  };
+
+  const submit = async () => {
+    const [mail, friend, number, text] = [email.text, name.text, mobile.text, description.text];
+    const valid = ctx.validate([
+      [() => referenceTypes.isPlaceholder, 'Please select your referencetype'],
+      [() => mail !== '' && !isEmail(mail), 'Provide a valid email address'],
+      [() => friend === '', 'Please enter name'],
+      [() => number === '', 'Please enter mobile number'],
+      [() => number.length < 10, 'Provide a valid mobile number'],
+      [() => /^[A-Za-z]+$/.test(number), 'Provide a valid mobile number'],
+      [() => models.isPlaceholder, 'Please select your model'],
+      [() => text === '', 'Please enter your description'],
+    ]);
+    if (!valid) return;
+    const model = models.value;
+    const result = await ctx.call(
+      operations.referral,
+      referralParams({
+        referenceType: referenceTypes.value,
+        name: friend,
+        mobile: number,
+        model,
+        description: text,
+        userId: session.get('userid_no'),
+        email: session.get('emailid'),
+        otherVehicle: model === otherModel ? vehicleName.text : '',
+        friendEmail: mail,
+      }),
+      { failure: 'Sorry Try Again ', timestamp: false },
+      (reply) => reply.first(),
+    );
+    if (!result.ok) return;
+    const row = result.value;
+    if (isWord(row.result, 'true')) {
+      void ctx.alert(`Thankyou For Refering your friend  ${friend} for New car/Service.`);
+      ctx.open('loyality');
+    } else {
+      void ctx.alert(row.output ?? '');
+    }
+  };
+
+  return {
+    mode,
+    referenceTypes,
+    email,
+    name,
+    mobile,
+    models,
+    vehicleName,
+    vehicleNameShown,
+    description,
+    chooseManual,
+    pickContact,
+    chooseModel,
+    submit,
+  };
+}
+
+function ReferView({ screen, ctx }: { screen: ReferState; ctx: ScreenContext }) {
+  const mode = screen.mode.value;
+  return (
+    <FeatureScreen ctx={ctx} title="Refer A Friend">
+      <Form onSubmit={() => void screen.submit()}>
+        <fieldset class="radio-pair">
+          <legend class="visually-hidden">How to enter your friend</legend>
+          <label class="radio">
+            <input
+              type="radio"
+              id="manualEntry"
+              name="entryMode"
+              checked={mode === 'manual'}
+              onChange={screen.chooseManual}
+            />
+            Manual Entry
+          </label>
+          <label class="radio">
+            <input
+              type="radio"
+              id="contactList"
+              name="entryMode"
+              checked={mode === 'contacts'}
+              onClick={() => void screen.pickContact()}
+              onChange={() => {}}
+            />
+            Contact List
+          </label>
+        </fieldset>
+        <Select list={screen.referenceTypes} id="referenceType" label="Select Reference Type" />
+        <TextInput field={screen.email} id="ref_email" type="email" placeholder="E-Mail ID" autocomplete="off" />
+        <TextInput field={screen.name} id="ref_name" placeholder="Name" autocomplete="off" />
+        <TextInput field={screen.mobile} id="ref_mobile" type="tel" placeholder="Mobile Number" autocomplete="off" />
+        <Select list={screen.models} id="ref_model" label="Select Model" onChoose={screen.chooseModel} />
+        {screen.vehicleNameShown.value && (
+          <TextInput field={screen.vehicleName} id="ref_vehicle" placeholder="Vehicle Name" autocomplete="off" />
+        )}
+        <TextArea field={screen.description} id="ref_description" placeholder="Description" />
+        <button type="submit" id="ref_submit" class="button">
+          Submit
+        </button>
+      </Form>
+    </FeatureScreen>
+  );
+}
+
+export const referScreen = defineScreen<ReferState>({
+  back: 'referafriend',
+  controller: referController,
+  View: ReferView,
+});

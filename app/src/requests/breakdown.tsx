@@ -1,0 +1,160 @@
+/**
+ * Breakdown Service: mechanical help or towing for a broken-down vehicle, with the phone's position
+ * and up to five photos.
+ */
+import { FeatureScreen } from '../core/chrome';
+import { DropDown, TextField } from '../core/controls';
+import { isWord, type Row } from '../core/envelope';
+import { Form, Select, TextInput } from '../core/fields';
+import { isEmail } from '../core/input';
+import { addVehicleValue, fillCities, fillRegisteredVehicles, vehicleLists } from '../core/lookups';
+import { PhotoStrip } from '../core/photoStrip';
+import { PhotoStripView } from '../core/photoStripView';
+import { photoForms } from '../core/photoUpload';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { breakdownParams, operations } from './operations';
+import { PositionFix } from './position';
+import { noVehicle, onVehicleChosen, tellUnreadable } from './requestForm';
+import { Comments, HistoryButton, Toolbar } from './requestViews';
+
+export const breakdownTypes = ['Mechanical service', 'Towing service'] as const;
+
+export interface BreakdownState {
+  serviceTypes: DropDown;
+  strip: PhotoStrip;
+  email: TextField;
+  vehicles: DropDown;
+  cities: DropDown;
+  area: TextField;
+  landmark: TextField;
+  comments: TextField;
+  position: PositionFix;
+  chooseVehicle: (value: string) => void;
+  submit: () => void;
+  openHistory: () => void;
+}
+
+export function breakdownController(ctx: ScreenContext): BreakdownState {
+  const { session } = ctx;
+  // Add vehicle, opened from here for a customer without vehicles, sends its back key here; coming
+  // back that way with still no vehicle shows the form instead of forwarding again.
+  const backFromAddVehicle = session.get('back') === 'myvehicle';
+  session.set('back', 'breakdown');
+  session.set('newVehicleBack', 'break_down');
+
+  const serviceTypes = new DropDown({ value: 'no', text: 'Select Service Type' });
+  serviceTypes.add(breakdownTypes.map((t) => ({ value: t, text: t })));
+  const email = new TextField();
+  email.set(session.get('emailid') ?? '');
+  // The entry before the list arrives carries the placeholder value, so a failed lookup can't let a
+  // report go out without a vehicle.
+  const vehicles = new DropDown({ value: 'no', text: 'Select Vehicle' });
+  const cities = new DropDown({ value: 'no', text: 'Select City' });
+  const area = new TextField();
+  const landmark = new TextField();
+  const comments = new TextField();
+  const strip = new PhotoStrip(ctx, photoForms.breakdown);
+  const position = new PositionFix(ctx, { initial: '0.0', onFailureValue: '0.0' });
+
+  void fillRegisteredVehicles(ctx, vehicles, vehicleLists.breakdown).then((outcome) => {
+    if (outcome !== 'empty') return;
+    if (!backFromAddVehicle) {
+      ctx.open('myvehicle');
+      return;
+    }
+    // Back from Add vehicle without a vehicle: the form, with the way to add one still offered.
+    vehicles.add([{ value: addVehicleValue, text: 'Add Vehicle' }]);
+  });
+  position.request();
+  void fillCities(ctx, cities, { kind: 'hyderabad' });
+
+  const submit = async () => {
+    const mail = email.text;
+    const valid = ctx.validate([
+      [() => serviceTypes.isPlaceholder, 'Please Select Service Type'],
+      [() => mail === '', 'Please enter your email address'],
+      [() => !isEmail(mail), 'Provide a valid email address'],
+      [() => noVehicle(vehicles), 'Please select your vehicle'],
+      [() => cities.isPlaceholder, 'Please Select City'],
+      [() => area.text === '', 'Please enter area'],
+      [() => landmark.text === '', 'Please enter landmark'],
+    ]);
+    if (!valid) return;
+    // A fresh fix for the report if it comes in time; the report carries what is held when it goes.
+    position.request();
+    const photos = await strip.upload();
+    if (photos === undefined) return;
+    const sent = await ctx.call(
+      operations.breakdown,
+      breakdownParams({
+        email: mail,
+        name: session.get('name'),
+        mobile: session.get('mobileno'),
+        city: cities.value,
+        area: area.text,
+        serviceType: serviceTypes.value,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        landmark: landmark.text,
+        comments: comments.text,
+        loginEmail: session.get('emailid'),
+        userNumber: session.get('userid_no'),
+        vehicleId: vehicles.value,
+        photos,
+      }),
+      { failure: 'Sorry Try Again!' },
+      (reply): Row => reply.first(),
+    );
+    if (!sent.ok) return tellUnreadable(ctx, sent, 'Sorry Try Again!');
+    if (isWord(sent.value.result, 'true')) {
+      await ctx.alert('Our Service Advisor Will Reach You.');
+      ctx.open('breakdown_servicesHistory');
+    } else {
+      void ctx.alert(sent.value.output ?? '');
+    }
+  };
+
+  return {
+    serviceTypes,
+    strip,
+    email,
+    vehicles,
+    cities,
+    area,
+    landmark,
+    comments,
+    position,
+    chooseVehicle: (value) => onVehicleChosen(ctx, value, 'breakDownSer'),
+    submit: () => void submit(),
+    openHistory: () => ctx.open('breakdown_servicesHistory'),
+  };
+}
+
+function BreakdownView({ screen, ctx }: { screen: BreakdownState; ctx: ScreenContext }) {
+  return (
+    <FeatureScreen ctx={ctx} title="Breakdown Service">
+      <Toolbar>
+        <HistoryButton onOpen={screen.openHistory} />
+      </Toolbar>
+      <Form onSubmit={screen.submit}>
+        <Select list={screen.serviceTypes} id="breakdown_servicetype" label="Service type" />
+        <PhotoStripView strip={screen.strip} />
+        <TextInput field={screen.email} id="breakdown_email" type="email" placeholder="Email" autocomplete="email" />
+        <Select list={screen.vehicles} id="myVehiclesList" label="Your vehicle" onChoose={screen.chooseVehicle} />
+        <Select list={screen.cities} id="cities_BreakDown" label="City" />
+        <TextInput field={screen.area} id="breakdown_area" placeholder="Area" />
+        <TextInput field={screen.landmark} id="breakdown_landmark" placeholder="Landmark" />
+        <Comments field={screen.comments} id="breakdown_comments" placeholder="comments" />
+        <button type="submit" id="breakdown_submit" class="button">
+          Submit
+        </button>
+      </Form>
+    </FeatureScreen>
+  );
+}
+
+// `back` is written by the controller, which first reads where the customer came from.
+export const breakdownScreen = defineScreen<BreakdownState>({
+  controller: breakdownController,
+  View: BreakdownView,
+});

@@ -1,0 +1,133 @@
+/** Claim Pictures: an accident claim with photos of the damage and the phone's position. */
+import { FeatureScreen } from '../core/chrome';
+import { DropDown, TextField } from '../core/controls';
+import { isWord, type Row } from '../core/envelope';
+import { Form, Select, TextInput } from '../core/fields';
+import { fillRegisteredVehicles, vehicleLists } from '../core/lookups';
+import { PhotoStrip } from '../core/photoStrip';
+import { PhotoStripView } from '../core/photoStripView';
+import { photoForms } from '../core/photoUpload';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { claimParams, operations } from './operations';
+import { PositionFix, positionFailureCode, positionFailureMessage } from './position';
+import { noVehicle, onVehicleChosen, tellUnreadable } from './requestForm';
+import { Comments, HistoryButton, Toolbar } from './requestViews';
+
+export interface ClaimPicturesState {
+  vehicles: DropDown;
+  strip: PhotoStrip;
+  landmark: TextField;
+  location: TextField;
+  area: TextField;
+  comments: TextField;
+  position: PositionFix;
+  chooseVehicle: (value: string) => void;
+  submit: () => void;
+  openHistory: () => void;
+}
+
+export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState {
+  const { session } = ctx;
+  session.set('newVehicleBack', 'accident_pictures');
+
+  const vehicles = new DropDown({ value: 'no', text: 'Select Your Vehicle' });
+  const strip = new PhotoStrip(ctx, photoForms.claimPictures);
+  const landmark = new TextField(30);
+  const location = new TextField(50);
+  const area = new TextField(50);
+  const comments = new TextField();
+  const position = new PositionFix(ctx, {
+    initial: '',
+    onFailure: (error) => {
+      void ctx.alert(
+        positionFailureCode(error) === 2
+          ? 'Please enable your location from mobile Settings'
+          : `Error : ${positionFailureMessage(error)}`,
+      );
+    },
+  });
+
+  void ctx.platform.app.ready().then(() => {
+    if (ctx.signal.aborted) return;
+    position.request();
+    vehicles.reset('Select Your Vehicle');
+    void fillRegisteredVehicles(ctx, vehicles, vehicleLists.claimPictures);
+  });
+
+  const submit = async () => {
+    const valid = ctx.validate([
+      [() => noVehicle(vehicles), 'Please Select Vehicle'],
+      [() => landmark.text === '', 'Please Enter landmark'],
+      [() => location.text === '', 'Please Enter location'],
+      [() => area.text === '', 'Please Enter Area'],
+      [() => comments.text === '', 'Please Enter Comments'],
+    ]);
+    if (!valid) return;
+    const photos = await strip.upload();
+    if (photos === undefined) return;
+    const filed = await ctx.call(
+      operations.claim,
+      claimParams({
+        photos,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        landmark: landmark.text,
+        location: location.text,
+        area: area.text,
+        comments: comments.text,
+        loginEmail: session.get('emailid'),
+        userNumber: session.get('userid_no'),
+        vehicleId: vehicles.value,
+      }),
+      { failure: 'Error connecting to server' },
+      (reply): Row => reply.first(),
+    );
+    if (!filed.ok) return tellUnreadable(ctx, filed, 'Error connecting to server');
+    if (isWord(filed.value.result, 'true')) {
+      await ctx.alert(`Your Claim Id : ${filed.value.request_id ?? ''}`);
+      ctx.open('claimpicturesHistory');
+    } else {
+      void ctx.alert(filed.value.output ?? '');
+    }
+  };
+
+  return {
+    vehicles,
+    strip,
+    landmark,
+    location,
+    area,
+    comments,
+    position,
+    chooseVehicle: (value) => onVehicleChosen(ctx, value, 'accidentPictures'),
+    submit: () => void submit(),
+    openHistory: () => ctx.open('claimpicturesHistory'),
+  };
+}
+
+function ClaimPicturesView({ screen, ctx }: { screen: ClaimPicturesState; ctx: ScreenContext }) {
+  return (
+    <FeatureScreen ctx={ctx} title="Claim Pictures">
+      <Toolbar>
+        <HistoryButton onOpen={screen.openHistory} />
+      </Toolbar>
+      <Form onSubmit={screen.submit}>
+        <Select list={screen.vehicles} id="sel_vehicle_ap" label="Your vehicle" onChoose={screen.chooseVehicle} />
+        <PhotoStripView strip={screen.strip} />
+        <TextInput field={screen.landmark} id="ap_landmark" placeholder="Land Mark" />
+        <TextInput field={screen.location} id="ap_location" placeholder="Location" />
+        <TextInput field={screen.area} id="ap_area" placeholder="Area" />
+        <Comments field={screen.comments} id="ap_comments" placeholder="Comments" />
+        <button type="submit" id="ap_submit" class="button">
+          Submit
+        </button>
+      </Form>
+    </FeatureScreen>
+  );
+}
+
+export const claimPicturesScreen = defineScreen<ClaimPicturesState>({
+  back: 'accident_pictures',
+  controller: claimPicturesController,
+  View: ClaimPicturesView,
+});

@@ -1,0 +1,255 @@
+/**
+ * The request histories: one screen per kind of request, each listing the signed-in customer's past
+ * requests of that kind as read-only cards of "label : value" lines. Every value is shown as text,
+ * exactly as received.
+ */
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { FeatureScreen } from '../core/chrome';
+import { isWord, type Row } from '../core/envelope';
+import type { Params } from '../core/query';
+import { defineScreen, type ScreenContext, type ScreenModule } from '../core/screen';
+import type { ScreenName } from '../core/screenNames';
+import type { KeyStore } from '../core/stores';
+import type { SessionKey } from '../core/storeKeys';
+import { historyParams, insuranceHistoryParams, operations } from './operations';
+import { tellUnreadable } from './requestForm';
+import './requests.css';
+
+/** One member of the family: what it asks for, how it knows it is empty, and what its cards show. */
+export interface HistoryMember {
+  title: string;
+  /** Written to `back` on entry. */
+  back: string;
+  /** Where the back arrow leads. */
+  parent: ScreenName;
+  request: (session: KeyStore<SessionKey>) => { operation: string; params: Params };
+  isEmpty: (first: Row) => boolean;
+  emptyText: string;
+  /** The empty text once per element of `data` rather than once. */
+  emptyPerRow?: boolean;
+  lines: readonly (readonly [label: string, field: string])[];
+  /** A value of "no" (any case) is shown as "-". */
+  dashForNo?: boolean;
+}
+
+const paging = (condition: string, customer: 'emailid' | 'userid_no') => (session: KeyStore<SessionKey>) => ({
+  operation: operations.history,
+  params: historyParams(session.get(customer), condition),
+});
+
+const word =
+  (field: string, ...words: string[]) =>
+  (first: Row): boolean =>
+    words.some((w) => isWord(first[field], w));
+
+export const historyMembers = {
+  bookAServiceHistory: {
+    title: 'Service History',
+    back: 'bookaSrviceHistory',
+    parent: 'bookAService',
+    // The service history is kept by the customer's user number, not the e-mail address.
+    request: paging('Get_Book_A_Service_RequestID', 'userid_no'),
+    isEmpty: word('result', 'false'),
+    emptyText: 'No records found.',
+    lines: [
+      ['Name', 'name'],
+      ['Email ID', 'emailid'],
+      ['Booking Id', 'servicetype'],
+      ['Vehicle No', 'vehicle_no'],
+      ['Service Type', 'servicemode'],
+      ['Preferred Date', 'preffereddate'],
+      ['Tr. Date', 'date'],
+      ['Slot Timings', 'bookingslottime'],
+    ],
+  },
+  bookNewCarHistory: {
+    title: 'Booking History',
+    back: 'bookNewCarHistory',
+    parent: 'models',
+    request: paging('Get_Book_a_NewCar_RequestID', 'emailid'),
+    isEmpty: word('result', 'false', 'no'),
+    emptyText: 'No Records Found',
+    emptyPerRow: true,
+    lines: [
+      ['Model', 'modelname'],
+      ['Variant', 'variantname'],
+      ['Color', 'colorname'],
+      ['Request Id', 'request_id'],
+      ['Booked Date', 'date'],
+      ['Status', 'status'],
+    ],
+  },
+  bookTestDriveHistory: {
+    title: 'Test Drive History',
+    back: 'bookatestdriveHistory',
+    parent: 'models',
+    request: paging('Get_TestDrive_RequestID', 'emailid'),
+    isEmpty: word('result', 'false', 'no'),
+    emptyText: 'No Test Drive History',
+    emptyPerRow: true,
+    lines: [
+      ['Request Id', 'request_no'],
+      ['Model', 'modelname'],
+      ['Booked Date', 'bookeddate'],
+      ['Preferred Date', 'preferreddate'],
+      ['Email ID', 'emailid'],
+      ['Status', 'status'],
+      ['Booking Time', 'slot_time'],
+    ],
+  },
+  breakdown_servicesHistory: {
+    title: 'Breakdown History',
+    back: 'breakdownHistory',
+    parent: 'breakdown_services',
+    request: paging('Get_Break_Down_Service_RequestID', 'emailid'),
+    isEmpty: word('service_type', 'no'),
+    emptyText: 'No Records Found',
+    lines: [
+      ['Vehicle no', 'registration_no'],
+      ['Service type', 'service_type'],
+      ['Area', 'area'],
+      ['Landmark', 'landmark'],
+      ['Request Id', 'request_id'],
+      ['status', 'status'],
+      ['Comments', 'comments'],
+    ],
+  },
+  claimpicturesHistory: {
+    title: 'Claims History',
+    back: 'accident_picturesHistory',
+    parent: 'claimpictures',
+    request: paging('Get_Claim_Pictures_RequestID', 'emailid'),
+    isEmpty: word('location', 'no'),
+    emptyText: 'No Records Found',
+    lines: [
+      ['Vehicle No', 'registration_no'],
+      ['Area', 'location'],
+      ['Landmark', 'landmark'],
+      ['Date', 'date'],
+      ['Request Id', 'request_id'],
+      ['status', 'status'],
+      ['Comments', 'comments'],
+    ],
+  },
+  exchange_your_history: {
+    title: 'Exchange History',
+    back: 'exchangeHistory',
+    parent: 'exchange_your_car',
+    request: paging('Get_Exchange_Your_Car', 'emailid'),
+    isEmpty: word('result', 'false', 'no'),
+    emptyText: 'No Records Found',
+    lines: [
+      ['Emailid', 'login_emailid'],
+      ['Preferred Date', 'preffereddate'],
+      ['Preferred Time', 'preferred_time'],
+      ['Year Of Manufacture', 'year_of_manufacture'],
+      ['Comments', 'comments'],
+      ['Mileage', 'mileage'],
+      ['Transdate', 'transdate'],
+      ['Vehicle No', 'registration_no'],
+    ],
+  },
+  Insurance_history: {
+    title: 'Insurance History',
+    back: 'InsuranceHistory',
+    parent: 'full_InsuranceDetails',
+    request: (session) => ({
+      operation: operations.insurance,
+      params: insuranceHistoryParams(session.get('emailid')),
+    }),
+    isEmpty: word('result', 'false', 'no'),
+    emptyText: 'No History Available',
+    dashForNo: true,
+    lines: [
+      ['Sno', 'sno'],
+      ['Insurance company', 'insurance_company'],
+      ['Insurance Policy Type', 'insurance_policy_type'],
+      ['Expiry Date', 'insurance_expiry_date'],
+      ['Current Premium', 'current_premium'],
+      ['Insured Value', 'insured_value'],
+    ],
+  },
+} satisfies Partial<Record<ScreenName, HistoryMember>>;
+
+export type HistoryScreen = keyof typeof historyMembers;
+
+/** One card: its lines as label and value. */
+export type HistoryCard = readonly (readonly [label: string, value: string])[];
+
+/** What a history shows: nothing yet, its empty text some number of times, or its cards. */
+export type HistoryContent =
+  | { kind: 'waiting' }
+  | { kind: 'empty'; text: string; times: number }
+  | { kind: 'cards'; cards: readonly HistoryCard[] };
+
+export interface HistoryState {
+  title: string;
+  content: ReadonlySignal<HistoryContent>;
+  back: () => void;
+}
+
+/** The content of a member for a reply's rows. */
+export function historyContent(member: HistoryMember, rows: readonly Row[]): HistoryContent {
+  const first = rows[0];
+  if (first === undefined) return { kind: 'empty', text: member.emptyText, times: 1 };
+  if (member.isEmpty(first)) {
+    return { kind: 'empty', text: member.emptyText, times: member.emptyPerRow ? rows.length : 1 };
+  }
+  const shown = (value: string | undefined): string => (member.dashForNo && isWord(value, 'no') ? '-' : (value ?? ''));
+  return {
+    kind: 'cards',
+    cards: rows.map((row) => member.lines.map(([label, field]) => [label, shown(row[field])] as const)),
+  };
+}
+
+export function historyController(ctx: ScreenContext, member: HistoryMember): HistoryState {
+  const content = signal<HistoryContent>({ kind: 'waiting' });
+  const { operation, params } = member.request(ctx.session);
+  void ctx
+    .call(operation, params, { failure: 'error connecting to server' }, (reply) => reply.rows())
+    .then((result) => {
+      if (result.ok) content.value = historyContent(member, result.value);
+      else tellUnreadable(ctx, result, 'error connecting to server');
+    });
+  return { title: member.title, content, back: () => ctx.open(member.parent) };
+}
+
+function HistoryView({ screen, ctx }: { screen: HistoryState; ctx: ScreenContext }) {
+  const content = screen.content.value;
+  return (
+    <FeatureScreen ctx={ctx} title={screen.title} onBack={screen.back}>
+      {content.kind === 'empty' ? (
+        Array.from({ length: content.times }, (_, i) => (
+          <p key={i} class="history-empty">
+            {content.text}
+          </p>
+        ))
+      ) : content.kind === 'cards' ? (
+        <ul class="history-list" aria-label={screen.title}>
+          {content.cards.map((card, index) => (
+            <li key={index} class="history-card">
+              {card.map(([label, value]) => (
+                <p key={label} class="line">
+                  <b>{label}</b> : {value}
+                </p>
+              ))}
+            </li>
+          ))}
+        </ul>
+      ) : null}
+    </FeatureScreen>
+  );
+}
+
+function historyScreen(member: HistoryMember): ScreenModule {
+  return defineScreen<HistoryState>({
+    back: member.back,
+    controller: (ctx) => historyController(ctx, member),
+    View: HistoryView,
+  });
+}
+
+/** The seven history screens by name. */
+export const historyScreens = Object.fromEntries(
+  Object.entries(historyMembers).map(([name, member]) => [name, historyScreen(member)]),
+) as Record<HistoryScreen, ScreenModule>;

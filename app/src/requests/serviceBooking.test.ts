@@ -1,0 +1,288 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { stopLoader } from '../core/overlay';
+import { Deferred, type Bench, type Script } from '../core/controllerBench.testkit';
+import { bookAServiceController, type BookAServiceState } from './serviceBooking';
+import { at, ok, openRequestScreen, param, refused, sent, slotRows, twoVehicles } from './requestsBench.testkit';
+
+afterEach(() => stopLoader());
+
+const serviceTypes = {
+  json: {
+    data: [
+      { catid: '256', category: 'First Free Service' },
+      { catid: '257', category: 'Second Free Service' },
+      { catid: '259', category: 'Paid Service' },
+    ],
+  },
+};
+
+/** The usual replies; `check` and `booking` answer the slot check and the booking. */
+const script =
+  (answers: { check?: Script; booking?: Script; vehicles?: Script } = {}): Script =>
+  (request) => {
+    const condition = param(request, 'Condition');
+    if (condition === 'Get_RegistrationNo_By_Email') return answers.vehicles?.(request) ?? twoVehicles;
+    if (condition === 'BindSlots_ByType') return slotRows;
+    if (condition === 'Get_Service_type') return serviceTypes;
+    if (condition === 'Check_Service_BookingSlot') return answers.check?.(request) ?? ok();
+    if (request.operation === 'Varlo_Book_A_Service_Operations') return answers.booking?.(request) ?? ok();
+    return undefined;
+  };
+
+async function open(now = at(2026, 3, 7, 10, 5), answers: Parameters<typeof script>[0] = {}) {
+  const bench = await openRequestScreen('bookAService', {
+    script: script(answers),
+    screens: {
+      bookAService: {
+        back: 'bookaservice',
+        controller: (ctx) => bookAServiceController(ctx, () => now),
+        View: () => null,
+      },
+    },
+  });
+  return { bench, form: bench.state<BookAServiceState>() };
+}
+
+/** Fills every field so that only the slot decides. */
+function fill(form: BookAServiceState, date = '2026-03-09') {
+  form.vehicles.choose('TS09EA1234');
+  form.chooseServiceType('257');
+  form.reading.set('1540');
+  form.changeDate(date);
+}
+
+async function chooseSlot(bench: Bench, form: BookAServiceState, id: string) {
+  form.chooseSlot(id);
+  await bench.settle();
+}
+
+describe('Book a Service: entering', () => {
+  it('writes its marks and sends the three lookups together: vehicles, slots, service types', async () => {
+    const { bench, form } = await open();
+    expect(bench.stores.session.get('back')).toBe('bookaservice');
+    expect(bench.stores.session.get('newVehicleBack')).toBe('bookaservice');
+    expect(bench.requests.map((r) => param(r, 'Condition'))).toEqual([
+      'Get_RegistrationNo_By_Email',
+      'BindSlots_ByType',
+      'Get_Service_type',
+    ]);
+    expect(form.vehicles.options.value.map((o) => o.value)).toEqual(['no', 'TS09EA1234', 'TS09FB5678', 'add']);
+    expect(form.slots.options.value.map((o) => o.text)).toEqual([
+      'Booking Slot',
+      '9 - 10 AM',
+      '1 - 2 PM',
+      '11 PM - 12 AM',
+    ]);
+    expect(form.serviceTypes.options.value.map((o) => o.text)).toEqual([
+      'Select Service Type',
+      'First Free Service',
+      'Second Free Service',
+      'Paid Service',
+    ]);
+  });
+
+  it('a customer without vehicles sees only "Select Your Vehicle"; Submit asks for a vehicle', async () => {
+    const { bench, form } = await open(undefined, { vehicles: () => ({ json: { data: [{ result: 'false' }] } }) });
+    expect(form.vehicles.options.value.map((o) => o.text)).toEqual(['Select Your Vehicle']);
+    form.submit();
+    await bench.settle();
+    expect(bench.messages()).toEqual(['Please select your vehicle']);
+  });
+
+  it('"Add Vehicle" leaves the return mark and opens Add vehicle', async () => {
+    const { bench, form } = await open();
+    form.chooseVehicle('add');
+    await bench.settle();
+    expect(bench.stores.session.get('serviceBookaservice_vehicle_navigation')).toBe('bookservice');
+    expect(bench.screen()).toBe('myvehicle');
+  });
+
+  it.each([
+    ['256', ['General Service']],
+    ['257', ['Engine Oil Change', 'Oil Filter Change', 'AIR Filter Change']],
+    ['259', undefined],
+    ['no', undefined],
+  ])('service type %s: the description panel shows %j', async (id, lines) => {
+    const { form } = await open();
+    form.chooseServiceType(id);
+    expect(form.description.value).toEqual(lines);
+  });
+});
+
+describe('Book a Service: date and slot', () => {
+  it.each([
+    ['10:05 today, "9 - 10 AM": refused', at(2026, 3, 7, 10, 5), '1', 'Invalid Selection'],
+    ['09:59 today, "9 - 10 AM": checked', at(2026, 3, 7, 9, 59), '1', 'check'],
+    ['13:10 today, "1 - 2 PM", the current hour: checked', at(2026, 3, 7, 13, 10), '5', 'check'],
+    ['02:30 today, "1 - 2 PM" is this afternoon: checked', at(2026, 3, 7, 2, 30), '5', 'check'],
+    ['14:05 today, "1 - 2 PM": refused', at(2026, 3, 7, 14, 5), '5', 'Invalid Selection'],
+    ['23:30 today, the late slot: checked', at(2026, 3, 7, 23, 30), '10', 'check'],
+  ])('%s', async (_why, now, slot, outcome) => {
+    const { bench, form } = await open(now);
+    fill(form, '2026-03-07');
+    await chooseSlot(bench, form, slot);
+    const checks = sent(bench, 'GetDataById').filter((r) => param(r, 'Condition') === 'Check_Service_BookingSlot');
+    if (outcome === 'check') {
+      expect(checks.map((r) => r.params)).toEqual([
+        [
+          ['UserID', '07/03/2026'],
+          ['EmailID', ''],
+          ['Password', slot],
+          ['Condition', 'Check_Service_BookingSlot'],
+        ],
+      ]);
+      expect(form.slotAvailable.value).toBe('true');
+    } else {
+      expect(bench.messages()).toEqual([outcome]);
+      expect(checks).toEqual([]);
+      expect(form.slots.value).toBe('no');
+      expect(form.slotAvailable.value).toBe('false');
+    }
+  });
+
+  it('a date before today is cleared with "Invalid selection" and the slot goes back', async () => {
+    const { bench, form } = await open();
+    fill(form);
+    await chooseSlot(bench, form, '5');
+    expect(form.changeDate('2026-03-06')).toBe(false);
+    await bench.settle();
+    expect(bench.messages()).toEqual(['Invalid selection']);
+    expect(form.date.text).toBe('');
+    expect(form.slots.value).toBe('no');
+  });
+
+  it('changing the date after a confirmed slot: the slot is back and Submit asks for one', async () => {
+    const { bench, form } = await open();
+    fill(form);
+    await chooseSlot(bench, form, '5');
+    form.changeDate('2026-03-10');
+    form.submit();
+    await bench.settle();
+    expect(bench.messages()).toEqual(['Please Select Booking Slot Timings']);
+  });
+
+  it('a "false" check shows nothing; Submit says the slot is not available', async () => {
+    const { bench, form } = await open(undefined, { check: () => ({ json: { data: [{ result: 'False' }] } }) });
+    fill(form);
+    await chooseSlot(bench, form, '5');
+    expect(bench.messages()).toEqual([]);
+    form.submit();
+    await bench.settle();
+    expect(bench.messages()).toEqual(['Slot Not Available. Please select other.']);
+  });
+
+  it('a new slot whose check fails in transport is not taken as free (the earlier "true" does not carry over)', async () => {
+    let calls = 0;
+    const { bench, form } = await open(undefined, { check: () => (++calls === 1 ? ok() : 'network') });
+    fill(form);
+    await chooseSlot(bench, form, '5');
+    expect(form.slotAvailable.value).toBe('true');
+    await chooseSlot(bench, form, '1');
+    expect(bench.messages()).toEqual(['Sorry No Vehicles Found!']);
+    expect(form.slotAvailable.value).toBe('false');
+    form.submit();
+    await bench.settle();
+    expect(bench.messages().at(-1)).toBe('Slot Not Available. Please select other.');
+    expect(sent(bench, 'Varlo_Book_A_Service_Operations')).toEqual([]);
+  });
+
+  it('Cancel clears the form and the confirmation, so no booking goes out for the old slot', async () => {
+    const { bench, form } = await open();
+    fill(form);
+    await chooseSlot(bench, form, '5');
+    form.comments.set('note');
+    form.cancel();
+    expect([
+      form.vehicles.value,
+      form.serviceTypes.value,
+      form.reading.text,
+      form.date.text,
+      form.comments.text,
+    ]).toEqual(['no', 'no', '', '', '']);
+    expect([form.slots.value, form.slotAvailable.value, form.description.value]).toEqual(['no', 'false', undefined]);
+    expect(bench.requests.filter((r) => param(r, 'Condition') === 'Get_Service_type')).toHaveLength(1);
+  });
+
+  it('an older check answering after a newer choice does not confirm the newer slot', async () => {
+    const slow = new Deferred();
+    let calls = 0;
+    const { bench, form } = await open(undefined, { check: () => (++calls === 1 ? slow : refused('full')) });
+    fill(form);
+    form.chooseSlot('5');
+    await chooseSlot(bench, form, '1');
+    slow.resolve(ok());
+    await bench.settle();
+    expect(form.slotAvailable.value).toBe('false');
+  });
+});
+
+describe('Book a Service: submit', () => {
+  it.each<[string, (f: BookAServiceState) => void, string]>([
+    ['no vehicle', (f) => f.vehicles.choose('no'), 'Please select your vehicle'],
+    ['no service type', (f) => f.serviceTypes.choose('no'), 'Please select your service type'],
+    ['no reading', (f) => f.reading.set(''), 'Please enter current reading'],
+    ['no date', (f) => f.date.clear(), 'Please select preferred date'],
+    ['a reading of 12.5', (f) => f.reading.set('12.5'), 'Please enter valid current reading'],
+    ['no slot', (f) => f.slots.choose('no'), 'Please Select Booking Slot Timings'],
+  ])('%s: %s', async (_why, spoil, message) => {
+    const { bench, form } = await open();
+    fill(form);
+    await chooseSlot(bench, form, '5');
+    spoil(form);
+    form.submit();
+    await bench.settle();
+    expect(bench.messages()).toEqual([message]);
+    expect(sent(bench, 'Varlo_Book_A_Service_Operations')).toEqual([]);
+  });
+
+  it('the booking goes out, then the alert and Service History', async () => {
+    const { bench, form } = await open();
+    fill(form);
+    await chooseSlot(bench, form, '5');
+    form.comments.set('Brakes');
+    bench.fake.autoAnswer = {};
+    form.submit();
+    await bench.settle();
+    const [booking] = sent(bench, 'Varlo_Book_A_Service_Operations');
+    expect(
+      [
+        'ServiceType',
+        'Mileage',
+        'PrefferedDate',
+        'PrefferedTime',
+        'Comments',
+        'UpdatedBy',
+        'Password',
+        'Vehicle_No',
+        'BookingSlot',
+      ].map((name) => param(booking, name)),
+    ).toEqual(['257', '1540', '09/03/2026', '1 - 2 PM', 'Brakes', '1001', 'Second free service', 'TS09EA1234', '5']);
+    expect(bench.messages()).toEqual(['Our Service Advisor Will Reach You']);
+    expect(bench.screen()).toBe('bookAServiceHistory');
+  });
+
+  it.each([
+    [
+      'refused: the service says why',
+      refused('We are closed on 25/12/2026 for Christmas Day.'),
+      ['We are closed on 25/12/2026 for Christmas Day.'],
+    ],
+    ['transport failure', 'network' as const, ['Sorry Try Again!']],
+    ['an unreadable reply', { text: '<html>Server Error</html>' }, ['Sorry Try Again!']],
+  ])('%s; the form keeps everything', async (_why, answer, messages) => {
+    const { bench, form } = await open(undefined, { booking: () => answer });
+    fill(form);
+    await chooseSlot(bench, form, '5');
+    form.submit();
+    await bench.settle();
+    expect(bench.messages()).toEqual(messages);
+    expect(bench.screen()).toBe('bookAService');
+    expect([form.vehicles.value, form.reading.text, form.date.text, form.slots.value]).toEqual([
+      'TS09EA1234',
+      '1540',
+      '2026-03-09',
+      '5',
+    ]);
+    expect(bench.overlay()).toBe(false);
+  });
+});

@@ -1,0 +1,240 @@
+/**
+ * Book a Service: a workshop booking for one of the customer's vehicles into a slot that the service
+ * has confirmed free for the chosen date.
+ */
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
+import { FeatureScreen } from '../core/chrome';
+import { DropDown, TextField } from '../core/controls';
+import { isWord, type Row } from '../core/envelope';
+import { Form, Select, TextInput } from '../core/fields';
+import { fillRegisteredVehicles, fillSlots, slotLists, vehicleLists } from '../core/lookups';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { operations, serviceBookingParams, serviceTypesParams, slotCheckParams } from './operations';
+import {
+  isWholeReading,
+  noVehicle,
+  onVehicleChosen,
+  PreferredDate,
+  readingKeyFilter,
+  tellUnreadable,
+} from './requestForm';
+import { Comments, DateInput, HistoryButton, HolidaysButton, Toolbar } from './requestViews';
+
+/** What the screen knows of the free services, by service type id. */
+export const serviceDescriptions: Readonly<Record<string, { lines: readonly string[]; sent: string }>> = {
+  '256': { lines: ['General Service'], sent: 'First free service' },
+  '257': { lines: ['Engine Oil Change', 'Oil Filter Change', 'AIR Filter Change'], sent: 'Second free service' },
+  '258': { lines: ['Engine Oil Change', 'Oil Filter Change', 'AIR Filter Change'], sent: 'Third free service' },
+};
+
+export interface BookAServiceState {
+  vehicles: DropDown;
+  serviceTypes: DropDown;
+  /** The description panel's lines; undefined while the panel is hidden. */
+  description: ReadonlySignal<readonly string[] | undefined>;
+  reading: TextField;
+  date: PreferredDate;
+  slots: DropDown;
+  comments: TextField;
+  /** "true" once the service confirmed the chosen slot free for the chosen date; "false" otherwise. */
+  slotAvailable: ReadonlySignal<'true' | 'false'>;
+  /** Increases when the screen should scroll to its top. */
+  scrollTop: ReadonlySignal<number>;
+  chooseVehicle: (value: string) => void;
+  chooseServiceType: (value: string) => void;
+  changeDate: (text: string) => boolean;
+  chooseSlot: (value: string) => void;
+  submit: () => void;
+  cancel: () => void;
+  openHolidays: () => void;
+  openHistory: () => void;
+}
+
+export function bookAServiceController(ctx: ScreenContext, now: () => Date = () => new Date()): BookAServiceState {
+  const { session } = ctx;
+  session.set('newVehicleBack', 'bookaservice');
+
+  const vehicles = new DropDown({ value: 'no', text: 'Select Your Vehicle' });
+  const serviceTypes = new DropDown();
+  const slots = new DropDown({ value: 'no', text: slotLists.bookAService.first });
+  const reading = new TextField(undefined, readingKeyFilter);
+  const comments = new TextField();
+  const date = new PreferredDate(ctx, slots, now);
+  const description = signal<readonly string[] | undefined>(undefined);
+  const slotAvailable = signal<'true' | 'false'>('false');
+  const scrollTop = signal(0);
+  // Each slot check is numbered; only the answer to the newest one, for the choice still made, counts.
+  let check = 0;
+
+  // The three entry lookups go out together; each fills its own control.
+  void fillRegisteredVehicles(ctx, vehicles, vehicleLists.bookAService);
+  void fillSlots(ctx, slots, slotLists.bookAService);
+  serviceTypes.reset('Service Type');
+  void ctx
+    .call(operations.data, serviceTypesParams(), { failure: null }, (reply) => reply.rows())
+    .then((result) => {
+      if (!result.ok || result.value.length === 0) return;
+      serviceTypes.reset('Select Service Type');
+      serviceTypes.addRows(result.value, 'catid', 'category');
+    });
+
+  const chooseServiceType = (value: string) => {
+    serviceTypes.choose(value);
+    description.value = serviceDescriptions[value]?.lines;
+  };
+
+  // A changed date or slot is unconfirmed until its own check answers "true".
+  const unconfirm = () => {
+    check++;
+    slotAvailable.value = 'false';
+  };
+
+  const changeDate = (text: string) => {
+    unconfirm();
+    return date.change(text);
+  };
+
+  const chooseSlot = (value: string) => {
+    slots.choose(value);
+    unconfirm();
+    if (slots.isPlaceholder) return;
+    // Without a date there is nothing to check; the submit asks for the date first.
+    if (date.wire === '') return;
+    if (date.refusePassedSlot(slots.chosenText.value)) return;
+    const serial = check;
+    void ctx
+      .call(operations.byId, slotCheckParams(date.wire, value), { failure: 'Sorry No Vehicles Found!' }, (reply) =>
+        reply.first(),
+      )
+      .then((result) => {
+        if (!result.ok) return tellUnreadable(ctx, result, 'Sorry No Vehicles Found!');
+        if (serial !== check) return;
+        if (isWord(result.value.result, 'true')) slotAvailable.value = 'true';
+        else if (isWord(result.value.result, 'false')) slotAvailable.value = 'false';
+      });
+  };
+
+  const submit = async () => {
+    const mileage = reading.text;
+    const valid = ctx.validate([
+      [() => noVehicle(vehicles), 'Please select your vehicle'],
+      [() => serviceTypes.isPlaceholder || serviceTypes.value === '', 'Please select your service type'],
+      [() => mileage === '', 'Please enter current reading'],
+      [() => date.text === '', 'Please select preferred date'],
+      [() => !isWholeReading(mileage), 'Please enter valid current reading'],
+      [() => slots.isPlaceholder, 'Please Select Booking Slot Timings'],
+      [() => slotAvailable.value === 'false', 'Slot Not Available. Please select other.'],
+    ]);
+    if (!valid) return;
+    scrollTop.value++;
+    const booked = await ctx.call(
+      operations.bookService,
+      serviceBookingParams({
+        email: session.get('emailid'),
+        name: session.get('name'),
+        mobile: session.get('mobileno'),
+        serviceType: serviceTypes.value,
+        mileage,
+        date: date.wire,
+        slotLabel: slots.chosenText.value,
+        comments: comments.text,
+        userNumber: session.get('userid_no'),
+        description: serviceDescriptions[serviceTypes.value]?.sent ?? '',
+        registrationNo: vehicles.value,
+        slotId: slots.value,
+      }),
+      { failure: 'Sorry Try Again!' },
+      (reply): Row => reply.first(),
+    );
+    if (!booked.ok) return tellUnreadable(ctx, booked, 'Sorry Try Again!');
+    if (isWord(booked.value.result, 'true')) {
+      await ctx.alert('Our Service Advisor Will Reach You');
+      ctx.open('bookAServiceHistory');
+    } else {
+      void ctx.alert(booked.value.output ?? '');
+    }
+  };
+
+  const cancel = () => {
+    vehicles.choose('no');
+    serviceTypes.choose('no');
+    description.value = undefined;
+    reading.set('');
+    date.clear();
+    comments.set('');
+    slots.choose('no');
+    // A slot confirmed before Cancel is no longer chosen.
+    unconfirm();
+  };
+
+  return {
+    vehicles,
+    serviceTypes,
+    description,
+    reading,
+    date,
+    slots,
+    comments,
+    slotAvailable,
+    scrollTop,
+    chooseVehicle: (value) => onVehicleChosen(ctx, value, 'bookservice'),
+    chooseServiceType,
+    changeDate,
+    chooseSlot,
+    submit: () => void submit(),
+    cancel,
+    openHolidays: () => ctx.open('Holidays_list'),
+    openHistory: () => ctx.open('bookAServiceHistory'),
+  };
+}
+
+function BookAServiceView({ screen, ctx }: { screen: BookAServiceState; ctx: ScreenContext }) {
+  const top = screen.scrollTop.value;
+  useEffect(() => {
+    if (top > 0) window.scrollTo(0, 0);
+  }, [top]);
+  const lines = screen.description.value;
+  return (
+    <FeatureScreen ctx={ctx} title="Book A Service">
+      <Toolbar>
+        <HolidaysButton onOpen={screen.openHolidays} />
+        <HistoryButton onOpen={screen.openHistory} />
+      </Toolbar>
+      <Form onSubmit={screen.submit}>
+        <Select list={screen.vehicles} id="bs_selectvehicle" label="Your vehicle" onChoose={screen.chooseVehicle} />
+        <Select
+          list={screen.serviceTypes}
+          id="bs_servicetype"
+          label="Service type"
+          onChoose={screen.chooseServiceType}
+        />
+        {lines ? (
+          <ul id="bs_description" class="service-description">
+            {lines.map((line) => (
+              <li key={line}>{line}</li>
+            ))}
+          </ul>
+        ) : null}
+        <TextInput field={screen.reading} id="bs_reading" inputMode="decimal" placeholder="Current Reading" />
+        <DateInput value={screen.date.value} onChange={screen.changeDate} id="bs_date" label="Select Preferred Date" />
+        <Select list={screen.slots} id="pickup" label="Booking slot" onChoose={screen.chooseSlot} />
+        <Comments field={screen.comments} id="bs_comments" placeholder="comments" />
+        <div class="request-buttons">
+          <button type="submit" id="bs_submit" class="button">
+            Submit
+          </button>
+          <button type="button" id="bs_cancel" class="button" onClick={screen.cancel}>
+            Cancel
+          </button>
+        </div>
+      </Form>
+    </FeatureScreen>
+  );
+}
+
+export const bookAServiceScreen = defineScreen<BookAServiceState>({
+  back: 'bookaservice',
+  controller: (ctx) => bookAServiceController(ctx),
+  View: BookAServiceView,
+});

@@ -1,0 +1,196 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { stopLoader } from '../core/overlay';
+import { reply, type Bench, type Script } from '../core/controllerBench.testkit';
+import { sameNumbersMessage, type AddEnquiryState } from './addEnquiry';
+import { byCondition, dismissAll, openStaffScreen, sent } from './staffBench.testkit';
+
+const lookups = {
+  Get_Brand_Mobile: reply([
+    { brandid: '5', brandname: 'Kemora' },
+    { brandid: '6', brandname: 'Sarvo' },
+  ]),
+  Get_DropDown_ByID: reply([{ sno: '1', catid: '23201', category: 'Phone Call' }]),
+  Get_Model: reply([{ modelid: '901', modelname: 'Sarvo Metro 110' }]),
+  Get_variant: reply([{ variantid: '952', variantname: 'Alloy' }]),
+  CheckContactMobile: reply([{ result: 'false' }]),
+};
+
+async function openForm(extra: Record<string, ReturnType<Script>> = {}) {
+  return openStaffScreen('addEnquiry', { script: byCondition({ ...lookups, ...extra }) });
+}
+
+/** Fills every field validly; the numbers as given. */
+async function fill(bench: Bench, mobile = '9811122233', secondary = '') {
+  const form = bench.state<AddEnquiryState>();
+  form.name.input('Padma Rani');
+  form.mobileTyped(mobile);
+  if (secondary) form.secondaryTyped(secondary);
+  form.brand.choose('6');
+  form.chooseBrand();
+  await bench.settle();
+  form.model.choose('901');
+  form.chooseModel();
+  await bench.settle();
+  form.variant.choose('952');
+  form.segment.choose('6');
+  form.followUp.choose('23201');
+  form.source.choose('23201');
+  form.temperature.choose('Warm');
+  form.nextCallDate.value = '2016-03-09';
+  await dismissAll(bench);
+  return form;
+}
+
+afterEach(() => stopLoader());
+
+describe('Add Enquiry on entry', () => {
+  it('asks for the brands, then the follow-up types, then the sources; brands fill Brand and Segment', async () => {
+    const bench = await openForm();
+    const conditions = bench.requests.map((r) => r.params.find(([n]) => n === 'Condition')?.[1]);
+    expect(conditions.filter((c) => c !== 'Appversion_count')).toEqual([
+      'Get_Brand_Mobile',
+      'Get_DropDown_ByID',
+      'Get_DropDown_ByID',
+    ]);
+    expect(sent(bench, 'Get_DropDown_ByID').map((r) => r.params[0])).toEqual([
+      ['BrandID', '232'],
+      ['BrandID', '117'],
+    ]);
+    const form = bench.state<AddEnquiryState>();
+    expect(form.segment.options.value.map((o) => o.value)).toEqual(['no', '5', '6']);
+    expect(form.brand.options.value.map((o) => o.value)).toEqual(['no', '5', '6']);
+  });
+
+  it('the variants are asked for with the chosen brand, not the customer brand', async () => {
+    const bench = await openForm();
+    await fill(bench);
+    expect(sent(bench, 'Get_variant')[0]?.params).toEqual([
+      ['BrandID', '6'],
+      ['ModelId', '901'],
+      ['Condition', 'Get_variant'],
+    ]);
+  });
+});
+
+describe('the numbers are compared as they stand when Update is pressed', () => {
+  it.each([
+    ['equal when typed, then the mobile number changed: saved', '9811122233', '9811122233', '9822233344', 1],
+    [
+      'different when typed, then the mobile number changed to equal: refused',
+      '9811122233',
+      '9800000000',
+      '9800000000',
+      0,
+    ],
+  ])('%s', async (_why, mobile, secondary, mobileAfter, saves) => {
+    const bench = await openForm({ Insert: reply([{ result: 'true' }]) });
+    const form = await fill(bench, mobile, secondary);
+    form.mobileTyped(mobileAfter);
+    await bench.settle();
+    await dismissAll(bench);
+    form.update();
+    await bench.settle();
+    expect(sent(bench, 'Insert')).toHaveLength(saves);
+    if (!saves) expect(bench.messages().at(-1)).toBe(sameNumbersMessage);
+  });
+
+  it('typing an equal tenth digit alerts at once', async () => {
+    const bench = await openForm();
+    const form = bench.state<AddEnquiryState>();
+    form.mobileTyped('9811122233');
+    form.secondaryTyped('9811122233');
+    await bench.settle();
+    expect(bench.messages()).toEqual([sameNumbersMessage]);
+  });
+});
+
+describe('saving', () => {
+  it('sends the form in wire order, then the success alert and the start screen', async () => {
+    const bench = await openForm({ Insert: reply([{ result: 'true' }]) });
+    const form = await fill(bench);
+    form.email.input('padma@example.com');
+    form.note.value = 'Wants the alloy wheels';
+    form.update();
+    await bench.settle();
+    expect(sent(bench, 'Insert')[0]?.params).toEqual([
+      ['sno', ''],
+      ['Customer_Name', 'Padma Rani'],
+      ['Mobile', '9811122233'],
+      ['Secondary_Mobile', ''],
+      ['EmailID', 'padma@example.com'],
+      ['Brand', '6'],
+      ['Model', '901'],
+      ['variant', '952'],
+      ['Segment', '6'],
+      ['Follow_Up_Type', '23201'],
+      ['Enquiry_Source', '23201'],
+      ['Hot_Warm_Cold', 'Warm'],
+      ['Next_Call_Date', '09/03/2016'],
+      ['Note', 'Wants the alloy wheels'],
+      ['Emp', '71'],
+      ['Condition', 'Insert'],
+    ]);
+    expect(bench.messages()).toEqual(['Enquiry has been Added Successfully']);
+    await dismissAll(bench);
+    expect(bench.screen()).toBe('index');
+  });
+
+  it.each([
+    [
+      'a refusal shows the service output',
+      reply([{ result: 'false', output: 'Please select Brand' }]),
+      'Please select Brand',
+    ],
+    [
+      'a refusal without a message shows the trouble text',
+      reply([{ result: 'false' }]),
+      'There is a trouble, try again',
+    ],
+    ['a transport failure shows the trouble alert', 'network' as const, 'There is a trouble, try again'],
+    ['an unreadable reply shows the trouble alert', { text: 'oops' }, 'There is a trouble, try again'],
+  ])('%s, the form kept', async (_why, answer, message) => {
+    const bench = await openForm({ Insert: answer });
+    const form = await fill(bench);
+    form.update();
+    await bench.settle();
+    expect(bench.fake.dialogs.map((d) => [d.title, d.message])).toEqual([['Varlo', message]]);
+    expect(bench.screen()).toBe('addEnquiry');
+    expect(form.name.text).toBe('Padma Rani');
+    expect(bench.overlay()).toBe(false);
+  });
+
+  it.each([
+    ['no name', (f: AddEnquiryState) => f.name.input(''), 'Enter customer name'],
+    ['a short number', (f: AddEnquiryState) => f.mobileTyped('98111'), 'Please enter mobile number'],
+    [
+      'an address without a point in its domain',
+      (f: AddEnquiryState) => f.email.input('p@example'),
+      'Please enter valid email ID',
+    ],
+    ['no follow-up type', (f: AddEnquiryState) => f.followUp.choose('no'), 'Please select Fallow up type'],
+    ['no date', (f: AddEnquiryState) => (f.nextCallDate.value = ''), 'Please enter call date'],
+  ])('refuses %s', async (_why, spoil, message) => {
+    const bench = await openForm();
+    const form = await fill(bench);
+    spoil(form);
+    form.update();
+    await bench.settle();
+    expect(bench.messages()).toEqual([message]);
+    expect(sent(bench, 'Insert')).toHaveLength(0);
+  });
+});
+
+describe('a known mobile number', () => {
+  it('opens the contact in the call details at the tenth digit, nothing saved', async () => {
+    const bench = await openForm({ CheckContactMobile: reply([{ result: 'TRUE' }]) });
+    bench.state<AddEnquiryState>().mobileTyped('900000000');
+    await bench.settle();
+    expect(sent(bench, 'CheckContactMobile')).toHaveLength(0);
+    bench.state<AddEnquiryState>().mobileTyped('9000000001');
+    await bench.settle();
+    expect(sent(bench, 'CheckContactMobile')[0]?.params[0]).toEqual(['BrandID', '9000000001']);
+    expect(bench.screen()).toBe('callListDetails');
+    expect(bench.stores.session.get('moveToCallDetailsFromPage')).toBe('addenquiry');
+    expect(bench.stores.session.get('detailsByMobileNum')).toBe('9000000001');
+  });
+});

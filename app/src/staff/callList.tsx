@@ -1,0 +1,124 @@
+/** The call list: today's enquiries of one follow-up status; a row opens its call details. */
+import { signal, type Signal } from '@preact/signals';
+import { memo } from 'preact/compat';
+import { formatShort, today } from '../core/dates';
+import { isEmptyMarker, isWord, type Row } from '../core/envelope';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { StaffScreen, StaffTable } from './chrome';
+import { callListParams, operations } from './operations';
+import { enterStaffScreen, trouble } from './session';
+
+export interface Enquiry {
+  userid: string;
+  username: string;
+  mobile: string;
+  modelname: string;
+  sno: string;
+  enquiry_date: string;
+  enqstatusvalue: string;
+  note1: string;
+}
+
+export interface CallListState {
+  title: string;
+  /** One signal for the whole list: rows are plain data, keyed by their serial number. */
+  rows: Signal<readonly Enquiry[]>;
+  /** A row tapped, by its serial number. */
+  openEnquiry: (sno: string) => void;
+}
+
+const enquiryOf = (row: Row): Enquiry => ({
+  userid: row.userid ?? '',
+  username: row.username ?? '',
+  mobile: row.mobile ?? '',
+  modelname: row.modelname ?? '',
+  sno: row.sno ?? '',
+  enquiry_date: row.enquiry_date ?? '',
+  enqstatusvalue: row.enqstatusvalue ?? '',
+  note1: row.note1 ?? '',
+});
+
+export function callListController(ctx: ScreenContext): CallListState {
+  const rows = signal<readonly Enquiry[]>([]);
+
+  const load = async () => {
+    const answer = await ctx.call(
+      operations.enquiry,
+      // The list is always today's, whatever day the tracker showed.
+      callListParams(ctx.session.get('enqTrackerId'), ctx.session.get('signInUserid'), formatShort(today())),
+      { failure: trouble },
+      (reply) => reply.rows('data').map(enquiryOf),
+    );
+    if (!answer.ok) {
+      if (answer.reason === 'dropped') void ctx.alertTitled(trouble.titled);
+      ctx.open('enquiryTrackerHome');
+      return;
+    }
+    const list = answer.value;
+    if (list.length === 0 || isWord(list[0]?.userid, 'no')) {
+      ctx.open('enquiryTrackerHome');
+      return;
+    }
+    rows.value = list;
+  };
+
+  if (enterStaffScreen(ctx)) void load();
+
+  return {
+    title: ctx.session.get('enqTrackerPageTitle') ?? '',
+    rows,
+    openEnquiry: (sno) => {
+      const enquiry = rows.value.find((e) => e.sno === sno);
+      if (!enquiry) return;
+      const { session } = ctx;
+      session.set('userid', enquiry.userid);
+      session.set('username', enquiry.username);
+      session.set('sno', enquiry.sno);
+      session.set('enquiry_date', enquiry.enquiry_date);
+      session.set('mobile', enquiry.mobile);
+      session.set('enquirystatus', enquiry.enqstatusvalue);
+      // A note never written is kept empty: the details show "-" only as the box's placeholder.
+      session.set('note1', isWord(enquiry.note1, 'no') ? '' : enquiry.note1);
+      session.set('moveToCallDetailsFromPage', 'calllist');
+      ctx.open('callListDetails');
+    },
+  };
+}
+
+const EnquiryRow = memo(function EnquiryRow({ enquiry }: { enquiry: Enquiry }) {
+  return (
+    <div role="row" class="staff-tr" data-sno={enquiry.sno}>
+      <div role="cell">
+        <button type="button" class="staff-cell-link">
+          {enquiry.username}
+        </button>
+      </div>
+      <div role="cell">{enquiry.mobile}</div>
+      <div role="cell">{isEmptyMarker(enquiry.modelname) ? '' : enquiry.modelname}</div>
+    </div>
+  );
+});
+
+function CallListView({ screen, ctx }: { screen: CallListState; ctx: ScreenContext }) {
+  return (
+    <StaffScreen ctx={ctx} title={screen.title}>
+      <StaffTable
+        headers={['Name', 'Mobile', 'Model']}
+        onClick={(event) => {
+          const sno = (event.target as Element).closest('[data-sno]')?.getAttribute('data-sno');
+          if (sno) screen.openEnquiry(sno);
+        }}
+      >
+        {screen.rows.value.map((enquiry) => (
+          <EnquiryRow key={enquiry.sno} enquiry={enquiry} />
+        ))}
+      </StaffTable>
+    </StaffScreen>
+  );
+}
+
+export const callListScreen = defineScreen<CallListState>({
+  staffPage: 'callList',
+  controller: callListController,
+  View: CallListView,
+});

@@ -1,0 +1,25 @@
+import type { ScreenModule } from '../core/screen';
+import type { ScreenName } from '../core/screenNames';
+import { addEnquiryScreen } from './addEnquiry';
+import { adminIndexScreen } from './adminindex';
+import { callDetailsScreen } from './callDetails';
+import { callListScreen } from './callList';
+import { callStatusScreen } from './callStatus';
+import { enquiryTrackerScreen } from './enquiryTracker';
+import { serviceTrackerScreen } from './serviceTracker';
+import { serviceTrackerListScreen } from './serviceTrackerList';
+import { serviceTrackerViewScreen } from './serviceTrackerView';
+import './staff.css';
+
+/** The staff module: sign-in and menu, enquiry tracker, call lists and outcomes, service tracker. */
+export const staffScreens: Partial<Record<ScreenName, ScreenModule>> = {
+  adminindex: adminIndexScreen,
+  enquiryTrackerHome: enquiryTrackerScreen,
+  addEnquiry: addEnquiryScreen,
+  callList: callListScreen,
+  callListDetails: callDetailsScreen,
+  callStatus: callStatusScreen,
+  serviceTrackerHome: serviceTrackerScreen,
+  serviceTrackerList: serviceTrackerListScreen,
+  serviceTrackerListDetails: serviceTrackerViewScreen,
+};

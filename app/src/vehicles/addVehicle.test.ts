@@ -1,0 +1,158 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { stopLoader } from '../core/overlay';
+import type { SessionKey } from '../core/storeKeys';
+import { reply, type Bench, type ScriptedAnswer } from '../core/controllerBench.testkit';
+import type { ScreenName } from '../core/screenNames';
+import { vehicleNoKeyFilter, type AddVehicleState } from './addVehicle';
+import { openVehiclesScreen, param, photo, sent, stored } from './vehiclesBench.testkit';
+
+afterEach(() => stopLoader());
+
+const models = {
+  json: { data: [{ modelid: '101', modelname: 'Zephyr 110' }], data1: [{ modelid: '106', modelname: 'Sprint 100' }] },
+};
+
+async function open(
+  session: Partial<Record<SessionKey, string>> = {},
+  save: ScriptedAnswer = reply([{ result: 'true' }]),
+) {
+  const bench = await openVehiclesScreen('myvehicle', {
+    session,
+    script: (r) => (r.operation === 'Varlo_Cust_vehical_details_Operations' ? save : models),
+  });
+  return { bench, screen: bench.state<AddVehicleState>() };
+}
+
+async function attach(bench: Bench, s: AddVehicleState, n: number) {
+  bench.fake.nextPhoto = photo(n);
+  await s.strip.pick('camera');
+}
+
+const saves = (bench: Bench) => sent(bench, 'Varlo_Cust_vehical_details_Operations');
+
+describe('Add Vehicle', () => {
+  it('lists current and former models after "Select Model"', async () => {
+    const { bench, screen } = await open();
+    expect(bench.stores.session.get('back')).toBe('myvehicle');
+    expect(screen.models.options.value.map((o) => o.text)).toEqual(['Select Model', 'Zephyr 110', 'Sprint 100']);
+  });
+
+  it.each<[string, string, string]>([
+    ['letters and digits stay', 'ts07ab12', 'ts07ab12'],
+    ['a hyphen is removed at once', 'TS07-', 'TS07'],
+    ['a space likewise', 'TS07 ', 'TS07'],
+    ['an 11th character is not kept', 'TS07AB12345', 'TS07AB1234'],
+  ])('vehicle number keys: %s', (_why, typed, kept) => {
+    expect(vehicleNoKeyFilter(typed)).toBe(kept);
+  });
+
+  it.each<[string, (s: AddVehicleState) => void, string]>([
+    ['no model', (s) => s.vehicleNo.set('TS07AB1'), 'Please Select Model'],
+    ['no number', (s) => s.models.choose('101'), 'Please Enter Vehicle No'],
+  ])('stops at %s', async (_why, change, message) => {
+    const { bench, screen } = await open();
+    change(screen);
+    screen.submit();
+    await bench.settle();
+    expect(bench.messages()).toEqual([message]);
+    expect(saves(bench)).toEqual([]);
+  });
+
+  it('uploads two photos newest first and sends their names once each, also after a refused save', async () => {
+    const { bench, screen } = await open({}, reply([{ result: 'false', output: 'Vehicle Number Already Exists' }]));
+    await attach(bench, screen, 1);
+    await attach(bench, screen, 2);
+    expect(screen.strip.iconsShown.value).toBe(false);
+    screen.models.choose('101');
+    screen.vehicleNo.set('ts07ab1');
+    bench.fake.uploads.push(stored('C_2.jpg'), stored('C_1.jpg'));
+    screen.submit();
+    await bench.settle();
+    expect(bench.messages()).toEqual(['Vehicle Number Already Exists']);
+    bench.fake.uploads.push(stored('C_4.jpg'), stored('C_3.jpg'));
+    screen.submit();
+    await bench.settle();
+    expect(bench.fake.uploadRequests.map((u) => u.photo.fileName)).toEqual([
+      'IMG_2.jpg',
+      'IMG_1.jpg',
+      'IMG_2.jpg',
+      'IMG_1.jpg',
+    ]);
+    expect(saves(bench).map((r) => param(r, 'MultipleImages_Upload'))).toEqual(['C_2.jpg,C_1.jpg', 'C_4.jpg,C_3.jpg']);
+    expect(saves(bench)[0]?.params.filter(([, v]) => v !== '')).toEqual([
+      ['Login_EmailID', 'meera.iyer@example.com'],
+      ['Cust_Vehicle_ID', '991'],
+      ['BrandID', '5'],
+      ['ModelID', '101'],
+      ['Registration_No', 'ts07ab1'],
+      ['Condition', 'Insert'],
+      ['AppType', 'Android'],
+      ['AppName', 'Varlo Kemora'],
+      ['Name', 'Meera Iyer'],
+      ['Mobilenumber', '9866071071'],
+      ['OptionID', '0'],
+      ['MultipleImages_Upload', 'C_2.jpg,C_1.jpg'],
+    ]);
+  });
+
+  it('a failed upload saves nothing and keeps the photos', async () => {
+    const { bench, screen } = await open();
+    await attach(bench, screen, 1);
+    screen.models.choose('101');
+    screen.vehicleNo.set('TS07AB1');
+    bench.fake.uploads.push({ ok: false, code: 3 });
+    screen.submit();
+    await bench.settle();
+    expect(saves(bench)).toEqual([]);
+    expect(bench.messages()).toEqual([
+      'Error : 3 - file:///photos/IMG_1.jpg',
+      'Error :http://upload.test/crm/Varlo_WS.asmx/CarImageUpload',
+    ]);
+    expect(screen.strip.count).toBe(1);
+  });
+
+  it.each<[string, string | undefined, ScreenName, string[]]>([
+    ['from Book a Service', 'bookservice', 'bookAService', []],
+    ['from Breakdown Service', 'breakDownSer', 'breakdown_services', []],
+    ['from Claim Pictures', 'accidentPictures', 'claimpictures', []],
+    ['from Exchange', 'exchangeyourcar', 'exchange_your_car', []],
+    ['from My Vehicles', undefined, 'fullVehiclesDetails', ['Your Vehicle Has Been Added Successfully']],
+  ])('a save opened %s lands there, and the marks are cleared', async (_why, mark, landing, messages) => {
+    const { bench, screen } = await open(
+      mark ? { serviceBookaservice_vehicle_navigation: mark } : { zeroVenivles: 'zerovehicles' },
+    );
+    screen.models.choose('101');
+    screen.vehicleNo.set('TS07AB1');
+    screen.submit();
+    await bench.settle();
+    expect(bench.screen()).toBe(landing);
+    expect(bench.messages().slice(0, messages.length)).toEqual(messages);
+    expect(bench.stores.session.get('serviceBookaservice_vehicle_navigation')).toBe('');
+    expect(bench.stores.session.get('zeroVenivles')).toBe('');
+  });
+
+  it.each<[string, Partial<Record<SessionKey, string>>, ScreenName]>([
+    [
+      'from My Vehicles leads to My Info',
+      { zeroVenivles: 'zerovehicles', newVehicleBack: 'fullvehicleDetails' },
+      'myinfo',
+    ],
+    ['from Book a Service leads back there', { newVehicleBack: 'bookaservice' }, 'bookAService'],
+    ['from My Insurance Details leads back there', { newVehicleBack: 'fullInsuranceDetails' }, 'full_InsuranceDetails'],
+  ])('the back key opened %s', async (_why, session, landing) => {
+    const { bench } = await open(session);
+    bench.shell.backKey();
+    await bench.settle();
+    expect(bench.screen()).toBe(landing);
+  });
+
+  it('a save transport failure keeps the form', async () => {
+    const { bench, screen } = await open({}, 'network');
+    screen.models.choose('101');
+    screen.vehicleNo.set('TS07AB1');
+    screen.submit();
+    await bench.settle();
+    expect(bench.messages()).toEqual(['Error connecting to server']);
+    expect([bench.screen(), screen.vehicleNo.text]).toEqual(['myvehicle', 'TS07AB1']);
+  });
+});

@@ -1,0 +1,121 @@
+/**
+ * Add Vehicle: a model, the registration number and up to two photos for one more vehicle of the
+ * signed-in customer. Opened from My Vehicles, from the vehicle drop-down of the request forms and
+ * from the insurance forms; a successful save leads back to the form that asked for the vehicle.
+ */
+import { FeatureScreen } from '../core/chrome';
+import { DropDown, TextField } from '../core/controls';
+import { isWord } from '../core/envelope';
+import { Form, Select, TextInput } from '../core/fields';
+import type { KeyFilter } from '../core/input';
+import { fillModels, modelLists } from '../core/lookups';
+import { PhotoStrip } from '../core/photoStrip';
+import { PhotoStripView } from '../core/photoStripView';
+import { photoForms } from '../core/photoUpload';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import type { ScreenName } from '../core/screenNames';
+import { operations, vehicleOperationParams } from './operations';
+
+/** Vehicle numbers: at most 10 letters and digits; any other character typed is removed at once. */
+export const vehicleNoKeyFilter: KeyFilter = (text) =>
+  text.length > 10 || !/^[A-Za-z0-9]*$/.test(text) ? text.slice(0, -1) : text;
+
+/** Where a successful save leads, by the mark the request form left. */
+const returnScreens: Readonly<Record<string, ScreenName>> = {
+  bookservice: 'bookAService',
+  breakDownSer: 'breakdown_services',
+  accidentPictures: 'claimpictures',
+  exchangeyourcar: 'exchange_your_car',
+};
+
+export interface AddVehicleState {
+  strip: PhotoStrip;
+  models: DropDown;
+  vehicleNo: TextField;
+  submit: () => void;
+}
+
+export function addVehicleController(ctx: ScreenContext): AddVehicleState {
+  const { session } = ctx;
+  const models = new DropDown({ value: 'no', text: 'Select Model' });
+  const vehicleNo = new TextField(10, vehicleNoKeyFilter);
+  const strip = new PhotoStrip(ctx, photoForms.addVehicle);
+  // A return mark serves one visit, whichever way the screen is left.
+  ctx.onLeave(() => {
+    session.set('serviceBookaservice_vehicle_navigation', '');
+    session.set('zeroVenivles', '');
+  });
+  void fillModels(ctx, models, modelLists.addVehicle);
+
+  const submit = async () => {
+    const valid = ctx.validate([
+      [() => models.isPlaceholder, 'Please Select Model'],
+      [() => vehicleNo.text === '', 'Please Enter Vehicle No'],
+    ]);
+    if (!valid) return;
+    // Each submit uploads every attached photo once and sends only the names of its own uploads.
+    const images = await strip.upload();
+    if (images === undefined) return;
+    const result = await ctx.call(
+      operations.vehicle,
+      vehicleOperationParams('Insert', {
+        email: session.get('emailid'),
+        id: session.get('userid_no'),
+        modelId: models.value,
+        registrationNo: vehicleNo.text,
+        name: session.get('name'),
+        mobile: session.get('mobileno'),
+        optionId: '0',
+        images,
+      }),
+      { failure: 'Error connecting to server' },
+      (reply) => reply.first(),
+    );
+    if (!result.ok) {
+      if (result.reason === 'dropped') void ctx.alert('Error connecting to server');
+      return;
+    }
+    const row = result.value;
+    if (!isWord(row.result, 'true')) {
+      void ctx.alert(row.output ?? '');
+      return;
+    }
+    const mark = session.get('serviceBookaservice_vehicle_navigation') ?? '';
+    const back = Object.hasOwn(returnScreens, mark) ? returnScreens[mark] : undefined;
+    if (back) {
+      ctx.open(back);
+      return;
+    }
+    void ctx.alert('Your Vehicle Has Been Added Successfully');
+    ctx.open('fullVehiclesDetails');
+  };
+
+  return { strip, models, vehicleNo, submit: () => void submit() };
+}
+
+function AddVehicleView({ screen, ctx }: { screen: AddVehicleState; ctx: ScreenContext }) {
+  return (
+    <FeatureScreen ctx={ctx} title="My Vehicle">
+      <Form onSubmit={screen.submit}>
+        <PhotoStripView strip={screen.strip} />
+        <Select list={screen.models} id="av_model" label="Model" />
+        <TextInput
+          field={screen.vehicleNo}
+          id="av_vehicleno"
+          class="field caps"
+          placeholder="Vehicle No"
+          autocomplete="off"
+        />
+        <button type="submit" id="av_submit" class="button">
+          Submit
+        </button>
+      </Form>
+    </FeatureScreen>
+  );
+}
+
+export const addVehicleScreen = defineScreen<AddVehicleState>({
+  back: 'myvehicle',
+  controller: addVehicleController,
+  View: AddVehicleView,
+});

@@ -1,0 +1,264 @@
+/**
+ * My Insurance Details: the customer's policies by vehicle, each with delete, edit and view; a details
+ * panel with the renewal icon when the policy is due; the history and add icons.
+ *
+ * The list and the details come from two queries, so the details row is found by the tapped row's
+ * serial number, never by its position.
+ */
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { FeatureScreen } from '../core/chrome';
+import { isWord, type Row } from '../core/envelope';
+import { noDateMarker } from '../core/dates';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import type { KeyStore } from '../core/stores';
+import type { SessionKey } from '../core/storeKeys';
+import { noDate, noNilDip, noText, shown } from './display';
+import { IconButton } from './icons';
+import { FactsPanel, RecordRow } from './listParts';
+import { insuranceQueryParams, operations, policyDeleteParams } from './operations';
+
+const connectionProblem = 'Problem connecting to server';
+/** Told when the tapped policy is not among the details the service sent (deleted meanwhile). */
+export const policyNotFound = 'Policy Not Found';
+
+export interface PolicyFacts {
+  title: string;
+  lines: readonly (readonly [label: string, value: string])[];
+}
+
+export interface InsuranceDetailsState {
+  mode: ReadonlySignal<'list' | 'details'>;
+  rows: ReadonlySignal<readonly Row[]>;
+  /** "No Records Found." when the service has no policies for the customer. */
+  empty: ReadonlySignal<boolean>;
+  facts: ReadonlySignal<PolicyFacts | undefined>;
+  renewalShown: ReadonlySignal<boolean>;
+  view: (row: Row) => void;
+  edit: (row: Row) => void;
+  remove: (row: Row) => void;
+  renew: () => void;
+  close: () => void;
+  add: () => void;
+  history: () => void;
+}
+
+export function policyFacts(policy: Row): PolicyFacts {
+  return {
+    title: `Vehicle No : ${noText(policy.registration_no)}`,
+    lines: [
+      ['Company Name', noText(policy.insurance_company)],
+      ['Policy Number', shown(policy.policy_number, '0', 'no')],
+      ['Expiry Date', noDate(policy.insurance_expiry_date)],
+      ['Current Premium', noText(policy.current_premium)],
+      ['Insured Value', noText(policy.insured_value)],
+      ['Insurance Policy Type', noText(policy.insurance_policy_type)],
+      ['Nil Dip', noNilDip(policy.nil_dip)],
+    ],
+  };
+}
+
+/** The update set: what Update Insurance reads. */
+export function writeUpdateSet(session: KeyStore<SessionKey>, policy: Row): void {
+  session.set('cust_vhcleId', policy.cust_vehicle_id ?? '');
+  session.set('cmpny_Id', policy.insurance_company_names ?? '');
+  session.set('plcy_num', policy.policy_number ?? '');
+  session.set('ins_expry', policy.insurance_expiry_date ?? '');
+  session.set('crnt_prmum', policy.current_premium ?? '');
+  session.set('insrd_val', policy.insured_value ?? '');
+  session.set('plcy_id', policy.policy_type_id ?? '');
+  session.set('nildip', (policy.nil_dip ?? '').toLowerCase());
+}
+
+/** The renewal set: what Renewal Insurance reads. */
+export function writeRenewalSet(session: KeyStore<SessionKey>, policy: Row): void {
+  const expiry = policy.insurance_expiry_date ?? '';
+  const nilDip = policy.nil_dip ?? '';
+  session.set('cust_vhcleId1', policy.cust_vehicle_id ?? '');
+  session.set('cmpny_Id1', policy.insurance_company_names ?? '');
+  session.set('plcy_num1', policy.policy_number ?? '');
+  session.set('ins_expry1', expiry === noDateMarker ? '' : expiry);
+  session.set('crnt_prmum1', policy.current_premium ?? '');
+  session.set('insrd_val1', policy.insured_value ?? '');
+  session.set('plcy_id1', policy.policy_type_id ?? '');
+  session.set('nildip1', nilDip === 'null' ? '' : nilDip);
+}
+
+export function insuranceDetailsController(ctx: ScreenContext): InsuranceDetailsState {
+  const { session } = ctx;
+  session.set('newVehicleBack', 'fullInsuranceDetails');
+  const mode = signal<'list' | 'details'>('list');
+  const rows = signal<readonly Row[]>([]);
+  const empty = signal(false);
+  const facts = signal<PolicyFacts | undefined>(undefined);
+  const renewalShown = signal(false);
+  /** The policy on the panel. */
+  let shownPolicy: Row | undefined;
+  // Only the latest details request and the renewal check of the policy on screen act.
+  let detailsRequest = 0;
+  let renewalRequest = 0;
+
+  const fetchList = async () => {
+    const result = await ctx.call(
+      operations.lookup,
+      insuranceQueryParams('list', session.get('emailid'), session.get('mobileno')),
+      { failure: null },
+      (reply) => reply.rows('data'),
+    );
+    rows.value = [];
+    empty.value = false;
+    if (!result.ok) {
+      void ctx.alert(connectionProblem);
+      return;
+    }
+    const list = result.value;
+    const status = list[0]?.result;
+    if (isWord(status, 'true')) rows.value = list;
+    else if (list.length === 0 || isWord(status, 'false') || isWord(status, 'no')) empty.value = true;
+  };
+
+  /** The details row of the tapped policy, found by its serial number; undefined when not there. */
+  const fetchPolicy = async (row: Row): Promise<Row | undefined> => {
+    const request = ++detailsRequest;
+    const result = await ctx.call(
+      operations.lookup,
+      insuranceQueryParams('details', session.get('emailid')),
+      { failure: null },
+      (reply) => reply.rows('data'),
+    );
+    if (request !== detailsRequest) return undefined;
+    if (!result.ok) {
+      void ctx.alert(connectionProblem);
+      return undefined;
+    }
+    const list = result.value;
+    if (!isWord(list[0]?.result, 'true')) return undefined;
+    const policy = list.find((p) => p.sno !== undefined && p.sno === row.sno);
+    if (!policy) void ctx.alert(policyNotFound);
+    return policy;
+  };
+
+  const checkRenewal = async (policy: Row) => {
+    const request = ++renewalRequest;
+    const result = await ctx.call(
+      operations.lookup,
+      insuranceQueryParams('renewalCheck', session.get('emailid'), policy.policy_number),
+      { failure: 'Error while connecting to server' },
+      (reply) => reply.first('data1'),
+    );
+    if (request !== renewalRequest || shownPolicy !== policy || !result.ok) return;
+    renewalShown.value = isWord(result.value.result, 'true');
+  };
+
+  const view = async (row: Row) => {
+    mode.value = 'details';
+    facts.value = undefined;
+    shownPolicy = undefined;
+    renewalShown.value = false;
+    renewalRequest++;
+    const policy = await fetchPolicy(row);
+    if (!policy || mode.peek() !== 'details') return;
+    session.set('back', 'fullInsuranceDetails_back');
+    shownPolicy = policy;
+    facts.value = policyFacts(policy);
+    void checkRenewal(policy);
+  };
+
+  const edit = async (row: Row) => {
+    const policy = await fetchPolicy(row);
+    if (!policy) return;
+    writeUpdateSet(session, policy);
+    ctx.open('updateInsurance');
+  };
+
+  const remove = async (row: Row) => {
+    const yes = await ctx.confirm('Are You Sure\nDo You Want To Delete?', 'Yes', 'No');
+    if (!yes) return;
+    const result = await ctx.call(
+      operations.insurance,
+      policyDeleteParams(row.sno, session.get('emailid')),
+      { failure: null },
+      (reply) => reply.first(),
+    );
+    if (!result.ok) {
+      void ctx.alert(connectionProblem);
+      return;
+    }
+    if (isWord(result.value.result, 'true')) {
+      void ctx.alert('Insurance Has Been Deleted');
+      void fetchList();
+    } else {
+      void ctx.alert('Sorry! Try Again');
+    }
+  };
+
+  void fetchList();
+  return {
+    mode,
+    rows,
+    empty,
+    facts,
+    renewalShown,
+    view: (row) => void view(row),
+    edit: (row) => void edit(row),
+    remove: (row) => void remove(row),
+    renew: () => {
+      if (!shownPolicy || !renewalShown.value) return;
+      writeRenewalSet(session, shownPolicy);
+      ctx.open('renewalInsurance');
+    },
+    close: () => {
+      detailsRequest++;
+      renewalRequest++;
+      shownPolicy = undefined;
+      renewalShown.value = false;
+      mode.value = 'list';
+      facts.value = undefined;
+      void fetchList();
+    },
+    add: () => ctx.open('Insurance'),
+    history: () => ctx.open('Insurance_history'),
+  };
+}
+
+function InsuranceDetailsView({ screen, ctx }: { screen: InsuranceDetailsState; ctx: ScreenContext }) {
+  const facts = screen.facts.value;
+  return (
+    <FeatureScreen ctx={ctx} title="My Insurance Details">
+      {screen.mode.value === 'details' ? (
+        <FactsPanel
+          title={facts?.title ?? 'Vehicle No : '}
+          lines={facts?.lines ?? []}
+          onClose={screen.close}
+          tools={
+            screen.renewalShown.value && <IconButton icon="renew" label="Renewal" id="renewal" onClick={screen.renew} />
+          }
+        />
+      ) : (
+        <>
+          <div class="list-tools">
+            <IconButton icon="history" label="History" id="insurancehistory" onClick={screen.history} />
+            <IconButton icon="add" label="Add" id="addinsurance" onClick={screen.add} />
+          </div>
+          {screen.empty.value && <p class="empty-note">No Records Found.</p>}
+          <ul class="record-list" aria-label="My insurance policies">
+            {screen.rows.value.map((row, index) => (
+              <RecordRow
+                key={`${index}:${row.sno ?? ''}`}
+                name={row.registration_no ?? ''}
+                onDelete={() => screen.remove(row)}
+                onEdit={() => screen.edit(row)}
+                onView={() => screen.view(row)}
+              />
+            ))}
+          </ul>
+        </>
+      )}
+    </FeatureScreen>
+  );
+}
+
+export const insuranceDetailsScreen = defineScreen<InsuranceDetailsState>({
+  back: 'fullInsuranceDetails',
+  controller: insuranceDetailsController,
+  View: InsuranceDetailsView,
+});

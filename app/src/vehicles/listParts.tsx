@@ -1,0 +1,62 @@
+/** Pieces shared by the vehicle and policy lists: a row with its actions and the details panel. */
+import type { ComponentChildren } from 'preact';
+import { IconButton } from './icons';
+
+/** The details panel: a title, a table of facts, Close. */
+export function FactsPanel({
+  title,
+  lines,
+  onClose,
+  tools,
+}: {
+  title: string;
+  lines: readonly (readonly [string, string])[];
+  onClose: () => void;
+  tools?: ComponentChildren;
+}) {
+  return (
+    <section class="panel" aria-labelledby="panel-title">
+      <div class="panel-heading">
+        <h2 id="panel-title" class="panel-title">
+          {title}
+        </h2>
+        {tools}
+      </div>
+      <table class="facts">
+        <tbody>
+          {lines.map(([label, value]) => (
+            <tr key={label}>
+              <th scope="row">{label}</th>
+              <td>{value}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <button type="button" id="close" class="button" onClick={onClose}>
+        Close
+      </button>
+    </section>
+  );
+}
+
+/** One row of a record list: its name and the delete, edit and view actions. */
+export function RecordRow({
+  name,
+  onDelete,
+  onEdit,
+  onView,
+}: {
+  name: string;
+  onDelete: () => void;
+  onEdit: () => void;
+  onView: () => void;
+}) {
+  return (
+    <li class="record-row">
+      <span class="record-name">{name}</span>
+      <IconButton icon="delete" label="Delete" onClick={onDelete} />
+      <IconButton icon="edit" label="Edit" onClick={onEdit} />
+      <IconButton icon="view" label="View" onClick={onView} />
+    </li>
+  );
+}

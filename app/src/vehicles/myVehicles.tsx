@@ -1,0 +1,197 @@
+/**
+ * My Vehicles: the signed-in customer's vehicles by registration number, each with delete, edit and
+ * view; a details panel over the list; the add button leads to Add Vehicle.
+ */
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { FeatureScreen } from '../core/chrome';
+import { isWord, type Row } from '../core/envelope';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { noCount, noText } from './display';
+import { IconButton } from './icons';
+import { FactsPanel, RecordRow } from './listParts';
+import { operations, vehicleListParams, vehicleOperationParams, vehicleRecordParams } from './operations';
+import { storeVehicleRecord } from './vehicleRecord';
+
+const connectionProblem = 'Problem connecting to server';
+
+export interface VehicleRow {
+  id: string;
+  registrationNo: string;
+}
+
+/** The details panel's lines, as shown. */
+export interface VehicleFacts {
+  title: string;
+  lines: readonly (readonly [label: string, value: string])[];
+}
+
+export interface MyVehiclesState {
+  mode: ReadonlySignal<'list' | 'details'>;
+  rows: ReadonlySignal<readonly VehicleRow[]>;
+  /** The panel's content; undefined while it waits for (or failed to get) the record. */
+  facts: ReadonlySignal<VehicleFacts | undefined>;
+  view: (row: VehicleRow) => void;
+  edit: (row: VehicleRow) => void;
+  remove: (row: VehicleRow) => void;
+  close: () => void;
+  add: () => void;
+}
+
+/** The panel's lines from a record, each marker shown empty. */
+export function vehicleFacts(record: Row): VehicleFacts {
+  const month = record.model_month;
+  const monthYear = month === undefined || isWord(month, 'no') ? '' : `${month}-${record.model_year ?? ''}`;
+  return {
+    title: `Vehicle No : ${noText(record.registration_no)}`,
+    lines: [
+      ['Model Name', noText(record.modelname)],
+      ['Variant Name', noText(record.variantname)],
+      ['Color', noText(record.colorname)],
+      ['Month & Year', monthYear],
+      ['No of Owners', noCount(record.no_of_owners)],
+      ['Chasis Number', noText(record.choice_number)],
+      ['Engine Number', noText(record.engine_number)],
+    ],
+  };
+}
+
+export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
+  const { session } = ctx;
+  session.set('newVehicleBack', 'fullvehicleDetails');
+  const mode = signal<'list' | 'details'>('list');
+  const rows = signal<readonly VehicleRow[]>([]);
+  const facts = signal<VehicleFacts | undefined>(undefined);
+  // Only the answer to the latest record fetch acts, so a slow answer for a vehicle left behind
+  // never fills the panel or opens the wrong vehicle.
+  let recordRequest = 0;
+
+  const fetchList = async () => {
+    const result = await ctx.call(
+      operations.lookup,
+      vehicleListParams(session.get('emailid')),
+      { failure: null },
+      (reply) => reply.rows('data'),
+    );
+    rows.value = [];
+    if (!result.ok) {
+      void ctx.alert(connectionProblem);
+      return;
+    }
+    const list = result.value;
+    if (list.length > 0 && isWord(list[0]?.result, 'true')) {
+      rows.value = list.map((row) => ({ id: row.cust_vehicle_id ?? '', registrationNo: row.registration_no ?? '' }));
+    } else {
+      void ctx.alert('Please Add Your Vehicle');
+    }
+  };
+
+  /** The record of one vehicle, or undefined (failure told, or not found). */
+  const fetchRecord = async (row: VehicleRow): Promise<Row | undefined> => {
+    const request = ++recordRequest;
+    const result = await ctx.call(
+      operations.lookup,
+      vehicleRecordParams(session.get('emailid'), row.id),
+      { failure: null },
+      (reply) => reply.first(),
+    );
+    if (request !== recordRequest) return undefined;
+    if (!result.ok) {
+      void ctx.alert(connectionProblem);
+      return undefined;
+    }
+    return isWord(result.value.result, 'true') ? result.value : undefined;
+  };
+
+  const view = async (row: VehicleRow) => {
+    mode.value = 'details';
+    facts.value = undefined;
+    const record = await fetchRecord(row);
+    if (!record || mode.peek() !== 'details') return;
+    storeVehicleRecord(session, record);
+    session.set('back', 'fullvehicleDetails_back');
+    facts.value = vehicleFacts(record);
+  };
+
+  const edit = async (row: VehicleRow) => {
+    session.set('VehicleCID', row.id);
+    const record = await fetchRecord(row);
+    if (!record) return;
+    storeVehicleRecord(session, record);
+    ctx.open('updateVehicle');
+  };
+
+  const remove = async (row: VehicleRow) => {
+    const yes = await ctx.confirm('Are You Sure\nDo You Want To Delete?', 'Yes', 'No');
+    if (!yes) return;
+    const result = await ctx.call(
+      operations.vehicle,
+      vehicleOperationParams('Delete', { email: session.get('emailid'), id: row.id }),
+      { failure: null },
+      (reply) => reply.first(),
+    );
+    if (!result.ok) {
+      void ctx.alert(connectionProblem);
+      return;
+    }
+    if (isWord(result.value.result, 'true')) {
+      void ctx.alert('Vehicle Has Been Deleted');
+      void fetchList();
+    } else {
+      void ctx.alert('Sorry! Try Again');
+    }
+  };
+
+  void fetchList();
+  return {
+    mode,
+    rows,
+    facts,
+    view: (row) => void view(row),
+    edit: (row) => void edit(row),
+    remove: (row) => void remove(row),
+    close: () => {
+      recordRequest++;
+      mode.value = 'list';
+      facts.value = undefined;
+      void fetchList();
+    },
+    add: () => {
+      session.set('zeroVenivles', 'zerovehicles');
+      ctx.open('myvehicle');
+    },
+  };
+}
+
+function MyVehiclesView({ screen, ctx }: { screen: MyVehiclesState; ctx: ScreenContext }) {
+  const facts = screen.facts.value;
+  return (
+    <FeatureScreen ctx={ctx} title="My Vehicle Details">
+      {screen.mode.value === 'details' ? (
+        <FactsPanel title={facts?.title ?? 'Vehicle No : '} lines={facts?.lines ?? []} onClose={screen.close} />
+      ) : (
+        <>
+          <div class="list-tools">
+            <IconButton icon="add" label="Add" id="addvehicle" onClick={screen.add} />
+          </div>
+          <ul class="record-list" aria-label="My vehicles">
+            {screen.rows.value.map((row) => (
+              <RecordRow
+                key={row.id}
+                name={row.registrationNo}
+                onDelete={() => screen.remove(row)}
+                onEdit={() => screen.edit(row)}
+                onView={() => screen.view(row)}
+              />
+            ))}
+          </ul>
+        </>
+      )}
+    </FeatureScreen>
+  );
+}
+
+export const myVehiclesScreen = defineScreen<MyVehiclesState>({
+  back: 'fullvehicleDetails',
+  controller: myVehiclesController,
+  View: MyVehiclesView,
+});

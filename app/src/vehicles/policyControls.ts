@@ -1,0 +1,47 @@
+/** Controls and checks shared by the three policy forms (add, update, renewal). */
+import { DropDown, TextField } from '../core/controls';
+import type { KeyFilter } from '../core/input';
+
+/** After each key a text longer than the field's limit loses its last character. */
+const limit =
+  (max: number): KeyFilter =>
+  (text) =>
+    text.length > max ? text.slice(0, -1) : text;
+
+export interface PolicyControls {
+  vehicles: DropDown;
+  policyNumber: TextField;
+  companies: DropDown;
+  /** The date field's value, yyyy-mm-dd. */
+  expiry: TextField;
+  types: DropDown;
+  nilDip: DropDown;
+  premium: TextField;
+  insuredValue: TextField;
+}
+
+/** The nil-depreciation choice; its values differ in letter case between the add and the other forms. */
+export function nilDipList(yes: string, no: string): DropDown {
+  const list = new DropDown({ value: '0', text: 'Select Nil Dip' });
+  list.add([
+    { value: yes, text: 'Yes' },
+    { value: no, text: 'No' },
+  ]);
+  return list;
+}
+
+export function policyControls(nilDip: DropDown): PolicyControls {
+  return {
+    vehicles: new DropDown({ value: 'no', text: 'Select Your Vehicle' }),
+    policyNumber: new TextField(25),
+    companies: new DropDown({ value: 'no', text: 'Select Insurance Company' }),
+    expiry: new TextField(),
+    types: new DropDown({ value: 'no', text: 'Select Insurance Type' }),
+    nilDip,
+    premium: new TextField(undefined, limit(7)),
+    insuredValue: new TextField(undefined, limit(9)),
+  };
+}
+
+const digits = /^[0-9]+$/;
+export const onlyDigits = (text: string): boolean => digits.test(text);

@@ -1,0 +1,220 @@
+/**
+ * Update Insurance and Renewal Insurance: one layout for a policy chosen in My Insurance Details.
+ * Update corrects its particulars; Renewal records the policy that follows it, with a new number and
+ * an expiry one year later that can't be edited.
+ */
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { FeatureScreen } from '../core/chrome';
+import { isWord } from '../core/envelope';
+import { noDateMarker, pickerToWire, wireToPicker } from '../core/dates';
+import { Form, Select, TextInput } from '../core/fields';
+import {
+  categoryLists,
+  fillCategories,
+  fillPolicyTypes,
+  fillRegisteredVehicles,
+  insuranceCompanies,
+  policyTypeLists,
+  vehicleLists,
+} from '../core/lookups';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import type { SessionKey } from '../core/storeKeys';
+import { noText } from './display';
+import { operations, policySaveParams } from './operations';
+import { nilDipList, onlyDigits, policyControls, type PolicyControls } from './policyControls';
+import { renewedExpiry } from './renewal';
+
+type Kind = 'update' | 'renewal';
+
+/** Where each form reads its hand-over set, and what differs between the two. */
+const forms = {
+  update: {
+    title: 'Update Insurance',
+    keys: {
+      vehicle: 'cust_vhcleId',
+      number: 'plcy_num',
+      expiry: 'ins_expry',
+      nilDip: 'nildip',
+      premium: 'crnt_prmum',
+      insured: 'insrd_val',
+    },
+    typeMessage: 'Select Insurence Type',
+    nilDipMessage: 'Select Nil Dip',
+    saved: 'Insurance Has Been Updated',
+  },
+  renewal: {
+    title: 'Renewal Insurance',
+    keys: {
+      vehicle: 'cust_vhcleId1',
+      number: 'plcy_num1',
+      expiry: 'ins_expry1',
+      nilDip: 'nildip1',
+      premium: 'crnt_prmum1',
+      insured: 'insrd_val1',
+    },
+    typeMessage: 'Select Insurance Type',
+    nilDipMessage: 'Select Insurance Nil/Dip',
+    saved: 'Insurance Has Been Successfully Renewal',
+  },
+} satisfies Record<Kind, { keys: Record<string, SessionKey> } & Record<string, unknown>>;
+
+export interface PolicyEditState extends PolicyControls {
+  kind: Kind;
+  title: string;
+  /** Update: the label "Enter Expiry Date" over an empty date field for a never-recorded expiry. */
+  expiryLabel: ReadonlySignal<boolean>;
+  expiryReadOnly: boolean;
+  submit: () => void;
+  back: () => void;
+}
+
+export function policyEditController(kind: Kind) {
+  return (ctx: ScreenContext): PolicyEditState => {
+    const { session } = ctx;
+    const form = forms[kind];
+    const controls = policyControls(nilDipList('yes', 'no'));
+    const { vehicles, policyNumber, companies, expiry, types, nilDip, premium, insuredValue } = controls;
+    const expiryLabel = signal(false);
+    const renewedNumber = session.get('plcy_num1') ?? '';
+
+    const prefill = () => {
+      vehicles.chooseIfPresent(session.get(form.keys.vehicle));
+      policyNumber.set(noText(session.get(form.keys.number)));
+      premium.set(noText(session.get(form.keys.premium)));
+      insuredValue.set(noText(session.get(form.keys.insured)));
+      const stored = session.get(form.keys.expiry) ?? '';
+      if (kind === 'update') {
+        const never = stored === noDateMarker;
+        expiryLabel.value = never;
+        expiry.set(never ? '' : wireToPicker(stored));
+        if (session.get('nildip') === 'null') session.set('nildip', '0');
+        nilDip.chooseIfPresent(session.get('nildip'));
+      } else {
+        expiry.set(wireToPicker(renewedExpiry(stored)));
+        nilDip.chooseIfPresent((session.get('nildip1') ?? '').toLowerCase());
+      }
+    };
+
+    const preset = kind === 'update' ? 'updateInsurance' : 'renewalInsurance';
+    void fillRegisteredVehicles(ctx, vehicles, vehicleLists[preset]).then((outcome) => {
+      if (outcome === 'filled') prefill();
+      else if (outcome === 'empty') void ctx.alert('Please Add Your Vehicle').then(() => ctx.open('myvehicle'));
+    });
+    void fillCategories(ctx, companies, categoryLists.insuranceCompanies, insuranceCompanies[preset]);
+    void fillPolicyTypes(ctx, types, policyTypeLists[preset]);
+
+    const submit = async () => {
+      const number = policyNumber.text;
+      const valid = ctx.validate([
+        [() => vehicles.isPlaceholder, 'Select Your Vehicle'],
+        [() => number === '', 'Please enter policy number'],
+        [() => number.length > 25, 'Enter Valid Policy Number'],
+        [() => kind === 'renewal' && number === renewedNumber, 'Policy number already exists'],
+        [() => companies.isPlaceholder, 'Select Insurance Company Name'],
+        [() => pickerToWire(expiry.text) === '', 'Enter Expiry Date'],
+        [() => types.isPlaceholder, form.typeMessage],
+        [() => nilDip.value === '0', form.nilDipMessage],
+        [() => premium.text.trim() === '', 'Enter Current Premium'],
+        [() => premium.text.length > 7, 'Enter Valid Current Premium'],
+        [() => !onlyDigits(premium.text), 'Provide valid Current Premium'],
+        [() => insuredValue.text.trim() === '', 'Enter Insured value'],
+        [() => insuredValue.text.length > 9, 'Enter Valid Insured Value'],
+        [() => !onlyDigits(insuredValue.text), 'Provide valid Insured Value'],
+      ]);
+      if (!valid) return;
+      const result = await ctx.call(
+        operations.insurance,
+        policySaveParams(kind === 'update' ? 'Update' : 'RenewalInsert', {
+          vehicleId: vehicles.value,
+          company: companies.value,
+          typeId: types.value,
+          expiry: pickerToWire(expiry.text),
+          premium: premium.text,
+          insuredValue: insuredValue.text,
+          renewedNumber,
+          email: session.get('emailid'),
+          userNumber: session.get('userid_no'),
+          nilDip: nilDip.value,
+          policyNumber: number,
+        }),
+        { failure: 'Problem connecting to server' },
+        (reply) => reply.first(),
+      );
+      if (!result.ok) {
+        if (result.reason === 'dropped') void ctx.alert('Problem connecting to server');
+        return;
+      }
+      if (isWord(result.value.result, 'true')) {
+        void ctx.alert(form.saved);
+        ctx.open('full_InsuranceDetails');
+      } else {
+        void ctx.alert('Sorry! Try Again');
+      }
+    };
+
+    return {
+      ...controls,
+      kind,
+      title: form.title,
+      expiryLabel,
+      expiryReadOnly: kind === 'renewal',
+      submit: () => void submit(),
+      back: () => ctx.open('full_InsuranceDetails'),
+    };
+  };
+}
+
+function PolicyEditView({ screen, ctx }: { screen: PolicyEditState; ctx: ScreenContext }) {
+  return (
+    <FeatureScreen ctx={ctx} title={screen.title} onBack={screen.back}>
+      <Form onSubmit={screen.submit}>
+        <Select list={screen.vehicles} id="ui_vehicle" label="Vehicle" />
+        <TextInput field={screen.policyNumber} id="ui_policynumber" placeholder="Policy Number" />
+        <Select list={screen.companies} id="ui_company" label="Insurance Company" />
+        {screen.kind === 'update' && screen.expiryLabel.value && (
+          <label class="field-label" for="ui_expiry">
+            Enter Expiry Date
+          </label>
+        )}
+        <TextInput
+          field={screen.expiry}
+          id="ui_expiry"
+          type="date"
+          aria-label="Expiry Date"
+          readOnly={screen.expiryReadOnly}
+        />
+        <Select list={screen.types} id="ui_type" label="Insurance Type" />
+        <Select list={screen.nilDip} id="ui_nildip" label="Nil Dip" />
+        <TextInput
+          field={screen.premium}
+          id="ui_premium"
+          type="number"
+          inputMode="numeric"
+          placeholder=" Current Premium"
+        />
+        <TextInput
+          field={screen.insuredValue}
+          id="ui_insuredvalue"
+          type="number"
+          inputMode="numeric"
+          placeholder=" Insured value"
+        />
+        <button type="submit" id="ui_submit" class="button">
+          Submit
+        </button>
+      </Form>
+    </FeatureScreen>
+  );
+}
+
+export const updateInsuranceScreen = defineScreen<PolicyEditState>({
+  back: 'updateInsurance',
+  controller: policyEditController('update'),
+  View: PolicyEditView,
+});
+
+export const renewalInsuranceScreen = defineScreen<PolicyEditState>({
+  back: 'updateInsurance',
+  controller: policyEditController('renewal'),
+  View: PolicyEditView,
+});

@@ -1,0 +1,264 @@
+/**
+ * Update Vehicle: completes and corrects one vehicle's particulars, pre-filled from the record My
+ * Vehicles left in the session. Variants and colours follow the chosen model (and variant); an
+ * answer counts only while the model (and variant) it was asked for is still the one chosen.
+ */
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { FeatureScreen } from '../core/chrome';
+import { DropDown, TextField, type Option } from '../core/controls';
+import { isWord, type Row } from '../core/envelope';
+import { Form, Select, TextInput } from '../core/fields';
+import type { KeyFilter } from '../core/input';
+import {
+  colourLists,
+  fillColours,
+  fillModels,
+  fillVariants,
+  fillYears,
+  modelLists,
+  variantLists,
+  yearLists,
+} from '../core/lookups';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { noCount, noText } from './display';
+import { operations, vehicleOperationParams } from './operations';
+import { readVehicleRecord } from './vehicleRecord';
+
+export const months = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+/** Chassis and engine numbers: at most 20 letters and digits; anything else loses the last character. */
+export const chassisKeyFilter: KeyFilter = (text) =>
+  text.length > 20 || !/^[A-Za-z0-9]*$/.test(text) ? text.slice(0, -1) : text;
+
+/** The message shown when the record My Vehicles should have left can't be read. */
+export const recordMissing = 'Vehicle details are not available. Please open the vehicle again from My Vehicles.';
+
+export interface UpdateVehicleState {
+  /** False when the stored record could not be read: the form is not shown. */
+  ready: boolean;
+  ownerType: DropDown;
+  models: DropDown;
+  variants: DropDown;
+  colours: DropDown;
+  years: DropDown;
+  months: DropDown;
+  owners: DropDown;
+  registrationNo: TextField;
+  chassisNo: TextField;
+  engineNo: TextField;
+  chooseModel: (value: string) => void;
+  chooseVariant: (value: string) => void;
+  submit: () => void;
+  backToList: () => void;
+  /** Lookups in flight, for tests and the view's busy state. */
+  pending: ReadonlySignal<number>;
+}
+
+const fixedList = (placeholder: string, values: readonly string[]): DropDown => {
+  const list = new DropDown({ value: 'no', text: placeholder });
+  list.add(values.map((value): Option => ({ value, text: value })));
+  return list;
+};
+
+/** Chooses a recorded value unless it is a marker; the placeholder stays when the list lacks it. */
+const choose = (list: DropDown, value: string | undefined, ...markers: string[]) => {
+  if (value === undefined || markers.some((m) => (m === 'no' ? isWord(value, 'no') : value === m))) return;
+  list.chooseIfPresent(value);
+};
+
+export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState {
+  const { session } = ctx;
+  const record: Row | undefined = readVehicleRecord(session);
+  const ownerType = fixedList('Select Owner Type', ['Corporate', 'Individual']);
+  const models = new DropDown({ value: 'no', text: 'Select Model' });
+  const variants = new DropDown({ value: 'no', text: 'Select Variant' });
+  const colours = new DropDown({ value: 'no', text: 'Select Color' });
+  const years = new DropDown({ value: 'no', text: 'Select Model Year' });
+  const monthList = fixedList('Select Model Month', months);
+  const owners = fixedList('Select No of Owners', ['1', '2', '3', '4']);
+  const registrationNo = new TextField(10);
+  const chassisNo = new TextField(20, chassisKeyFilter);
+  const engineNo = new TextField(20, chassisKeyFilter);
+  const pending = signal(0);
+  const backToList = () => ctx.open('fullVehiclesDetails');
+
+  const state: UpdateVehicleState = {
+    ready: record !== undefined,
+    ownerType,
+    models,
+    variants,
+    colours,
+    years,
+    months: monthList,
+    owners,
+    registrationNo,
+    chassisNo,
+    engineNo,
+    chooseModel: () => {},
+    chooseVariant: () => {},
+    submit: () => {},
+    backToList,
+    pending,
+  };
+
+  if (!record) {
+    // Nothing to edit: say so and lead back to the list the record comes from.
+    void ctx.alert(recordMissing).then(backToList);
+    return state;
+  }
+
+  const tracked = async <T,>(work: Promise<T>): Promise<T> => {
+    pending.value++;
+    try {
+      return await work;
+    } finally {
+      pending.value--;
+    }
+  };
+
+  choose(ownerType, record.type_of_vehicle, 'no');
+  choose(owners, record.no_of_owners, '0');
+  registrationNo.set(noText(record.registration_no));
+  engineNo.set(noText(record.engine_number));
+  chassisNo.set(noText(record.choice_number));
+  choose(monthList, record.model_month, 'no');
+  const recordYear = noCount(noText(record.model_year));
+
+  /** The colours of the chosen model, for the variant chosen now. */
+  const loadColours = async () => {
+    const model = models.value;
+    const variant = variants.value;
+    colours.reset('Select Color');
+    const fresh = new DropDown();
+    const outcome = await tracked(fillColours(ctx, fresh, model, colourLists.updateVehicle));
+    if (outcome === 'failed' || models.value !== model || variants.value !== variant) return;
+    colours.options.value = fresh.options.value;
+    colours.chosen.value = 'no';
+    choose(colours, record.color_id, '0');
+  };
+
+  /** The variants of the model chosen now; the record's variant is chosen again when offered. */
+  const loadVariants = async () => {
+    const model = models.value;
+    variants.reset('Select Variant');
+    colours.reset('Select Color');
+    const fresh = new DropDown();
+    const outcome = await tracked(fillVariants(ctx, fresh, model, variantLists.updateVehicle));
+    if (outcome === 'failed' || models.value !== model) return;
+    variants.options.value = fresh.options.value;
+    variants.chosen.value = 'no';
+    choose(variants, record.variantid, '0');
+    if (!variants.isPlaceholder) void loadColours();
+  };
+
+  const chooseModel = (value: string) => {
+    models.choose(value);
+    if (models.isPlaceholder) {
+      variants.reset('Select Variant');
+      colours.reset('Select Color');
+      return;
+    }
+    void loadVariants();
+  };
+
+  const chooseVariant = (value: string) => {
+    variants.choose(value);
+    if (variants.isPlaceholder) colours.reset('Select Color');
+    else void loadColours();
+  };
+
+  void tracked(fillYears(ctx, years, yearLists.updateVehicle, recordYear));
+  void tracked(fillModels(ctx, models, modelLists.updateVehicle)).then((outcome) => {
+    if (outcome !== 'filled') return;
+    const modelId = record.modelid;
+    if (modelId === undefined || modelId === '0' || !models.chooseIfPresent(modelId)) return;
+    void loadVariants();
+  });
+
+  const submit = async () => {
+    const valid = ctx.validate([
+      [() => ownerType.isPlaceholder, 'Please Select Owner Type'],
+      [() => models.isPlaceholder, 'Please Select Model'],
+      [() => years.isPlaceholder, 'Please Select Model Year'],
+      [() => monthList.isPlaceholder, 'Please Select Model Month'],
+      [() => registrationNo.text === '', 'Please Enter Registration No'],
+      [() => owners.isPlaceholder, 'Please Select No of Owners'],
+    ]);
+    if (!valid) return;
+    const result = await ctx.call(
+      operations.vehicle,
+      vehicleOperationParams('Update', {
+        email: session.get('emailid'),
+        id: session.get('VehicleCID'),
+        modelId: models.value,
+        variantId: variants.isPlaceholder ? '' : variants.value,
+        year: years.value,
+        month: monthList.value,
+        colourId: colours.isPlaceholder ? '' : colours.value,
+        registrationNo: registrationNo.text,
+        owners: owners.value,
+        ownerType: ownerType.value,
+        optionId: record.optionid ?? '',
+        engineNumber: engineNo.text,
+        chassisNumber: chassisNo.text,
+      }),
+      { failure: 'Error connecting to server' },
+      (reply) => reply.first(),
+    );
+    if (!result.ok) {
+      if (result.reason === 'dropped') void ctx.alert('Error connecting to server');
+      return;
+    }
+    if (isWord(result.value.result, 'true')) {
+      void ctx.alert('Your Vehicle Details Has Been Updated');
+      ctx.open('fullVehiclesDetails');
+    } else {
+      void ctx.alert(result.value.output ?? '');
+    }
+  };
+
+  return { ...state, chooseModel, chooseVariant, submit: () => void submit() };
+}
+
+function UpdateVehicleView({ screen, ctx }: { screen: UpdateVehicleState; ctx: ScreenContext }) {
+  return (
+    <FeatureScreen ctx={ctx} title="Update Vehicle Details" onBack={screen.backToList}>
+      {screen.ready && (
+        <Form onSubmit={screen.submit}>
+          <Select list={screen.ownerType} id="ownertype" label="Owner Type" />
+          <Select list={screen.models} id="uv_model" label="Model" onChoose={screen.chooseModel} />
+          <Select list={screen.variants} id="uv_variant" label="Variant" onChoose={screen.chooseVariant} />
+          <Select list={screen.colours} id="uv_color" label="Color" />
+          <Select list={screen.years} id="uv_year" label="Model Year" />
+          <Select list={screen.months} id="uv_month" label="Model Month" />
+          <Select list={screen.owners} id="uv_owners" label="No of Owners" />
+          <TextInput field={screen.registrationNo} id="uv_vehicleno" class="field caps" placeholder="Vehicle No" />
+          <TextInput field={screen.chassisNo} id="uv_chasisno" class="field caps" placeholder="Chasis No" />
+          <TextInput field={screen.engineNo} id="uv_engineno" class="field caps" placeholder="Engine No" />
+          <button type="submit" id="uv_submit" class="button">
+            Submit
+          </button>
+        </Form>
+      )}
+    </FeatureScreen>
+  );
+}
+
+export const updateVehicleScreen = defineScreen<UpdateVehicleState>({
+  back: 'myvehicleUpdate',
+  controller: updateVehicleController,
+  View: UpdateVehicleView,
+});

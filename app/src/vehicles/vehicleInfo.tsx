@@ -1,0 +1,167 @@
+/**
+ * Vehicle Info: the specification sheet of one variant of the model chosen in the catalogue, grouped
+ * by topic, and the model's brochure, opened in the platform's browser.
+ */
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { FeatureScreen } from '../core/chrome';
+import { DropDown } from '../core/controls';
+import { isWord, type Row } from '../core/envelope';
+import { Select } from '../core/fields';
+import { fillVariants, variantLists } from '../core/lookups';
+import { defineScreen, type ScreenContext } from '../core/screen';
+import { IconButton } from './icons';
+import { operations, specificationParams } from './operations';
+
+export interface SheetGroup {
+  name: string;
+  items: readonly (readonly [name: string, value: string])[];
+}
+
+/** What the table shows: nothing yet, "No data available", or the groups in order. */
+export type Sheet = { kind: 'hidden' } | { kind: 'none' } | { kind: 'groups'; groups: readonly SheetGroup[] };
+
+export interface CarInfoState {
+  modelName: string;
+  variants: DropDown;
+  sheet: ReadonlySignal<Sheet>;
+  brochureShown: ReadonlySignal<boolean>;
+  chooseVariant: (value: string) => void;
+  openBrochure: () => void;
+}
+
+/**
+ * The sheet's groups in the order of `data1`, each with the rows of `data` that name it, in the
+ * order of `data`; rows of a group not listed are left out, a group without rows stays empty.
+ */
+export function groupSheet(items: readonly Row[], groups: readonly Row[]): SheetGroup[] {
+  const byGroup = new Map<string, [string, string][]>();
+  for (const item of items) {
+    const group = item.att_groupname ?? '';
+    let list = byGroup.get(group);
+    if (!list) byGroup.set(group, (list = []));
+    list.push([item.att_name ?? '', item.att_value ?? '']);
+  }
+  return groups.map((g) => ({ name: g.att_groupname ?? '', items: byGroup.get(g.att_groupname ?? '') ?? [] }));
+}
+
+/** The brochure's address: percent-encoded, so a name with spaces or other signs reaches the file. */
+export function brochureAddress(imageBase: string, fileName: string): string {
+  return `${imageBase}Brouchers/${encodeURIComponent(fileName)}`;
+}
+
+export function carInfoController(ctx: ScreenContext): CarInfoState {
+  const { session } = ctx;
+  const modelId = session.get('modelId_for_bookingService');
+  const pdf = session.get('pdf_info') ?? '';
+  const hasBrochure = pdf !== '' && !isWord(pdf, 'no');
+  const variants = new DropDown();
+  const sheet = signal<Sheet>({ kind: 'hidden' });
+  const brochureShown = signal(false);
+  // Only the sheet of the variant chosen last is shown.
+  let sheetRequest = 0;
+
+  void fillVariants(ctx, variants, modelId, variantLists.carInfo);
+
+  const fetchSheet = async (variantId: string) => {
+    const request = ++sheetRequest;
+    const result = await ctx.call(
+      operations.byId,
+      specificationParams(modelId, variantId),
+      { failure: 'error connecting to server' },
+      (reply) => ({ items: reply.rows('data'), groups: reply.has('data1') ? reply.rows('data1') : [] }),
+    );
+    if (request !== sheetRequest || variants.value !== variantId) return;
+    if (!result.ok) {
+      if (result.reason === 'dropped') void ctx.alert('error connecting to server');
+      return;
+    }
+    const { items, groups } = result.value;
+    if (items.length === 0 || isWord(items[0]?.modelname, 'no')) {
+      brochureShown.value = false;
+      sheet.value = { kind: 'none' };
+      return;
+    }
+    brochureShown.value = hasBrochure;
+    sheet.value = { kind: 'groups', groups: groupSheet(items, groups) };
+  };
+
+  return {
+    modelName: session.get('modelname_for_bookingService') ?? '',
+    variants,
+    sheet,
+    brochureShown,
+    chooseVariant: (value) => {
+      variants.choose(value);
+      if (variants.isPlaceholder) {
+        sheetRequest++;
+        sheet.value = { kind: 'hidden' };
+        brochureShown.value = false;
+        void ctx.alert('Select Variant');
+        return;
+      }
+      void fetchSheet(value);
+    },
+    openBrochure: () => {
+      if (hasBrochure) void ctx.platform.browser.openExternal(brochureAddress(ctx.settings.ImageBase, pdf));
+    },
+  };
+}
+
+function SheetTable({ sheet }: { sheet: Sheet }) {
+  if (sheet.kind === 'hidden') return null;
+  if (sheet.kind === 'none') {
+    return (
+      <table class="sheet" aria-label="Specifications">
+        <tbody>
+          <tr>
+            <td>No data available</td>
+          </tr>
+        </tbody>
+      </table>
+    );
+  }
+  return (
+    <table class="sheet" aria-label="Specifications">
+      {sheet.groups.map((group, g) => (
+        <tbody key={`${g}:${group.name}`}>
+          <tr>
+            <th scope="colgroup" colSpan={3}>
+              {group.name}
+            </th>
+          </tr>
+          {group.items.map(([name, value], i) => (
+            <tr key={i}>
+              <td>{name}</td>
+              <td class="colon">:</td>
+              <td>{value}</td>
+            </tr>
+          ))}
+        </tbody>
+      ))}
+    </table>
+  );
+}
+
+function CarInfoView({ screen, ctx }: { screen: CarInfoState; ctx: ScreenContext }) {
+  return (
+    <FeatureScreen ctx={ctx} title="Vehicle Info" onBack={() => ctx.open('models')}>
+      <div class="panel">
+        <p class="model-name">{screen.modelName}</p>
+        <Select list={screen.variants} id="ci_variant" label="Variant" onChoose={screen.chooseVariant} />
+        {screen.brochureShown.value && (
+          <div class="brochure">
+            <span>Brochure</span>
+            <IconButton icon="download" label="Download" id="ci_brochure" onClick={screen.openBrochure} />
+          </div>
+        )}
+        <SheetTable sheet={screen.sheet.value} />
+      </div>
+    </FeatureScreen>
+  );
+}
+
+export const carInfoScreen = defineScreen<CarInfoState>({
+  back: 'carinfo',
+  controller: carInfoController,
+  View: CarInfoView,
+});

@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { stopLoader } from '../core/overlay';
+import type { ScreenName } from '../core/screenNames';
+import type { SessionKey } from '../core/storeKeys';
+import { reply, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import { conditionOf, openVehiclesScreen } from './vehiclesBench.testkit';
+
+afterEach(() => {
+  render(null, document.body);
+  stopLoader();
+});
+
+async function show(
+  name: ScreenName,
+  script: (r: SentRequest) => ScriptedAnswer | undefined,
+  session: Partial<Record<SessionKey, string>> = {},
+) {
+  const bench = await openVehiclesScreen(name, { session, script });
+  const shown = bench.shell.current.value!;
+  const { View } = shown.module;
+  await act(() => render(<View screen={shown.state} ctx={shown.ctx} />, document.body));
+  return { bench, state: shown.state };
+}
+
+const labels = () => [...document.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent);
+
+/** A sheet of `groups` topics with `perGroup` rows each, the rows interleaved as the service sends them. */
+function sheet(groups: number, perGroup: number) {
+  const names = Array.from({ length: groups }, (_, g) => `Group ${g + 1}`);
+  const data = Array.from({ length: perGroup }, (_, i) =>
+    names.map((group) => ({
+      att_groupname: group,
+      att_name: `${group} item ${i + 1}`,
+      att_value: `${i}`,
+      modelname: 'Volt E',
+    })),
+  ).flat();
+  return { json: { data, data1: [...names, 'Empty group'].map((att_groupname) => ({ att_groupname })) } };
+}
+
+describe('vehicle views', () => {
+  it('My Vehicles: one row per vehicle with named icon actions, and the add button', async () => {
+    await show('fullVehiclesDetails', () =>
+      reply([
+        { result: 'true', cust_vehicle_id: '1', registration_no: 'TS07GH3456' },
+        { result: 'true', cust_vehicle_id: '2', registration_no: 'AP28BK7310' },
+      ]),
+    );
+    expect(document.querySelector('h1')?.textContent).toBe('My Vehicle Details');
+    expect([...document.querySelectorAll('.record-name')].map((e) => e.textContent)).toEqual([
+      'TS07GH3456',
+      'AP28BK7310',
+    ]);
+    expect(labels()).toEqual(['Home', 'Back', 'Add', 'Delete', 'Edit', 'View', 'Delete', 'Edit', 'View']);
+  });
+
+  it('My Insurance Details: "No Records Found." and the history and add icons', async () => {
+    await show('full_InsuranceDetails', () => reply([{ result: 'false' }]));
+    expect(document.querySelector('.empty-note')?.textContent).toBe('No Records Found.');
+    expect(labels()).toEqual(['Home', 'Back', 'History', 'Add']);
+  });
+
+  it('Vehicle Info: an 80-row sheet gathered under its headings, an empty group as its heading alone', async () => {
+    const { state } = await show(
+      'carInfo',
+      (r) =>
+        conditionOf(r) === 'Get_variant' ? reply([{ variantid: '211', variantname: 'Max 3.4 kWh' }]) : sheet(8, 10),
+      { modelId_for_bookingService: '105', modelname_for_bookingService: 'Volt E', pdf_info: 'Volt E brochure.pdf' },
+    );
+    const select = document.getElementById('ci_variant') as HTMLSelectElement;
+    expect(select.tagName).toBe('SELECT');
+    expect([...select.options].map((o) => [o.value, o.text])).toEqual([
+      ['no', 'Select Variant'],
+      ['211', 'Max 3.4 kWh'],
+    ]);
+    await act(async () => {
+      (state as { chooseVariant: (v: string) => void }).chooseVariant('211');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    const headings = [...document.querySelectorAll('.sheet th')].map((th) => th.textContent);
+    expect(headings).toEqual([...Array.from({ length: 8 }, (_, g) => `Group ${g + 1}`), 'Empty group']);
+    expect(document.querySelectorAll('.sheet td.colon')).toHaveLength(80);
+    const firstGroup = [...document.querySelectorAll('.sheet tbody')][0]!;
+    expect([...firstGroup.querySelectorAll('tr td:first-child')].map((td) => td.textContent).slice(0, 3)).toEqual([
+      'Group 1 item 1',
+      'Group 1 item 2',
+      'Group 1 item 3',
+    ]);
+    expect(document.querySelectorAll('.sheet tbody')[8]?.querySelectorAll('tr')).toHaveLength(1);
+    expect(document.getElementById('ci_brochure')?.getAttribute('aria-label')).toBe('Download');
+  });
+
+  it('Add Vehicle and Add Insurance: real drop-downs and text fields under their ids', async () => {
+    await show('myvehicle', () => ({ json: { data: [{ modelid: '101', modelname: 'Zephyr 110' }], data1: [] } }));
+    expect(['av_model', 'av_vehicleno', 'av_submit'].map((id) => document.getElementById(id)?.tagName)).toEqual([
+      'SELECT',
+      'INPUT',
+      'BUTTON',
+    ]);
+    expect(labels()).toEqual(expect.arrayContaining(['Photo library', 'Camera']));
+    render(null, document.body);
+    await show('Insurance', () => reply([]));
+    expect(
+      [
+        'ai_vehicle',
+        'ai_policynumber',
+        'ai_company',
+        'ai_expiry',
+        'ai_type',
+        'ai_nildip',
+        'ai_premium',
+        'ai_insuredvalue',
+      ].map((id) => document.getElementById(id)?.tagName),
+    ).toEqual(['SELECT', 'INPUT', 'SELECT', 'INPUT', 'SELECT', 'SELECT', 'INPUT', 'INPUT']);
+    expect([...(document.getElementById('ai_nildip') as HTMLSelectElement).options].map((o) => o.value)).toEqual([
+      '0',
+      'Yes',
+      'No',
+    ]);
+  });
+});
