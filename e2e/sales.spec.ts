@@ -8,7 +8,6 @@ import {
   ravi,
   recordDialled,
   serviceDay,
-  serviceRows,
   settledAndAccessible,
   tapModel,
 } from './salesSupport';
@@ -34,21 +33,22 @@ test.describe('test drive', () => {
     await page.locator('#td_comments').fill('Weekend ride, with a pillion please');
     await page.locator('#td_submit').click();
     await answerDialog(page, 'Test Drive Has Been Successfully Booked.');
-    // The test-drive history comes with the request histories; until then the shell says it is not there yet.
-    await expect(pageTitle(page)).toHaveText('Not available yet');
-    const rows = await serviceRows(page, 'Varlo_Get_Pagenation', [
-      ['Starting', ''],
-      ['Ending', ''],
-      ['UserID', '5'],
-      ['Login_EmailID', ravi.email],
-      ['Condition', 'Get_TestDrive_RequestID'],
-    ]);
-    expect(rows[0]).toMatchObject({
-      modelname: 'Strada 150',
-      preferreddate: serviceDay(1),
-      slot_time: '9 - 10 AM',
-      status: 'Booked',
-    });
+    await expect(pageTitle(page)).toHaveText('Test Drive History');
+    const newest = page.getByRole('list', { name: 'Test Drive History' }).getByRole('listitem').first();
+    await expect(newest).toContainText('Model : Strada 150');
+    await expect(newest).toContainText(`Preferred Date : ${serviceDay(1)}`);
+    await expect(newest).toContainText('Booking Time : 9 - 10 AM');
+    await expect(newest).toContainText('Status : Booked');
+    await settledAndAccessible(page);
+  });
+
+  test('the models grid opened for a test drive leads to its history', async ({ page }) => {
+    await openModels(page, 'Book a Test Drive');
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(pageTitle(page)).toHaveText('Test Drive History');
+    await expect(page.getByText('Request Id : TD000001')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(pageTitle(page)).toHaveText('Models');
   });
 
   test('a past day, a full slot and a failed booking each say so and keep what was typed', async ({ page }) => {
@@ -123,20 +123,12 @@ test.describe('new vehicle', () => {
     );
     expect(id).toBeDefined();
     await shown.getByRole('button', { name: 'OK' }).click();
-    await expect(pageTitle(page)).toHaveText('Not available yet');
-    const rows = await serviceRows(page, 'Varlo_Get_Pagenation', [
-      ['Starting', ''],
-      ['Ending', ''],
-      ['UserID', '5'],
-      ['Login_EmailID', ravi.email],
-      ['Condition', 'Get_Book_a_NewCar_RequestID'],
-    ]);
-    expect(rows[0]).toMatchObject({
-      request_id: id,
-      modelname: 'Zephyr 110',
-      variantname: 'Deluxe',
-      colorname: 'Racing Red',
-    });
+    await expect(pageTitle(page)).toHaveText('Booking History');
+    const newest = page.getByRole('list', { name: 'Booking History' }).getByRole('listitem').first();
+    await expect(newest).toContainText(`Request Id : ${id}`);
+    await expect(newest).toContainText('Model : Zephyr 110');
+    await expect(newest).toContainText('Color : Racing Red');
+    await settledAndAccessible(page);
   });
 
   test('a failed colour list says so and the choices stay', async ({ page }) => {

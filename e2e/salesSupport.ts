@@ -57,14 +57,6 @@ export async function recordDialled(page: Page): Promise<void> {
 
 export const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
 
-/** A data-service operation's rows, asked the way the app asks. */
-export async function serviceRows(page: Page, operation: string, params: [string, string][]) {
-  const query = new URLSearchParams([...params, ['_', String(Date.now())]]).toString();
-  const response = await page.request.get(`/crm/Varlo_Drovane.svc/${operation}?${query}`);
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { data: Record<string, string>[] }).data;
-}
-
 export async function settledAndAccessible(page: Page): Promise<void> {
   await expect(page.getByRole('progressbar')).toHaveCount(0);
   await expectAccessible(page);
