@@ -7,5 +7,9 @@ export default defineConfig({
     include: ['app/src/**/*.test.{ts,tsx}', 'service/src/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
+    // Service tests start from a freshly seeded database (hashed passwords, painted gallery photos),
+    // which takes seconds on a loaded machine: generous limits keep a busy CI run from failing on it.
+    testTimeout: 20_000,
+    hookTimeout: 60_000,
   },
 });
