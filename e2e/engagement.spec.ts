@@ -2,15 +2,22 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   answerRows,
   catchOutsidePages,
-  dialled,
   dismissDialog,
   isCall,
   openFromMenu,
   ravi,
-  recordDialling,
   startAsRavi,
 } from './engagementSupport';
-import { answerDialog, expectAccessible, outbox, pageTitle, startApp, tapTile } from './support';
+import {
+  answerDialog,
+  dialled,
+  expectAccessible,
+  outbox,
+  pageTitle,
+  recordDialling,
+  startApp,
+  tapTile,
+} from './support';
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 const menuHeading = (page: Page, name: string) => page.getByRole('heading', { name });

@@ -32,24 +32,6 @@ export const isCall = (operation: string, condition?: string) => (url: URL) =>
 export const answerRows = (rows: Record<string, string>[]) => (route: Route) =>
   route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: rows }) });
 
-/**
- * Records every "tel:" address the app hands to the dialer (the browser build follows a hidden link,
- * which a test browser cannot dial), in `window.dialled`.
- */
-export async function recordDialling(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { dialled: string[] };
-    w.dialled = [];
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('tel:')) w.dialled.push(this.href);
-      else click.call(this);
-    };
-  });
-}
-
-export const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
-
 /** Pages opened outside the app (directions, links), answered locally instead of reaching the network. */
 export async function catchOutsidePages(context: BrowserContext): Promise<string[]> {
   const opened: string[] = [];

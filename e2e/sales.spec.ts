@@ -1,12 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { answerDialog, dialog, pageTitle, signIn, startApp, tapTile } from './support';
+import { answerDialog, dialled, dialog, pageTitle, recordDialling, signIn, startApp, tapTile } from './support';
 import {
-  dialled,
   expectPicturesShown,
   openModels,
   pickerDay,
   ravi,
-  recordDialled,
   serviceDay,
   settledAndAccessible,
   tapModel,
@@ -149,7 +147,7 @@ test.describe('live quote', () => {
   test('a customer asks for the on-road price and reads it with the offers and a tap to call sales', async ({
     page,
   }) => {
-    await recordDialled(page);
+    await recordDialling(page);
     await openModels(page, 'Live Quote');
     await expect(page.getByRole('button', { name: 'History' })).toHaveCount(0);
     await tapModel(page, 'Zephyr 110');

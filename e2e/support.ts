@@ -98,3 +98,22 @@ export async function signIn(page: Page, email: string, password: string, rememb
   if (remember) await page.locator('#remember').click();
   await page.locator('#submitlogin').click();
 }
+
+/**
+ * Records every "tel:" address the app hands to the dialer (the browser build follows a hidden link,
+ * which a test browser cannot dial), in `window.dialled`.
+ */
+export async function recordDialling(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { dialled: string[] };
+    w.dialled = [];
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (this.href.startsWith('tel:')) w.dialled.push(this.href);
+      else click.call(this);
+    };
+  });
+}
+
+/** The "tel:" addresses recorded since `recordDialling`. */
+export const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);

@@ -30,8 +30,6 @@ export interface RegisteredHandler {
 export class OperationRegistry {
   private readonly single = new Map<string, Handler>();
   private readonly byCondition = new Map<string, Map<string, Handler>>();
-  /** Answers for a condition that stand unless a feature defines the condition itself. */
-  private readonly defaults = new Map<string, Map<string, Handler>>();
 
   define(operation: string, handler: Handler): this {
     if (this.single.has(operation) || this.byCondition.has(operation)) {
@@ -63,28 +61,7 @@ export class OperationRegistry {
       ...[...this.byCondition].flatMap(([operation, handlers]) =>
         [...handlers.keys()].map((condition) => ({ operation, condition })),
       ),
-      ...[...this.defaults].flatMap(([operation, handlers]) =>
-        [...handlers.keys()]
-          .filter((condition) => !this.byCondition.get(operation)?.has(condition))
-          .map((condition) => ({ operation, condition })),
-      ),
     ];
-  }
-
-  /**
-   * A condition that two features ask for, answered here unless the other feature defines it with
-   * defineCondition (whichever registers first). At most one default per condition.
-   */
-  defineDefaultCondition(operation: string, condition: string, handler: Handler): this {
-    if (this.single.has(operation)) throw new Error(`Operation ${operation} is defined without conditions`);
-    let handlers = this.defaults.get(operation);
-    if (handlers === undefined) {
-      handlers = new Map();
-      this.defaults.set(operation, handlers);
-    }
-    if (handlers.has(condition)) throw new Error(`Operation ${operation} has default condition ${condition} twice`);
-    handlers.set(condition, handler);
-    return this;
   }
 
   /** The handler for this call; an unknown operation is 404, an unknown condition 400. */
@@ -92,10 +69,8 @@ export class OperationRegistry {
     const handler = this.single.get(operation);
     if (handler !== undefined) return handler;
     const handlers = this.byCondition.get(operation);
-    const defaults = this.defaults.get(operation);
-    if (handlers === undefined && defaults === undefined) throw new ClientError(404, 'Unknown operation');
-    const condition = params.text('Condition');
-    const conditional = handlers?.get(condition) ?? defaults?.get(condition);
+    if (handlers === undefined) throw new ClientError(404, 'Unknown operation');
+    const conditional = handlers.get(params.text('Condition'));
     if (conditional === undefined) throw badRequest('Unknown Condition');
     return conditional;
   }

@@ -1,36 +1,16 @@
 /** Shared fixtures of the account screens' unit tests. */
-import type { ScreenModule } from '../core/screen';
-import { screenNames, type ScreenName } from '../core/screenNames';
-import type { SessionKey } from '../core/storeKeys';
-import { createBench, type Bench, type BenchOptions, type SentRequest } from '../core/controllerBench.testkit';
+import type { ScreenName } from '../core/screenNames';
+import { featureScreens, openBenchScreen, type Bench, type FeatureBenchOptions } from '../core/controllerBench.testkit';
 import { accountScreens } from './index';
 
-const stub: ScreenModule = { controller: () => undefined, View: () => null };
-
 /** Every screen: the account screens themselves, the rest stand-ins that only show where the app went. */
-const screens = Object.fromEntries(screenNames.map((name) => [name, accountScreens[name] ?? stub])) as Record<
-  ScreenName,
-  ScreenModule
->;
+const screens = featureScreens(accountScreens);
 
 /** A bench with the device id recorded (as the start-up does) and one account screen open. */
-export async function openAccountScreen(
-  name: ScreenName,
-  options: Omit<BenchOptions, 'screens'> & { session?: Partial<Record<SessionKey, string>> } = {},
-): Promise<Bench> {
-  const bench = await createBench({ ...options, screens });
-  bench.stores.session.set('Imeinumber', 'device-1');
-  for (const [key, value] of Object.entries(options.session ?? {}) as [SessionKey, string][]) {
-    bench.stores.session.set(key, value);
-  }
-  await bench.shell.open(name);
-  await bench.settle();
-  return bench;
-}
-
-/** The requests of one operation, in the order sent. */
-export function sent(bench: Bench, operation: string): SentRequest[] {
-  return bench.requests.filter((r) => r.operation === operation);
+export async function openAccountScreen(name: ScreenName, options: FeatureBenchOptions = {}): Promise<Bench> {
+  return openBenchScreen(screens, name, options, options.session ?? {}, (bench) =>
+    bench.stores.session.set('Imeinumber', 'device-1'),
+  );
 }
 
 /** A customer record row as the sign-in and the profile update answer it. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type ScriptedAnswer } from '../core/controllerBench.testkit';
+import { reply, type ScriptedAnswer, sent } from '../core/controllerBench.testkit';
 import type { ForgotPasswordState } from './forgotPassword';
-import { openAccountScreen, sent } from './accountBench.testkit';
+import { openAccountScreen } from './accountBench.testkit';
 
 afterEach(() => stopLoader());
 

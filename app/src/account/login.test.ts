@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type Bench, type Script } from '../core/controllerBench.testkit';
+import { reply, type Bench, type Script, sent } from '../core/controllerBench.testkit';
 import { confirmEmailMessage } from './confirmEmail';
 import { redirectTarget, type LoginState } from './login';
-import { customerRecord, customerRow, openAccountScreen, sent } from './accountBench.testkit';
+import { customerRecord, customerRow, openAccountScreen } from './accountBench.testkit';
 
 const email = 'ravi@example.com';
 const password = 'secret-pass';

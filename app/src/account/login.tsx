@@ -7,8 +7,7 @@ import { FeatureScreen } from '../core/chrome';
 import { customerAlertTitle } from '../core/constants';
 import { TextField } from '../core/controls';
 import { isWord, readStatus, type Row } from '../core/envelope';
-import { Form, ScreenLink, TextInput } from '../core/fields';
-import { Icon } from '../core/icons';
+import { Form, ScreenLink, TextInput, TickBox } from '../core/fields';
 import { isEmail } from '../core/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
@@ -209,17 +208,9 @@ function LoginView({ screen, ctx }: { screen: LoginState; ctx: ScreenContext }) 
             placeholder="Password"
             autocomplete="current-password"
           />
-          <button
-            type="button"
-            id="remember"
-            class="account-tick"
-            role="checkbox"
-            aria-checked={ticked}
-            onClick={screen.toggleRemember}
-          >
-            <Icon name={ticked ? 'tickOn' : 'tickOff'} />
-            <span>Stay Signed-In</span>
-          </button>
+          <TickBox id="remember" checked={ticked} onToggle={screen.toggleRemember}>
+            Stay Signed-In
+          </TickBox>
           <button type="submit" id="submitlogin" class="button">
             Sign In
           </button>

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import defaultPicture from '../assets/profile.svg';
 import { stopLoader } from '../core/overlay';
 import type { SessionKey } from '../core/storeKeys';
-import { reply, type Bench, type ScriptedAnswer } from '../core/controllerBench.testkit';
+import { reply, type Bench, type ScriptedAnswer, sent } from '../core/controllerBench.testkit';
 import type { PickedPhoto, UploadResult } from '../platform/definitions';
 import type { ProfileState } from './myProfile';
-import { customerRecord, customerRow, openAccountScreen, sent } from './accountBench.testkit';
+import { customerRecord, customerRow, openAccountScreen } from './accountBench.testkit';
 
 afterEach(() => stopLoader());
 

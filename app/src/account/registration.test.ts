@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type ScriptedAnswer } from '../core/controllerBench.testkit';
+import { reply, type ScriptedAnswer, sent } from '../core/controllerBench.testkit';
 import { confirmEmailMessage } from './confirmEmail';
 import type { CheckedField, RegisterState } from './registration';
-import { openAccountScreen, sent } from './accountBench.testkit';
+import { openAccountScreen } from './accountBench.testkit';
 
 afterEach(() => stopLoader());
 

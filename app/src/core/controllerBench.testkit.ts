@@ -5,10 +5,11 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform.testkit';
 import { overlayShown } from './overlay';
 import type { ScreenModule } from './screen';
-import type { ScreenName } from './screenNames';
+import { screenNames, type ScreenName } from './screenNames';
 import { ServiceClient } from './service';
 import { defaultSettings, type Settings } from './settings';
 import { Shell } from './shell';
+import type { SessionKey } from './storeKeys';
 import { openStores, type Stores } from './stores';
 
 /** One request as the service received it. */
@@ -137,4 +138,57 @@ export async function createBench(options: BenchOptions = {}): Promise<Bench> {
 /** A reply envelope from rows. */
 export function reply(data: Record<string, string>[], data1?: Record<string, string>[]): { json: unknown } {
   return { json: data1 ? { data, data1 } : { data } };
+}
+
+/** The Condition of a request, for scripts that answer by it; undefined when it has none. */
+export const conditionOf = (request: SentRequest): string | undefined =>
+  request.params.find(([name]) => name === 'Condition')?.[1];
+
+/** The Condition of a request, or the operation's name when it has none. */
+export const conditionOrOperation = (request: SentRequest): string => conditionOf(request) ?? request.operation;
+
+/** A parameter's value in a request. */
+export const param = (request: SentRequest | undefined, name: string): string | undefined =>
+  request?.params.find(([n]) => n === name)?.[1];
+
+/** The requests of one operation (and, when given, one Condition), in the order sent. */
+export function sent(bench: Bench, operation: string, condition?: string): SentRequest[] {
+  return bench.requests.filter(
+    (r) => r.operation === operation && (condition === undefined || conditionOf(r) === condition),
+  );
+}
+
+/** Answers every open dialog with its first button (OK when it has none) and lets the work that follows run. */
+export async function dismissAll(bench: Bench): Promise<void> {
+  for (const dialog of bench.fake.openDialogs()) dialog.press(dialog.buttons[0] ?? 'OK');
+  await bench.settle();
+}
+
+/** Every screen: a feature's own, the rest stand-ins that only show where the app went. */
+export function featureScreens(own: Partial<Record<ScreenName, ScreenModule>>): Record<ScreenName, ScreenModule> {
+  return Object.fromEntries(screenNames.map((name) => [name, own[name] ?? notAvailable])) as Record<
+    ScreenName,
+    ScreenModule
+  >;
+}
+
+export type FeatureBenchOptions = Omit<BenchOptions, 'screens'> & { session?: Partial<Record<SessionKey, string>> };
+
+/**
+ * A bench over the given screens with one screen open: `prepare` runs on the new bench first, then the session
+ * receives `session`, then the screen opens and everything pending settles.
+ */
+export async function openBenchScreen(
+  screens: Record<ScreenName, ScreenModule>,
+  name: ScreenName,
+  options: Omit<BenchOptions, 'screens'>,
+  session: Partial<Record<SessionKey, string>>,
+  prepare?: (bench: Bench) => void,
+): Promise<Bench> {
+  const bench = await createBench({ ...options, screens });
+  prepare?.(bench);
+  for (const [key, value] of Object.entries(session) as [SessionKey, string][]) bench.stores.session.set(key, value);
+  await bench.shell.open(name);
+  await bench.settle();
+  return bench;
 }

@@ -1,6 +1,7 @@
 /** Views of the shared control models: a text field and a drop-down, named by their control's id. */
 import type { ComponentChildren, JSX } from 'preact';
 import type { DropDown, TextField } from './controls';
+import { Icon } from './icons';
 
 type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'onKeyUp' | 'id'>;
 
@@ -83,5 +84,25 @@ export function ScreenLink({ onOpen, children }: { onOpen: () => void; children:
     >
       {children}
     </a>
+  );
+}
+
+/** A tick box drawn with the tick icons: a button with the checkbox role, its caption beside it. */
+export function TickBox({
+  id,
+  checked,
+  onToggle,
+  children,
+}: {
+  id: string;
+  checked: boolean;
+  onToggle: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <button type="button" id={id} class="tick-box" role="checkbox" aria-checked={checked} onClick={onToggle}>
+      <Icon name={checked ? 'tickOn' : 'tickOff'} />
+      <span>{children}</span>
+    </button>
   );
 }

@@ -2,7 +2,8 @@
 import type { JSX } from 'preact';
 import type { TileIcon } from './menus';
 
-export type IconName = TileIcon | 'back' | 'logout' | 'share' | 'facebook' | 'library' | 'tickOn' | 'tickOff';
+export type IconName =
+  TileIcon | 'back' | 'logout' | 'share' | 'facebook' | 'library' | 'tickOn' | 'tickOff' | 'history';
 
 const paths: Record<IconName, string> = {
   person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-7 8c0-3.3 3.1-6 7-6s7 2.7 7 6',
@@ -37,9 +38,11 @@ const paths: Record<IconName, string> = {
   library: 'M4 4h16v16H4zM4 16l5-5 4 4 3-3 4 4M15.5 8.5a1 1 0 1 0 0-.01',
   tickOn: 'M4 4h16v16H4zM8 12l3 3 5-6',
   tickOff: 'M4 4h16v16H4z',
+  history: 'M4 12a8 8 0 1 0 2.3-5.6M4 4v4h4M12 8v4l3 2',
 };
 
-export function Icon({ name, class: className, ...rest }: { name: IconName } & JSX.SVGAttributes<SVGSVGElement>) {
+/** One line drawing on the icons' 24-unit grid, for a feature's own path; hidden from screen readers (the button names it). */
+export function Glyph({ d, class: className, ...rest }: { d: string } & Omit<JSX.SVGAttributes<SVGSVGElement>, 'd'>) {
   return (
     <svg
       viewBox="0 0 24 24"
@@ -53,7 +56,11 @@ export function Icon({ name, class: className, ...rest }: { name: IconName } & J
       focusable="false"
       {...rest}
     >
-      <path d={paths[name]} />
+      <path d={d} />
     </svg>
   );
+}
+
+export function Icon({ name, ...rest }: { name: IconName } & Omit<JSX.SVGAttributes<SVGSVGElement>, 'd'>) {
+  return <Glyph d={paths[name]} {...rest} />;
 }

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import { reply, type ScriptedAnswer, type SentRequest, conditionOf, sent } from '../core/controllerBench.testkit';
 import type { AboutState } from './about';
 import type { NewsDetailState, NewsListState } from './news';
 import type { OfferDetailState, OffersListState } from './offers';
 import type { TipsListState } from './tips';
-import { conditionOf, openScreen, sent } from './engagementBench.testkit';
+import { openScreen } from './engagementBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, reply, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import {
+  Deferred,
+  reply,
+  type ScriptedAnswer,
+  type SentRequest,
+  conditionOf,
+  dismissAll,
+  sent,
+} from '../core/controllerBench.testkit';
 import { PositionError } from '../platform/definitions';
 import { at, createFakePosition, type FakePosition } from './fakePosition.testkit';
 import {
@@ -11,7 +19,7 @@ import {
   routeAddress,
   type LocateState,
 } from './locateUs';
-import { conditionOf, dismissAll, openScreen, sent } from './engagementBench.testkit';
+import { openScreen } from './engagementBench.testkit';
 
 afterEach(() => {
   stopLoader();

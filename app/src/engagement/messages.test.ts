@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import { reply, type ScriptedAnswer, type SentRequest, conditionOf, sent } from '../core/controllerBench.testkit';
 import type { FeedbackState } from './feedback';
 import type { LoyaltyInfoState } from './loyaltyInfo';
 import type { MeetMdState } from './meetMd';
-import { conditionOf, openScreen, sent, signedIn } from './engagementBench.testkit';
+import { openScreen, signedIn } from './engagementBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import {
+  Deferred,
+  reply,
+  type Bench,
+  type ScriptedAnswer,
+  type SentRequest,
+  conditionOf,
+  sent,
+} from '../core/controllerBench.testkit';
 import type { PointsState } from './myPoints';
-import { conditionOf, openScreen, sent } from './engagementBench.testkit';
+import { openScreen } from './engagementBench.testkit';
 
 afterEach(() => stopLoader());
 

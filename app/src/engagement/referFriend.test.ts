@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import { reply, type ScriptedAnswer, type SentRequest, conditionOf, sent } from '../core/controllerBench.testkit';
 import { UnavailableError, type PickedContact } from '../platform/definitions';
 import { contactsUnavailable, type ReferState } from './referFriend';
-import { conditionOf, openScreen, sent } from './engagementBench.testkit';
+import { openScreen } from './engagementBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import {
+  Deferred,
+  reply,
+  type Bench,
+  type ScriptedAnswer,
+  type SentRequest,
+  conditionOrOperation,
+  sent,
+} from '../core/controllerBench.testkit';
 import type { LiveQuoteState } from './liveQuote';
-import { conditionOf, customer, openSalesScreen, sent } from './salesBench.testkit';
+import { customer, openSalesScreen } from './salesBench.testkit';
 
 afterEach(() => stopLoader());
 
@@ -33,7 +41,7 @@ type QuoteAnswers = { fuels?: Record<string, ScriptedAnswer> } & { [condition: s
 
 function quoteScript(answers: QuoteAnswers = {}) {
   return (request: SentRequest): ScriptedAnswer | undefined => {
-    const condition = conditionOf(request);
+    const condition = conditionOrOperation(request);
     if (condition === 'Get_Fuels_ByModelID_ByVaraintID') return answers.fuels?.[variantOf(request) ?? ''];
     const answer = answers[condition] as ScriptedAnswer | undefined;
     if (answer !== undefined) return answer;

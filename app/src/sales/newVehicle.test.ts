@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import {
+  Deferred,
+  reply,
+  type Bench,
+  type ScriptedAnswer,
+  type SentRequest,
+  conditionOrOperation,
+  sent,
+} from '../core/controllerBench.testkit';
 import { bookedMessage, type NewVehicleState } from './newVehicle';
-import { conditionOf, customer, openSalesScreen, sent } from './salesBench.testkit';
+import { customer, openSalesScreen } from './salesBench.testkit';
 
 function script(answers: Partial<Record<string, ScriptedAnswer>> = {}) {
   return (request: SentRequest): ScriptedAnswer | undefined => {
@@ -18,7 +26,7 @@ function script(answers: Partial<Record<string, ScriptedAnswer>> = {}) {
       Get_City: reply([{ city: 'Hyderabad' }]),
       Insert: reply([{ result: 'TRUE', request_id: 'NB000042' }]),
     };
-    const condition = conditionOf(request);
+    const condition = conditionOrOperation(request);
     return answers[condition] ?? fallback[condition];
   };
 }
@@ -42,7 +50,7 @@ describe('Book a New Vehicle', () => {
   it('shows the model, fills the variants and cities on entry, the colours after a variant', async () => {
     const [bench, screen] = await open();
     expect(screen.modelName).toBe('Strada 150');
-    expect(bench.requests.map(conditionOf)).toEqual(['Get_variant', 'Get_City']);
+    expect(bench.requests.map(conditionOrOperation)).toEqual(['Get_variant', 'Get_City']);
     expect(screen.cities.value).toBe('Hyderabad');
     expect(screen.colours.options.value).toHaveLength(1);
     screen.chooseVariant('206');

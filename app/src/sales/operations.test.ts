@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { ScreenName } from '../core/screenNames';
 import type { SessionKey } from '../core/storeKeys';
-import { reply, type Bench, type Script } from '../core/controllerBench.testkit';
+import { reply, type Bench, type Script, sent } from '../core/controllerBench.testkit';
 import type { NewVehicleState } from './newVehicle';
 import type { TestDriveState } from './testDrive';
 import type { LiveQuoteState } from './liveQuote';
-import { customer, openSalesScreen, sent } from './salesBench.testkit';
+import { customer, openSalesScreen } from './salesBench.testkit';
 
 /** A service that answers every showroom call as a good day would. */
 const happy: Script = (request) => {

@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import {
+  Deferred,
+  reply,
+  type Bench,
+  type ScriptedAnswer,
+  type SentRequest,
+  conditionOrOperation,
+  sent,
+} from '../core/controllerBench.testkit';
 import type { TestDriveState } from './testDrive';
-import { conditionOf, customer, openSalesScreen, sent } from './salesBench.testkit';
+import { customer, openSalesScreen } from './salesBench.testkit';
 
 const slots = reply([
   { slot_id: '11', slot_time: '9 - 10 AM', slot_checkingone: '8' },
@@ -11,7 +19,7 @@ const slots = reply([
 
 function script(answers: Partial<Record<string, ScriptedAnswer>> = {}) {
   return (request: SentRequest): ScriptedAnswer | undefined => {
-    const condition = conditionOf(request);
+    const condition = conditionOrOperation(request);
     const fallback: Record<string, ScriptedAnswer> = {
       BindSlots_ByType: slots,
       Get_City: reply([{ city: 'Hyderabad' }, { city: 'Karim Nagar' }]),
@@ -43,7 +51,7 @@ describe('Book a Test Drive: entry', () => {
   it('asks for the slots and the cities together, prefills the contact fields and preselects Hyderabad', async () => {
     const held = { BindSlots_ByType: new Deferred(), Get_City: new Deferred() };
     const [bench, screen] = await open(held);
-    expect(bench.requests.map(conditionOf)).toEqual(['BindSlots_ByType', 'Get_City']);
+    expect(bench.requests.map(conditionOrOperation)).toEqual(['BindSlots_ByType', 'Get_City']);
     held.Get_City.resolve(reply([{ city: 'Karim Nagar' }, { city: 'Hyderabad' }]));
     held.BindSlots_ByType.resolve(slots);
     await bench.settle();

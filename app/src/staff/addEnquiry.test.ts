@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type Bench, type Script } from '../core/controllerBench.testkit';
+import { reply, type Bench, type Script, dismissAll } from '../core/controllerBench.testkit';
 import { sameNumbersMessage, type AddEnquiryState } from './addEnquiry';
-import { byCondition, dismissAll, openStaffScreen, sent } from './staffBench.testkit';
+import { byCondition, openStaffScreen, sent } from './staffBench.testkit';
 
 const lookups = {
   Get_Brand_Mobile: reply([

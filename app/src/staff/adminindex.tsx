@@ -5,8 +5,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { TextField } from '../core/controls';
 import { isWord } from '../core/envelope';
-import { Form, TextInput } from '../core/fields';
-import { Icon } from '../core/icons';
+import { Form, TextInput, TickBox } from '../core/fields';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
 import { emptyAll } from '../core/stores';
@@ -139,17 +138,9 @@ function AdminIndexView({ screen, ctx }: { screen: AdminIndexState; ctx: ScreenC
             placeholder="Password"
             autocomplete="current-password"
           />
-          <button
-            type="button"
-            id="rememberme"
-            class="account-tick"
-            role="checkbox"
-            aria-checked={ticked}
-            onClick={screen.toggleRemember}
-          >
-            <Icon name={ticked ? 'tickOn' : 'tickOff'} />
-            <span>Remember Me</span>
-          </button>
+          <TickBox id="rememberme" checked={ticked} onToggle={screen.toggleRemember}>
+            Remember Me
+          </TickBox>
           <div class="staff-buttons">
             <button type="submit" id="signin" class="button">
               Sign In

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply } from '../core/controllerBench.testkit';
+import { reply, param } from '../core/controllerBench.testkit';
 import type { CallDetailsState } from './callDetails';
-import { byCondition, openStaffScreen, param, sent, signedIn } from './staffBench.testkit';
+import { byCondition, openStaffScreen, sent, signedIn } from './staffBench.testkit';
 
 /** What an enquiry opened from a call list earlier left in the session. */
 const earlierEnquiry = {

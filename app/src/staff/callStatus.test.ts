@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { SessionKey } from '../core/storeKeys';
-import { reply, type Script } from '../core/controllerBench.testkit';
+import { reply, type Script, dismissAll, param } from '../core/controllerBench.testkit';
 import type { CallStatusState } from './callStatus';
-import { byCondition, dismissAll, openStaffScreen, param, sent, signedIn } from './staffBench.testkit';
+import { byCondition, openStaffScreen, sent, signedIn } from './staffBench.testkit';
 
 const enquiry = { ...signedIn, userid: '1', username: 'Lakshmi Prasad', sno: '2', mobile: '9000000001' };
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type Script } from '../core/controllerBench.testkit';
+import { reply, type Script, param } from '../core/controllerBench.testkit';
 import type { CallListState } from './callList';
 import type { EnquiryTrackerState } from './enquiryTracker';
-import { byCondition, openStaffScreen, param, sent, signedIn } from './staffBench.testkit';
+import { byCondition, openStaffScreen, sent, signedIn } from './staffBench.testkit';
 
 const counts = (n: string) =>
   reply([

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, reply, type Script } from '../core/controllerBench.testkit';
+import { Deferred, reply, type Script, param } from '../core/controllerBench.testkit';
 import type { ServiceTrackerState } from './serviceTracker';
 import type { ServiceTrackerListState } from './serviceTrackerList';
 import type { ServiceTrackerViewState } from './serviceTrackerView';
-import { byCondition, openStaffScreen, param, sent, signedIn } from './staffBench.testkit';
+import { byCondition, openStaffScreen, sent, signedIn } from './staffBench.testkit';
 
 const bookings = reply([
   { sno: '11', name: 'Arjun Naidu', mobileno: '8200000011', status: 'open' },

@@ -1,9 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import {
+  reply,
+  type Bench,
+  type ScriptedAnswer,
+  type SentRequest,
+  conditionOf,
+  param,
+  sent,
+} from '../core/controllerBench.testkit';
 import type { UploadResult } from '../platform/definitions';
 import type { AddInsuranceState } from './addInsurance';
-import { conditionOf, openVehiclesScreen, param, photo, sent, stored } from './vehiclesBench.testkit';
+import { openVehiclesScreen, photo, stored } from './vehiclesBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { SessionKey } from '../core/storeKeys';
-import { reply, type Bench, type ScriptedAnswer } from '../core/controllerBench.testkit';
+import { reply, type Bench, type ScriptedAnswer, param, sent } from '../core/controllerBench.testkit';
 import type { ScreenName } from '../core/screenNames';
 import { vehicleNoKeyFilter, type AddVehicleState } from './addVehicle';
-import { openVehiclesScreen, param, photo, sent, stored } from './vehiclesBench.testkit';
+import { openVehiclesScreen, photo, stored } from './vehiclesBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, reply, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import { Deferred, reply, type ScriptedAnswer, type SentRequest, param, sent } from '../core/controllerBench.testkit';
 import { policyNotFound, type InsuranceDetailsState } from './insuranceDetails';
-import { openVehiclesScreen, param, sent } from './vehiclesBench.testkit';
+import { openVehiclesScreen } from './vehiclesBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import {
+  reply,
+  type ScriptedAnswer,
+  type SentRequest,
+  conditionOf,
+  param,
+  sent,
+} from '../core/controllerBench.testkit';
 import type { MyVehiclesState } from './myVehicles';
-import { conditionOf, openVehiclesScreen, param, sent } from './vehiclesBench.testkit';
+import { openVehiclesScreen } from './vehiclesBench.testkit';
 
 afterEach(() => stopLoader());
 

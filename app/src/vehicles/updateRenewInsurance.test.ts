@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { SessionKey } from '../core/storeKeys';
-import { reply, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
-import { openVehiclesScreen, conditionOf, sent } from './vehiclesBench.testkit';
+import { reply, type ScriptedAnswer, type SentRequest, conditionOf, sent } from '../core/controllerBench.testkit';
+import { openVehiclesScreen } from './vehiclesBench.testkit';
 import type { PolicyEditState } from './updateRenewInsurance';
 
 afterEach(() => stopLoader());

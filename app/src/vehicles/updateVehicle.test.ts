@@ -1,9 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { SessionKey } from '../core/storeKeys';
-import { Deferred, reply, type Bench, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
+import {
+  Deferred,
+  reply,
+  type Bench,
+  type ScriptedAnswer,
+  type SentRequest,
+  conditionOf,
+  param,
+  sent,
+} from '../core/controllerBench.testkit';
 import { chassisKeyFilter, recordMissing, type UpdateVehicleState } from './updateVehicle';
-import { conditionOf, openVehiclesScreen, param, sent } from './vehiclesBench.testkit';
+import { openVehiclesScreen } from './vehiclesBench.testkit';
 
 afterEach(() => stopLoader());
 

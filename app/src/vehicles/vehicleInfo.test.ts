@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { SessionKey } from '../core/storeKeys';
-import { reply, type ScriptedAnswer } from '../core/controllerBench.testkit';
+import { reply, type ScriptedAnswer, conditionOf } from '../core/controllerBench.testkit';
 import { brochureAddress, groupSheet, type CarInfoState } from './vehicleInfo';
-import { conditionOf, openVehiclesScreen } from './vehiclesBench.testkit';
+import { openVehiclesScreen } from './vehiclesBench.testkit';
 
 afterEach(() => stopLoader());
 

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import type { ScreenName } from '../core/screenNames';
 import type { SessionKey } from '../core/storeKeys';
-import { reply, type ScriptedAnswer, type SentRequest } from '../core/controllerBench.testkit';
-import { conditionOf, openVehiclesScreen } from './vehiclesBench.testkit';
+import { reply, type ScriptedAnswer, type SentRequest, conditionOf } from '../core/controllerBench.testkit';
+import { openVehiclesScreen } from './vehiclesBench.testkit';
 
 afterEach(() => {
   render(null, document.body);

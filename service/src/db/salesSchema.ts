@@ -89,24 +89,6 @@ CREATE TABLE live_quotes (
   created_at   TEXT NOT NULL
 );
 
-CREATE TABLE model_offers (
-  id       INTEGER PRIMARY KEY,
-  model_id INTEGER NOT NULL REFERENCES models(id),
-  message  TEXT NOT NULL,
-  contact  TEXT NOT NULL,
-  sort     INTEGER NOT NULL
-);
-
--- The dealership's desks; list_id is the contact list's number.
-CREATE TABLE contact_desks (
-  id       INTEGER PRIMARY KEY,
-  list_id  INTEGER NOT NULL,
-  category TEXT NOT NULL,
-  number   TEXT NOT NULL,
-  icon     TEXT NOT NULL,
-  sort     INTEGER NOT NULL
-);
-
 -- What loyalty points buy for a model: workshop services and accessories.
 CREATE TABLE store_rewards (
   id       INTEGER PRIMARY KEY,

@@ -54,24 +54,6 @@ export const FULL_TEST_DRIVE_SLOT = 13;
 /** A doorstep slot bookable for the same day until midnight, so today always has a slot. */
 export const LATE_TEST_DRIVE_SLOT = { id: 20, label: 'Doorstep Ride, 8 - 11 PM', start: 20, cutoff: 23, capacity: 20 };
 
-const OFFERS: readonly (readonly [model: number, message: string])[] = [
-  [101, 'Festive cash discount of Rs. 3,000 on the Zephyr 110 till the end of the month.'],
-  [101, 'Exchange bonus of Rs. 2,000 on any old scooter.'],
-  [103, 'Strada 150: free extended warranty for 2 years on bookings this month.'],
-  [105, 'Volt E: home charger installed free, and zero road tax on electric vehicles.'],
-];
-const OFFER_CONTACT = '040 4020 5500';
-
-/** The contact list "10017": the dealership's desks. */
-export const CONTACT_LIST_ID = 10017;
-export const DESKS: readonly (readonly [category: string, number: string, icon: string])[] = [
-  ['Sales', '04040205500', 'sales.svg'],
-  ['Service', '04040205511', 'service.svg'],
-  ['Breakdown', '18004250123', 'breakdown.svg'],
-  ['Insurance', '04040205522', 'insurance.svg'],
-  ['Accessories', '04040205533', 'accessories.svg'],
-];
-
 const SERVICES = [
   ['Free General Service', 500],
   ['Engine Oil Change', 300],
@@ -136,14 +118,6 @@ export function seedSales(db: Database): void {
     'INSERT INTO city_charges (city, road_tax_pct, registration, number_plate) VALUES (?, ?, ?, ?)',
   );
   for (const row of CITY_CHARGES) city.run(...row);
-
-  const offer = db.prepare('INSERT INTO model_offers (id, model_id, message, contact, sort) VALUES (?, ?, ?, ?, ?)');
-  OFFERS.forEach(([model, message], i) => offer.run(i + 1, model, message, OFFER_CONTACT, i + 1));
-
-  const desk = db.prepare(
-    'INSERT INTO contact_desks (id, list_id, category, number, icon, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  DESKS.forEach(([category, number, icon], i) => desk.run(i + 1, CONTACT_LIST_ID, category, number, icon, i + 1));
 
   const reward = db.prepare(
     'INSERT INTO store_rewards (id, model_id, kind, gift, points, sort) VALUES (?, ?, ?, ?, ?, ?)',

@@ -5,7 +5,7 @@ import type { OperationRegistry } from '../registry.js';
 
 /**
  * The showroom and sales: test-drive slots and bookings, new-vehicle bookings and their histories,
- * the live quote with the model's offers and the dealership's desks, the loyalty store and the gallery.
+ * the live quote (its offers and desks are the engagement feeds'), the loyalty store and the gallery.
  */
 
 const BRAND_ID = 5;
@@ -469,50 +469,6 @@ export function registerSalesOperations(registry: OperationRegistry): void {
       return rows.map((r) => ({ result: 'true', redeem_gifts: r.gift, redeem_points: String(r.points) }));
     };
     return reply(list('service'), list('accessory'));
-  });
-
-  // The contact list and the offers are asked for by the engagement screens too; these answers stand
-  // unless that feature defines its own.
-  registry.defineDefaultCondition('Varlo_GetData', 'GetContactList', (params, { db }) => {
-    params.requirePresent('ModelId');
-    const listId = optionalNumber(params.text('BrandID'));
-    const desks =
-      listId === undefined
-        ? []
-        : db
-            .prepare<[number], { category: string; number: string; icon: string }>(
-              'SELECT category, number, icon FROM contact_desks WHERE list_id = ? ORDER BY sort, id',
-            )
-            .all(listId);
-    if (desks.length === 0) return reply([{ result: 'false', category: 'no', customernumber: 'no', icon: 'no' }]);
-    return reply(desks.map((d) => ({ result: 'true', category: d.category, customernumber: d.number, icon: d.icon })));
-  });
-
-  // ModelId: one model's offers; empty: every offer of the brand.
-  registry.defineDefaultCondition('Varlo_GetData', 'Get_Offers_Corner', (params, { db }) => {
-    const brandId = optionalNumber(params.text('BrandID'));
-    const modelText = params.text('ModelId');
-    const modelId = optionalNumber(modelText);
-    if (brandId === undefined || (modelText !== '' && modelId === undefined)) return reply([{ result: 'no' }]);
-    const offers = db
-      .prepare<
-        [number, number | null, number | null],
-        { id: number; model_id: number; message: string; contact: string }
-      >(
-        `SELECT o.id, o.model_id, o.message, o.contact FROM model_offers o JOIN models m ON m.id = o.model_id
-          WHERE m.brand_id = ? AND (? IS NULL OR o.model_id = ?) ORDER BY o.sort, o.id`,
-      )
-      .all(brandId, modelId ?? null, modelId ?? null);
-    if (offers.length === 0) return reply([{ result: 'no', message: 'no', contact: 'no' }]);
-    return reply(
-      offers.map((o) => ({
-        result: 'true',
-        offerid: String(o.id),
-        modelid: String(o.model_id),
-        message: o.message,
-        contact: o.contact,
-      })),
-    );
   });
 
   // GalleryId: the brand.
