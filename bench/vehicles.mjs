@@ -1,6 +1,6 @@
 /* global document */
 // Screen timings of the vehicle and insurance screens: the lists to their rows drawn, and a
-// variant's 80-row specification sheet from the variant chosen to every row drawn.
+// variant's 80-row technical data sheet from the variant chosen to every row drawn.
 
 const MEERA = { email: 'meera.iyer@example.com', password: 'Meera@2024' };
 

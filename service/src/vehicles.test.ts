@@ -480,7 +480,7 @@ describe('the renewal rule and the service dates', () => {
   });
 });
 
-describe('specification sheets and brochures', () => {
+describe('technical data sheets and brochures', () => {
   const sheet = (model: string, variant: string): Params => [
     ['UserID', 'Two Wheeler'],
     ['EmailID', model],

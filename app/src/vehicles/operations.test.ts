@@ -4,7 +4,7 @@ import {
   insuranceQueryParams,
   policyDeleteParams,
   policySaveParams,
-  specificationParams,
+  dataSheetParams,
   vehicleListParams,
   vehicleOperationParams,
   vehicleRecordParams,
@@ -248,8 +248,8 @@ describe('parameter lists, one per operation and Condition, in wire order', () =
       ],
     ],
     [
-      'specification sheet: category, model, variant in the generic names',
-      specificationParams('102', '204'),
+      'technical data sheet: category, model, variant in the generic names',
+      dataSheetParams('102', '204'),
       ['UserID=Two Wheeler', 'EmailID=102', 'Password=204', 'Condition=Get_Car_Information'],
     ],
   ])('%s', (_why, params, expected) => {

@@ -171,8 +171,8 @@ export function policyDeleteParams(sno: ParamValue, email: ParamValue): Params {
   ];
 }
 
-/** A variant's specification sheet: the category, the model and the variant in generic names. */
-export function specificationParams(modelId: ParamValue, variantId: ParamValue): Params {
+/** A variant's technical data sheet: the category, the model and the variant in generic names. */
+export function dataSheetParams(modelId: ParamValue, variantId: ParamValue): Params {
   return [
     ['UserID', 'Two Wheeler'],
     ['EmailID', modelId],

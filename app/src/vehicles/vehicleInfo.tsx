@@ -1,5 +1,5 @@
 /**
- * Vehicle Info: the specification sheet of one variant of the model chosen in the catalogue, grouped
+ * Vehicle Info: the technical data sheet of one variant of the model chosen in the catalogue, grouped
  * by topic, and the model's brochure, opened in the platform's browser.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
@@ -10,7 +10,7 @@ import { Select } from '../core/fields';
 import { fillVariants, variantLists } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { IconButton } from './icons';
-import { operations, specificationParams } from './operations';
+import { operations, dataSheetParams } from './operations';
 
 export interface SheetGroup {
   name: string;
@@ -66,7 +66,7 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
     const request = ++sheetRequest;
     const result = await ctx.call(
       operations.byId,
-      specificationParams(modelId, variantId),
+      dataSheetParams(modelId, variantId),
       { failure: 'error connecting to server' },
       (reply) => ({ items: reply.rows('data'), groups: reply.has('data1') ? reply.rows('data1') : [] }),
     );
@@ -111,7 +111,7 @@ function SheetTable({ sheet }: { sheet: Sheet }) {
   if (sheet.kind === 'hidden') return null;
   if (sheet.kind === 'none') {
     return (
-      <table class="sheet" aria-label="Specifications">
+      <table class="sheet" aria-label="Technical data">
         <tbody>
           <tr>
             <td>No data available</td>
@@ -121,7 +121,7 @@ function SheetTable({ sheet }: { sheet: Sheet }) {
     );
   }
   return (
-    <table class="sheet" aria-label="Specifications">
+    <table class="sheet" aria-label="Technical data">
       {sheet.groups.map((group, g) => (
         <tbody key={`${g}:${group.name}`}>
           <tr>

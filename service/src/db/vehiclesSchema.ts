@@ -1,5 +1,5 @@
 /**
- * Tables of the customers' insurance policies and the variants' specification sheets. Policy
+ * Tables of the customers' insurance policies and the variants' technical data sheets. Policy
  * expiries are kept as yyyy-mm-dd so that they compare as text; the service answers dd/mm/yyyy.
  */
 export const VEHICLES_TABLES = `

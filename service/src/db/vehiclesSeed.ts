@@ -5,7 +5,7 @@ import { BRAND_ID, DEMO_DEVICE_ID, HOME_STATE_ID, SEED_MODELS, type ModelKind } 
 /**
  * Demo data of the vehicle and insurance screens: two more customers (ids below the first demo
  * customer's, so that new accounts keep taking the ids after it; one with three vehicles,
- * one with none), policies near renewal and far from it, the specification sheets of the variants
+ * one with none), policies near renewal and far from it, the technical data sheets of the variants
  * and the models' brochures. Policy expiries count from the day the database is seeded.
  */
 

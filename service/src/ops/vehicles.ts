@@ -4,7 +4,7 @@ import type { Params } from '../params.js';
 import type { OperationRegistry } from '../registry.js';
 
 /**
- * The customers' vehicles and insurance policies, and the variants' specification sheets.
+ * The customers' vehicles and insurance policies, and the variants' technical data sheets.
  * Every change acts only on the calling customer's own vehicles and policies, named by the sign-in
  * e-mail the app sends with it.
  */
@@ -596,7 +596,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     })();
   });
 
-  // ------------------------------------------------------------ specification sheets
+  // ------------------------------------------------------------ technical data sheets
 
   // UserID: the vehicle category; EmailID: the model; Password: the variant.
   registry.defineCondition('GetDataById', 'Get_Car_Information', (params, { db }) => {
