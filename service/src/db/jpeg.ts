@@ -52,20 +52,20 @@ const CHROMA_QUANT = [
   ...Array<number>(32).fill(99),
 ];
 
-interface HuffmanSpec {
+interface HuffmanTable {
   bits: readonly number[];
   values: readonly number[];
 }
 
-const DC_LUMA: HuffmanSpec = {
+const DC_LUMA: HuffmanTable = {
   bits: [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0],
   values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 };
-const DC_CHROMA: HuffmanSpec = {
+const DC_CHROMA: HuffmanTable = {
   bits: [0, 3, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0],
   values: [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11],
 };
-const AC_LUMA: HuffmanSpec = {
+const AC_LUMA: HuffmanTable = {
   bits: [0, 2, 1, 3, 3, 2, 4, 3, 5, 5, 4, 4, 0, 0, 1, 0x7d],
   values: [
     0x01, 0x02, 0x03, 0x00, 0x04, 0x11, 0x05, 0x12, 0x21, 0x31, 0x41, 0x06, 0x13, 0x51, 0x61, 0x07, 0x22, 0x71, 0x14,
@@ -79,7 +79,7 @@ const AC_LUMA: HuffmanSpec = {
     0xf1, 0xf2, 0xf3, 0xf4, 0xf5, 0xf6, 0xf7, 0xf8, 0xf9, 0xfa,
   ],
 };
-const AC_CHROMA: HuffmanSpec = {
+const AC_CHROMA: HuffmanTable = {
   bits: [0, 2, 1, 2, 4, 4, 3, 4, 7, 5, 4, 4, 0, 1, 2, 0x77],
   values: [
     0x00, 0x01, 0x02, 0x03, 0x11, 0x04, 0x05, 0x21, 0x31, 0x06, 0x12, 0x41, 0x51, 0x07, 0x61, 0x71, 0x13, 0x22, 0x32,
@@ -95,14 +95,14 @@ const AC_CHROMA: HuffmanSpec = {
 };
 
 /** Code and length for every symbol of a table, from its counts per length (the canonical order). */
-function huffmanCodes(spec: HuffmanSpec): { code: number[]; size: number[] } {
+function huffmanCodes(counts: HuffmanTable): { code: number[]; size: number[] } {
   const code: number[] = [];
   const size: number[] = [];
   let next = 0;
   let k = 0;
   for (let length = 1; length <= 16; length++) {
-    for (let i = 0; i < (spec.bits[length - 1] ?? 0); i++) {
-      const symbol = spec.values[k++] ?? 0;
+    for (let i = 0; i < (counts.bits[length - 1] ?? 0); i++) {
+      const symbol = counts.values[k++] ?? 0;
       code[symbol] = next++;
       size[symbol] = length;
     }
@@ -316,7 +316,7 @@ export function encodeJpeg(picture: RgbPicture, quality = 82): Buffer {
     0x11,
     1,
   ]);
-  const huffman = (id: number, spec: HuffmanSpec) => [id, ...spec.bits, ...spec.values];
+  const huffman = (id: number, codes: HuffmanTable) => [id, ...codes.bits, ...codes.values];
   segment(0xc4, [
     ...huffman(0x00, DC_LUMA),
     ...huffman(0x10, AC_LUMA),
