@@ -14,10 +14,10 @@ import type { KeyStore } from '../core/stores';
 import type { SessionKey } from '../core/storeKeys';
 import { noDate, noNilDip, noText, shown } from './display';
 import { IconButton } from './icons';
+import { connectionProblem, deleteAfterConfirm } from './listActions';
 import { FactsPanel, RecordRow } from './listParts';
 import { insuranceQueryParams, operations, policyDeleteParams } from './operations';
 
-const connectionProblem = 'Problem connecting to server';
 /** Told when the tapped policy is not among the details the service sent (deleted meanwhile). */
 export const policyNotFound = 'Policy Not Found';
 
@@ -170,26 +170,14 @@ export function insuranceDetailsController(ctx: ScreenContext): InsuranceDetails
     ctx.open('updateInsurance');
   };
 
-  const remove = async (row: Row) => {
-    const yes = await ctx.confirm('Are You Sure\nDo You Want To Delete?', 'Yes', 'No');
-    if (!yes) return;
-    const result = await ctx.call(
+  const remove = (row: Row) =>
+    deleteAfterConfirm(
+      ctx,
       operations.insurance,
       policyDeleteParams(row.sno, session.get('emailid')),
-      { failure: null },
-      (reply) => reply.first(),
+      'Insurance Has Been Deleted',
+      () => void fetchList(),
     );
-    if (!result.ok) {
-      void ctx.alert(connectionProblem);
-      return;
-    }
-    if (isWord(result.value.result, 'true')) {
-      void ctx.alert('Insurance Has Been Deleted');
-      void fetchList();
-    } else {
-      void ctx.alert('Sorry! Try Again');
-    }
-  };
 
   void fetchList();
   return {

@@ -8,11 +8,10 @@ import { isWord, type Row } from '../core/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { noCount, noText } from './display';
 import { IconButton } from './icons';
+import { connectionProblem, deleteAfterConfirm } from './listActions';
 import { FactsPanel, RecordRow } from './listParts';
 import { operations, vehicleListParams, vehicleOperationParams, vehicleRecordParams } from './operations';
 import { storeVehicleRecord } from './vehicleRecord';
-
-const connectionProblem = 'Problem connecting to server';
 
 export interface VehicleRow {
   id: string;
@@ -120,26 +119,14 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
     ctx.open('updateVehicle');
   };
 
-  const remove = async (row: VehicleRow) => {
-    const yes = await ctx.confirm('Are You Sure\nDo You Want To Delete?', 'Yes', 'No');
-    if (!yes) return;
-    const result = await ctx.call(
+  const remove = (row: VehicleRow) =>
+    deleteAfterConfirm(
+      ctx,
       operations.vehicle,
       vehicleOperationParams('Delete', { email: session.get('emailid'), id: row.id }),
-      { failure: null },
-      (reply) => reply.first(),
+      'Vehicle Has Been Deleted',
+      () => void fetchList(),
     );
-    if (!result.ok) {
-      void ctx.alert(connectionProblem);
-      return;
-    }
-    if (isWord(result.value.result, 'true')) {
-      void ctx.alert('Vehicle Has Been Deleted');
-      void fetchList();
-    } else {
-      void ctx.alert('Sorry! Try Again');
-    }
-  };
 
   void fetchList();
   return {
