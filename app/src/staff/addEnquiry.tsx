@@ -10,6 +10,7 @@ import { Form, Select, TextInput } from '../core/fields';
 import { isEmail, mobileKeyFilter } from '../core/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffScreen } from './chrome';
+import { DateInput, LabelledField } from './fields';
 import { categoriesParams, lookupRows, modelsParams, optionsOf, refill, variantsParams } from './lookups';
 import { addEnquiryParams, knownMobileParams, operations, staffBrandsParams } from './operations';
 import { enterStaffScreen, readResult, savedOrSaid, trouble } from './session';
@@ -182,24 +183,15 @@ export function addEnquiryController(ctx: ScreenContext): AddEnquiryState {
   };
 }
 
-function Field({ label, id, children }: { label: string; id: string; children: preact.ComponentChildren }) {
-  return (
-    <div class="staff-field">
-      <label for={id}>{label} :</label>
-      {children}
-    </div>
-  );
-}
-
 function AddEnquiryView({ screen, ctx }: { screen: AddEnquiryState; ctx: ScreenContext }) {
   return (
     <StaffScreen ctx={ctx} title="Add Enquiry">
       <Form onSubmit={screen.update}>
         <h2 class="staff-group">CONTACT INFORMATION</h2>
-        <Field label="Customer Name" id="customerName">
+        <LabelledField label="Customer Name" id="customerName">
           <TextInput field={screen.name} id="customerName" autocomplete="off" />
-        </Field>
-        <Field label="Mobile Number" id="mobileNumber">
+        </LabelledField>
+        <LabelledField label="Mobile Number" id="mobileNumber">
           <input
             id="mobileNumber"
             name="mobileNumber"
@@ -209,8 +201,8 @@ function AddEnquiryView({ screen, ctx }: { screen: AddEnquiryState; ctx: ScreenC
             value={screen.mobile.value}
             onInput={(event) => screen.mobileTyped(event.currentTarget.value)}
           />
-        </Field>
-        <Field label="Secondary Mobile Number" id="secondaryMobile">
+        </LabelledField>
+        <LabelledField label="Secondary Mobile Number" id="secondaryMobile">
           <input
             id="secondaryMobile"
             name="secondaryMobile"
@@ -220,45 +212,37 @@ function AddEnquiryView({ screen, ctx }: { screen: AddEnquiryState; ctx: ScreenC
             value={screen.secondary.value}
             onInput={(event) => screen.secondaryTyped(event.currentTarget.value)}
           />
-        </Field>
-        <Field label="Email ID" id="emailId">
+        </LabelledField>
+        <LabelledField label="Email ID" id="emailId">
           <TextInput field={screen.email} id="emailId" type="email" autocomplete="off" />
-        </Field>
+        </LabelledField>
         <h2 class="staff-group">VEHICLE INFORMATION</h2>
-        <Field label="Brand" id="brand">
+        <LabelledField label="Brand" id="brand">
           <Select list={screen.brand} id="brand" label="Brand" onChoose={screen.chooseBrand} />
-        </Field>
-        <Field label="Model" id="model">
+        </LabelledField>
+        <LabelledField label="Model" id="model">
           <Select list={screen.model} id="model" label="Model" onChoose={screen.chooseModel} />
-        </Field>
-        <Field label="Variant" id="variant">
+        </LabelledField>
+        <LabelledField label="Variant" id="variant">
           <Select list={screen.variant} id="variant" label="Variant" />
-        </Field>
+        </LabelledField>
         <h2 class="staff-group">ENQUIRY INFORMATION</h2>
-        <Field label="Segment" id="segment">
+        <LabelledField label="Segment" id="segment">
           <Select list={screen.segment} id="segment" label="Segment" />
-        </Field>
-        <Field label="Followup type" id="followupType">
+        </LabelledField>
+        <LabelledField label="Followup type" id="followupType">
           <Select list={screen.followUp} id="followupType" label="Followup type" />
-        </Field>
-        <Field label="Enquiry Source" id="enquirySource">
+        </LabelledField>
+        <LabelledField label="Enquiry Source" id="enquirySource">
           <Select list={screen.source} id="enquirySource" label="Enquiry Source" />
-        </Field>
-        <Field label="Hot/Warm/Cold" id="hotWarmCold">
+        </LabelledField>
+        <LabelledField label="Hot/Warm/Cold" id="hotWarmCold">
           <Select list={screen.temperature} id="hotWarmCold" label="Hot/Warm/Cold" />
-        </Field>
-        <Field label="Next Call Date" id="nextCallDate">
-          <input
-            id="nextCallDate"
-            type="date"
-            class="field"
-            value={screen.nextCallDate.value}
-            onInput={(event) => {
-              screen.nextCallDate.value = event.currentTarget.value;
-            }}
-          />
-        </Field>
-        <Field label="Note" id="note">
+        </LabelledField>
+        <LabelledField label="Next Call Date" id="nextCallDate">
+          <DateInput id="nextCallDate" value={screen.nextCallDate} />
+        </LabelledField>
+        <LabelledField label="Note" id="note">
           <textarea
             id="note"
             class="field"
@@ -268,7 +252,7 @@ function AddEnquiryView({ screen, ctx }: { screen: AddEnquiryState; ctx: ScreenC
               screen.note.value = event.currentTarget.value;
             }}
           />
-        </Field>
+        </LabelledField>
         <button type="submit" id="update" class="button">
           Update
         </button>

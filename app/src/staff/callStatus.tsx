@@ -11,6 +11,7 @@ import { Select } from '../core/fields';
 import { lookupParams } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffPlainScreen } from './chrome';
+import { DateInput, LabelledField } from './fields';
 import { lookupRows, modelsParams, optionsOf, refill, variantsParams } from './lookups';
 import {
   bookingIdParams,
@@ -297,29 +298,6 @@ function SectionHead({ screen, section, title }: { screen: CallStatusState; sect
   );
 }
 
-function Labelled({ id, label, children }: { id: string; label: string; children: preact.ComponentChildren }) {
-  return (
-    <div class="staff-field">
-      <label for={id}>{label} :</label>
-      {children}
-    </div>
-  );
-}
-
-function DateInput({ id, value }: { id: string; value: Signal<string> }) {
-  return (
-    <input
-      id={id}
-      type="date"
-      class="field"
-      value={value.value}
-      onInput={(event) => {
-        value.value = event.currentTarget.value;
-      }}
-    />
-  );
-}
-
 function CallStatusView({ screen, ctx }: { screen: CallStatusState; ctx: ScreenContext }) {
   const open = screen.open.value;
   const disabled = !screen.enabled;
@@ -334,10 +312,10 @@ function CallStatusView({ screen, ctx }: { screen: CallStatusState; ctx: ScreenC
             class={`staff-section${open === 'callBack' ? ' open' : ''}`}
             hidden={open !== 'callBack'}
           >
-            <Labelled id="nextCallDate" label="Next Call Date">
+            <LabelledField id="nextCallDate" label="Next Call Date">
               <DateInput id="nextCallDate" value={screen.nextCallDate} />
-            </Labelled>
-            <Labelled id="nextCallTime" label="Next Call Time">
+            </LabelledField>
+            <LabelledField id="nextCallTime" label="Next Call Time">
               <input
                 id="nextCallTime"
                 type="time"
@@ -347,7 +325,7 @@ function CallStatusView({ screen, ctx }: { screen: CallStatusState; ctx: ScreenC
                   screen.nextCallTime.value = event.currentTarget.value;
                 }}
               />
-            </Labelled>
+            </LabelledField>
             <button
               type="button"
               id="updateCallBack"
@@ -364,24 +342,24 @@ function CallStatusView({ screen, ctx }: { screen: CallStatusState; ctx: ScreenC
             class={`staff-section${open === 'testDrive' ? ' open' : ''}`}
             hidden={open !== 'testDrive'}
           >
-            <Labelled id="tdBrand" label="Brand">
+            <LabelledField id="tdBrand" label="Brand">
               <Select list={screen.brand} id="tdBrand" label="Brand" onChoose={screen.chooseBrand} />
-            </Labelled>
-            <Labelled id="tdModel" label="Model">
+            </LabelledField>
+            <LabelledField id="tdModel" label="Model">
               <Select list={screen.model} id="tdModel" label="Model" onChoose={screen.chooseModel} />
-            </Labelled>
-            <Labelled id="tdVariant" label="Variant">
+            </LabelledField>
+            <LabelledField id="tdVariant" label="Variant">
               <Select list={screen.variant} id="tdVariant" label="Variant" />
-            </Labelled>
-            <Labelled id="tdShowroom" label="Showroom">
+            </LabelledField>
+            <LabelledField id="tdShowroom" label="Showroom">
               <Select list={screen.showroom} id="tdShowroom" label="Showroom" />
-            </Labelled>
-            <Labelled id="tdDate" label="Prefered Date">
+            </LabelledField>
+            <LabelledField id="tdDate" label="Prefered Date">
               <DateInput id="tdDate" value={screen.preferredDate} />
-            </Labelled>
-            <Labelled id="tdSlot" label="Booking Slot">
+            </LabelledField>
+            <LabelledField id="tdSlot" label="Booking Slot">
               <Select list={screen.slot} id="tdSlot" label="Booking Slot" />
-            </Labelled>
+            </LabelledField>
             <button type="button" id="bookTestDrive" class="button" disabled={disabled} onClick={screen.bookTestDrive}>
               Update
             </button>
@@ -392,9 +370,9 @@ function CallStatusView({ screen, ctx }: { screen: CallStatusState; ctx: ScreenC
             class={`staff-section${open === 'newVehicle' ? ' open' : ''}`}
             hidden={open !== 'newVehicle'}
           >
-            <Labelled id="bookingId" label="Your Booking id is">
+            <LabelledField id="bookingId" label="Your Booking id is">
               <input id="bookingId" class="field" readOnly value={screen.bookingId.value} />
-            </Labelled>
+            </LabelledField>
             <button
               type="button"
               id="bookNewVehicle"
@@ -408,9 +386,9 @@ function CallStatusView({ screen, ctx }: { screen: CallStatusState; ctx: ScreenC
         </div>
       ) : (
         <div class="form">
-          <Labelled id="smsStatus" label="Status">
+          <LabelledField id="smsStatus" label="Status">
             <Select list={screen.smsStatus} id="smsStatus" label="Status" />
-          </Labelled>
+          </LabelledField>
           <button type="button" id="sendSms" class="button" disabled={disabled} onClick={screen.sendSms}>
             Send SMS
           </button>
