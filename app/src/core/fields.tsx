@@ -21,6 +21,33 @@ export function TextInput({ field, id, ...rest }: { field: TextField; id: string
   );
 }
 
+/** A five-line text box over a text field model; its placeholder names it. */
+export function TextArea({
+  field,
+  id,
+  placeholder,
+  class: className,
+}: {
+  field: TextField;
+  id: string;
+  placeholder: string;
+  class?: string;
+}) {
+  return (
+    <textarea
+      id={id}
+      name={id}
+      class={className ? `field ${className}` : 'field'}
+      rows={5}
+      placeholder={placeholder}
+      aria-label={placeholder}
+      value={field.value}
+      maxLength={field.maxLength}
+      onInput={(event) => field.input(event.currentTarget.value)}
+    />
+  );
+}
+
 type SelectProps = Omit<JSX.SelectHTMLAttributes<HTMLSelectElement>, 'value' | 'onChange' | 'id'>;
 
 export function Select({

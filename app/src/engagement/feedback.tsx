@@ -2,12 +2,11 @@
 import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField } from '../core/controls';
 import { isWord } from '../core/envelope';
-import { Form, Select, TextInput } from '../core/fields';
+import { Form, Select, TextArea, TextInput } from '../core/fields';
 import { isEmail, mobileKeyFilter, nameKeyFilter } from '../core/input';
 import { fillRegisteredVehicles, vehicleLists } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { feedbackParams, operations } from './operations';
-import { TextArea } from './textArea';
 
 const trouble = 'There is a trouble Please try again.';
 

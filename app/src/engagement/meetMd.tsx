@@ -2,10 +2,9 @@
 import { FeatureScreen } from '../core/chrome';
 import { TextField } from '../core/controls';
 import { isWord } from '../core/envelope';
-import { Form, TextInput } from '../core/fields';
+import { Form, TextArea, TextInput } from '../core/fields';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { messageToMdParams, operations } from './operations';
-import { TextArea } from './textArea';
 
 export interface MeetMdState {
   subject: TextField;

@@ -7,14 +7,13 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField } from '../core/controls';
 import { isWord } from '../core/envelope';
-import { Form, Select, TextInput } from '../core/fields';
+import { Form, Select, TextArea, TextInput } from '../core/fields';
 import { isEmail, type KeyFilter } from '../core/input';
 import { categoryLists, fillCategories, fillModels, modelLists, referralTypes } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { UnavailableError, type PickedContact } from '../platform/definitions';
 import { operations, referralParams } from './operations';
 import { normalisePickedNumber } from './phoneNumber';
-import { TextArea } from './textArea';
 
 export type EntryMode = 'manual' | 'contacts';
 

@@ -1,6 +1,7 @@
 /** View pieces the request screens share: the top-right icons, the date field, the comments box. */
 import type { ComponentChildren } from 'preact';
 import type { TextField } from '../core/controls';
+import { TextArea } from '../core/fields';
 import { Icon } from '../core/icons';
 import type { ReadonlySignal } from '@preact/signals';
 import './requests.css';
@@ -13,19 +14,7 @@ export function Toolbar({ children }: { children: ComponentChildren }) {
 export function HistoryButton({ onOpen }: { onOpen: () => void }) {
   return (
     <button type="button" class="request-icon" aria-label="History" onClick={onOpen}>
-      <svg
-        viewBox="0 0 24 24"
-        class="icon"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="1.8"
-        stroke-linecap="round"
-        stroke-linejoin="round"
-        aria-hidden="true"
-        focusable="false"
-      >
-        <path d="M3.5 12a8.5 8.5 0 1 0 2.5-6M3 4v4h4M12 7.5V12l3 2" />
-      </svg>
+      <Icon name="history" />
     </button>
   );
 }
@@ -74,17 +63,5 @@ export function DateInput({
 
 /** A five-line comments box. */
 export function Comments({ field, id, placeholder }: { field: TextField; id: string; placeholder: string }) {
-  return (
-    <textarea
-      id={id}
-      name={id}
-      class="field request-comments"
-      rows={5}
-      placeholder={placeholder}
-      aria-label={placeholder}
-      value={field.value.value}
-      maxLength={field.maxLength}
-      onInput={(event) => field.input(event.currentTarget.value)}
-    />
-  );
+  return <TextArea field={field} id={id} placeholder={placeholder} class="request-comments" />;
 }
