@@ -130,7 +130,8 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
       comments,
       description,
       status,
-      at(days - 2),
+      // Booked two days ahead of the visit, or yesterday for a visit still to come: never in the future.
+      at(Math.min(days - 2, -1)),
     );
   }
   // The single-booking slot is already taken on the first working day three days on.
