@@ -44,10 +44,10 @@ export const scenarios = [
       await page.locator('.not-available').or(model).first().waitFor();
       if ((await page.locator('.not-available').count()) > 0) return false;
       await model.click();
-      await page.locator('#ci_variant option').nth(1).waitFor({ state: 'attached' });
+      await page.locator('#carVarientList option').nth(1).waitFor({ state: 'attached' });
       return true;
     },
-    open: async (page) => page.locator('#ci_variant').selectOption({ label: 'Disc' }),
+    open: async (page) => page.locator('#carVarientList').selectOption({ label: 'Disc' }),
     filled: () => document.querySelectorAll('.sheet td.colon').length === 80,
   },
 ];

@@ -308,7 +308,7 @@ test.describe('Breakdown Service', () => {
     await page.locator('#sel_vehicle_ap').selectOption('add');
     await expect(pageTitle(page)).toHaveText('My Vehicle');
     await settled(page);
-    await page.locator('#av_model').selectOption({ index: 1 });
+    await page.locator('#model').selectOption({ index: 1 });
     await page.locator('#av_vehicleno').pressSequentially('TS08NJ4455');
     await page.locator('#av_submit').click();
     await expect(pageTitle(page)).toHaveText('Claim Pictures');

@@ -25,19 +25,19 @@ test('My Vehicles: view a vehicle with nothing recorded, complete it in Update V
 
   await row(page, 'TS07EZ0042').getByRole('button', { name: 'Edit' }).click();
   await expect(pageTitle(page)).toHaveText('Update Vehicle Details');
-  await expect(page.locator('#uv_model')).toHaveValue('no');
+  await expect(page.locator('#model')).toHaveValue('no');
   await expect(page.locator('#uv_vehicleno')).toHaveValue('TS07EZ0042');
   await expectAccessible(page);
   await page.locator('#uv_submit').click();
   await answerDialog(page, 'Please Select Owner Type');
 
   await page.locator('#ownertype').selectOption('Individual');
-  await page.locator('#uv_model').selectOption({ label: 'Zephyr 125' });
-  await expect(page.locator('#uv_variant option')).toHaveCount(4);
-  await page.locator('#uv_variant').selectOption({ label: 'Disc' });
-  await expect(page.locator('#uv_color option')).toHaveCount(4);
-  await page.locator('#uv_color').selectOption({ label: 'Ocean Blue' });
-  await page.locator('#uv_year').selectOption('2023');
+  await page.locator('#model').selectOption({ label: 'Zephyr 125' });
+  await expect(page.locator('#variant option')).toHaveCount(4);
+  await page.locator('#variant').selectOption({ label: 'Disc' });
+  await expect(page.locator('#model_color option')).toHaveCount(4);
+  await page.locator('#model_color').selectOption({ label: 'Ocean Blue' });
+  await page.locator('#model_year').selectOption('2023');
   await page.locator('#uv_month').selectOption('May');
   await page.locator('#uv_owners').selectOption('2');
   await page.locator('#uv_chasisno').pressSequentially('MK5-ZP');
@@ -68,7 +68,7 @@ test('a customer without vehicles adds one with two photos, then deletes it afte
   await answerDialog(page, 'Please Add Your Vehicle');
   await page.getByRole('button', { name: 'Add' }).click();
   await expect(pageTitle(page)).toHaveText('My Vehicle');
-  await expect(page.locator('#av_model option')).toHaveText([
+  await expect(page.locator('#model option')).toHaveText([
     'Select Model',
     'Zephyr 110',
     'Zephyr 125',
@@ -89,7 +89,7 @@ test('a customer without vehicles adds one with two photos, then deletes it afte
   await expect(page.locator('#av_vehicleno')).toHaveValue('ts36ab1234');
   await page.locator('#av_submit').click();
   await answerDialog(page, 'Please Select Model');
-  await page.locator('#av_model').selectOption({ label: 'Strada 150' });
+  await page.locator('#model').selectOption({ label: 'Strada 150' });
 
   const uploads: string[] = [];
   page.on('request', (r) => {
@@ -150,7 +150,7 @@ test('My Insurance: see which policy can be renewed and renew it with a new numb
   const [d, m, y] = expiry.split('/');
   await expect(page.locator('#ui_expiry')).toHaveValue(`${Number(y) + 1}-${m}-${d}`);
   await expect(page.locator('#ui_expiry')).toHaveJSProperty('readOnly', true);
-  await expect(page.locator('#ui_company')).toHaveValue('30001');
+  await expect(page.locator('#company_name')).toHaveValue('30001');
   await expectAccessible(page);
   await page.locator('#ui_submit').click();
   await answerDialog(page, 'Policy number already exists');
@@ -173,14 +173,14 @@ test('Add Insurance from the particulars and from a photo; correct a policy in U
   await openFromMyInfo(page, 'My Insurance');
   await page.getByRole('button', { name: 'Add' }).click();
   await expect(pageTitle(page)).toHaveText('My Insurance');
-  await page.locator('#ai_vehicle').selectOption({ label: 'TS07EZ0042' });
+  await page.locator('#select_vehicle').selectOption({ label: 'TS07EZ0042' });
   await page.locator('#ai_policynumber').fill('TS-NEW-0001');
-  await page.locator('#ai_company').selectOption('Others');
+  await page.locator('#company_name').selectOption('Others');
   await page.locator('#ai_submit').click();
   await answerDialog(page, 'Enter Insurance Company Name');
   await page.locator('#ai_companyname').fill('Warangal Co-operative Insurance');
   await page.locator('#ai_expiry').fill(dayFromToday(300).picker);
-  await page.locator('#ai_type').selectOption({ label: 'Comprehensive' });
+  await page.locator('#Insurence_type').selectOption({ label: 'Comprehensive' });
   await page.locator('#ai_nildip').selectOption('Yes');
   await page.locator('#ai_premium').fill('1300');
   await page.locator('#ai_insuredvalue').fill('41000');
@@ -191,9 +191,9 @@ test('Add Insurance from the particulars and from a photo; correct a policy in U
 
   // From a photo: only the vehicle and the number.
   await page.getByRole('button', { name: 'Add' }).click();
-  await page.locator('#ai_vehicle').selectOption({ label: 'AP28BK7310' });
+  await page.locator('#select_vehicle').selectOption({ label: 'AP28BK7310' });
   await attachPhoto(page, 'policy.jpg', '#eeeeea');
-  await expect(page.locator('#ai_company')).toHaveCount(0);
+  await expect(page.locator('#company_name')).toHaveCount(0);
   await page.locator('#ai_policynumber').fill('PHOTO-TS-0002');
   const save = page.waitForRequest((r) => r.url().includes('Varlo_Insurance_Operations'));
   await page.locator('#ai_submit').click();
@@ -208,8 +208,8 @@ test('Add Insurance from the particulars and from a photo; correct a policy in U
   await expect(page.locator('#ui_policynumber')).toHaveValue('TS-NEW-0001');
   await expect(page.locator('#ui_nildip')).toHaveValue('yes');
   // The typed company name is no entry of the list.
-  await expect(page.locator('#ui_company')).toHaveValue('no');
-  await page.locator('#ui_company').selectOption({ label: 'Godavari Assurance' });
+  await expect(page.locator('#company_name')).toHaveValue('no');
+  await page.locator('#company_name').selectOption({ label: 'Godavari Assurance' });
   await page.locator('#ui_premium').fill('1250');
   await expectAccessible(page);
   await page.locator('#ui_submit').click();
@@ -245,7 +245,7 @@ test.describe('failures are told and nothing typed is lost', () => {
     await openFromMyInfo(page, 'My Vehicles');
     await page.getByRole('button', { name: 'Add' }).click();
     await attachPhoto(page, 'front.jpg', '#2f5d3a');
-    await page.locator('#av_model').selectOption({ label: 'Trail 200' });
+    await page.locator('#model').selectOption({ label: 'Trail 200' });
     await page.locator('#av_vehicleno').fill('TS08XY4321');
     await page.route('**/Varlo_Cust_vehical_details_Operations?**', (route) => route.abort());
     await page.locator('#av_submit').click();
@@ -262,7 +262,7 @@ test.describe('failures are told and nothing typed is lost', () => {
   test('an insurance photo upload that gives no stored name saves nothing', async ({ page }) => {
     await openFromMyInfo(page, 'My Insurance');
     await page.getByRole('button', { name: 'Add' }).click();
-    await page.locator('#ai_vehicle').selectOption({ label: 'TS07GH3456' });
+    await page.locator('#select_vehicle').selectOption({ label: 'TS07GH3456' });
     await attachPhoto(page, 'policy.jpg', '#eeeeea');
     await page.locator('#ai_policynumber').fill('NEVER-SAVED-1');
     await page.route('**/InsuranceImageUpload', (route) =>
@@ -294,7 +294,7 @@ test("Vehicle Info: a variant's sheet by groups and the brochure in a new window
   await catalogue.first().click();
   await expect(pageTitle(page)).toHaveText('Vehicle Info');
   await expect(page.getByText('Volt E', { exact: true })).toBeVisible();
-  await page.locator('#ci_variant').selectOption({ label: 'Max 3.4 kWh' });
+  await page.locator('#carVarientList').selectOption({ label: 'Max 3.4 kWh' });
   await expect(page.locator('.sheet th')).toHaveText([
     'Engine',
     'Transmission',

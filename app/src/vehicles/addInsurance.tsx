@@ -172,12 +172,12 @@ function AddInsuranceView({ screen, ctx }: { screen: AddInsuranceState; ctx: Scr
   return (
     <FeatureScreen ctx={ctx} title="My Insurance">
       <Form onSubmit={screen.submit}>
-        <Select list={screen.vehicles} id="ai_vehicle" label="Vehicle" />
+        <Select list={screen.vehicles} id="select_vehicle" label="Vehicle" />
         <PhotoStripView strip={screen.strip} />
         <TextInput field={screen.policyNumber} id="ai_policynumber" placeholder="Policy Number" />
         {particulars && (
           <>
-            <Select list={screen.companies} id="ai_company" label="Insurance Company" />
+            <Select list={screen.companies} id="company_name" label="Insurance Company" />
             {screen.othersShown.value && (
               <TextInput field={screen.companyName} id="ai_companyname" placeholder="Insurance Company Name" />
             )}
@@ -185,7 +185,7 @@ function AddInsuranceView({ screen, ctx }: { screen: AddInsuranceState; ctx: Scr
               Select Insurance Expiry Date
             </label>
             <TextInput field={screen.expiry} id="ai_expiry" type="date" aria-label="Select Insurance Expiry Date" />
-            <Select list={screen.types} id="ai_type" label="Insurance Type" />
+            <Select list={screen.types} id="Insurence_type" label="Insurance Type" />
             <Select list={screen.nilDip} id="ai_nildip" label="Nil Dip" />
             <TextInput
               field={screen.premium}

@@ -98,7 +98,7 @@ function AddVehicleView({ screen, ctx }: { screen: AddVehicleState; ctx: ScreenC
     <FeatureScreen ctx={ctx} title="My Vehicle">
       <Form onSubmit={screen.submit}>
         <PhotoStripView strip={screen.strip} />
-        <Select list={screen.models} id="av_model" label="Model" />
+        <Select list={screen.models} id="model" label="Model" />
         <TextInput
           field={screen.vehicleNo}
           id="av_vehicleno"

@@ -168,9 +168,9 @@ function PolicyEditView({ screen, ctx }: { screen: PolicyEditState; ctx: ScreenC
   return (
     <FeatureScreen ctx={ctx} title={screen.title} onBack={screen.back}>
       <Form onSubmit={screen.submit}>
-        <Select list={screen.vehicles} id="ui_vehicle" label="Vehicle" />
+        <Select list={screen.vehicles} id="select_vehicle" label="Vehicle" />
         <TextInput field={screen.policyNumber} id="ui_policynumber" placeholder="Policy Number" />
-        <Select list={screen.companies} id="ui_company" label="Insurance Company" />
+        <Select list={screen.companies} id="company_name" label="Insurance Company" />
         {screen.kind === 'update' && screen.expiryLabel.value && (
           <label class="field-label" for="ui_expiry">
             Enter Expiry Date
@@ -183,7 +183,7 @@ function PolicyEditView({ screen, ctx }: { screen: PolicyEditState; ctx: ScreenC
           aria-label="Expiry Date"
           readOnly={screen.expiryReadOnly}
         />
-        <Select list={screen.types} id="ui_type" label="Insurance Type" />
+        <Select list={screen.types} id="Insurence_type" label="Insurance Type" />
         <Select list={screen.nilDip} id="ui_nildip" label="Nil Dip" />
         <TextInput
           field={screen.premium}

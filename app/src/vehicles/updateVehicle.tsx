@@ -239,10 +239,10 @@ function UpdateVehicleView({ screen, ctx }: { screen: UpdateVehicleState; ctx: S
       {screen.ready && (
         <Form onSubmit={screen.submit}>
           <Select list={screen.ownerType} id="ownertype" label="Owner Type" />
-          <Select list={screen.models} id="uv_model" label="Model" onChoose={screen.chooseModel} />
-          <Select list={screen.variants} id="uv_variant" label="Variant" onChoose={screen.chooseVariant} />
-          <Select list={screen.colours} id="uv_color" label="Color" />
-          <Select list={screen.years} id="uv_year" label="Model Year" />
+          <Select list={screen.models} id="model" label="Model" onChoose={screen.chooseModel} />
+          <Select list={screen.variants} id="variant" label="Variant" onChoose={screen.chooseVariant} />
+          <Select list={screen.colours} id="model_color" label="Color" />
+          <Select list={screen.years} id="model_year" label="Model Year" />
           <Select list={screen.months} id="uv_month" label="Model Month" />
           <Select list={screen.owners} id="uv_owners" label="No of Owners" />
           <TextInput field={screen.registrationNo} id="uv_vehicleno" class="field caps" placeholder="Vehicle No" />

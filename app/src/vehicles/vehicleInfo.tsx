@@ -147,7 +147,7 @@ function CarInfoView({ screen, ctx }: { screen: CarInfoState; ctx: ScreenContext
     <FeatureScreen ctx={ctx} title="Vehicle Info" onBack={() => ctx.open('models')}>
       <div class="panel">
         <p class="model-name">{screen.modelName}</p>
-        <Select list={screen.variants} id="ci_variant" label="Variant" onChoose={screen.chooseVariant} />
+        <Select list={screen.variants} id="carVarientList" label="Variant" onChoose={screen.chooseVariant} />
         {screen.brochureShown.value && (
           <div class="brochure">
             <span>Brochure</span>

@@ -70,7 +70,7 @@ describe('vehicle views', () => {
         conditionOf(r) === 'Get_variant' ? reply([{ variantid: '211', variantname: 'Max 3.4 kWh' }]) : sheet(8, 10),
       { modelId_for_bookingService: '105', modelname_for_bookingService: 'Volt E', pdf_info: 'Volt E brochure.pdf' },
     );
-    const select = document.getElementById('ci_variant') as HTMLSelectElement;
+    const select = document.getElementById('carVarientList') as HTMLSelectElement;
     expect(select.tagName).toBe('SELECT');
     expect([...select.options].map((o) => [o.value, o.text])).toEqual([
       ['no', 'Select Variant'],
@@ -95,7 +95,7 @@ describe('vehicle views', () => {
 
   it('Add Vehicle and Add Insurance: real drop-downs and text fields under their ids', async () => {
     await show('myvehicle', () => ({ json: { data: [{ modelid: '101', modelname: 'Zephyr 110' }], data1: [] } }));
-    expect(['av_model', 'av_vehicleno', 'av_submit'].map((id) => document.getElementById(id)?.tagName)).toEqual([
+    expect(['model', 'av_vehicleno', 'av_submit'].map((id) => document.getElementById(id)?.tagName)).toEqual([
       'SELECT',
       'INPUT',
       'BUTTON',
@@ -105,11 +105,11 @@ describe('vehicle views', () => {
     await show('Insurance', () => reply([]));
     expect(
       [
-        'ai_vehicle',
+        'select_vehicle',
         'ai_policynumber',
-        'ai_company',
+        'company_name',
         'ai_expiry',
-        'ai_type',
+        'Insurence_type',
         'ai_nildip',
         'ai_premium',
         'ai_insuredvalue',
@@ -119,6 +119,46 @@ describe('vehicle views', () => {
       '0',
       'Yes',
       'No',
+    ]);
+  });
+});
+
+describe('Update and Renewal Insurance views', () => {
+  const policyLookups = (r: SentRequest): ScriptedAnswer | undefined => {
+    switch (conditionOf(r)) {
+      case 'Get_RegistrationNo_By_Email':
+        return reply([
+          { result: 'true', cust_vehicle_id: '5071', registration_no: 'TS07GH3456' },
+          { result: 'true', cust_vehicle_id: '5073', registration_no: 'AP28BK7310' },
+        ]);
+      case 'Get_DropDown_ByID':
+        return reply([
+          { sno: '1', catid: '30001', category: 'Deccan General Insurance' },
+          { sno: '2', catid: '30002', category: 'Godavari Assurance' },
+        ]);
+      case 'Get_insurance_type':
+        return reply([
+          { catid: '1', category: 'Comprehensive' },
+          { catid: '2', category: 'Third Party' },
+        ]);
+      default:
+        return undefined;
+    }
+  };
+
+  it.each<[ScreenName, Partial<Record<SessionKey, string>>]>([
+    ['updateInsurance', { cust_vhcleId: '5073', cmpny_Id: '30002', plcy_id: '2', nildip: 'no' }],
+    ['renewalInsurance', { cust_vhcleId1: '5073', cmpny_Id1: '30002', plcy_id1: '2', nildip1: 'No' }],
+  ])('%s: the three looked-up drop-downs show the policy handed over', async (name, session) => {
+    await show(name, policyLookups, session);
+    const shown = ['select_vehicle', 'company_name', 'Insurence_type'].map((id) => {
+      const select = document.getElementById(id) as HTMLSelectElement | null;
+      return [select?.tagName, select?.value];
+    });
+    expect(shown).toEqual([
+      ['SELECT', '5073'],
+      ['SELECT', '30002'],
+      ['SELECT', '2'],
     ]);
   });
 });
