@@ -94,9 +94,9 @@ export const scenarios = [
       await signedInShowroom(app, 'Live Quote');
       const { page } = app;
       await page.getByRole('button', { name: 'Zephyr 110', exact: true }).click();
-      await page.locator('#lq_variant option[value="202"]').waitFor({ state: 'attached' });
-      await page.locator('#lq_city option[value="Hyderabad"]').waitFor({ state: 'attached' });
-      await page.locator('#lq_variant').selectOption('202');
+      await page.locator('#variants option[value="202"]').waitFor({ state: 'attached' });
+      await page.locator('#cities option[value="Hyderabad"]').waitFor({ state: 'attached' });
+      await page.locator('#variants').selectOption('202');
       await page.locator('#lq_fuel').waitFor();
       await page.getByRole('progressbar').waitFor({ state: 'detached' });
     },

@@ -22,13 +22,13 @@ test.describe('test drive', () => {
     await expect(page.locator('#td_email')).toHaveValue(ravi.email);
     await expect(page.locator('#td_name')).toHaveValue('Ravi Kumar');
     await expect(page.locator('#td_mobile')).toHaveValue('9848012345');
-    await expect(page.locator('#td_city')).toHaveValue('Hyderabad');
+    await expect(page.locator('#cities')).toHaveValue('Hyderabad');
     await settledAndAccessible(page);
 
     await page.locator('#td_date').fill(pickerDay(1));
-    await page.locator('#td_slot').selectOption({ label: '9 - 10 AM' });
+    await page.locator('#Preferred_time').selectOption({ label: '9 - 10 AM' });
     await answerDialog(page, 'Slot available for booking test drive');
-    await page.locator('#td_comments').fill('Weekend ride, with a pillion please');
+    await page.locator('#comments_data').fill('Weekend ride, with a pillion please');
     await page.locator('#td_submit').click();
     await answerDialog(page, 'Test Drive Has Been Successfully Booked.');
     await expect(pageTitle(page)).toHaveText('Test Drive History');
@@ -52,32 +52,32 @@ test.describe('test drive', () => {
   test('a past day, a full slot and a failed booking each say so and keep what was typed', async ({ page }) => {
     await openModels(page, 'Book a Test Drive');
     await tapModel(page, 'Zephyr 110');
-    await expect(page.locator('#td_city')).toHaveValue('Hyderabad');
+    await expect(page.locator('#cities')).toHaveValue('Hyderabad');
 
-    await page.locator('#td_slot').selectOption({ label: '10 - 11 AM' });
+    await page.locator('#Preferred_time').selectOption({ label: '10 - 11 AM' });
     await answerDialog(page, 'Please Select Preferred Date');
-    await expect(page.locator('#td_slot')).toHaveValue('no');
+    await expect(page.locator('#Preferred_time')).toHaveValue('no');
 
     await page.locator('#td_date').fill(pickerDay(-1));
     await answerDialog(page, 'Invalid selection');
     await expect(page.locator('#td_date')).toHaveValue('');
 
     await page.locator('#td_date').fill(pickerDay(2));
-    await page.locator('#td_slot').selectOption({ label: '11 AM - 12 PM' });
+    await page.locator('#Preferred_time').selectOption({ label: '11 AM - 12 PM' });
     await answerDialog(page, 'Slot not available');
-    await page.locator('#td_comments').fill('Any time');
+    await page.locator('#comments_data').fill('Any time');
     await page.locator('#td_submit').click();
     await answerDialog(page, 'This slot is fully booked on the chosen date. Please choose another slot');
     await expect(pageTitle(page)).toHaveText('Book A Test Drive');
 
     await page.route('**/Book_A_Test_Drive_Operations?*', (route) => route.abort());
-    await page.locator('#td_slot').selectOption({ label: '12 - 1 PM' });
+    await page.locator('#Preferred_time').selectOption({ label: '12 - 1 PM' });
     await answerDialog(page, 'Slot available for booking test drive');
     await page.locator('#td_submit').click();
     await answerDialog(page, 'Sorry Try Again!');
-    await expect(page.locator('#td_comments')).toHaveValue('Any time');
+    await expect(page.locator('#comments_data')).toHaveValue('Any time');
     await expect(page.locator('#td_date')).toHaveValue(pickerDay(2));
-    await expect(page.locator('#td_slot')).toHaveValue(/^14\|/);
+    await expect(page.locator('#Preferred_time')).toHaveValue(/^14\|/);
     await settledAndAccessible(page);
   });
 });
@@ -102,14 +102,14 @@ test.describe('new vehicle', () => {
     await tapModel(page, 'Zephyr 110');
     await expect(pageTitle(page)).toHaveText('Book A New Vehicle');
     await expect(page.locator('#nc_model')).toHaveText('Selected Model - Zephyr 110');
-    await expect(page.locator('#nc_city')).toHaveValue('Hyderabad');
+    await expect(page.locator('#cities')).toHaveValue('Hyderabad');
     await page.locator('#nc_submit').click();
     await answerDialog(page, 'Please Select Variant');
-    await page.locator('#nc_variant').selectOption({ label: 'Deluxe' });
-    await expect(page.locator('#nc_color option')).toHaveCount(4);
+    await page.locator('#variant').selectOption({ label: 'Deluxe' });
+    await expect(page.locator('#model_color option')).toHaveCount(4);
     await page.locator('#nc_submit').click();
     await answerDialog(page, 'Please Select Model Color');
-    await page.locator('#nc_color').selectOption({ label: 'Racing Red' });
+    await page.locator('#model_color').selectOption({ label: 'Racing Red' });
     await settledAndAccessible(page);
     await page.locator('#nc_submit').click();
     const shown = dialog(page);
@@ -132,14 +132,14 @@ test.describe('new vehicle', () => {
   test('a failed colour list says so and the choices stay', async ({ page }) => {
     await openModels(page, 'Book a New Vehicle');
     await tapModel(page, 'Trail 200');
-    await page.locator('#nc_variant').selectOption({ label: 'Rally' });
-    await page.locator('#nc_color').selectOption({ label: 'Desert Sand' });
+    await page.locator('#variant').selectOption({ label: 'Rally' });
+    await page.locator('#model_color').selectOption({ label: 'Desert Sand' });
     await page.route(/Condition=Get_Color/, (route) => route.abort());
-    await page.locator('#nc_variant').selectOption({ label: 'Standard' });
+    await page.locator('#variant').selectOption({ label: 'Standard' });
     await answerDialog(page, 'error connecting to server');
-    await expect(page.locator('#nc_color')).toHaveValue('no');
-    await expect(page.locator('#nc_color option')).toHaveCount(3);
-    await expect(page.locator('#nc_variant')).toHaveValue('208');
+    await expect(page.locator('#model_color')).toHaveValue('no');
+    await expect(page.locator('#model_color option')).toHaveCount(3);
+    await expect(page.locator('#variant')).toHaveValue('208');
   });
 });
 
@@ -152,8 +152,8 @@ test.describe('live quote', () => {
     await expect(page.getByRole('button', { name: 'History' })).toHaveCount(0);
     await tapModel(page, 'Zephyr 110');
     await expect(pageTitle(page)).toHaveText('Live Quote');
-    await expect(page.locator('#lq_city')).toHaveValue('Hyderabad');
-    await page.locator('#lq_variant').selectOption({ label: 'Deluxe' });
+    await expect(page.locator('#cities')).toHaveValue('Hyderabad');
+    await page.locator('#variants').selectOption({ label: 'Deluxe' });
     await expect(page.locator('#lq_fuel')).toHaveValue('1');
     await page.locator('#lq_submit').click();
     const price = page.getByRole('region', { name: 'Price' });
@@ -167,7 +167,7 @@ test.describe('live quote', () => {
     await call.click();
     expect(await dialled(page)).toEqual(['tel:04040205500']);
 
-    await page.locator('#lq_city').selectOption('Mancherial');
+    await page.locator('#cities').selectOption('Mancherial');
     await page.locator('#lq_submit').click();
     await expect(price).toHaveText('No Data Available');
     await expect(call).toBeVisible();
@@ -176,17 +176,17 @@ test.describe('live quote', () => {
   test('a variant without fuel is refused with the fuel message; a failed quote says so', async ({ page }) => {
     await openModels(page, 'Live Quote');
     await tapModel(page, 'Trail 200');
-    await page.locator('#lq_variant').selectOption({ label: 'Rally' });
+    await page.locator('#variants').selectOption({ label: 'Rally' });
     await expect(page.locator('#lq_fuel')).toHaveValue('no');
     await page.locator('#lq_submit').click();
     await answerDialog(page, 'Please Select fuels');
-    await page.locator('#lq_variant').selectOption({ label: 'Standard' });
+    await page.locator('#variants').selectOption({ label: 'Standard' });
     await expect(page.locator('#lq_fuel')).toHaveValue('1');
     await page.route(/Varlo_Live_Quote_Operations\?.*Condition=Insert/, (route) => route.abort());
     await page.locator('#lq_submit').click();
     await answerDialog(page, 'Sorry Try Again!');
     await expect(page.getByRole('region', { name: 'Price' })).toHaveCount(0);
-    await expect(page.locator('#lq_variant')).toHaveValue('208');
+    await expect(page.locator('#variants')).toHaveValue('208');
     await settledAndAccessible(page);
   });
 });

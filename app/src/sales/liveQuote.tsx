@@ -218,9 +218,9 @@ function LiveQuoteView({ screen, ctx }: { screen: LiveQuoteState; ctx: ScreenCon
   return (
     <FeatureScreen ctx={ctx} title="Live Quote" onBack={() => ctx.open('models')}>
       <Form onSubmit={screen.getQuote}>
-        <Select list={screen.variants} id="lq_variant" label="Select Variant" onChoose={screen.chooseVariant} />
+        <Select list={screen.variants} id="variants" label="Select Variant" onChoose={screen.chooseVariant} />
         {screen.fuelsShown.value && <Select list={screen.fuels} id="lq_fuel" label="Fuel" />}
-        <Select list={screen.cities} id="lq_city" label="Select City" />
+        <Select list={screen.cities} id="cities" label="Select City" />
         <button type="submit" id="lq_submit" class="button">
           Get Quote
         </button>

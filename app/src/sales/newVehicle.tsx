@@ -87,9 +87,9 @@ function NewVehicleView({ screen, ctx }: { screen: NewVehicleState; ctx: ScreenC
         <p id="nc_model" class="selected-model">
           Selected Model - {screen.modelName}
         </p>
-        <Select list={screen.variants} id="nc_variant" label="Select Variant" onChoose={screen.chooseVariant} />
-        <Select list={screen.colours} id="nc_color" label="Select Color" />
-        <Select list={screen.cities} id="nc_city" label="Select City" />
+        <Select list={screen.variants} id="variant" label="Select Variant" onChoose={screen.chooseVariant} />
+        <Select list={screen.colours} id="model_color" label="Select Color" />
+        <Select list={screen.cities} id="cities" label="Select City" />
         <button type="submit" id="nc_submit" class="button">
           Book A Vehicle
         </button>

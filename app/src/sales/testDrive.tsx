@@ -144,7 +144,7 @@ function TestDriveView({ screen, ctx }: { screen: TestDriveState; ctx: ScreenCon
           placeholder="Mobile Number"
           autocomplete="tel-national"
         />
-        <Select list={screen.cities} id="td_city" label="Select City" />
+        <Select list={screen.cities} id="cities" label="Select City" />
         <label class="field-label" for="td_date">
           Select Preferred Date
         </label>
@@ -158,8 +158,8 @@ function TestDriveView({ screen, ctx }: { screen: TestDriveState; ctx: ScreenCon
           onChange={(event) => screen.chooseDate(event.currentTarget.value)}
         />
         <select
-          id="td_slot"
-          name="td_slot"
+          id="Preferred_time"
+          name="Preferred_time"
           class="field"
           aria-label="Test Drive Slots"
           value={screen.slots.chosen.value}
@@ -172,8 +172,8 @@ function TestDriveView({ screen, ctx }: { screen: TestDriveState; ctx: ScreenCon
           ))}
         </select>
         <textarea
-          id="td_comments"
-          name="td_comments"
+          id="comments_data"
+          name="comments_data"
           class="field"
           rows={5}
           placeholder="Comments"
