@@ -77,10 +77,10 @@ test.describe('refer a friend', () => {
   const unique = () => `9${Date.now().toString().slice(-9)}`;
 
   async function fillFriend(page: Page, mobile: string) {
-    await page.locator('#referenceType').selectOption({ label: 'Friend' });
+    await page.locator('#referencetype').selectOption({ label: 'Friend' });
     await page.locator('#ref_name').fill('Kiran Teja');
     await page.locator('#ref_mobile').fill(mobile);
-    await page.locator('#ref_model').selectOption({ label: 'Zephyr 125' });
+    await page.locator('#mymodeldetails').selectOption({ label: 'Zephyr 125' });
     await page.locator('#ref_description').fill('Looking for a scooter');
   }
 
@@ -90,7 +90,7 @@ test.describe('refer a friend', () => {
     const mobile = unique();
     await startAsRavi(page);
     await openFromMenu(page, 'Loyalty', 'Refer a Friend', 'Refer A Friend', ravi);
-    await expect(page.locator('#ref_model option')).not.toHaveCount(1);
+    await expect(page.locator('#mymodeldetails option')).not.toHaveCount(1);
     await expectAccessible(page);
     await page.locator('#ref_submit').click();
     await answerDialog(page, 'Please select your referencetype');
@@ -101,7 +101,7 @@ test.describe('refer a friend', () => {
 
     await tapTile(page, 'Refer a Friend');
     await expect(pageTitle(page)).toHaveText('Refer A Friend');
-    await expect(page.locator('#ref_model option')).not.toHaveCount(1);
+    await expect(page.locator('#mymodeldetails option')).not.toHaveCount(1);
     await fillFriend(page, mobile);
     await page.locator('#ref_submit').click();
     await answerDialog(page, 'This friend has already been referred.');
@@ -155,11 +155,11 @@ test.describe('feedback and the managing director', () => {
     await startAsRavi(page);
     await openFromMenu(page, 'Utilities', 'Feedback', 'Feedback', ravi);
     await expect(page.locator('#fb_name')).toHaveValue('Ravi Kumar');
-    await expect(page.locator('#fb_vehicle option')).toHaveCount(3);
+    await expect(page.locator('#carNumber option')).toHaveCount(3);
     await expectAccessible(page);
     await page.locator('#fb_submit').click();
     await answerDialog(page, 'Please select your vehicle');
-    await page.locator('#fb_vehicle').selectOption({ label: 'TS09FB5678' });
+    await page.locator('#carNumber').selectOption({ label: 'TS09FB5678' });
     await page.locator('#fb_text').fill(`Quick service ${stamp}`);
     await page.locator('#fb_submit').click();
     await answerDialog(page, 'Thank you for your Feedback.');
@@ -452,7 +452,9 @@ test.describe('locate us', () => {
 });
 
 test.describe('click to call', () => {
-  test('lists the desks shaded alternately and dials with +91, landlines without their trunk 0', async ({ page }) => {
+  test('lists the desks shaded alternately and dials with +91, landlines without their trunk 0, toll-free as it is', async ({
+    page,
+  }) => {
     await recordDialling(page);
     await startApp(page);
     await openFromMenu(page, 'Services', 'Click to Call', 'Click To Call');
@@ -470,7 +472,7 @@ test.describe('click to call', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: '04040205522' }).click();
     await page.getByRole('button', { name: '18004250123' }).click();
-    expect(await dialled(page)).toEqual(['tel:+914040205522', 'tel:+9118004250123']);
+    expect(await dialled(page)).toEqual(['tel:+914040205522', 'tel:18004250123']);
   });
 
   test('a failed list says "Sorry try again"', async ({ page }) => {

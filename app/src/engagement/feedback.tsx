@@ -81,7 +81,7 @@ function FeedbackView({ screen, ctx }: { screen: FeedbackState; ctx: ScreenConte
         <TextInput field={screen.name} id="fb_name" placeholder="Name" autocomplete="name" />
         <TextInput field={screen.mobile} id="fb_mobile" type="tel" placeholder="Mobile" autocomplete="tel-national" />
         <TextInput field={screen.email} id="fb_email" type="email" placeholder="Email ID" autocomplete="email" />
-        <Select list={screen.vehicles} id="fb_vehicle" label="Vehicle" />
+        <Select list={screen.vehicles} id="carNumber" label="Vehicle" />
         <TextArea field={screen.feedback} id="fb_text" placeholder="Feedback" />
         <button type="submit" id="fb_submit" class="button">
           Submit

@@ -23,6 +23,10 @@ describe('dialling a desk with the country code', () => {
     ['only one 0 is dropped', '0040123', '+91040123'],
     ['spaces between digit groups are left out', '040 2345 6789', '+914023456789'],
     ['a number with its own country code is dialled as it is', '+44 20 7946 0000', '+442079460000'],
+    ['a 1800 toll-free number is dialled as it is', '18004250123', '18004250123'],
+    ['a 1860 toll-free number is dialled as it is, its spaces left out', '1860 500 1234', '18605001234'],
+    ['a mobile number that merely holds 1800 further on gets +91', '9818004250', '+919818004250'],
+    ['18 followed by other digits is no toll-free number', '1812345678', '+911812345678'],
   ])('%s', (_why, number, dialled) => {
     expect(withCountryCode(number)).toBe(dialled);
   });

@@ -18,13 +18,16 @@ export function normalisePickedNumber(number: string): string {
 /** The country code the call directory dials with. */
 export const countryCode = '+91';
 
+/** Toll-free numbers (1800 and 1860 services), which answer only when dialled without a country code. */
+const tollFree = /^18(00|60)/;
+
 /**
  * A desk's number with the country code: a national number's one leading trunk 0 is dropped after
  * "+91" (no network dials "+910…"), spaces between digit groups are left out, and a number that
- * already carries its own "+" country code is dialled as it is.
+ * already carries its own "+" country code, or a toll-free number, is dialled as it is.
  */
 export function withCountryCode(number: string): string {
   const compact = number.replace(/\s/g, '');
-  if (compact.startsWith('+')) return compact;
+  if (compact.startsWith('+') || tollFree.test(compact)) return compact;
   return `${countryCode}${compact.startsWith('0') ? compact.slice(1) : compact}`;
 }

@@ -185,11 +185,11 @@ function ReferView({ screen, ctx }: { screen: ReferState; ctx: ScreenContext }) 
             Contact List
           </label>
         </fieldset>
-        <Select list={screen.referenceTypes} id="referenceType" label="Select Reference Type" />
+        <Select list={screen.referenceTypes} id="referencetype" label="Select Reference Type" />
         <TextInput field={screen.email} id="ref_email" type="email" placeholder="E-Mail ID" autocomplete="off" />
         <TextInput field={screen.name} id="ref_name" placeholder="Name" autocomplete="off" />
         <TextInput field={screen.mobile} id="ref_mobile" type="tel" placeholder="Mobile Number" autocomplete="off" />
-        <Select list={screen.models} id="ref_model" label="Select Model" onChoose={screen.chooseModel} />
+        <Select list={screen.models} id="mymodeldetails" label="Select Model" onChoose={screen.chooseModel} />
         {screen.vehicleNameShown.value && (
           <TextInput field={screen.vehicleName} id="ref_vehicle" placeholder="Vehicle Name" autocomplete="off" />
         )}
