@@ -295,6 +295,28 @@ test.describe('add enquiry', () => {
     await answerDialog(page, 'Enquiry has been Added Successfully');
     await expectDashboard(page);
   });
+
+  test('the number fields show what they hold: a letter or an eleventh digit goes when its key is released', async ({
+    page,
+  }) => {
+    await signInStaff(page);
+    await menu(page, 'Add Enquiry');
+    await expect(pageTitle(page)).toHaveText('Add Enquiry');
+    const checked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.searchParams.get('Condition') === 'CheckContactMobile') checked.push(url.searchParams.get('BrandID')!);
+    });
+    const mobile = page.locator('#mobileNumber');
+    await mobile.pressSequentially('98a765432101');
+    await expect(mobile).toHaveValue('9876543210');
+    await expect.poll(() => checked).toEqual(['9876543210']);
+    const secondary = page.locator('#secondaryMobile');
+    await secondary.pressSequentially('91234b567890 1');
+    await expect(secondary).toHaveValue('9123456789');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(pageTitle(page)).toHaveText('Add Enquiry');
+  });
 });
 
 test.describe('service tracker', () => {

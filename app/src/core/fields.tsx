@@ -5,7 +5,16 @@ import { Icon } from './icons';
 
 type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'onKeyUp' | 'id'>;
 
-export function TextInput({ field, id, ...rest }: { field: TextField; id: string } & InputProps) {
+/**
+ * A text field over its model: the field shows what the model holds, the key filter acting on key
+ * release. `onTyped` runs after each typed change has reached the model, for screens that act on it.
+ */
+export function TextInput({
+  field,
+  id,
+  onTyped,
+  ...rest
+}: { field: TextField; id: string; onTyped?: () => void } & InputProps) {
   return (
     <input
       id={id}
@@ -14,7 +23,10 @@ export function TextInput({ field, id, ...rest }: { field: TextField; id: string
       value={field.value}
       maxLength={field.maxLength}
       aria-label={typeof rest.placeholder === 'string' ? rest.placeholder : undefined}
-      onInput={(event) => field.input(event.currentTarget.value)}
+      onInput={(event) => {
+        field.input(event.currentTarget.value);
+        onTyped?.();
+      }}
       onKeyUp={() => field.keyUp()}
       {...rest}
     />

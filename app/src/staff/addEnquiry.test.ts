@@ -19,12 +19,20 @@ async function openForm(extra: Record<string, ReturnType<Script>> = {}) {
   return openStaffScreen('addEnquiry', { script: byCondition({ ...lookups, ...extra }) });
 }
 
+/** Types `text` into a number field as one key does: the field takes it, the screen acts, the key is released. */
+function typeNumber(form: AddEnquiryState, which: 'mobile' | 'secondary', text: string) {
+  form[which].input(text);
+  if (which === 'mobile') form.mobileTyped();
+  else form.secondaryTyped();
+  form[which].keyUp();
+}
+
 /** Fills every field validly; the numbers as given. */
 async function fill(bench: Bench, mobile = '9811122233', secondary = '') {
   const form = bench.state<AddEnquiryState>();
   form.name.input('Padma Rani');
-  form.mobileTyped(mobile);
-  if (secondary) form.secondaryTyped(secondary);
+  typeNumber(form, 'mobile', mobile);
+  if (secondary) typeNumber(form, 'secondary', secondary);
   form.brand.choose('6');
   form.chooseBrand();
   await bench.settle();
@@ -85,7 +93,7 @@ describe('the numbers are compared as they stand when Update is pressed', () => 
   ])('%s', async (_why, mobile, secondary, mobileAfter, saves) => {
     const bench = await openForm({ Insert: reply([{ result: 'true' }]) });
     const form = await fill(bench, mobile, secondary);
-    form.mobileTyped(mobileAfter);
+    typeNumber(form, 'mobile', mobileAfter);
     await bench.settle();
     await dismissAll(bench);
     form.update();
@@ -97,8 +105,8 @@ describe('the numbers are compared as they stand when Update is pressed', () => 
   it('typing an equal tenth digit alerts at once', async () => {
     const bench = await openForm();
     const form = bench.state<AddEnquiryState>();
-    form.mobileTyped('9811122233');
-    form.secondaryTyped('9811122233');
+    typeNumber(form, 'mobile', '9811122233');
+    typeNumber(form, 'secondary', '9811122233');
     await bench.settle();
     expect(bench.messages()).toEqual([sameNumbersMessage]);
   });
@@ -161,7 +169,7 @@ describe('saving', () => {
 
   it.each([
     ['no name', (f: AddEnquiryState) => f.name.input(''), 'Enter customer name'],
-    ['a short number', (f: AddEnquiryState) => f.mobileTyped('98111'), 'Please enter mobile number'],
+    ['a short number', (f: AddEnquiryState) => typeNumber(f, 'mobile', '98111'), 'Please enter mobile number'],
     [
       'an address without a point in its domain',
       (f: AddEnquiryState) => f.email.input('p@example'),
@@ -180,13 +188,57 @@ describe('saving', () => {
   });
 });
 
+describe('the number fields hold what the key filter leaves', () => {
+  it.each<[string, 'mobile' | 'secondary', string, string, string[], string[]]>([
+    [
+      'an eleventh digit goes, the ten already checked are not asked again',
+      'mobile',
+      '98111222334',
+      '9811122233',
+      ['9811122233'],
+      [],
+    ],
+    [
+      'a letter goes, and ten characters with a letter are not asked about',
+      'mobile',
+      '981112223a',
+      '981112223',
+      [],
+      [],
+    ],
+    ['a secondary number keeps ten digits and differs: no alert', 'secondary', '98000000001', '9800000000', [], []],
+    [
+      'a letter typed as the tenth key of an equal number is no equal number',
+      'secondary',
+      '981112223a',
+      '981112223',
+      [],
+      [],
+    ],
+  ])('%s', async (_why, which, keys, holds, checked, messages) => {
+    const bench = await openForm();
+    const form = bench.state<AddEnquiryState>();
+    if (which === 'secondary') typeNumber(form, 'mobile', '9811122233');
+    const before = sent(bench, 'CheckContactMobile').length;
+    for (const key of keys) typeNumber(form, which, form[which].text + key);
+    await bench.settle();
+    expect(form[which].text).toBe(holds);
+    expect(
+      sent(bench, 'CheckContactMobile')
+        .slice(before)
+        .map((r) => r.params[0]?.[1]),
+    ).toEqual(checked);
+    expect(bench.messages()).toEqual(messages);
+  });
+});
+
 describe('a known mobile number', () => {
   it('opens the contact in the call details at the tenth digit, nothing saved', async () => {
     const bench = await openForm({ CheckContactMobile: reply([{ result: 'TRUE' }]) });
-    bench.state<AddEnquiryState>().mobileTyped('900000000');
+    typeNumber(bench.state<AddEnquiryState>(), 'mobile', '900000000');
     await bench.settle();
     expect(sent(bench, 'CheckContactMobile')).toHaveLength(0);
-    bench.state<AddEnquiryState>().mobileTyped('9000000001');
+    typeNumber(bench.state<AddEnquiryState>(), 'mobile', '9000000001');
     await bench.settle();
     expect(sent(bench, 'CheckContactMobile')[0]?.params[0]).toEqual(['BrandID', '9000000001']);
     expect(bench.screen()).toBe('callListDetails');

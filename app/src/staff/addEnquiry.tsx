@@ -32,8 +32,10 @@ export interface AddEnquiryState {
   /** The date field's value, yyyy-mm-dd. */
   nextCallDate: Signal<string>;
   note: Signal<string>;
-  mobileTyped: (text: string) => void;
-  secondaryTyped: (text: string) => void;
+  /** A key was typed in "Mobile Number" (the field's model already holds it). */
+  mobileTyped: () => void;
+  /** A key was typed in "Secondary Mobile Number" (the field's model already holds it). */
+  secondaryTyped: () => void;
   chooseBrand: () => void;
   chooseModel: () => void;
   update: () => void;
@@ -72,7 +74,7 @@ export function addEnquiryController(ctx: ScreenContext): AddEnquiryState {
   const checkKnown = async (number: string) => {
     const answer = await ctx.call(operations.data, knownMobileParams(number), {}, (reply) => reply.first().result);
     // The number may have changed while the check ran: only the number still typed counts.
-    if (!answer.ok || !isWord(answer.value, 'true') || mobile.text !== number) return;
+    if (!answer.ok || !isWord(answer.value, 'true') || mobileKeyFilter(mobile.text) !== number) return;
     ctx.session.set('moveToCallDetailsFromPage', 'addenquiry');
     ctx.session.set('detailsByMobileNum', number);
     ctx.open('callListDetails');
@@ -123,20 +125,18 @@ export function addEnquiryController(ctx: ScreenContext): AddEnquiryState {
     temperature,
     nextCallDate,
     note,
-    mobileTyped: (text) => {
-      mobile.input(text);
-      mobile.keyUp();
-      const number = mobile.text;
+    // Each key is judged on the text as the key filter leaves it when the key is released.
+    mobileTyped: () => {
+      const number = mobileKeyFilter(mobile.text);
       if (number.length === 10 && number !== checkedMobile) {
         checkedMobile = number;
         void checkKnown(number);
       } else if (number.length < 10) checkedMobile = '';
     },
-    secondaryTyped: (text) => {
-      secondary.input(text);
-      secondary.keyUp();
+    secondaryTyped: () => {
+      const number = mobileKeyFilter(secondary.text);
       if (mobile.text === '') void ctx.alert('Please enter mobile number');
-      else if (secondary.text.length === 10 && secondary.text === mobile.text) void ctx.alert(sameNumbersMessage);
+      else if (number.length === 10 && number === mobile.text) void ctx.alert(sameNumbersMessage);
     },
     chooseBrand: () => {
       refill(variant, 'no', []);
@@ -192,25 +192,21 @@ function AddEnquiryView({ screen, ctx }: { screen: AddEnquiryState; ctx: ScreenC
           <TextInput field={screen.name} id="customerName" autocomplete="off" />
         </LabelledField>
         <LabelledField label="Mobile Number" id="mobileNumber">
-          <input
+          <TextInput
+            field={screen.mobile}
             id="mobileNumber"
-            name="mobileNumber"
-            class="field"
             inputMode="numeric"
             autocomplete="off"
-            value={screen.mobile.value}
-            onInput={(event) => screen.mobileTyped(event.currentTarget.value)}
+            onTyped={screen.mobileTyped}
           />
         </LabelledField>
         <LabelledField label="Secondary Mobile Number" id="secondaryMobile">
-          <input
+          <TextInput
+            field={screen.secondary}
             id="secondaryMobile"
-            name="secondaryMobile"
-            class="field"
             inputMode="numeric"
             autocomplete="off"
-            value={screen.secondary.value}
-            onInput={(event) => screen.secondaryTyped(event.currentTarget.value)}
+            onTyped={screen.secondaryTyped}
           />
         </LabelledField>
         <LabelledField label="Email ID" id="emailId">
