@@ -77,7 +77,8 @@ export const pageTitle = (page: Page) => page.locator('h1');
 
 /**
  * Runs axe on what the page shows now and fails on any violation, naming each rule and the
- * elements it found. Call it on every screen a journey passes, once the screen has settled.
+ * elements it found, and on any id shown twice. Call it on every screen a journey passes, once the screen
+ * has settled.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -85,6 +86,13 @@ export async function expectAccessible(page: Page): Promise<void> {
     (v) => `${v.id} (${v.impact ?? 'n/a'}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
   );
   expect(found, 'accessibility violations').toEqual([]);
+  // Each control is found by its id, so an id may stand only once on a screen.
+  const repeated = await page.evaluate(() => {
+    const seen = new Map<string, number>();
+    for (const element of document.querySelectorAll('[id]')) seen.set(element.id, (seen.get(element.id) ?? 0) + 1);
+    return [...seen].filter(([, count]) => count > 1).map(([id]) => id);
+  });
+  expect(repeated, 'ids shown more than once').toEqual([]);
 }
 
 /**
