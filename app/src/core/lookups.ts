@@ -8,7 +8,7 @@ import type { DropDown } from './controls';
 import { isWord, type Envelope, type Row } from './envelope';
 import type { Params } from './query';
 import type { ScreenContext } from './screen';
-import type { FailureMessage } from './service';
+import type { CallOptions, FailureMessage } from './service';
 
 /** How a lookup ended for the form: rows were filled in, the service had none, or it failed. */
 export type LookupOutcome = 'filled' | 'empty' | 'failed';
@@ -172,7 +172,11 @@ export interface ModelRows {
 }
 
 /** The brand's models, for screens that read more than a drop-down needs (the catalogue). */
-export function fetchModels(ctx: ScreenContext, brand: string, options: { overlay: boolean; failure: FailureMessage }) {
+export function fetchModels(
+  ctx: ScreenContext,
+  brand: string,
+  options: Pick<CallOptions, 'overlay' | 'failure' | 'unreadable'>,
+) {
   return ctx.call(operationsOf.data, lookupParams.models(brand), options, (reply): ModelRows => ({
     data: reply.rows('data'),
     data1: reply.has('data1') ? reply.rows('data1') : [],

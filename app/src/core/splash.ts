@@ -47,7 +47,7 @@ export async function checkVersion(ctx: ScreenContext, title: string): Promise<b
       ['Password', deviceId],
       ['Condition', 'Appversion_count'],
     ],
-    { overlay: false, failure },
+    { overlay: false, failure, unreadable: 'failure' },
     (reply) => {
       const row = reply.first('data');
       // A device the service never recorded has no row in data1: it counts as a version that differs.
@@ -55,12 +55,9 @@ export async function checkVersion(ctx: ScreenContext, title: string): Promise<b
       return { result: row.result, server: row.version ?? '', recorded };
     },
   );
-  // A transport failure has shown its alert already; a reply that cannot be read (an error page, an
-  // empty or cut-off body) is a failed check too, so the user is told rather than left waiting.
-  if (!check.ok) {
-    if (check.reason === 'dropped') void trouble();
-    return false;
-  }
+  // A transport failure and a reply that cannot be read (an error page, an empty or cut-off body)
+  // have shown the alert already, so the user is told rather than left waiting.
+  if (!check.ok) return false;
   const { result, server, recorded } = check.value;
   if (!isWord(result, 'true')) {
     void trouble();
@@ -85,13 +82,10 @@ export async function checkVersion(ctx: ScreenContext, title: string): Promise<b
         ['TransDate', ''],
         ['Condition', 'Insert'],
       ],
-      { overlay: false, failure },
+      { overlay: false, failure, unreadable: 'failure' },
       () => true,
     );
-    if (!count.ok) {
-      if (count.reason === 'dropped') void trouble();
-      return false;
-    }
+    if (!count.ok) return false;
   }
   return true;
 }

@@ -58,7 +58,7 @@ export function feedbackController(ctx: ScreenContext): FeedbackState {
         vehicleId: vehicles.value,
         text: feedback.text,
       }),
-      { failure: trouble },
+      { failure: trouble, unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!result.ok) return;

@@ -126,7 +126,7 @@ export function referController(ctx: ScreenContext): ReferState {
         otherVehicle: model === otherModel ? vehicleName.text : '',
         friendEmail: mail,
       }),
-      { failure: 'Sorry Try Again ', timestamp: false },
+      { failure: 'Sorry Try Again ', unreadable: 'failure', timestamp: false },
       (reply) => reply.first(),
     );
     if (!result.ok) return;

@@ -14,7 +14,7 @@ import { photoForms } from '../core/photoUpload';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { breakdownParams, operations } from './operations';
 import { PositionFix } from './position';
-import { noVehicle, onVehicleChosen, tellUnreadable } from './requestForm';
+import { noVehicle, onVehicleChosen } from './requestForm';
 import { Comments, HistoryButton, Toolbar } from './requestViews';
 
 export const breakdownTypes = ['Mechanical service', 'Towing service'] as const;
@@ -102,10 +102,10 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
         vehicleId: vehicles.value,
         photos,
       }),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       (reply): Row => reply.first(),
     );
-    if (!sent.ok) return tellUnreadable(ctx, sent, 'Sorry Try Again!');
+    if (!sent.ok) return;
     if (isWord(sent.value.result, 'true')) {
       await ctx.alert('Our Service Advisor Will Reach You.');
       ctx.open('breakdown_servicesHistory');

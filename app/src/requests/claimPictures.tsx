@@ -10,7 +10,7 @@ import { photoForms } from '../core/photoUpload';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { claimParams, operations } from './operations';
 import { PositionFix, positionFailureCode, positionFailureMessage } from './position';
-import { noVehicle, onVehicleChosen, tellUnreadable } from './requestForm';
+import { noVehicle, onVehicleChosen } from './requestForm';
 import { Comments, HistoryButton, Toolbar } from './requestViews';
 
 export interface ClaimPicturesState {
@@ -79,10 +79,10 @@ export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState 
         userNumber: session.get('userid_no'),
         vehicleId: vehicles.value,
       }),
-      { failure: 'Error connecting to server' },
+      { failure: 'Error connecting to server', unreadable: 'failure' },
       (reply): Row => reply.first(),
     );
-    if (!filed.ok) return tellUnreadable(ctx, filed, 'Error connecting to server');
+    if (!filed.ok) return;
     if (isWord(filed.value.result, 'true')) {
       await ctx.alert(`Your Claim Id : ${filed.value.request_id ?? ''}`);
       ctx.open('claimpicturesHistory');

@@ -12,7 +12,7 @@ import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { exchangeParams, operations } from './operations';
-import { noVehicle, onVehicleChosen, PreferredDate, readingKeyFilter, tellUnreadable } from './requestForm';
+import { noVehicle, onVehicleChosen, PreferredDate, readingKeyFilter } from './requestForm';
 import { Comments, DateInput, HistoryButton, Toolbar } from './requestViews';
 
 export interface ExchangeState {
@@ -82,10 +82,10 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
         loginEmail: session.get('emailid'),
         year: years.value,
       }),
-      { failure: 'Error connecting to server' },
+      { failure: 'Error connecting to server', unreadable: 'failure' },
       (reply): Row => reply.first(),
     );
-    if (!offered.ok) return tellUnreadable(ctx, offered, 'Error connecting to server');
+    if (!offered.ok) return;
     if (isWord(offered.value.result, 'true')) {
       await ctx.alert('Sales Advisor will Call You');
       ctx.open('exchange_your_history');

@@ -4,7 +4,6 @@ import type { DropDown } from '../core/controls';
 import { addVehicleValue } from '../core/lookups';
 import type { KeyFilter } from '../core/input';
 import type { ScreenContext } from '../core/screen';
-import type { CallResult } from '../core/service';
 import { pickerToWire } from '../core/dates';
 import { dateRefused, slotPassed } from './slotRules';
 
@@ -85,12 +84,4 @@ export class PreferredDate {
   clear(): void {
     this.value.value = '';
   }
-}
-
-/**
- * A reply that could not be read is told like a failed transport: the customer would otherwise be
- * left with no answer at all. (A transport failure has already shown its message.)
- */
-export function tellUnreadable<T>(ctx: ScreenContext, result: CallResult<T>, message: string): void {
-  if (!result.ok && result.reason === 'dropped') void ctx.alert(message);
 }

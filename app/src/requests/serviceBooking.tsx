@@ -11,14 +11,7 @@ import { Form, Select, TextInput } from '../core/fields';
 import { fillRegisteredVehicles, fillSlots, slotLists, vehicleLists } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, serviceBookingParams, serviceTypesParams, slotCheckParams } from './operations';
-import {
-  isWholeReading,
-  noVehicle,
-  onVehicleChosen,
-  PreferredDate,
-  readingKeyFilter,
-  tellUnreadable,
-} from './requestForm';
+import { isWholeReading, noVehicle, onVehicleChosen, PreferredDate, readingKeyFilter } from './requestForm';
 import { Comments, DateInput, HistoryButton, HolidaysButton, Toolbar } from './requestViews';
 
 /** What the screen knows of the free services, by service type id. */
@@ -104,11 +97,14 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
     if (date.refusePassedSlot(slots.chosenText.value)) return;
     const serial = check;
     void ctx
-      .call(operations.byId, slotCheckParams(date.wire, value), { failure: 'Sorry No Vehicles Found!' }, (reply) =>
-        reply.first(),
+      .call(
+        operations.byId,
+        slotCheckParams(date.wire, value),
+        { failure: 'Sorry No Vehicles Found!', unreadable: 'failure' },
+        (reply) => reply.first(),
       )
       .then((result) => {
-        if (!result.ok) return tellUnreadable(ctx, result, 'Sorry No Vehicles Found!');
+        if (!result.ok) return;
         if (serial !== check) return;
         if (isWord(result.value.result, 'true')) slotAvailable.value = 'true';
         else if (isWord(result.value.result, 'false')) slotAvailable.value = 'false';
@@ -144,10 +140,10 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
         registrationNo: vehicles.value,
         slotId: slots.value,
       }),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       (reply): Row => reply.first(),
     );
-    if (!booked.ok) return tellUnreadable(ctx, booked, 'Sorry Try Again!');
+    if (!booked.ok) return;
     if (isWord(booked.value.result, 'true')) {
       await ctx.alert('Our Service Advisor Will Reach You');
       ctx.open('bookAServiceHistory');

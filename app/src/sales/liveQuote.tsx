@@ -86,8 +86,11 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
 
   const askContactList = () =>
     void ctx
-      .call(operations.data, contactListParams(), { overlay: false, failure: 'Sorry try again' }, (reply) =>
-        reply.rows('data'),
+      .call(
+        operations.data,
+        contactListParams(),
+        { overlay: false, failure: 'Sorry try again', unreadable: 'failure' },
+        (reply) => reply.rows('data'),
       )
       .then((result) => {
         if (!result.ok) return;
@@ -152,7 +155,7 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
         name: ctx.session.get('name'),
         mobile: ctx.session.get('mobileno'),
       }),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!sent.ok) return;

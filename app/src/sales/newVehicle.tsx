@@ -55,7 +55,7 @@ export function newVehicleController(ctx: ScreenContext): NewVehicleState {
         city: cities.value,
         userNo: ctx.session.get('userid_no'),
       }),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       (reply) => {
         const row = reply.first();
         return { result: row.result, requestId: row.request_id ?? '', output: row.output ?? '' };

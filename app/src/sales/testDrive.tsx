@@ -115,7 +115,7 @@ export function testDriveController(ctx: ScreenContext, clock: () => Date = () =
         loginEmail: ctx.session.get('emailid'),
         slotId: slot.id,
       }),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       readStatus,
     );
     if (!sent.ok) return;

@@ -159,7 +159,7 @@ export function callStatusController(ctx: ScreenContext): CallStatusState {
   };
 
   const send = async (operation: string, params: Parameters<typeof ctx.call>[1], success: string) => {
-    const answer = await ctx.call(operation, params, { failure: trouble }, readResult);
+    const answer = await ctx.call(operation, params, { failure: trouble, unreadable: 'failure' }, readResult);
     if (savedOrSaid(ctx, answer)) void ctx.alert(success);
   };
 
@@ -251,13 +251,10 @@ export function callStatusController(ctx: ScreenContext): CallStatusState {
         const answer = await ctx.call(
           operations.bookingId,
           bookingIdParams(model.value, variant.value, session.get('userid')),
-          { failure: trouble },
+          { failure: trouble, unreadable: 'failure' },
           (reply) => reply.first().request_id ?? '0',
         );
-        if (!answer.ok) {
-          if (answer.reason === 'dropped') void ctx.alertTitled(trouble.titled);
-          return;
-        }
+        if (!answer.ok) return;
         bookingId.value = answer.value === '0' ? '' : answer.value;
       })();
     },
@@ -269,7 +266,7 @@ export function callStatusController(ctx: ScreenContext): CallStatusState {
         const answer = await ctx.call(
           operations.sms,
           smsParams(mobile, session.get('signInUserid'), smsStatus.value),
-          { failure: trouble },
+          { failure: trouble, unreadable: 'failure' },
           readResult,
         );
         if (!savedOrSaid(ctx, answer)) return;

@@ -100,13 +100,10 @@ export function addInsuranceController(ctx: ScreenContext): AddInsuranceState {
         policyNumber: policyNumber.text,
         ...particulars,
       }),
-      { failure: 'error connecting to server' },
+      { failure: 'error connecting to server', unreadable: 'failure' },
       (reply) => reply.first(),
     );
-    if (!result.ok) {
-      if (result.reason === 'dropped') void ctx.alert('error connecting to server');
-      return;
-    }
+    if (!result.ok) return;
     if (isWord(result.value.result, 'true')) {
       void ctx.alert('Insurance Details Has Been Submitted');
       ctx.open('full_InsuranceDetails');

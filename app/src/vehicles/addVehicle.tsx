@@ -68,13 +68,10 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
         optionId: '0',
         images,
       }),
-      { failure: 'Error connecting to server' },
+      { failure: 'Error connecting to server', unreadable: 'failure' },
       (reply) => reply.first(),
     );
-    if (!result.ok) {
-      if (result.reason === 'dropped') void ctx.alert('Error connecting to server');
-      return;
-    }
+    if (!result.ok) return;
     const row = result.value;
     if (!isWord(row.result, 'true')) {
       void ctx.alert(row.output ?? '');

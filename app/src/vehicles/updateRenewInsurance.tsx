@@ -137,13 +137,10 @@ export function policyEditController(kind: Kind) {
           nilDip: nilDip.value,
           policyNumber: number,
         }),
-        { failure: 'Problem connecting to server' },
+        { failure: 'Problem connecting to server', unreadable: 'failure' },
         (reply) => reply.first(),
       );
-      if (!result.ok) {
-        if (result.reason === 'dropped') void ctx.alert('Problem connecting to server');
-        return;
-      }
+      if (!result.ok) return;
       if (isWord(result.value.result, 'true')) {
         void ctx.alert(form.saved);
         ctx.open('full_InsuranceDetails');

@@ -215,13 +215,10 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
         engineNumber: engineNo.text,
         chassisNumber: chassisNo.text,
       }),
-      { failure: 'Error connecting to server' },
+      { failure: 'Error connecting to server', unreadable: 'failure' },
       (reply) => reply.first(),
     );
-    if (!result.ok) {
-      if (result.reason === 'dropped') void ctx.alert('Error connecting to server');
-      return;
-    }
+    if (!result.ok) return;
     if (isWord(result.value.result, 'true')) {
       void ctx.alert('Your Vehicle Details Has Been Updated');
       ctx.open('fullVehiclesDetails');

@@ -67,14 +67,11 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
     const result = await ctx.call(
       operations.byId,
       dataSheetParams(modelId, variantId),
-      { failure: 'error connecting to server' },
+      { failure: 'error connecting to server', unreadable: 'failure' },
       (reply) => ({ items: reply.rows('data'), groups: reply.has('data1') ? reply.rows('data1') : [] }),
     );
     if (request !== sheetRequest || variants.value !== variantId) return;
-    if (!result.ok) {
-      if (result.reason === 'dropped') void ctx.alert('error connecting to server');
-      return;
-    }
+    if (!result.ok) return;
     const { items, groups } = result.value;
     if (items.length === 0 || isWord(items[0]?.modelname, 'no')) {
       brochureShown.value = false;
