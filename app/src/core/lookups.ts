@@ -1,9 +1,10 @@
 /**
  * The shared lookups that fill drop-downs: registered vehicles, models, variants, colours, cities,
  * category lists, policy types, time slots and years. Each lookup is one operation; each screen that
- * uses it has a preset here saying how its drop-down is filled, so a form only names its preset.
+ * uses it declares a preset (of the types here) saying how its drop-down is filled and what a failure
+ * shows, so a new form adds its preset beside its controller and leaves this mechanism alone.
  */
-import { appBrandId, homeStateId } from './constants';
+import { homeStateId } from './constants';
 import type { DropDown } from './controls';
 import { isWord, type Envelope, type Row } from './envelope';
 import type { Params } from './query';
@@ -91,43 +92,6 @@ export interface VehicleListPreset {
   preselect?: 'cust_vhcleId' | 'cust_vhcleId1';
 }
 
-const vehicleForm = (whenNone: VehicleListPreset['whenNone']): VehicleListPreset => ({
-  placeholder: 'Select Your Vehicle',
-  vehicleId: 'mobileno',
-  value: 'cust_vehicle_id',
-  addVehicle: true,
-  whenNone,
-  overlay: true,
-  failure: 'Sorry No Vehicles Found!',
-});
-
-const insuranceForm = (preselect?: VehicleListPreset['preselect']): VehicleListPreset => ({
-  placeholder: 'Select Your Vehicle',
-  vehicleId: preselect ? 'empty' : 'mobileno',
-  value: 'cust_vehicle_id',
-  addVehicle: false,
-  whenNone: 'placeholder',
-  overlay: true,
-  failure: 'Sorry No Vehicles Found!',
-  ...(preselect ? { preselect } : {}),
-});
-
-export const vehicleLists = {
-  breakdown: { ...vehicleForm('placeholder'), failure: null },
-  bookAService: { ...vehicleForm('placeholder'), value: 'registration_no' },
-  claimPictures: vehicleForm('placeholderAndAdd'),
-  exchange: vehicleForm('placeholderAndAdd'),
-  addInsurance: insuranceForm(),
-  renewalInsurance: insuranceForm('cust_vhcleId1'),
-  updateInsurance: insuranceForm('cust_vhcleId'),
-  feedback: {
-    ...vehicleForm('untouched'),
-    addVehicle: false,
-    overlay: false,
-    failure: 'There is a trouble Please try again.',
-  },
-} satisfies Record<string, VehicleListPreset>;
-
 /** Option value of the "Add Vehicle" entry that ends a request form's vehicle list. */
 export const addVehicleValue = 'add';
 
@@ -197,12 +161,6 @@ export interface ModelListPreset {
   extra?: string;
 }
 
-export const modelLists = {
-  addVehicle: { brand: '5', overlay: true, failure: 'error connecting to server', reset: false, withFormer: true },
-  updateVehicle: { brand: '5', overlay: false, failure: 'error connecting to server', reset: false, withFormer: false },
-  referFriend: { brand: appBrandId, overlay: true, failure: null, reset: true, withFormer: false, extra: 'Others' },
-} satisfies Record<string, ModelListPreset>;
-
 export async function fillModels(ctx: ScreenContext, list: DropDown, preset: ModelListPreset): Promise<LookupOutcome> {
   const result = await fetchModels(ctx, preset.brand, preset);
   if (!result.ok) return 'failed';
@@ -221,18 +179,6 @@ export interface ChainedListPreset {
   /** reset: back to the placeholder, then filled; append: the placeholder is added, then the rows; whenRows: reset and filled only when the reply has rows. */
   fill: 'reset' | 'append' | 'whenRows';
 }
-
-export const variantLists = {
-  bookNewCar: { overlay: false, failure: 'error connecting to server', fill: 'reset' },
-  carInfo: { overlay: true, failure: 'error connecting to server', fill: 'append' },
-  liveQuote: { overlay: true, failure: null, fill: 'whenRows' },
-  updateVehicle: { overlay: true, failure: 'error connecting to server', fill: 'reset' },
-} satisfies Record<string, ChainedListPreset>;
-
-export const colourLists = {
-  bookNewCar: { overlay: true, failure: 'error connecting to server', fill: 'reset' },
-  updateVehicle: { overlay: false, failure: 'error connecting to server', fill: 'reset' },
-} satisfies Record<string, ChainedListPreset>;
 
 async function fillChained(
   ctx: ScreenContext,
@@ -299,31 +245,6 @@ export interface CategoryListPreset {
   preselect?: 'cmpny_Id' | 'cmpny_Id1' | 'plcy_id' | 'plcy_id1';
 }
 
-export const insuranceCompanies = {
-  addInsurance: { placeholder: 'Select Insurance Company', failure: null, extra: 'Others' },
-  renewalInsurance: { placeholder: 'Select Insurance Company', failure: null, preselect: 'cmpny_Id1' },
-  updateInsurance: { placeholder: 'Select Insurance Company', failure: null, preselect: 'cmpny_Id' },
-} satisfies Record<string, CategoryListPreset>;
-
-export const referralTypes: CategoryListPreset = {
-  placeholder: 'Select Reference Type',
-  failure: 'error connecting to server',
-};
-
-export const policyTypeLists = {
-  addInsurance: { placeholder: 'Select Insurance Type', failure: null },
-  renewalInsurance: { placeholder: 'Select Insurance Type', failure: null, preselect: 'plcy_id1' },
-  updateInsurance: { placeholder: 'Select Insurance Type', failure: null, preselect: 'plcy_id' },
-} satisfies Record<string, CategoryListPreset>;
-
-/** Numbered category lists in use. */
-export const categoryLists = {
-  insuranceCompanies: '300',
-  referralTypes: '313',
-  followUpTypes: '232',
-  enquirySources: '117',
-} as const;
-
 async function fillCategoryRows(ctx: ScreenContext, list: DropDown, params: Params, preset: CategoryListPreset) {
   const result = await ctx.call(operationsOf.data, params, { failure: preset.failure }, rowsOf);
   if (!result.ok) return 'failed';
@@ -363,12 +284,6 @@ export interface SlotListPreset {
   failure: FailureMessage;
 }
 
-export const slotLists = {
-  bookAService: { kind: 'Service_BookingSlot', first: 'Booking Slot', failure: 'Sorry No Vehicles Found!' },
-  exchange: { kind: 'Service_BookingSlot', first: 'Preferred Time', failure: 'Sorry No Vehicles Found!' },
-  testDrive: { kind: 'Book_TestDrive', first: 'Test Drive Slots', failure: null },
-} satisfies Record<string, SlotListPreset>;
-
 /** A test-drive slot's value carries its cut-off with it: id and checking value joined by "|". */
 export function slotValue(row: Row, kind: SlotKind): string {
   return kind === 'Book_TestDrive' ? `${row.slot_id ?? ''}|${row.slot_checkingone ?? ''}` : (row.slot_id ?? '');
@@ -391,11 +306,6 @@ export interface YearListPreset {
   placeholder: string;
   failure: FailureMessage;
 }
-
-export const yearLists = {
-  exchange: { placeholder: 'Select Year Of Manufacture', failure: 'Sorry No Vehicles Found!' },
-  updateVehicle: { placeholder: 'Select Model Year', failure: 'Sorry No Vehicles Found!' },
-} satisfies Record<string, YearListPreset>;
 
 export async function fillYears(ctx: ScreenContext, list: DropDown, preset: YearListPreset, preselect?: string) {
   const result = await ctx.call(operationsOf.data, lookupParams.years(), { failure: preset.failure }, rowsOf);

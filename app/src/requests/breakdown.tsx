@@ -7,14 +7,14 @@ import { DropDown, TextField } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import { isEmail } from '../core/input';
-import { addVehicleValue, fillCities, fillRegisteredVehicles, vehicleLists } from '../core/lookups';
+import { addVehicleValue, fillCities, fillRegisteredVehicles } from '../core/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { breakdownParams, operations } from './operations';
 import { PositionFix } from './position';
-import { noVehicle, onVehicleChosen } from './requestForm';
+import { noVehicle, onVehicleChosen, requestVehicleList } from './requestForm';
 import { Comments, HistoryButton, Toolbar } from './requestViews';
 
 export const breakdownTypes = ['Mechanical service', 'Towing service'] as const;
@@ -33,6 +33,9 @@ export interface BreakdownState {
   submit: () => void;
   openHistory: () => void;
 }
+
+/** The vehicle list: a failed lookup shows nothing. */
+export const vehicleList = requestVehicleList('placeholder', null);
 
 export function breakdownController(ctx: ScreenContext): BreakdownState {
   const { session } = ctx;
@@ -56,7 +59,7 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
   const strip = new PhotoStrip(ctx, photoForms.breakdown);
   const position = new PositionFix(ctx, { initial: '0.0', onFailureValue: '0.0' });
 
-  void fillRegisteredVehicles(ctx, vehicles, vehicleLists.breakdown).then((outcome) => {
+  void fillRegisteredVehicles(ctx, vehicles, vehicleList).then((outcome) => {
     if (outcome !== 'empty') return;
     if (!backFromAddVehicle) {
       ctx.open('myvehicle');

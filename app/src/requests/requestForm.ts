@@ -1,7 +1,7 @@
 /** Pieces the four request forms share: the vehicle choice, the reading filter, the date and slot rules. */
 import { signal } from '@preact/signals';
 import type { DropDown } from '../core/controls';
-import { addVehicleValue } from '../core/lookups';
+import { addVehicleValue, type VehicleListPreset } from '../core/lookups';
 import type { KeyFilter } from '../core/input';
 import type { ScreenContext } from '../core/screen';
 import { pickerToWire } from '../core/dates';
@@ -19,6 +19,23 @@ export function onVehicleChosen(ctx: ScreenContext, value: string, mark: Vehicle
   ctx.session.set('serviceBookaservice_vehicle_navigation', mark);
   ctx.open('myvehicle');
 }
+
+/**
+ * The registered vehicles of a request form, the vehicle id as value and "Add Vehicle" last; the form
+ * says what it shows with no vehicles and what a failed lookup shows.
+ */
+export const requestVehicleList = (
+  whenNone: VehicleListPreset['whenNone'],
+  failure: VehicleListPreset['failure'],
+): VehicleListPreset => ({
+  placeholder: 'Select Your Vehicle',
+  vehicleId: 'mobileno',
+  value: 'cust_vehicle_id',
+  addVehicle: true,
+  whenNone,
+  overlay: true,
+  failure,
+});
 
 /** Nothing usable chosen: the placeholder, or "Add Vehicle" (which leaves the form as it is chosen). */
 export const noVehicle = (list: DropDown): boolean => list.isPlaceholder || list.value === addVehicleValue;

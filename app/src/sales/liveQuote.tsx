@@ -7,7 +7,7 @@ import { FeatureScreen } from '../core/chrome';
 import { DropDown } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Form, Select } from '../core/fields';
-import { fillCities, fillVariants, variantLists } from '../core/lookups';
+import { fillCities, fillVariants, type ChainedListPreset } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { KeyStore } from '../core/stores';
 import type { SessionKey } from '../core/storeKeys';
@@ -71,6 +71,9 @@ export interface LiveQuoteState {
   callSales: () => void;
 }
 
+/** The variants replace the list only when the reply has some. */
+export const variantList: ChainedListPreset = { overlay: true, failure: null, fill: 'whenRows' };
+
 export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
   const model = ctx.session.get('modelId_for_bookingService');
   const variants = new DropDown({ value: 'no', text: 'Select Variant' });
@@ -99,7 +102,7 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
       });
 
   askContactList();
-  void fillVariants(ctx, variants, model, variantLists.liveQuote);
+  void fillVariants(ctx, variants, model, variantList);
   void fillCities(ctx, cities, { kind: 'hyderabad' });
 
   const chooseVariant = (value: string) => {
