@@ -4,74 +4,15 @@
  * uses it declares a preset (of the types here) saying how its drop-down is filled and what a failure
  * shows, so a new form adds its preset beside its controller and leaves this mechanism alone.
  */
-import { homeStateId } from './constants';
 import type { DropDown } from './controls';
 import { isWord, type Envelope, type Row } from './envelope';
+import { lookupParams, sharedOperations, type SlotKind } from './operations';
 import type { Params } from './query';
 import type { ScreenContext } from './screen';
 import type { CallOptions, FailureMessage } from './service';
 
 /** How a lookup ended for the form: rows were filled in, the service had none, or it failed. */
 export type LookupOutcome = 'filled' | 'empty' | 'failed';
-
-const operationsOf = {
-  vehicles: 'varlo_Get_RegistrationNo_By_Email',
-  data: 'Varlo_GetData',
-  byId: 'GetDataById',
-  cities: 'Varlo_Get_State_City',
-} as const;
-
-/** The parameter list of each lookup, in wire order. */
-export const lookupParams = {
-  registeredVehicles: (email: string | undefined, optionId: string, vehicleId: string | undefined): Params => [
-    ['Login_EmailID', email],
-    ['OptionID', optionId],
-    ['cust_vehicle_id', vehicleId],
-    ['Condition', 'Get_RegistrationNo_By_Email'],
-  ],
-  models: (brand: string): Params => [
-    ['BrandID', brand],
-    ['ModelId', ''],
-    ['Condition', 'Get_Model'],
-  ],
-  variants: (modelId: string | undefined): Params => [
-    ['BrandID', '5'],
-    ['ModelId', modelId],
-    ['Condition', 'Get_variant'],
-  ],
-  colours: (modelId: string | undefined): Params => [
-    ['BrandID', '5'],
-    ['ModelId', modelId],
-    ['Condition', 'Get_Color'],
-  ],
-  cities: (): Params => [
-    ['State', homeStateId],
-    ['Condition', 'Get_City'],
-  ],
-  categories: (list: string): Params => [
-    ['BrandID', list],
-    ['ModelId', ''],
-    ['Condition', 'Get_DropDown_ByID'],
-  ],
-  policyTypes: (): Params => [
-    ['BrandID', ''],
-    ['ModelId', ''],
-    ['Condition', 'Get_insurance_type'],
-  ],
-  slots: (kind: SlotKind): Params => [
-    ['UserID', ''],
-    ['EmailID', kind === 'Book_TestDrive' ? ' ' : ''],
-    ['Password', kind],
-    ['Condition', 'BindSlots_ByType'],
-  ],
-  years: (): Params => [
-    ['BrandID', ''],
-    ['ModelId', ''],
-    ['Condition', 'Get_years'],
-  ],
-};
-
-export type SlotKind = 'Service_BookingSlot' | 'Book_TestDrive';
 
 const rowsOf = (reply: Envelope): Row[] => reply.rows('data');
 
@@ -106,7 +47,7 @@ export async function fillRegisteredVehicles(
 ): Promise<LookupOutcome> {
   const vehicleId = preset.vehicleId === 'mobileno' ? ctx.session.get('mobileno') : '';
   const result = await ctx.call(
-    operationsOf.vehicles,
+    sharedOperations.registrationNumbers,
     lookupParams.registeredVehicles(ctx.session.get('emailid'), '5', vehicleId),
     { overlay: preset.overlay, failure: preset.failure },
     rowsOf,
@@ -141,7 +82,7 @@ export function fetchModels(
   brand: string,
   options: Pick<CallOptions, 'overlay' | 'failure' | 'unreadable'>,
 ) {
-  return ctx.call(operationsOf.data, lookupParams.models(brand), options, (reply): ModelRows => ({
+  return ctx.call(sharedOperations.data, lookupParams.models(brand), options, (reply): ModelRows => ({
     data: reply.rows('data'),
     data1: reply.has('data1') ? reply.rows('data1') : [],
   }));
@@ -188,7 +129,7 @@ async function fillChained(
   fields: readonly [value: string, text: string],
   preset: ChainedListPreset,
 ): Promise<LookupOutcome> {
-  const result = await ctx.call(operationsOf.data, params, preset, rowsOf);
+  const result = await ctx.call(sharedOperations.data, params, preset, rowsOf);
   if (!result.ok) return 'failed';
   const rows = result.value;
   if (preset.fill === 'whenRows' && rows.length === 0) return 'empty';
@@ -223,7 +164,7 @@ export type CityPreselect = { kind: 'hyderabad' } | { kind: 'session' };
 
 export async function fillCities(ctx: ScreenContext, list: DropDown, preselect: CityPreselect): Promise<LookupOutcome> {
   list.reset('Select City');
-  const result = await ctx.call(operationsOf.cities, lookupParams.cities(), { failure: null }, rowsOf);
+  const result = await ctx.call(sharedOperations.cities, lookupParams.cities(), { failure: null }, rowsOf);
   if (!result.ok) return 'failed';
   const rows = result.value;
   if (rows.length === 0 || rows[0]?.city === 'No') return 'empty';
@@ -246,7 +187,7 @@ export interface CategoryListPreset {
 }
 
 async function fillCategoryRows(ctx: ScreenContext, list: DropDown, params: Params, preset: CategoryListPreset) {
-  const result = await ctx.call(operationsOf.data, params, { failure: preset.failure }, rowsOf);
+  const result = await ctx.call(sharedOperations.data, params, { failure: preset.failure }, rowsOf);
   if (!result.ok) return 'failed';
   list.reset(preset.placeholder);
   const rows = result.value;
@@ -291,7 +232,7 @@ export function slotValue(row: Row, kind: SlotKind): string {
 
 export async function fillSlots(ctx: ScreenContext, list: DropDown, preset: SlotListPreset): Promise<LookupOutcome> {
   const result = await ctx.call(
-    operationsOf.byId,
+    sharedOperations.byId,
     lookupParams.slots(preset.kind),
     { failure: preset.failure },
     rowsOf,
@@ -308,7 +249,7 @@ export interface YearListPreset {
 }
 
 export async function fillYears(ctx: ScreenContext, list: DropDown, preset: YearListPreset, preselect?: string) {
-  const result = await ctx.call(operationsOf.data, lookupParams.years(), { failure: preset.failure }, rowsOf);
+  const result = await ctx.call(sharedOperations.data, lookupParams.years(), { failure: preset.failure }, rowsOf);
   if (!result.ok) return 'failed';
   list.reset(preset.placeholder);
   list.addRows(result.value, 'years', 'years');

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { currentAppVersion, customerAlertTitle } from './constants';
 import { isWord } from './envelope';
+import { installCountParams, sharedOperations, versionCheckParams } from './operations';
 import type { ScreenContext } from './screen';
 import { storePage } from './storePage';
 
@@ -40,13 +41,8 @@ export async function checkVersion(ctx: ScreenContext, title: string): Promise<b
   ctx.session.set('Imeinumber', deviceId);
   const failure = { titled: troubleMessage };
   const check = await ctx.call(
-    'GetDataById',
-    [
-      ['UserID', '5'],
-      ['EmailID', platformName],
-      ['Password', deviceId],
-      ['Condition', 'Appversion_count'],
-    ],
+    sharedOperations.byId,
+    versionCheckParams(platformName, deviceId),
     { overlay: false, failure, unreadable: 'failure' },
     (reply) => {
       const row = reply.first('data');
@@ -72,16 +68,8 @@ export async function checkVersion(ctx: ScreenContext, title: string): Promise<b
   }
   if (decision === 'count') {
     const count = await ctx.call(
-      'AppDownloadCount_Operations',
-      [
-        ['Sno', ''],
-        ['Imei', deviceId],
-        ['Version', server],
-        ['AppName', '5'],
-        ['OSType', platformName],
-        ['TransDate', ''],
-        ['Condition', 'Insert'],
-      ],
+      sharedOperations.installCount,
+      installCountParams(deviceId, server, platformName),
       { overlay: false, failure, unreadable: 'failure' },
       () => true,
     );

@@ -8,7 +8,7 @@ import { DropDown } from '../core/controls';
 import { pickerToWire, wireToPicker } from '../core/dates';
 import { isWord, type Row } from '../core/envelope';
 import { Select } from '../core/fields';
-import { lookupParams } from '../core/lookups';
+import { lookupParams } from '../core/operations';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffPlainScreen } from './chrome';
 import { DateInput, LabelledField } from './fields';
@@ -92,7 +92,7 @@ export function callStatusController(ctx: ScreenContext): CallStatusState {
     value !== undefined && !isWord(value, 'no') && value !== '0';
 
   const loadSlots = async () => {
-    const answer = await ctx.call('GetDataById', lookupParams.slots('Service_BookingSlot'), {}, (reply) =>
+    const answer = await ctx.call(operations.byId, lookupParams.slots('Service_BookingSlot'), {}, (reply) =>
       reply.rows('data'),
     );
     refill(slot, nothing.slot, optionsOf(answer.ok ? answer.value : undefined, 'slot_id', 'slot_time'));

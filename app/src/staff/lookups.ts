@@ -3,7 +3,7 @@ import { DropDown, type Option } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import type { Params } from '../core/query';
 import type { ScreenContext } from '../core/screen';
-import { lookupParams } from '../core/lookups';
+import { lookupParams } from '../core/operations';
 import { operations } from './operations';
 
 /** Rows of a `Varlo_GetData` lookup; a failure of any kind shows nothing and gives undefined. */
