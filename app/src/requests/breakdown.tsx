@@ -2,6 +2,7 @@
  * Breakdown Service: mechanical help or towing for a broken-down vehicle, with the phone's position
  * and up to five photos.
  */
+import { setBack } from '../core/backKey';
 import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
@@ -42,7 +43,7 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
   // Add vehicle, opened from here for a customer without vehicles, sends its back key here; coming
   // back that way with still no vehicle shows the form instead of forwarding again.
   const backFromAddVehicle = session.get('back') === 'myvehicle';
-  session.set('back', 'breakdown');
+  setBack(session, 'breakdown');
   session.set('newVehicleBack', 'break_down');
 
   const serviceTypes = new DropDown({ value: 'no', text: 'Select Service Type' });

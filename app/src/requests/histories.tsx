@@ -4,6 +4,7 @@
  * exactly as received.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
+import type { BackValue } from '../core/backKey';
 import { FeatureScreen } from '../core/chrome';
 import { isWord, type Row } from '../core/envelope';
 import type { Params } from '../core/query';
@@ -18,7 +19,7 @@ import './requests.css';
 export interface HistoryMember {
   title: string;
   /** Written to `back` on entry. */
-  back: string;
+  back: BackValue;
   /** Where the back arrow leads. */
   parent: ScreenName;
   request: (session: KeyStore<SessionKey>) => { operation: string; params: Params };
