@@ -4,8 +4,8 @@ import './assets/app.css';
 import { App } from './core/app';
 import { coreScreens } from './core/coreScreens';
 import { notAvailableScreen } from './core/notAvailable';
-import type { ScreenModule } from './core/screen';
-import type { ScreenName } from './core/screenNames';
+import type { FolderScreens, ScreenModule } from './core/screen';
+import { screensByFolder, type ScreenFolder, type ScreenName } from './core/screenNames';
 import { ServiceClient } from './core/service';
 import { loadSettings } from './core/settings';
 import { Shell } from './core/shell';
@@ -14,88 +14,29 @@ import { openStores } from './core/stores';
 import { createPlatform } from './platform';
 
 /** Feature folders load when one of their screens is first opened. */
-type Folder = Partial<Record<ScreenName, ScreenModule>>;
-const folders: readonly { names: readonly ScreenName[]; load: () => Promise<Folder> }[] = [
-  {
-    names: ['Login', 'register', 'forgor_pwd', 'changepassword', 'myProfile'],
-    load: () => import('./account').then((m) => m.accountScreens),
-  },
-  {
-    names: ['models', 'bookTestDrive', 'bookNewCar', 'liveQuate', 'storemodels', 'store', 'gallery', 'galleryDetail'],
-    load: () => import('./sales').then((m) => m.salesScreens),
-  },
-  {
-    names: [
-      'bookAService',
-      'Holidays_list',
-      'breakdown_services',
-      'claimpictures',
-      'exchange_your_car',
-      'bookAServiceHistory',
-      'bookNewCarHistory',
-      'bookTestDriveHistory',
-      'breakdown_servicesHistory',
-      'claimpicturesHistory',
-      'exchange_your_history',
-      'Insurance_history',
-    ],
-    load: () => import('./requests').then((m) => m.requestScreens),
-  },
-  {
-    names: [
-      'fullVehiclesDetails',
-      'myvehicle',
-      'updateVehicle',
-      'full_InsuranceDetails',
-      'Insurance',
-      'updateInsurance',
-      'renewalInsurance',
-      'carInfo',
-    ],
-    load: () => import('./vehicles').then((m) => m.vehiclesScreens),
-  },
-  {
-    names: [
-      'myPoints',
-      'Loyality_info',
-      'refer_a_friend',
-      'feedback',
-      'meetceo',
-      'newsUpdates',
-      'newsUpdateDetail',
-      'offersCorner',
-      'offersCornerdetailes',
-      'tipsandcare',
-      'tipsandcaredetails',
-      'about_varlo',
-      'serviceCenter',
-      'clickToCall',
-    ],
-    load: () => import('./engagement').then((m) => m.engagementScreens),
-  },
-  {
-    names: [
-      'adminindex',
-      'enquiryTrackerHome',
-      'addEnquiry',
-      'callList',
-      'callListDetails',
-      'callStatus',
-      'serviceTrackerHome',
-      'serviceTrackerList',
-      'serviceTrackerListDetails',
-    ],
-    load: () => import('./staff').then((m) => m.staffScreens),
-  },
-];
+const folders: { [F in Exclude<ScreenFolder, 'core'>]: () => Promise<FolderScreens<F>> } = {
+  account: () => import('./account').then((m) => m.accountScreens),
+  sales: () => import('./sales').then((m) => m.salesScreens),
+  requests: () => import('./requests').then((m) => m.requestScreens),
+  vehicles: () => import('./vehicles').then((m) => m.vehiclesScreens),
+  engagement: () => import('./engagement').then((m) => m.engagementScreens),
+  staff: () => import('./staff').then((m) => m.staffScreens),
+};
+
+const folderOf = (name: ScreenName) =>
+  (Object.keys(folders) as (keyof typeof folders)[]).find((folder) =>
+    (screensByFolder[folder] as readonly ScreenName[]).includes(name),
+  );
 
 /** No customer screen leads to the staff module: staff open the app's address with "?staff" added. */
 const wantsStaff = () => new URLSearchParams(window.location.search).has('staff');
 
 async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {
   if (name in coreScreens) return coreScreens[name as keyof typeof coreScreens];
-  const folder = folders.find((f) => f.names.includes(name));
-  return folder ? (await folder.load())[name] : undefined;
+  const folder = folderOf(name);
+  if (!folder) return undefined;
+  const screens: Partial<Record<ScreenName, ScreenModule>> = await folders[folder]();
+  return screens[name];
 }
 
 async function boot(): Promise<void> {

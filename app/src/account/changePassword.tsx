@@ -45,7 +45,7 @@ export function changePasswordController(ctx: ScreenContext): ChangePasswordStat
     const changed = await ctx.call(
       operations.changePassword,
       changePasswordParams(address, old, next),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       readStatus,
     );
     if (!changed.ok) return;

@@ -35,6 +35,8 @@ describe('Forgot Password', () => {
       'Sorry Try Again',
     ],
     ['a transport failure says "Sorry Try Again!"', 'network', 'Sorry Try Again!'],
+    ['a reply that cannot be read says the same', { text: '<html>' }, 'Sorry Try Again!'],
+    ['an envelope without its row says the same', { json: { data: [] } }, 'Sorry Try Again!'],
   ])('%s; the screen stays', async (_why, answer, message) => {
     const bench = await openAccountScreen('forgor_pwd', { script: () => answer });
     const screen = bench.state<ForgotPasswordState>();

@@ -21,7 +21,7 @@ export function forgotPasswordController(ctx: ScreenContext): ForgotPasswordStat
     const sent = await ctx.call(
       operations.forgotPassword,
       forgotPasswordParams(address),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       (reply) => {
         const result = reply.first().result;
         // The message is on the second row, and is shown only when the mail went out.

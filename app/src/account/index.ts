@@ -1,5 +1,4 @@
-import type { ScreenModule } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
+import type { FolderScreens } from '../core/screen';
 import { changePasswordScreen } from './changePassword';
 import { forgotPasswordScreen } from './forgotPassword';
 import { loginScreen } from './login';
@@ -7,7 +6,7 @@ import { profileScreen } from './myProfile';
 import { registerScreen } from './registration';
 
 /** The account screens: sign-in, registration, passwords and profile. */
-export const accountScreens: Partial<Record<ScreenName, ScreenModule>> = {
+export const accountScreens: FolderScreens<'account'> = {
   Login: loginScreen,
   register: registerScreen,
   forgor_pwd: forgotPasswordScreen,

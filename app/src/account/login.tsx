@@ -84,7 +84,7 @@ export function loginController(ctx: ScreenContext): LoginState {
     const sent = await ctx.call(
       operations.otpRequest,
       otpRequestParams(userId, mobile),
-      { failure: 'Sorry try again' },
+      { failure: 'Sorry try again', unreadable: 'failure' },
       (reply) => {
         const result = reply.first().result;
         // The message is on the second row, read only for the words that show it.
@@ -117,7 +117,7 @@ export function loginController(ctx: ScreenContext): LoginState {
     const answer = await ctx.call(
       operations.signIn,
       signInParams(ctx.session.get('Imeinumber'), address, secret),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       (reply) => {
         const row = reply.first('data');
         // `data1` says whether the sign-in completes; it matters only once the credentials are accepted.
@@ -160,7 +160,7 @@ export function loginController(ctx: ScreenContext): LoginState {
     const confirmed = await ctx.call(
       operations.otpConfirm,
       otpConfirmParams(ctx.session.get('userid'), ctx.session.get('mobileno'), code),
-      { failure: 'Sorry try again' },
+      { failure: 'Sorry try again', unreadable: 'failure' },
       readStatus,
     );
     if (!confirmed.ok) return;

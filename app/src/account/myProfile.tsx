@@ -106,7 +106,7 @@ export function profileController(ctx: ScreenContext): ProfileState {
         pincode: p,
         image: heldImage,
       }),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!saved.ok) return;

@@ -1,12 +1,13 @@
 /** The account operations and their parameters, in the order and spelling the data service takes. */
 import { appBrandId, appName, appType, homeStateId } from '../core/constants';
+import { sharedOperations } from '../core/operations';
 import type { ParamValue, Params } from '../core/query';
 
 export const operations = {
-  signIn: 'GetDataById',
+  signIn: sharedOperations.byId,
   otpRequest: 'Varlo_Otp_Sms',
   otpConfirm: 'Varlo_Update_Otp_Sms_Status',
-  check: 'Varlo_GetData',
+  check: sharedOperations.data,
   registration: 'Varlo_Registration_Operations',
   forgotPassword: 'Varlo_Forget_Password',
   changePassword: 'Varlo_Change_password',

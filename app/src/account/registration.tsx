@@ -56,7 +56,7 @@ export function registerController(ctx: ScreenContext): RegisterState {
     const checked = await ctx.call(
       operations.check,
       registeredCheckParams(field.text, id === 'mobile_reg' ? 'mobile' : 'email'),
-      { failure: 'Error while connecting to server' },
+      { failure: 'Error while connecting to server', unreadable: 'failure' },
       (reply) => reply.first().result,
     );
     if (!checked.ok || !isWord(checked.value, 'true')) return;
@@ -82,7 +82,7 @@ export function registerController(ctx: ScreenContext): RegisterState {
     const registered = await ctx.call(
       operations.registration,
       newAccountParams(n, m, e, p),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       readStatus,
     );
     if (!registered.ok) return;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { backAction, staffBackAction } from './backKey';
+import { backAction, setBack, staffBackAction } from './backKey';
 import { coreScreens } from './coreScreens';
 import { KeyStore } from './stores';
 import type { SessionKey } from './storeKeys';
 import { createBench } from './controllerBench.testkit';
-import type { ScreenModule } from './screen';
+import { defineScreen, type ScreenModule } from './screen';
 
 const session = (entries: Partial<Record<SessionKey, string>>) => {
   const store = new KeyStore<SessionKey>();
@@ -167,5 +167,24 @@ describe('back key in the running app', () => {
     bench.fake.pressBack();
     await bench.settle();
     expect(bench.screen()).toBe('utilities');
+  });
+});
+
+describe('back values the compiler checks', () => {
+  // Each misspelling below must fail the type check (npm run typecheck); at run time it shows why:
+  // the back key would silently do nothing.
+  it('a misspelt back value or staff page does not compile and would lead nowhere', () => {
+    const store = session({});
+    // @ts-expect-error: "bookaservise" is no key of the back-key table
+    setBack(store, 'bookaservise');
+    expect(backAction(store)).toEqual({ kind: 'none' });
+    // @ts-expect-error: a screen's back value is a key of the table too
+    const misspelt = defineScreen({ back: 'gallerydetails', controller: () => undefined, View: () => null });
+    // @ts-expect-error: so is a staff screen's page
+    const staff = defineScreen({ staffPage: 'calllist', controller: () => undefined, View: () => null });
+    store.set('currentPage', staff.staffPage ?? '');
+    expect([misspelt.back, staffBackAction(store)]).toEqual(['gallerydetails', { kind: 'none' }]);
+    setBack(store, 'galleryDetails');
+    expect(backAction(store)).toEqual({ kind: 'open', screen: 'gallery' });
   });
 });

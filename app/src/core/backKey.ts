@@ -7,7 +7,7 @@ export type BackAction =
   { kind: 'open'; screen: ScreenName; empty?: SessionKey[] } | { kind: 'askExit' } | { kind: 'none' };
 
 /** Parents by the value of `back` that every screen writes on entry. */
-const parents: Readonly<Record<string, ScreenName>> = {
+const parents = {
   register: 'Login',
   forgotpassword: 'Login',
   changepass: 'myProfile',
@@ -60,7 +60,19 @@ const parents: Readonly<Record<string, ScreenName>> = {
   gallery: 'aboutus',
   galleryDetails: 'gallery',
   servicecenter: 'utilities',
-};
+} as const satisfies Readonly<Record<string, ScreenName>>;
+
+/**
+ * A value a screen writes to the session's `back`: a key of the parents table, or one of the values
+ * with a rule of their own (the dashboard asks to exit; Login and Add vehicle go back to where they
+ * were opened from). Typed so that a misspelt value does not compile.
+ */
+export type BackValue = keyof typeof parents | 'dashboard1' | 'login' | 'myvehicle';
+
+/** Writes the value the back key reads. */
+export function setBack(session: KeyStore<SessionKey>, value: BackValue): void {
+  session.set('back', value);
+}
 
 /** Login goes back to the menu that sent the customer there. */
 const loginParents: Readonly<Record<string, ScreenName>> = {
@@ -105,7 +117,7 @@ export function backAction(session: KeyStore<SessionKey>): BackAction {
 }
 
 /** Parents of the staff screens by the value of `currentPage` each writes on entry. */
-const staffParents: Readonly<Record<string, ScreenName>> = {
+const staffParents = {
   adminindex: 'dashboard',
   enquiryTrackerHome: 'adminindex',
   addEnquiry: 'adminindex',
@@ -114,13 +126,16 @@ const staffParents: Readonly<Record<string, ScreenName>> = {
   callStatus: 'callList',
   serviceTrackerList: 'serviceTrackerHome',
   serviceTrackerListDetails: 'serviceTrackerList',
-};
+} as const satisfies Readonly<Record<string, ScreenName>>;
 
 /** The call details go back to the screen that opened them. */
-const callDetailsParents: Readonly<Record<string, ScreenName>> = {
+const callDetailsParents = {
   calllist: 'callList',
   addenquiry: 'addEnquiry',
-};
+} as const satisfies Readonly<Record<string, ScreenName>>;
+
+/** The value a staff screen writes to `currentPage`: a key of the staff map, or the call details (whose parent is the screen that opened them). */
+export type StaffPage = keyof typeof staffParents | 'callListDetails';
 
 /** The back key (and back arrow) on a staff screen: never a question, never an exit. */
 export function staffBackAction(session: KeyStore<SessionKey>): BackAction {

@@ -1,7 +1,7 @@
 import { menuController } from './menuController';
 import { menus, type MenuName } from './menus';
 import { MenuView } from './menuView';
-import { defineScreen, type ScreenModule } from './screen';
+import { defineScreen, type FolderScreens } from './screen';
 import { splashController } from './splash';
 import { SplashView } from './splashView';
 
@@ -13,7 +13,7 @@ const menuScreen = (name: MenuName) =>
   });
 
 /** The screens that ship with the first load: start-up, dashboard and the six menus. */
-export const coreScreens: Record<'index' | MenuName, ScreenModule> = {
+export const coreScreens: FolderScreens<'core'> = {
   index: defineScreen({ chrome: false, controller: splashController, View: SplashView }),
   dashboard: menuScreen('dashboard'),
   myinfo: menuScreen('myinfo'),

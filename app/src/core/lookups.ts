@@ -1,76 +1,18 @@
 /**
  * The shared lookups that fill drop-downs: registered vehicles, models, variants, colours, cities,
  * category lists, policy types, time slots and years. Each lookup is one operation; each screen that
- * uses it has a preset here saying how its drop-down is filled, so a form only names its preset.
+ * uses it declares a preset (of the types here) saying how its drop-down is filled and what a failure
+ * shows, so a new form adds its preset beside its controller and leaves this mechanism alone.
  */
-import { appBrandId, homeStateId } from './constants';
 import type { DropDown } from './controls';
 import { isWord, type Envelope, type Row } from './envelope';
+import { lookupParams, sharedOperations, type SlotKind } from './operations';
 import type { Params } from './query';
 import type { ScreenContext } from './screen';
-import type { FailureMessage } from './service';
+import type { CallOptions, FailureMessage } from './service';
 
 /** How a lookup ended for the form: rows were filled in, the service had none, or it failed. */
 export type LookupOutcome = 'filled' | 'empty' | 'failed';
-
-const operationsOf = {
-  vehicles: 'varlo_Get_RegistrationNo_By_Email',
-  data: 'Varlo_GetData',
-  byId: 'GetDataById',
-  cities: 'Varlo_Get_State_City',
-} as const;
-
-/** The parameter list of each lookup, in wire order. */
-export const lookupParams = {
-  registeredVehicles: (email: string | undefined, optionId: string, vehicleId: string | undefined): Params => [
-    ['Login_EmailID', email],
-    ['OptionID', optionId],
-    ['cust_vehicle_id', vehicleId],
-    ['Condition', 'Get_RegistrationNo_By_Email'],
-  ],
-  models: (brand: string): Params => [
-    ['BrandID', brand],
-    ['ModelId', ''],
-    ['Condition', 'Get_Model'],
-  ],
-  variants: (modelId: string | undefined): Params => [
-    ['BrandID', '5'],
-    ['ModelId', modelId],
-    ['Condition', 'Get_variant'],
-  ],
-  colours: (modelId: string | undefined): Params => [
-    ['BrandID', '5'],
-    ['ModelId', modelId],
-    ['Condition', 'Get_Color'],
-  ],
-  cities: (): Params => [
-    ['State', homeStateId],
-    ['Condition', 'Get_City'],
-  ],
-  categories: (list: string): Params => [
-    ['BrandID', list],
-    ['ModelId', ''],
-    ['Condition', 'Get_DropDown_ByID'],
-  ],
-  policyTypes: (): Params => [
-    ['BrandID', ''],
-    ['ModelId', ''],
-    ['Condition', 'Get_insurance_type'],
-  ],
-  slots: (kind: SlotKind): Params => [
-    ['UserID', ''],
-    ['EmailID', kind === 'Book_TestDrive' ? ' ' : ''],
-    ['Password', kind],
-    ['Condition', 'BindSlots_ByType'],
-  ],
-  years: (): Params => [
-    ['BrandID', ''],
-    ['ModelId', ''],
-    ['Condition', 'Get_years'],
-  ],
-};
-
-export type SlotKind = 'Service_BookingSlot' | 'Book_TestDrive';
 
 const rowsOf = (reply: Envelope): Row[] => reply.rows('data');
 
@@ -91,43 +33,6 @@ export interface VehicleListPreset {
   preselect?: 'cust_vhcleId' | 'cust_vhcleId1';
 }
 
-const vehicleForm = (whenNone: VehicleListPreset['whenNone']): VehicleListPreset => ({
-  placeholder: 'Select Your Vehicle',
-  vehicleId: 'mobileno',
-  value: 'cust_vehicle_id',
-  addVehicle: true,
-  whenNone,
-  overlay: true,
-  failure: 'Sorry No Vehicles Found!',
-});
-
-const insuranceForm = (preselect?: VehicleListPreset['preselect']): VehicleListPreset => ({
-  placeholder: 'Select Your Vehicle',
-  vehicleId: preselect ? 'empty' : 'mobileno',
-  value: 'cust_vehicle_id',
-  addVehicle: false,
-  whenNone: 'placeholder',
-  overlay: true,
-  failure: 'Sorry No Vehicles Found!',
-  ...(preselect ? { preselect } : {}),
-});
-
-export const vehicleLists = {
-  breakdown: { ...vehicleForm('placeholder'), failure: null },
-  bookAService: { ...vehicleForm('placeholder'), value: 'registration_no' },
-  claimPictures: vehicleForm('placeholderAndAdd'),
-  exchange: vehicleForm('placeholderAndAdd'),
-  addInsurance: insuranceForm(),
-  renewalInsurance: insuranceForm('cust_vhcleId1'),
-  updateInsurance: insuranceForm('cust_vhcleId'),
-  feedback: {
-    ...vehicleForm('untouched'),
-    addVehicle: false,
-    overlay: false,
-    failure: 'There is a trouble Please try again.',
-  },
-} satisfies Record<string, VehicleListPreset>;
-
 /** Option value of the "Add Vehicle" entry that ends a request form's vehicle list. */
 export const addVehicleValue = 'add';
 
@@ -142,7 +47,7 @@ export async function fillRegisteredVehicles(
 ): Promise<LookupOutcome> {
   const vehicleId = preset.vehicleId === 'mobileno' ? ctx.session.get('mobileno') : '';
   const result = await ctx.call(
-    operationsOf.vehicles,
+    sharedOperations.registrationNumbers,
     lookupParams.registeredVehicles(ctx.session.get('emailid'), '5', vehicleId),
     { overlay: preset.overlay, failure: preset.failure },
     rowsOf,
@@ -172,8 +77,12 @@ export interface ModelRows {
 }
 
 /** The brand's models, for screens that read more than a drop-down needs (the catalogue). */
-export function fetchModels(ctx: ScreenContext, brand: string, options: { overlay: boolean; failure: FailureMessage }) {
-  return ctx.call(operationsOf.data, lookupParams.models(brand), options, (reply): ModelRows => ({
+export function fetchModels(
+  ctx: ScreenContext,
+  brand: string,
+  options: Pick<CallOptions, 'overlay' | 'failure' | 'unreadable'>,
+) {
+  return ctx.call(sharedOperations.data, lookupParams.models(brand), options, (reply): ModelRows => ({
     data: reply.rows('data'),
     data1: reply.has('data1') ? reply.rows('data1') : [],
   }));
@@ -192,12 +101,6 @@ export interface ModelListPreset {
   /** A last option whose value is its text. */
   extra?: string;
 }
-
-export const modelLists = {
-  addVehicle: { brand: '5', overlay: true, failure: 'error connecting to server', reset: false, withFormer: true },
-  updateVehicle: { brand: '5', overlay: false, failure: 'error connecting to server', reset: false, withFormer: false },
-  referFriend: { brand: appBrandId, overlay: true, failure: null, reset: true, withFormer: false, extra: 'Others' },
-} satisfies Record<string, ModelListPreset>;
 
 export async function fillModels(ctx: ScreenContext, list: DropDown, preset: ModelListPreset): Promise<LookupOutcome> {
   const result = await fetchModels(ctx, preset.brand, preset);
@@ -218,18 +121,6 @@ export interface ChainedListPreset {
   fill: 'reset' | 'append' | 'whenRows';
 }
 
-export const variantLists = {
-  bookNewCar: { overlay: false, failure: 'error connecting to server', fill: 'reset' },
-  carInfo: { overlay: true, failure: 'error connecting to server', fill: 'append' },
-  liveQuote: { overlay: true, failure: null, fill: 'whenRows' },
-  updateVehicle: { overlay: true, failure: 'error connecting to server', fill: 'reset' },
-} satisfies Record<string, ChainedListPreset>;
-
-export const colourLists = {
-  bookNewCar: { overlay: true, failure: 'error connecting to server', fill: 'reset' },
-  updateVehicle: { overlay: false, failure: 'error connecting to server', fill: 'reset' },
-} satisfies Record<string, ChainedListPreset>;
-
 async function fillChained(
   ctx: ScreenContext,
   list: DropDown,
@@ -238,7 +129,7 @@ async function fillChained(
   fields: readonly [value: string, text: string],
   preset: ChainedListPreset,
 ): Promise<LookupOutcome> {
-  const result = await ctx.call(operationsOf.data, params, preset, rowsOf);
+  const result = await ctx.call(sharedOperations.data, params, preset, rowsOf);
   if (!result.ok) return 'failed';
   const rows = result.value;
   if (preset.fill === 'whenRows' && rows.length === 0) return 'empty';
@@ -273,7 +164,7 @@ export type CityPreselect = { kind: 'hyderabad' } | { kind: 'session' };
 
 export async function fillCities(ctx: ScreenContext, list: DropDown, preselect: CityPreselect): Promise<LookupOutcome> {
   list.reset('Select City');
-  const result = await ctx.call(operationsOf.cities, lookupParams.cities(), { failure: null }, rowsOf);
+  const result = await ctx.call(sharedOperations.cities, lookupParams.cities(), { failure: null }, rowsOf);
   if (!result.ok) return 'failed';
   const rows = result.value;
   if (rows.length === 0 || rows[0]?.city === 'No') return 'empty';
@@ -295,33 +186,8 @@ export interface CategoryListPreset {
   preselect?: 'cmpny_Id' | 'cmpny_Id1' | 'plcy_id' | 'plcy_id1';
 }
 
-export const insuranceCompanies = {
-  addInsurance: { placeholder: 'Select Insurance Company', failure: null, extra: 'Others' },
-  renewalInsurance: { placeholder: 'Select Insurance Company', failure: null, preselect: 'cmpny_Id1' },
-  updateInsurance: { placeholder: 'Select Insurance Company', failure: null, preselect: 'cmpny_Id' },
-} satisfies Record<string, CategoryListPreset>;
-
-export const referralTypes: CategoryListPreset = {
-  placeholder: 'Select Reference Type',
-  failure: 'error connecting to server',
-};
-
-export const policyTypeLists = {
-  addInsurance: { placeholder: 'Select Insurance Type', failure: null },
-  renewalInsurance: { placeholder: 'Select Insurance Type', failure: null, preselect: 'plcy_id1' },
-  updateInsurance: { placeholder: 'Select Insurance Type', failure: null, preselect: 'plcy_id' },
-} satisfies Record<string, CategoryListPreset>;
-
-/** Numbered category lists in use. */
-export const categoryLists = {
-  insuranceCompanies: '300',
-  referralTypes: '313',
-  followUpTypes: '232',
-  enquirySources: '117',
-} as const;
-
 async function fillCategoryRows(ctx: ScreenContext, list: DropDown, params: Params, preset: CategoryListPreset) {
-  const result = await ctx.call(operationsOf.data, params, { failure: preset.failure }, rowsOf);
+  const result = await ctx.call(sharedOperations.data, params, { failure: preset.failure }, rowsOf);
   if (!result.ok) return 'failed';
   list.reset(preset.placeholder);
   const rows = result.value;
@@ -359,12 +225,6 @@ export interface SlotListPreset {
   failure: FailureMessage;
 }
 
-export const slotLists = {
-  bookAService: { kind: 'Service_BookingSlot', first: 'Booking Slot', failure: 'Sorry No Vehicles Found!' },
-  exchange: { kind: 'Service_BookingSlot', first: 'Preferred Time', failure: 'Sorry No Vehicles Found!' },
-  testDrive: { kind: 'Book_TestDrive', first: 'Test Drive Slots', failure: null },
-} satisfies Record<string, SlotListPreset>;
-
 /** A test-drive slot's value carries its cut-off with it: id and checking value joined by "|". */
 export function slotValue(row: Row, kind: SlotKind): string {
   return kind === 'Book_TestDrive' ? `${row.slot_id ?? ''}|${row.slot_checkingone ?? ''}` : (row.slot_id ?? '');
@@ -372,7 +232,7 @@ export function slotValue(row: Row, kind: SlotKind): string {
 
 export async function fillSlots(ctx: ScreenContext, list: DropDown, preset: SlotListPreset): Promise<LookupOutcome> {
   const result = await ctx.call(
-    operationsOf.byId,
+    sharedOperations.byId,
     lookupParams.slots(preset.kind),
     { failure: preset.failure },
     rowsOf,
@@ -388,13 +248,8 @@ export interface YearListPreset {
   failure: FailureMessage;
 }
 
-export const yearLists = {
-  exchange: { placeholder: 'Select Year Of Manufacture', failure: 'Sorry No Vehicles Found!' },
-  updateVehicle: { placeholder: 'Select Model Year', failure: 'Sorry No Vehicles Found!' },
-} satisfies Record<string, YearListPreset>;
-
 export async function fillYears(ctx: ScreenContext, list: DropDown, preset: YearListPreset, preselect?: string) {
-  const result = await ctx.call(operationsOf.data, lookupParams.years(), { failure: preset.failure }, rowsOf);
+  const result = await ctx.call(sharedOperations.data, lookupParams.years(), { failure: preset.failure }, rowsOf);
   if (!result.ok) return 'failed';
   list.reset(preset.placeholder);
   list.addRows(result.value, 'years', 'years');

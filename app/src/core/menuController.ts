@@ -1,5 +1,6 @@
 import { signal, type Signal } from '@preact/signals';
 import type { Menu, Tile } from './menus';
+import { logoutStatusParams, sharedOperations } from './operations';
 import type { ScreenContext } from './screen';
 import { emptyAll, isSignedIn } from './stores';
 import { storePage } from './storePage';
@@ -63,12 +64,8 @@ export function menuController(menu: Menu, withLogout: boolean) {
 
     const logout = async () => {
       const told = await ctx.call(
-        'Varlo_GetData',
-        [
-          ['BrandID', ctx.session.get('Imeinumber')],
-          ['ModelId', userIdAtOpen],
-          ['Condition', 'AppLogoutStatus'],
-        ],
+        sharedOperations.data,
+        logoutStatusParams(ctx.session.get('Imeinumber'), userIdAtOpen),
         { failure: null },
         () => true,
       );

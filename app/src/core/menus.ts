@@ -1,3 +1,4 @@
+import type { BackValue } from './backKey';
 import type { ScreenName } from './screenNames';
 import type { SessionKey } from './storeKeys';
 
@@ -48,7 +49,7 @@ export interface Menu {
   /** Heading shown above the tiles; the dashboard has none. */
   heading?: string;
   /** The value of `back` the menu writes on entry. */
-  back: string;
+  back: BackValue;
   /** Whether the strip of social icons shows. */
   social: boolean;
   tiles: readonly Tile[];

@@ -1,9 +1,10 @@
 import type { ComponentType } from 'preact';
+import type { BackValue, StaffPage } from './backKey';
 import type { Platform, Position, PositionRequest } from '../platform/definitions';
 import type { Check } from './input';
 import type { Params } from './query';
 import type { CallOptions, CallResult, ReplyReader } from './service';
-import type { ScreenName } from './screenNames';
+import type { ScreenFolder, ScreenName, ScreenNameOf } from './screenNames';
 import type { Settings } from './settings';
 import type { KeyStore, Stores } from './stores';
 import type { CredentialKey, DeviceKey, SessionKey } from './storeKeys';
@@ -65,7 +66,7 @@ export interface ScreenContext {
 /** A screen: its controller (behaviour, no DOM) and its view. */
 export interface ScreenModule<State = unknown> {
   /** The value written to the session's `back` key on entry. */
-  back?: string;
+  back?: BackValue;
   /** Screens with the customer chrome get the alert title and the window-based sizes on entry. */
   chrome?: boolean;
   /**
@@ -73,7 +74,7 @@ export interface ScreenModule<State = unknown> {
    * staff alert title and `serviceUrl` instead of the customer's settings, and the back key follows
    * the staff map.
    */
-  staffPage?: string;
+  staffPage?: StaffPage;
   controller: (ctx: ScreenContext) => State;
   View: ComponentType<{ screen: State; ctx: ScreenContext }>;
 }
@@ -82,3 +83,6 @@ export interface ScreenModule<State = unknown> {
 export function defineScreen<State>(module: ScreenModule<State>): ScreenModule<unknown> {
   return module as ScreenModule<unknown>;
 }
+
+/** A folder's screen table: one screen for each name the folder's list holds, and no other. */
+export type FolderScreens<F extends ScreenFolder> = Record<ScreenNameOf<F>, ScreenModule>;

@@ -1,79 +1,76 @@
-/** Every screen by the name it is opened with: the customer screens, then the staff screens. */
-export const screenNames = [
-  // start-up, dashboard and the six section menus
-  'index',
-  'dashboard',
-  'myinfo',
-  'services',
-  'loyality',
-  'showroom',
-  'utilities',
-  'aboutus',
-  // account
-  'Login',
-  'register',
-  'forgor_pwd',
-  'changepassword',
-  'myProfile',
-  // after-sales requests and their histories
-  'bookAService',
-  'Holidays_list',
-  'bookAServiceHistory',
-  'breakdown_services',
-  'breakdown_servicesHistory',
-  'claimpictures',
-  'claimpicturesHistory',
-  'exchange_your_car',
-  'exchange_your_history',
-  // vehicles and insurance
-  'fullVehiclesDetails',
-  'myvehicle',
-  'updateVehicle',
-  'full_InsuranceDetails',
-  'Insurance',
-  'updateInsurance',
-  'renewalInsurance',
-  'Insurance_history',
-  'carInfo',
-  // sales
-  'models',
-  'bookTestDrive',
-  'bookTestDriveHistory',
-  'bookNewCar',
-  'bookNewCarHistory',
-  'liveQuate',
-  'storemodels',
-  'store',
-  'gallery',
-  'galleryDetail',
-  // loyalty and engagement
-  'refer_a_friend',
-  'myPoints',
-  'Loyality_info',
-  'feedback',
-  'meetceo',
-  'newsUpdates',
-  'newsUpdateDetail',
-  'offersCorner',
-  'offersCornerdetailes',
-  'tipsandcare',
-  'tipsandcaredetails',
-  'about_varlo',
-  'serviceCenter',
-  'clickToCall',
-  // staff module: each name is also the value the staff screen writes to `currentPage`
-  'adminindex',
-  'enquiryTrackerHome',
-  'addEnquiry',
-  'callList',
-  'callListDetails',
-  'callStatus',
-  'serviceTrackerHome',
-  'serviceTrackerList',
-  'serviceTrackerListDetails',
-] as const;
+/**
+ * Every screen by the name it is opened with, listed once, under the folder (and so the lazily
+ * loaded chunk) that holds it. The shell's loader and each folder's screen table are typed from this
+ * list, so a name missing from a folder's table, or a table entry no list names, does not compile.
+ */
+export const screensByFolder = {
+  /** Start-up, dashboard and the six section menus: shipped with the first load. */
+  core: ['index', 'dashboard', 'myinfo', 'services', 'loyality', 'showroom', 'utilities', 'aboutus'],
+  account: ['Login', 'register', 'forgor_pwd', 'changepassword', 'myProfile'],
+  /** The after-sales requests, the workshop's holidays and every request history. */
+  requests: [
+    'bookAService',
+    'Holidays_list',
+    'breakdown_services',
+    'claimpictures',
+    'exchange_your_car',
+    'bookAServiceHistory',
+    'bookNewCarHistory',
+    'bookTestDriveHistory',
+    'breakdown_servicesHistory',
+    'claimpicturesHistory',
+    'exchange_your_history',
+    'Insurance_history',
+  ],
+  vehicles: [
+    'fullVehiclesDetails',
+    'myvehicle',
+    'updateVehicle',
+    'full_InsuranceDetails',
+    'Insurance',
+    'updateInsurance',
+    'renewalInsurance',
+    'carInfo',
+  ],
+  sales: ['models', 'bookTestDrive', 'bookNewCar', 'liveQuate', 'storemodels', 'store', 'gallery', 'galleryDetail'],
+  engagement: [
+    'myPoints',
+    'Loyality_info',
+    'refer_a_friend',
+    'feedback',
+    'meetceo',
+    'newsUpdates',
+    'newsUpdateDetail',
+    'offersCorner',
+    'offersCornerdetailes',
+    'tipsandcare',
+    'tipsandcaredetails',
+    'about_varlo',
+    'serviceCenter',
+    'clickToCall',
+  ],
+  /** The staff module: each name is also the value the staff screen writes to `currentPage`. */
+  staff: [
+    'adminindex',
+    'enquiryTrackerHome',
+    'addEnquiry',
+    'callList',
+    'callListDetails',
+    'callStatus',
+    'serviceTrackerHome',
+    'serviceTrackerList',
+    'serviceTrackerListDetails',
+  ],
+} as const;
 
-export type ScreenName = (typeof screenNames)[number];
+export type ScreenFolder = keyof typeof screensByFolder;
+
+/** The names of one folder's screens. */
+export type ScreenNameOf<F extends ScreenFolder> = (typeof screensByFolder)[F][number];
+
+export type ScreenName = ScreenNameOf<ScreenFolder>;
+
+export const screenNames: readonly ScreenName[] = Object.values(screensByFolder).flat();
 
 export function isScreenName(name: string): name is ScreenName {
   return (screenNames as readonly string[]).includes(name);

@@ -77,6 +77,23 @@ describe('service client', () => {
     expect(failures).toEqual(messageShown ? ['Sorry Try Again!'] : []);
   });
 
+  it.each<[string, Answer, FailureMessage, Exclude<FailureMessage, null>[]]>([
+    ['a reply that is not JSON', { status: 200, body: '<html>' }, 'Sorry Try Again!', ['Sorry Try Again!']],
+    [
+      'the data array without the row read',
+      { status: 200, body: '{"data":[]}' },
+      { titled: 'Trouble' },
+      [{ titled: 'Trouble' }],
+    ],
+    ['a call without a message stays quiet', { status: 200, body: '' }, null, []],
+    ['a readable reply shows nothing', { status: 200, body: '{"data":[{"result":"false"}]}' }, 'Sorry Try Again!', []],
+  ])('a call that tells an unreadable reply: %s', async (_why, answer, failure, shown) => {
+    const { service, failures } = client(() => answer);
+    await service.call('GetDataById', [], { failure, unreadable: 'failure' }, firstResult);
+    expect(failures).toEqual(shown);
+    expect(overlayShown.value).toBe(false);
+  });
+
   it('shows nothing on a transport failure of a call without a message', async () => {
     const { service, failures } = client(() => 'network');
     await service.call('Varlo_GetData', [], { failure: null }, firstResult);

@@ -15,6 +15,12 @@ export interface CallOptions {
   keepOverlay?: boolean;
   /** What a transport failure shows; default nothing. */
   failure?: FailureMessage;
+  /**
+   * What a reply that cannot be read shows (not JSON, or lacking what the reader reads): the call's
+   * `failure` message, told as a failed transport is, or nothing (the default: the reply is dropped
+   * quietly and the screen stays as it was).
+   */
+  unreadable?: 'failure' | 'silent';
   /** Adds the cache-defeating `_` time parameter; default true. */
   timestamp?: boolean;
 }
@@ -57,7 +63,8 @@ export class ServiceClient {
 
   /**
    * Sends one operation. The overlay is hidden on every outcome (unless kept up for a chained call
-   * that succeeded); a transport failure shows its message; an unusable reply is dropped quietly.
+   * that succeeded); a transport failure shows its message; an unusable reply is dropped quietly, or
+   * shows the same message when the call asks so (`unreadable: 'failure'`).
    * With `signal` aborted, the call never settles, so its answer never acts.
    */
   call<T>(
@@ -67,7 +74,7 @@ export class ServiceClient {
     read: ReplyReader<T>,
     signal?: AbortSignal,
   ): Promise<CallResult<T>> {
-    const { overlay = true, keepOverlay = false, failure = null, timestamp = true } = options;
+    const { overlay = true, keepOverlay = false, failure = null, unreadable = 'silent', timestamp = true } = options;
     if (overlay) startLoader();
     const url = this.address(operation, params, timestamp);
     const settle = async (): Promise<CallResult<T> | 'aborted'> => {
@@ -89,7 +96,10 @@ export class ServiceClient {
         return { ok: true, value };
       } catch (error) {
         stopLoader();
-        if (error instanceof DroppedReply) return { ok: false, reason: 'dropped' };
+        if (error instanceof DroppedReply) {
+          if (unreadable === 'failure' && failure !== null) void this.deps.showFailure(failure);
+          return { ok: false, reason: 'dropped' };
+        }
         throw error;
       }
     };

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { Platform } from '../platform/definitions';
-import { backAction, staffBackAction } from './backKey';
+import { backAction, setBack, staffBackAction } from './backKey';
 import { customerAlertTitle, staffAlertTitle } from './constants';
 import type { Check } from './input';
 import { firstFailure } from './input';
@@ -92,7 +92,7 @@ export class Shell {
       this.deps.stores.session.set('alertTitle', customerAlertTitle);
       this.deps.onChrome?.();
     }
-    if (module.back !== undefined) this.deps.stores.session.set('back', module.back);
+    if (module.back !== undefined) setBack(this.deps.stores.session, module.back);
     const state = module.controller(ctx);
     this.current.value = { name, module, state, ctx, serial };
   }

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { currentAppVersion, customerAlertTitle } from './constants';
 import { isWord } from './envelope';
+import { installCountParams, sharedOperations, versionCheckParams } from './operations';
 import type { ScreenContext } from './screen';
 import { storePage } from './storePage';
 
@@ -40,14 +41,9 @@ export async function checkVersion(ctx: ScreenContext, title: string): Promise<b
   ctx.session.set('Imeinumber', deviceId);
   const failure = { titled: troubleMessage };
   const check = await ctx.call(
-    'GetDataById',
-    [
-      ['UserID', '5'],
-      ['EmailID', platformName],
-      ['Password', deviceId],
-      ['Condition', 'Appversion_count'],
-    ],
-    { overlay: false, failure },
+    sharedOperations.byId,
+    versionCheckParams(platformName, deviceId),
+    { overlay: false, failure, unreadable: 'failure' },
     (reply) => {
       const row = reply.first('data');
       // A device the service never recorded has no row in data1: it counts as a version that differs.
@@ -55,12 +51,9 @@ export async function checkVersion(ctx: ScreenContext, title: string): Promise<b
       return { result: row.result, server: row.version ?? '', recorded };
     },
   );
-  // A transport failure has shown its alert already; a reply that cannot be read (an error page, an
-  // empty or cut-off body) is a failed check too, so the user is told rather than left waiting.
-  if (!check.ok) {
-    if (check.reason === 'dropped') void trouble();
-    return false;
-  }
+  // A transport failure and a reply that cannot be read (an error page, an empty or cut-off body)
+  // have shown the alert already, so the user is told rather than left waiting.
+  if (!check.ok) return false;
   const { result, server, recorded } = check.value;
   if (!isWord(result, 'true')) {
     void trouble();
@@ -75,23 +68,12 @@ export async function checkVersion(ctx: ScreenContext, title: string): Promise<b
   }
   if (decision === 'count') {
     const count = await ctx.call(
-      'AppDownloadCount_Operations',
-      [
-        ['Sno', ''],
-        ['Imei', deviceId],
-        ['Version', server],
-        ['AppName', '5'],
-        ['OSType', platformName],
-        ['TransDate', ''],
-        ['Condition', 'Insert'],
-      ],
-      { overlay: false, failure },
+      sharedOperations.installCount,
+      installCountParams(deviceId, server, platformName),
+      { overlay: false, failure, unreadable: 'failure' },
       () => true,
     );
-    if (!count.ok) {
-      if (count.reason === 'dropped') void trouble();
-      return false;
-    }
+    if (!count.ok) return false;
   }
   return true;
 }

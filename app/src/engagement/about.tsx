@@ -13,7 +13,9 @@ export interface AboutState {
 export function aboutController(ctx: ScreenContext): AboutState {
   const content = signal<{ heading: string; text: string } | undefined>(undefined);
   void ctx
-    .call(operations.data, aboutParams(), { failure: 'Sorry No Data Found!' }, (reply) => reply.first())
+    .call(operations.data, aboutParams(), { failure: 'Sorry No Data Found!', unreadable: 'failure' }, (reply) =>
+      reply.first(),
+    )
     .then((result) => {
       if (!result.ok) return;
       const row = result.value;

@@ -4,7 +4,7 @@ import { DropDown, TextField } from '../core/controls';
 import { isWord } from '../core/envelope';
 import { Form, Select, TextArea, TextInput } from '../core/fields';
 import { isEmail, mobileKeyFilter, nameKeyFilter } from '../core/input';
-import { fillRegisteredVehicles, vehicleLists } from '../core/lookups';
+import { fillRegisteredVehicles, type VehicleListPreset } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { feedbackParams, operations } from './operations';
 
@@ -19,6 +19,17 @@ export interface FeedbackState {
   feedback: TextField;
   submit: () => Promise<void>;
 }
+
+/** The vehicles, without the overlay; with none the list keeps its first text. */
+export const vehicleList: VehicleListPreset = {
+  placeholder: 'Select Your Vehicle',
+  vehicleId: 'mobileno',
+  value: 'cust_vehicle_id',
+  addVehicle: false,
+  whenNone: 'untouched',
+  overlay: false,
+  failure: 'There is a trouble Please try again.',
+};
 
 export function feedbackController(ctx: ScreenContext): FeedbackState {
   const { session } = ctx;
@@ -36,7 +47,7 @@ export function feedbackController(ctx: ScreenContext): FeedbackState {
   const vehicles = new DropDown({ value: 'no', text: 'Select Vehicle' });
   const feedback = new TextField();
 
-  void fillRegisteredVehicles(ctx, vehicles, vehicleLists.feedback);
+  void fillRegisteredVehicles(ctx, vehicles, vehicleList);
 
   const submit = async () => {
     const mail = email.text;
@@ -58,7 +69,7 @@ export function feedbackController(ctx: ScreenContext): FeedbackState {
         vehicleId: vehicles.value,
         text: feedback.text,
       }),
-      { failure: trouble },
+      { failure: trouble, unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!result.ok) return;

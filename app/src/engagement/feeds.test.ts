@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import { reply, type ScriptedAnswer, type SentRequest, conditionOf, sent } from '../core/controllerBench.testkit';
+import type { ScreenName } from '../core/screenNames';
 import type { AboutState } from './about';
 import type { NewsDetailState, NewsListState } from './news';
 import type { OfferDetailState, OffersListState } from './offers';
@@ -214,5 +215,18 @@ describe('About the dealer', () => {
     const bench = await openScreen('about_varlo', { script: () => answer });
     expect(bench.messages()).toEqual(messages);
     expect(bench.screen()).toBe(screen);
+  });
+});
+
+describe('a feed reply that cannot be read', () => {
+  it.each<[string, ScreenName, ScriptedAnswer, string]>([
+    ['news: an error page', 'newsUpdates', { text: '<html>' }, 'Error while connecting to server'],
+    ['tips: an envelope without its data', 'tipsandcare', { json: { rows: [] } }, 'Error while connecting to server'],
+    ['about: no row to read', 'about_varlo', { json: { data: [] } }, 'Sorry No Data Found!'],
+    ['loyalty rules: a cut-off reply', 'Loyality_info', { text: '{"da' }, 'Sorry try again'],
+  ])('is told like a failed one: %s', async (_why, screen, answer, message) => {
+    const bench = await openScreen(screen, { script: () => answer });
+    expect(bench.messages()).toEqual([message]);
+    expect(bench.overlay()).toBe(false);
   });
 });

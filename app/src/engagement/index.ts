@@ -1,5 +1,4 @@
-import type { ScreenModule } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
+import type { FolderScreens } from '../core/screen';
 import { aboutScreen } from './about';
 import { clickToCallScreen } from './clickToCall';
 import './engagement.css';
@@ -14,7 +13,7 @@ import { referScreen } from './referFriend';
 import { tipDetailScreen, tipsListScreen } from './tips';
 
 /** The loyalty and engagement screens. */
-export const engagementScreens: Partial<Record<ScreenName, ScreenModule>> = {
+export const engagementScreens: FolderScreens<'engagement'> = {
   myPoints: pointsScreen,
   Loyality_info: loyaltyInfoScreen,
   refer_a_friend: referScreen,

@@ -12,7 +12,9 @@ export interface LoyaltyInfoState {
 export function loyaltyInfoController(ctx: ScreenContext): LoyaltyInfoState {
   const rules = signal<TableBody>({ kind: 'rows', rows: [] });
   void ctx
-    .call(operations.data, loyaltyRulesParams(), { failure: 'Sorry try again' }, (reply) => reply.rows('data'))
+    .call(operations.data, loyaltyRulesParams(), { failure: 'Sorry try again', unreadable: 'failure' }, (reply) =>
+      reply.rows('data'),
+    )
     .then((result) => {
       if (!result.ok) return;
       rules.value = {

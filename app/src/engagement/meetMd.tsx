@@ -26,7 +26,7 @@ export function meetMdController(ctx: ScreenContext): MeetMdState {
     const result = await ctx.call(
       operations.messageToMd,
       messageToMdParams(subject.text, message.text, ctx.session.get('userid_no')),
-      { failure: 'Sorry Try Again' },
+      { failure: 'Sorry Try Again', unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!result.ok) return;

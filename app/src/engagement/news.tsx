@@ -34,10 +34,15 @@ export function newsListController(ctx: ScreenContext): NewsListState {
   const folder = `${ctx.settings.ImageBase}NewsImages/`;
   void (async () => {
     await ctx.platform.app.ready();
-    const result = await ctx.call(operations.data, newsParams(), { failure: feedFailure }, (reply): NewsReply => ({
-      text: JSON.stringify(reply.json),
-      rows: reply.rows('data'),
-    }));
+    const result = await ctx.call(
+      operations.data,
+      newsParams(),
+      { failure: feedFailure, unreadable: 'failure' },
+      (reply): NewsReply => ({
+        text: JSON.stringify(reply.json),
+        rows: reply.rows('data'),
+      }),
+    );
     if (!result.ok) return;
     const { text, rows } = result.value;
     ctx.session.set('newsUpdateResponse', text);

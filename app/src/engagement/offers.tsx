@@ -27,8 +27,11 @@ export function offersListController(ctx: ScreenContext): OffersListState {
     await ctx.platform.app.ready();
     // The sales number is refreshed with the list, so that it is current when an offer is opened.
     void fetchContactList(ctx, false).then((rows) => rows && keepSalesNumber(ctx, rows));
-    const result = await ctx.call(operations.data, offersParams(), { failure: feedFailure }, (reply) =>
-      reply.rows('data'),
+    const result = await ctx.call(
+      operations.data,
+      offersParams(),
+      { failure: feedFailure, unreadable: 'failure' },
+      (reply) => reply.rows('data'),
     );
     if (!result.ok) return;
     const rows = result.value;

@@ -1,11 +1,12 @@
 /** The loyalty and engagement operations and their parameters, in the order and spelling the data service takes. */
 import { appBrandId, appName, appType } from '../core/constants';
+import { sharedOperations } from '../core/operations';
 import type { ParamValue, Params } from '../core/query';
 
 export const operations = {
-  pagination: 'Varlo_Get_Pagenation',
+  pagination: sharedOperations.pagination,
   byId: 'Varlo_Get_Data_By_ID',
-  data: 'Varlo_GetData',
+  data: sharedOperations.data,
   referral: 'Varlo_Refer_A_Friend_Operations',
   feedback: 'Varlo_FeedBack_Operations',
   messageToMd: 'Varlo_Chat_With_CEO_Operation',

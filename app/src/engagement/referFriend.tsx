@@ -5,11 +5,12 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
+import { appBrandId } from '../core/constants';
 import { DropDown, TextField } from '../core/controls';
 import { isWord } from '../core/envelope';
 import { Form, Select, TextArea, TextInput } from '../core/fields';
 import { isEmail, type KeyFilter } from '../core/input';
-import { categoryLists, fillCategories, fillModels, modelLists, referralTypes } from '../core/lookups';
+import { fillCategories, fillModels, type CategoryListPreset, type ModelListPreset } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { UnavailableError, type PickedContact } from '../platform/definitions';
 import { operations, referralParams } from './operations';
@@ -44,6 +45,22 @@ export interface ReferState {
   submit: () => Promise<void>;
 }
 
+/** The edition's models, reset to the placeholder first and ended with "Others". */
+export const modelList: ModelListPreset = {
+  brand: appBrandId,
+  overlay: true,
+  failure: null,
+  reset: true,
+  withFormer: false,
+  extra: 'Others',
+};
+/** The service's numbered list of reference types. */
+export const referralTypeList = '313';
+export const referralTypes: CategoryListPreset = {
+  placeholder: 'Select Reference Type',
+  failure: 'error connecting to server',
+};
+
 export function referController(ctx: ScreenContext): ReferState {
   const { session } = ctx;
   const mode = signal<EntryMode>('manual');
@@ -56,8 +73,8 @@ export function referController(ctx: ScreenContext): ReferState {
   const description = new TextField();
   const vehicleNameShown = signal(false);
 
-  void fillModels(ctx, models, modelLists.referFriend);
-  void fillCategories(ctx, referenceTypes, categoryLists.referralTypes, referralTypes);
+  void fillModels(ctx, models, modelList);
+  void fillCategories(ctx, referenceTypes, referralTypeList, referralTypes);
 
   // What the last pick put into each field; a field still holding it was filled by that pick.
   let picked: PickedContact = { name: '', phone: '', email: '' };
@@ -126,7 +143,7 @@ export function referController(ctx: ScreenContext): ReferState {
         otherVehicle: model === otherModel ? vehicleName.text : '',
         friendEmail: mail,
       }),
-      { failure: 'Sorry Try Again ', timestamp: false },
+      { failure: 'Sorry Try Again ', unreadable: 'failure', timestamp: false },
       (reply) => reply.first(),
     );
     if (!result.ok) return;

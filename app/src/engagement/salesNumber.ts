@@ -21,7 +21,7 @@ export async function fetchContactList(ctx: ScreenContext, overlay: boolean): Pr
   const result = await ctx.call(
     operations.data,
     contactListParams(),
-    { overlay, failure: contactListFailure },
+    { overlay, failure: contactListFailure, unreadable: 'failure' },
     (reply) => reply.rows('data'),
   );
   return result.ok ? result.value : undefined;

@@ -25,8 +25,11 @@ export function tipsListController(ctx: ScreenContext): TipsListState {
   const folder = `${ctx.settings.ImageBase}Tipsandcareimages/`;
   void (async () => {
     await ctx.platform.app.ready();
-    const result = await ctx.call(operations.data, tipsParams(), { failure: feedFailure }, (reply) =>
-      reply.rows('data'),
+    const result = await ctx.call(
+      operations.data,
+      tipsParams(),
+      { failure: feedFailure, unreadable: 'failure' },
+      (reply) => reply.rows('data'),
     );
     if (!result.ok) return;
     const rows = result.value;

@@ -2,19 +2,20 @@
  * Breakdown Service: mechanical help or towing for a broken-down vehicle, with the phone's position
  * and up to five photos.
  */
+import { setBack } from '../core/backKey';
 import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import { isEmail } from '../core/input';
-import { addVehicleValue, fillCities, fillRegisteredVehicles, vehicleLists } from '../core/lookups';
+import { addVehicleValue, fillCities, fillRegisteredVehicles } from '../core/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { breakdownParams, operations } from './operations';
 import { PositionFix } from './position';
-import { noVehicle, onVehicleChosen, tellUnreadable } from './requestForm';
+import { noVehicle, onVehicleChosen, requestVehicleList } from './requestForm';
 import { Comments, HistoryButton, Toolbar } from './requestViews';
 
 export const breakdownTypes = ['Mechanical service', 'Towing service'] as const;
@@ -34,12 +35,15 @@ export interface BreakdownState {
   openHistory: () => void;
 }
 
+/** The vehicle list: a failed lookup shows nothing. */
+export const vehicleList = requestVehicleList('placeholder', null);
+
 export function breakdownController(ctx: ScreenContext): BreakdownState {
   const { session } = ctx;
   // Add vehicle, opened from here for a customer without vehicles, sends its back key here; coming
   // back that way with still no vehicle shows the form instead of forwarding again.
   const backFromAddVehicle = session.get('back') === 'myvehicle';
-  session.set('back', 'breakdown');
+  setBack(session, 'breakdown');
   session.set('newVehicleBack', 'break_down');
 
   const serviceTypes = new DropDown({ value: 'no', text: 'Select Service Type' });
@@ -56,7 +60,7 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
   const strip = new PhotoStrip(ctx, photoForms.breakdown);
   const position = new PositionFix(ctx, { initial: '0.0', onFailureValue: '0.0' });
 
-  void fillRegisteredVehicles(ctx, vehicles, vehicleLists.breakdown).then((outcome) => {
+  void fillRegisteredVehicles(ctx, vehicles, vehicleList).then((outcome) => {
     if (outcome !== 'empty') return;
     if (!backFromAddVehicle) {
       ctx.open('myvehicle');
@@ -102,10 +106,10 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
         vehicleId: vehicles.value,
         photos,
       }),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       (reply): Row => reply.first(),
     );
-    if (!sent.ok) return tellUnreadable(ctx, sent, 'Sorry Try Again!');
+    if (!sent.ok) return;
     if (isWord(sent.value.result, 'true')) {
       await ctx.alert('Our Service Advisor Will Reach You.');
       ctx.open('breakdown_servicesHistory');

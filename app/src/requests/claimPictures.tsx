@@ -3,14 +3,14 @@ import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
-import { fillRegisteredVehicles, vehicleLists } from '../core/lookups';
+import { fillRegisteredVehicles } from '../core/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { claimParams, operations } from './operations';
 import { PositionFix, positionFailureCode, positionFailureMessage } from './position';
-import { noVehicle, onVehicleChosen, tellUnreadable } from './requestForm';
+import { noVehicle, onVehicleChosen, requestVehicleList } from './requestForm';
 import { Comments, HistoryButton, Toolbar } from './requestViews';
 
 export interface ClaimPicturesState {
@@ -25,6 +25,8 @@ export interface ClaimPicturesState {
   submit: () => void;
   openHistory: () => void;
 }
+
+export const vehicleList = requestVehicleList('placeholderAndAdd', 'Sorry No Vehicles Found!');
 
 export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState {
   const { session } = ctx;
@@ -51,7 +53,7 @@ export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState 
     if (ctx.signal.aborted) return;
     position.request();
     vehicles.reset('Select Your Vehicle');
-    void fillRegisteredVehicles(ctx, vehicles, vehicleLists.claimPictures);
+    void fillRegisteredVehicles(ctx, vehicles, vehicleList);
   });
 
   const submit = async () => {
@@ -79,10 +81,10 @@ export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState 
         userNumber: session.get('userid_no'),
         vehicleId: vehicles.value,
       }),
-      { failure: 'Error connecting to server' },
+      { failure: 'Error connecting to server', unreadable: 'failure' },
       (reply): Row => reply.first(),
     );
-    if (!filed.ok) return tellUnreadable(ctx, filed, 'Error connecting to server');
+    if (!filed.ok) return;
     if (isWord(filed.value.result, 'true')) {
       await ctx.alert(`Your Claim Id : ${filed.value.request_id ?? ''}`);
       ctx.open('claimpicturesHistory');

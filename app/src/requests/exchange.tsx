@@ -6,13 +6,19 @@ import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
-import { fillRegisteredVehicles, fillSlots, fillYears, slotLists, vehicleLists, yearLists } from '../core/lookups';
+import {
+  fillRegisteredVehicles,
+  fillSlots,
+  fillYears,
+  type SlotListPreset,
+  type YearListPreset,
+} from '../core/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { exchangeParams, operations } from './operations';
-import { noVehicle, onVehicleChosen, PreferredDate, readingKeyFilter, tellUnreadable } from './requestForm';
+import { noVehicle, onVehicleChosen, PreferredDate, readingKeyFilter, requestVehicleList } from './requestForm';
 import { Comments, DateInput, HistoryButton, Toolbar } from './requestViews';
 
 export interface ExchangeState {
@@ -30,6 +36,17 @@ export interface ExchangeState {
   openHistory: () => void;
 }
 
+export const vehicleList = requestVehicleList('placeholderAndAdd', 'Sorry No Vehicles Found!');
+export const slotList: SlotListPreset = {
+  kind: 'Service_BookingSlot',
+  first: 'Preferred Time',
+  failure: 'Sorry No Vehicles Found!',
+};
+export const yearList: YearListPreset = {
+  placeholder: 'Select Year Of Manufacture',
+  failure: 'Sorry No Vehicles Found!',
+};
+
 export function exchangeController(ctx: ScreenContext, now: () => Date = () => new Date()): ExchangeState {
   const { session } = ctx;
   session.set('newVehicleBack', 'exchange');
@@ -37,14 +54,14 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
   const vehicles = new DropDown({ value: 'no', text: 'Select Your Vehicle' });
   const reading = new TextField(undefined, readingKeyFilter);
   const strip = new PhotoStrip(ctx, photoForms.exchange);
-  const slots = new DropDown({ value: 'no', text: slotLists.exchange.first });
+  const slots = new DropDown({ value: 'no', text: slotList.first });
   const date = new PreferredDate(ctx, slots, now);
-  const years = new DropDown({ value: 'no', text: yearLists.exchange.placeholder });
+  const years = new DropDown({ value: 'no', text: yearList.placeholder });
   const comments = new TextField();
 
-  void fillRegisteredVehicles(ctx, vehicles, vehicleLists.exchange);
-  void fillYears(ctx, years, yearLists.exchange);
-  void fillSlots(ctx, slots, slotLists.exchange);
+  void fillRegisteredVehicles(ctx, vehicles, vehicleList);
+  void fillYears(ctx, years, yearList);
+  void fillSlots(ctx, slots, slotList);
 
   const chooseSlot = (value: string) => {
     slots.choose(value);
@@ -82,10 +99,10 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
         loginEmail: session.get('emailid'),
         year: years.value,
       }),
-      { failure: 'Error connecting to server' },
+      { failure: 'Error connecting to server', unreadable: 'failure' },
       (reply): Row => reply.first(),
     );
-    if (!offered.ok) return tellUnreadable(ctx, offered, 'Error connecting to server');
+    if (!offered.ok) return;
     if (isWord(offered.value.result, 'true')) {
       await ctx.alert('Sales Advisor will Call You');
       ctx.open('exchange_your_history');

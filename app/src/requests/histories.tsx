@@ -4,6 +4,7 @@
  * exactly as received.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
+import type { BackValue } from '../core/backKey';
 import { FeatureScreen } from '../core/chrome';
 import { isWord, type Row } from '../core/envelope';
 import type { Params } from '../core/query';
@@ -12,14 +13,13 @@ import type { ScreenName } from '../core/screenNames';
 import type { KeyStore } from '../core/stores';
 import type { SessionKey } from '../core/storeKeys';
 import { historyParams, insuranceHistoryParams, operations } from './operations';
-import { tellUnreadable } from './requestForm';
 import './requests.css';
 
 /** One member of the family: what it asks for, how it knows it is empty, and what its cards show. */
 export interface HistoryMember {
   title: string;
   /** Written to `back` on entry. */
-  back: string;
+  back: BackValue;
   /** Where the back arrow leads. */
   parent: ScreenName;
   request: (session: KeyStore<SessionKey>) => { operation: string; params: Params };
@@ -206,10 +206,9 @@ export function historyController(ctx: ScreenContext, member: HistoryMember): Hi
   const content = signal<HistoryContent>({ kind: 'waiting' });
   const { operation, params } = member.request(ctx.session);
   void ctx
-    .call(operation, params, { failure: 'error connecting to server' }, (reply) => reply.rows())
+    .call(operation, params, { failure: 'error connecting to server', unreadable: 'failure' }, (reply) => reply.rows())
     .then((result) => {
       if (result.ok) content.value = historyContent(member, result.value);
-      else tellUnreadable(ctx, result, 'error connecting to server');
     });
   return { title: member.title, content, back: () => ctx.open(member.parent) };
 }

@@ -4,7 +4,6 @@ import { FeatureScreen } from '../core/chrome';
 import { isWord, type Row } from '../core/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { holidaysParams, operations } from './operations';
-import { tellUnreadable } from './requestForm';
 import './requests.css';
 
 export interface Holiday {
@@ -23,9 +22,14 @@ export interface HolidaysState {
 export function holidaysController(ctx: ScreenContext): HolidaysState {
   const holidays = signal<readonly Holiday[] | 'none' | undefined>(undefined);
   void ctx
-    .call(operations.data, holidaysParams(), { failure: 'error connecting to server' }, (reply) => reply.rows())
+    .call(
+      operations.data,
+      holidaysParams(),
+      { failure: 'error connecting to server', unreadable: 'failure' },
+      (reply) => reply.rows(),
+    )
     .then((result) => {
-      if (!result.ok) return tellUnreadable(ctx, result, 'error connecting to server');
+      if (!result.ok) return;
       const rows: Row[] = result.value;
       const first = rows[0]?.result;
       if (rows.length === 0 || isWord(first, 'false') || isWord(first, 'no')) {

@@ -1,5 +1,4 @@
-import type { ScreenModule } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
+import type { FolderScreens } from '../core/screen';
 import { bookAServiceScreen } from './serviceBooking';
 import { breakdownScreen } from './breakdown';
 import { claimPicturesScreen } from './claimPictures';
@@ -8,7 +7,7 @@ import { historyScreens } from './histories';
 import { holidaysScreen } from './holidays';
 
 /** The after-sales request forms, the workshop's holidays and the request histories. */
-export const requestScreens: Partial<Record<ScreenName, ScreenModule>> = {
+export const requestScreens: FolderScreens<'requests'> = {
   bookAService: bookAServiceScreen,
   Holidays_list: holidaysScreen,
   breakdown_services: breakdownScreen,

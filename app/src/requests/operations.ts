@@ -1,16 +1,17 @@
 /** The request operations and their parameters, in the order and spelling the data service takes. */
 import { appBrandId, appName, appType } from '../core/constants';
+import { sharedOperations } from '../core/operations';
 import type { ParamValue, Params } from '../core/query';
 
 export const operations = {
-  data: 'Varlo_GetData',
-  byId: 'GetDataById',
+  data: sharedOperations.data,
+  byId: sharedOperations.byId,
   bookService: 'Varlo_Book_A_Service_Operations',
   breakdown: 'Varlo_Breakdown_Services_Operations',
   claim: 'Varlo_Accident_Pictures_Operations',
   exchange: 'Exchange_Your_Car_Operations',
-  history: 'Varlo_Get_Pagenation',
-  insurance: 'varlo_Get_RegistrationNo_By_Email',
+  history: sharedOperations.pagination,
+  insurance: sharedOperations.registrationNumbers,
 } as const;
 
 export function serviceTypesParams(): Params {

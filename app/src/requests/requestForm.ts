@@ -1,10 +1,9 @@
 /** Pieces the four request forms share: the vehicle choice, the reading filter, the date and slot rules. */
 import { signal } from '@preact/signals';
 import type { DropDown } from '../core/controls';
-import { addVehicleValue } from '../core/lookups';
+import { addVehicleValue, type VehicleListPreset } from '../core/lookups';
 import type { KeyFilter } from '../core/input';
 import type { ScreenContext } from '../core/screen';
-import type { CallResult } from '../core/service';
 import { pickerToWire } from '../core/dates';
 import { dateRefused, slotPassed } from './slotRules';
 
@@ -20,6 +19,23 @@ export function onVehicleChosen(ctx: ScreenContext, value: string, mark: Vehicle
   ctx.session.set('serviceBookaservice_vehicle_navigation', mark);
   ctx.open('myvehicle');
 }
+
+/**
+ * The registered vehicles of a request form, the vehicle id as value and "Add Vehicle" last; the form
+ * says what it shows with no vehicles and what a failed lookup shows.
+ */
+export const requestVehicleList = (
+  whenNone: VehicleListPreset['whenNone'],
+  failure: VehicleListPreset['failure'],
+): VehicleListPreset => ({
+  placeholder: 'Select Your Vehicle',
+  vehicleId: 'mobileno',
+  value: 'cust_vehicle_id',
+  addVehicle: true,
+  whenNone,
+  overlay: true,
+  failure,
+});
 
 /** Nothing usable chosen: the placeholder, or "Add Vehicle" (which leaves the form as it is chosen). */
 export const noVehicle = (list: DropDown): boolean => list.isPlaceholder || list.value === addVehicleValue;
@@ -85,12 +101,4 @@ export class PreferredDate {
   clear(): void {
     this.value.value = '';
   }
-}
-
-/**
- * A reply that could not be read is told like a failed transport: the customer would otherwise be
- * left with no answer at all. (A transport failure has already shown its message.)
- */
-export function tellUnreadable<T>(ctx: ScreenContext, result: CallResult<T>, message: string): void {
-  if (!result.ok && result.reason === 'dropped') void ctx.alert(message);
 }

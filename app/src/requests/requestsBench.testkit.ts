@@ -7,6 +7,7 @@ import type { UploadResult } from '../platform/definitions';
 import { requestScreens } from './index';
 
 const stub: ScreenModule = { controller: () => undefined, View: () => null };
+const own: Partial<Record<ScreenName, ScreenModule>> = requestScreens;
 
 /** The signed-in customer as the sign-in leaves the session. */
 export const signedIn: Partial<Record<SessionKey, string>> = {
@@ -26,9 +27,10 @@ export async function openRequestScreen(
     screens?: Partial<Record<ScreenName, ScreenModule>>;
   } = {},
 ): Promise<Bench> {
-  const screens = Object.fromEntries(
-    screenNames.map((n) => [n, options.screens?.[n] ?? requestScreens[n] ?? stub]),
-  ) as Record<ScreenName, ScreenModule>;
+  const screens = Object.fromEntries(screenNames.map((n) => [n, options.screens?.[n] ?? own[n] ?? stub])) as Record<
+    ScreenName,
+    ScreenModule
+  >;
   const bench = await createBench({ ...options, screens });
   for (const [key, value] of Object.entries({ ...signedIn, ...options.session }) as [SessionKey, string][]) {
     bench.stores.session.set(key, value);

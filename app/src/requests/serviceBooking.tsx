@@ -8,7 +8,7 @@ import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
-import { fillRegisteredVehicles, fillSlots, slotLists, vehicleLists } from '../core/lookups';
+import { fillRegisteredVehicles, fillSlots, type SlotListPreset, type VehicleListPreset } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, serviceBookingParams, serviceTypesParams, slotCheckParams } from './operations';
 import {
@@ -17,7 +17,7 @@ import {
   onVehicleChosen,
   PreferredDate,
   readingKeyFilter,
-  tellUnreadable,
+  requestVehicleList,
 } from './requestForm';
 import { Comments, DateInput, HistoryButton, HolidaysButton, Toolbar } from './requestViews';
 
@@ -51,13 +51,24 @@ export interface BookAServiceState {
   openHistory: () => void;
 }
 
+/** The vehicle list, with the registration number as each vehicle's value. */
+export const vehicleList = {
+  ...requestVehicleList('placeholder', 'Sorry No Vehicles Found!'),
+  value: 'registration_no',
+} satisfies VehicleListPreset;
+export const slotList: SlotListPreset = {
+  kind: 'Service_BookingSlot',
+  first: 'Booking Slot',
+  failure: 'Sorry No Vehicles Found!',
+};
+
 export function bookAServiceController(ctx: ScreenContext, now: () => Date = () => new Date()): BookAServiceState {
   const { session } = ctx;
   session.set('newVehicleBack', 'bookaservice');
 
   const vehicles = new DropDown({ value: 'no', text: 'Select Your Vehicle' });
   const serviceTypes = new DropDown();
-  const slots = new DropDown({ value: 'no', text: slotLists.bookAService.first });
+  const slots = new DropDown({ value: 'no', text: slotList.first });
   const reading = new TextField(undefined, readingKeyFilter);
   const comments = new TextField();
   const date = new PreferredDate(ctx, slots, now);
@@ -68,8 +79,8 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
   let check = 0;
 
   // The three entry lookups go out together; each fills its own control.
-  void fillRegisteredVehicles(ctx, vehicles, vehicleLists.bookAService);
-  void fillSlots(ctx, slots, slotLists.bookAService);
+  void fillRegisteredVehicles(ctx, vehicles, vehicleList);
+  void fillSlots(ctx, slots, slotList);
   serviceTypes.reset('Service Type');
   void ctx
     .call(operations.data, serviceTypesParams(), { failure: null }, (reply) => reply.rows())
@@ -104,11 +115,14 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
     if (date.refusePassedSlot(slots.chosenText.value)) return;
     const serial = check;
     void ctx
-      .call(operations.byId, slotCheckParams(date.wire, value), { failure: 'Sorry No Vehicles Found!' }, (reply) =>
-        reply.first(),
+      .call(
+        operations.byId,
+        slotCheckParams(date.wire, value),
+        { failure: 'Sorry No Vehicles Found!', unreadable: 'failure' },
+        (reply) => reply.first(),
       )
       .then((result) => {
-        if (!result.ok) return tellUnreadable(ctx, result, 'Sorry No Vehicles Found!');
+        if (!result.ok) return;
         if (serial !== check) return;
         if (isWord(result.value.result, 'true')) slotAvailable.value = 'true';
         else if (isWord(result.value.result, 'false')) slotAvailable.value = 'false';
@@ -144,10 +158,10 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
         registrationNo: vehicles.value,
         slotId: slots.value,
       }),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       (reply): Row => reply.first(),
     );
-    if (!booked.ok) return tellUnreadable(ctx, booked, 'Sorry Try Again!');
+    if (!booked.ok) return;
     if (isWord(booked.value.result, 'true')) {
       await ctx.alert('Our Service Advisor Will Reach You');
       ctx.open('bookAServiceHistory');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import { reply, type ScriptedAnswer } from '../core/controllerBench.testkit';
+import type { ScreenName } from '../core/screenNames';
 import type { AlbumState, GalleryState } from './gallery';
 import type { ModelsState, StoreModelsState } from './models';
 import type { StoreState } from './store';
@@ -97,6 +98,18 @@ describe('store', () => {
   it('a failed list says "Sorry No Vehicles Found!"', async () => {
     const bench = await openSalesScreen('store', { session: { carId: '101' }, script: () => 'network' });
     expect(bench.messages()).toEqual(['Sorry No Vehicles Found!']);
+  });
+});
+
+describe('a list reply that cannot be read is told like a failed one', () => {
+  it.each<[string, ScreenName, ScriptedAnswer, string]>([
+    ['store: an error page', 'store', { text: '<html>' }, 'Sorry No Vehicles Found!'],
+    ['gallery: a cut-off reply', 'gallery', { text: '{"data":[' }, 'Error connecting to server'],
+    ['models: an envelope without its data', 'models', { json: { data1: [] } }, 'Error connecting to server'],
+  ])('%s', async (_why, screen, answer, message) => {
+    const bench = await openSalesScreen(screen, { session: { carId: '101' }, script: () => answer });
+    expect(bench.messages()).toEqual([message]);
+    expect(bench.overlay()).toBe(false);
   });
 });
 

@@ -27,7 +27,9 @@ export interface GalleryState {
 export function galleryController(ctx: ScreenContext): GalleryState {
   const albums = signal<readonly Row[]>([]);
   void ctx
-    .call(operations.gallery, albumsParams(), { failure: galleryFailure }, (reply) => reply.rows('data'))
+    .call(operations.gallery, albumsParams(), { failure: galleryFailure, unreadable: 'failure' }, (reply) =>
+      reply.rows('data'),
+    )
     .then((result) => {
       // The service marks "no albums" with a row whose id is "no".
       if (result.ok) albums.value = result.value.filter((row) => (row.galleryid ?? 'no').toLowerCase() !== 'no');
@@ -91,7 +93,7 @@ export function albumController(ctx: ScreenContext): AlbumState {
     .call(
       operations.gallery,
       albumParams(ctx.session.get('gallerySelectedId')),
-      { failure: galleryFailure },
+      { failure: galleryFailure, unreadable: 'failure' },
       (reply) => reply.first().images,
     )
     .then((result) => {

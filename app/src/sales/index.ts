@@ -1,5 +1,4 @@
-import type { ScreenModule } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
+import type { FolderScreens } from '../core/screen';
 import './sales.css';
 import { newVehicleScreen } from './newVehicle';
 import { testDriveScreen } from './testDrive';
@@ -9,7 +8,7 @@ import { modelsScreen, storeModelsScreen } from './models';
 import { storeScreen } from './store';
 
 /** The showroom and sales screens: models catalogue, test drive, new vehicle, live quote, store, gallery. */
-export const salesScreens: Partial<Record<ScreenName, ScreenModule>> = {
+export const salesScreens: FolderScreens<'sales'> = {
   models: modelsScreen,
   bookTestDrive: testDriveScreen,
   bookNewCar: newVehicleScreen,

@@ -7,7 +7,7 @@ import { FeatureScreen } from '../core/chrome';
 import { DropDown } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Form, Select } from '../core/fields';
-import { fillCities, fillVariants, variantLists } from '../core/lookups';
+import { fillCities, fillVariants, type ChainedListPreset } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { KeyStore } from '../core/stores';
 import type { SessionKey } from '../core/storeKeys';
@@ -71,6 +71,9 @@ export interface LiveQuoteState {
   callSales: () => void;
 }
 
+/** The variants replace the list only when the reply has some. */
+export const variantList: ChainedListPreset = { overlay: true, failure: null, fill: 'whenRows' };
+
 export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
   const model = ctx.session.get('modelId_for_bookingService');
   const variants = new DropDown({ value: 'no', text: 'Select Variant' });
@@ -86,8 +89,11 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
 
   const askContactList = () =>
     void ctx
-      .call(operations.data, contactListParams(), { overlay: false, failure: 'Sorry try again' }, (reply) =>
-        reply.rows('data'),
+      .call(
+        operations.data,
+        contactListParams(),
+        { overlay: false, failure: 'Sorry try again', unreadable: 'failure' },
+        (reply) => reply.rows('data'),
       )
       .then((result) => {
         if (!result.ok) return;
@@ -96,7 +102,7 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
       });
 
   askContactList();
-  void fillVariants(ctx, variants, model, variantLists.liveQuote);
+  void fillVariants(ctx, variants, model, variantList);
   void fillCities(ctx, cities, { kind: 'hyderabad' });
 
   const chooseVariant = (value: string) => {
@@ -152,7 +158,7 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
         name: ctx.session.get('name'),
         mobile: ctx.session.get('mobileno'),
       }),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!sent.ok) return;

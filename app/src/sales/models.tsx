@@ -44,7 +44,7 @@ export function modelsController(ctx: ScreenContext): ModelsState {
   const models = signal<readonly Row[]>([]);
   const target = ctx.session.get('carsDisplayNavigation') ?? '';
   const history = modelHistories[target];
-  void fetchModels(ctx, '5', { overlay: true, failure: modelsFailure }).then((result) => {
+  void fetchModels(ctx, '5', { overlay: true, failure: modelsFailure, unreadable: 'failure' }).then((result) => {
     if (result.ok) models.value = withStatus(result.value.data, 'new');
   });
   return {
@@ -123,7 +123,7 @@ export function storeModelsController(ctx: ScreenContext): StoreModelsState {
   const current = signal<readonly Row[]>([]);
   const former = signal<readonly Row[]>([]);
   const open = signal<Section | null>(null);
-  void fetchModels(ctx, '5', { overlay: true, failure: modelsFailure }).then((result) => {
+  void fetchModels(ctx, '5', { overlay: true, failure: modelsFailure, unreadable: 'failure' }).then((result) => {
     if (!result.ok) return;
     current.value = withStatus(result.value.data, 'new');
     former.value = withStatus(result.value.data1, 'old');

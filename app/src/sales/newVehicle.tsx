@@ -3,7 +3,7 @@ import { FeatureScreen } from '../core/chrome';
 import { DropDown } from '../core/controls';
 import { isWord } from '../core/envelope';
 import { Form, Select } from '../core/fields';
-import { colourLists, fillCities, fillColours, fillVariants, variantLists } from '../core/lookups';
+import { fillCities, fillColours, fillVariants, type ChainedListPreset } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { once } from './once';
 import { newVehicleParams, operations } from './operations';
@@ -20,20 +20,23 @@ export interface NewVehicleState {
   submit: () => void;
 }
 
+export const variantList: ChainedListPreset = { overlay: false, failure: 'error connecting to server', fill: 'reset' };
+export const colourList: ChainedListPreset = { overlay: true, failure: 'error connecting to server', fill: 'reset' };
+
 export function newVehicleController(ctx: ScreenContext): NewVehicleState {
   const model = ctx.session.get('modelId_for_bookingService');
   const variants = new DropDown({ value: 'no', text: 'Select Variant' });
   const colours = new DropDown({ value: 'no', text: 'Select Color' });
   const cities = new DropDown({ value: 'no', text: 'Select City' });
 
-  void fillVariants(ctx, variants, model, variantLists.bookNewCar);
+  void fillVariants(ctx, variants, model, variantList);
   void fillCities(ctx, cities, { kind: 'hyderabad' });
 
   const chooseVariant = (value: string) => {
     variants.choose(value);
     // The colours belong to the model; every variant change asks for them again and resets the choice.
     colours.choose('no');
-    void fillColours(ctx, colours, model, colourLists.bookNewCar);
+    void fillColours(ctx, colours, model, colourList);
   };
 
   const submit = once(async () => {
@@ -55,7 +58,7 @@ export function newVehicleController(ctx: ScreenContext): NewVehicleState {
         city: cities.value,
         userNo: ctx.session.get('userid_no'),
       }),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       (reply) => {
         const row = reply.first();
         return { result: row.result, requestId: row.request_id ?? '', output: row.output ?? '' };

@@ -1,12 +1,13 @@
 /** The showroom's operations and their parameters, in the order and spelling the data service takes. */
 import { appBrandId, appName, appType, homeStateId } from '../core/constants';
+import { sharedOperations } from '../core/operations';
 import type { ParamValue, Params } from '../core/query';
 
 export const operations = {
-  byId: 'GetDataById',
-  data: 'Varlo_GetData',
-  testDrive: 'Book_A_Test_Drive_Operations',
-  newVehicle: 'Varlo_Book_A_New_Car_Operations',
+  byId: sharedOperations.byId,
+  data: sharedOperations.data,
+  testDrive: sharedOperations.testDrive,
+  newVehicle: sharedOperations.newVehicle,
   liveQuote: 'Varlo_Live_Quote_Operations',
   gallery: 'Varlo_GetGallery',
 } as const;

@@ -30,10 +30,15 @@ export function storeController(ctx: ScreenContext): StoreState {
   const services = signal<RewardList>(null);
   const accessories = signal<RewardList>(null);
   void ctx
-    .call(operations.data, storeParams(ctx.session.get('carId')), { failure: 'Sorry No Vehicles Found!' }, (reply) => ({
-      services: rewardList(reply, 'data'),
-      accessories: rewardList(reply, 'data1'),
-    }))
+    .call(
+      operations.data,
+      storeParams(ctx.session.get('carId')),
+      { failure: 'Sorry No Vehicles Found!', unreadable: 'failure' },
+      (reply) => ({
+        services: rewardList(reply, 'data'),
+        accessories: rewardList(reply, 'data1'),
+      }),
+    )
     .then((result) => {
       if (!result.ok) return;
       services.value = result.value.services;

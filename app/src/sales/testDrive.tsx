@@ -6,7 +6,7 @@ import { pickerToWire } from '../core/dates';
 import { isWord, readStatus } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter } from '../core/input';
-import { fillCities, fillSlots, slotLists } from '../core/lookups';
+import { fillCities, fillSlots, type SlotListPreset } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, slotCheckParams, testDriveParams } from './operations';
 import { once } from './once';
@@ -29,18 +29,20 @@ export interface TestDriveState {
 /** A session value, or empty when the service recorded none ("no"). */
 const prefill = (value: string | undefined) => (value === undefined || isWord(value, 'no') ? '' : value);
 
+export const slotList: SlotListPreset = { kind: 'Book_TestDrive', first: 'Test Drive Slots', failure: null };
+
 export function testDriveController(ctx: ScreenContext, clock: () => Date = () => new Date()): TestDriveState {
   const email = new TextField();
   const name = new TextField(30, nameKeyFilter);
   const mobile = new TextField(10, mobileKeyFilter);
   const cities = new DropDown({ value: 'no', text: 'Select City' });
-  const slots = new DropDown({ value: 'no', text: slotLists.testDrive.first });
+  const slots = new DropDown({ value: 'no', text: slotList.first });
   const comments = new TextField();
   const date = signal('');
   let slot: SlotChoice | undefined;
   const model = ctx.session.get('modelId_for_bookingService');
 
-  void fillSlots(ctx, slots, slotLists.testDrive);
+  void fillSlots(ctx, slots, slotList);
   email.set(prefill(ctx.session.get('emailid')));
   name.set(prefill(ctx.session.get('name')));
   mobile.set(prefill(ctx.session.get('mobileno')));
@@ -115,7 +117,7 @@ export function testDriveController(ctx: ScreenContext, clock: () => Date = () =
         loginEmail: ctx.session.get('emailid'),
         slotId: slot.id,
       }),
-      { failure: 'Sorry Try Again!' },
+      { failure: 'Sorry Try Again!', unreadable: 'failure' },
       readStatus,
     );
     if (!sent.ok) return;

@@ -101,7 +101,7 @@ export function addEnquiryController(ctx: ScreenContext): AddEnquiryState {
         },
         staffId,
       ),
-      { failure: trouble },
+      { failure: trouble, unreadable: 'failure' },
       readResult,
     );
     if (!savedOrSaid(ctx, answer)) return;

@@ -11,7 +11,7 @@ import type { ScreenName } from '../core/screenNames';
 import { emptyAll } from '../core/stores';
 import { StaffPlainScreen } from './chrome';
 import { operations, signInParams } from './operations';
-import { trouble, troubleMessage } from './session';
+import { trouble } from './session';
 
 export interface AdminIndexState {
   userId: TextField;
@@ -49,13 +49,10 @@ export function adminIndexController(ctx: ScreenContext): AdminIndexState {
     const answer = await ctx.call(
       operations.signIn,
       signInParams(userId.text, password.text),
-      { failure: trouble },
+      { failure: trouble, unreadable: 'failure' },
       (reply) => reply.first(),
     );
-    if (!answer.ok) {
-      if (answer.reason === 'dropped') void ctx.alertTitled(troubleMessage);
-      return;
-    }
+    if (!answer.ok) return;
     const row = answer.value;
     if (!isWord(row.result, 'true')) {
       void ctx.alertTitled('Please check login details.');

@@ -90,13 +90,10 @@ export function callDetailsController(ctx: ScreenContext): CallDetailsState {
     const answer = await ctx.call(
       operations.data,
       contactByMobileParams(session.get('detailsByMobileNum')),
-      { failure: trouble },
+      { failure: trouble, unreadable: 'failure' },
       (reply) => reply.first(),
     );
-    if (!answer.ok) {
-      if (answer.reason === 'dropped') void ctx.alertTitled(trouble.titled);
-      return;
-    }
+    if (!answer.ok) return;
     if (isWord(answer.value.result, 'true')) takeContact(answer.value);
     else void ctx.alertTitled(answer.value.output || trouble.titled);
   };
@@ -112,7 +109,7 @@ export function callDetailsController(ctx: ScreenContext): CallDetailsState {
     const answer = await ctx.call(
       operations.enquiry,
       statusUpdateParams(typed, chosen, session.get('signInUserid'), session.get('userid'), session.get('username')),
-      { failure: trouble },
+      { failure: trouble, unreadable: 'failure' },
       readResult,
     );
     if (!savedOrSaid(ctx, answer)) return;

@@ -46,11 +46,10 @@ export function callListController(ctx: ScreenContext): CallListState {
       operations.enquiry,
       // The list is always today's, whatever day the tracker showed.
       callListParams(ctx.session.get('enqTrackerId'), ctx.session.get('signInUserid'), formatShort(today())),
-      { failure: trouble },
+      { failure: trouble, unreadable: 'failure' },
       (reply) => reply.rows('data').map(enquiryOf),
     );
     if (!answer.ok) {
-      if (answer.reason === 'dropped') void ctx.alertTitled(trouble.titled);
       ctx.open('enquiryTrackerHome');
       return;
     }

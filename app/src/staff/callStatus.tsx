@@ -8,11 +8,10 @@ import { DropDown } from '../core/controls';
 import { pickerToWire, wireToPicker } from '../core/dates';
 import { isWord, type Row } from '../core/envelope';
 import { Select } from '../core/fields';
-import { lookupParams } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffPlainScreen } from './chrome';
 import { DateInput, LabelledField } from './fields';
-import { lookupRows, modelsParams, optionsOf, refill, variantsParams } from './lookups';
+import { lookupRows, optionsOf } from './lookups';
 import {
   bookingIdParams,
   nextCallParams,
@@ -24,19 +23,13 @@ import {
   vehicleInterestParams,
 } from './operations';
 import { enterStaffScreen, readResult, savedOrSaid, trouble } from './session';
+import { named, nothing, VehiclePicker, type PickerInterest } from './vehiclePicker';
 
 export type Section = 'callBack' | 'testDrive' | 'newVehicle';
 
-/** Values of the "Select" entries: each list has its own, so a check can tell them apart. */
-export const nothing = { brand: 'no', model: 'nom', variant: 'nov', showroom: 'nos', slot: 'no' } as const;
-
-interface Interest {
-  brandid: string;
-  modelid: string;
-  variantid: string;
+interface Interest extends PickerInterest {
   showroom: string;
   preferred_date: string;
-  slot_id: string;
 }
 
 export interface CallStatusState {
@@ -74,11 +67,9 @@ export function callStatusController(ctx: ScreenContext): CallStatusState {
   const open = signal<Section | undefined>(undefined);
   const nextCallDate = signal('');
   const nextCallTime = signal('');
-  const brand = list(nothing.brand);
-  const model = list(nothing.model);
-  const variant = list(nothing.variant);
+  const picker = new VehiclePicker((operation, params) => lookupRows(ctx, params, operation));
+  const { brand, model, variant, slot } = picker;
   const showroom = list(nothing.showroom);
-  const slot = list(nothing.slot);
   const preferredDate = signal('');
   const bookingId = signal('');
   const smsStatus = list('no');
@@ -86,54 +77,19 @@ export function callStatusController(ctx: ScreenContext): CallStatusState {
     { value: '267', text: 'Not Reachable' },
     { value: '268', text: 'Not Responding' },
   ]);
-  let interest: Interest | undefined;
-
-  const named = (value: string | undefined): value is string =>
-    value !== undefined && !isWord(value, 'no') && value !== '0';
-
-  const loadSlots = async () => {
-    const answer = await ctx.call('GetDataById', lookupParams.slots('Service_BookingSlot'), {}, (reply) =>
-      reply.rows('data'),
-    );
-    refill(slot, nothing.slot, optionsOf(answer.ok ? answer.value : undefined, 'slot_id', 'slot_time'));
-    if (interest && named(interest.slot_id)) slot.chooseIfPresent(interest.slot_id);
-  };
-
-  const loadVariants = async (brandId: string, modelId: string) => {
-    const rows = await lookupRows(ctx, variantsParams(brandId, modelId));
-    if (model.value !== modelId) return;
-    refill(variant, nothing.variant, optionsOf(rows, 'variantid', 'variantname'));
-    if (interest && named(interest.modelid)) variant.chooseIfPresent(interest.variantid);
-  };
-
-  const loadModels = async (brandId: string) => {
-    const rows = await lookupRows(ctx, modelsParams(brandId));
-    if (brand.value !== brandId) return;
-    // Model ids are entry values in lower case.
-    const options = optionsOf(rows, 'modelid', 'modelname', 'modelid').map((o) => ({
-      ...o,
-      value: o.value.toLowerCase(),
-    }));
-    refill(model, nothing.model, options);
-    variant.reset('No', 'no');
-    if (interest && named(interest.modelid) && model.chooseIfPresent(interest.modelid.toLowerCase())) {
-      void loadVariants(brandId, model.value);
-    }
-    await loadSlots();
-  };
 
   const loadInterest = async () => {
     const answer = await ctx.call(operations.data, vehicleInterestParams(session.get('mobile')), {}, (reply) =>
       reply.first(),
     );
     if (!answer.ok) {
-      if (answer.reason === 'transport') void loadSlots();
+      if (answer.reason === 'transport') void picker.loadSlots();
       return;
     }
     const row: Row = answer.value;
     if (!isWord(row.result, 'true')) return;
     const v = (field: keyof Interest) => row[field] ?? 'no';
-    interest = {
+    const interest: Interest = {
       brandid: v('brandid'),
       modelid: v('modelid'),
       variantid: v('variantid'),
@@ -141,10 +97,9 @@ export function callStatusController(ctx: ScreenContext): CallStatusState {
       preferred_date: v('preferred_date'),
       slot_id: v('slot_id'),
     };
-    if (named(interest.brandid)) brand.chooseIfPresent(interest.brandid);
     if (named(interest.showroom)) showroom.chooseIfPresent(interest.showroom);
     preferredDate.value = named(interest.preferred_date) ? wireToPicker(interest.preferred_date) : '';
-    if (!brand.isPlaceholder) await loadModels(brand.value);
+    await picker.preselect(interest);
   };
 
   const loadAnswered = async () => {
@@ -159,7 +114,7 @@ export function callStatusController(ctx: ScreenContext): CallStatusState {
   };
 
   const send = async (operation: string, params: Parameters<typeof ctx.call>[1], success: string) => {
-    const answer = await ctx.call(operation, params, { failure: trouble }, readResult);
+    const answer = await ctx.call(operation, params, { failure: trouble, unreadable: 'failure' }, readResult);
     if (savedOrSaid(ctx, answer)) void ctx.alert(success);
   };
 
@@ -189,21 +144,8 @@ export function callStatusController(ctx: ScreenContext): CallStatusState {
     toggle: (section) => {
       open.value = open.value === section ? undefined : section;
     },
-    chooseBrand: () => {
-      variant.reset('No', 'no');
-      if (brand.value === nothing.brand) {
-        refill(model, nothing.model, []);
-        return;
-      }
-      void loadModels(brand.value);
-    },
-    chooseModel: () => {
-      if (model.value === nothing.model) {
-        variant.reset('No', 'no');
-        return;
-      }
-      void loadVariants(brand.value, model.value);
-    },
+    chooseBrand: () => picker.chooseBrand(),
+    chooseModel: () => picker.chooseModel(),
     updateCallBack: () => {
       if (!enabled) return;
       const valid = ctx.validate([
@@ -251,13 +193,10 @@ export function callStatusController(ctx: ScreenContext): CallStatusState {
         const answer = await ctx.call(
           operations.bookingId,
           bookingIdParams(model.value, variant.value, session.get('userid')),
-          { failure: trouble },
+          { failure: trouble, unreadable: 'failure' },
           (reply) => reply.first().request_id ?? '0',
         );
-        if (!answer.ok) {
-          if (answer.reason === 'dropped') void ctx.alertTitled(trouble.titled);
-          return;
-        }
+        if (!answer.ok) return;
         bookingId.value = answer.value === '0' ? '' : answer.value;
       })();
     },
@@ -269,7 +208,7 @@ export function callStatusController(ctx: ScreenContext): CallStatusState {
         const answer = await ctx.call(
           operations.sms,
           smsParams(mobile, session.get('signInUserid'), smsStatus.value),
-          { failure: trouble },
+          { failure: trouble, unreadable: 'failure' },
           readResult,
         );
         if (!savedOrSaid(ctx, answer)) return;

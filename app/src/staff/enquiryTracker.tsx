@@ -5,7 +5,7 @@ import { formatPicker, formatShort, parsePicker, today, type Day } from '../core
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffScreen } from './chrome';
 import { enquiryCountsParams, operations } from './operations';
-import { enterStaffScreen, trouble, troubleMessage } from './session';
+import { enterStaffScreen, trouble } from './session';
 import { trackerRows, type CountField } from './statuses';
 
 export type Counts = Record<CountField, string>;
@@ -31,13 +31,10 @@ export function enquiryTrackerController(ctx: ScreenContext): EnquiryTrackerStat
     const answer = await ctx.call(
       operations.dashboard,
       enquiryCountsParams(formatShort(wanted), ctx.session.get('signInUserid')),
-      { failure: trouble },
+      { failure: trouble, unreadable: 'failure' },
       (reply) => reply.first(),
     );
-    if (!answer.ok) {
-      if (answer.reason === 'dropped') void ctx.alertTitled(troubleMessage);
-      return;
-    }
+    if (!answer.ok) return;
     const row = answer.value;
     if (!isWord(row.result, 'true')) {
       if (row.output) void ctx.alertTitled(row.output);

@@ -1,5 +1,4 @@
-import type { ScreenModule } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
+import type { FolderScreens } from '../core/screen';
 import { addEnquiryScreen } from './addEnquiry';
 import { adminIndexScreen } from './adminindex';
 import { callDetailsScreen } from './callDetails';
@@ -12,7 +11,7 @@ import { serviceTrackerViewScreen } from './serviceTrackerView';
 import './staff.css';
 
 /** The staff module: sign-in and menu, enquiry tracker, call lists and outcomes, service tracker. */
-export const staffScreens: Partial<Record<ScreenName, ScreenModule>> = {
+export const staffScreens: FolderScreens<'staff'> = {
   adminindex: adminIndexScreen,
   enquiryTrackerHome: enquiryTrackerScreen,
   addEnquiry: addEnquiryScreen,

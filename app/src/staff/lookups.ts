@@ -3,12 +3,16 @@ import { DropDown, type Option } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import type { Params } from '../core/query';
 import type { ScreenContext } from '../core/screen';
-import { lookupParams } from '../core/lookups';
+import { lookupParams } from '../core/operations';
 import { operations } from './operations';
 
-/** Rows of a `Varlo_GetData` lookup; a failure of any kind shows nothing and gives undefined. */
-export async function lookupRows(ctx: ScreenContext, params: Params): Promise<Row[] | undefined> {
-  const answer = await ctx.call(operations.data, params, {}, (reply) => reply.rows('data'));
+/** Rows of a lookup (`Varlo_GetData` unless named); a failure of any kind shows nothing and gives undefined. */
+export async function lookupRows(
+  ctx: ScreenContext,
+  params: Params,
+  operation: string = operations.data,
+): Promise<Row[] | undefined> {
+  const answer = await ctx.call(operation, params, {}, (reply) => reply.rows('data'));
   return answer.ok ? answer.value : undefined;
 }
 

@@ -1,14 +1,35 @@
-/** The staff operations and their parameters, in the order and spelling the data service takes. */
+/**
+ * The staff operations and their parameters, in the order and spelling the data service takes.
+ *
+ * The staff wire reuses fixed parameter lists for values their names don't say; they are sent as
+ * the service reads them:
+ * - `Varlo_GetData`: `BrandID` carries a mobile number (CheckContactMobile, Get_Data_Mobile,
+ *   GetVelcledetails_mobileno) or the member's brand ids (GetShowRoomForMultiBrand); `ModelId` the
+ *   staff member's id (Get_Brand_Mobile).
+ * - `Varlo_dashbord_operations`: `Emp` is the tracker day (d/m/yyyy), `Createdby` the staff member.
+ * - `Varlo_EnquiryInformation_Admin_operations` always sends its nineteen parameters: in
+ *   EnquirySearch_MobileApp `Emp` is the staff member and `Hot_warm_cold` / `Type` today; in
+ *   UpdateService_Mobile `Sno` is the note, `EnquiryID` the staff member and `UserID` / `UserName`
+ *   the customer; in UpdateNextcalldate_Mobile `Sno` is the enquiry, `EnquiryDate` the day and
+ *   `EnquirySource` the time.
+ * - `Book_A_Test_Drive_Operations` (updatedetails_App): the brand travels in `Vehical`.
+ * - `Varlo_Book_A_New_Car_Operations` (IDAutoGeneration_App): `Booking_Type` is the customer's id.
+ * - `Varlo_Book_A_Service_Admin_Operations` always sends its thirty parameters: the period in
+ *   `Booking_No` and the advisor in `AdvisorEmp` (BookServiceTracker); the booking's serial number in
+ *   `Name` (Status_update) or in `Booking_No` (SelectBYSno).
+ */
+import { sharedOperations } from '../core/operations';
 import type { ParamValue, Params } from '../core/query';
 
 export const operations = {
   signIn: 'Admin_Login',
   dashboard: 'Varlo_dashbord_operations',
-  data: 'Varlo_GetData',
+  data: sharedOperations.data,
+  byId: sharedOperations.byId,
   addEnquiry: 'Varlo_Add_Enquiry_Mobile',
   enquiry: 'Varlo_EnquiryInformation_Admin_operations',
-  testRide: 'Book_A_Test_Drive_Operations',
-  bookingId: 'Varlo_Book_A_New_Car_Operations',
+  testRide: sharedOperations.testDrive,
+  bookingId: sharedOperations.newVehicle,
   sms: 'Varlo_Sms',
   serviceAdmin: 'Varlo_Book_A_Service_Admin_Operations',
 } as const;

@@ -26,13 +26,10 @@ export function serviceTrackerController(ctx: ScreenContext): ServiceTrackerStat
     const answer = await ctx.call(
       operations.dashboard,
       serviceCountsParams(ctx.session.get('signInUserid')),
-      { failure: trouble },
+      { failure: trouble, unreadable: 'failure' },
       (reply) => reply.first(),
     );
-    if (!answer.ok) {
-      if (answer.reason === 'dropped') void ctx.alertTitled(trouble.titled);
-      return;
-    }
+    if (!answer.ok) return;
     const row = answer.value;
     counts.value = { day: row.day ?? '0', week: row.week ?? '0', month: row.month ?? '0' };
   };

@@ -40,7 +40,7 @@ export function serviceTrackerListController(ctx: ScreenContext): ServiceTracker
     const answer = await ctx.call(
       operations.serviceAdmin,
       bookingListParams(ctx.session.get('serviceTrackerType'), ctx.session.get('signInUserid')),
-      { failure: trouble },
+      { failure: trouble, unreadable: 'failure' },
       (reply) =>
         reply.rows('data').map((row) => ({
           sno: row.sno ?? '',
@@ -49,10 +49,7 @@ export function serviceTrackerListController(ctx: ScreenContext): ServiceTracker
           status: row.status ?? '',
         })),
     );
-    if (!answer.ok) {
-      if (answer.reason === 'dropped') void ctx.alertTitled(troubleMessage);
-      return;
-    }
+    if (!answer.ok) return;
     const list = answer.value;
     rows.value = list.length === 0 || isWord(list[0]?.sno, 'no') ? [] : list;
   };

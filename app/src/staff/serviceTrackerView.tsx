@@ -28,11 +28,10 @@ export function serviceTrackerViewController(ctx: ScreenContext): ServiceTracker
     const answer = await ctx.call(
       operations.serviceAdmin,
       bookingDetailsParams(ctx.session.get('serviceTrackerSno')),
-      { failure: trouble },
+      { failure: trouble, unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (answer.ok) details.value = answer.value;
-    else if (answer.reason === 'dropped') void ctx.alertTitled(trouble.titled);
   };
 
   if (enterStaffScreen(ctx)) void load();

@@ -29,13 +29,12 @@ export function readResult(reply: Envelope): { ok: boolean; output: string } {
 }
 
 /**
- * After a save: true when the service confirmed it. Otherwise says why: a transport failure was
- * already shown by the client; an unusable reply shows the failure text; a refusal the service's
- * message (or the failure text when it gave none).
+ * After a save: true when the service confirmed it. Otherwise says why: a transport failure or an
+ * unusable reply was already shown by the client; a refusal shows the service's message (or the
+ * failure text when it gave none).
  */
 export function savedOrSaid(ctx: ScreenContext, answer: CallResult<{ ok: boolean; output: string }>): boolean {
   if (answer.ok && answer.value.ok) return true;
   if (answer.ok) void ctx.alertTitled(answer.value.output.trim() === '' ? troubleMessage : answer.value.output);
-  else if (answer.reason === 'dropped') void ctx.alertTitled(troubleMessage);
   return false;
 }

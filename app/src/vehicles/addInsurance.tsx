@@ -8,15 +8,7 @@ import { TextField } from '../core/controls';
 import { isWord } from '../core/envelope';
 import { pickerToWire } from '../core/dates';
 import { Form, Select, TextInput } from '../core/fields';
-import {
-  categoryLists,
-  fillCategories,
-  fillPolicyTypes,
-  fillRegisteredVehicles,
-  insuranceCompanies,
-  policyTypeLists,
-  vehicleLists,
-} from '../core/lookups';
+import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/lookups';
 import { stopLoader } from '../core/overlay';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
@@ -24,7 +16,14 @@ import { photoForms } from '../core/photoUpload';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { PhotoSource } from '../platform/definitions';
 import { operations, policySaveParams } from './operations';
-import { nilDipList, onlyDigits, policyControls, type PolicyControls } from './policyControls';
+import {
+  insuranceCompanyList,
+  nilDipList,
+  onlyDigits,
+  policyControls,
+  policyVehicleList,
+  type PolicyControls,
+} from './policyControls';
 
 export const othersValue = 'Others';
 
@@ -53,6 +52,14 @@ export interface AddInsuranceState extends PolicyControls {
   submit: () => void;
 }
 
+export const vehicleList = policyVehicleList('Sorry No Vehicles Found!');
+export const companyList: CategoryListPreset = {
+  placeholder: 'Select Insurance Company',
+  failure: null,
+  extra: 'Others',
+};
+export const typeList: CategoryListPreset = { placeholder: 'Select Insurance Type', failure: null };
+
 export function addInsuranceController(ctx: ScreenContext): AddInsuranceState {
   const { session } = ctx;
   const controls = policyControls(nilDipList('Yes', 'No'));
@@ -70,11 +77,11 @@ export function addInsuranceController(ctx: ScreenContext): AddInsuranceState {
   const photoMode = computed(() => strip.photos.value.length > 0);
   const othersShown = computed(() => companies.chosen.value === othersValue && !photoMode.value);
 
-  void fillRegisteredVehicles(ctx, vehicles, vehicleLists.addInsurance).then((outcome) => {
+  void fillRegisteredVehicles(ctx, vehicles, vehicleList).then((outcome) => {
     if (outcome === 'empty') void ctx.alert('Please Add Your Vehicle').then(() => ctx.open('myvehicle'));
   });
-  void fillCategories(ctx, companies, categoryLists.insuranceCompanies, insuranceCompanies.addInsurance);
-  void fillPolicyTypes(ctx, types, policyTypeLists.addInsurance);
+  void fillCategories(ctx, companies, insuranceCompanyList, companyList);
+  void fillPolicyTypes(ctx, types, typeList);
 
   const uploadFailed = () => void ctx.alert(`Error :${ctx.settings.UploadBase}${photoForms.addInsurance.endpoint}`);
 
@@ -100,13 +107,10 @@ export function addInsuranceController(ctx: ScreenContext): AddInsuranceState {
         policyNumber: policyNumber.text,
         ...particulars,
       }),
-      { failure: 'error connecting to server' },
+      { failure: 'error connecting to server', unreadable: 'failure' },
       (reply) => reply.first(),
     );
-    if (!result.ok) {
-      if (result.reason === 'dropped') void ctx.alert('error connecting to server');
-      return;
-    }
+    if (!result.ok) return;
     if (isWord(result.value.result, 'true')) {
       void ctx.alert('Insurance Details Has Been Submitted');
       ctx.open('full_InsuranceDetails');

@@ -8,7 +8,7 @@ import { DropDown, TextField } from '../core/controls';
 import { isWord } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import type { KeyFilter } from '../core/input';
-import { fillModels, modelLists } from '../core/lookups';
+import { fillModels, type ModelListPreset } from '../core/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
@@ -35,6 +35,15 @@ export interface AddVehicleState {
   submit: () => void;
 }
 
+/** Current and former models, after the placeholder already in the list. */
+export const modelList: ModelListPreset = {
+  brand: '5',
+  overlay: true,
+  failure: 'error connecting to server',
+  reset: false,
+  withFormer: true,
+};
+
 export function addVehicleController(ctx: ScreenContext): AddVehicleState {
   const { session } = ctx;
   const models = new DropDown({ value: 'no', text: 'Select Model' });
@@ -45,7 +54,7 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
     session.set('serviceBookaservice_vehicle_navigation', '');
     session.set('zeroVenivles', '');
   });
-  void fillModels(ctx, models, modelLists.addVehicle);
+  void fillModels(ctx, models, modelList);
 
   const submit = async () => {
     const valid = ctx.validate([
@@ -68,13 +77,10 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
         optionId: '0',
         images,
       }),
-      { failure: 'Error connecting to server' },
+      { failure: 'Error connecting to server', unreadable: 'failure' },
       (reply) => reply.first(),
     );
-    if (!result.ok) {
-      if (result.reason === 'dropped') void ctx.alert('Error connecting to server');
-      return;
-    }
+    if (!result.ok) return;
     const row = result.value;
     if (!isWord(row.result, 'true')) {
       void ctx.alert(row.output ?? '');

@@ -1,5 +1,4 @@
-import type { ScreenModule } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
+import type { FolderScreens } from '../core/screen';
 import { carInfoScreen } from './vehicleInfo';
 import { insuranceDetailsScreen } from './insuranceDetails';
 import { myVehiclesScreen } from './myVehicles';
@@ -10,7 +9,7 @@ import { updateVehicleScreen } from './updateVehicle';
 import './vehicles.css';
 
 /** The vehicle and insurance screens and vehicle info. */
-export const vehiclesScreens: Partial<Record<ScreenName, ScreenModule>> = {
+export const vehiclesScreens: FolderScreens<'vehicles'> = {
   fullVehiclesDetails: myVehiclesScreen,
   myvehicle: addVehicleScreen,
   updateVehicle: updateVehicleScreen,

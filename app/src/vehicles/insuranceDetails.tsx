@@ -6,6 +6,7 @@
  * serial number, never by its position.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
+import { setBack } from '../core/backKey';
 import { FeatureScreen } from '../core/chrome';
 import { isWord, type Row } from '../core/envelope';
 import { noDateMarker } from '../core/dates';
@@ -157,7 +158,7 @@ export function insuranceDetailsController(ctx: ScreenContext): InsuranceDetails
     renewalRequest++;
     const policy = await fetchPolicy(row);
     if (!policy || mode.peek() !== 'details') return;
-    session.set('back', 'fullInsuranceDetails_back');
+    setBack(session, 'fullInsuranceDetails_back');
     shownPolicy = policy;
     facts.value = policyFacts(policy);
     void checkRenewal(policy);

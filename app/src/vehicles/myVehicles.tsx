@@ -3,6 +3,7 @@
  * view; a details panel over the list; the add button leads to Add Vehicle.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
+import { setBack } from '../core/backKey';
 import { FeatureScreen } from '../core/chrome';
 import { isWord, type Row } from '../core/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
@@ -107,7 +108,7 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
     const record = await fetchRecord(row);
     if (!record || mode.peek() !== 'details') return;
     storeVehicleRecord(session, record);
-    session.set('back', 'fullvehicleDetails_back');
+    setBack(session, 'fullvehicleDetails_back');
     facts.value = vehicleFacts(record);
   };
 

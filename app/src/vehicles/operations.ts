@@ -3,14 +3,15 @@
  * service takes. Where several screens send one operation, one builder makes its list.
  */
 import { appBrandId, appName, appType } from '../core/constants';
+import { sharedOperations } from '../core/operations';
 import type { ParamValue, Params } from '../core/query';
 
 export const operations = {
   /** The registration-number lookup; by its Condition also the vehicle record and the policies. */
-  lookup: 'varlo_Get_RegistrationNo_By_Email',
+  lookup: sharedOperations.registrationNumbers,
   vehicle: 'Varlo_Cust_vehical_details_Operations',
   insurance: 'Varlo_Insurance_Operations',
-  byId: 'GetDataById',
+  byId: sharedOperations.byId,
 } as const;
 
 /** The list of the customer's vehicles, as My Vehicles asks for it. */

@@ -1,6 +1,7 @@
 /** Controls and checks shared by the three policy forms (add, update, renewal). */
 import { DropDown, TextField } from '../core/controls';
 import type { KeyFilter } from '../core/input';
+import type { VehicleListPreset } from '../core/lookups';
 
 /** After each key a text longer than the field's limit loses its last character. */
 const limit =
@@ -19,6 +20,27 @@ export interface PolicyControls {
   premium: TextField;
   insuredValue: TextField;
 }
+
+/** The service's numbered list of insurance companies. */
+export const insuranceCompanyList = '300';
+
+/**
+ * The customer's vehicles on a policy form, by vehicle id and without "Add Vehicle". A form that edits
+ * a policy preselects its vehicle and sends no mobile number.
+ */
+export const policyVehicleList = (
+  failure: VehicleListPreset['failure'],
+  preselect?: VehicleListPreset['preselect'],
+): VehicleListPreset => ({
+  placeholder: 'Select Your Vehicle',
+  vehicleId: preselect ? 'empty' : 'mobileno',
+  value: 'cust_vehicle_id',
+  addVehicle: false,
+  whenNone: 'placeholder',
+  overlay: true,
+  failure,
+  ...(preselect ? { preselect } : {}),
+});
 
 /** The nil-depreciation choice; its values differ in letter case between the add and the other forms. */
 export function nilDipList(yes: string, no: string): DropDown {

@@ -8,26 +8,32 @@ import { FeatureScreen } from '../core/chrome';
 import { isWord } from '../core/envelope';
 import { noDateMarker, pickerToWire, wireToPicker } from '../core/dates';
 import { Form, Select, TextInput } from '../core/fields';
-import {
-  categoryLists,
-  fillCategories,
-  fillPolicyTypes,
-  fillRegisteredVehicles,
-  insuranceCompanies,
-  policyTypeLists,
-  vehicleLists,
-} from '../core/lookups';
+import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { SessionKey } from '../core/storeKeys';
 import { noText } from './display';
 import { operations, policySaveParams } from './operations';
-import { nilDipList, onlyDigits, policyControls, type PolicyControls } from './policyControls';
+import {
+  insuranceCompanyList,
+  nilDipList,
+  onlyDigits,
+  policyControls,
+  policyVehicleList,
+  type PolicyControls,
+} from './policyControls';
 import { renewedExpiry } from './renewal';
 
 type Kind = 'update' | 'renewal';
 
+interface PolicyForm {
+  keys: Record<string, SessionKey>;
+  companyList: CategoryListPreset;
+  typeList: CategoryListPreset;
+  [other: string]: unknown;
+}
+
 /** Where each form reads its hand-over set, and what differs between the two. */
-const forms = {
+export const forms = {
   update: {
     title: 'Update Insurance',
     keys: {
@@ -41,6 +47,9 @@ const forms = {
     typeMessage: 'Select Insurence Type',
     nilDipMessage: 'Select Nil Dip',
     saved: 'Insurance Has Been Updated',
+    vehicleList: policyVehicleList('Sorry No Vehicles Found!', 'cust_vhcleId'),
+    companyList: { placeholder: 'Select Insurance Company', failure: null, preselect: 'cmpny_Id' },
+    typeList: { placeholder: 'Select Insurance Type', failure: null, preselect: 'plcy_id' },
   },
   renewal: {
     title: 'Renewal Insurance',
@@ -55,8 +64,11 @@ const forms = {
     typeMessage: 'Select Insurance Type',
     nilDipMessage: 'Select Insurance Nil/Dip',
     saved: 'Insurance Has Been Successfully Renewal',
+    vehicleList: policyVehicleList('Sorry No Vehicles Found!', 'cust_vhcleId1'),
+    companyList: { placeholder: 'Select Insurance Company', failure: null, preselect: 'cmpny_Id1' },
+    typeList: { placeholder: 'Select Insurance Type', failure: null, preselect: 'plcy_id1' },
   },
-} satisfies Record<Kind, { keys: Record<string, SessionKey> } & Record<string, unknown>>;
+} satisfies Record<Kind, PolicyForm>;
 
 export interface PolicyEditState extends PolicyControls {
   kind: Kind;
@@ -95,13 +107,12 @@ export function policyEditController(kind: Kind) {
       }
     };
 
-    const preset = kind === 'update' ? 'updateInsurance' : 'renewalInsurance';
-    void fillRegisteredVehicles(ctx, vehicles, vehicleLists[preset]).then((outcome) => {
+    void fillRegisteredVehicles(ctx, vehicles, form.vehicleList).then((outcome) => {
       if (outcome === 'filled') prefill();
       else if (outcome === 'empty') void ctx.alert('Please Add Your Vehicle').then(() => ctx.open('myvehicle'));
     });
-    void fillCategories(ctx, companies, categoryLists.insuranceCompanies, insuranceCompanies[preset]);
-    void fillPolicyTypes(ctx, types, policyTypeLists[preset]);
+    void fillCategories(ctx, companies, insuranceCompanyList, form.companyList);
+    void fillPolicyTypes(ctx, types, form.typeList);
 
     const submit = async () => {
       const number = policyNumber.text;
@@ -137,13 +148,10 @@ export function policyEditController(kind: Kind) {
           nilDip: nilDip.value,
           policyNumber: number,
         }),
-        { failure: 'Problem connecting to server' },
+        { failure: 'Problem connecting to server', unreadable: 'failure' },
         (reply) => reply.first(),
       );
-      if (!result.ok) {
-        if (result.reason === 'dropped') void ctx.alert('Problem connecting to server');
-        return;
-      }
+      if (!result.ok) return;
       if (isWord(result.value.result, 'true')) {
         void ctx.alert(form.saved);
         ctx.open('full_InsuranceDetails');

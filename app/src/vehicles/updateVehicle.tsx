@@ -10,14 +10,13 @@ import { isWord, type Row } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import type { KeyFilter } from '../core/input';
 import {
-  colourLists,
   fillColours,
   fillModels,
   fillVariants,
   fillYears,
-  modelLists,
-  variantLists,
-  yearLists,
+  type ChainedListPreset,
+  type ModelListPreset,
+  type YearListPreset,
 } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { noCount, noText } from './display';
@@ -78,6 +77,18 @@ const choose = (list: DropDown, value: string | undefined, ...markers: string[])
   if (value === undefined || markers.some((m) => (m === 'no' ? isWord(value, 'no') : value === m))) return;
   list.chooseIfPresent(value);
 };
+
+/** Current models only, after the placeholder already in the list. */
+export const modelList: ModelListPreset = {
+  brand: '5',
+  overlay: false,
+  failure: 'error connecting to server',
+  reset: false,
+  withFormer: false,
+};
+export const variantList: ChainedListPreset = { overlay: true, failure: 'error connecting to server', fill: 'reset' };
+export const colourList: ChainedListPreset = { overlay: false, failure: 'error connecting to server', fill: 'reset' };
+export const yearList: YearListPreset = { placeholder: 'Select Model Year', failure: 'Sorry No Vehicles Found!' };
 
 export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState {
   const { session } = ctx;
@@ -143,7 +154,7 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
     const variant = variants.value;
     colours.reset('Select Color');
     const fresh = new DropDown();
-    const outcome = await tracked(fillColours(ctx, fresh, model, colourLists.updateVehicle));
+    const outcome = await tracked(fillColours(ctx, fresh, model, colourList));
     if (outcome === 'failed' || models.value !== model || variants.value !== variant) return;
     colours.options.value = fresh.options.value;
     colours.chosen.value = 'no';
@@ -156,7 +167,7 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
     variants.reset('Select Variant');
     colours.reset('Select Color');
     const fresh = new DropDown();
-    const outcome = await tracked(fillVariants(ctx, fresh, model, variantLists.updateVehicle));
+    const outcome = await tracked(fillVariants(ctx, fresh, model, variantList));
     if (outcome === 'failed' || models.value !== model) return;
     variants.options.value = fresh.options.value;
     variants.chosen.value = 'no';
@@ -180,8 +191,8 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
     else void loadColours();
   };
 
-  void tracked(fillYears(ctx, years, yearLists.updateVehicle, recordYear));
-  void tracked(fillModels(ctx, models, modelLists.updateVehicle)).then((outcome) => {
+  void tracked(fillYears(ctx, years, yearList, recordYear));
+  void tracked(fillModels(ctx, models, modelList)).then((outcome) => {
     if (outcome !== 'filled') return;
     const modelId = record.modelid;
     if (modelId === undefined || modelId === '0' || !models.chooseIfPresent(modelId)) return;
@@ -215,13 +226,10 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
         engineNumber: engineNo.text,
         chassisNumber: chassisNo.text,
       }),
-      { failure: 'Error connecting to server' },
+      { failure: 'Error connecting to server', unreadable: 'failure' },
       (reply) => reply.first(),
     );
-    if (!result.ok) {
-      if (result.reason === 'dropped') void ctx.alert('Error connecting to server');
-      return;
-    }
+    if (!result.ok) return;
     if (isWord(result.value.result, 'true')) {
       void ctx.alert('Your Vehicle Details Has Been Updated');
       ctx.open('fullVehiclesDetails');

@@ -7,7 +7,7 @@ import { FeatureScreen } from '../core/chrome';
 import { DropDown } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Select } from '../core/fields';
-import { fillVariants, variantLists } from '../core/lookups';
+import { fillVariants, type ChainedListPreset } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { IconButton } from './icons';
 import { operations, dataSheetParams } from './operations';
@@ -49,6 +49,9 @@ export function brochureAddress(imageBase: string, fileName: string): string {
   return `${imageBase}Brouchers/${encodeURIComponent(fileName)}`;
 }
 
+/** The variants follow a placeholder added to the empty list. */
+export const variantList: ChainedListPreset = { overlay: true, failure: 'error connecting to server', fill: 'append' };
+
 export function carInfoController(ctx: ScreenContext): CarInfoState {
   const { session } = ctx;
   const modelId = session.get('modelId_for_bookingService');
@@ -60,21 +63,18 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
   // Only the sheet of the variant chosen last is shown.
   let sheetRequest = 0;
 
-  void fillVariants(ctx, variants, modelId, variantLists.carInfo);
+  void fillVariants(ctx, variants, modelId, variantList);
 
   const fetchSheet = async (variantId: string) => {
     const request = ++sheetRequest;
     const result = await ctx.call(
       operations.byId,
       dataSheetParams(modelId, variantId),
-      { failure: 'error connecting to server' },
+      { failure: 'error connecting to server', unreadable: 'failure' },
       (reply) => ({ items: reply.rows('data'), groups: reply.has('data1') ? reply.rows('data1') : [] }),
     );
     if (request !== sheetRequest || variants.value !== variantId) return;
-    if (!result.ok) {
-      if (result.reason === 'dropped') void ctx.alert('error connecting to server');
-      return;
-    }
+    if (!result.ok) return;
     const { items, groups } = result.value;
     if (items.length === 0 || isWord(items[0]?.modelname, 'no')) {
       brochureShown.value = false;

@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import { DropDown } from '../core/controls';
+import { reply } from '../core/controllerBench.testkit';
+import { options, withScreen } from '../core/lookupBench.testkit';
+import { fillVariants } from '../core/lookups';
+import { variantList as quoteVariants } from './liveQuote';
+
+describe('the live quote’s variants', () => {
+  it('live quote leaves its list alone without rows', async () => {
+    const { ctx } = await withScreen(reply([]));
+    const quote = new DropDown({ value: 'keep', text: 'Kept' });
+    expect(await fillVariants(ctx, quote, '2', quoteVariants)).toBe('empty');
+    expect(options(quote)).toEqual([['keep', 'Kept']]);
+  });
+});
