@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.js';
-import { addDays, dayKey } from '../requestDays.js';
+import { addDays, dayOf } from '../days.js';
 
 /**
  * Demo data of the after-sales requests. Days that must be "today" or "this year" are taken from
@@ -52,7 +52,7 @@ const DEMO_DEVICE = 'demo-device-1';
 const STATUSES = ['Pending', 'In Progress', 'Completed', 'Closed'] as const;
 
 export function seedRequests(db: Database, now: Date = new Date()): void {
-  const today = dayKey(now);
+  const today = dayOf(now);
   const at = (days: number, hour = 10): string => {
     const moment = new Date(now);
     moment.setDate(moment.getDate() + days);

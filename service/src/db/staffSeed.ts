@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.js';
-import { isoDay, mondayOf, addDays } from '../staffDays.js';
+import { addDays, dayOf, mondayOf } from '../days.js';
 
 /**
  * The staff side's demo data. Everything that must be "today", "this week" or "this month" is laid
@@ -142,7 +142,7 @@ const personName = (i: number): string =>
 
 /** Fills the staff tables; `now` is the service's clock when the database is made. */
 export function seedStaff(db: Database, now: Date): void {
-  const today = isoDay(now);
+  const today = dayOf(now);
   const yesterday = addDays(today, -1);
 
   db.prepare('INSERT INTO brands (id, name) VALUES (?, ?)').run(SECOND_BRAND.id, SECOND_BRAND.name);

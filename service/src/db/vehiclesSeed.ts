@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { addDays, dayOf } from '../days.js';
 import { hashPassword } from '../passwords.js';
 import { BRAND_ID, DEMO_DEVICE_ID, HOME_STATE_ID, SEED_MODELS, type ModelKind } from './seed.js';
 
@@ -412,13 +413,6 @@ export function sheetRows(
   return rows;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-/** yyyy-mm-dd of the local day `days` after the given moment. */
-function dayFrom(moment: Date, days: number): string {
-  const d = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + days, 12);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
 /** Adds the vehicle and insurance demo data to a freshly seeded database. */
 export function seedVehicles(db: Database, now: Date = new Date()): void {
   const at = now.toISOString();
@@ -480,7 +474,7 @@ export function seedVehicles(db: Database, now: Date = new Date()): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const p of VEHICLES_POLICIES) {
-      const expiry = typeof p.expiry === 'number' ? dayFrom(now, p.expiry) : p.expiry;
+      const expiry = typeof p.expiry === 'number' ? addDays(dayOf(now), p.expiry) : p.expiry;
       policy.run(
         p.sno,
         p.customerId,
