@@ -3,7 +3,7 @@ import http from 'node:http';
 import { dirname, join } from 'node:path';
 import { confirmEmailByToken } from './db/customers.js';
 import { openDatabase } from './db/database.js';
-import { DEFAULT_APP_VERSION } from './db/seed.js';
+import { DEFAULT_APP_VERSION } from './db/catalogue.js';
 import { confirmedPage, invalidConfirmationPage, outboxPage } from './devPages.js';
 import { ClientError, methodNotAllowed } from './errors.js';
 import { servePicture } from './images.js';
