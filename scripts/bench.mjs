@@ -12,6 +12,7 @@ import { scenarios as requestScenarios } from '../bench/requests.mjs';
 import { scenarios as vehicleScenarios } from '../bench/vehicles.mjs';
 import { scenarios as engagementScenarios, lazyPiecesReport } from '../bench/engagement.mjs';
 import '../bench/staff.mjs';
+import '../bench/freshStart.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';
 

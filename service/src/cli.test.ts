@@ -12,6 +12,8 @@ describe('command line', () => {
       fresh: false,
       appVersion: undefined,
       staticDir: '/repo/dist',
+      publicUrl: undefined,
+      outbox: false,
     });
   });
 
@@ -33,6 +35,19 @@ describe('command line', () => {
       {},
       { dbPath: '/tmp/x.db', staticDir: '/srv/app' },
     ],
+    [
+      'a public address',
+      ['--public-url', 'https://service.example.in'],
+      {},
+      { publicUrl: 'https://service.example.in' },
+    ],
+    [
+      'a public address with a port and a path, without its trailing slash',
+      ['--public-url', 'http://192.168.1.20:8080/kemora/'],
+      {},
+      { publicUrl: 'http://192.168.1.20:8080/kemora' },
+    ],
+    ['an open outbox', ['--outbox'], {}, { outbox: true }],
   ])('reads %s', (_why, args, env, expected) => {
     expect(parseCommandLine(args, env, ROOT)).toMatchObject(expected);
   });
@@ -47,6 +62,9 @@ describe('command line', () => {
     ['an unknown flag', ['--verbose']],
     ['a stray argument', ['serve']],
     ['an empty app version', ['--app-version', ' ']],
+    ['a public address without a scheme', ['--public-url', 'service.example.in']],
+    ['a public address of another scheme', ['--public-url', 'ftp://service.example.in']],
+    ['a public address with a query', ['--public-url', 'http://service.example.in/?a=1']],
   ])('refuses %s', (_why, args) => {
     expect(() => parseCommandLine(args, {}, ROOT)).toThrow();
   });

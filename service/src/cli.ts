@@ -9,6 +9,10 @@ export interface CommandLine {
   /** undefined: the version stored in the database's settings. */
   readonly appVersion: string | undefined;
   readonly staticDir: string;
+  /** The address people open the service at, for links in messages; undefined: the listening address. */
+  readonly publicUrl: string | undefined;
+  /** Whether the developer pages (the outbox) answer clients on other machines too. */
+  readonly outbox: boolean;
 }
 
 export const USAGE = `Usage: tsx service/src/main.ts [options]
@@ -17,7 +21,11 @@ export const USAGE = `Usage: tsx service/src/main.ts [options]
   --db PATH           SQLite database file (default data/varlo.db)
   --fresh             delete the database and start again from the demo data
   --app-version V     app version announced as current (default: $VARLO_APP_VERSION or the database setting, 1.0.3)
-  --static DIR        the built app (default dist/)`;
+  --static DIR        the built app (default dist/)
+  --public-url URL    the address people open the service at, used in links sent by e-mail
+                      (default: the listening address, e.g. http://127.0.0.1:8080)
+  --outbox            let other machines open the developer pages under /dev/ (the outbox);
+                      without it they answer only this machine`;
 
 /**
  * Reads the command line. Relative paths are taken from the working directory; defaults lie in
@@ -37,6 +45,8 @@ export function parseCommandLine(
       fresh: { type: 'boolean', default: false },
       'app-version': { type: 'string' },
       static: { type: 'string' },
+      'public-url': { type: 'string' },
+      outbox: { type: 'boolean', default: false },
     },
     strict: true,
     allowPositionals: false,
@@ -54,7 +64,29 @@ export function parseCommandLine(
     fresh: values.fresh,
     appVersion,
     staticDir: values.static === undefined ? resolve(repoRoot, 'dist') : resolve(values.static),
+    publicUrl: values['public-url'] === undefined ? undefined : publicUrl(values['public-url']),
+    outbox: values.outbox,
   };
+}
+
+/**
+ * A public address as given (http or https, a host, an optional port and path), without a trailing
+ * "/" so that paths can be appended; throws on anything else.
+ */
+function publicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Not an address: ${text}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {
+    throw new Error(`The public address must start with http:// or https://: ${text}`);
+  }
+  if (url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new Error(`The public address must not carry a query, a fragment or a user: ${text}`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 /** The address to print, with an IPv6 host in brackets. */

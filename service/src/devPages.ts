@@ -1,5 +1,5 @@
 import { escapeHtml, page } from './html.js';
-import type { OutboxEntry } from './outbox.js';
+import type { OutboxEntry, OutboxPage } from './outbox.js';
 
 /** The developer pages of the stand-in service: the outbox and the e-mail confirmation. */
 
@@ -10,22 +10,23 @@ function linkCell(link: string | undefined): string {
   return `<a href="${escapeHtml(link)}">${escapeHtml(link)}</a>`;
 }
 
-export function outboxPage(entries: readonly OutboxEntry[]): string {
-  const rows = entries
-    .map(
-      (e) => `<tr>
+function row(e: OutboxEntry): string {
+  return `<tr>
   <td>${escapeHtml(e.createdAt)}</td>
   <td class="kind">${escapeHtml(e.kind)}</td>
   <td>${escapeHtml(e.to)}</td>
   <td>${escapeHtml(e.subject)}</td>
   <td><pre>${escapeHtml(e.body)}</pre></td>
   <td>${linkCell(e.link)}</td>
-</tr>`,
-    )
-    .join('\n');
+</tr>`;
+}
+
+/** One page of the outbox, newest first, with links to the newest page and to the next older one. */
+export function outboxPage({ entries, before, olderBefore }: OutboxPage): string {
+  const rows = entries.map(row).join('\n');
   const content =
     entries.length === 0
-      ? '<p>Nothing has been sent yet.</p>'
+      ? `<p>${before === undefined ? 'Nothing has been sent yet.' : 'No older messages.'}</p>`
       : `<table>
 <thead><tr><th>Sent</th><th>Kind</th><th>To</th><th>Subject</th><th>Message</th><th>Link</th></tr></thead>
 <tbody>
@@ -35,9 +36,9 @@ ${rows}
   return page(
     'Outbox',
     `<h1>Outbox</h1>
-<p>E-mails and SMS the service would have sent, newest first. <a href="/dev/outbox">Refresh</a> ·
-<a href="/dev/outbox.json">as JSON</a></p>
-${content}`,
+<p>E-mails and SMS the service would have sent, newest first. <a href="/dev/outbox">${before === undefined ? 'Refresh' : 'Newest'}</a> ·
+<a href="/dev/outbox.json${before === undefined ? '' : `?before=${before}`}">as JSON</a></p>
+${content}${olderBefore === undefined ? '' : `\n<p><a href="/dev/outbox?before=${olderBefore}">Older messages</a></p>`}`,
   );
 }
 

@@ -22,6 +22,8 @@ function main(): void {
       dbPath: commandLine.dbPath,
       fresh: commandLine.fresh,
       staticDir: commandLine.staticDir,
+      outboxOpen: commandLine.outbox,
+      ...(commandLine.publicUrl === undefined ? {} : { publicUrl: commandLine.publicUrl }),
       ...(commandLine.appVersion === undefined ? {} : { appVersion: commandLine.appVersion }),
     });
   } catch (error) {

@@ -16,6 +16,17 @@ export interface OutboxEntry extends OutgoingMessage {
   readonly createdAt: string;
 }
 
+/** How many messages one page of the outbox shows. */
+export const OUTBOX_PAGE_SIZE = 100;
+
+export interface OutboxPage {
+  readonly entries: readonly OutboxEntry[];
+  /** The cursor this page was asked for; absent for the newest page. */
+  readonly before?: number;
+  /** The cursor of the next older page; absent when this page holds the oldest message. */
+  readonly olderBefore?: number;
+}
+
 interface OutboxRow {
   id: number;
   kind: MessageKind;
@@ -39,14 +50,18 @@ export class Outbox {
       .run(message.kind, message.to, message.subject, message.body, message.link ?? null, this.now().toISOString());
   }
 
-  /** Every message, newest first. */
-  list(): OutboxEntry[] {
+  /**
+   * One page of messages, newest first: the newest OUTBOX_PAGE_SIZE, or those sent before the
+   * message `before`. `olderBefore` is the cursor of the next older page, when there is one.
+   */
+  page(before?: number): OutboxPage {
     const rows = this.db
-      .prepare<[], OutboxRow>(
-        'SELECT id, kind, recipient, subject, body, link, created_at FROM outbox ORDER BY id DESC',
+      .prepare<[number, number], OutboxRow>(
+        `SELECT id, kind, recipient, subject, body, link, created_at FROM outbox
+          WHERE id < ? ORDER BY id DESC LIMIT ?`,
       )
-      .all();
-    return rows.map((row) => ({
+      .all(before ?? Number.MAX_SAFE_INTEGER, OUTBOX_PAGE_SIZE + 1);
+    const entries = rows.slice(0, OUTBOX_PAGE_SIZE).map((row) => ({
       id: row.id,
       kind: row.kind,
       to: row.recipient,
@@ -55,5 +70,11 @@ export class Outbox {
       ...(row.link === null ? {} : { link: row.link }),
       createdAt: row.created_at,
     }));
+    const last = entries.at(-1);
+    return {
+      entries,
+      ...(before === undefined ? {} : { before }),
+      ...(rows.length > OUTBOX_PAGE_SIZE && last !== undefined ? { olderBefore: last.id } : {}),
+    };
   }
 }

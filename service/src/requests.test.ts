@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from './envelope.js';
-import { addDays, dayKey, wireDay } from './requestDays.js';
+import { addDays, dayOf, wireDay } from './days.js';
 import { TEST_START, type TestService, startTestService } from './testService.testkit.js';
 
 type Params = [string, string][];
@@ -9,7 +9,7 @@ let service: TestService;
 /** The service's clock: the day the test database was seeded, at 15:30, so that day's morning slots have passed. */
 const now = new Date(TEST_START);
 now.setHours(15, 30, 0, 0);
-const today = dayKey(now);
+const today = dayOf(now);
 let holidays: Set<string>;
 
 /** The first working day at least `days` from today. */
@@ -267,6 +267,8 @@ describe('breakdown, claim and exchange', () => {
     ["another customer's vehicle", { vehicle_no: '5003' }, 'Please select your vehicle'],
     ['an unknown service type', { Service_Type: 'Taxi' }, 'Please Select Service Type'],
     ['a bad e-mail address', { EmailID: 'ravi@' }, 'Provide a valid email address'],
+    // Addresses a backtracking pattern takes seconds over (beyond the test's time limit): answered at once.
+    ['a long top-level part ending badly', { EmailID: `a@a.${'a'.repeat(62)}!` }, 'Provide a valid email address'],
   ])('a breakdown report with %s is refused', async (_why, changes, output) => {
     const reply = await service.envelope('Varlo_Breakdown_Services_Operations', breakdown(changes));
     expect(reply.data).toEqual([{ result: 'false', output }]);

@@ -3,9 +3,10 @@ import http from 'node:http';
 import { dirname, join } from 'node:path';
 import { confirmEmailByToken } from './db/customers.js';
 import { openDatabase } from './db/database.js';
-import { DEFAULT_APP_VERSION } from './db/seed.js';
+import { DEFAULT_APP_VERSION } from './db/catalogue.js';
 import { confirmedPage, invalidConfirmationPage, outboxPage } from './devPages.js';
-import { ClientError, methodNotAllowed } from './errors.js';
+import { isLoopback, listeningAddress } from './addresses.js';
+import { ClientError, badRequest, methodNotAllowed } from './errors.js';
 import { servePicture } from './images.js';
 import { MAPS_PREFIX, answerMaps } from './maps.js';
 import { createOperationRegistry } from './ops/index.js';
@@ -30,6 +31,13 @@ export interface ServerOptions {
   readonly appVersion?: string;
   /** The clock; tests set it to step over expiry times. */
   readonly now?: () => Date;
+  /**
+   * The address people open the service at (no trailing "/"), for the links sent in messages;
+   * by default the address the server listens on. Never taken from a request.
+   */
+  readonly publicUrl?: string;
+  /** Whether the developer pages answer clients on other machines; by default only this machine's. */
+  readonly outboxOpen?: boolean;
 }
 
 const SERVICE_PREFIX = '/crm/Varlo_Drovane.svc/';
@@ -39,11 +47,16 @@ const IMAGES_PREFIX = '/crm/Images/';
 const TEXT = 'text/plain; charset=utf-8';
 const HTML = 'text/html; charset=utf-8';
 
-/** A Host header we are willing to put into links: a name or address with an optional port. */
-const SANE_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 function readSetting(db: Database, key: string): string | undefined {
   return db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)?.value;
+}
+
+/** The outbox page asked for: `before` (a message id) names an older page; none, the newest. */
+function outboxCursor(query: string): number | undefined {
+  const before = new URLSearchParams(query).get('before');
+  if (before === null || before === '') return undefined;
+  if (!/^[1-9]\d{0,14}$/.test(before)) throw badRequest('before must be a message number');
+  return Number(before);
 }
 
 function sendText(
@@ -73,15 +86,16 @@ export function createServer(options: ServerOptions): http.Server {
   const pictures = new Map<string, string | Buffer>([...bundledPictures(), ...galleryFiles(db)]);
   const serveApp = createStaticHandler(options.staticDir ?? null);
 
-  function context(req: http.IncomingMessage): OperationContext {
-    const host = req.headers.host;
-    const origin = host !== undefined && SANE_HOST.test(host) ? `http://${host}` : '';
+  // Links in messages lead to the configured public address, never to what a request's Host header says.
+  const publicUrl = (): string => options.publicUrl ?? listeningAddress(server);
+
+  function context(): OperationContext {
     return {
       db,
       outbox,
       now,
       appVersion: options.appVersion ?? readSetting(db, 'app_version') ?? DEFAULT_APP_VERSION,
-      confirmLink: (token) => `${origin}/dev/confirm?token=${encodeURIComponent(token)}`,
+      confirmLink: (token) => `${publicUrl()}/dev/confirm?token=${encodeURIComponent(token)}`,
     };
   }
 
@@ -89,7 +103,7 @@ export function createServer(options: ServerOptions): http.Server {
     if (req.method !== 'GET') throw methodNotAllowed('GET, OPTIONS');
     if (!/^[A-Za-z0-9_]+$/.test(name)) throw new ClientError(404, 'Unknown operation');
     const params = Params.parse(query);
-    const envelope = registry.resolve(name, params)(params, context(req));
+    const envelope = registry.resolve(name, params)(params, context());
     res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(JSON.stringify(envelope));
   }
@@ -105,16 +119,31 @@ export function createServer(options: ServerOptions): http.Server {
   }
 
   function answerDevPage(req: http.IncomingMessage, res: http.ServerResponse, pathname: string, query: string): void {
+    // What the outbox holds (one-time passwords, temporary passwords, confirmation links) is for the
+    // person at this machine, unless the service was started to show it to others.
+    if (!options.outboxOpen && !isLoopback(req.socket.remoteAddress)) {
+      throw new ClientError(403, 'The developer pages answer only this machine (start the service with --outbox)');
+    }
     if (req.method !== 'GET') throw methodNotAllowed('GET');
     switch (pathname) {
-      case '/dev/outbox':
-        res.writeHead(200, { 'Content-Type': HTML, 'Cache-Control': 'no-store' }).end(outboxPage(outbox.list()));
+      case '/dev/outbox': {
+        const shown = outbox.page(outboxCursor(query));
+        res.writeHead(200, { 'Content-Type': HTML, 'Cache-Control': 'no-store' }).end(outboxPage(shown));
         return;
-      case '/dev/outbox.json':
-        res
-          .writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
-          .end(JSON.stringify(outbox.list()));
+      }
+      case '/dev/outbox.json': {
+        // An array of the page's messages, as ever; the older page is named in a Link header.
+        const shown = outbox.page(outboxCursor(query));
+        res.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          'Cache-Control': 'no-store',
+          ...(shown.olderBefore === undefined
+            ? {}
+            : { Link: `</dev/outbox.json?before=${shown.olderBefore}>; rel="next"` }),
+        });
+        res.end(JSON.stringify(shown.entries));
         return;
+      }
       case '/dev/confirm': {
         const token = new URLSearchParams(query).get('token') ?? '';
         const confirmed = token !== '' && confirmEmailByToken(db, token);

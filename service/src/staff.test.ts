@@ -211,6 +211,8 @@ describe('add enquiry', () => {
     ['equal numbers', { Secondary_Mobile: '9811122233' }],
     ['a variant of another model', { variant: '201' }],
     ['a bad e-mail address', { EmailID: 'padma@nowhere' }],
+    // An address a backtracking pattern takes seconds over (beyond the test's time limit): answered at once.
+    ['a long top-level part ending badly', { EmailID: `a@a.${'a'.repeat(62)}!` }],
     ['an unknown temperature', { Hot_Warm_Cold: 'Hot ' + 'x' }],
   ])('is refused for %s', async (_why, overrides) => {
     expect((await add(overrides)).data[0]?.result).toBe('false');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from './envelope.js';
-import { isDueForRenewal, isoDate } from './ops/vehicles.js';
+import { isDueForRenewal } from './ops/vehicles.js';
 import { type TestService, startTestService } from './testService.testkit.js';
 
 type Params = readonly (readonly [string, string])[];
@@ -457,7 +457,7 @@ describe('policies and renewals', () => {
   });
 });
 
-describe('the renewal rule and the service dates', () => {
+describe('the renewal rule', () => {
   const june16 = new Date(2025, 5, 16, 10);
   it.each<[string, string | null, number | null, boolean]>([
     ['due inside the window', '2025-07-01', null, true],
@@ -466,17 +466,6 @@ describe('the renewal rule and the service dates', () => {
     ['the window crosses a year end', '2026-01-30', null, false],
   ])('%s', (_why, expiry, renewedBy, expected) => {
     expect(isDueForRenewal({ expiry, renewed_by: renewedBy }, june16)).toBe(expected);
-  });
-
-  it.each<[string, string | undefined]>([
-    ['29/02/2024', '2024-02-29'],
-    ['29/02/2025', undefined],
-    ['1/3/2025', '2025-03-01'],
-    ['31/04/2025', undefined],
-    ['01/01/1900', undefined],
-    ['2025-03-01', undefined],
-  ])('reads %s as %s', (wire, iso) => {
-    expect(isoDate(wire)).toBe(iso);
   });
 });
 

@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
+import { BRAND_ID, LAKSHMI, RAVI } from './catalogue.js';
 
 /**
  * The demo data of loyalty and engagement. Fixed, like the rest of the seed: tests rely on the
  * counts, totals and texts below.
  */
 
-const BRAND = 5;
 /** The dealership's own list number for its contact list. */
 export const CONTACT_LIST_ID = 10017;
 
@@ -49,9 +49,9 @@ export interface LedgerPlan {
 
 /** Ravi: three pages of earned points (the last partial) and more redeemed rows than the app asks for. */
 export const SEED_LEDGERS: readonly LedgerPlan[] = [
-  { customerId: 1001, earned: 23, redeemed: 27 },
-  { customerId: 1002, earned: 3, redeemed: 2 },
-  // 1003 has no points record at all
+  { customerId: RAVI.id, earned: 23, redeemed: 27 },
+  { customerId: LAKSHMI.id, earned: 3, redeemed: 2 },
+  // Arjun has no points record at all
 ];
 
 export function earnedRow(n: number): { name: string; points: number; status: string } {
@@ -293,7 +293,7 @@ export const SEED_DESKS: readonly (readonly [category: string, number: string, i
 
 export function seedEngagement(db: Database): void {
   const rule = db.prepare('INSERT INTO loyalty_rules (id, brand_id, name, points, sort) VALUES (?, ?, ?, ?, ?)');
-  SEED_LOYALTY_RULES.forEach(([name, points], i) => rule.run(i + 1, BRAND, name, points, i + 1));
+  SEED_LOYALTY_RULES.forEach(([name, points], i) => rule.run(i + 1, BRAND_ID, name, points, i + 1));
 
   const earned = db.prepare(
     'INSERT INTO loyalty_earned (customer_id, brand_id, name, points, earned_on, status) VALUES (?, ?, ?, ?, ?, ?)',
@@ -304,7 +304,7 @@ export function seedEngagement(db: Database): void {
   for (const plan of SEED_LEDGERS) {
     for (let n = 0; n < plan.earned; n++) {
       const row = earnedRow(n);
-      earned.run(plan.customerId, BRAND, row.name, row.points, ledgerDate(n, 9), row.status);
+      earned.run(plan.customerId, BRAND_ID, row.name, row.points, ledgerDate(n, 9), row.status);
     }
     for (let n = 0; n < plan.redeemed; n++) {
       const row = redeemedRow(n);
@@ -317,11 +317,11 @@ export function seedEngagement(db: Database): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   SEED_FEED_ITEMS.forEach((f, i) =>
-    item.run(f.id, f.feed, BRAND, f.title, f.summary, f.message, f.picture, f.contact, f.modelId, i + 1),
+    item.run(f.id, f.feed, BRAND_ID, f.title, f.summary, f.message, f.picture, f.contact, f.modelId, i + 1),
   );
 
   db.prepare('INSERT INTO dealer_about (brand_id, display_name, about_us) VALUES (?, ?, ?)').run(
-    BRAND,
+    BRAND_ID,
     SEED_ABOUT.displayName,
     SEED_ABOUT.aboutUs,
   );
@@ -331,7 +331,7 @@ export function seedEngagement(db: Database): void {
      VALUES (?, ?, ?, ?, ?, ?, 'Hyderabad', ?, ?, ?, ?)`,
   );
   SEED_CENTRES.forEach((c, i) =>
-    centre.run(c.id, BRAND, c.name, c.address1, c.landmark, c.location, c.pincode, c.latitude, c.longitude, i + 1),
+    centre.run(c.id, BRAND_ID, c.name, c.address1, c.landmark, c.location, c.pincode, c.latitude, c.longitude, i + 1),
   );
 
   const desk = db.prepare('INSERT INTO desks (id, list_id, category, number, icon, sort) VALUES (?, ?, ?, ?, ?, ?)');

@@ -1,6 +1,17 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.js';
-import { addDays, dayKey } from '../requestDays.js';
+import { addDays, dayOf } from '../days.js';
+import {
+  ARJUN,
+  ARJUN_TRAIL,
+  DEMO_DEVICE_ID,
+  HOME_STATE_ID,
+  LAKSHMI,
+  LAKSHMI_VOLT,
+  RAVI,
+  RAVI_STRADA,
+  RAVI_ZEPHYR,
+} from './catalogue.js';
 
 /**
  * Demo data of the after-sales requests. Days that must be "today" or "this year" are taken from
@@ -36,23 +47,21 @@ export const HOLIDAYS: readonly (readonly [month: number, day: number, name: str
 
 export const REQUEST_CUSTOMERS = {
   /** Several vehicles and requests of every kind. */
-  withRequests: 1001,
+  withRequests: RAVI.id,
   /**
    * No vehicle and no history. Its id is below the other demo customers', so new accounts still
    * number on from theirs.
    */
   noVehicle: { id: 901, email: 'neha.joshi@example.com', password: 'Neha@2024', mobile: '9000090111' },
   /** A thousand service bookings, for the long list (a demo customer of the accounts). */
-  longHistory: { id: 1003, email: 'arjun.rao@example.com', name: 'Arjun Rao', mobile: '9705098765' },
+  longHistory: { id: ARJUN.id, email: ARJUN.loginEmail, name: ARJUN.name, mobile: ARJUN.mobile },
 } as const;
-const LONG_HISTORY_VEHICLE = { registrationNo: 'TS03EC7788' };
 export const LONG_HISTORY_COUNT = 1000;
-const DEMO_DEVICE = 'demo-device-1';
 
 const STATUSES = ['Pending', 'In Progress', 'Completed', 'Closed'] as const;
 
 export function seedRequests(db: Database, now: Date = new Date()): void {
-  const today = dayKey(now);
+  const today = dayOf(now);
   const at = (days: number, hour = 10): string => {
     const moment = new Date(now);
     moment.setDate(moment.getDate() + days);
@@ -85,7 +94,7 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
   const customer = db.prepare(
     `INSERT INTO customers (id, login_email, contact_email, password_hash, name, mobile, city, address,
        state_id, pincode, image, email_confirmed, app_type, app_name, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, 'Hyderabad', ?, 35, ?, NULL, 1, 'Android', 'Varlo Kemora', ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, 'Hyderabad', ?, ?, ?, NULL, 1, 'Android', 'Varlo Kemora', ?)`,
   );
   const trust = db.prepare('INSERT INTO customer_devices (customer_id, device_id, trusted_at) VALUES (?, ?, ?)');
   const { noVehicle, longHistory } = REQUEST_CUSTOMERS;
@@ -97,10 +106,11 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
     'Neha Joshi',
     noVehicle.mobile,
     'Plot 7, Kondapur Main Road',
+    HOME_STATE_ID,
     '500084',
     at(-200),
   );
-  for (const id of [noVehicle.id, longHistory.id]) trust.run(id, DEMO_DEVICE, at(-200));
+  for (const id of [noVehicle.id, longHistory.id]) trust.run(id, DEMO_DEVICE_ID, at(-200));
 
   const slotLabel = db.prepare<[number], { label: string }>('SELECT label FROM slots WHERE id = ?');
   const label = (slotId: number): string => slotLabel.get(slotId)?.label ?? '';
@@ -109,17 +119,35 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
        preferred_day, slot_id, slot_label, comments, description, status, app_type, app_name, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Android', 'Varlo Kemora', ?)`,
   );
-  const ravi = ['ravi.kumar@example.com', 'Ravi Kumar', '9848012345'] as const;
+  const ravi = [RAVI.loginEmail, RAVI.name, RAVI.mobile] as const;
   const raviBookings: readonly (readonly [number, string, string, number, number, string, string, string])[] = [
     // [service type, vehicle, mileage, days from today, slot, comments, description, status]
-    [256, 'TS09EA1234', '1020', -400, 1, 'First service after purchase', 'First free service', 'Completed'],
-    [257, 'TS09EA1234', '5480', -120, 6, 'Brakes squeak <b>loudly</b> when wet', 'Second free service', 'Completed'],
-    [259, 'TS09FB5678', '12890', -3, 3, 'Chain adjustment', '', 'In Progress'],
-    [260, 'TS09FB5678', '12990', 6, 7, '', '', 'Pending'],
+    [
+      256,
+      RAVI_ZEPHYR.registrationNo,
+      '1020',
+      -400,
+      1,
+      'First service after purchase',
+      'First free service',
+      'Completed',
+    ],
+    [
+      257,
+      RAVI_ZEPHYR.registrationNo,
+      '5480',
+      -120,
+      6,
+      'Brakes squeak <b>loudly</b> when wet',
+      'Second free service',
+      'Completed',
+    ],
+    [259, RAVI_STRADA.registrationNo, '12890', -3, 3, 'Chain adjustment', '', 'In Progress'],
+    [260, RAVI_STRADA.registrationNo, '12990', 6, 7, '', '', 'Pending'],
   ];
   for (const [typeId, vehicle, mileage, days, slot, comments, description, status] of raviBookings) {
     booking.run(
-      1001,
+      RAVI.id,
       ...ravi,
       typeId,
       vehicle,
@@ -138,12 +166,12 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
   let fullDay = addDays(today, 3);
   while (holidayDays.has(fullDay)) fullDay = addDays(fullDay, 1);
   booking.run(
-    1002,
-    'lakshmi.reddy@example.com',
-    'Lakshmi Reddy',
-    '9963045678',
+    LAKSHMI.id,
+    LAKSHMI.loginEmail,
+    LAKSHMI.name,
+    LAKSHMI.mobile,
     259,
-    'TS10EK4321',
+    LAKSHMI_VOLT.registrationNo,
     '8800',
     fullDay,
     SINGLE_SLOT_ID,
@@ -161,7 +189,7 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
       longHistory.id,
       ...arjun,
       SERVICE_TYPES[i % SERVICE_TYPES.length]![0],
-      LONG_HISTORY_VEHICLE.registrationNo,
+      ARJUN_TRAIL.registrationNo,
       String(1000 + i * 37),
       addDays(today, days),
       slot,
@@ -176,10 +204,11 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
   const breakdown = db.prepare(
     `INSERT INTO breakdown_reports (customer_id, contact_email, name, mobile, city, area, service_type, latitude,
        longitude, landmark, comments, vehicle_id, registration_no, images, status, app_type, app_name, created_at)
-     VALUES (1001, 'ravi.kumar@example.com', 'Ravi Kumar', '9848012345', ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?,
-       'Android', 'Varlo Kemora', ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, 'Android', 'Varlo Kemora', ?)`,
   );
+  const raviReport = [RAVI.id, RAVI.loginEmail, RAVI.name, RAVI.mobile] as const;
   breakdown.run(
+    ...raviReport,
     'Hyderabad',
     'Banjara Hills',
     'Towing service',
@@ -187,12 +216,13 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
     '78.4482',
     'Near GVK Mall',
     'Front tyre burst',
-    5001,
-    'TS09EA1234',
+    RAVI_ZEPHYR.id,
+    RAVI_ZEPHYR.registrationNo,
     'Closed',
     at(-60),
   );
   breakdown.run(
+    ...raviReport,
     'Secunderabad',
     'Paradise Circle',
     'Mechanical service',
@@ -200,8 +230,8 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
     '78.4867',
     'Opposite the bus stop',
     'Engine stalls <b>at idle</b>',
-    5002,
-    'TS09FB5678',
+    RAVI_STRADA.id,
+    RAVI_STRADA.registrationNo,
     'Mechanic on the way',
     at(-1),
   );
@@ -209,11 +239,12 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
   const claim = db.prepare(
     `INSERT INTO claim_reports (customer_id, vehicle_id, registration_no, pictures, latitude, longitude, landmark,
        location, area, comments, status, app_type, app_name, created_at)
-     VALUES (1001, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, 'Android', 'Varlo Kemora', ?)`,
+     VALUES (?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, 'Android', 'Varlo Kemora', ?)`,
   );
   claim.run(
-    5001,
-    'TS09EA1234',
+    RAVI.id,
+    RAVI_ZEPHYR.id,
+    RAVI_ZEPHYR.registrationNo,
     '17.4239',
     '78.4738',
     'Khairatabad flyover',
@@ -224,8 +255,9 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
     at(-90),
   );
   claim.run(
-    5002,
-    'TS09FB5678',
+    RAVI.id,
+    RAVI_STRADA.id,
+    RAVI_STRADA.registrationNo,
     '',
     '',
     'Tank Bund Road',
@@ -239,11 +271,13 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
   const exchange = db.prepare(
     `INSERT INTO exchange_offers (customer_id, login_email, vehicle_id, registration_no, preferred_day, slot_id,
        slot_label, comments, mileage, images, year_of_manufacture, app_type, app_name, created_at)
-     VALUES (1001, 'ravi.kumar@example.com', ?, ?, ?, ?, ?, ?, ?, '', ?, 'Android', 'Varlo Kemora', ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, 'Android', 'Varlo Kemora', ?)`,
   );
   exchange.run(
-    5002,
-    'TS09FB5678',
+    RAVI.id,
+    RAVI.loginEmail,
+    RAVI_STRADA.id,
+    RAVI_STRADA.registrationNo,
     addDays(today, -30),
     2,
     label(2),
@@ -253,8 +287,10 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
     at(-32),
   );
   exchange.run(
-    5001,
-    'TS09EA1234',
+    RAVI.id,
+    RAVI.loginEmail,
+    RAVI_ZEPHYR.id,
+    RAVI_ZEPHYR.registrationNo,
     addDays(today, 4),
     5,
     label(5),

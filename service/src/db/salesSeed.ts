@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import { BRAND_ID, HOME_STATE_ID, RAVI } from './catalogue.js';
 import { galleryPhotos } from './galleryPhotos.js';
 
 /**
  * Demo data of the showroom and sales: test-drive capacity, fuels and prices, offers, the desks, the
- * loyalty store and the photo albums. Fixed like the rest of the seed; the gallery's photographs are
- * painted and encoded here.
+ * loyalty store and the photo albums. Fixed like the rest of the seed.
  */
 
 export const FUELS: readonly (readonly [id: number, name: string])[] = [
@@ -136,13 +136,13 @@ export function seedSales(db: Database): void {
   const photo = db.prepare('INSERT INTO gallery_photos (id, content) VALUES (?, ?)');
   photos.forEach((content, i) => photo.run(i + 1, content));
   const file = db.prepare('INSERT INTO gallery_files (name, photo_id) VALUES (?, ?)');
-  const album = db.prepare('INSERT INTO gallery_albums (id, brand_id, name, cover, sort) VALUES (?, 5, ?, ?, ?)');
+  const album = db.prepare('INSERT INTO gallery_albums (id, brand_id, name, cover, sort) VALUES (?, ?, ?, ?, ?)');
   const picture = db.prepare('INSERT INTO gallery_pictures (album_id, position, file) VALUES (?, ?, ?)');
   for (const [id, name, count] of ALBUMS) {
     const names = Array.from({ length: count }, (_, i) => albumFileName(name, i + 1));
     // Each album starts on its own photograph, so covers differ.
     names.forEach((fileName, i) => file.run(fileName, ((id + i) % photos.length) + 1));
-    album.run(id, name, names[0] ?? null, id);
+    album.run(id, BRAND_ID, name, names[0] ?? null, id);
     names.forEach((fileName, i) => picture.run(id, i + 1, fileName));
   }
 
@@ -150,14 +150,13 @@ export function seedSales(db: Database): void {
   db.prepare(
     `INSERT INTO test_drive_bookings (request_no, login_email, email, name, mobile, city, model_id, preferred_day,
        slot_id, slot_time, comments, updated_by, status, app_type, app_name, created_at)
-     VALUES ('TD000001', 'ravi.kumar@example.com', 'ravi.kumar@example.com', 'Ravi Kumar', '9848012345', 'Hyderabad',
-       103, '2024-11-23', 12, '10 - 11 AM', 'Weekend ride please', '1001', 'Completed', 'Android', 'Varlo Kemora',
-       '2024-11-20T06:15:00.000Z')`,
-  ).run();
+     VALUES ('TD000001', ?, ?, ?, ?, ?, 103, '2024-11-23', 12, '10 - 11 AM', 'Weekend ride please', ?, 'Completed',
+       'Android', 'Varlo Kemora', '2024-11-20T06:15:00.000Z')`,
+  ).run(RAVI.loginEmail, RAVI.contactEmail, RAVI.name, RAVI.mobile, RAVI.city, String(RAVI.id));
   db.prepare(
     `INSERT INTO new_vehicle_bookings (request_id, login_email, name, mobile, model_id, variant_id, color_id, state_id,
        city, user_no, status, app_type, app_name, created_at)
-     VALUES ('NB000001', 'ravi.kumar@example.com', 'Ravi Kumar', '9848012345', 105, 211, 312, 35, 'Hyderabad', '1001',
-       'Delivered', 'Android', 'Varlo Kemora', '2024-12-02T05:40:00.000Z')`,
-  ).run();
+     VALUES ('NB000001', ?, ?, ?, 105, 211, 312, ?, ?, ?, 'Delivered', 'Android', 'Varlo Kemora',
+       '2024-12-02T05:40:00.000Z')`,
+  ).run(RAVI.loginEmail, RAVI.name, RAVI.mobile, HOME_STATE_ID, RAVI.city, String(RAVI.id));
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../passwords.js';
-import { isoDay, mondayOf, addDays } from '../staffDays.js';
+import { addDays, dayOf, mondayOf } from '../days.js';
+import { BRAND_ID } from './catalogue.js';
 
 /**
  * The staff side's demo data. Everything that must be "today", "this week" or "this month" is laid
@@ -47,7 +48,7 @@ export const SEED_STAFF: readonly SeedStaff[] = [
     name: 'Anil Reddy',
     roleId: 3,
     roleType: 'Sales',
-    brands: [5, 6],
+    brands: [BRAND_ID, SECOND_BRAND.id],
   },
   {
     id: 72,
@@ -56,7 +57,7 @@ export const SEED_STAFF: readonly SeedStaff[] = [
     name: 'Meena Rao',
     roleId: 4,
     roleType: 'Service Advisor',
-    brands: [5],
+    brands: [BRAND_ID],
   },
   {
     id: 73,
@@ -65,7 +66,7 @@ export const SEED_STAFF: readonly SeedStaff[] = [
     name: 'Kiran Das',
     roleId: 4,
     roleType: 'Service Advisor',
-    brands: [5],
+    brands: [BRAND_ID],
   },
   {
     id: 74,
@@ -79,8 +80,8 @@ export const SEED_STAFF: readonly SeedStaff[] = [
 ];
 
 export const SEED_SHOWROOMS: readonly (readonly [id: number, brand: number, name: string])[] = [
-  [61, 5, 'Kemora Banjara Hills'],
-  [62, 5, 'Kemora Secunderabad'],
+  [61, BRAND_ID, 'Kemora Banjara Hills'],
+  [62, BRAND_ID, 'Kemora Secunderabad'],
   [63, 6, 'Sarvo Kukatpally'],
 ];
 
@@ -142,7 +143,7 @@ const personName = (i: number): string =>
 
 /** Fills the staff tables; `now` is the service's clock when the database is made. */
 export function seedStaff(db: Database, now: Date): void {
-  const today = isoDay(now);
+  const today = dayOf(now);
   const yesterday = addDays(today, -1);
 
   db.prepare('INSERT INTO brands (id, name) VALUES (?, ?)').run(SECOND_BRAND.id, SECOND_BRAND.name);
@@ -175,11 +176,22 @@ export function seedStaff(db: Database, now: Date): void {
   );
   contact.run(KNOWN_CONTACT.id, KNOWN_CONTACT.name, KNOWN_CONTACT.mobile, 'lakshmi.prasad@example.com');
   // The known contact's enquiry is on today's "Call Back" list; its interest preselects the test ride.
-  enquiry.run(KNOWN_CONTACT.id, 5, 102, 204, '5', 'Hot', 269, addDays(today, -3), today, 'Asked for a call after 5 PM');
+  enquiry.run(
+    KNOWN_CONTACT.id,
+    BRAND_ID,
+    102,
+    204,
+    '5',
+    'Hot',
+    269,
+    addDays(today, -3),
+    today,
+    'Asked for a call after 5 PM',
+  );
   db.prepare(
     `INSERT INTO staff_interests (contact_id, brand_id, model_id, variant_id, showroom_id, preferred_date, slot_id)
-     VALUES (?, 5, 102, 204, 62, ?, 3)`,
-  ).run(KNOWN_CONTACT.id, addDays(today, 2));
+     VALUES (?, ?, 102, 204, 62, ?, 3)`,
+  ).run(KNOWN_CONTACT.id, BRAND_ID, addDays(today, 2));
 
   let next = 2;
   const addEnquiries = (counts: Readonly<Record<number, number>>, day: string, alreadyOnList: number) => {
@@ -191,7 +203,9 @@ export function seedStaff(db: Database, now: Date): void {
         contact.run(id, personName(id), mobile, null);
         // Every seventh enquiry is for the second brand.
         const [brand, modelId, variantId] =
-          id % 7 === 0 ? [6, 901, 951] : [5, ...(FIRST_BRAND_MODELS[id % FIRST_BRAND_MODELS.length] ?? [101, 201])];
+          id % 7 === 0
+            ? [6, 901, 951]
+            : [BRAND_ID, ...(FIRST_BRAND_MODELS[id % FIRST_BRAND_MODELS.length] ?? [101, 201])];
         const temperature = ['Hot', 'Warm', 'Cold'][id % 3] ?? 'Warm';
         const note = id % 4 === 0 ? 'Interested in an exchange offer' : null;
         enquiry.run(

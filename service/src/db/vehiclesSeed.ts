@@ -1,24 +1,22 @@
 import type { Database } from 'better-sqlite3';
+import { addDays, dayOf } from '../days.js';
 import { hashPassword } from '../passwords.js';
-import { BRAND_ID, DEMO_DEVICE_ID, HOME_STATE_ID, SEED_MODELS, type ModelKind } from './seed.js';
+import {
+  BRAND_ID,
+  DEMO_DEVICE_ID,
+  HOME_STATE_ID,
+  RAVI,
+  RAVI_ZEPHYR,
+  SEED_MODELS,
+  type ModelKind,
+} from './catalogue.js';
 
 /**
  * Demo data of the vehicle and insurance screens: two more customers (ids below the first demo
  * customer's, so that new accounts keep taking the ids after it; one with three vehicles,
- * one with none), policies near renewal and far from it, the technical data sheets of the variants
- * and the models' brochures. Policy expiries count from the day the database is seeded.
+ * one with none), policies near renewal and far from it, and the technical data sheets of the
+ * variants. Policy expiries count from the day the database is seeded.
  */
-
-/** Brochure file of each model under Brouchers/; a model missing here has none ("no"). */
-export const BROCHURES: Readonly<Record<number, string>> = {
-  101: 'zephyr-110.pdf',
-  102: 'zephyr-125.pdf',
-  103: 'strada-150.pdf',
-  104: 'trail-200.pdf',
-  // A name with spaces, as dealers upload them.
-  105: 'Volt E brochure.pdf',
-  106: 'sprint-100.pdf',
-};
 
 /** Variants with the full sheet of about 80 rows; the others have a short one, and one has none. */
 export const FULL_SHEET_VARIANTS: readonly number[] = [201, 204, 207, 211];
@@ -210,8 +208,8 @@ export const VEHICLES_POLICIES: readonly SeedPolicy[] = [
   // Ravi Kumar's scooter, due in five weeks, with a company typed in as "Others".
   {
     sno: 7006,
-    customerId: 1001,
-    vehicleId: 5001,
+    customerId: RAVI.id,
+    vehicleId: RAVI_ZEPHYR.id,
     number: 'NIA-31-TW-44087',
     companyId: null,
     companyName: 'Nizam Insurance Agency',
@@ -383,14 +381,6 @@ const MODEL_CC: Readonly<Record<number, number>> = {
   107: 135,
 };
 
-/** Short lines for a model's brochure, by kind. */
-export const SEED_SPEC_HIGHLIGHTS: Readonly<Record<ModelKind, readonly string[]>> = {
-  scooter: ['Automatic CVT, 22 L under-seat storage.', 'LED headlamp and digital console.'],
-  motorcycle: ['5 speed gearbox, fuel injection.', 'Tubeless tyres on alloy wheels.'],
-  adventure: ['220 mm ground clearance, long-travel suspension.', 'Slipper clutch and dual-channel ABS.'],
-  electric: ['Up to 145 km certified range.', 'Fast charging and three riding modes.'],
-};
-
 /**
  * One sheet's rows in the order the service lists them: the topics interleaved, one row of each in
  * turn, so that a reader must gather each topic's rows itself. `short` keeps three rows a topic.
@@ -412,107 +402,93 @@ export function sheetRows(
   return rows;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-/** yyyy-mm-dd of the local day `days` after the given moment. */
-function dayFrom(moment: Date, days: number): string {
-  const d = new Date(moment.getFullYear(), moment.getMonth(), moment.getDate() + days, 12);
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** Adds the vehicle and insurance demo data to a freshly seeded database. */
+/** Adds the vehicle and insurance demo data (within the seed's transaction). */
 export function seedVehicles(db: Database, now: Date = new Date()): void {
   const at = now.toISOString();
-  db.transaction(() => {
-    const customer = db.prepare(
-      `INSERT INTO customers (id, login_email, contact_email, password_hash, name, mobile, city, address,
-         state_id, pincode, image, email_confirmed, app_type, app_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 1, 'Android', 'Varlo Kemora', ?)`,
+  const customer = db.prepare(
+    `INSERT INTO customers (id, login_email, contact_email, password_hash, name, mobile, city, address,
+       state_id, pincode, image, email_confirmed, app_type, app_name, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, 1, 'Android', 'Varlo Kemora', ?)`,
+  );
+  for (const c of VEHICLES_CUSTOMERS) {
+    customer.run(
+      c.id,
+      c.loginEmail,
+      c.loginEmail,
+      hashPassword(c.password),
+      c.name,
+      c.mobile,
+      c.city,
+      c.address,
+      HOME_STATE_ID,
+      c.pincode,
+      at,
     );
-    for (const c of VEHICLES_CUSTOMERS) {
-      customer.run(
-        c.id,
-        c.loginEmail,
-        c.loginEmail,
-        hashPassword(c.password),
-        c.name,
-        c.mobile,
-        c.city,
-        c.address,
-        HOME_STATE_ID,
-        c.pincode,
-        at,
-      );
-    }
+  }
 
-    // Both sign in on the demo device without a one-time password, like the first demo customer.
-    const device = db.prepare('INSERT INTO customer_devices (customer_id, device_id, trusted_at) VALUES (?, ?, ?)');
-    for (const c of VEHICLES_CUSTOMERS) {
-      device.run(c.id, DEMO_DEVICE_ID, at);
-    }
+  // Both sign in on the demo device without a one-time password, like the first demo customer.
+  const device = db.prepare('INSERT INTO customer_devices (customer_id, device_id, trusted_at) VALUES (?, ?, ?)');
+  for (const c of VEHICLES_CUSTOMERS) {
+    device.run(c.id, DEMO_DEVICE_ID, at);
+  }
 
-    const vehicle = db.prepare(
-      `INSERT INTO vehicles (id, customer_id, brand_id, registration_no, model_id, variant_id, color_id,
-         model_month, model_year, no_of_owners, chassis_number, engine_number, type_of_vehicle, option_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+  const vehicle = db.prepare(
+    `INSERT INTO vehicles (id, customer_id, brand_id, registration_no, model_id, variant_id, color_id,
+       model_month, model_year, no_of_owners, chassis_number, engine_number, type_of_vehicle, option_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+  );
+  for (const v of VEHICLES_VEHICLES) {
+    vehicle.run(
+      v.id,
+      v.customerId,
+      BRAND_ID,
+      v.registrationNo,
+      v.modelId,
+      v.variantId,
+      v.colorId,
+      v.month,
+      v.year,
+      v.owners,
+      v.chassis,
+      v.engine,
+      v.type,
+      at,
     );
-    for (const v of VEHICLES_VEHICLES) {
-      vehicle.run(
-        v.id,
-        v.customerId,
-        BRAND_ID,
-        v.registrationNo,
-        v.modelId,
-        v.variantId,
-        v.colorId,
-        v.month,
-        v.year,
-        v.owners,
-        v.chassis,
-        v.engine,
-        v.type,
-        at,
-      );
-    }
+  }
 
-    const policy = db.prepare(
-      `INSERT INTO policies (sno, customer_id, vehicle_id, policy_number, company_id, company_name, policy_type_id,
-         expiry, premium, insured_value, nil_dip, attachment, renewed_by, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  const policy = db.prepare(
+    `INSERT INTO policies (sno, customer_id, vehicle_id, policy_number, company_id, company_name, policy_type_id,
+       expiry, premium, insured_value, nil_dip, attachment, renewed_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const p of VEHICLES_POLICIES) {
+    const expiry = typeof p.expiry === 'number' ? addDays(dayOf(now), p.expiry) : p.expiry;
+    policy.run(
+      p.sno,
+      p.customerId,
+      p.vehicleId,
+      p.number,
+      p.companyId,
+      p.companyName,
+      p.typeId,
+      expiry,
+      p.premium,
+      p.insuredValue,
+      p.nilDip,
+      p.attachment,
+      p.renewedBy,
+      at,
     );
-    for (const p of VEHICLES_POLICIES) {
-      const expiry = typeof p.expiry === 'number' ? dayFrom(now, p.expiry) : p.expiry;
-      policy.run(
-        p.sno,
-        p.customerId,
-        p.vehicleId,
-        p.number,
-        p.companyId,
-        p.companyName,
-        p.typeId,
-        expiry,
-        p.premium,
-        p.insuredValue,
-        p.nilDip,
-        p.attachment,
-        p.renewedBy,
-        at,
-      );
-    }
+  }
 
-    const brochure = db.prepare('UPDATE models SET brochure = ? WHERE id = ?');
-    for (const m of SEED_MODELS) brochure.run(BROCHURES[m.id] ?? 'no', m.id);
-
-    const group = db.prepare('INSERT INTO spec_groups (variant_id, name, sort) VALUES (?, ?, ?)');
-    const item = db.prepare(
-      'INSERT INTO spec_items (variant_id, group_name, name, value, sort) VALUES (?, ?, ?, ?, ?)',
-    );
-    for (const m of SEED_MODELS) {
-      for (const [variantId] of m.variants) {
-        if (variantId === NO_SHEET_VARIANT) continue;
-        SHEET_GROUPS.forEach((name, i) => group.run(variantId, name, i + 1));
-        const rows = sheetRows(m.kind, MODEL_CC[m.id] ?? 110, !FULL_SHEET_VARIANTS.includes(variantId));
-        rows.forEach((r, i) => item.run(variantId, r.group, r.name, r.value, i + 1));
-      }
+  const group = db.prepare('INSERT INTO spec_groups (variant_id, name, sort) VALUES (?, ?, ?)');
+  const item = db.prepare('INSERT INTO spec_items (variant_id, group_name, name, value, sort) VALUES (?, ?, ?, ?, ?)');
+  for (const m of SEED_MODELS) {
+    for (const [variantId] of m.variants) {
+      if (variantId === NO_SHEET_VARIANT) continue;
+      SHEET_GROUPS.forEach((name, i) => group.run(variantId, name, i + 1));
+      const rows = sheetRows(m.kind, MODEL_CC[m.id] ?? 110, !FULL_SHEET_VARIANTS.includes(variantId));
+      rows.forEach((r, i) => item.run(variantId, r.group, r.name, r.value, i + 1));
     }
-  })();
+  }
 }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { reply, textOrNo, type Row } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
+import { wireDay } from '../days.js';
 import type { OperationRegistry } from '../registry.js';
 
 /** The referral types' list number among the numbered category lists. */
@@ -11,12 +12,6 @@ const MAX_PAGE_ROWS = 100;
 /** Where the messages of the app's forms are "sent" (the outbox shows them). */
 export const FEEDBACK_DESK = 'feedback@varlo-kemora.example';
 export const MD_DESK = 'md@varlo-kemora.example';
-
-/** dd/mm/yyyy of a stored yyyy-mm-dd. */
-function dayMonthYear(isoDay: string): string {
-  const [y, m, d] = isoDay.split('-');
-  return `${d}/${m}/${y}`;
-}
 
 /** A 1-based inclusive row range, e.g. 11 to 20; refused when it is not one. */
 function rowRange(params: Params, firstName: string, lastName: string): { offset: number; count: number } {
@@ -117,7 +112,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
       rows.map((r) => ({
         store_particulars_id: r.particulars,
         loyalty_points: String(r.points),
-        date: dayMonthYear(r.redeemed_on),
+        date: wireDay(r.redeemed_on),
       })),
     );
   });
@@ -148,7 +143,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
         totalrows: String(total),
         loyalty_name: r.name,
         loyalty_points: String(r.points),
-        date: dayMonthYear(r.earned_on),
+        date: wireDay(r.earned_on),
         status: r.status,
       })),
     );

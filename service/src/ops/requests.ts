@@ -3,7 +3,8 @@ import { type Envelope, type Row, reply } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
 import type { OperationRegistry } from '../registry.js';
-import { dayKey, dayName, parseWireDay, wireDay, wireMoment } from '../requestDays.js';
+import { dayName, dayOf, parseWireDay, wireDay, wireMoment } from '../days.js';
+import { isEmail } from '../email.js';
 
 /**
  * The after-sales requests: service types, holidays, the workshop's slots and their checks, the four
@@ -12,7 +13,6 @@ import { dayKey, dayName, parseWireDay, wireDay, wireMoment } from '../requestDa
  * passed today are not bookable, and an insert for them is refused with a message.
  */
 
-const EMAIL_PATTERN = /^([a-zA-Z0-9_.-])+@(([a-zA-Z0-9-])+\.)+([a-zA-Z0-9]{2,4})+$/;
 /** Picture names as the upload service generates them. */
 const STORED_PICTURE = /^\d{1,16}_[0-9a-f]{12}\.(jpg|png|webp)$/;
 const PLAIN_DECIMAL = /^-?\d{1,3}(\.\d{1,20})?$/;
@@ -126,7 +126,7 @@ function holidayOn(db: Database, day: string): string | undefined {
  * hour has passed today, or (`countBookings`) a slot whose capacity that day is used.
  */
 function unavailable(db: Database, now: Date, day: string, slot: SlotRow, countBookings: boolean): string | undefined {
-  const today = dayKey(now);
+  const today = dayOf(now);
   if (day < today) return 'The preferred date has passed. Please select another date.';
   const holiday = holidayOn(db, day);
   if (holiday !== undefined) return `We are closed on ${wireDay(day)} for ${holiday}. Please select another date.`;
@@ -187,7 +187,7 @@ export function registerRequestOperations(registry: OperationRegistry): void {
   // This year's and next year's holidays that are still to come, in date order.
   registry.defineCondition('Varlo_GetData', 'GetHolidays', (params, { db, now }) => {
     params.requirePresent('BrandID', 'ModelId');
-    const today = dayKey(now());
+    const today = dayOf(now());
     const lastDay = `${now().getFullYear() + 1}-12-31`;
     const holidays = db
       .prepare<[string, string], { day: string; name: string; remarks: string }>(
@@ -279,7 +279,7 @@ export function registerRequestOperations(registry: OperationRegistry): void {
       params.requirePresent('Option_ID');
       const customer = requestingCustomer(db, params.text('Login_EmailID'), params.text('Password'));
       const email = filled(params, 'EmailID', 'Please enter your email address', 100);
-      if (!EMAIL_PATTERN.test(email)) throw new Refusal('Provide a valid email address');
+      if (!isEmail(email)) throw new Refusal('Provide a valid email address');
       const serviceType = params.text('Service_Type');
       if (!BREAKDOWN_TYPES.has(serviceType)) throw new Refusal('Please Select Service Type');
       const vehicle = customerVehicleById(db, customer.id, params.text('vehicle_no'), 'Please select your vehicle');

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { reply, statusRow, type Envelope, type Row } from '../envelope.js';
 import type { Params } from '../params.js';
+import { dayOf, parseWireDay, wireDay, wireDayOf } from '../days.js';
 import type { OperationRegistry } from '../registry.js';
 
 /**
@@ -10,38 +11,6 @@ import type { OperationRegistry } from '../registry.js';
 
 const BRAND_ID = 5;
 const HOME_STATE_ID = 35;
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A local calendar day as yyyy-mm-dd (days compare as text in that form). */
-function dayKey(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
-}
-
-function localDay(moment: Date): string {
-  return dayKey(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
-}
-
-/** A service date dd/mm/yyyy as yyyy-mm-dd; undefined unless it is a real day. */
-export function parseServiceDate(text: string): string | undefined {
-  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text);
-  if (!match) return undefined;
-  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const check = new Date(year, month - 1, day, 12);
-  if (check.getFullYear() !== year || check.getMonth() !== month - 1 || check.getDate() !== day) return undefined;
-  return dayKey(year, month, day);
-}
-
-/** yyyy-mm-dd as the service date dd/mm/yyyy. */
-function serviceDate(day: string): string {
-  const [year, month, date] = day.split('-');
-  return `${date ?? ''}/${month ?? ''}/${year ?? ''}`;
-}
-
-/** An ISO moment as the local service date. */
-function serviceDateOf(iso: string): string {
-  return serviceDate(localDay(new Date(iso)));
-}
 
 /** Rupees with Indian digit grouping: 1,32,500. */
 export function rupees(amount: number): string {
@@ -78,12 +47,12 @@ function testDriveSlot(db: Database, id: number): TestDriveSlot | undefined {
 
 /** Why a test-drive slot can't be taken on a day, or undefined when it can. */
 export function testDriveRefusal(db: Database, slotId: string, dateText: string, now: Date): string | undefined {
-  const day = parseServiceDate(dateText);
+  const day = parseWireDay(dateText);
   if (day === undefined) return 'Please choose a valid preferred date';
   const id = optionalNumber(slotId);
   const slot = id === undefined ? undefined : testDriveSlot(db, id);
   if (slot === undefined) return 'Please choose a test drive slot';
-  const today = localDay(now);
+  const today = dayOf(now);
   if (day < today) return 'The preferred date has passed. Please choose today or a later date';
   if (day === today && now.getHours() > slot.cutoff_hour) {
     return 'This slot can no longer be booked for today. Please choose a later slot or another day';
@@ -136,7 +105,7 @@ function bookTestDrive(params: Params, db: Database, now: Date): Envelope {
   const refusal = testDriveRefusal(db, slotId, date, now);
   if (refusal !== undefined) return reply([statusRow('false', refusal)]);
   const slot = testDriveSlot(db, Number(slotId));
-  const day = parseServiceDate(date) ?? '';
+  const day = parseWireDay(date) ?? '';
 
   const insert = db.transaction(() => {
     const next =
@@ -378,8 +347,8 @@ export function registerSalesOperations(registry: OperationRegistry): void {
         result: 'true',
         request_no: r.request_no,
         modelname: r.modelname,
-        bookeddate: serviceDateOf(r.created_at),
-        preferreddate: serviceDate(r.preferred_day),
+        bookeddate: wireDayOf(r.created_at),
+        preferreddate: wireDay(r.preferred_day),
         emailid: r.email,
         status: r.status,
         slot_time: r.slot_time,
@@ -415,7 +384,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
         variantname: r.variantname,
         colorname: r.colorname,
         request_id: r.request_id,
-        date: serviceDateOf(r.created_at),
+        date: wireDayOf(r.created_at),
         status: r.status,
       })),
     );

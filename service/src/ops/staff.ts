@@ -4,7 +4,8 @@ import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
 import { verifyPassword } from '../passwords.js';
 import type { OperationRegistry } from '../registry.js';
-import { addDays, isoDay, mondayOf, monthOf, parseWireDay, wireDay } from '../staffDays.js';
+import { addDays, dayOf, mondayOf, monthOf, parseWireDay, wireDay } from '../days.js';
+import { isEmail } from '../email.js';
 
 /**
  * The staff module's operations: sign-in, the enquiry tracker and its call lists, call outcomes,
@@ -51,7 +52,6 @@ const COUNT_FIELDS: readonly (readonly [number, string])[] = [
 const BOOKING_STATUSES = ['Cancel', 'Close', 'Confirm', 'Open', 'Pending', 'Progress'] as const;
 const TEMPERATURES = new Set(['Hot', 'Warm', 'Cold']);
 const MOBILE = /^\d{10}$/;
-const EMAIL = /^([a-zA-Z0-9_.-])+@(([a-zA-Z0-9-])+\.)+([a-zA-Z0-9]{2,4})+$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const MAX_NOTE = 1000;
 /** Follow-up types and enquiry sources are the category lists 232 and 117. */
@@ -218,7 +218,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     params.requirePresent('Emp');
     const advisor = staffParam(params, 'Createdby');
     if (advisor === null || staffById(db, advisor) === undefined) return refuse('Unknown staff member');
-    const today = isoDay(now());
+    const today = dayOf(now());
     return reply([
       {
         result: 'true',
@@ -355,7 +355,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     if (secondary !== '' && (!MOBILE.test(secondary) || secondary === mobile)) {
       return refuse('Mobile number and Secondary mobile number should not be same');
     }
-    if (email !== '' && !EMAIL.test(email)) return refuse('Please enter valid email ID');
+    if (email !== '' && !isEmail(email)) return refuse('Please enter valid email ID');
     if (!TEMPERATURES.has(temperature)) return refuse('Please select Hot/Warm/Cold');
     if (note.length > MAX_NOTE) return refuse('The note is too long');
     const nextCall = parseWireDay(params.text('Next_Call_Date'));
@@ -406,7 +406,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
         String(source),
         temperature,
         secondary === '' ? null : secondary,
-        isoDay(now()),
+        dayOf(now()),
         nextCall,
         note === '' ? null : note,
       );
@@ -508,7 +508,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     const slot = params.id('slotid');
     const day = parseWireDay(params.text('Preferred_Date'));
     if (day === undefined) return refuse('Please select Date');
-    if (day < isoDay(now())) return refuse('The date has passed');
+    if (day < dayOf(now())) return refuse('The date has passed');
     const matches = db
       .prepare(
         'SELECT 1 FROM variants v JOIN models m ON m.id = v.model_id WHERE v.id = ? AND m.id = ? AND m.brand_id = ?',
@@ -582,7 +582,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     if (period !== 'Today' && period !== 'Week' && period !== 'Month') throw badRequest('Unknown period');
     const advisor = staffParam(params, 'AdvisorEmp');
     if (advisor === null) return reply([{ sno: 'no' }]);
-    const [from, to] = periodBounds(period, isoDay(now()));
+    const [from, to] = periodBounds(period, dayOf(now()));
     const rows = db
       .prepare<[number, string, string], { sno: number; name: string; mobile: string; status: string }>(
         `SELECT sno, name, mobile, status FROM staff_service_bookings

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { type Envelope, type Row, idOrZero, reply, statusRow, textOrNo } from '../envelope.js';
 import type { Params } from '../params.js';
+import { dayOf, daysBetween, parseWireDay, wireDay } from '../days.js';
 import type { OperationRegistry } from '../registry.js';
 
 /**
@@ -178,29 +179,6 @@ const POLICY_SELECT = `
     LEFT JOIN categories cat ON cat.id = p.company_id AND cat.list_id = 300
     LEFT JOIN policy_types t ON t.id = p.policy_type_id`;
 
-/** dd/mm/yyyy of a stored yyyy-mm-dd; the never-recorded date for none. */
-function wireDate(iso: string | null): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso ?? '');
-  return m ? `${m[3]}/${m[2]}/${m[1]}` : '01/01/1900';
-}
-
-/** yyyy-mm-dd of a real day sent as dd/mm/yyyy (or d/m/yyyy); undefined otherwise. */
-export function isoDate(wire: string): string | undefined {
-  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(wire);
-  if (!m) return undefined;
-  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const probe = new Date(Date.UTC(year, month - 1, day));
-  if (
-    year < 1901 ||
-    probe.getUTCFullYear() !== year ||
-    probe.getUTCMonth() !== month - 1 ||
-    probe.getUTCDate() !== day
-  ) {
-    return undefined;
-  }
-  return `${m[3]}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-}
-
 function policyRow(p: PolicyRecord): Row {
   return {
     result: 'true',
@@ -210,7 +188,7 @@ function policyRow(p: PolicyRecord): Row {
     insurance_company_names: idOrZero(p.company_id),
     insurance_company: textOrNo(p.list_company ?? p.company_name),
     policy_number: p.policy_number === '' ? '0' : p.policy_number,
-    insurance_expiry_date: wireDate(p.expiry),
+    insurance_expiry_date: wireDay(p.expiry),
     current_premium: textOrNo(p.premium),
     insured_value: textOrNo(p.insured_value),
     insurance_policy_type: textOrNo(p.policy_type),
@@ -220,17 +198,10 @@ function policyRow(p: PolicyRecord): Row {
   };
 }
 
-/** Whole days from the local day of `now` to a stored yyyy-mm-dd. */
-function daysUntil(now: Date, iso: string): number {
-  const [y, m, d] = iso.split('-').map(Number) as [number, number, number];
-  const today = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  return Math.round((Date.UTC(y, m - 1, d) - today) / 86_400_000);
-}
-
 /** Whether a policy is due: not renewed yet, with an expiry at most RENEWAL_WINDOW_DAYS away (or past). */
 export function isDueForRenewal(policy: Pick<PolicyRecord, 'expiry' | 'renewed_by'>, now: Date): boolean {
   if (policy.renewed_by !== null || policy.expiry === null) return false;
-  return daysUntil(now, policy.expiry) <= RENEWAL_WINDOW_DAYS;
+  return daysBetween(dayOf(now), policy.expiry) <= RENEWAL_WINDOW_DAYS;
 }
 
 function policyNumberTaken(db: Database, number: string, exceptSno: number | null): boolean {
@@ -257,7 +228,7 @@ interface Particulars {
 function readParticulars(db: Database, params: Params): Particulars | string {
   const company = params.text('Insurance_Company');
   const typeText = params.text('Insurance_Policy_Type');
-  const expiry = isoDate(params.text('Insurance_Expiry_Date'));
+  const expiry = parseWireDay(params.text('Insurance_Expiry_Date'));
   const premium = params.text('Current_Premium');
   const insuredValue = params.text('Insured_Value');
   const nilDip = params.text('Nil_Dip').toLowerCase();
