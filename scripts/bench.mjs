@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { measureSize } from '../bench/size.mjs';
+import { measureWire } from '../bench/wire.mjs';
 import { scenarios as screenScenarios } from '../bench/screens.mjs';
 import { scenarios as requestScenarios } from '../bench/requests.mjs';
 import { scenarios as vehicleScenarios } from '../bench/vehicles.mjs';
@@ -67,6 +68,11 @@ async function main() {
   const service = await startService(port);
   const browser = await chromium.launch({ executablePath, args: quietChromiumArgs });
   try {
+    const wire = await measureWire(browser, baseURL);
+    console.log(`\nFirst screen over the wire from the stand-in service (what the browser downloads):`);
+    for (const f of wire.files)
+      console.log(`  ${(f.path || '/').padEnd(40)} ${kb(f.bytes).padStart(9)}  ${f.encoding ?? 'uncompressed'}`);
+    console.log(`  total ${kb(wire.total)} sent, against ${kb(size.total)} of the same files' script and style gzip`);
     console.log(`\nScreen timings, service answering after ${delayMs} ms (${runs} runs each, median and range):`);
     for (const scenario of [...scenarios, ...(await import('../bench/sales.mjs')).scenarios]) {
       const times = [];

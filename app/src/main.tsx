@@ -9,6 +9,7 @@ import { screensByFolder, type ScreenFolder, type ScreenName } from './core/scre
 import { ServiceClient } from './core/service';
 import { loadSettings } from './core/settings';
 import { Shell } from './core/shell';
+import { firstScreenFor, opensStaffSignIn } from './core/startAddress';
 import { applySizes, chromeSizes } from './core/sizes';
 import { openStores } from './core/stores';
 import { createPlatform } from './platform';
@@ -27,9 +28,6 @@ const folderOf = (name: ScreenName) =>
   (Object.keys(folders) as (keyof typeof folders)[]).find((folder) =>
     (screensByFolder[folder] as readonly ScreenName[]).includes(name),
   );
-
-/** No customer screen leads to the staff module: staff open the app's address with "?staff" added. */
-const wantsStaff = () => new URLSearchParams(window.location.search).has('staff');
 
 async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {
   if (name in coreScreens) return coreScreens[name as keyof typeof coreScreens];
@@ -65,7 +63,12 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);
-  await shell.start(wantsStaff() ? 'adminindex' : 'index');
+  await shell.start(firstScreenFor(await platform.app.startAddress()));
+  platform.app.onOpenAddress((address) => {
+    if (opensStaffSignIn(address)) void shell.open('adminindex');
+  });
+  // After the first screen, so that the first load carries nothing of it.
+  platform.app.keepForOffline();
 }
 
 void boot();

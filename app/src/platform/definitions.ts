@@ -88,6 +88,24 @@ export interface AppLifecycle {
   onBackKey(handler: () => void): void;
   /** Ends the app. Browser: the page is replaced by a short closing screen. */
   exit(): void;
+  /**
+   * The address the app was opened with. Phone: the link that launched it (the launcher's "Staff sign-in"
+   * shortcut and `varlokemora://staff` links give `varlokemora://staff`), null when started from the app
+   * icon. Browser: the page's address.
+   */
+  startAddress(): Promise<string | null>;
+  /**
+   * Registers the one handler for an address the app is asked to open while it runs. Phone: a link or the
+   * launcher shortcut used while the app is in the background. Browser: never called (a new address loads
+   * a new page, which starts the app again).
+   */
+  onOpenAddress(handler: (address: string) => void): void;
+  /**
+   * Lets the app start without a network next time. Browser: registers the offline worker, which keeps the
+   * app's own files (never the services' answers); call it after the first screen so the first load stays
+   * small. Phone: nothing to do, the app's files are inside the installed app.
+   */
+  keepForOffline(): void;
 }
 
 /**

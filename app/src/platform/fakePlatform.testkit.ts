@@ -45,6 +45,10 @@ export interface FakePlatform {
   uploadRequests: UploadRequest[];
   deviceId: string;
   platformName: string;
+  /** The address the app starts with (null: opened from the app icon). */
+  startAddress: string | null;
+  /** Asks the running app to open an address, as a link or the launcher shortcut does on the phone. */
+  openAddress(address: string): void;
 }
 
 function mapStorage(
@@ -73,6 +77,7 @@ export function createFakePlatform(): FakePlatform {
   const log: FakePlatform['log'] = [];
   const dialogs: (DialogShown & { answered: boolean })[] = [];
   let backHandler: (() => void) | undefined;
+  let openAddressHandler: ((address: string) => void) | undefined;
   let exited = false;
 
   const record = (service: string, method: string, ...args: unknown[]) => log.push({ service, method, args });
@@ -111,6 +116,8 @@ export function createFakePlatform(): FakePlatform {
     uploadRequests: [],
     deviceId: 'device-test-1',
     platformName: 'Android',
+    startAddress: null,
+    openAddress: (address) => openAddressHandler?.(address),
     platform: undefined as unknown as Platform, // set below, once `fake` exists for the closures
   };
 
@@ -125,6 +132,12 @@ export function createFakePlatform(): FakePlatform {
         record('app', 'exit');
         exited = true;
       },
+      startAddress: async () => fake.startAddress,
+      onOpenAddress: (handler) => {
+        record('app', 'onOpenAddress');
+        openAddressHandler = handler;
+      },
+      keepForOffline: () => record('app', 'keepForOffline'),
     },
     device: {
       id: async () => fake.deviceId,

@@ -9,6 +9,8 @@ import type { AppLifecycle } from '../definitions';
 export function createNativeApp(): AppLifecycle {
   let handler: (() => void) | undefined;
   let listening = false;
+  let openHandler: ((address: string) => void) | undefined;
+  let listeningForAddresses = false;
   return {
     // The plugins can be called as soon as the bridge has loaded the page, which is before our code.
     ready: () => Promise.resolve(),
@@ -20,6 +22,18 @@ export function createNativeApp(): AppLifecycle {
     },
     exit() {
       void App.exitApp();
+    },
+    async startAddress() {
+      return (await App.getLaunchUrl())?.url ?? null;
+    },
+    onOpenAddress(next) {
+      openHandler = next;
+      if (listeningForAddresses) return;
+      listeningForAddresses = true;
+      void App.addListener('appUrlOpen', ({ url }) => openHandler?.(url));
+    },
+    keepForOffline() {
+      // The app's files are inside the installed app: nothing to keep.
     },
   };
 }

@@ -37,6 +37,18 @@ export function createWebApp(win: Window = window): AppLifecycle {
       win.addEventListener('popstate', onPopState);
     },
 
+    startAddress: () => Promise.resolve(win.location.href),
+
+    onOpenAddress() {
+      // A browser opens a new address as a new page, which starts the app again with it.
+    },
+
+    keepForOffline() {
+      if (!('serviceWorker' in win.navigator)) return;
+      // Loaded apart, after the first screen: the first load carries none of it.
+      void import('./offline').then((offline) => offline.registerOfflineWorker(win));
+    },
+
     exit() {
       win.removeEventListener('popstate', onPopState);
       listening = false;
