@@ -3,6 +3,8 @@
  * to the same origin, so the browser build works against the stand-in service that serves it; a
  * deployment swaps the file (the Android build bakes in the file of its build).
  */
+import { defaultReminderRules, type ReminderRules } from './reminders';
+
 export interface Settings {
   /** Base of the data service; an operation's address is this followed by its name. */
   ServiceBase: string;
@@ -27,6 +29,12 @@ export interface Settings {
    * with routes whose geometry is a GeoJSON line.
    */
   RouteService: string;
+  /** Days before a policy's expiry that a renewal reminder falls, comma-separated ("30,7,1"). */
+  RenewalReminderDays: string;
+  /** Months after a vehicle's last finished service booking that its service falls due ("6"). */
+  ServiceReminderMonths: string;
+  /** The hour (0-23, the phone's clock) reminders fall at; a booking's on the evening before ("18"). */
+  ReminderHour: string;
 }
 
 export const defaultSettings: Settings = {
@@ -40,6 +48,9 @@ export const defaultSettings: Settings = {
   MapTiles: '/maps/tiles/{z}/{x}/{y}.svg',
   MapAttribution: 'Stand-in map',
   RouteService: '/maps/route/v1/driving/',
+  RenewalReminderDays: '30,7,1',
+  ServiceReminderMonths: '6',
+  ReminderHour: '18',
 };
 
 /** Keeps the known settings of a parsed file, each a text; anything else falls back to the default. */
@@ -52,6 +63,22 @@ export function parseSettings(raw: unknown): Settings {
     }
   }
   return settings;
+}
+
+const wholeNumber = (text: string, min: number, max: number): number | undefined => {
+  const value = /^\s*\d{1,4}\s*$/.test(text) ? Number(text) : NaN;
+  return value >= min && value <= max ? value : undefined;
+};
+
+/** The reminder settings as numbers; a value that is not one falls back to its default. */
+export function reminderRules(settings: Settings): ReminderRules {
+  const days = settings.RenewalReminderDays.split(',').map((part) => wholeNumber(part, 0, 366));
+  const listed = days.every((d) => d !== undefined) ? (days as number[]) : defaultReminderRules.renewalDays;
+  return {
+    renewalDays: listed,
+    serviceMonths: wholeNumber(settings.ServiceReminderMonths, 1, 120) ?? defaultReminderRules.serviceMonths,
+    hour: wholeNumber(settings.ReminderHour, 0, 23) ?? defaultReminderRules.hour,
+  };
 }
 
 /** Reads `settings.json` next to the page; a missing or broken file leaves the defaults. */
