@@ -7,6 +7,7 @@ import { notAvailableScreen } from './core/notAvailable';
 import type { ScreenModule } from './core/screen';
 import type { ScreenName } from './core/screenNames';
 import { ServiceClient } from './core/service';
+import { watchReminders } from './core/reminderWatch';
 import { loadSettings } from './core/settings';
 import { Shell } from './core/shell';
 import { applySizes, chromeSizes } from './core/sizes';
@@ -53,6 +54,10 @@ const folders: readonly { names: readonly ScreenName[]; load: () => Promise<Fold
       'carInfo',
     ],
     load: () => import('./vehicles').then((m) => m.vehiclesScreens),
+  },
+  {
+    names: ['reminders'],
+    load: () => import('./reminders').then((m) => m.remindersScreens),
   },
   {
     names: [
@@ -121,6 +126,7 @@ async function boot(): Promise<void> {
     onChrome: () => applySizes(chromeSizes(window.innerWidth, window.innerHeight)),
   });
   late.shell = shell;
+  watchReminders({ stores, settings, notifications: platform.notifications, open: (name) => void shell.open(name) });
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);

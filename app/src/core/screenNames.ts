@@ -35,6 +35,8 @@ export const screenNames = [
   'renewalInsurance',
   'Insurance_history',
   'carInfo',
+  // reminders worked out from the lists above
+  'reminders',
   // sales
   'models',
   'bookTestDrive',

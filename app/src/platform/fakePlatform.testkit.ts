@@ -7,6 +7,8 @@ import type {
   ConfirmOptions,
   CredentialStorage,
   KeyValueStorage,
+  Notice,
+  NoticePermission,
   PickedPhoto,
   Platform,
   UploadRequest,
@@ -45,6 +47,13 @@ export interface FakePlatform {
   uploadRequests: UploadRequest[];
   deviceId: string;
   platformName: string;
+  /** What the notifications' permission is now, and what asking the person turns it into. */
+  noticePermission: NoticePermission;
+  noticeAnswer: NoticePermission;
+  /** The notices scheduled now (the last `replaceAll`, emptied by `cancelAll`). */
+  notices: readonly Notice[];
+  /** Taps the notification of a notice, as the person would. */
+  tapNotice(id: string): void;
 }
 
 function mapStorage(
@@ -73,6 +82,7 @@ export function createFakePlatform(): FakePlatform {
   const log: FakePlatform['log'] = [];
   const dialogs: (DialogShown & { answered: boolean })[] = [];
   let backHandler: (() => void) | undefined;
+  let tapHandler: ((id: string) => void) | undefined;
   let exited = false;
 
   const record = (service: string, method: string, ...args: unknown[]) => log.push({ service, method, args });
@@ -111,6 +121,10 @@ export function createFakePlatform(): FakePlatform {
     uploadRequests: [],
     deviceId: 'device-test-1',
     platformName: 'Android',
+    noticePermission: 'prompt',
+    noticeAnswer: 'granted',
+    notices: [],
+    tapNotice: (id) => tapHandler?.(id),
     platform: undefined as unknown as Platform, // set below, once `fake` exists for the closures
   };
 
@@ -175,6 +189,29 @@ export function createFakePlatform(): FakePlatform {
     contacts: {
       pick: async () => {
         throw new UnavailableError('contacts');
+      },
+    },
+    notifications: {
+      permission: async () => fake.noticePermission,
+      requestPermission: async () => {
+        record('notifications', 'requestPermission');
+        fake.noticePermission = fake.noticeAnswer;
+        return fake.noticePermission;
+      },
+      replaceAll: async (notices) => {
+        record(
+          'notifications',
+          'replaceAll',
+          notices.map((n) => n.id),
+        );
+        fake.notices = [...notices];
+      },
+      cancelAll: async () => {
+        record('notifications', 'cancelAll');
+        fake.notices = [];
+      },
+      onTap: (handler) => {
+        tapHandler = handler;
       },
     },
   };

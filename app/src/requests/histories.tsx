@@ -7,6 +7,7 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
 import { isWord, type Row } from '../core/envelope';
 import type { Params } from '../core/query';
+import { keepFetchedHistory } from '../core/reminderStore';
 import { defineScreen, type ScreenContext, type ScreenModule } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
 import type { KeyStore } from '../core/stores';
@@ -210,6 +211,7 @@ export function historyController(ctx: ScreenContext, member: HistoryMember): Hi
     .then((result) => {
       if (result.ok) content.value = historyContent(member, result.value);
       else tellUnreadable(ctx, result, 'error connecting to server');
+      if (result.ok) keepFetchedHistory(ctx.stores, ctx.name, result.value);
     });
   return { title: member.title, content, back: () => ctx.open(member.parent) };
 }
