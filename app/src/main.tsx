@@ -7,7 +7,6 @@ import { notAvailableScreen } from './core/notAvailable';
 import type { ScreenModule } from './core/screen';
 import type { ScreenName } from './core/screenNames';
 import { ServiceClient } from './core/service';
-import { watchReminders } from './core/reminderWatch';
 import { loadSettings } from './core/settings';
 import { Shell } from './core/shell';
 import { applySizes, chromeSizes } from './core/sizes';
@@ -126,11 +125,13 @@ async function boot(): Promise<void> {
     onChrome: () => applySizes(chromeSizes(window.innerWidth, window.innerHeight)),
   });
   late.shell = shell;
-  watchReminders({ stores, settings, notifications: platform.notifications, open: (name) => void shell.open(name) });
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);
   await shell.start(wantsStaff() ? 'adminindex' : 'index');
+  // The reminders are worked out once the first screen shows; their code stays out of the first load.
+  const { watchReminders } = await import('./core/reminderWatch');
+  watchReminders({ stores, settings, notifications: platform.notifications, open: (name) => void shell.open(name) });
 }
 
 void boot();

@@ -3,7 +3,7 @@ import { BackArrow, Header, SocialStrip } from './chrome';
 import { Icon } from './icons';
 import { placeTops, type Tile } from './menus';
 import type { MenuState } from './menuController';
-import { remindersDueSoon } from './reminderWatch';
+import { remindersDueSoon } from './reminderBadge';
 
 /** The count of reminders due within seven days, beside the tile (outside it, so its name stays its caption). */
 function TileBadge({ tile }: { tile: Tile }) {

@@ -7,15 +7,17 @@
 import type { Row } from './envelope';
 import { policyHandOver, writeRenewalSet } from './policyHandOver';
 import {
+  defaultReminderRules,
   planReminders,
   reminderKinds,
   type Reminder,
   type ReminderKind,
   type ReminderPlan,
+  type ReminderRules,
   type ReminderSources,
 } from './reminders';
 import type { ScreenName } from './screenNames';
-import { reminderRules, type Settings } from './settings';
+import type { Settings } from './settings';
 import { isSignedIn, type KeyStore, type Stores } from './stores';
 import type { DeviceKey, SessionKey } from './storeKeys';
 
@@ -117,6 +119,22 @@ export function currentPlan(stores: Stores, settings: Settings, now: Date): Remi
   const sources = keptSources(stores);
   if (!sources) return { listed: [], upcoming: [] };
   return planReminders(sources, reminderRules(settings), now, switchedOn(stores.device));
+}
+
+const wholeNumber = (text: string, min: number, max: number): number | undefined => {
+  const value = /^\s*\d{1,4}\s*$/.test(text) ? Number(text) : NaN;
+  return value >= min && value <= max ? value : undefined;
+};
+
+/** The reminder settings (texts, like every setting) as numbers; a value that is not one falls back to its default. */
+export function reminderRules(settings: Settings): ReminderRules {
+  const days = settings.RenewalReminderDays.split(',').map((part) => wholeNumber(part, 0, 366));
+  const listed = days.every((d) => d !== undefined) ? (days as number[]) : defaultReminderRules.renewalDays;
+  return {
+    renewalDays: listed,
+    serviceMonths: wholeNumber(settings.ServiceReminderMonths, 1, 120) ?? defaultReminderRules.serviceMonths,
+    hour: wholeNumber(settings.ReminderHour, 0, 23) ?? defaultReminderRules.hour,
+  };
 }
 
 /** A vehicle a reminder asked Book a Service to choose, taken once by that screen. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createBench, type Bench } from './controllerBench.testkit';
 import { keepFetched } from './reminderStore';
-import { remindersDueSoon, watchReminders } from './reminderWatch';
+import { remindersDueSoon } from './reminderBadge';
+import { watchReminders } from './reminderWatch';
 import type { ScreenName } from './screenNames';
 import { emptyAll } from './stores';
 

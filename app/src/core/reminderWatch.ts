@@ -7,8 +7,9 @@
  * (a fetched list, a switch) would schedule a reminder; at start-up reminders are scheduled only if
  * it was allowed before. Without it the reminders still show in the app.
  */
-import { effect, signal, untracked, type ReadonlySignal } from '@preact/signals';
+import { effect, untracked } from '@preact/signals';
 import type { Notice, ReminderNotifications } from '../platform/definitions';
+import { remindersDueSoon } from './reminderBadge';
 import { currentPlan, openReminder } from './reminderStore';
 import { dueWithin, reminderTitles, type Reminder, type ReminderPlan } from './reminders';
 import type { ScreenName } from './screenNames';
@@ -17,11 +18,6 @@ import { isSignedIn, type Stores } from './stores';
 
 /** How often the reminders are worked out again as time passes. */
 export const reminderTickMs = 60_000;
-
-const dueSoon = signal(0);
-
-/** How many reminders fall due within seven days: the badge on the dashboard's and My Info's tile. */
-export const remindersDueSoon: ReadonlySignal<number> = dueSoon;
 
 export interface ReminderWatchDeps {
   stores: Stores;
@@ -63,7 +59,7 @@ export function watchReminders({ stores, settings, notifications, open, now = ()
   const refresh = (mayAsk: boolean) => {
     const moment = now();
     plan = currentPlan(stores, settings, moment);
-    dueSoon.value = dueWithin(plan.listed, moment);
+    remindersDueSoon.value = dueWithin(plan.listed, moment);
     const notices = plan.upcoming.map(noticeOf);
     const key = JSON.stringify(notices.map((n) => [n.id, n.at.getTime(), n.body]));
     queue = queue

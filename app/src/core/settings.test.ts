@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSettings, parseSettings, reminderRules } from './settings';
+import { reminderRules } from './reminderStore';
+import { defaultSettings, parseSettings } from './settings';
 
 describe('the reminder settings', () => {
   it.each([

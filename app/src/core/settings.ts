@@ -3,8 +3,6 @@
  * to the same origin, so the browser build works against the stand-in service that serves it; a
  * deployment swaps the file (the Android build bakes in the file of its build).
  */
-import { defaultReminderRules, type ReminderRules } from './reminders';
-
 export interface Settings {
   /** Base of the data service; an operation's address is this followed by its name. */
   ServiceBase: string;
@@ -63,22 +61,6 @@ export function parseSettings(raw: unknown): Settings {
     }
   }
   return settings;
-}
-
-const wholeNumber = (text: string, min: number, max: number): number | undefined => {
-  const value = /^\s*\d{1,4}\s*$/.test(text) ? Number(text) : NaN;
-  return value >= min && value <= max ? value : undefined;
-};
-
-/** The reminder settings as numbers; a value that is not one falls back to its default. */
-export function reminderRules(settings: Settings): ReminderRules {
-  const days = settings.RenewalReminderDays.split(',').map((part) => wholeNumber(part, 0, 366));
-  const listed = days.every((d) => d !== undefined) ? (days as number[]) : defaultReminderRules.renewalDays;
-  return {
-    renewalDays: listed,
-    serviceMonths: wholeNumber(settings.ServiceReminderMonths, 1, 120) ?? defaultReminderRules.serviceMonths,
-    hour: wholeNumber(settings.ReminderHour, 0, 23) ?? defaultReminderRules.hour,
-  };
 }
 
 /** Reads `settings.json` next to the page; a missing or broken file leaves the defaults. */
