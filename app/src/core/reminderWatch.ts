@@ -85,18 +85,32 @@ export function watchReminders({ stores, settings, notifications, open, now = ()
     }
   });
 
+  // Changes come in bursts (a screen writes several keys as it opens): worked out once per burst.
+  let due: { mayAsk: boolean } | undefined;
   const stopEffect = effect(() => {
     const device = stores.device.changes.value;
     void stores.session.changes.value;
     const changedByPerson = device !== deviceChanges;
     deviceChanges = device;
-    untracked(() => refresh(changedByPerson));
+    if (due) {
+      due.mayAsk ||= changedByPerson;
+      return;
+    }
+    const burst = { mayAsk: changedByPerson };
+    due = burst;
+    queueMicrotask(() => {
+      due = undefined;
+      untracked(() => refresh(burst.mayAsk));
+    });
   });
   const timer = setInterval(() => refresh(false), reminderTickMs);
 
   return {
     /** Resolves once the platform has been told everything so far. */
-    settled: () => queue,
+    settled: async () => {
+      while (due) await Promise.resolve();
+      await queue;
+    },
     stop: () => {
       stopEffect();
       clearInterval(timer);
