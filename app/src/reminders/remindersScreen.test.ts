@@ -165,4 +165,14 @@ describe('the lists kept for reminders', () => {
     await bench.shell.open('reminders');
     expect(lines(bench.state<RemindersState>())).toEqual([]);
   });
+
+  it.each([
+    ['not JSON', 'not json'],
+    ['JSON of another shape', '[1,2]'],
+    ['rows that are not rows', JSON.stringify({ owner: 'meera.iyer@example.com', policies: [null, 'x', 3] })],
+  ])('an unreadable kept value (%s) lists nothing rather than failing', async (_why, value) => {
+    const { screen } = await open(() => {}, { 'app.reminderLists': value, 'app.reminderSwitches': '{' });
+    expect(lines(screen)).toEqual([]);
+    expect([...screen.switches.value]).toEqual(['renewal', 'booking', 'service']);
+  });
 });
