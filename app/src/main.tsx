@@ -20,6 +20,7 @@ const folders: { [F in Exclude<ScreenFolder, 'core'>]: () => Promise<FolderScree
   sales: () => import('./sales').then((m) => m.salesScreens),
   requests: () => import('./requests').then((m) => m.requestScreens),
   vehicles: () => import('./vehicles').then((m) => m.vehiclesScreens),
+  reminders: () => import('./reminders').then((m) => m.remindersScreens),
   engagement: () => import('./engagement').then((m) => m.engagementScreens),
   staff: () => import('./staff').then((m) => m.staffScreens),
 };
@@ -69,6 +70,9 @@ async function boot(): Promise<void> {
   });
   // After the first screen, so that the first load carries nothing of it.
   platform.app.keepForOffline();
+  // The reminders are worked out once the first screen shows; their code stays out of the first load.
+  const { watchReminders } = await import('./core/reminderWatch');
+  watchReminders({ stores, settings, notifications: platform.notifications, open: (name) => void shell.open(name) });
 }
 
 void boot();

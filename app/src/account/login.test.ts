@@ -284,6 +284,7 @@ describe('Login: where a completed sign-in leads', () => {
     ['myInfoMyProfile', 'myProfile'],
     ['myInfoMyInsurance', 'full_InsuranceDetails'],
     ['myInfoMyVehicles', 'fullVehiclesDetails'],
+    ['myInfoReminders', 'reminders'],
     ['servicesBookAService', 'bookAService'],
     ['servicesBreakdownServices', 'breakdown_services'],
     ['servicesExchangeYourCar', 'exchange_your_car'],

@@ -20,6 +20,7 @@ export const loginRedirects: Readonly<Record<string, ScreenName>> = {
   myInfoMyProfile: 'myProfile',
   myInfoMyInsurance: 'full_InsuranceDetails',
   myInfoMyVehicles: 'fullVehiclesDetails',
+  myInfoReminders: 'reminders',
   servicesBookAService: 'bookAService',
   servicesBreakdownServices: 'breakdown_services',
   servicesExchangeYourCar: 'exchange_your_car',

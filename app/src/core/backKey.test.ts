@@ -15,6 +15,7 @@ const session = (entries: Partial<Record<SessionKey, string>>) => {
 describe('back-key table', () => {
   it.each([
     ['a menu leads to the dashboard', { back: 'services' }, { kind: 'open', screen: 'dashboard' }],
+    ['Reminders leads to My Info', { back: 'reminders' }, { kind: 'open', screen: 'myinfo' }],
     ['the dashboard asks to exit', { back: 'dashboard1' }, { kind: 'askExit' }],
     ['Login from the Loyalty menu', { back: 'login', frompage: 'LoyalityPage' }, { kind: 'open', screen: 'loyality' }],
     [

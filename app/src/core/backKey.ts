@@ -36,6 +36,7 @@ const parents = {
   insurance: 'full_InsuranceDetails',
   updateInsurance: 'full_InsuranceDetails',
   InsuranceHistory: 'full_InsuranceDetails',
+  reminders: 'myinfo',
   models: 'showroom',
   bookatestdrive: 'models',
   bookatestdriveHistory: 'models',

@@ -124,6 +124,22 @@ export function addDays(day: Day, count: number): Day {
   return dayOf(moment);
 }
 
+/**
+ * The same day `count` months later (earlier when negative); a day the target month lacks becomes
+ * that month's last day (31/08 plus six months is 28/02, or 29/02 in a leap year).
+ */
+export function addMonths(day: Day, count: number): Day {
+  const index = day.year * 12 + (day.month - 1) + count;
+  const year = Math.floor(index / 12);
+  const month = index - year * 12 + 1;
+  return { year, month, day: Math.min(day.day, daysInMonth(year, month)) };
+}
+
+/** The moment of a local hour on a calendar day (the phone's clock). */
+export function momentOf(day: Day, hour: number): Date {
+  return new Date(day.year, day.month - 1, day.day, hour);
+}
+
 /** Whole days from a to b (positive when b is later). */
 export function daysBetween(a: Day, b: Day): number {
   const utc = (d: Day) => Date.UTC(d.year, d.month - 1, d.day);

@@ -30,6 +30,7 @@ const paths: Record<IconName, string> = {
   leaf: 'M5 19c0-9 6-14 15-14 0 9-5 15-14 15M5 19l7-7',
   photos: 'M3 6h14v12H3zM7 18l4-5 3 3 2-2 3 4M21 9v12H7M7.5 10a1 1 0 1 0 0-.01',
   thumbs: 'M7 11v9H4v-9zM7 11l4-8c1.7 0 2.5 1 2 3l-1 4h6.5c1.2 0 2 1 1.7 2.2l-1.7 6.3c-.3 1-1 1.5-2 1.5H7',
+  bell: 'M6 17V11a6 6 0 0 1 12 0v6l2 2H4zM10 21h4M12 3v2',
   back: 'M15 5l-7 7 7 7',
   logout: 'M10 4H5v16h5M15 8l4 4-4 4M19 12H9',
   share:

@@ -3,6 +3,24 @@ import { BackArrow, Header, SocialStrip } from './chrome';
 import { Icon } from './icons';
 import { placeTops, type Tile } from './menus';
 import type { MenuState } from './menuController';
+import { remindersDueSoon } from './reminderBadge';
+
+/** The count of reminders due within seven days, beside the tile (outside it, so its name stays its caption). */
+function TileBadge({ tile }: { tile: Tile }) {
+  const count = remindersDueSoon.value;
+  if (!tile.badge || count === 0) return null;
+  const left = tile.place.startsWith('L');
+  return (
+    <span
+      class={`tile-badge ${left ? 'tile-badge-left' : 'tile-badge-right'}`}
+      style={{ top: `${placeTops[tile.place]}%` }}
+      role="status"
+      aria-label={`${count} ${count === 1 ? 'reminder' : 'reminders'} due within 7 days`}
+    >
+      {count}
+    </span>
+  );
+}
 
 function TileButton({ tile, state }: { tile: Tile; state: MenuState }) {
   const left = tile.place.startsWith('L');
@@ -50,6 +68,9 @@ export function MenuView({ screen: state, ctx }: { screen: MenuState; ctx: Scree
         <nav class="tiles" aria-label={menu.heading ?? 'Dashboard'}>
           {menu.tiles.map((tile) => (
             <TileButton key={tile.caption} tile={tile} state={state} />
+          ))}
+          {menu.tiles.map((tile) => (
+            <TileBadge key={`badge:${tile.caption}`} tile={tile} />
           ))}
         </nav>
         {menu.social && <SocialStrip onShare={state.share} onFacebook={state.facebook} />}

@@ -58,6 +58,7 @@ describe('menus', () => {
     ['services', 'Book a Service', 'servicesBookAService', 'ServicesPage'],
     ['services', 'Claim Pictures', 'servicesClaimPictures', 'ServicesPage'],
     ['myinfo', 'My Vehicles', 'myInfoMyVehicles', 'MyInfoPage'],
+    ['myinfo', 'Reminders', 'myInfoReminders', 'MyInfoPage'],
     ['loyality', 'My Points', 'loyalityMyPoints', 'LoyalityPage'],
     ['showroom', 'Live Quote', 'showroomModels', 'ShowroomPage'],
     ['utilities', 'Feedback', 'feedbackpage', 'MyfeedbackPage'],

@@ -31,7 +31,8 @@ export type TileIcon =
   | 'news'
   | 'leaf'
   | 'photos'
-  | 'thumbs';
+  | 'thumbs'
+  | 'bell';
 
 export interface Tile {
   place: Place;
@@ -43,6 +44,8 @@ export interface Tile {
   gate?: { redirect: string; from: string };
   /** Keys written before the gate. */
   keys?: readonly (readonly [SessionKey, string])[];
+  /** Shows beside it how many reminders fall due within seven days, when there are any. */
+  badge?: true;
 }
 
 export interface Menu {
@@ -62,7 +65,7 @@ export const menus = {
     back: 'dashboard1',
     social: true,
     tiles: [
-      { place: 'L1', caption: 'My Info', icon: 'person', opens: 'myinfo' },
+      { place: 'L1', caption: 'My Info', icon: 'person', opens: 'myinfo', badge: true },
       { place: 'L2', caption: 'Services', icon: 'wrench', opens: 'services' },
       { place: 'L3', caption: 'Loyalty', icon: 'star', opens: 'loyality' },
       { place: 'R1', caption: 'Showroom', icon: 'bike', opens: 'showroom' },
@@ -204,6 +207,14 @@ export const menus = {
         icon: 'bike',
         opens: 'fullVehiclesDetails',
         gate: gate('myInfoMyVehicles', 'MyInfoPage'),
+      },
+      {
+        place: 'R2',
+        caption: 'Reminders',
+        icon: 'bell',
+        opens: 'reminders',
+        gate: gate('myInfoReminders', 'MyInfoPage'),
+        badge: true,
       },
     ],
   },

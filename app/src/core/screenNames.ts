@@ -32,6 +32,8 @@ export const screensByFolder = {
     'renewalInsurance',
     'carInfo',
   ],
+  /** Reminders worked out from the fetched insurance list and histories. */
+  reminders: ['reminders'],
   sales: ['models', 'bookTestDrive', 'bookNewCar', 'liveQuate', 'storemodels', 'store', 'gallery', 'galleryDetail'],
   engagement: [
     'myPoints',

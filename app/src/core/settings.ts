@@ -27,6 +27,12 @@ export interface Settings {
    * with routes whose geometry is a GeoJSON line.
    */
   RouteService: string;
+  /** Days before a policy's expiry that a renewal reminder falls, comma-separated ("30,7,1"). */
+  RenewalReminderDays: string;
+  /** Months after a vehicle's last finished service booking that its service falls due ("6"). */
+  ServiceReminderMonths: string;
+  /** The hour (0-23, the phone's clock) reminders fall at; a booking's on the evening before ("18"). */
+  ReminderHour: string;
 }
 
 export const defaultSettings: Settings = {
@@ -40,6 +46,9 @@ export const defaultSettings: Settings = {
   MapTiles: '/maps/tiles/{z}/{x}/{y}.svg',
   MapAttribution: 'Stand-in map',
   RouteService: '/maps/route/v1/driving/',
+  RenewalReminderDays: '30,7,1',
+  ServiceReminderMonths: '6',
+  ReminderHour: '18',
 };
 
 /** Keeps the known settings of a parsed file, each a text; anything else falls back to the default. */

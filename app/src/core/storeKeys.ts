@@ -85,7 +85,14 @@ export const sessionKeys = [
   'serviceTrackerSno',
 ] as const;
 
-export const deviceKeys = ['varlo_username', 'varlo_userid', 'loginuid'] as const;
+export const deviceKeys = [
+  'varlo_username',
+  'varlo_userid',
+  'loginuid',
+  // the app's own: the lists reminders are worked out from, and which kinds of reminder are off
+  'app.reminderLists',
+  'app.reminderSwitches',
+] as const;
 
 /** Remembered passwords, kept only in the protected credential store. */
 export const credentialKeys = ['varlo_password', 'loginpwd'] as const;

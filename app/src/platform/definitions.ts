@@ -248,6 +248,44 @@ export interface Contacts {
   pick(): Promise<PickedContact | null>;
 }
 
+/**
+ * Whether notifications may be shown: asked yet or not ("prompt"), allowed, refused, or not offered by
+ * this platform at all (a browser without notifications).
+ */
+export type NoticePermission = 'prompt' | 'granted' | 'denied' | 'unavailable';
+
+/** One notification to be shown later by the system, even while the app is closed (phone). */
+export interface Notice {
+  /** The app's own id of what it reminds of; handed back when the notification is tapped. */
+  id: string;
+  title: string;
+  body: string;
+  /** When it is shown; the phone may show it some minutes late (inexact alarms, see below). */
+  at: Date;
+}
+
+/**
+ * Notifications scheduled ahead. Phone: local notifications, shown by the system at their time with
+ * inexact alarms that may fire in Doze (`allowWhileIdle`); no exact-alarm permission is asked, a
+ * reminder a few minutes late being fine. Browser: a notification (the Notification API) for each
+ * notice that falls due while the app is open; none while it is closed.
+ */
+export interface ReminderNotifications {
+  /** Whether notifications may be shown; never asks the person. */
+  permission(): Promise<NoticePermission>;
+  /**
+   * Asks the person once (Android 13 and later: the system's notification permission dialog; older
+   * phones answer "granted" at once). Browser: the browser's own question.
+   */
+  requestPermission(): Promise<NoticePermission>;
+  /** Replaces every notice this app scheduled with these; those already past are dropped. */
+  replaceAll(notices: readonly Notice[]): Promise<void>;
+  /** Cancels every notice this app scheduled. */
+  cancelAll(): Promise<void>;
+  /** The one handler called with a notice's id when its notification is tapped (replaces any earlier one). */
+  onTap(handler: (id: string) => void): void;
+}
+
 /** Everything the app takes from the platform, chosen once at start. */
 export interface Platform {
   app: AppLifecycle;
@@ -262,4 +300,5 @@ export interface Platform {
   uploader: Uploader;
   geolocation: Geolocation;
   contacts: Contacts;
+  notifications: ReminderNotifications;
 }

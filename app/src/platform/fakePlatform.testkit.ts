@@ -7,6 +7,8 @@ import type {
   ConfirmOptions,
   CredentialStorage,
   KeyValueStorage,
+  Notice,
+  NoticePermission,
   PickedPhoto,
   Platform,
   UploadRequest,
@@ -49,6 +51,13 @@ export interface FakePlatform {
   startAddress: string | null;
   /** Asks the running app to open an address, as a link or the launcher shortcut does on the phone. */
   openAddress(address: string): void;
+  /** What the notifications' permission is now, and what asking the person turns it into. */
+  noticePermission: NoticePermission;
+  noticeAnswer: NoticePermission;
+  /** The notices scheduled now (the last `replaceAll`, emptied by `cancelAll`). */
+  notices: readonly Notice[];
+  /** Taps the notification of a notice, as the person would. */
+  tapNotice(id: string): void;
 }
 
 function mapStorage(
@@ -78,6 +87,7 @@ export function createFakePlatform(): FakePlatform {
   const dialogs: (DialogShown & { answered: boolean })[] = [];
   let backHandler: (() => void) | undefined;
   let openAddressHandler: ((address: string) => void) | undefined;
+  let tapHandler: ((id: string) => void) | undefined;
   let exited = false;
 
   const record = (service: string, method: string, ...args: unknown[]) => log.push({ service, method, args });
@@ -118,6 +128,10 @@ export function createFakePlatform(): FakePlatform {
     platformName: 'Android',
     startAddress: null,
     openAddress: (address) => openAddressHandler?.(address),
+    noticePermission: 'prompt',
+    noticeAnswer: 'granted',
+    notices: [],
+    tapNotice: (id) => tapHandler?.(id),
     platform: undefined as unknown as Platform, // set below, once `fake` exists for the closures
   };
 
@@ -188,6 +202,29 @@ export function createFakePlatform(): FakePlatform {
     contacts: {
       pick: async () => {
         throw new UnavailableError('contacts');
+      },
+    },
+    notifications: {
+      permission: async () => fake.noticePermission,
+      requestPermission: async () => {
+        record('notifications', 'requestPermission');
+        fake.noticePermission = fake.noticeAnswer;
+        return fake.noticePermission;
+      },
+      replaceAll: async (notices) => {
+        record(
+          'notifications',
+          'replaceAll',
+          notices.map((n) => n.id),
+        );
+        fake.notices = [...notices];
+      },
+      cancelAll: async () => {
+        record('notifications', 'cancelAll');
+        fake.notices = [];
+      },
+      onTap: (handler) => {
+        tapHandler = handler;
       },
     },
   };

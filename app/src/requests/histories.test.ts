@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
+import { keptSources } from '../core/reminderStore';
 import type { ScreenName } from '../core/screenNames';
 import { historyContent, historyMembers, type HistoryScreen, type HistoryState } from './histories';
 import { openRequestScreen } from './requestsBench.testkit';
@@ -243,5 +244,35 @@ describe('cards', () => {
     const { bench, history } = await open('claimpicturesHistory', () => answer);
     expect(bench.messages()).toEqual(['error connecting to server']);
     expect(history.content.value).toEqual({ kind: 'waiting' });
+  });
+});
+
+describe('the histories reminders come from', () => {
+  const row = {
+    result: 'true',
+    servicetype: 'VKS1',
+    vehicle_no: 'TS09EA1234',
+    preffereddate: '25/12/2026',
+    request_no: 'TD1',
+    name: 'Ravi',
+  };
+  it.each<[HistoryScreen, Record<string, unknown>]>([
+    // only what reminders read is kept
+    [
+      'bookAServiceHistory',
+      {
+        serviceBookings: [
+          { result: 'true', servicetype: 'VKS1', vehicle_no: 'TS09EA1234', preffereddate: '25/12/2026' },
+        ],
+      },
+    ],
+    ['bookTestDriveHistory', { testDrives: [{ result: 'true', request_no: 'TD1' }] }],
+    ['bookNewCarHistory', {}],
+    ['exchange_your_history', {}],
+  ])('%s', async (name, lists) => {
+    const { bench } = await open(name, () => ({ json: { data: [row] } }));
+    const { owner, ...kept } = { owner: '', ...keptSources(bench.stores) };
+    expect(kept).toEqual(lists);
+    if (Object.keys(lists).length > 0) expect(owner).toBe('ravi@example.com');
   });
 });

@@ -8,6 +8,7 @@ import type { BackValue } from '../core/backKey';
 import { FeatureScreen } from '../core/chrome';
 import { isWord, type Row } from '../core/envelope';
 import type { Params } from '../core/query';
+import { keepFetchedHistory } from '../core/reminderStore';
 import { defineScreen, type ScreenContext, type ScreenModule } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
 import type { KeyStore } from '../core/stores';
@@ -209,6 +210,7 @@ export function historyController(ctx: ScreenContext, member: HistoryMember): Hi
     .call(operation, params, { failure: 'error connecting to server', unreadable: 'failure' }, (reply) => reply.rows())
     .then((result) => {
       if (result.ok) content.value = historyContent(member, result.value);
+      if (result.ok) keepFetchedHistory(ctx.stores, ctx.name, result.value);
     });
   return { title: member.title, content, back: () => ctx.open(member.parent) };
 }

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
 import { Deferred, type Bench, type Script } from '../core/controllerBench.testkit';
+import { openReminder } from '../core/reminderStore';
+import { KeyStore } from '../core/stores';
+import type { SessionKey } from '../core/storeKeys';
 import { bookAServiceController, type BookAServiceState } from './serviceBooking';
 import { at, ok, openRequestScreen, param, refused, sent, slotRows, twoVehicles } from './requestsBench.testkit';
 
@@ -57,6 +60,18 @@ async function chooseSlot(bench: Bench, form: BookAServiceState, id: string) {
 }
 
 describe('Book a Service: entering', () => {
+  it.each([
+    ['a vehicle of the list is chosen once the list is there', 'TS09FB5678', 'TS09FB5678'],
+    ['a vehicle no longer in the list leaves the placeholder', 'AP28BK7310', 'no'],
+  ])('from a service-due reminder: %s', async (_why, vehicle, chosen) => {
+    openReminder(new KeyStore<SessionKey>(), () => {}, { target: { screen: 'bookAService', vehicle } });
+    const { form } = await open();
+    expect(form.vehicles.value).toBe(chosen);
+    // The reminder's choice is taken once: the next visit starts from the placeholder.
+    const next = await open();
+    expect(next.form.vehicles.value).toBe('no');
+  });
+
   it('writes its marks and sends the three lookups together: vehicles, slots, service types', async () => {
     const { bench, form } = await open();
     expect(bench.stores.session.get('back')).toBe('bookaservice');

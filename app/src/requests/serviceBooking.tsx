@@ -8,6 +8,7 @@ import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
+import { takeAskedVehicle } from '../core/reminderStore';
 import { fillRegisteredVehicles, fillSlots, type SlotListPreset, type VehicleListPreset } from '../core/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, serviceBookingParams, serviceTypesParams, slotCheckParams } from './operations';
@@ -67,6 +68,7 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
   session.set('newVehicleBack', 'bookaservice');
 
   const vehicles = new DropDown({ value: 'no', text: 'Select Your Vehicle' });
+  const asked = takeAskedVehicle();
   const serviceTypes = new DropDown();
   const slots = new DropDown({ value: 'no', text: slotList.first });
   const reading = new TextField(undefined, readingKeyFilter);
@@ -79,7 +81,7 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
   let check = 0;
 
   // The three entry lookups go out together; each fills its own control.
-  void fillRegisteredVehicles(ctx, vehicles, vehicleList);
+  void fillRegisteredVehicles(ctx, vehicles, vehicleList).then(() => vehicles.chooseIfPresent(asked));
   void fillSlots(ctx, slots, slotList);
   serviceTypes.reset('Service Type');
   void ctx

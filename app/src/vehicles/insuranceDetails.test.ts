@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
+import { keptSources } from '../core/reminderStore';
 import { Deferred, reply, type ScriptedAnswer, type SentRequest, param, sent } from '../core/controllerBench.testkit';
 import { policyNotFound, type InsuranceDetailsState } from './insuranceDetails';
 import { openVehiclesScreen } from './vehiclesBench.testkit';
@@ -61,6 +62,14 @@ describe('My Insurance Details: the list', () => {
       ['Condition', 'Get_Insurance_Details'],
     ]);
     expect(screen.rows.value.map((r) => r.sno)).toEqual(['7001', '7002', '7003']);
+    // Kept for the reminders, with what a renewal hands over.
+    expect(
+      keptSources(bench.stores)?.policies?.map((p) => [p.policy_number, p.insurance_expiry_date, p.nil_dip]),
+    ).toEqual([
+      ['A-1', '15/03/2026', 'Yes'],
+      ['B-2', '01/01/1900', 'null'],
+      ['C-3', '15/03/2026', 'Yes'],
+    ]);
   });
 
   it.each<[string, ScriptedAnswer, boolean, string[]]>([

@@ -9,10 +9,9 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { setBack } from '../core/backKey';
 import { FeatureScreen } from '../core/chrome';
 import { isWord, type Row } from '../core/envelope';
-import { noDateMarker } from '../core/dates';
+import { writeRenewalSet, writeUpdateSet } from '../core/policyHandOver';
+import { keepFetched } from '../core/reminderStore';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { KeyStore } from '../core/stores';
-import type { SessionKey } from '../core/storeKeys';
 import { noDate, noNilDip, noText, shown } from './display';
 import { IconButton } from './icons';
 import { connectionProblem, deleteAfterConfirm } from './listActions';
@@ -58,32 +57,6 @@ export function policyFacts(policy: Row): PolicyFacts {
   };
 }
 
-/** The update set: what Update Insurance reads. */
-export function writeUpdateSet(session: KeyStore<SessionKey>, policy: Row): void {
-  session.set('cust_vhcleId', policy.cust_vehicle_id ?? '');
-  session.set('cmpny_Id', policy.insurance_company_names ?? '');
-  session.set('plcy_num', policy.policy_number ?? '');
-  session.set('ins_expry', policy.insurance_expiry_date ?? '');
-  session.set('crnt_prmum', policy.current_premium ?? '');
-  session.set('insrd_val', policy.insured_value ?? '');
-  session.set('plcy_id', policy.policy_type_id ?? '');
-  session.set('nildip', (policy.nil_dip ?? '').toLowerCase());
-}
-
-/** The renewal set: what Renewal Insurance reads. */
-export function writeRenewalSet(session: KeyStore<SessionKey>, policy: Row): void {
-  const expiry = policy.insurance_expiry_date ?? '';
-  const nilDip = policy.nil_dip ?? '';
-  session.set('cust_vhcleId1', policy.cust_vehicle_id ?? '');
-  session.set('cmpny_Id1', policy.insurance_company_names ?? '');
-  session.set('plcy_num1', policy.policy_number ?? '');
-  session.set('ins_expry1', expiry === noDateMarker ? '' : expiry);
-  session.set('crnt_prmum1', policy.current_premium ?? '');
-  session.set('insrd_val1', policy.insured_value ?? '');
-  session.set('plcy_id1', policy.policy_type_id ?? '');
-  session.set('nildip1', nilDip === 'null' ? '' : nilDip);
-}
-
 export function insuranceDetailsController(ctx: ScreenContext): InsuranceDetailsState {
   const { session } = ctx;
   session.set('newVehicleBack', 'fullInsuranceDetails');
@@ -112,6 +85,7 @@ export function insuranceDetailsController(ctx: ScreenContext): InsuranceDetails
       return;
     }
     const list = result.value;
+    keepFetched(ctx.stores, 'policies', list);
     const status = list[0]?.result;
     if (isWord(status, 'true')) rows.value = list;
     else if (list.length === 0 || isWord(status, 'false') || isWord(status, 'no')) empty.value = true;

@@ -8,6 +8,7 @@ import { createNativeCredentialStorage } from './credentials';
 import { createNativeDevice } from './device';
 import { createNativeDialogs } from './dialogs';
 import { createNativeGeolocation } from './geolocation';
+import { createNativeNotifications } from './notifications';
 import { createNativeShare } from './share';
 import { createNativeKeyValueStorage } from './storage';
 import { createNativeUploader } from './uploader';
@@ -31,5 +32,6 @@ export async function createNativePlatform(): Promise<Platform> {
     uploader: createNativeUploader(),
     geolocation: createNativeGeolocation(),
     contacts: createNativeContacts(),
+    notifications: createNativeNotifications(),
   };
 }

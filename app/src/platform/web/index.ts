@@ -9,6 +9,7 @@ import { createWebDialer } from './dialer';
 import { createWebDialogs } from './dialogs';
 import { createWebGeolocation } from './geolocation';
 import { createWebShare } from './share';
+import { createWebNotifications } from './notifications';
 import { createWebKeyValueStorage } from './storage';
 import { createWebUploader } from './uploader';
 
@@ -28,5 +29,6 @@ export function createWebPlatform(): Platform {
     uploader: createWebUploader(),
     geolocation: createWebGeolocation(),
     contacts: createWebContacts(),
+    notifications: createWebNotifications(),
   };
 }

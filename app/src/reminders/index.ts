@@ -1,0 +1,7 @@
+import type { FolderScreens } from '../core/screen';
+import { remindersScreen } from './remindersScreen';
+
+/** The list of upcoming reminders. */
+export const remindersScreens: FolderScreens<'reminders'> = {
+  reminders: remindersScreen,
+};
