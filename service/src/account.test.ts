@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestService, startTestService } from './testService.testkit.js';
+import { uploadPhoto } from './uploads.testkit.js';
 
 let service: TestService;
 beforeEach(async () => {
@@ -365,14 +366,15 @@ describe('profile update', () => {
   });
 
   it('takes a new picture and a new contact address; an emptied address reads "no"', async () => {
+    const image = await uploadPhoto(service.base, 'ImageUpload');
     const reply = await updateProfile({
       ...LAKSHMI_PROFILE,
-      image: '1718000000000_a1b2c3d4e5f6.jpg',
+      image,
       contactEmail: 'lakshmi@example.org',
       address: '',
     });
     expect(reply.data[0]).toMatchObject({
-      image: '1718000000000_a1b2c3d4e5f6.jpg',
+      image,
       emailid: 'lakshmi@example.org',
       login_emailid: LAKSHMI.email,
       address: 'no',
@@ -385,6 +387,11 @@ describe('profile update', () => {
     ["another customer's mobile number", { mobile: RAVI.mobile }, 'Mobile Number Already Exists.'],
     ['an empty contact e-mail address', { contactEmail: '' }, 'Please enter a valid email address'],
     ['a picture name with a path', { image: '../../etc/passwd' }, 'Invalid picture name'],
+    [
+      'a picture name the upload service never gave',
+      { image: '1718000000000_a1b2c3d4e5f6.jpg' },
+      'Invalid picture name',
+    ],
   ])('refuses %s and changes nothing', async (_why, change, output) => {
     expect(await updateProfile({ ...LAKSHMI_PROFILE, ...change })).toEqual({ data: [{ result: 'false', output }] });
     expect((await login('phone-1', LAKSHMI.email, LAKSHMI.password)).data[0]).toMatchObject({

@@ -163,6 +163,34 @@ describe('the service program', { timeout: 30_000 }, () => {
     expect(secrets.filter((secret) => log.includes(secret))).toEqual([]);
   });
 
+  it('sends confirmation links to the public address it was given', async () => {
+    const base = (
+      await start(['--port', '0', '--db', join(dir, 'varlo.db'), '--public-url', 'https://kemora.example.in/'])
+    )
+      .replace('Varlo Kemora is running at ', '')
+      .trim();
+    const query = new URLSearchParams([
+      ['Sno', '5'],
+      ['EmailID', 'linked@example.com'],
+      ['Password', 'Linked@2025'],
+      ['Name', 'Linked Customer'],
+      ['Mobileno', '9000022222'],
+      ['City', ''],
+      ['Condition', 'Insert'],
+      ['AppType', 'Android'],
+      ['AppName', 'Varlo Kemora'],
+      ['Address', ''],
+      ['State', ''],
+      ['Pincode', ''],
+      ['Image', ''],
+      ['login_EmailID', 'linked@example.com'],
+      ['UserID', ''],
+    ]);
+    await fetch(`${base}crm/Varlo_Drovane.svc/Varlo_Registration_Operations?${query.toString()}`);
+    const [mail] = (await (await fetch(`${base}dev/outbox.json`)).json()) as { link?: string }[];
+    expect(mail?.link).toMatch(/^https:\/\/kemora\.example\.in\/dev\/confirm\?token=[\w-]+$/);
+  });
+
   it('refuses a command line it cannot read', async () => {
     await expect(start(['--port', 'eighty'])).rejects.toThrow(/Not a port number: eighty/);
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from './envelope.js';
 import { addDays, dayOf, wireDay } from './days.js';
 import { TEST_START, type TestService, startTestService } from './testService.testkit.js';
+import { uploadPhoto } from './uploads.testkit.js';
 
 type Params = [string, string][];
 
@@ -236,12 +237,20 @@ describe('breakdown, claim and exchange', () => {
         ['AppType', 'Android'],
         ['AppName', 'Varlo Kemora'],
         ['vehicle_no', '5002'],
-        ['Multiple_Images_Upload', '1718000000000_0123456789ab.jpg,1718000000001_0123456789ab.jpg'],
+        ['Multiple_Images_Upload', ''],
       ] as Params
     ).map(([name, value]) => [name, changes[name] ?? value]);
 
-  it('a breakdown report appears first in Breakdown History at once', async () => {
-    expect((await service.envelope('Varlo_Breakdown_Services_Operations', breakdown())).data[0]?.result).toBe('true');
+  it('a breakdown report with two uploaded photos appears first in Breakdown History at once', async () => {
+    const photos = [
+      await uploadPhoto(service.base, 'BreakdownImageUpload'),
+      await uploadPhoto(service.base, 'BreakdownImageUpload'),
+    ].join(',');
+    const sent = await service.envelope(
+      'Varlo_Breakdown_Services_Operations',
+      breakdown({ Multiple_Images_Upload: photos }),
+    );
+    expect(sent.data[0]?.result).toBe('true');
     const reply = await service.envelope(
       'Varlo_Get_Pagenation',
       history(RAVI.email, 'Get_Break_Down_Service_RequestID'),
@@ -260,8 +269,13 @@ describe('breakdown, claim and exchange', () => {
     ['a position in exponent form', { Latitute: '1e-7' }, 'The position could not be read. Please try again.'],
     ['a latitude out of range', { Latitute: '91.5' }, 'The position could not be read. Please try again.'],
     [
-      'a photo name the upload service never gave',
+      'a path for a photo name',
       { Multiple_Images_Upload: '../../etc/passwd' },
+      'A photo was not stored. Please attach it again.',
+    ],
+    [
+      "a photo name of the upload service's form that it never gave",
+      { Multiple_Images_Upload: '1718000000000_0123456789ab.jpg' },
       'A photo was not stored. Please attach it again.',
     ],
     ["another customer's vehicle", { vehicle_no: '5003' }, 'Please select your vehicle'],
@@ -274,24 +288,29 @@ describe('breakdown, claim and exchange', () => {
     expect(reply.data).toEqual([{ result: 'false', output }]);
   });
 
+  const claim = (changes: Record<string, string> = {}): Params =>
+    (
+      [
+        ['Vehical_Selection', ''],
+        ['Pictures', ''],
+        ['Latitute', ''],
+        ['Longtitude', ''],
+        ['LandMark', 'Near the flyover'],
+        ['location', 'Khairatabad'],
+        ['Area', 'Central'],
+        ['Comments', 'Scratched'],
+        ['Login_EmailID', RAVI.email],
+        ['Password', RAVI.id],
+        ['AppType', 'Android'],
+        ['AppName', 'Varlo Kemora'],
+        ['Condition', 'Insert'],
+        ['OptionID', '5'],
+        ['Cust_vehicle_ID', '5001'],
+      ] as Params
+    ).map(([name, value]) => [name, changes[name] ?? value]);
+
   it('a claim answers its generated claim id, which Claims History shows', async () => {
-    const reply = await service.envelope('Varlo_Accident_Pictures_Operations', [
-      ['Vehical_Selection', ''],
-      ['Pictures', ''],
-      ['Latitute', ''],
-      ['Longtitude', ''],
-      ['LandMark', 'Near the flyover'],
-      ['location', 'Khairatabad'],
-      ['Area', 'Central'],
-      ['Comments', 'Scratched'],
-      ['Login_EmailID', RAVI.email],
-      ['Password', RAVI.id],
-      ['AppType', 'Android'],
-      ['AppName', 'Varlo Kemora'],
-      ['Condition', 'Insert'],
-      ['OptionID', '5'],
-      ['Cust_vehicle_ID', '5001'],
-    ]);
+    const reply = await service.envelope('Varlo_Accident_Pictures_Operations', claim());
     const claimId = reply.data[0]?.request_id;
     expect(claimId).toMatch(/^VKC\d{6}$/);
     const claims = await service.envelope('Varlo_Get_Pagenation', history(RAVI.email, 'Get_Claim_Pictures_RequestID'));
@@ -337,6 +356,37 @@ describe('breakdown, claim and exchange', () => {
       mileage: '13000.5',
       registration_no: 'TS09FB5678',
     });
+  });
+
+  // Each form's photos are uploaded to its own endpoint; a name given out for another form's photos
+  // (or never given out) names no photo of this form.
+  it.each<[string, string, string, (names: string) => [string, Params]]>([
+    [
+      'a breakdown report',
+      'BreakdownImageUpload',
+      'ClaimImageUpload',
+      (names) => ['Varlo_Breakdown_Services_Operations', breakdown({ Multiple_Images_Upload: names })],
+    ],
+    [
+      'a claim',
+      'ClaimImageUpload',
+      'ExchangeImageUpload',
+      (names) => ['Varlo_Accident_Pictures_Operations', claim({ Pictures: names })],
+    ],
+    [
+      'an exchange offer',
+      'ExchangeImageUpload',
+      'BreakdownImageUpload',
+      (names) => ['Exchange_Your_Car_Operations', exchange(workingDay(8), { Multiple_Images_Upload: names })],
+    ],
+  ])('%s takes the names of its own uploaded photos only', async (_why, own, other, request) => {
+    const send = async (names: string) => (await service.envelope(...request(names))).data[0];
+    const ownName = await uploadPhoto(service.base, own);
+    const otherName = await uploadPhoto(service.base, other);
+    const refusal = { result: 'false', output: 'A photo was not stored. Please attach it again.' };
+    expect(await send(`${ownName},${otherName}`)).toEqual(refusal);
+    expect(await send(`${ownName},${ownName.replace(/\.jpg$/, '.png')}`)).toEqual(refusal);
+    expect((await send(ownName))?.result).toBe('true');
   });
 
   it.each<[string, () => Params]>([

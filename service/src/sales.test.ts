@@ -312,9 +312,9 @@ describe('store and gallery', () => {
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     expect(picture.headers.get('cache-control')).toBe('public, max-age=300');
     expect([...body.subarray(0, 2)]).toEqual([0xff, 0xd8]);
-    // The baseline frame header (SOF0) holds the height and width: 640 × 960.
+    // SOF0 holds the height and width: 800 × 1200.
     const sof = body.indexOf(Buffer.from([0xff, 0xc0]));
-    expect([body.readUInt16BE(sof + 5), body.readUInt16BE(sof + 7)]).toEqual([640, 960]);
+    expect([body.readUInt16BE(sof + 5), body.readUInt16BE(sof + 7)]).toEqual([800, 1200]);
     const again = await fetch(address, { headers: { 'If-None-Match': picture.headers.get('etag') ?? '' } });
     expect(again.status).toBe(304);
   });

@@ -13,6 +13,7 @@ import { createOperationRegistry } from './ops/index.js';
 import { galleryFiles } from './ops/sales.js';
 import { Outbox } from './outbox.js';
 import { Params } from './params.js';
+import { recordIssuedPhoto } from './photoNames.js';
 import { bundledPictures } from './pictures.js';
 import type { OperationContext } from './registry.js';
 import { createStaticHandler } from './staticApp.js';
@@ -114,6 +115,7 @@ export function createServer(options: ServerOptions): http.Server {
     if (folder === undefined) throw new ClientError(404, 'Unknown upload endpoint');
     const content = await readUploadedFile(req);
     const name = await storePicture(content, imagesDir, folder, now());
+    recordIssuedPhoto(db, name, folder, now());
     res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(uploadReply(name));
   }

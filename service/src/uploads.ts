@@ -5,15 +5,16 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { ClientError, badRequest } from './errors.js';
 import { escapeHtml } from './html.js';
+import { PHOTO_FOLDERS } from './photoNames.js';
 
 /** Upload endpoints and the picture folder (under /crm/Images/) each one stores into. */
 export const UPLOAD_FOLDERS: ReadonlyMap<string, string> = new Map([
-  ['ImageUpload', 'Profile'],
-  ['CarImageUpload', 'CarImages/Customer'],
-  ['InsuranceImageUpload', 'InsuranceImages'],
-  ['ExchangeImageUpload', 'ExchangeImages'],
-  ['ClaimImageUpload', 'ClaimImages'],
-  ['BreakdownImageUpload', 'BreakdownImages'],
+  ['ImageUpload', PHOTO_FOLDERS.profile],
+  ['CarImageUpload', PHOTO_FOLDERS.vehicle],
+  ['InsuranceImageUpload', PHOTO_FOLDERS.insurance],
+  ['ExchangeImageUpload', PHOTO_FOLDERS.exchange],
+  ['ClaimImageUpload', PHOTO_FOLDERS.claim],
+  ['BreakdownImageUpload', PHOTO_FOLDERS.breakdown],
 ]);
 
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024;

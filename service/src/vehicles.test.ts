@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from './envelope.js';
 import { isDueForRenewal } from './ops/vehicles.js';
 import { type TestService, startTestService } from './testService.testkit.js';
+import { uploadPhoto } from './uploads.testkit.js';
 
 type Params = readonly (readonly [string, string])[];
 
@@ -195,6 +196,42 @@ describe('the demo data', () => {
   });
 });
 
+describe('photo names', () => {
+  const VEHICLES = 'Varlo_Cust_vehical_details_Operations';
+  const POLICIES = 'Varlo_Insurance_Operations';
+  const never = '1718000000000_0123456789ab.jpg';
+  const addVehicle = (images: string): [string, Params] => [
+    VEHICLES,
+    vehicleOp('Insert', { email: MEERA, id: '991', model: '101', registration: 'TS36PH0001', option: '0', images }),
+  ];
+  const addPolicy = (attachment: string): [string, Params] => [
+    POLICIES,
+    policyOp('Insert', { vehicle: '5001', email: RAVI, user: '1001', number: 'PHOTO-NAME-1', attachment }),
+  ];
+  // null: a name in the upload service's form that it never gave out.
+  it.each<[string, string | null, (name: string) => [string, Params], string]>([
+    ['a vehicle with a name never given out', null, addVehicle, 'The photos could not be stored'],
+    ['a vehicle with a policy photo', 'InsuranceImageUpload', addVehicle, 'The photos could not be stored'],
+    [
+      'a vehicle with one good name and one never given out',
+      'CarImageUpload',
+      (name) => addVehicle(`${name},${never}`),
+      'The photos could not be stored',
+    ],
+    ['a policy with a name never given out', null, addPolicy, 'The photo could not be stored'],
+    ['a policy with a vehicle photo', 'CarImageUpload', addPolicy, 'The photo could not be stored'],
+    [
+      'a policy with two photos',
+      'InsuranceImageUpload',
+      (name) => addPolicy(`${name},${name}`),
+      'The photo could not be stored',
+    ],
+  ])('%s is refused', async (_why, endpoint, request, output) => {
+    const name = endpoint === null ? never : await uploadPhoto(service.base, endpoint);
+    expect(first(await service.envelope(...request(name)))).toEqual({ result: 'false', output });
+  });
+});
+
 describe('a customer acts only on their own vehicles and policies', () => {
   it.each<[string, Params]>([
     ["another customer's vehicle record", record(RAVI, '5071')],
@@ -229,7 +266,12 @@ describe('a customer acts only on their own vehicles and policies', () => {
 });
 
 describe('vehicles', () => {
+  let photos = '';
   it('adds a vehicle with its photos and refuses the same number in other letters', async () => {
+    photos = [
+      await uploadPhoto(service.base, 'CarImageUpload'),
+      await uploadPhoto(service.base, 'CarImageUpload'),
+    ].join(',');
     const added = await service.envelope(
       'Varlo_Cust_vehical_details_Operations',
       vehicleOp('Insert', {
@@ -238,7 +280,7 @@ describe('vehicles', () => {
         model: '103',
         registration: 'TS36ZZ9001',
         option: '0',
-        images: 'C_1.jpg,C_2.jpg',
+        images: photos,
       }),
     );
     expect(first(added)).toEqual({ result: 'true', output: 'Your Vehicle Has Been Added Successfully' });
@@ -285,7 +327,7 @@ describe('vehicles', () => {
     const BetterSqlite3 = (await import('better-sqlite3')).default;
     const db = new BetterSqlite3(`${service.dir}/varlo.db`, { readonly: true });
     try {
-      expect(db.prepare('SELECT images FROM vehicles WHERE id = ?').pluck().get(Number(id))).toBe('C_1.jpg,C_2.jpg');
+      expect(db.prepare('SELECT images FROM vehicles WHERE id = ?').pluck().get(Number(id))).toBe(photos);
     } finally {
       db.close();
     }
@@ -396,12 +438,13 @@ describe('policies and renewals', () => {
   });
 
   it('records a policy from a photo with the number alone, and an update keeps the photo', async () => {
+    const attachment = await uploadPhoto(service.base, 'InsuranceImageUpload');
     const photo = policyOp('Insert', {
       vehicle: '5001',
       email: RAVI,
       user: '1001',
       number: 'PHOTO-77',
-      attachment: 'I_77.jpg',
+      attachment,
     });
     expect(first(await service.envelope('Varlo_Insurance_Operations', photo))?.result).toBe('true');
     const update = policyOp('Update', {
@@ -417,7 +460,7 @@ describe('policies and renewals', () => {
       (p) => p.policy_number === 'PHOTO-77',
     );
     expect(stored).toMatchObject({
-      option_attachment: 'I_77.jpg',
+      option_attachment: attachment,
       insurance_expiry_date: '05/05/2026',
       nil_dip: 'Yes',
     });

@@ -6,7 +6,7 @@ import { ENGAGEMENT_TABLES } from './engagementSchema.js';
 import { STAFF_TABLES } from './staffSchema.js';
 
 /** Raised with every change of the tables below, so that an older database file is recognised. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /**
  * The tables of the stand-in service. Times are ISO 8601 texts in UTC unless a column
@@ -181,6 +181,13 @@ CREATE TABLE outbox (
   body       TEXT NOT NULL,
   link       TEXT,
   created_at TEXT NOT NULL
+);
+
+-- Every name the upload service gave a stored photo, and the picture folder it lies in.
+CREATE TABLE issued_photos (
+  name      TEXT PRIMARY KEY,
+  folder    TEXT NOT NULL,
+  issued_at TEXT NOT NULL
 );
 `;
 

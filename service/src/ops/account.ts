@@ -17,15 +17,16 @@ import {
   trustPendingDevice,
   updateProfile,
 } from '../db/customers.js';
+import type { Database } from 'better-sqlite3';
 import { isEmail } from '../email.js';
 import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo } from '../envelope.js';
 import type { Params } from '../params.js';
 import { hashPassword, temporaryPassword, verifyPassword } from '../passwords.js';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.js';
 import type { OperationContext, OperationRegistry } from '../registry.js';
 
 const MOBILE_PATTERN = /^\d{10}$/;
 /** Picture names as the upload service generates them. */
-const PICTURE_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,99}$/;
 const MIN_PASSWORD_LENGTH = 8;
 
 const OTP_LIFETIME_MS = 10 * 60 * 1000;
@@ -185,10 +186,10 @@ export function registerAccountOperations(registry: OperationRegistry): void {
 }
 
 /** The fields the registration and the profile update share, with the refusal for the first bad one. */
-function readContactDetails(params: Params): { fields: ContactDetails; problem: string | null } {
+function readContactDetails(db: Database, params: Params): { fields: ContactDetails; problem: string | null } {
   const name = params.text('Name');
   const mobile = params.text('Mobileno');
-  const image = params.text('Image');
+  const image = issuedPhotoNames(db, params.text('Image'), PHOTO_FOLDERS.profile, 1);
   const fields: ContactDetails = {
     name,
     mobile,
@@ -196,7 +197,7 @@ function readContactDetails(params: Params): { fields: ContactDetails; problem: 
     address: emptyToNull(params.text('Address')),
     stateId: params.optionalId('State'),
     pincode: emptyToNull(params.text('Pincode')),
-    image: emptyToNull(image),
+    image: emptyToNull(image ?? ''),
   };
   params.requirePresent('AppType', 'AppName', 'login_EmailID', 'UserID');
   const problem =
@@ -204,7 +205,7 @@ function readContactDetails(params: Params): { fields: ContactDetails; problem: 
       ? 'Please enter your name'
       : !MOBILE_PATTERN.test(mobile)
         ? 'Please enter a valid 10 digit mobile number'
-        : image !== '' && !PICTURE_NAME_PATTERN.test(image)
+        : image === undefined
           ? 'Invalid picture name'
           : null;
   return { fields, problem };
@@ -216,7 +217,7 @@ function register(params: Params, { db, outbox, now, confirmLink }: OperationCon
   const contactEmail = params.text('EmailID');
   const loginEmail = params.text('login_EmailID') || contactEmail;
   const password = params.raw('Password');
-  const { fields, problem } = readContactDetails(params);
+  const { fields, problem } = readContactDetails(db, params);
   if (problem !== null) return refuse(problem);
   if (!isEmail(loginEmail) || !isEmail(contactEmail)) {
     return refuse('Please enter a valid email address');
@@ -261,7 +262,7 @@ function updateCustomerProfile(params: Params, { db }: OperationContext): Envelo
   const customerId = params.id('Sno');
   const contactEmail = params.text('EmailID');
   const password = params.raw('Password');
-  const { fields, problem } = readContactDetails(params);
+  const { fields, problem } = readContactDetails(db, params);
   const customer = findCustomerById(db, customerId);
   if (customer === undefined || !verifyPassword(password, customer.password_hash)) {
     return refuse('Your password does not match, please sign in again');

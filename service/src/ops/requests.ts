@@ -5,6 +5,7 @@ import type { Params } from '../params.js';
 import type { OperationRegistry } from '../registry.js';
 import { dayName, dayOf, parseWireDay, wireDay, wireMoment } from '../days.js';
 import { isEmail } from '../email.js';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.js';
 
 /**
  * The after-sales requests: service types, holidays, the workshop's slots and their checks, the four
@@ -13,10 +14,9 @@ import { isEmail } from '../email.js';
  * passed today are not bookable, and an insert for them is refused with a message.
  */
 
-/** Picture names as the upload service generates them. */
-const STORED_PICTURE = /^\d{1,16}_[0-9a-f]{12}\.(jpg|png|webp)$/;
 const PLAIN_DECIMAL = /^-?\d{1,3}(\.\d{1,20})?$/;
 const MAX_TEXT = 500;
+const MAX_PHOTOS = 5;
 const BREAKDOWN_TYPES = new Set(['Mechanical service', 'Towing service']);
 
 const refuse = (output: string): Envelope => reply([{ result: 'false', output }]);
@@ -78,15 +78,11 @@ function optional(params: Params, name: string, max = MAX_TEXT): string {
   return value;
 }
 
-/** Stored picture names joined with ","; each must be a name the upload service gave out. */
-function pictureNames(params: Params, name: string): string {
-  const value = params.text(name);
-  if (value === '') return '';
-  const names = value.split(',');
-  if (names.length > 5 || !names.every((n) => STORED_PICTURE.test(n))) {
-    throw new Refusal('A photo was not stored. Please attach it again.');
-  }
-  return names.join(',');
+/** Stored picture names joined with ","; each must be a name the upload service gave out for the form. */
+function pictureNames(db: Database, params: Params, name: string, folder: string): string {
+  const names = issuedPhotoNames(db, params.text(name), folder, MAX_PHOTOS);
+  if (names === undefined) throw new Refusal('A photo was not stored. Please attach it again.');
+  return names;
 }
 
 /** A coordinate as plain decimal text within its range, or empty when `allowEmpty`. */
@@ -288,7 +284,7 @@ export function registerRequestOperations(registry: OperationRegistry): void {
       const landmark = filled(params, 'Landmark', 'Please enter landmark');
       const latitude = coordinate(params, 'Latitute', 90, false);
       const longitude = coordinate(params, 'Longtitude', 180, false);
-      const images = pictureNames(params, 'Multiple_Images_Upload');
+      const images = pictureNames(db, params, 'Multiple_Images_Upload', PHOTO_FOLDERS.breakdown);
       const result = db
         .prepare(
           `INSERT INTO breakdown_reports (customer_id, contact_email, name, mobile, city, area, service_type, latitude,
@@ -335,7 +331,7 @@ export function registerRequestOperations(registry: OperationRegistry): void {
       const comments = filled(params, 'Comments', 'Please Enter Comments');
       const latitude = coordinate(params, 'Latitute', 90, true);
       const longitude = coordinate(params, 'Longtitude', 180, true);
-      const pictures = pictureNames(params, 'Pictures');
+      const pictures = pictureNames(db, params, 'Pictures', PHOTO_FOLDERS.claim);
       const result = db
         .prepare(
           `INSERT INTO claim_reports (customer_id, vehicle_id, registration_no, pictures, latitude, longitude, landmark,
@@ -383,7 +379,7 @@ export function registerRequestOperations(registry: OperationRegistry): void {
         throw new Refusal('Please Enter Year Of Manufacture');
       }
       const comments = filled(params, 'Comments', 'Please Enter Comments');
-      const images = pictureNames(params, 'Multiple_Images_Upload');
+      const images = pictureNames(db, params, 'Multiple_Images_Upload', PHOTO_FOLDERS.exchange);
       db.prepare(
         `INSERT INTO exchange_offers (customer_id, login_email, vehicle_id, registration_no, preferred_day, slot_id,
            slot_label, comments, mileage, images, year_of_manufacture, app_type, app_name, created_at)

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { type Envelope, type Row, idOrZero, reply, statusRow, textOrNo } from '../envelope.js';
 import type { Params } from '../params.js';
 import { dayOf, daysBetween, parseWireDay, wireDay } from '../days.js';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.js';
 import type { OperationRegistry } from '../registry.js';
 
 /**
@@ -128,14 +129,8 @@ function registrationTaken(db: Database, registrationNo: string, exceptId: numbe
 
 const REGISTRATION = /^[A-Za-z0-9 -]{1,20}$/;
 const SERIAL = /^[A-Za-z0-9]{0,20}$/;
-const STORED_NAME = /^[A-Za-z0-9_.-]{1,120}$/;
-
-/** The uploaded photo names sent with a vehicle, checked one by one; undefined when any is unusable. */
-function photoNames(text: string): string | undefined {
-  if (text === '') return '';
-  const names = text.split(',').map((n) => n.trim());
-  return names.length <= 5 && names.every((n) => STORED_NAME.test(n)) ? names.join(',') : undefined;
-}
+/** Most photos a vehicle record keeps. */
+const MAX_VEHICLE_PHOTOS = 5;
 
 function modelOf(db: Database, modelId: number): boolean {
   return db.prepare<[number], { id: number }>('SELECT id FROM models WHERE id = ?').get(modelId) !== undefined;
@@ -311,7 +306,12 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     if (modelId === undefined || !modelOf(db, modelId)) return refused('Please Select Model');
     const registrationNo = params.text('Registration_No');
     if (!REGISTRATION.test(registrationNo)) return refused('Please Enter Vehicle No');
-    const images = photoNames(params.text('MultipleImages_Upload'));
+    const images = issuedPhotoNames(
+      db,
+      params.text('MultipleImages_Upload'),
+      PHOTO_FOLDERS.vehicle,
+      MAX_VEHICLE_PHOTOS,
+    );
     if (images === undefined) return refused('The photos could not be stored');
     return db.transaction(() => {
       if (registrationTaken(db, registrationNo, null)) return refused('Vehicle Number Already Exists');
@@ -357,7 +357,12 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     if (!SERIAL.test(chassis) || !SERIAL.test(engine)) return refused('Enter a valid chassis and engine number');
     const optionText = params.text('OptionID');
     const optionId = optionText === '' ? vehicle.option_id : optionText === '1' ? 1 : 0;
-    const images = photoNames(params.text('MultipleImages_Upload'));
+    const images = issuedPhotoNames(
+      db,
+      params.text('MultipleImages_Upload'),
+      PHOTO_FOLDERS.vehicle,
+      MAX_VEHICLE_PHOTOS,
+    );
     if (images === undefined) return refused('The photos could not be stored');
     // Sent empty, the other person's details and the photos keep what is stored.
     const keep = (sent: string) => (sent === '' ? null : sent);
@@ -426,14 +431,13 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
     const number = params.text('Policy_Number');
     if (!POLICY_NUMBER.test(number)) return refused('Enter Valid Policy Number');
-    const attachment = params.text('Option_Attachment');
+    const attachment = issuedPhotoNames(db, params.text('Option_Attachment'), PHOTO_FOLDERS.insurance, 1);
     let particulars: Particulars | undefined;
+    if (attachment === undefined) return refused('The photo could not be stored');
     if (attachment === '') {
       const read = readParticulars(db, params);
       if (typeof read === 'string') return refused(read);
       particulars = read;
-    } else if (!STORED_NAME.test(attachment)) {
-      return refused('The photo could not be stored');
     }
     return db.transaction(() => {
       if (policyNumberTaken(db, number, null)) return refused('Ploicy Number Already Exists');

@@ -1,0 +1,13 @@
+/** The smallest content the upload service takes as a JPEG: its first three bytes. */
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+
+/** Uploads a photo the way the app does and answers the name the upload service stored it under. */
+export async function uploadPhoto(base: string, endpoint: string): Promise<string> {
+  const body = new FormData();
+  body.append('recFile', new Blob([JPEG], { type: 'image/jpeg' }), 'photo.jpg');
+  const response = await fetch(`${base}/crm/Varlo_WS.asmx/${endpoint}`, { method: 'POST', body });
+  const reply = await response.text();
+  if (response.status !== 200) throw new Error(`${endpoint}: HTTP ${response.status} ${reply}`);
+  // The app reads the name from character 76 up to the closing tag.
+  return reply.slice(76, reply.indexOf('</string>'));
+}
