@@ -5,19 +5,40 @@ import { Icon } from './icons';
 
 type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'onKeyUp' | 'id'>;
 
-export function TextInput({ field, id, ...rest }: { field: TextField; id: string } & InputProps) {
+/**
+ * A field with its placeholder kept in view: once the field holds a value (and the placeholder is
+ * gone) the same words stand small above the value. The control keeps its own accessible name, so
+ * the caption is hidden from screen readers.
+ */
+function Captioned({ caption, children }: { caption: string | undefined; children: ComponentChildren }) {
   return (
-    <input
-      id={id}
-      name={id}
-      class="field"
-      value={field.value}
-      maxLength={field.maxLength}
-      aria-label={typeof rest.placeholder === 'string' ? rest.placeholder : undefined}
-      onInput={(event) => field.input(event.currentTarget.value)}
-      onKeyUp={() => field.keyUp()}
-      {...rest}
-    />
+    <span class={caption ? 'field-box filled' : 'field-box'}>
+      {children}
+      {caption ? (
+        <span class="field-caption" aria-hidden="true">
+          {caption}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+export function TextInput({ field, id, ...rest }: { field: TextField; id: string } & InputProps) {
+  const placeholder = typeof rest.placeholder === 'string' ? rest.placeholder.trim() : '';
+  return (
+    <Captioned caption={placeholder && field.value.value !== '' ? placeholder : undefined}>
+      <input
+        id={id}
+        name={id}
+        class="field"
+        value={field.value}
+        maxLength={field.maxLength}
+        aria-label={typeof rest.placeholder === 'string' ? rest.placeholder : undefined}
+        onInput={(event) => field.input(event.currentTarget.value)}
+        onKeyUp={() => field.keyUp()}
+        {...rest}
+      />
+    </Captioned>
   );
 }
 
@@ -34,22 +55,25 @@ export function TextArea({
   class?: string;
 }) {
   return (
-    <textarea
-      id={id}
-      name={id}
-      class={className ? `field ${className}` : 'field'}
-      rows={5}
-      placeholder={placeholder}
-      aria-label={placeholder}
-      value={field.value}
-      maxLength={field.maxLength}
-      onInput={(event) => field.input(event.currentTarget.value)}
-    />
+    <Captioned caption={field.value.value !== '' ? placeholder.trim() || undefined : undefined}>
+      <textarea
+        id={id}
+        name={id}
+        class={className ? `field ${className}` : 'field'}
+        rows={5}
+        placeholder={placeholder}
+        aria-label={placeholder}
+        value={field.value}
+        maxLength={field.maxLength}
+        onInput={(event) => field.input(event.currentTarget.value)}
+      />
+    </Captioned>
   );
 }
 
 type SelectProps = Omit<JSX.SelectHTMLAttributes<HTMLSelectElement>, 'value' | 'onChange' | 'id'>;
 
+/** A drop-down; once something other than its placeholder entry is chosen, that entry's text captions it. */
 export function Select({
   list,
   id,
@@ -57,25 +81,29 @@ export function Select({
   onChoose,
   ...rest
 }: { list: DropDown; id: string; label: string; onChoose?: (value: string) => void } & SelectProps) {
+  const placeholder = list.placeholder.value;
+  const caption = placeholder && list.chosen.value !== placeholder.value ? placeholder.text.trim() : '';
   return (
-    <select
-      id={id}
-      name={id}
-      class="field"
-      aria-label={label}
-      value={list.chosen.value}
-      onChange={(event) => {
-        list.choose(event.currentTarget.value);
-        onChoose?.(event.currentTarget.value);
-      }}
-      {...rest}
-    >
-      {list.options.value.map((option, index) => (
-        <option key={`${index}:${option.value}`} value={option.value}>
-          {option.text}
-        </option>
-      ))}
-    </select>
+    <Captioned caption={caption || undefined}>
+      <select
+        id={id}
+        name={id}
+        class="field"
+        aria-label={label}
+        value={list.chosen.value}
+        onChange={(event) => {
+          list.choose(event.currentTarget.value);
+          onChoose?.(event.currentTarget.value);
+        }}
+        {...rest}
+      >
+        {list.options.value.map((option, index) => (
+          <option key={`${index}:${option.value}`} value={option.value}>
+            {option.text}
+          </option>
+        ))}
+      </select>
+    </Captioned>
   );
 }
 
