@@ -89,7 +89,10 @@ export async function expectAccessible(page: Page): Promise<void> {
   await expectTitleOnOneLine(page);
 }
 
-/** The page title, when the screen has one, stands on one line and is shown whole (not cut short). */
+/**
+ * The page title stands whole (never cut short) and, unless it is text from the service that may
+ * wrap (marked `wraps`), on one line.
+ */
 export async function expectTitleOnOneLine(page: Page): Promise<void> {
   const titles = await page.locator('h1:visible:not(.visually-hidden)').evaluateAll((headings) =>
     headings.map((h) => {
@@ -97,7 +100,7 @@ export async function expectTitleOnOneLine(page: Page): Promise<void> {
       const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
       return {
         text: h.textContent ?? '',
-        lines: Math.round(h.getBoundingClientRect().height / lineHeight),
+        lines: h.classList.contains('wraps') ? 1 : Math.round(h.getBoundingClientRect().height / lineHeight),
         cut: h.scrollWidth > h.clientWidth + 1,
       };
     }),

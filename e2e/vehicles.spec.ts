@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { neha } from './requestsSupport';
 import { answerDialog, expectAccessible, pageTitle, signIn, startApp, tapTile } from './support';
 import { MEERA, SAMEER, attachPhoto, dayFromToday, facts, openFromMyInfo, row, viewPolicy } from './vehiclesSupport';
 
@@ -111,6 +112,38 @@ test('a customer without vehicles adds one with two photos, then deletes it afte
   await answerDialog(page, 'Vehicle Has Been Deleted');
   await answerDialog(page, 'Please Add Your Vehicle');
   await expect(page.locator('.record-row')).toHaveCount(0);
+});
+
+test('with nothing recorded, My Vehicles and My Insurance Details each lead on to adding the first one', async ({
+  page,
+}) => {
+  await openFromMyInfo(page, 'My Vehicles', neha);
+  await answerDialog(page, 'Please Add Your Vehicle');
+  const vehiclesEmpty = page.locator('.empty-list');
+  await expect(vehiclesEmpty).toContainText('No vehicle is recorded for you yet.');
+  await expectAccessible(page);
+  await vehiclesEmpty.getByRole('link', { name: 'Add Vehicle', exact: true }).click();
+  await expect(pageTitle(page)).toHaveText('My Vehicle');
+  // Opened as the add icon opens it: its back arrow leads to My Info.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'My Info' })).toBeVisible();
+
+  await tapTile(page, 'My Insurance');
+  await expect(pageTitle(page)).toHaveText('My Insurance Details');
+  await expect(page.getByText('No Records Found.', { exact: true })).toBeVisible();
+  const policiesEmpty = page.locator('.empty-list');
+  await expect(policiesEmpty).toContainText('No policy is recorded for your vehicles yet.');
+  await expectAccessible(page);
+  await policiesEmpty.getByRole('link', { name: 'Add Insurance', exact: true }).click();
+  await answerDialog(page, 'Please Add Your Vehicle');
+  await expect(pageTitle(page)).toHaveText('My Vehicle');
+});
+
+test('a list that does not arrive shows no empty state, only the trouble alert', async ({ page }) => {
+  await page.route('**/varlo_Get_RegistrationNo_By_Email**', (route) => route.abort());
+  await openFromMyInfo(page, 'My Vehicles', neha);
+  await answerDialog(page, 'Problem connecting to server');
+  await expect(page.locator('.empty-list')).toHaveCount(0);
 });
 
 test('Add Insurance without vehicles leads to Add Vehicle, whose back key returns to My Insurance Details', async ({

@@ -127,11 +127,20 @@ export function Form({ onSubmit, children }: { onSubmit: () => void; children: C
 }
 
 /** A link to another screen of the app: a real link for screen readers, opened through the shell. */
-export function ScreenLink({ onOpen, children }: { onOpen: () => void; children: ComponentChildren }) {
+export function ScreenLink({
+  onOpen,
+  class: className,
+  children,
+}: {
+  onOpen: () => void;
+  /** Replaces the plain link look (a link drawn as a button still opens a screen, so it stays a link). */
+  class?: string;
+  children: ComponentChildren;
+}) {
   return (
     <a
       href="#"
-      class="link"
+      class={className ?? 'link'}
       onClick={(event) => {
         event.preventDefault();
         onOpen();
