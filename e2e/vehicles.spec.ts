@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { neha } from './requestsSupport';
 import { answerDialog, expectAccessible, pageTitle, signIn, startApp, tapTile } from './support';
 import { MEERA, SAMEER, attachPhoto, dayFromToday, facts, openFromMyInfo, row, viewPolicy } from './vehiclesSupport';
 
@@ -117,7 +116,12 @@ test('a customer without vehicles adds one with two photos, then deletes it afte
 test('with nothing recorded, My Vehicles and My Insurance Details each lead on to adding the first one', async ({
   page,
 }) => {
-  await openFromMyInfo(page, 'My Vehicles', neha);
+  // The demo customers' records change as other journeys run, so the service's "nothing here" answer
+  // is given to the two list queries (and to Add Insurance's own vehicle list) directly.
+  await page.route(/Condition=(Get_RegistrationNo_By_Email|Get_Insurance_Details)(&|$)/, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: [{ result: 'false' }] }) }),
+  );
+  await openFromMyInfo(page, 'My Vehicles');
   await answerDialog(page, 'Please Add Your Vehicle');
   const vehiclesEmpty = page.locator('.empty-list');
   await expect(vehiclesEmpty).toContainText('No vehicle is recorded for you yet.');
@@ -141,7 +145,7 @@ test('with nothing recorded, My Vehicles and My Insurance Details each lead on t
 
 test('a list that does not arrive shows no empty state, only the trouble alert', async ({ page }) => {
   await page.route('**/varlo_Get_RegistrationNo_By_Email**', (route) => route.abort());
-  await openFromMyInfo(page, 'My Vehicles', neha);
+  await openFromMyInfo(page, 'My Vehicles');
   await answerDialog(page, 'Problem connecting to server');
   await expect(page.locator('.empty-list')).toHaveCount(0);
 });
