@@ -124,7 +124,7 @@ test('with nothing recorded, My Vehicles and My Insurance Details each lead on t
   await openFromMyInfo(page, 'My Vehicles');
   await answerDialog(page, 'Please Add Your Vehicle');
   const vehiclesEmpty = page.locator('.empty-list');
-  await expect(vehiclesEmpty).toContainText('No vehicle is recorded for you yet.');
+  await expect(vehiclesEmpty).toContainText('No vehicle recorded yet.');
   await expectAccessible(page);
   await vehiclesEmpty.getByRole('link', { name: 'Add Vehicle', exact: true }).click();
   await expect(pageTitle(page)).toHaveText('My Vehicle');
@@ -136,7 +136,7 @@ test('with nothing recorded, My Vehicles and My Insurance Details each lead on t
   await expect(pageTitle(page)).toHaveText('My Insurance Details');
   await expect(page.getByText('No Records Found.', { exact: true })).toBeVisible();
   const policiesEmpty = page.locator('.empty-list');
-  await expect(policiesEmpty).toContainText('No policy is recorded for your vehicles yet.');
+  await expect(policiesEmpty).toContainText('No policy recorded yet.');
   await expectAccessible(page);
   await policiesEmpty.getByRole('link', { name: 'Add Insurance', exact: true }).click();
   await answerDialog(page, 'Please Add Your Vehicle');

@@ -230,11 +230,7 @@ function InsuranceDetailsView({ screen, ctx }: { screen: InsuranceDetailsState; 
           {screen.empty.value && (
             <>
               <p class="empty-note">No Records Found.</p>
-              <EmptyList
-                text="No policy is recorded for your vehicles yet."
-                action="Add Insurance"
-                onAction={screen.add}
-              />
+              <EmptyList text="No policy recorded yet." action="Add Insurance" onAction={screen.add} />
             </>
           )}
           <ul class="record-list" aria-label="My insurance policies">

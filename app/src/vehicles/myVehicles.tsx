@@ -178,7 +178,7 @@ function MyVehiclesView({ screen, ctx }: { screen: MyVehiclesState; ctx: ScreenC
             ))}
           </ul>
           {screen.empty.value && (
-            <EmptyList text="No vehicle is recorded for you yet." action="Add Vehicle" onAction={screen.add} />
+            <EmptyList text="No vehicle recorded yet." action="Add Vehicle" onAction={screen.add} />
           )}
         </>
       )}
