@@ -159,7 +159,8 @@ function useKeepInView(position: number) {
     const element = viewer.current;
     if (!element) return;
     const box = element.getBoundingClientRect();
-    const coveredTop = parseFloat(getComputedStyle(element).scrollMarginTop) || 0;
+    // The page keeps this much at its top for the header strip and the title bar.
+    const coveredTop = parseFloat(getComputedStyle(document.documentElement).scrollPaddingTop) || 0;
     if (box.top >= coveredTop && box.bottom <= window.innerHeight) return;
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
     element.scrollIntoView({ block: 'start', behavior: still ? 'auto' : 'smooth' });
