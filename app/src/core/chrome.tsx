@@ -33,6 +33,7 @@ export function FeatureScreen({
   title,
   onBack,
   wrapTitle = false,
+  tools,
   children,
 }: {
   ctx: ScreenContext;
@@ -42,6 +43,8 @@ export function FeatureScreen({
    * rather than being cut. The app's own titles fit one line.
    */
   wrapTitle?: boolean;
+  /** Icons at the right of the title bar, staying on screen with it. */
+  tools?: ComponentChildren;
   /** What the arrow does; by default what the back key does. */
   onBack?: () => void;
   children: ComponentChildren;
@@ -55,6 +58,7 @@ export function FeatureScreen({
         <div class="title-bar">
           <BackArrow onBack={onBack ?? (() => ctx.back())} />
           <h1 class={wrapTitle ? 'page-title wraps' : 'page-title'}>{title}</h1>
+          {tools}
         </div>
         <div class="content">{children}</div>
       </main>
