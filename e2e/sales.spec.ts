@@ -269,6 +269,60 @@ test.describe('gallery', () => {
     await settledAndAccessible(page);
   });
 
+  test('a long album: the title stays on top, a far thumbnail brings the large picture back, its position shows, and a swipe steps', async ({
+    page,
+  }) => {
+    await startApp(page);
+    await tapTile(page, 'About Us');
+    await tapTile(page, 'Gallery');
+    await page.getByRole('button', { name: 'Highway Rides', exact: true }).click();
+    await expect(page.getByRole('list', { name: 'Pictures' }).getByRole('listitem')).toHaveCount(60);
+    const count = page.locator('.viewer-count');
+    await expect(count).toHaveText('1 of 60');
+    const header = page.locator('.header img');
+    const fullHeight = (await header.boundingBox())!.height;
+
+    // Scrolled to the end: the header has given up half its height, the title bar sits right under it.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect.poll(async () => Math.round((await header.boundingBox())!.height)).toBe(Math.round(fullHeight / 2));
+    await expect(pageTitle(page)).toBeInViewport();
+    const bar = (await page.locator('.title-bar').boundingBox())!;
+    expect(Math.round(bar.y)).toBe(Math.round(fullHeight / 2));
+    await settledAndAccessible(page);
+
+    const large = page.locator('.viewer-large');
+    await expect(large).not.toBeInViewport();
+    await page.getByRole('button', { name: 'Picture 45', exact: true }).click();
+    await expect(count).toHaveText('45 of 60');
+    await expect(large).toBeInViewport({ ratio: 0.9 });
+    // Not hidden under the header strip and title bar.
+    await expect.poll(async () => (await large.boundingBox())!.y >= bar.y + bar.height - 1).toBe(true);
+
+    const popups: string[] = [];
+    page.on('popup', (p) => popups.push(p.url()));
+    const swipe = async (from: number, to: number) => {
+      const box = (await large.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, y, { steps: 6 });
+      await page.mouse.up();
+    };
+    const shown = page.locator('.viewer-large img');
+    await swipe(0.8, 0.2);
+    await expect(count).toHaveText('46 of 60');
+    await expect(shown).toHaveAttribute('src', /highway-rides-46\.jpg$/);
+    await swipe(0.2, 0.8);
+    await swipe(0.2, 0.8);
+    await expect(count).toHaveText('44 of 60');
+    await expect(page.getByRole('button', { name: 'Picture 44', exact: true })).toHaveAttribute('aria-current', 'true');
+    // A short drag is a tap, which opens the picture; a swipe never did.
+    expect(popups).toEqual([]);
+    const popup = page.waitForEvent('popup');
+    await swipe(0.5, 0.52);
+    expect((await popup).url()).toContain('highway-rides-44.jpg');
+  });
+
   test('an album without pictures shows none and leaves the arrows inert; a failed list says so', async ({ page }) => {
     await startApp(page);
     await tapTile(page, 'About Us');
@@ -277,6 +331,8 @@ test.describe('gallery', () => {
     await expect(page.getByRole('heading', { name: 'Coming Soon' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Next picture' })).toBeDisabled();
     await expect(page.getByRole('list', { name: 'Pictures' }).getByRole('listitem')).toHaveCount(0);
+    await expect(page.locator('.viewer-count')).toHaveText('There are no pictures in this album yet.');
+    await expect(page.locator('.viewer-count')).toHaveRole('status');
     await settledAndAccessible(page);
     await page.route(/Condition=GetGallery$|Condition=GetGallery&/, (route) => route.abort());
     await page.getByRole('button', { name: 'Back' }).click();

@@ -88,6 +88,17 @@ test.describe('staff sign-in', () => {
 });
 
 test.describe('enquiry tracker and call lists', () => {
+  test('the tracker and its longest list title each stand on one line beside the two icons', async ({ page }) => {
+    await signInStaff(page);
+    await menu(page, 'Enquiry Tracker');
+    await expect(pageTitle(page)).toHaveText('Enquiry Tracker');
+    await expectAccessible(page);
+    await page.locator('#status266').click();
+    await expect(pageTitle(page)).toHaveText('To Be Contacted');
+    await expect(page.locator('.staff-body [role="row"]').first()).toBeVisible();
+    await expectAccessible(page);
+  });
+
   test("today's counts, yesterday picked, a status list opened, the status and note updated and a call back set", async ({
     page,
   }) => {

@@ -93,6 +93,87 @@ export async function expectAccessible(page: Page): Promise<void> {
     return [...seen].filter(([, count]) => count > 1).map(([id]) => id);
   });
   expect(repeated, 'ids shown more than once').toEqual([]);
+  await expectTapTargets(page);
+  await expectTitleOnOneLine(page);
+}
+
+/**
+ * The page title stands whole (never cut short) and, unless it is text from the service that may
+ * wrap (marked `wraps`), on one line.
+ */
+export async function expectTitleOnOneLine(page: Page): Promise<void> {
+  const titles = await page.locator('h1:visible:not(.visually-hidden)').evaluateAll((headings) =>
+    headings.map((h) => {
+      const style = getComputedStyle(h);
+      const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+      return {
+        text: h.textContent ?? '',
+        lines: h.classList.contains('wraps') ? 1 : Math.round(h.getBoundingClientRect().height / lineHeight),
+        cut: h.scrollWidth > h.clientWidth + 1,
+      };
+    }),
+  );
+  for (const title of titles)
+    expect(title, `the title "${title.text}" on one line, whole`).toMatchObject({ lines: 1, cut: false });
+}
+
+/** The smallest box, in CSS pixels each way, that a finger can hit reliably. */
+export const minTapSize = 44;
+
+/**
+ * Fails when any control a person can tap on the page as shown is smaller than `minTapSize` either
+ * way, naming each one (its id, else its accessible name or text) with its size. Left out: what is
+ * not shown (display none, hidden, zero size), disabled controls, controls inside an inert or
+ * aria-hidden part of the page, and links standing inside running text (a paragraph's own words).
+ */
+export async function expectTapTargets(page: Page): Promise<void> {
+  const small = await page.evaluate((min) => {
+    const selector = [
+      'a[href]',
+      'button',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      'summary',
+      '[role="button"]',
+      '[role="checkbox"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[tabindex]:not([tabindex="-1"])',
+    ].join(',');
+    const name = (el: Element): string => {
+      if (el.id) return `#${el.id}`;
+      const label = el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.getAttribute('alt');
+      const text = (label ?? (el as HTMLElement).innerText ?? '').trim().replace(/\s+/g, ' ');
+      return `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${text.slice(0, 40)}"`;
+    };
+    // A link inside a sentence (or a credits line) is exempt: it cannot grow without breaking the
+    // text around it. That is an inline link whose nearest block holds more words than the link.
+    const inRunningText = (el: Element): boolean => {
+      if (el.tagName !== 'A' || getComputedStyle(el).display !== 'inline') return false;
+      let block = el.parentElement;
+      while (block && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement;
+      return !!block && (block.textContent ?? '').trim().length > (el.textContent ?? '').trim().length;
+    };
+    const found: string[] = [];
+    for (const el of document.querySelectorAll(selector)) {
+      if ((el as HTMLButtonElement).disabled) continue;
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      const own = el.getBoundingClientRect();
+      if (own.width === 0 || own.height === 0) continue;
+      // A tick or radio mark is reached through its label too: the larger of the two is the target.
+      const labels = el instanceof HTMLInputElement && el.labels ? [...el.labels] : [];
+      const box = labels
+        .map((label) => label.getBoundingClientRect())
+        .reduce((a, b) => (b.width * b.height > a.width * a.height ? b : a), own);
+      if (inRunningText(el)) continue;
+      if (Math.round(box.width) < min || Math.round(box.height) < min)
+        found.push(`${name(el)} ${Math.round(box.width * 10) / 10} × ${Math.round(box.height * 10) / 10}`);
+    }
+    return found;
+  }, minTapSize);
+  expect(small, `controls smaller than ${minTapSize} × ${minTapSize} CSS px`).toEqual([]);
 }
 
 /**

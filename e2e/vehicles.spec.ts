@@ -113,6 +113,43 @@ test('a customer without vehicles adds one with two photos, then deletes it afte
   await expect(page.locator('.record-row')).toHaveCount(0);
 });
 
+test('with nothing recorded, My Vehicles and My Insurance Details each lead on to adding the first one', async ({
+  page,
+}) => {
+  // The demo customers' records change as other journeys run, so the service's "nothing here" answer
+  // is given to the two list queries (and to Add Insurance's own vehicle list) directly.
+  await page.route(/Condition=(Get_RegistrationNo_By_Email|Get_Insurance_Details)(&|$)/, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: [{ result: 'false' }] }) }),
+  );
+  await openFromMyInfo(page, 'My Vehicles');
+  await answerDialog(page, 'Please Add Your Vehicle');
+  const vehiclesEmpty = page.locator('.empty-list');
+  await expect(vehiclesEmpty).toContainText('No vehicle recorded yet.');
+  await expectAccessible(page);
+  await vehiclesEmpty.getByRole('link', { name: 'Add Vehicle', exact: true }).click();
+  await expect(pageTitle(page)).toHaveText('My Vehicle');
+  // Opened as the add icon opens it: its back arrow leads to My Info.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'My Info' })).toBeVisible();
+
+  await tapTile(page, 'My Insurance');
+  await expect(pageTitle(page)).toHaveText('My Insurance Details');
+  await expect(page.getByText('No Records Found.', { exact: true })).toBeVisible();
+  const policiesEmpty = page.locator('.empty-list');
+  await expect(policiesEmpty).toContainText('No policy recorded yet.');
+  await expectAccessible(page);
+  await policiesEmpty.getByRole('link', { name: 'Add Insurance', exact: true }).click();
+  await answerDialog(page, 'Please Add Your Vehicle');
+  await expect(pageTitle(page)).toHaveText('My Vehicle');
+});
+
+test('a list that does not arrive shows no empty state, only the trouble alert', async ({ page }) => {
+  await page.route('**/varlo_Get_RegistrationNo_By_Email**', (route) => route.abort());
+  await openFromMyInfo(page, 'My Vehicles');
+  await answerDialog(page, 'Problem connecting to server');
+  await expect(page.locator('.empty-list')).toHaveCount(0);
+});
+
 test('Add Insurance without vehicles leads to Add Vehicle, whose back key returns to My Insurance Details', async ({
   page,
 }) => {

@@ -32,10 +32,19 @@ export function FeatureScreen({
   ctx,
   title,
   onBack,
+  wrapTitle = false,
+  tools,
   children,
 }: {
   ctx: ScreenContext;
   title: string;
+  /**
+   * For a title the service writes (an offer's, a tip's), which may be longer than a line: it wraps
+   * rather than being cut. The app's own titles fit one line.
+   */
+  wrapTitle?: boolean;
+  /** Icons at the right of the title bar, staying on screen with it. */
+  tools?: ComponentChildren;
   /** What the arrow does; by default what the back key does. */
   onBack?: () => void;
   children: ComponentChildren;
@@ -48,7 +57,8 @@ export function FeatureScreen({
       <main class="screen-main">
         <div class="title-bar">
           <BackArrow onBack={onBack ?? (() => ctx.back())} />
-          <h1 class="page-title">{title}</h1>
+          <h1 class={wrapTitle ? 'page-title wraps' : 'page-title'}>{title}</h1>
+          {tools}
         </div>
         <div class="content">{children}</div>
       </main>

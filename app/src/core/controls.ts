@@ -45,6 +45,8 @@ export const placeholderValue = 'no';
 export class DropDown {
   readonly options = signal<readonly Option[]>([]);
   readonly chosen = signal('');
+  /** The entry that stands for nothing chosen, when the list has one (set by `reset`). */
+  readonly placeholder = signal<Option | undefined>(undefined);
   /** The chosen option's text, or empty. */
   readonly chosenText: ReadonlySignal<string> = computed(
     () => this.options.value.find((o) => o.value === this.chosen.value)?.text ?? '',
@@ -56,6 +58,7 @@ export class DropDown {
 
   /** Back to a single placeholder option, selected. */
   reset(text: string, value = placeholderValue): void {
+    this.placeholder.value = { value, text };
     this.options.value = [{ value, text }];
     this.chosen.value = value;
   }

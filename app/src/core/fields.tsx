@@ -6,6 +6,24 @@ import { Icon } from './icons';
 type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'onKeyUp' | 'id'>;
 
 /**
+ * A field with its placeholder kept in view: once the field holds a value (and the placeholder is
+ * gone) the same words stand small above the value. The control keeps its own accessible name, so
+ * the caption is hidden from screen readers.
+ */
+function Captioned({ caption, children }: { caption: string | undefined; children: ComponentChildren }) {
+  return (
+    <span class={caption ? 'field-box filled' : 'field-box'}>
+      {children}
+      {caption ? (
+        <span class="field-caption" aria-hidden="true">
+          {caption}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+/**
  * A text field over its model: the field shows what the model holds, the key filter acting on key
  * release. `onTyped` runs after each typed change has reached the model, for screens that act on it.
  */
@@ -15,21 +33,24 @@ export function TextInput({
   onTyped,
   ...rest
 }: { field: TextField; id: string; onTyped?: () => void } & InputProps) {
+  const placeholder = typeof rest.placeholder === 'string' ? rest.placeholder.trim() : '';
   return (
-    <input
-      id={id}
-      name={id}
-      class="field"
-      value={field.value}
-      maxLength={field.maxLength}
-      aria-label={typeof rest.placeholder === 'string' ? rest.placeholder : undefined}
-      onInput={(event) => {
-        field.input(event.currentTarget.value);
-        onTyped?.();
-      }}
-      onKeyUp={() => field.keyUp()}
-      {...rest}
-    />
+    <Captioned caption={placeholder && field.value.value !== '' ? placeholder : undefined}>
+      <input
+        id={id}
+        name={id}
+        class="field"
+        value={field.value}
+        maxLength={field.maxLength}
+        aria-label={typeof rest.placeholder === 'string' ? rest.placeholder : undefined}
+        onInput={(event) => {
+          field.input(event.currentTarget.value);
+          onTyped?.();
+        }}
+        onKeyUp={() => field.keyUp()}
+        {...rest}
+      />
+    </Captioned>
   );
 }
 
@@ -46,22 +67,25 @@ export function TextArea({
   class?: string;
 }) {
   return (
-    <textarea
-      id={id}
-      name={id}
-      class={className ? `field ${className}` : 'field'}
-      rows={5}
-      placeholder={placeholder}
-      aria-label={placeholder}
-      value={field.value}
-      maxLength={field.maxLength}
-      onInput={(event) => field.input(event.currentTarget.value)}
-    />
+    <Captioned caption={field.value.value !== '' ? placeholder.trim() || undefined : undefined}>
+      <textarea
+        id={id}
+        name={id}
+        class={className ? `field ${className}` : 'field'}
+        rows={5}
+        placeholder={placeholder}
+        aria-label={placeholder}
+        value={field.value}
+        maxLength={field.maxLength}
+        onInput={(event) => field.input(event.currentTarget.value)}
+      />
+    </Captioned>
   );
 }
 
 type SelectProps = Omit<JSX.SelectHTMLAttributes<HTMLSelectElement>, 'value' | 'onChange' | 'id'>;
 
+/** A drop-down; once something other than its placeholder entry is chosen, that entry's text captions it. */
 export function Select({
   list,
   id,
@@ -69,25 +93,29 @@ export function Select({
   onChoose,
   ...rest
 }: { list: DropDown; id: string; label: string; onChoose?: (value: string) => void } & SelectProps) {
+  const placeholder = list.placeholder.value;
+  const caption = placeholder && list.chosen.value !== placeholder.value ? placeholder.text.trim() : '';
   return (
-    <select
-      id={id}
-      name={id}
-      class="field"
-      aria-label={label}
-      value={list.chosen.value}
-      onChange={(event) => {
-        list.choose(event.currentTarget.value);
-        onChoose?.(event.currentTarget.value);
-      }}
-      {...rest}
-    >
-      {list.options.value.map((option, index) => (
-        <option key={`${index}:${option.value}`} value={option.value}>
-          {option.text}
-        </option>
-      ))}
-    </select>
+    <Captioned caption={caption || undefined}>
+      <select
+        id={id}
+        name={id}
+        class="field"
+        aria-label={label}
+        value={list.chosen.value}
+        onChange={(event) => {
+          list.choose(event.currentTarget.value);
+          onChoose?.(event.currentTarget.value);
+        }}
+        {...rest}
+      >
+        {list.options.value.map((option, index) => (
+          <option key={`${index}:${option.value}`} value={option.value}>
+            {option.text}
+          </option>
+        ))}
+      </select>
+    </Captioned>
   );
 }
 
@@ -111,11 +139,20 @@ export function Form({ onSubmit, children }: { onSubmit: () => void; children: C
 }
 
 /** A link to another screen of the app: a real link for screen readers, opened through the shell. */
-export function ScreenLink({ onOpen, children }: { onOpen: () => void; children: ComponentChildren }) {
+export function ScreenLink({
+  onOpen,
+  class: className,
+  children,
+}: {
+  onOpen: () => void;
+  /** Replaces the plain link look (a link drawn as a button still opens a screen, so it stays a link). */
+  class?: string;
+  children: ComponentChildren;
+}) {
   return (
     <a
       href="#"
-      class="link"
+      class={className ?? 'link'}
       onClick={(event) => {
         event.preventDefault();
         onOpen();

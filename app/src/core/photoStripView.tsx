@@ -42,7 +42,7 @@ export function PhotoStripView({ strip }: { strip: PhotoStrip }) {
                 aria-label="Remove photo"
                 onClick={() => strip.remove(entry.id)}
               >
-                X
+                <span class="photo-remove-mark">X</span>
               </button>
             </li>
           ))}

@@ -115,7 +115,7 @@ export function offerDetailController(ctx: ScreenContext): OfferDetailState {
 
 function OfferDetailView({ screen, ctx }: { screen: OfferDetailState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title={screen.title}>
+    <FeatureScreen ctx={ctx} title={screen.title} wrapTitle>
       <div class="offer-detail">
         {screen.picture !== '' && <img class="offer-picture" src={screen.picture} alt={screen.title} />}
         <p class="offer-text">{screen.message}</p>

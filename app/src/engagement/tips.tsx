@@ -88,7 +88,7 @@ export interface TipDetailState {
 
 function TipDetailView({ screen, ctx }: { screen: TipDetailState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title={screen.title}>
+    <FeatureScreen ctx={ctx} title={screen.title} wrapTitle>
       <RichText markup={screen.message} ctx={ctx} id="tipMessage" class="justified" />
     </FeatureScreen>
   );

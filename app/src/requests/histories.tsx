@@ -13,6 +13,7 @@ import { defineScreen, type ScreenContext, type ScreenModule } from '../core/scr
 import type { ScreenName } from '../core/screenNames';
 import type { KeyStore } from '../core/stores';
 import type { SessionKey } from '../core/storeKeys';
+import { StatusBadge } from '../core/statusBadge';
 import { historyParams, insuranceHistoryParams, operations } from './operations';
 import './requests.css';
 
@@ -231,7 +232,7 @@ function HistoryView({ screen, ctx }: { screen: HistoryState; ctx: ScreenContext
             <li key={index} class="history-card">
               {card.map(([label, value]) => (
                 <p key={label} class="line">
-                  <b>{label}</b> : {value}
+                  <b>{label}</b> : {isWord(label, 'status') ? <StatusBadge status={value} /> : value}
                 </p>
               ))}
             </li>

@@ -21,6 +21,16 @@ const script: Script = (request) => {
   if (condition === 'Get_Service_type') return { json: { data: [{ catid: '256', category: 'First Free Service' }] } };
   if (condition === 'GetHolidays')
     return ok({ name: 'Christmas Day', holidaydate: '25/12/2026', dayname: 'Friday', remarks: '<i>closed</i>' });
+  if (condition === 'Get_Break_Down_Service_RequestID')
+    return {
+      json: {
+        data: ['Pending', 'Completed', 'Cancelled', 'On Hold', ''].map((status, i) => ({
+          service_type: 'Puncture',
+          request_id: `BD${i}`,
+          status,
+        })),
+      },
+    };
   if (condition === 'Get_Exchange_Your_Car')
     return ok({ login_emailid: 'ravi@example.com', comments: 'Engine <b>noise</b>' });
   return undefined;
@@ -131,5 +141,28 @@ describe('request views: what a screen reader can find', () => {
     expect(lines).toContain('Comments : Engine <b>noise</b>');
     expect(document.querySelectorAll('.history-card p b')).toHaveLength(8);
     expect(document.querySelector('h1')?.textContent).toBe('Exchange History');
+  });
+
+  it('a history card shows its status as a badge of its meaning, with the same text', async () => {
+    await show('breakdown_servicesHistory');
+    const cards = [...document.querySelectorAll('.history-card')];
+    const statusLine = (card: Element) =>
+      [...card.querySelectorAll('p')].find((p) => p.textContent?.startsWith('status'));
+    expect(cards.map((c) => statusLine(c)?.textContent)).toEqual([
+      'status : Pending',
+      'status : Completed',
+      'status : Cancelled',
+      'status : On Hold',
+      'status : ',
+    ]);
+    expect(cards.map((c) => statusLine(c)?.querySelector('.status-badge')?.className ?? null)).toEqual([
+      'status-badge status-open',
+      'status-badge status-closed',
+      'status-badge status-cancelled',
+      'status-badge status-unknown',
+      null,
+    ]);
+    // Only the status line carries a badge.
+    expect(document.querySelectorAll('.status-badge')).toHaveLength(4);
   });
 });

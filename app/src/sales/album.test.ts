@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { albumPictures, stepPosition } from './album';
+import { albumPictures, positionText, stepPosition, swipeDistance, swipeStep } from './album';
 import { isNoPicture, pictureAddress } from './pictures';
 
 describe('an album picture list', () => {
@@ -34,6 +34,26 @@ describe('stepping through an album', () => {
     for (const step of [-1, -1, -1, 1] as const) seen.push((at = stepPosition(at, step, 4)));
     expect(seen).toEqual([3, 2, 1, 2]);
   });
+});
+
+describe('swipes on the large picture', () => {
+  it.each<[string, number, number, 1 | -1 | 0]>([
+    ['leftwards shows the next picture', -120, 10, 1],
+    ['rightwards the previous', 120, -10, -1],
+    ['just the distance counts', -swipeDistance, 0, 1],
+    ['a little less is a tap', -(swipeDistance - 1), 0, 0],
+    ['mostly upright is the page scrolling', -60, 80, 0],
+    ['exactly diagonal is no swipe either', 60, 60, 0],
+    ['no movement at all', 0, 0, 0],
+  ])('%s', (_why, dx, dy, step) => expect(swipeStep(dx, dy)).toBe(step));
+});
+
+describe('the position under the large picture', () => {
+  it.each<[number, number, string]>([
+    [0, 1, '1 of 1'],
+    [11, 60, '12 of 60'],
+    [59, 60, '60 of 60'],
+  ])('position %i of %i reads "%s"', (position, count, text) => expect(positionText(position, count)).toBe(text));
 });
 
 describe('picture addresses', () => {

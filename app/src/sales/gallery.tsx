@@ -1,10 +1,10 @@
 /** The photo gallery: `gallery`, the albums as a grid of covers, and `galleryDetail`, one album picture by picture. */
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { FeatureScreen } from '../core/chrome';
 import { type Row } from '../core/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { albumPictures, stepPosition } from './album';
+import { albumPictures, positionText, stepPosition, swipeStep } from './album';
 import { Grid } from './Grid';
 import { LeftGlyph, RightGlyph } from './icons';
 import { albumParams, albumsParams, operations } from './operations';
@@ -79,6 +79,8 @@ export interface AlbumState {
   /** The pictures' addresses, in order. */
   pictures: Signal<readonly string[]>;
   position: Signal<number>;
+  /** The album's answer has come (an album with no pictures says so only then). */
+  loaded: ReadonlySignal<boolean>;
   shown: ReadonlySignal<string | undefined>;
   show: (index: number) => void;
   step: (step: 1 | -1) => void;
@@ -88,6 +90,7 @@ export interface AlbumState {
 export function albumController(ctx: ScreenContext): AlbumState {
   const pictures = signal<readonly string[]>([]);
   const position = signal(0);
+  const loaded = signal(false);
   const shown = computed(() => pictures.value[position.value]);
   void ctx
     .call(
@@ -102,11 +105,13 @@ export function albumController(ctx: ScreenContext): AlbumState {
       pictures.value = albumPictures(result.value).flatMap(
         (name) => pictureAddress(ctx.settings.ImageBase, 'Gallery/', name) ?? [],
       );
+      loaded.value = true;
     });
   return {
     name: ctx.session.get('gallerySelectedname') ?? '',
     pictures,
     position,
+    loaded,
     shown,
     show: (index) => {
       if (index >= 0 && index < pictures.value.length) position.value = index;
@@ -141,16 +146,75 @@ function usePreloadNeighbours(pictures: readonly string[], position: number) {
   }, [pictures, position]);
 }
 
+/**
+ * Keeps the large picture in view when the position changes (a thumbnail tapped far down the strip
+ * brings it back up); when it is in view already, nothing moves.
+ */
+function useKeepInView(position: number) {
+  const viewer = useRef<HTMLDivElement>(null);
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const element = viewer.current;
+    if (!element) return;
+    const box = element.getBoundingClientRect();
+    // The page keeps this much at its top for the header strip and the title bar.
+    const coveredTop = parseFloat(getComputedStyle(document.documentElement).scrollPaddingTop) || 0;
+    if (box.top >= coveredTop && box.bottom <= window.innerHeight) return;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+    element.scrollIntoView({ block: 'start', behavior: still ? 'auto' : 'smooth' });
+  }, [position]);
+  return viewer;
+}
+
+/**
+ * A sideways swipe on the large picture steps like the arrows. The tap that ends a swipe does not
+ * also open the picture full size.
+ */
+function useSwipe(step: (step: 1 | -1) => void) {
+  const start = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
+  const swiped = useRef(false);
+  return {
+    onPointerDown: (event: PointerEvent) => {
+      start.current = { x: event.clientX, y: event.clientY, id: event.pointerId };
+      swiped.current = false;
+    },
+    onPointerUp: (event: PointerEvent) => {
+      const from = start.current;
+      start.current = undefined;
+      if (!from || from.id !== event.pointerId) return;
+      const move = swipeStep(event.clientX - from.x, event.clientY - from.y);
+      if (move === 0) return;
+      swiped.current = true;
+      step(move);
+    },
+    onPointerCancel: () => {
+      start.current = undefined;
+    },
+    /** True once for the click that ends a swipe. */
+    takeSwipe: () => {
+      const was = swiped.current;
+      swiped.current = false;
+      return was;
+    },
+  };
+}
+
 function AlbumView({ screen, ctx }: { screen: AlbumState; ctx: ScreenContext }) {
   const pictures = screen.pictures.value;
   const position = screen.position.value;
   const shown = screen.shown.value;
   const empty = pictures.length === 0;
   usePreloadNeighbours(pictures, position);
+  const viewer = useKeepInView(position);
+  const swipe = useSwipe(screen.step);
   return (
     <FeatureScreen ctx={ctx} title="Gallery">
       <h2 class="album-name">{screen.name}</h2>
-      <div class="viewer">
+      <div class="viewer" ref={viewer}>
         <button
           type="button"
           class="viewer-arrow"
@@ -165,7 +229,12 @@ function AlbumView({ screen, ctx }: { screen: AlbumState; ctx: ScreenContext }) 
           class="viewer-large"
           aria-label={empty ? 'No pictures' : `Open picture ${position + 1} of ${pictures.length} full size`}
           disabled={empty}
-          onClick={screen.openFull}
+          onPointerDown={swipe.onPointerDown}
+          onPointerUp={swipe.onPointerUp}
+          onPointerCancel={swipe.onPointerCancel}
+          onClick={() => {
+            if (!swipe.takeSwipe()) screen.openFull();
+          }}
         >
           <Picture key={shown ?? 'none'} src={shown} alt="" width={photoWidth} height={photoHeight} />
         </button>
@@ -179,6 +248,16 @@ function AlbumView({ screen, ctx }: { screen: AlbumState; ctx: ScreenContext }) 
           <RightGlyph />
         </button>
       </div>
+      {screen.loaded.value &&
+        (empty ? (
+          <p class="viewer-count" role="status">
+            There are no pictures in this album yet.
+          </p>
+        ) : (
+          <p class="viewer-count" aria-live="polite">
+            {positionText(position, pictures.length)}
+          </p>
+        ))}
       <ul class="thumbnails" aria-label="Pictures">
         {pictures.map((src, index) => (
           <li key={`${index}:${src}`}>

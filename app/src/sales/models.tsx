@@ -87,8 +87,7 @@ function ModelCell({
 
 function ModelsView({ screen, ctx }: { screen: ModelsState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Models">
-      {screen.history && <HistoryIcon onOpen={screen.openHistory} />}
+    <FeatureScreen ctx={ctx} title="Models" tools={screen.history && <HistoryIcon onOpen={screen.openHistory} />}>
       <Grid
         items={screen.models.value}
         width={screen.width}

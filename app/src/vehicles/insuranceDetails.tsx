@@ -15,7 +15,7 @@ import { defineScreen, type ScreenContext } from '../core/screen';
 import { noDate, noNilDip, noText, shown } from './display';
 import { IconButton } from './icons';
 import { connectionProblem, deleteAfterConfirm } from './listActions';
-import { FactsPanel, RecordRow } from './listParts';
+import { FactsPanel, RecordRow, EmptyList } from './listParts';
 import { insuranceQueryParams, operations, policyDeleteParams } from './operations';
 
 /** Told when the tapped policy is not among the details the service sent (deleted meanwhile). */
@@ -202,7 +202,12 @@ function InsuranceDetailsView({ screen, ctx }: { screen: InsuranceDetailsState; 
             <IconButton icon="history" label="History" id="insurancehistory" onClick={screen.history} />
             <IconButton icon="add" label="Add" id="addinsurance" onClick={screen.add} />
           </div>
-          {screen.empty.value && <p class="empty-note">No Records Found.</p>}
+          {screen.empty.value && (
+            <>
+              <p class="empty-note">No Records Found.</p>
+              <EmptyList text="No policy recorded yet." action="Add Insurance" onAction={screen.add} />
+            </>
+          )}
           <ul class="record-list" aria-label="My insurance policies">
             {screen.rows.value.map((row, index) => (
               <RecordRow

@@ -1,5 +1,6 @@
 /** Pieces shared by the vehicle and policy lists: a row with its actions and the details panel. */
 import type { ComponentChildren } from 'preact';
+import { ScreenLink } from '../core/fields';
 import { IconButton } from './icons';
 
 /** The details panel: a title, a table of facts, Close. */
@@ -58,5 +59,21 @@ export function RecordRow({
       <IconButton icon="edit" label="Edit" onClick={onEdit} />
       <IconButton icon="view" label="View" onClick={onView} />
     </li>
+  );
+}
+
+/**
+ * What an empty list shows under the service's own words: a short line and the way to add the first
+ * record. The way is a link drawn as a button: it opens another screen, and it stays apart from the
+ * list's own add icon for anyone looking for buttons by name.
+ */
+export function EmptyList({ text, action, onAction }: { text: string; action: string; onAction: () => void }) {
+  return (
+    <div class="empty-list">
+      <p class="empty-list-text">{text}</p>
+      <ScreenLink class="button empty-list-action" onOpen={onAction}>
+        {action}
+      </ScreenLink>
+    </div>
   );
 }

@@ -71,16 +71,29 @@ describe('My Vehicles: the list', () => {
     expect(bench.messages()).toEqual([]);
   });
 
-  it.each<[string, ScriptedAnswer, string]>([
-    ['no vehicles', reply([{ result: 'false', output: 'No Vehicles Found' }]), 'Please Add Your Vehicle'],
-    ['an empty data array', reply([]), 'Please Add Your Vehicle'],
-    ['a transport failure', 'network', 'Problem connecting to server'],
-    ['a reply that is not JSON', { text: '<html>' }, 'Problem connecting to server'],
-  ])('%s: an empty list and an alert', async (_why, answer, message) => {
+  // Only the service's "no vehicles" is an empty state (with its way to Add Vehicle); a failure is not.
+  it.each<[string, ScriptedAnswer, string, boolean]>([
+    ['no vehicles', reply([{ result: 'false', output: 'No Vehicles Found' }]), 'Please Add Your Vehicle', true],
+    ['an empty data array', reply([]), 'Please Add Your Vehicle', true],
+    ['a transport failure', 'network', 'Problem connecting to server', false],
+    ['a reply that is not JSON', { text: '<html>' }, 'Problem connecting to server', false],
+  ])('%s: an empty list and an alert', async (_why, answer, message, empty) => {
     const { bench, screen } = await open(() => answer);
     expect(screen.rows.value).toEqual([]);
+    expect(screen.empty.value).toBe(empty);
     expect(bench.messages()).toEqual([message]);
     expect(bench.overlay()).toBe(false);
+  });
+
+  it('the empty state ends once a vehicle is listed', async () => {
+    let answer: ScriptedAnswer = reply([{ result: 'false' }]);
+    const { bench, screen } = await open(() => answer);
+    expect(screen.empty.value).toBe(true);
+    answer = list;
+    screen.close();
+    await bench.settle();
+    expect(screen.empty.value).toBe(false);
+    expect(screen.rows.value).toHaveLength(2);
   });
 });
 

@@ -10,7 +10,7 @@ import { defineScreen, type ScreenContext } from '../core/screen';
 import { noCount, noText } from './display';
 import { IconButton } from './icons';
 import { connectionProblem, deleteAfterConfirm } from './listActions';
-import { FactsPanel, RecordRow } from './listParts';
+import { EmptyList, FactsPanel, RecordRow } from './listParts';
 import { operations, vehicleListParams, vehicleOperationParams, vehicleRecordParams } from './operations';
 import { storeVehicleRecord } from './vehicleRecord';
 
@@ -28,6 +28,8 @@ export interface VehicleFacts {
 export interface MyVehiclesState {
   mode: ReadonlySignal<'list' | 'details'>;
   rows: ReadonlySignal<readonly VehicleRow[]>;
+  /** The service said the customer has no vehicle (not set by a failed fetch). */
+  empty: ReadonlySignal<boolean>;
   /** The panel's content; undefined while it waits for (or failed to get) the record. */
   facts: ReadonlySignal<VehicleFacts | undefined>;
   view: (row: VehicleRow) => void;
@@ -60,6 +62,7 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
   session.set('newVehicleBack', 'fullvehicleDetails');
   const mode = signal<'list' | 'details'>('list');
   const rows = signal<readonly VehicleRow[]>([]);
+  const empty = signal(false);
   const facts = signal<VehicleFacts | undefined>(undefined);
   // Only the answer to the latest record fetch acts, so a slow answer for a vehicle left behind
   // never fills the panel or opens the wrong vehicle.
@@ -73,6 +76,7 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
       (reply) => reply.rows('data'),
     );
     rows.value = [];
+    empty.value = false;
     if (!result.ok) {
       void ctx.alert(connectionProblem);
       return;
@@ -81,6 +85,7 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
     if (list.length > 0 && isWord(list[0]?.result, 'true')) {
       rows.value = list.map((row) => ({ id: row.cust_vehicle_id ?? '', registrationNo: row.registration_no ?? '' }));
     } else {
+      empty.value = true;
       void ctx.alert('Please Add Your Vehicle');
     }
   };
@@ -133,6 +138,7 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
   return {
     mode,
     rows,
+    empty,
     facts,
     view: (row) => void view(row),
     edit: (row) => void edit(row),
@@ -172,6 +178,9 @@ function MyVehiclesView({ screen, ctx }: { screen: MyVehiclesState; ctx: ScreenC
               />
             ))}
           </ul>
+          {screen.empty.value && (
+            <EmptyList text="No vehicle recorded yet." action="Add Vehicle" onAction={screen.add} />
+          )}
         </>
       )}
     </FeatureScreen>

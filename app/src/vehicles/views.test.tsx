@@ -63,6 +63,27 @@ describe('vehicle views', () => {
     expect(labels()).toEqual(['Home', 'Back', 'History', 'Add']);
   });
 
+  // The empty state's button goes where the add icon goes, writing what the icon writes.
+  it.each<[string, string, string, string | undefined]>([
+    ['fullVehiclesDetails', 'Add Vehicle', 'myvehicle', 'zerovehicles'],
+    ['full_InsuranceDetails', 'Add Insurance', 'Insurance', undefined],
+  ])('%s with nothing recorded: "%s" leads to %s', async (name, caption, next, zeroMark) => {
+    const { bench } = await show(name as 'fullVehiclesDetails', () => reply([{ result: 'false' }]));
+    const button = [...document.querySelectorAll<HTMLElement>('.empty-list a')].find((b) => b.textContent === caption);
+    expect(button?.closest('.empty-list')).not.toBeNull();
+    await act(() => button!.click());
+    await bench.settle();
+    expect(bench.screen()).toBe(next);
+    expect(bench.stores.session.get('zeroVenivles')).toBe(zeroMark);
+  });
+
+  it('My Vehicles with a vehicle shows no empty state', async () => {
+    await show('fullVehiclesDetails', () =>
+      reply([{ result: 'true', cust_vehicle_id: '1', registration_no: 'TS07GH3456' }]),
+    );
+    expect(document.querySelector('.empty-list')).toBeNull();
+  });
+
   it('Vehicle Info: an 80-row sheet gathered under its headings, an empty group as its heading alone', async () => {
     const { state } = await show(
       'carInfo',

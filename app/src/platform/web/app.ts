@@ -82,7 +82,8 @@ function closingScreen(doc: Document): HTMLElement {
   const again = doc.createElement('a');
   again.href = './';
   again.textContent = 'Open again';
-  again.style.fontSize = '14px';
+  // Padded to a full finger's reach; the words stay small.
+  Object.assign(again.style, { fontSize: '14px', display: 'inline-block', padding: '14px 16px' });
   screen.append(text, again);
   return screen;
 }

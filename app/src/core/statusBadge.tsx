@@ -1,0 +1,29 @@
+/**
+ * A request's status as a badge coloured by what the word means. The text is the service's own,
+ * shown exactly as received; only the colour is chosen here, and a word not known gets a plain badge.
+ */
+import './statusBadge.css';
+
+export type StatusMeaning = 'open' | 'confirmed' | 'closed' | 'cancelled' | 'unknown';
+
+/** The status words the services use, grouped by meaning; compared without regard to case or spacing. */
+const meanings: Record<Exclude<StatusMeaning, 'unknown'>, readonly string[]> = {
+  open: ['open', 'pending', 'in progress', 'progress', 'new', 'requested', 'submitted', 'waiting'],
+  confirmed: ['confirmed', 'confirm', 'booked', 'scheduled', 'approved', 'assigned', 'accepted'],
+  closed: ['closed', 'close', 'completed', 'complete', 'delivered', 'done', 'resolved', 'finished'],
+  cancelled: ['cancelled', 'canceled', 'cancel', 'rejected', 'declined', 'refused'],
+};
+
+const byWord = new Map<string, StatusMeaning>(
+  Object.entries(meanings).flatMap(([meaning, words]) => words.map((w) => [w, meaning as StatusMeaning] as const)),
+);
+
+export function statusMeaning(status: string): StatusMeaning {
+  const word = status.trim().replace(/\s+/g, ' ').toLowerCase();
+  return byWord.get(word) ?? 'unknown';
+}
+
+export function StatusBadge({ status }: { status: string }) {
+  if (status.trim() === '') return null;
+  return <span class={`status-badge status-${statusMeaning(status)}`}>{status}</span>;
+}
