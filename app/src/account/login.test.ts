@@ -300,6 +300,14 @@ describe('Login: where a completed sign-in leads', () => {
     ['', 'dashboard'],
     ['showroommodels', 'dashboard'],
     ['toString', 'dashboard'],
+    // a screen's own name, left there when the service ended the sign-in on it: back to that screen
+    ['bookTestDrive', 'bookTestDrive'],
+    ['myvehicle', 'myvehicle'],
+    // never back to the sign-in itself, the start-up or a staff screen
+    ['Login', 'dashboard'],
+    ['index', 'dashboard'],
+    ['adminindex', 'dashboard'],
+    ['callStatus', 'dashboard'],
   ])('%s opens %s', (redirect, screen) => {
     expect(redirectTarget(redirect)).toBe(screen);
   });

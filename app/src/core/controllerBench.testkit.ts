@@ -20,6 +20,8 @@ export interface SentRequest {
   /** Whether the `_` time parameter was sent. */
   timestamped: boolean;
   url: string;
+  /** GET for every operation; POST for the sign-out's session end. */
+  method: string;
 }
 
 /** How the scripted service answers: a reply object (sent as JSON), raw text, an HTTP error, a network failure, or a deferred answer. */
@@ -43,6 +45,7 @@ export function parseRequest(url: string): SentRequest {
     params: all.filter(([name]) => name !== '_'),
     timestamped: all.some(([name]) => name === '_'),
     url,
+    method: 'GET',
   };
 }
 
@@ -90,8 +93,8 @@ export async function createBench(options: BenchOptions = {}): Promise<Bench> {
   const requests: SentRequest[] = [];
   let script: Script = options.script ?? (() => undefined);
 
-  const fetcher = (async (input: RequestInfo | URL) => {
-    const request = parseRequest(String(input));
+  const fetcher = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const request = { ...parseRequest(String(input)), method: init?.method ?? 'GET' };
     requests.push(request);
     let answer = script(request) ?? { json: { data: [] } };
     if (answer instanceof Deferred) answer = await answer.promise;
@@ -108,6 +111,7 @@ export async function createBench(options: BenchOptions = {}): Promise<Bench> {
     fetch: fetcher,
     serviceBase: () => settings.ServiceBase,
     showFailure: (message) => late.shell!.showFailure(message),
+    signInRefused: (signal) => late.shell?.signInRefused(signal),
   });
   const shell = new Shell({
     platform: fake.platform,

@@ -75,6 +75,8 @@ export function menuController(menu: Menu, withLogout: boolean) {
       if (!told.ok) return;
       if (await ctx.confirm('Are you sure\nDo you want to Logout?', 'Logout', 'Cancel')) {
         emptyAll(ctx.stores);
+        ctx.drafts.clear();
+        await ctx.endSession('customer');
         ctx.exit();
       }
     };

@@ -37,6 +37,35 @@ export interface ServiceClientDeps {
   /** Shows a transport failure's message. */
   showFailure: (message: Exclude<FailureMessage, null>) => Promise<void>;
   now?: () => number;
+  /**
+   * The service refused a call for want of a valid sign-in (see `isSignInRefusal`). Called once for
+   * each refused call with the signal of the screen that made it; the call itself never settles, since
+   * the screen is about to be left for the sign-in. Without it such a refusal is a transport failure.
+   */
+  signInRefused?: (signal?: AbortSignal) => void;
+}
+
+/** Who signed out: the customer or the staff member. */
+export type SignInKind = 'customer' | 'staff';
+
+/** How long a sign-out waits for the service to hear that the session ended before the app goes on. */
+export const sessionEndWaitMs = 1500;
+
+/**
+ * A refusal for want of a valid sign-in: HTTP 401 (the body is a refusal envelope saying "Please sign
+ * in again."). Kept apart from the other outcomes so that it is recognised in one place.
+ */
+export const isSignInRefusal = (response: Response): boolean => response.status === 401;
+
+/**
+ * Where a sign-out is announced: `session/end` beside the data service's folder (under the stand-in,
+ * `/crm/session/end`), with the kind of sign-in in the query. A relative ServiceBase gives a relative address.
+ */
+export function sessionEndAddress(serviceBase: string, kind: SignInKind): string {
+  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(serviceBase);
+  const url = new URL('../session/end', new URL(serviceBase, 'http://origin.invalid/'));
+  url.searchParams.set('kind', kind);
+  return absolute ? url.href : `${url.pathname}${url.search}`;
 }
 
 /**
@@ -70,10 +99,11 @@ export class ServiceClient {
     const { overlay = true, keepOverlay = false, failure = null, timestamp = true } = options;
     if (overlay) startLoader();
     const url = this.address(operation, params, timestamp);
-    const settle = async (): Promise<CallResult<T> | 'aborted'> => {
+    const settle = async (): Promise<CallResult<T> | 'aborted' | 'signInRefused'> => {
       let text: string;
       try {
         const response = await this.deps.fetch(url, { method: 'GET', signal, cache: 'no-store' });
+        if (this.deps.signInRefused && isSignInRefusal(response)) return signal?.aborted ? 'aborted' : 'signInRefused';
         if (!response.ok) throw new Error(`status ${response.status}`);
         text = await response.text();
       } catch {
@@ -93,6 +123,43 @@ export class ServiceClient {
         throw error;
       }
     };
-    return settle().then((outcome) => (outcome === 'aborted' ? never<CallResult<T>>() : outcome));
+    return settle().then((outcome) => {
+      if (outcome === 'signInRefused') return this.refusedSignIn<T>(signal);
+      return outcome === 'aborted' ? never<CallResult<T>>() : outcome;
+    });
+  }
+
+  /** A call refused for want of a sign-in: the overlay goes and the hook takes over; the call never settles. */
+  private refusedSignIn<T>(signal?: AbortSignal): Promise<CallResult<T>> {
+    stopLoader();
+    this.deps.signInRefused?.(signal);
+    return never<CallResult<T>>();
+  }
+
+  /**
+   * Tells the service that a sign-in ended (the customer's or the staff member's sign-out): one POST
+   * to `sessionEndAddress`. Nothing depends on it: the dealership's own service may not know the
+   * address, so its answer and its failure are ignored, and the wait is capped at `waitMs` so that
+   * the sign-out goes on promptly. Resolves once it was answered, failed or the cap passed.
+   */
+  async endSession(kind: SignInKind, waitMs = sessionEndWaitMs): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const capped = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, waitMs);
+    });
+    const sent = Promise.resolve()
+      .then(() =>
+        this.deps.fetch(sessionEndAddress(this.deps.serviceBase(), kind), {
+          method: 'POST',
+          cache: 'no-store',
+          keepalive: true,
+        }),
+      )
+      .then(
+        () => undefined,
+        () => undefined,
+      );
+    await Promise.race([sent, capped]);
+    clearTimeout(timer);
   }
 }
