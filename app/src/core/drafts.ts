@@ -4,6 +4,10 @@
  * live in memory for the run of the app only, never in a store; a successful submit, a logout and the
  * end of a sign-in drop them.
  */
+import type { Signal } from '@preact/signals';
+import type { DropDown } from './controls';
+import type { PhotoStrip } from './photoStrip';
+import type { PickedPhoto } from '../platform/definitions';
 import type { ScreenContext } from './screen';
 import type { ScreenName } from './screenNames';
 
@@ -11,6 +15,8 @@ interface Kept {
   /** Whose draft it is: only the customer who typed it gets it back. */
   owner: string;
   draft: unknown;
+  /** Kept because the service ended the sign-in on this form (not because the form was left). */
+  signIn?: boolean;
 }
 
 type Capture = () => Kept | undefined;
@@ -37,10 +43,10 @@ export class Drafts {
   }
 
   /** Gives the draft kept for a form once, when it belongs to `owner`; a draft of anyone else is dropped. */
-  take<D>(screen: ScreenName, owner: string): D | undefined {
+  take<D>(screen: ScreenName, owner: string): { draft: D; signIn: boolean } | undefined {
     const kept = this.kept.get(screen);
     this.kept.delete(screen);
-    return kept && kept.owner === owner ? (kept.draft as D) : undefined;
+    return kept && kept.owner === owner ? { draft: kept.draft as D, signIn: kept.signIn === true } : undefined;
   }
 
   drop(screen: ScreenName): void {
@@ -61,7 +67,7 @@ export class Drafts {
     const kept = current?.capture();
     this.kept.clear();
     if (current) current.frozen = true;
-    if (kept) this.kept.set(screen, kept);
+    if (kept) this.kept.set(screen, { ...kept, signIn: true });
   }
 
   /** Whether a draft is kept for a form (for tests and the form's own checks). */
@@ -73,6 +79,8 @@ export class Drafts {
 export interface FormDraft<D> {
   /** What the form held when it was last left, given once on entry; undefined when nothing was kept. */
   readonly restored: D | undefined;
+  /** The draft was kept because the service ended the sign-in here: the form comes back from signing in. */
+  readonly afterSignIn: boolean;
   /** The form was sent: nothing is kept, now or when it is left. */
   drop(): void;
 }
@@ -83,12 +91,13 @@ export interface FormDraft<D> {
  */
 export function formDraft<D>(ctx: ScreenContext, capture: () => D): FormDraft<D> {
   const owner = () => ctx.session.get('emailid') ?? '';
-  const restored = ctx.drafts.take<D>(ctx.name, owner());
+  const taken = ctx.drafts.take<D>(ctx.name, owner());
   let sent = false;
   ctx.drafts.register(ctx.name, () => (sent ? undefined : { owner: owner(), draft: capture() }));
   ctx.onLeave(() => ctx.drafts.leave(ctx.name));
   return {
-    restored,
+    restored: taken?.draft,
+    afterSignIn: taken?.signIn ?? false,
     drop: () => {
       sent = true;
       ctx.drafts.drop(ctx.name);
@@ -96,11 +105,64 @@ export function formDraft<D>(ctx: ScreenContext, capture: () => D): FormDraft<D>
   };
 }
 
-/** Restores a drop-down's choice once its options are there (a choice no longer offered is left alone). */
-export function restoreChoice(
-  filled: Promise<unknown>,
-  list: { chooseIfPresent: (value: string | undefined) => boolean },
-  value: string | undefined,
-): Promise<boolean> {
-  return filled.then(() => list.chooseIfPresent(value));
+/** The value of a choice that only leads elsewhere ("Add Vehicle"): never kept as a choice. */
+const leadsAway = 'add';
+
+/** The controls of a form that its draft covers. */
+export interface DraftControls {
+  /** Text fields and date controls (their text signals): restored at once. */
+  texts?: Readonly<Record<string, Signal<string>>>;
+  /**
+   * Drop-downs, each with the lookup that fills it: a choice is restored once that lookup has
+   * answered, so the entry lookups go out and fill as ever. A choice no longer offered is left alone.
+   */
+  choices?: Readonly<Record<string, readonly [list: DropDown, filled: Promise<unknown>]>>;
+  /** The attached photos. */
+  strip?: PhotoStrip;
+}
+
+interface ControlsDraft {
+  texts: Record<string, string>;
+  choices: Record<string, string>;
+  photos: readonly PickedPhoto[];
+}
+
+export interface KeptDraft {
+  /**
+   * Resolves once a restored draft is back in every control (choices included): true when there was
+   * a draft, false when the form starts empty. Follow-ups that depend on restored choices wait for it.
+   */
+  readonly restored: Promise<boolean>;
+  /** See FormDraft. */
+  readonly afterSignIn: boolean;
+  /** The form was sent: nothing is kept. */
+  drop(): void;
+}
+
+/** A form's draft over its controls: kept whenever the form is left unsent, put back on its next entry. */
+export function keepDraft(ctx: ScreenContext, controls: DraftControls): KeptDraft {
+  const texts = Object.entries(controls.texts ?? {});
+  const choices = Object.entries(controls.choices ?? {});
+  const draft = formDraft<ControlsDraft>(ctx, () => ({
+    texts: Object.fromEntries(texts.map(([name, text]) => [name, text.peek()])),
+    choices: Object.fromEntries(
+      choices.flatMap(([name, [list]]) => (list.value === leadsAway ? [] : [[name, list.value]])),
+    ),
+    photos: controls.strip?.picked ?? [],
+  }));
+  const kept = draft.restored;
+  let restored: Promise<boolean> = Promise.resolve(false);
+  if (kept) {
+    for (const [name, text] of texts) if (name in kept.texts) text.value = kept.texts[name]!;
+    if (kept.photos.length > 0) controls.strip?.restore(kept.photos);
+    restored = Promise.all(
+      choices.map(([name, [list, filled]]) =>
+        filled.then(
+          () => list.chooseIfPresent(kept.choices[name]),
+          () => false,
+        ),
+      ),
+    ).then(() => true);
+  }
+  return { restored, afterSignIn: draft.afterSignIn, drop: draft.drop };
 }

@@ -87,11 +87,14 @@ describe('registered vehicles', () => {
       ],
     ],
     [
-      'Book a Service with none keeps the placeholder alone',
+      'Book a Service with none offers Add Vehicle, so the form is no dead end',
       vehicleLists.bookAService,
       noVehicles,
       'empty',
-      [['no', 'Select Your Vehicle']],
+      [
+        ['no', 'Select Your Vehicle'],
+        ['add', 'Add Vehicle'],
+      ],
     ],
     [
       'Claim pictures with none offers Add Vehicle',

@@ -114,7 +114,8 @@ const insuranceForm = (preselect?: VehicleListPreset['preselect']): VehicleListP
 
 export const vehicleLists = {
   breakdown: { ...vehicleForm('placeholder'), failure: null },
-  bookAService: { ...vehicleForm('placeholder'), value: 'registration_no' },
+  // Like Claim and Exchange, a customer without vehicles is offered "Add Vehicle" rather than a dead end.
+  bookAService: { ...vehicleForm('placeholderAndAdd'), value: 'registration_no' },
   claimPictures: vehicleForm('placeholderAndAdd'),
   exchange: vehicleForm('placeholderAndAdd'),
   addInsurance: insuranceForm(),

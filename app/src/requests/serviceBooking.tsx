@@ -9,6 +9,7 @@ import { DropDown, TextField } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import { fillRegisteredVehicles, fillSlots, slotLists, vehicleLists } from '../core/lookups';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, serviceBookingParams, serviceTypesParams, slotCheckParams } from './operations';
 import {
@@ -68,10 +69,10 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
   let check = 0;
 
   // The three entry lookups go out together; each fills its own control.
-  void fillRegisteredVehicles(ctx, vehicles, vehicleLists.bookAService);
-  void fillSlots(ctx, slots, slotLists.bookAService);
+  const vehiclesFilled = fillRegisteredVehicles(ctx, vehicles, vehicleLists.bookAService);
+  const slotsFilled = fillSlots(ctx, slots, slotLists.bookAService);
   serviceTypes.reset('Service Type');
-  void ctx
+  const typesFilled = ctx
     .call(operations.data, serviceTypesParams(), { failure: null }, (reply) => reply.rows())
     .then((result) => {
       if (!result.ok || result.value.length === 0) return;
@@ -115,6 +116,21 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
       });
   };
 
+  const draft = keepDraft(ctx, {
+    texts: { reading: reading.value, date: date.value, comments: comments.value },
+    choices: {
+      vehicle: [vehicles, vehiclesFilled],
+      serviceType: [serviceTypes, typesFilled],
+      slot: [slots, slotsFilled],
+    },
+  });
+  // A restored slot is asked about again, as a slot just chosen would be.
+  void draft.restored.then((restored) => {
+    if (!restored) return;
+    description.value = serviceDescriptions[serviceTypes.value]?.lines;
+    if (!slots.isPlaceholder) chooseSlot(slots.value);
+  });
+
   const submit = async () => {
     const mileage = reading.text;
     const valid = ctx.validate([
@@ -149,6 +165,7 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
     );
     if (!booked.ok) return tellUnreadable(ctx, booked, 'Sorry Try Again!');
     if (isWord(booked.value.result, 'true')) {
+      draft.drop();
       await ctx.alert('Our Service Advisor Will Reach You');
       ctx.open('bookAServiceHistory');
     } else {
