@@ -10,6 +10,7 @@ import type { PhotoStrip } from './photoStrip';
 import type { PickedPhoto } from '../platform/definitions';
 import type { ScreenContext } from './screen';
 import type { ScreenName } from './screenNames';
+import type { SessionKey } from './storeKeys';
 
 interface Kept {
   /** Whose draft it is: only the customer who typed it gets it back. */
@@ -115,16 +116,24 @@ export interface DraftControls {
   /**
    * Drop-downs, each with the lookup that fills it: a choice is restored once that lookup has
    * answered, so the entry lookups go out and fill as ever. A choice no longer offered is left alone.
+   * Choices are restored in the order given; a list that an earlier choice fills (colours after a
+   * variant) gives a function that starts its lookup, called once the choices before it are back.
    */
-  choices?: Readonly<Record<string, readonly [list: DropDown, filled: Promise<unknown>]>>;
+  choices?: Readonly<Record<string, readonly [list: DropDown, filled: Promise<unknown> | (() => Promise<unknown>)]>>;
   /** The attached photos. */
   strip?: PhotoStrip;
+  /**
+   * Session marks the form needs when it comes back from signing in again (where a save leads). Only
+   * that round trip restores them: otherwise a mark serves one visit.
+   */
+  marks?: readonly SessionKey[];
 }
 
 interface ControlsDraft {
   texts: Record<string, string>;
   choices: Record<string, string>;
   photos: readonly PickedPhoto[];
+  marks: Partial<Record<SessionKey, string>>;
 }
 
 export interface KeptDraft {
@@ -149,20 +158,26 @@ export function keepDraft(ctx: ScreenContext, controls: DraftControls): KeptDraf
       choices.flatMap(([name, [list]]) => (list.value === leadsAway ? [] : [[name, list.value]])),
     ),
     photos: controls.strip?.picked ?? [],
+    marks: Object.fromEntries((controls.marks ?? []).map((key) => [key, ctx.session.get(key)])),
   }));
   const kept = draft.restored;
   let restored: Promise<boolean> = Promise.resolve(false);
   if (kept) {
     for (const [name, text] of texts) if (name in kept.texts) text.value = kept.texts[name]!;
     if (kept.photos.length > 0) controls.strip?.restore(kept.photos);
-    restored = Promise.all(
-      choices.map(([name, [list, filled]]) =>
-        filled.then(
-          () => list.chooseIfPresent(kept.choices[name]),
+    if (draft.afterSignIn)
+      for (const [key, value] of Object.entries(kept.marks) as [SessionKey, string | undefined][])
+        if (value) ctx.session.set(key, value);
+    restored = (async () => {
+      for (const [name, [list, filled]] of choices) {
+        const answered = await (typeof filled === 'function' ? filled() : filled).then(
+          () => true,
           () => false,
-        ),
-      ),
-    ).then(() => true);
+        );
+        if (answered) list.chooseIfPresent(kept.choices[name]);
+      }
+      return true;
+    })();
   }
   return { restored, afterSignIn: draft.afterSignIn, drop: draft.drop };
 }

@@ -10,6 +10,7 @@ import { fillRegisteredVehicles, fillSlots, fillYears, slotLists, vehicleLists, 
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { exchangeParams, operations } from './operations';
 import { noVehicle, onVehicleChosen, PreferredDate, readingKeyFilter, tellUnreadable } from './requestForm';
@@ -42,9 +43,19 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
   const years = new DropDown({ value: 'no', text: yearLists.exchange.placeholder });
   const comments = new TextField();
 
-  void fillRegisteredVehicles(ctx, vehicles, vehicleLists.exchange);
-  void fillYears(ctx, years, yearLists.exchange);
-  void fillSlots(ctx, slots, slotLists.exchange);
+  const draft = keepDraft(ctx, {
+    texts: { reading: reading.value, date: date.value, comments: comments.value },
+    choices: {
+      vehicle: [vehicles, fillRegisteredVehicles(ctx, vehicles, vehicleLists.exchange)],
+      year: [years, fillYears(ctx, years, yearLists.exchange)],
+      slot: [slots, fillSlots(ctx, slots, slotLists.exchange)],
+    },
+    strip,
+  });
+  // A restored slot of today whose hour has passed meanwhile is refused as if just chosen.
+  void draft.restored.then((restored) => {
+    if (restored && !slots.isPlaceholder) date.refusePassedSlot(slots.chosenText.value);
+  });
 
   const chooseSlot = (value: string) => {
     slots.choose(value);
@@ -87,6 +98,7 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
     );
     if (!offered.ok) return tellUnreadable(ctx, offered, 'Error connecting to server');
     if (isWord(offered.value.result, 'true')) {
+      draft.drop();
       await ctx.alert('Sales Advisor will Call You');
       ctx.open('exchange_your_history');
     } else {
