@@ -209,6 +209,16 @@ describe('logout', () => {
     }
   });
 
+  it('"Logout" drops every draft, so the next person on the phone finds no form filled in', async () => {
+    const bench = await tapLogout(() => reply([{ result: 'true' }]));
+    bench.shell.drafts.register('bookAService', () => ({ owner: 'ravi@example.com', draft: { comments: 'x' } }));
+    bench.shell.drafts.leave('bookAService');
+    expect(bench.shell.drafts.has('bookAService')).toBe(true);
+    bench.fake.openDialogs()[0]!.press('Logout');
+    await bench.settle();
+    expect(bench.shell.drafts.has('bookAService')).toBe(false);
+  });
+
   it('"Cancel" does not end the session on the service', async () => {
     const bench = await tapLogout(() => reply([{ result: 'true' }]));
     bench.fake.openDialogs()[0]!.press('Cancel');
