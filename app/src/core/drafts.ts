@@ -64,11 +64,17 @@ export class Drafts {
    * every other draft goes.
    */
   keepOnly(screen: ScreenName): void {
+    this.kept.clear();
+    this.keepNow(screen);
+  }
+
+  /** A staff sign-in ended while `screen` showed: its draft is kept now, while it still knows its owner. */
+  keepNow(screen: ScreenName): void {
     const current = this.current?.screen === screen ? this.current : undefined;
     const kept = current?.capture();
-    this.kept.clear();
     if (current) current.frozen = true;
     if (kept) this.kept.set(screen, { ...kept, signIn: true });
+    else this.kept.delete(screen);
   }
 
   /** Whether a draft is kept for a form (for tests and the form's own checks). */
@@ -86,12 +92,20 @@ export interface FormDraft<D> {
   drop(): void;
 }
 
+/** Whose draft it is: the customer (default) or the staff member, and the record the form is about. */
+export interface DraftOwner {
+  /** The session key naming who typed it: the customer's `emailid`, or the staff member's `signInUserid`. */
+  who?: 'emailid' | 'signInUserid';
+  /** The record the form edits (a vehicle, a policy, an enquiry): a draft of another record is not given. */
+  about?: string;
+}
+
 /**
  * Hooks a form's controller to the drafts: `capture` reads what the form holds (plain values). The
  * form restores `restored` itself, text at once and choices once their options have arrived.
  */
-export function formDraft<D>(ctx: ScreenContext, capture: () => D): FormDraft<D> {
-  const owner = () => ctx.session.get('emailid') ?? '';
+export function formDraft<D>(ctx: ScreenContext, capture: () => D, whose: DraftOwner = {}): FormDraft<D> {
+  const owner = () => `${ctx.session.get(whose.who ?? 'emailid') ?? ''}|${whose.about ?? ''}`;
   const taken = ctx.drafts.take<D>(ctx.name, owner());
   let sent = false;
   ctx.drafts.register(ctx.name, () => (sent ? undefined : { owner: owner(), draft: capture() }));
@@ -127,6 +141,8 @@ export interface DraftControls {
    * that round trip restores them: otherwise a mark serves one visit.
    */
   marks?: readonly SessionKey[];
+  /** Whose draft it is (default: the signed-in customer's, about nothing in particular). */
+  owner?: DraftOwner;
 }
 
 interface ControlsDraft {
@@ -152,14 +168,18 @@ export interface KeptDraft {
 export function keepDraft(ctx: ScreenContext, controls: DraftControls): KeptDraft {
   const texts = Object.entries(controls.texts ?? {});
   const choices = Object.entries(controls.choices ?? {});
-  const draft = formDraft<ControlsDraft>(ctx, () => ({
-    texts: Object.fromEntries(texts.map(([name, text]) => [name, text.peek()])),
-    choices: Object.fromEntries(
-      choices.flatMap(([name, [list]]) => (list.value === leadsAway ? [] : [[name, list.value]])),
-    ),
-    photos: controls.strip?.picked ?? [],
-    marks: Object.fromEntries((controls.marks ?? []).map((key) => [key, ctx.session.get(key)])),
-  }));
+  const draft = formDraft<ControlsDraft>(
+    ctx,
+    () => ({
+      texts: Object.fromEntries(texts.map(([name, text]) => [name, text.peek()])),
+      choices: Object.fromEntries(
+        choices.flatMap(([name, [list]]) => (list.value === leadsAway ? [] : [[name, list.value]])),
+      ),
+      photos: controls.strip?.picked ?? [],
+      marks: Object.fromEntries((controls.marks ?? []).map((key) => [key, ctx.session.get(key)])),
+    }),
+    controls.owner,
+  );
   const kept = draft.restored;
   let restored: Promise<boolean> = Promise.resolve(false);
   if (kept) {

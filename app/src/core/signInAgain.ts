@@ -88,6 +88,7 @@ export class SignInAgain {
     const automatic = remembered && this.automaticFor !== screen;
     this.automaticFor = remembered ? screen : undefined;
     if (staff) {
+      this.drafts.keepNow(screen);
       for (const key of staffSignInKeys) session.remove(key);
       this.staffReturn = screen === 'adminindex' ? undefined : screen;
       return { alert: !automatic, open: screen === 'adminindex' ? undefined : 'adminindex' };

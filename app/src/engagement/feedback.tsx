@@ -5,6 +5,7 @@ import { isWord } from '../core/envelope';
 import { Form, Select, TextArea, TextInput } from '../core/fields';
 import { isEmail, mobileKeyFilter, nameKeyFilter } from '../core/input';
 import { fillRegisteredVehicles, vehicleLists } from '../core/lookups';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { feedbackParams, operations } from './operations';
 
@@ -36,7 +37,13 @@ export function feedbackController(ctx: ScreenContext): FeedbackState {
   const vehicles = new DropDown({ value: 'no', text: 'Select Vehicle' });
   const feedback = new TextField();
 
-  void fillRegisteredVehicles(ctx, vehicles, vehicleLists.feedback);
+  const draft = keepDraft(ctx, {
+    texts: { name: name.value, mobile: mobile.value, email: email.value, feedback: feedback.value },
+    choices: {
+      type: [type, Promise.resolve()],
+      vehicle: [vehicles, fillRegisteredVehicles(ctx, vehicles, vehicleLists.feedback)],
+    },
+  });
 
   const submit = async () => {
     const mail = email.text;
@@ -63,6 +70,7 @@ export function feedbackController(ctx: ScreenContext): FeedbackState {
     );
     if (!result.ok) return;
     if (isWord(result.value.result, 'true')) {
+      draft.drop();
       void ctx.alert('Thank you for your Feedback.');
       ctx.open('utilities');
     } else {
