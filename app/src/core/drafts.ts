@@ -143,6 +143,11 @@ export interface DraftControls {
   marks?: readonly SessionKey[];
   /** Whose draft it is (default: the signed-in customer's, about nothing in particular). */
   owner?: DraftOwner;
+  /**
+   * A form that fills its fields from a record once a lookup has answered: the texts are restored
+   * after that (over the record's values), not at once.
+   */
+  prefilled?: Promise<unknown>;
 }
 
 interface ControlsDraft {
@@ -183,12 +188,16 @@ export function keepDraft(ctx: ScreenContext, controls: DraftControls): KeptDraf
   const kept = draft.restored;
   let restored: Promise<boolean> = Promise.resolve(false);
   if (kept) {
-    for (const [name, text] of texts) if (name in kept.texts) text.value = kept.texts[name]!;
+    const restoreTexts = () => {
+      for (const [name, text] of texts) if (name in kept.texts) text.value = kept.texts[name]!;
+    };
+    const textsBack = controls.prefilled ? controls.prefilled.then(restoreTexts, restoreTexts) : restoreTexts();
     if (kept.photos.length > 0) controls.strip?.restore(kept.photos);
     if (draft.afterSignIn)
       for (const [key, value] of Object.entries(kept.marks) as [SessionKey, string | undefined][])
         if (value) ctx.session.set(key, value);
     restored = (async () => {
+      await textsBack;
       for (const [name, [list, filled]] of choices) {
         const answered = await (typeof filled === 'function' ? filled() : filled).then(
           () => true,

@@ -17,6 +17,7 @@ import {
   policyTypeLists,
   vehicleLists,
 } from '../core/lookups';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { SessionKey } from '../core/storeKeys';
 import { noText } from './display';
@@ -96,12 +97,30 @@ export function policyEditController(kind: Kind) {
     };
 
     const preset = kind === 'update' ? 'updateInsurance' : 'renewalInsurance';
-    void fillRegisteredVehicles(ctx, vehicles, vehicleLists[preset]).then((outcome) => {
+    const prefilled = fillRegisteredVehicles(ctx, vehicles, vehicleLists[preset]).then((outcome) => {
       if (outcome === 'filled') prefill();
       else if (outcome === 'empty') void ctx.alert('Please Add Your Vehicle').then(() => ctx.open('myvehicle'));
     });
-    void fillCategories(ctx, companies, categoryLists.insuranceCompanies, insuranceCompanies[preset]);
-    void fillPolicyTypes(ctx, types, policyTypeLists[preset]);
+    // A draft belongs to the policy it edits; typed values come back over what the policy holds.
+    const draft = keepDraft(ctx, {
+      texts: {
+        policyNumber: policyNumber.value,
+        expiry: expiry.value,
+        premium: premium.value,
+        insuredValue: insuredValue.value,
+      },
+      choices: {
+        vehicle: [vehicles, prefilled],
+        nilDip: [nilDip, prefilled],
+        company: [
+          companies,
+          fillCategories(ctx, companies, categoryLists.insuranceCompanies, insuranceCompanies[preset]),
+        ],
+        type: [types, fillPolicyTypes(ctx, types, policyTypeLists[preset])],
+      },
+      owner: { about: session.get(form.keys.number) ?? '' },
+      prefilled,
+    });
 
     const submit = async () => {
       const number = policyNumber.text;
@@ -145,6 +164,7 @@ export function policyEditController(kind: Kind) {
         return;
       }
       if (isWord(result.value.result, 'true')) {
+        draft.drop();
         void ctx.alert(form.saved);
         ctx.open('full_InsuranceDetails');
       } else {

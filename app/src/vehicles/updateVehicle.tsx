@@ -19,6 +19,7 @@ import {
   variantLists,
   yearLists,
 } from '../core/lookups';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { noCount, noText } from './display';
 import { operations, vehicleOperationParams } from './operations';
@@ -180,7 +181,18 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
     else void loadColours();
   };
 
-  void tracked(fillYears(ctx, years, yearLists.updateVehicle, recordYear));
+  // A draft belongs to the vehicle it edits. The model, variant and colour follow the record's own
+  // chain of lookups and are not part of it.
+  const draft = keepDraft(ctx, {
+    texts: { registrationNo: registrationNo.value, chassisNo: chassisNo.value, engineNo: engineNo.value },
+    choices: {
+      ownerType: [ownerType, Promise.resolve()],
+      owners: [owners, Promise.resolve()],
+      month: [monthList, Promise.resolve()],
+      year: [years, tracked(fillYears(ctx, years, yearLists.updateVehicle, recordYear))],
+    },
+    owner: { about: session.get('VehicleCID') ?? '' },
+  });
   void tracked(fillModels(ctx, models, modelLists.updateVehicle)).then((outcome) => {
     if (outcome !== 'filled') return;
     const modelId = record.modelid;
@@ -223,6 +235,7 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
       return;
     }
     if (isWord(result.value.result, 'true')) {
+      draft.drop();
       void ctx.alert('Your Vehicle Details Has Been Updated');
       ctx.open('fullVehiclesDetails');
     } else {
