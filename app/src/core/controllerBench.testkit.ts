@@ -25,7 +25,8 @@ export interface SentRequest {
 }
 
 /** How the scripted service answers: a reply object (sent as JSON), raw text, an HTTP error, a network failure, or a deferred answer. */
-export type ScriptedAnswer = { json: unknown } | { text: string } | { status: number } | 'network' | Deferred;
+export type ScriptedAnswer =
+  { json: unknown } | { text: string } | { status: number; json?: unknown } | 'network' | Deferred;
 
 export class Deferred {
   resolve!: (answer: Exclude<ScriptedAnswer, Deferred>) => void;
@@ -99,7 +100,8 @@ export async function createBench(options: BenchOptions = {}): Promise<Bench> {
     let answer = script(request) ?? { json: { data: [] } };
     if (answer instanceof Deferred) answer = await answer.promise;
     if (answer === 'network') throw new TypeError('network down');
-    if ('status' in answer) return new Response('error', { status: answer.status });
+    if ('status' in answer)
+      return new Response(answer.json === undefined ? 'error' : JSON.stringify(answer.json), { status: answer.status });
     if ('text' in answer) return new Response(answer.text, { status: 200 });
     return new Response(JSON.stringify(answer.json), { status: 200 });
   }) as typeof fetch;

@@ -69,7 +69,8 @@ export function menuController(menu: Menu, withLogout: boolean) {
           ['ModelId', userIdAtOpen],
           ['Condition', 'AppLogoutStatus'],
         ],
-        { failure: null },
+        // Any answer leads on, also the service saying that the session has already ended.
+        { failure: null, signedOutIsAnswer: true },
         () => true,
       );
       if (!told.ok) return;

@@ -219,6 +219,16 @@ describe('logout', () => {
     expect(bench.shell.drafts.has('bookAService')).toBe(false);
   });
 
+  it('a session the service has already ended still leads to the question, not to a new sign-in', async () => {
+    const bench = await tapLogout((request) =>
+      request.method === 'GET'
+        ? { json: { data: [{ result: 'false', output: 'Please sign in again.' }] }, status: 401 }
+        : undefined,
+    );
+    expect(bench.fake.openDialogs().map((d) => d.message)).toEqual(['Are you sure\nDo you want to Logout?']);
+    expect(bench.screen()).toBe('dashboard');
+  });
+
   it('"Cancel" does not end the session on the service', async () => {
     const bench = await tapLogout(() => reply([{ result: 'true' }]));
     bench.fake.openDialogs()[0]!.press('Cancel');

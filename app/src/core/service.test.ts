@@ -165,6 +165,14 @@ describe('a call refused for want of a sign-in', () => {
     expect(heard).toEqual([]);
   });
 
+  it('is read as the answer by a call that asks so, without the hook hearing of it', async () => {
+    const heard: unknown[] = [];
+    const { service } = client(() => refusal, { signInRefused: (signal) => heard.push(signal) });
+    const result = await service.call('X', [], { signedOutIsAnswer: true }, (reply) => reply.first().output);
+    expect(result).toEqual({ ok: true, value: 'Please sign in again.' });
+    expect(heard).toEqual([]);
+  });
+
   it('is a transport failure for a client without the hook', async () => {
     const { service, failures } = client(() => refusal);
     expect(await service.call('X', [], { failure: 'Sorry Try Again!' }, firstResult)).toEqual({

@@ -17,6 +17,11 @@ export interface CallOptions {
   failure?: FailureMessage;
   /** Adds the cache-defeating `_` time parameter; default true. */
   timestamp?: boolean;
+  /**
+   * A refusal for want of a sign-in is read as this call's answer instead of asking to sign in again
+   * (the logout: a session the service has already ended needs no new sign-in); default false.
+   */
+  signedOutIsAnswer?: boolean;
 }
 
 /** A promise that never settles: what the work of a screen that was left gives, so it never acts. */
@@ -96,15 +101,24 @@ export class ServiceClient {
     read: ReplyReader<T>,
     signal?: AbortSignal,
   ): Promise<CallResult<T>> {
-    const { overlay = true, keepOverlay = false, failure = null, timestamp = true } = options;
+    const {
+      overlay = true,
+      keepOverlay = false,
+      failure = null,
+      timestamp = true,
+      signedOutIsAnswer = false,
+    } = options;
     if (overlay) startLoader();
     const url = this.address(operation, params, timestamp);
     const settle = async (): Promise<CallResult<T> | 'aborted' | 'signInRefused'> => {
       let text: string;
       try {
         const response = await this.deps.fetch(url, { method: 'GET', signal, cache: 'no-store' });
-        if (this.deps.signInRefused && isSignInRefusal(response)) return signal?.aborted ? 'aborted' : 'signInRefused';
-        if (!response.ok) throw new Error(`status ${response.status}`);
+        const signedOut = isSignInRefusal(response);
+        if (this.deps.signInRefused && signedOut && !signedOutIsAnswer) {
+          return signal?.aborted ? 'aborted' : 'signInRefused';
+        }
+        if (!response.ok && !(signedOut && signedOutIsAnswer)) throw new Error(`status ${response.status}`);
         text = await response.text();
       } catch {
         if (signal?.aborted) return 'aborted';
