@@ -114,11 +114,9 @@ export class ServiceClient {
       let text: string;
       try {
         const response = await this.deps.fetch(url, { method: 'GET', signal, cache: 'no-store' });
-        const signedOut = isSignInRefusal(response);
-        if (this.deps.signInRefused && signedOut && !signedOutIsAnswer) {
-          return signal?.aborted ? 'aborted' : 'signInRefused';
-        }
-        if (!response.ok && !(signedOut && signedOutIsAnswer)) throw new Error(`status ${response.status}`);
+        const signedOut = this.signedOut(response, signedOutIsAnswer);
+        if (signedOut === 'refused') return signal?.aborted ? 'aborted' : 'signInRefused';
+        if (!response.ok && signedOut !== 'answer') throw new Error(`status ${response.status}`);
         text = await response.text();
       } catch {
         if (signal?.aborted) return 'aborted';
@@ -141,6 +139,16 @@ export class ServiceClient {
       if (outcome === 'signInRefused') return this.refusedSignIn<T>(signal);
       return outcome === 'aborted' ? never<CallResult<T>>() : outcome;
     });
+  }
+
+  /**
+   * What a refusal for want of a sign-in means for a call: the hook takes over ('refused'), its body is
+   * read as the call's answer ('answer'), or it is no such refusal (or there is no hook: a failure).
+   */
+  private signedOut(response: Response, isAnswer: boolean): 'refused' | 'answer' | undefined {
+    if (!isSignInRefusal(response)) return undefined;
+    if (isAnswer) return 'answer';
+    return this.deps.signInRefused ? 'refused' : undefined;
   }
 
   /** A call refused for want of a sign-in: the overlay goes and the hook takes over; the call never settles. */
