@@ -6,6 +6,13 @@ const config: CapacitorConfig = {
   appId: 'com.varlo.kemora',
   appName: 'Varlo Kemora',
   webDir: 'dist',
+  plugins: {
+    // The data service's calls go through the native HTTP layer, whose cookie store keeps the session
+    // cookie the stand-in service sets on sign-in (the web view would not send it across origins). The
+    // patched fetch still hands the service client every outcome: a GET is proxied and answers with the
+    // service's own status and body (a 401, a reply that is not JSON), and a failed connection rejects.
+    CapacitorHttp: { enabled: true },
+  },
 };
 
 export default config;

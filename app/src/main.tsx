@@ -50,6 +50,7 @@ async function boot(): Promise<void> {
     fetch: (input, init) => fetch(input, init),
     serviceBase: () => settings.ServiceBase,
     showFailure: (message) => late.shell?.showFailure(message) ?? Promise.resolve(),
+    signInRefused: (signal) => late.shell?.signInRefused(signal),
   });
   const shell = new Shell({
     platform,

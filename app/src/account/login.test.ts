@@ -1,6 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply, type Bench, type Script, sent } from '../core/controllerBench.testkit';
+import {
+  dismissAll,
+  featureScreens,
+  openBenchScreen,
+  reply,
+  type Bench,
+  type Script,
+  sent,
+} from '../core/controllerBench.testkit';
+import { TextField } from '../core/controls';
+import { keepDraft } from '../core/drafts';
+import { defineScreen } from '../core/screen';
+import { accountScreens } from './index';
 import { confirmEmailMessage } from './confirmEmail';
 import { redirectTarget, type LoginState } from './login';
 import { customerRecord, customerRow, openAccountScreen } from './accountBench.testkit';
@@ -301,7 +313,104 @@ describe('Login: where a completed sign-in leads', () => {
     ['', 'dashboard'],
     ['showroommodels', 'dashboard'],
     ['toString', 'dashboard'],
+    // a screen's own name, left there when the service ended the sign-in on it: back to that screen
+    ['bookTestDrive', 'bookTestDrive'],
+    ['myvehicle', 'myvehicle'],
+    // never back to the sign-in itself, the start-up or a staff screen
+    ['Login', 'dashboard'],
+    ['index', 'dashboard'],
+    ['adminindex', 'dashboard'],
+    ['callStatus', 'dashboard'],
   ])('%s opens %s', (redirect, screen) => {
     expect(redirectTarget(redirect)).toBe(screen);
+  });
+});
+
+describe('Login after the service ended the session on a form', () => {
+  interface Form {
+    comments: TextField;
+    send: () => void;
+  }
+  /** A form whose submit the service refuses for want of a sign-in until someone signs in again. */
+  const form = defineScreen<Form>({
+    back: 'bookatestdrive',
+    controller: (ctx) => {
+      const comments = new TextField();
+      keepDraft(ctx, { texts: { comments: comments.value } });
+      return {
+        comments,
+        send: () => void ctx.call('Book_A_Test_Drive_Operations', [], {}, (r) => r.first()),
+      };
+    },
+    View: () => null,
+  });
+
+  async function refusedMidForm(options: { device?: Record<string, string>; credentials?: Record<string, string> }) {
+    let signedIn = false;
+    const bench = await openBenchScreen(
+      { ...featureScreens(accountScreens), bookTestDrive: form },
+      'bookTestDrive',
+      {
+        ...options,
+        script: (request) => {
+          if (request.operation === 'GetDataById') {
+            signedIn = true;
+            return signInReply('true', 'true');
+          }
+          return signedIn ? reply([{ result: 'true' }]) : { status: 401 };
+        },
+      },
+      { Imeinumber: 'device-1', currentSessionUsername: email, tempotp: 'true', ...customerRecord },
+    );
+    const typed = bench.state<Form>();
+    typed.comments.set('weekend please');
+    typed.send();
+    await bench.settle();
+    return bench;
+  }
+
+  it('the alert, then Login; signing in brings the customer back to the form with what was typed', async () => {
+    const bench = await refusedMidForm({});
+    expect(bench.fake.openDialogs().map((d) => [d.title, d.message])).toEqual([
+      ['Varlo Kemora', 'Please sign in again.'],
+    ]);
+    await dismissAll(bench);
+    expect(bench.screen()).toBe('Login');
+    expect(bench.stores.session.has('currentSessionUsername')).toBe(false);
+    await signIn(bench);
+    expect(bench.screen()).toBe('bookTestDrive');
+    expect(bench.state<Form>().comments.text).toBe('weekend please');
+    expect(bench.stores.session.get('currentSessionUsername')).toBe(email);
+  });
+
+  it('a remembered customer is signed in again by Login at once and brought back, without the alert', async () => {
+    const bench = await refusedMidForm({
+      device: { varlo_username: email, varlo_userid: '1042' },
+      credentials: { varlo_password: password },
+    });
+    expect(bench.fake.dialogs).toEqual([]);
+    expect(bench.screen()).toBe('bookTestDrive');
+    expect(bench.state<Form>().comments.text).toBe('weekend please');
+    expect(sent(bench, 'GetDataById').map((r) => r.params)).toEqual([
+      [
+        ['UserID', 'device-1'],
+        ['EmailID', email],
+        ['Password', password],
+        ['Condition', 'User_Login'],
+      ],
+    ]);
+  });
+
+  it('someone else signing in on the Login that opened does not get the draft', async () => {
+    const bench = await refusedMidForm({});
+    await dismissAll(bench);
+    bench.script((request) =>
+      request.operation === 'GetDataById'
+        ? reply([{ result: 'true', ...customerRow, login_emailid: 'asha@example.com' }], [{ result: 'true' }])
+        : reply([{ result: 'true' }]),
+    );
+    await signIn(bench, { address: 'asha@example.com' });
+    expect(bench.screen()).toBe('bookTestDrive');
+    expect(bench.state<Form>().comments.text).toBe('');
   });
 });

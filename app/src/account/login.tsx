@@ -11,6 +11,7 @@ import { Form, ScreenLink, TextInput, TickBox } from '../core/fields';
 import { isEmail } from '../core/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
+import { returnScreen } from '../core/signInAgain';
 import { confirmEmailMessage, confirmEmailTitle } from './confirmEmail';
 import { operations, otpConfirmParams, otpRequestParams, signInParams } from './operations';
 import { storeCustomerRecord } from './record';
@@ -34,9 +35,13 @@ export const loginRedirects: Readonly<Record<string, ScreenName>> = {
   feedbackpage: 'feedback',
 };
 
-/** The screen a completed sign-in opens; absent or unknown values lead to the dashboard. */
+/**
+ * The screen a completed sign-in opens; absent or unknown values lead to the dashboard. A screen's
+ * own name, written when the service ended a sign-in on that screen, leads back to it.
+ */
 export function redirectTarget(redirect: string | undefined): ScreenName {
-  return redirect !== undefined && Object.hasOwn(loginRedirects, redirect) ? loginRedirects[redirect]! : 'dashboard';
+  if (redirect !== undefined && Object.hasOwn(loginRedirects, redirect)) return loginRedirects[redirect]!;
+  return returnScreen(redirect) ?? 'dashboard';
 }
 
 /** The sign-in block shows first; the OTP block replaces it when the service asks for a code. */

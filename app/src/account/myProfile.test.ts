@@ -278,3 +278,34 @@ describe('My Profile: the Update button', () => {
     expect(bench.overlay()).toBe(false);
   });
 });
+
+describe('My Profile: its draft', () => {
+  it('edits left unsaved come back over the record; a saved update starts from the new record', async () => {
+    const { bench, profile } = await openProfile(
+      {},
+      reply([{ result: 'true', output: 'Updated', ...customerRow, name: 'Ravi K Kumar' }]),
+    );
+    profile.name.set('Ravi K Kumar');
+    profile.cities.choose('Warangal');
+    profile.changePassword();
+    await bench.settle();
+    await bench.shell.open('myProfile');
+    await bench.settle();
+    const back = bench.state<ProfileState>();
+    expect([back.name.text, back.cities.value, back.address.text]).toEqual([
+      'Ravi K Kumar',
+      'Warangal',
+      '12 Lake Road',
+    ]);
+    back.update();
+    await bench.settle();
+    for (const dialog of bench.fake.openDialogs()) dialog.press('OK');
+    await bench.shell.open('myProfile');
+    await bench.settle();
+    // No draft now: the fields show the record the update stored (its city is Hyderabad).
+    expect([bench.state<ProfileState>().name.text, bench.state<ProfileState>().cities.value]).toEqual([
+      'Ravi K Kumar',
+      'Hyderabad',
+    ]);
+  });
+});

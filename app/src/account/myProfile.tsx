@@ -13,6 +13,7 @@ import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter, pinKeyFilter }
 import { fillCities } from '../core/lookups';
 import { photoForms, pickPhoto, uploadPhoto } from '../core/photoUpload';
 import type { PhotoSource } from '../platform/definitions';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, profileUpdateParams } from './operations';
 import { storeCustomerRecord } from './record';
@@ -65,7 +66,16 @@ export function profileController(ctx: ScreenContext): ProfileState {
   const pincode = new TextField(undefined, pinKeyFilter);
   pincode.set(session.get('pin_code') ?? '');
   const cities = new DropDown();
-  void fillCities(ctx, cities, { kind: 'session' });
+  const draft = keepDraft(ctx, {
+    texts: {
+      name: name.value,
+      mobile: mobile.value,
+      contactEmail: contactEmail.value,
+      address: address.value,
+      pincode: pincode.value,
+    },
+    choices: { city: [cities, fillCities(ctx, cities, { kind: 'session' })] },
+  });
 
   // The stored name of a picture uploaded on this screen; sent with the update, empty until then.
   let heldImage = '';
@@ -112,6 +122,7 @@ export function profileController(ctx: ScreenContext): ProfileState {
     if (!saved.ok) return;
     const row = saved.value;
     if (isWord(row.result, 'true')) {
+      draft.drop();
       storeCustomerRecord(session, row);
       void ctx.alert(row.output ?? '');
       ctx.open('myinfo');

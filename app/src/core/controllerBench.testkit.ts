@@ -20,10 +20,13 @@ export interface SentRequest {
   /** Whether the `_` time parameter was sent. */
   timestamped: boolean;
   url: string;
+  /** GET for every operation; POST for the sign-out's session end. */
+  method: string;
 }
 
 /** How the scripted service answers: a reply object (sent as JSON), raw text, an HTTP error, a network failure, or a deferred answer. */
-export type ScriptedAnswer = { json: unknown } | { text: string } | { status: number } | 'network' | Deferred;
+export type ScriptedAnswer =
+  { json: unknown } | { text: string } | { status: number; json?: unknown } | 'network' | Deferred;
 
 export class Deferred {
   resolve!: (answer: Exclude<ScriptedAnswer, Deferred>) => void;
@@ -43,6 +46,7 @@ export function parseRequest(url: string): SentRequest {
     params: all.filter(([name]) => name !== '_'),
     timestamped: all.some(([name]) => name === '_'),
     url,
+    method: 'GET',
   };
 }
 
@@ -90,13 +94,14 @@ export async function createBench(options: BenchOptions = {}): Promise<Bench> {
   const requests: SentRequest[] = [];
   let script: Script = options.script ?? (() => undefined);
 
-  const fetcher = (async (input: RequestInfo | URL) => {
-    const request = parseRequest(String(input));
+  const fetcher = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const request = { ...parseRequest(String(input)), method: init?.method ?? 'GET' };
     requests.push(request);
     let answer = script(request) ?? { json: { data: [] } };
     if (answer instanceof Deferred) answer = await answer.promise;
     if (answer === 'network') throw new TypeError('network down');
-    if ('status' in answer) return new Response('error', { status: answer.status });
+    if ('status' in answer)
+      return new Response(answer.json === undefined ? 'error' : JSON.stringify(answer.json), { status: answer.status });
     if ('text' in answer) return new Response(answer.text, { status: 200 });
     return new Response(JSON.stringify(answer.json), { status: 200 });
   }) as typeof fetch;
@@ -108,6 +113,7 @@ export async function createBench(options: BenchOptions = {}): Promise<Bench> {
     fetch: fetcher,
     serviceBase: () => settings.ServiceBase,
     showFailure: (message) => late.shell!.showFailure(message),
+    signInRefused: (signal) => late.shell?.signInRefused(signal),
   });
   const shell = new Shell({
     platform: fake.platform,

@@ -66,12 +66,15 @@ export function menuController(menu: Menu, withLogout: boolean) {
       const told = await ctx.call(
         sharedOperations.data,
         logoutStatusParams(ctx.session.get('Imeinumber'), userIdAtOpen),
-        { failure: null },
+        // Any answer leads on, also the service saying that the session has already ended.
+        { failure: null, signedOutIsAnswer: true },
         () => true,
       );
       if (!told.ok) return;
       if (await ctx.confirm('Are you sure\nDo you want to Logout?', 'Logout', 'Cancel')) {
         emptyAll(ctx.stores);
+        ctx.drafts.clear();
+        await ctx.endSession('customer');
         ctx.exit();
       }
     };

@@ -3,7 +3,8 @@ import { coreScreens } from './coreScreens';
 import type { MenuState } from './menuController';
 import { tilePressMs } from './menuController';
 import type { MenuName } from './menus';
-import { createBench, reply, type Bench, type Script } from './controllerBench.testkit';
+import { createBench, Deferred, reply, type Bench, type Script, type ScriptedAnswer } from './controllerBench.testkit';
+import { sessionEndWaitMs } from './service';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -182,6 +183,58 @@ describe('logout', () => {
     expect(bench.stores.session.entries()).toEqual({});
     expect(bench.fake.deviceStore.size).toBe(0);
     expect(bench.fake.credentialStore.size).toBe(0);
+  });
+
+  it.each<[string, ScriptedAnswer, number]>([
+    ['answered', { status: 204 }, 0],
+    ['unknown to the dealership’s own service', { status: 404 }, 0],
+    ['failing', 'network', 0],
+    ['never answered: the sign-out waits no longer than the cap', new Deferred(), sessionEndWaitMs],
+  ])('"Logout" ends the session on the service (%s), then exits', async (_why, ended, wait) => {
+    {
+      const bench = await tapLogout((request) => (request.method === 'POST' ? ended : reply([{ result: 'true' }])));
+      expect(bench.requests.filter((r) => r.method === 'POST')).toEqual([]);
+      bench.fake.openDialogs()[0]!.press('Logout');
+      await bench.settle();
+      const posts = bench.requests.filter((r) => r.method === 'POST');
+      expect(posts.map((r) => r.url)).toEqual(['/crm/session/end?kind=customer']);
+      // The wire's own logout call is unchanged and went first.
+      expect(bench.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+      if (wait > 0) {
+        expect(bench.fake.exited()).toBe(false);
+        await vi.advanceTimersByTimeAsync(wait);
+        await bench.settle();
+      }
+      expect(bench.fake.exited()).toBe(true);
+      expect(bench.stores.session.entries()).toEqual({});
+    }
+  });
+
+  it('"Logout" drops every draft, so the next person on the phone finds no form filled in', async () => {
+    const bench = await tapLogout(() => reply([{ result: 'true' }]));
+    bench.shell.drafts.register('bookAService', () => ({ owner: 'ravi@example.com', draft: { comments: 'x' } }));
+    bench.shell.drafts.leave('bookAService');
+    expect(bench.shell.drafts.has('bookAService')).toBe(true);
+    bench.fake.openDialogs()[0]!.press('Logout');
+    await bench.settle();
+    expect(bench.shell.drafts.has('bookAService')).toBe(false);
+  });
+
+  it('a session the service has already ended still leads to the question, not to a new sign-in', async () => {
+    const bench = await tapLogout((request) =>
+      request.method === 'GET'
+        ? { json: { data: [{ result: 'false', output: 'Please sign in again.' }] }, status: 401 }
+        : undefined,
+    );
+    expect(bench.fake.openDialogs().map((d) => d.message)).toEqual(['Are you sure\nDo you want to Logout?']);
+    expect(bench.screen()).toBe('dashboard');
+  });
+
+  it('"Cancel" does not end the session on the service', async () => {
+    const bench = await tapLogout(() => reply([{ result: 'true' }]));
+    bench.fake.openDialogs()[0]!.press('Cancel');
+    await bench.settle();
+    expect(bench.requests.map((r) => r.method)).toEqual(['GET']);
   });
 
   it('does nothing more when the service cannot be reached', async () => {

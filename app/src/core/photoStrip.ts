@@ -130,6 +130,19 @@ export class PhotoStrip {
       });
   }
 
+  /**
+   * Puts back the photos of a draft, in the order they showed (newest first). In the browser each gets
+   * a new object URL from its picture, since those of the screen that was left went with it.
+   */
+  restore(photos: readonly PickedPhoto[]): void {
+    for (const photo of [...photos].reverse()) {
+      if (photo.blob && isObjectUrl(photo.address)) {
+        const url = this.urls.create(photo.blob);
+        this.attach({ ...photo, address: url, previewUrl: url });
+      } else this.attach(photo);
+    }
+  }
+
   /** The remove mark: that photo leaves the strip and its URLs are revoked. */
   remove(id: number): void {
     if (!this.photos.value.some((p) => p.id === id)) return;

@@ -3,7 +3,8 @@ import type { BackValue, StaffPage } from './backKey';
 import type { Platform, Position, PositionRequest } from '../platform/definitions';
 import type { Check } from './input';
 import type { Params } from './query';
-import type { CallOptions, CallResult, ReplyReader } from './service';
+import type { Drafts } from './drafts';
+import type { CallOptions, CallResult, ReplyReader, SignInKind } from './service';
 import type { ScreenFolder, ScreenName, ScreenNameOf } from './screenNames';
 import type { Settings } from './settings';
 import type { KeyStore, Stores } from './stores';
@@ -29,6 +30,12 @@ export interface ScreenContext {
    * once the screen is left its answer never acts.
    */
   call<T>(operation: string, params: Params, options: CallOptions, read: ReplyReader<T>): Promise<CallResult<T>>;
+  /** A sign-out tells the service that the session ended (see ServiceClient.endSession); never fails. */
+  endSession(kind: SignInKind): Promise<void>;
+  /** The forms' drafts for the run of the app (see `formDraft`). */
+  readonly drafts: Drafts;
+  /** The staff screen a refused sign-in left, to go back to once signed in again; given once. */
+  takeStaffReturn(): ScreenName | undefined;
 
   /** A plain alert: the platform's default title and the button "OK". */
   alert(message: string): Promise<void>;

@@ -1,25 +1,29 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isEmptyMarker, isWord } from './envelope';
 import { overlayShown, stopLoader } from './overlay';
-import { ServiceClient, type FailureMessage } from './service';
+import { ServiceClient, sessionEndAddress, type FailureMessage } from './service';
 import { Deferred, parseRequest, settle } from './controllerBench.testkit';
 
 type Answer = { status: number; body: string } | 'network' | Deferred;
 
-function client(answer: (url: string) => Answer) {
+function client(answer: (url: string) => Answer, hooks: { signInRefused?: (signal?: AbortSignal) => void } = {}) {
   const urls: string[] = [];
+  const inits: (RequestInit | undefined)[] = [];
   const failures: Exclude<FailureMessage, null>[] = [];
   const service = new ServiceClient({
     fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
       const url = String(input);
       urls.push(url);
+      inits.push(init);
       let a = answer(url);
       if (a instanceof Deferred) {
         const resolved = await a.promise;
         a =
-          'json' in (resolved as object)
-            ? { status: 200, body: JSON.stringify((resolved as { json: unknown }).json) }
-            : 'network';
+          resolved !== 'network' && 'json' in resolved
+            ? { status: 200, body: JSON.stringify(resolved.json) }
+            : resolved !== 'network' && 'status' in resolved
+              ? { status: resolved.status, body: '' }
+              : 'network';
       }
       if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
       if (a === 'network') throw new TypeError('Failed to fetch');
@@ -28,8 +32,9 @@ function client(answer: (url: string) => Answer) {
     serviceBase: () => 'http://service.test/crm/Varlo_Drovane.svc/',
     showFailure: async (message) => void failures.push(message),
     now: () => 1000,
+    ...hooks,
   });
-  return { service, urls, failures };
+  return { service, urls, failures, inits };
 }
 
 const firstResult = (reply: import('./envelope').Envelope) => reply.first().result;
@@ -144,6 +149,96 @@ describe('service client', () => {
     const { service } = client(() => ({ status: 200, body: '{"data":[{"result":"true","count":7}]}' }));
     const result = await service.call('X', [], {}, (reply) => reply.first().count);
     expect(result).toEqual({ ok: true, value: '7' });
+  });
+});
+
+describe('a call refused for want of a sign-in', () => {
+  const refusal = { status: 401, body: '{"data":[{"result":"false","output":"Please sign in again."}]}' };
+
+  it('goes to the hook once with the screen signal, shows no failure, hides the overlay and never settles', async () => {
+    const heard: (AbortSignal | undefined)[] = [];
+    const { service, failures } = client(() => refusal, { signInRefused: (signal) => heard.push(signal) });
+    const screen = new AbortController();
+    let settled = false;
+    void service.call('GetDataById', [], { failure: 'Sorry Try Again!' }, firstResult, screen.signal).then(() => {
+      settled = true;
+    });
+    await settle();
+    expect(heard).toEqual([screen.signal]);
+    expect(failures).toEqual([]);
+    expect(overlayShown.value).toBe(false);
+    expect(settled).toBe(false);
+  });
+
+  it('is not heard for a screen already left', async () => {
+    const pending = new Deferred();
+    const heard: unknown[] = [];
+    const { service } = client(() => pending, { signInRefused: (signal) => heard.push(signal) });
+    const screen = new AbortController();
+    void service.call('X', [], {}, firstResult, screen.signal);
+    screen.abort();
+    pending.resolve({ status: 401 });
+    await settle();
+    expect(heard).toEqual([]);
+  });
+
+  it('is read as the answer by a call that asks so, without the hook hearing of it', async () => {
+    const heard: unknown[] = [];
+    const { service } = client(() => refusal, { signInRefused: (signal) => heard.push(signal) });
+    const result = await service.call('X', [], { signedOutIsAnswer: true }, (reply) => reply.first().output);
+    expect(result).toEqual({ ok: true, value: 'Please sign in again.' });
+    expect(heard).toEqual([]);
+  });
+
+  it('is a transport failure for a client without the hook', async () => {
+    const { service, failures } = client(() => refusal);
+    expect(await service.call('X', [], { failure: 'Sorry Try Again!' }, firstResult)).toEqual({
+      ok: false,
+      reason: 'transport',
+    });
+    expect(failures).toEqual(['Sorry Try Again!']);
+  });
+
+  it.each<[string, Answer]>([
+    ['a server error', { status: 500, body: 'oops' }],
+    ['a forbidden call', { status: 403, body: 'no' }],
+  ])('%s stays a transport failure beside the hook', async (_why, answer) => {
+    const heard: unknown[] = [];
+    const { service } = client(() => answer, { signInRefused: (signal) => heard.push(signal) });
+    expect(await service.call('X', [], {}, firstResult)).toEqual({ ok: false, reason: 'transport' });
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('ending the session on the service', () => {
+  it.each([
+    ['customer', 'http://service.test/crm/Varlo_Drovane.svc/', 'http://service.test/crm/session/end?kind=customer'],
+    ['staff', 'http://service.test/crm/Varlo_Drovane.svc/', 'http://service.test/crm/session/end?kind=staff'],
+    ['customer', '/crm/Varlo_Drovane.svc/', '/crm/session/end?kind=customer'],
+  ] as const)('a %s sign-out under %s posts to %s', (kind, base, address) => {
+    expect(sessionEndAddress(base, kind)).toBe(address);
+  });
+
+  it('posts once and ignores a failure', async () => {
+    const { service, urls, inits } = client(() => 'network');
+    await service.endSession('staff');
+    expect(urls).toEqual(['http://service.test/crm/session/end?kind=staff']);
+    expect(inits[0]?.method).toBe('POST');
+  });
+
+  it('goes on once the cap passes when the service does not answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service } = client(() => new Deferred());
+      let done = false;
+      void service.endSession('customer', 1500).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(1499);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -8,6 +8,8 @@ import { stopLoader } from './overlay';
 import type { ScreenContext, ScreenModule } from './screen';
 import type { ScreenName } from './screenNames';
 import type { FailureMessage, ServiceClient } from './service';
+import { Drafts } from './drafts';
+import { SignInAgain, signInAgainMessage } from './signInAgain';
 import type { Settings } from './settings';
 import { emptySession, flushStores, type Stores } from './stores';
 
@@ -39,6 +41,8 @@ export interface ShellDeps {
 /** Everything one screen started, ended together when it is left. */
 class ScreenScope {
   readonly abort = new AbortController();
+  /** Set once a call of this screen was refused for want of a sign-in: the refusal is handled once. */
+  signInRefused = false;
   private readonly endings: (() => void)[] = [];
 
   add(run: () => void): void {
@@ -63,8 +67,13 @@ export class Shell {
   private serial = 0;
   /** The screen shown before the current one: where a screen not built yet goes back to. */
   private previous: ScreenName | undefined;
+  /** The forms' drafts, kept in memory for the run of the app. */
+  readonly drafts = new Drafts();
+  private readonly signInAgain: SignInAgain;
 
-  constructor(private readonly deps: ShellDeps) {}
+  constructor(private readonly deps: ShellDeps) {
+    this.signInAgain = new SignInAgain(deps.stores, this.drafts);
+  }
 
   /** Hooks the back key for the life of the app. */
   start(first: ScreenName): Promise<void> {
@@ -81,6 +90,7 @@ export class Shell {
     const module = (await this.deps.load(name).catch(() => undefined)) ?? this.deps.notAvailable;
     if (this.scope !== scope) return; // another screen was opened while this one loaded
     this.previous = this.current.value?.name;
+    this.signInAgain.opened(name);
     const ctx = this.context(name, scope);
     if (module.staffPage !== undefined) {
       const { session } = this.deps.stores;
@@ -129,6 +139,29 @@ export class Shell {
     this.deps.platform.app.exit();
   }
 
+  /**
+   * The service client's hook: a call of the screen on display was refused for want of a sign-in.
+   * Handled once per screen: that side's sign-in is cleared, the titled alert "Please sign in again."
+   * shows (not when a remembered sign-in will sign in by itself) and the sign-in screen opens.
+   */
+  signInRefused(signal?: AbortSignal): void {
+    const scope = this.scope;
+    const shown = this.current.value;
+    if (!scope || !shown || scope.signInRefused || scope.abort.signal.aborted) return;
+    if (signal !== undefined && signal !== scope.abort.signal) return; // a call of a screen already left
+    scope.signInRefused = true;
+    const plan = this.signInAgain.refused(shown.name, shown.module.staffPage !== undefined);
+    void (async () => {
+      if (plan.alert) await this.alertTitled(signInAgainMessage);
+      if (plan.open && this.scope === scope) await this.open(plan.open);
+    })();
+  }
+
+  /** The staff screen a refused sign-in left, to go back to once the staff member signed in again. */
+  takeStaffReturn(): ScreenName | undefined {
+    return this.signInAgain.takeStaffReturn();
+  }
+
   /** Shows a transport failure's message (the service client's hook). */
   showFailure(message: Exclude<FailureMessage, null>): Promise<void> {
     return typeof message === 'string' ? this.alert(message) : this.alertTitled(message.titled);
@@ -172,6 +205,9 @@ export class Shell {
       platform,
       signal: scope.abort.signal,
       call: (operation, params, options, read) => service.call(operation, params, options, read, scope.abort.signal),
+      endSession: (kind) => service.endSession(kind),
+      drafts: this.drafts,
+      takeStaffReturn: () => this.takeStaffReturn(),
       alert: (message) => this.alert(message),
       alertTitled: (message, title, button) => this.alertTitled(message, title, button),
       confirm: (message, ok, cancel) => this.confirm(message, ok, cancel),

@@ -5,6 +5,7 @@ import { isWord } from '../core/envelope';
 import { Form, Select, TextArea, TextInput } from '../core/fields';
 import { isEmail, mobileKeyFilter, nameKeyFilter } from '../core/input';
 import { fillRegisteredVehicles, type VehicleListPreset } from '../core/lookups';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { feedbackParams, operations } from './operations';
 
@@ -47,7 +48,13 @@ export function feedbackController(ctx: ScreenContext): FeedbackState {
   const vehicles = new DropDown({ value: 'no', text: 'Select Vehicle' });
   const feedback = new TextField();
 
-  void fillRegisteredVehicles(ctx, vehicles, vehicleList);
+  const draft = keepDraft(ctx, {
+    texts: { name: name.value, mobile: mobile.value, email: email.value, feedback: feedback.value },
+    choices: {
+      type: [type, Promise.resolve()],
+      vehicle: [vehicles, fillRegisteredVehicles(ctx, vehicles, vehicleList)],
+    },
+  });
 
   const submit = async () => {
     const mail = email.text;
@@ -74,6 +81,7 @@ export function feedbackController(ctx: ScreenContext): FeedbackState {
     );
     if (!result.ok) return;
     if (isWord(result.value.result, 'true')) {
+      draft.drop();
       void ctx.alert('Thank you for your Feedback.');
       ctx.open('utilities');
     } else {

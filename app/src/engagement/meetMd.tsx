@@ -3,6 +3,7 @@ import { FeatureScreen } from '../core/chrome';
 import { TextField } from '../core/controls';
 import { isWord } from '../core/envelope';
 import { Form, TextArea, TextInput } from '../core/fields';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { messageToMdParams, operations } from './operations';
 
@@ -16,6 +17,7 @@ export interface MeetMdState {
 export function meetMdController(ctx: ScreenContext): MeetMdState {
   const subject = new TextField();
   const message = new TextField();
+  const draft = keepDraft(ctx, { texts: { subject: subject.value, message: message.value } });
 
   const submit = async () => {
     const valid = ctx.validate([
@@ -31,6 +33,7 @@ export function meetMdController(ctx: ScreenContext): MeetMdState {
     );
     if (!result.ok) return;
     if (isWord(result.value.result, 'true')) {
+      draft.drop();
       void ctx.alert('Your Message Has Been Sent Successfully');
       ctx.open('aboutus');
     } else {

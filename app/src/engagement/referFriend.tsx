@@ -11,6 +11,7 @@ import { isWord } from '../core/envelope';
 import { Form, Select, TextArea, TextInput } from '../core/fields';
 import { isEmail, type KeyFilter } from '../core/input';
 import { fillCategories, fillModels, type CategoryListPreset, type ModelListPreset } from '../core/lookups';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { UnavailableError, type PickedContact } from '../platform/definitions';
 import { operations, referralParams } from './operations';
@@ -73,8 +74,22 @@ export function referController(ctx: ScreenContext): ReferState {
   const description = new TextField();
   const vehicleNameShown = signal(false);
 
-  void fillModels(ctx, models, modelList);
-  void fillCategories(ctx, referenceTypes, referralTypeList, referralTypes);
+  const draft = keepDraft(ctx, {
+    texts: {
+      email: email.value,
+      name: name.value,
+      mobile: mobile.value,
+      vehicleName: vehicleName.value,
+      description: description.value,
+    },
+    choices: {
+      model: [models, fillModels(ctx, models, modelList)],
+      type: [referenceTypes, fillCategories(ctx, referenceTypes, referralTypeList, referralTypes)],
+    },
+  });
+  void draft.restored.then((restored) => {
+    if (restored) vehicleNameShown.value = models.value === otherModel;
+  });
 
   // What the last pick put into each field; a field still holding it was filled by that pick.
   let picked: PickedContact = { name: '', phone: '', email: '' };
@@ -149,6 +164,7 @@ export function referController(ctx: ScreenContext): ReferState {
     if (!result.ok) return;
     const row = result.value;
     if (isWord(row.result, 'true')) {
+      draft.drop();
       void ctx.alert(`Thankyou For Refering your friend  ${friend} for New car/Service.`);
       ctx.open('loyality');
     } else {

@@ -12,6 +12,7 @@ import { addVehicleValue, fillCities, fillRegisteredVehicles } from '../core/loo
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { breakdownParams, operations } from './operations';
 import { PositionFix } from './position';
@@ -60,7 +61,7 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
   const strip = new PhotoStrip(ctx, photoForms.breakdown);
   const position = new PositionFix(ctx, { initial: '0.0', onFailureValue: '0.0' });
 
-  void fillRegisteredVehicles(ctx, vehicles, vehicleList).then((outcome) => {
+  const vehiclesFilled = fillRegisteredVehicles(ctx, vehicles, vehicleList).then((outcome) => {
     if (outcome !== 'empty') return;
     if (!backFromAddVehicle) {
       ctx.open('myvehicle');
@@ -70,7 +71,16 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
     vehicles.add([{ value: addVehicleValue, text: 'Add Vehicle' }]);
   });
   position.request();
-  void fillCities(ctx, cities, { kind: 'hyderabad' });
+  const citiesFilled = fillCities(ctx, cities, { kind: 'hyderabad' });
+  const draft = keepDraft(ctx, {
+    texts: { email: email.value, area: area.value, landmark: landmark.value, comments: comments.value },
+    choices: {
+      serviceType: [serviceTypes, Promise.resolve()],
+      vehicle: [vehicles, vehiclesFilled],
+      city: [cities, citiesFilled],
+    },
+    strip,
+  });
 
   const submit = async () => {
     const mail = email.text;
@@ -111,6 +121,7 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
     );
     if (!sent.ok) return;
     if (isWord(sent.value.result, 'true')) {
+      draft.drop();
       await ctx.alert('Our Service Advisor Will Reach You.');
       ctx.open('breakdown_servicesHistory');
     } else {

@@ -7,6 +7,7 @@ import { fillRegisteredVehicles } from '../core/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { claimParams, operations } from './operations';
 import { PositionFix, positionFailureCode, positionFailureMessage } from './position';
@@ -49,11 +50,16 @@ export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState 
     },
   });
 
-  void ctx.platform.app.ready().then(() => {
+  const vehiclesFilled = ctx.platform.app.ready().then(() => {
     if (ctx.signal.aborted) return;
     position.request();
     vehicles.reset('Select Your Vehicle');
-    void fillRegisteredVehicles(ctx, vehicles, vehicleList);
+    return fillRegisteredVehicles(ctx, vehicles, vehicleList);
+  });
+  const draft = keepDraft(ctx, {
+    texts: { landmark: landmark.value, location: location.value, area: area.value, comments: comments.value },
+    choices: { vehicle: [vehicles, vehiclesFilled] },
+    strip,
   });
 
   const submit = async () => {
@@ -86,6 +92,7 @@ export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState 
     );
     if (!filed.ok) return;
     if (isWord(filed.value.result, 'true')) {
+      draft.drop();
       await ctx.alert(`Your Claim Id : ${filed.value.request_id ?? ''}`);
       ctx.open('claimpicturesHistory');
     } else {

@@ -16,6 +16,7 @@ import {
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { exchangeParams, operations } from './operations';
 import { noVehicle, onVehicleChosen, PreferredDate, readingKeyFilter, requestVehicleList } from './requestForm';
@@ -59,9 +60,19 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
   const years = new DropDown({ value: 'no', text: yearList.placeholder });
   const comments = new TextField();
 
-  void fillRegisteredVehicles(ctx, vehicles, vehicleList);
-  void fillYears(ctx, years, yearList);
-  void fillSlots(ctx, slots, slotList);
+  const draft = keepDraft(ctx, {
+    texts: { reading: reading.value, date: date.value, comments: comments.value },
+    choices: {
+      vehicle: [vehicles, fillRegisteredVehicles(ctx, vehicles, vehicleList)],
+      year: [years, fillYears(ctx, years, yearList)],
+      slot: [slots, fillSlots(ctx, slots, slotList)],
+    },
+    strip,
+  });
+  // A restored slot of today whose hour has passed meanwhile is refused as if just chosen.
+  void draft.restored.then((restored) => {
+    if (restored && !slots.isPlaceholder) date.refusePassedSlot(slots.chosenText.value);
+  });
 
   const chooseSlot = (value: string) => {
     slots.choose(value);
@@ -104,6 +115,7 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
     );
     if (!offered.ok) return;
     if (isWord(offered.value.result, 'true')) {
+      draft.drop();
       await ctx.alert('Sales Advisor will Call You');
       ctx.open('exchange_your_history');
     } else {

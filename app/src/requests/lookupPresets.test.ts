@@ -41,11 +41,14 @@ describe('the request forms’ vehicle lists', () => {
       ],
     ],
     [
-      'Book a Service with none keeps the placeholder alone',
+      'Book a Service with none offers Add Vehicle, so the form is no dead end',
       bookAServiceVehicles,
       noVehicles,
       'empty',
-      [['no', 'Select Your Vehicle']],
+      [
+        ['no', 'Select Your Vehicle'],
+        ['add', 'Add Vehicle'],
+      ],
     ],
     [
       'Claim pictures with none offers Add Vehicle',

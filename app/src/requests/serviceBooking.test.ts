@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { Deferred, type Bench, type Script } from '../core/controllerBench.testkit';
+import { Deferred, dismissAll, type Bench, type Script } from '../core/controllerBench.testkit';
 import { openReminder } from '../core/reminderStore';
 import { KeyStore } from '../core/stores';
 import type { SessionKey } from '../core/storeKeys';
@@ -96,12 +96,19 @@ describe('Book a Service: entering', () => {
     ]);
   });
 
-  it('a customer without vehicles sees only "Select Your Vehicle"; Submit asks for a vehicle', async () => {
+  it('a customer without vehicles is offered "Add Vehicle"; Submit still asks for a vehicle', async () => {
     const { bench, form } = await open(undefined, { vehicles: () => ({ json: { data: [{ result: 'false' }] } }) });
-    expect(form.vehicles.options.value.map((o) => o.text)).toEqual(['Select Your Vehicle']);
+    expect(form.vehicles.options.value.map((o) => [o.value, o.text])).toEqual([
+      ['no', 'Select Your Vehicle'],
+      ['add', 'Add Vehicle'],
+    ]);
     form.submit();
     await bench.settle();
     expect(bench.messages()).toEqual(['Please select your vehicle']);
+    form.chooseVehicle('add');
+    await bench.settle();
+    expect(bench.stores.session.get('serviceBookaservice_vehicle_navigation')).toBe('bookservice');
+    expect(bench.screen()).toBe('myvehicle');
   });
 
   it('"Add Vehicle" leaves the return mark and opens Add vehicle', async () => {
@@ -299,5 +306,154 @@ describe('Book a Service: submit', () => {
       '5',
     ]);
     expect(bench.overlay()).toBe(false);
+  });
+});
+
+describe('Book a Service: its draft', () => {
+  /** Everything typed and chosen, the slot confirmed free. */
+  async function filled() {
+    const opened = await open();
+    const { bench, form } = opened;
+    fill(form);
+    form.comments.set('brakes squeak');
+    await chooseSlot(bench, form, '5');
+    expect(form.slotAvailable.value).toBe('true');
+    return opened;
+  }
+
+  const current = (bench: Bench) => bench.state<BookAServiceState>();
+  const shown = (form: BookAServiceState) => ({
+    vehicle: form.vehicles.value,
+    serviceType: form.serviceTypes.value,
+    description: form.description.value,
+    reading: form.reading.text,
+    date: form.date.text,
+    slot: form.slots.value,
+    comments: form.comments.text,
+  });
+  const typed = {
+    vehicle: 'TS09EA1234',
+    serviceType: '257',
+    description: ['Engine Oil Change', 'Oil Filter Change', 'AIR Filter Change'],
+    reading: '1540',
+    date: '2026-03-09',
+    slot: '5',
+    comments: 'brakes squeak',
+  };
+
+  it.each<[string, (bench: Bench, form: BookAServiceState) => Promise<void>]>([
+    [
+      'Holidays and its back key',
+      async (bench, form) => {
+        form.openHolidays();
+        await bench.settle();
+        expect(bench.screen()).toBe('Holidays_list');
+        bench.shell.backKey();
+      },
+    ],
+    [
+      'the service history and its back key',
+      async (bench, form) => {
+        form.openHistory();
+        await bench.settle();
+        bench.shell.backKey();
+      },
+    ],
+    [
+      'Add vehicle and back',
+      async (bench, form) => {
+        form.chooseVehicle('add');
+        await bench.settle();
+        expect(bench.screen()).toBe('myvehicle');
+        void bench.shell.open('bookAService');
+      },
+    ],
+  ])('comes back from %s: the lookups fill anew, then every field and choice returns', async (_road, road) => {
+    const { bench, form } = await filled();
+    await road(bench, form);
+    const before = bench.requests.length;
+    await bench.settle();
+    expect(bench.screen()).toBe('bookAService');
+    const again = bench.requests.slice(before).map((r) => param(r, 'Condition'));
+    // The entry lookups go out as on every entry; the restored slot is asked about again.
+    expect(again).toEqual([
+      'Get_RegistrationNo_By_Email',
+      'BindSlots_ByType',
+      'Get_Service_type',
+      'Check_Service_BookingSlot',
+    ]);
+    const back = current(bench);
+    expect(back).not.toBe(form);
+    expect(shown(back)).toEqual(typed);
+    expect(back.vehicles.options.value.map((o) => o.value)).toEqual(['no', 'TS09EA1234', 'TS09FB5678', 'add']);
+    expect(back.slotAvailable.value).toBe('true');
+  });
+
+  it('"Add Vehicle" itself is not kept as the choice', async () => {
+    const { bench, form } = await filled();
+    form.vehicles.choose('add');
+    form.chooseVehicle('add');
+    await bench.settle();
+    await bench.shell.open('bookAService');
+    await bench.settle();
+    expect(current(bench).vehicles.value).toBe('no');
+    expect(current(bench).reading.text).toBe('1540');
+  });
+
+  it('a choice the service no longer offers stays at its placeholder', async () => {
+    const { bench, form } = await filled();
+    form.openHolidays();
+    await bench.settle();
+    bench.script(script({ vehicles: () => ({ json: { data: [{ result: 'true', registration_no: 'TS09FB5678' }] } }) }));
+    bench.shell.backKey();
+    await bench.settle();
+    expect(current(bench).vehicles.value).toBe('no');
+    expect(current(bench).comments.text).toBe('brakes squeak');
+  });
+
+  it('a successful booking drops the draft', async () => {
+    const { bench, form } = await filled();
+    form.submit();
+    await bench.settle();
+    for (const dialog of bench.fake.openDialogs()) dialog.press('OK');
+    await bench.settle();
+    expect(bench.screen()).toBe('bookAServiceHistory');
+    await bench.shell.open('bookAService');
+    await bench.settle();
+    expect(shown(current(bench))).toEqual({
+      vehicle: 'no',
+      serviceType: 'no',
+      description: undefined,
+      reading: '',
+      date: '',
+      slot: 'no',
+      comments: '',
+    });
+  });
+
+  it('a refused booking keeps the draft', async () => {
+    const { bench, form } = await open(undefined, { booking: () => refused('Slot already booked') });
+    fill(form);
+    await chooseSlot(bench, form, '5');
+    form.submit();
+    await bench.settle();
+    expect(bench.messages()).toEqual(['Slot already booked']);
+    await dismissAll(bench);
+    form.openHolidays();
+    await bench.settle();
+    bench.shell.backKey();
+    await bench.settle();
+    expect(current(bench).reading.text).toBe('1540');
+  });
+
+  it('is given back only to the customer who typed it', async () => {
+    const { bench, form } = await filled();
+    form.openHolidays();
+    await bench.settle();
+    bench.stores.session.set('emailid', 'someone.else@example.com');
+    bench.shell.backKey();
+    await bench.settle();
+    expect(current(bench).reading.text).toBe('');
+    expect(current(bench).vehicles.value).toBe('no');
   });
 });

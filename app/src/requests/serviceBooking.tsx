@@ -10,6 +10,7 @@ import { isWord, type Row } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import { takeAskedVehicle } from '../core/reminderStore';
 import { fillRegisteredVehicles, fillSlots, type SlotListPreset, type VehicleListPreset } from '../core/lookups';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, serviceBookingParams, serviceTypesParams, slotCheckParams } from './operations';
 import {
@@ -52,9 +53,12 @@ export interface BookAServiceState {
   openHistory: () => void;
 }
 
-/** The vehicle list, with the registration number as each vehicle's value. */
+/**
+ * The vehicle list, with the registration number as each vehicle's value. Like Claim and Exchange, a
+ * customer without vehicles is offered "Add Vehicle" rather than a dead end.
+ */
 export const vehicleList = {
-  ...requestVehicleList('placeholder', 'Sorry No Vehicles Found!'),
+  ...requestVehicleList('placeholderAndAdd', 'Sorry No Vehicles Found!'),
   value: 'registration_no',
 } satisfies VehicleListPreset;
 export const slotList: SlotListPreset = {
@@ -81,10 +85,13 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
   let check = 0;
 
   // The three entry lookups go out together; each fills its own control.
-  void fillRegisteredVehicles(ctx, vehicles, vehicleList).then(() => vehicles.chooseIfPresent(asked));
-  void fillSlots(ctx, slots, slotList);
+  // A vehicle a reminder asked for is chosen once the list is there (a restored draft may choose again).
+  const vehiclesFilled = fillRegisteredVehicles(ctx, vehicles, vehicleList).then(() => {
+    vehicles.chooseIfPresent(asked);
+  });
+  const slotsFilled = fillSlots(ctx, slots, slotList);
   serviceTypes.reset('Service Type');
-  void ctx
+  const typesFilled = ctx
     .call(operations.data, serviceTypesParams(), { failure: null }, (reply) => reply.rows())
     .then((result) => {
       if (!result.ok || result.value.length === 0) return;
@@ -131,6 +138,21 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
       });
   };
 
+  const draft = keepDraft(ctx, {
+    texts: { reading: reading.value, date: date.value, comments: comments.value },
+    choices: {
+      vehicle: [vehicles, vehiclesFilled],
+      serviceType: [serviceTypes, typesFilled],
+      slot: [slots, slotsFilled],
+    },
+  });
+  // A restored slot is asked about again, as a slot just chosen would be.
+  void draft.restored.then((restored) => {
+    if (!restored) return;
+    description.value = serviceDescriptions[serviceTypes.value]?.lines;
+    if (!slots.isPlaceholder) chooseSlot(slots.value);
+  });
+
   const submit = async () => {
     const mileage = reading.text;
     const valid = ctx.validate([
@@ -165,6 +187,7 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
     );
     if (!booked.ok) return;
     if (isWord(booked.value.result, 'true')) {
+      draft.drop();
       await ctx.alert('Our Service Advisor Will Reach You');
       ctx.open('bookAServiceHistory');
     } else {

@@ -8,6 +8,7 @@ import { DropDown } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Form, Select } from '../core/fields';
 import { fillCities, fillVariants, type ChainedListPreset } from '../core/lookups';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { KeyStore } from '../core/stores';
 import type { SessionKey } from '../core/storeKeys';
@@ -102,8 +103,8 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
       });
 
   askContactList();
-  void fillVariants(ctx, variants, model, variantList);
-  void fillCities(ctx, cities, { kind: 'hyderabad' });
+  const variantsFilled = fillVariants(ctx, variants, model, variantList);
+  const citiesFilled = fillCities(ctx, cities, { kind: 'hyderabad' });
 
   const chooseVariant = (value: string) => {
     variants.choose(value);
@@ -112,9 +113,9 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
     fuels.reset('Select Fuel');
     if (value === 'no') {
       void ctx.alert('Please Select Variant');
-      return;
+      return Promise.resolve();
     }
-    void ctx
+    return ctx
       .call(operations.liveQuote, fuelParams(model, value), {}, (reply) => reply.rows('data'))
       .then((result) => {
         if (!result.ok || asked !== fuelRequest || variants.value !== value) return;
@@ -126,6 +127,15 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
         fuels.choose(rows[0]?.fuelid ?? '');
       });
   };
+
+  // The choices belong to the model: after another model was picked they are no longer offered.
+  const draft = keepDraft(ctx, {
+    choices: {
+      variant: [variants, variantsFilled],
+      city: [cities, citiesFilled],
+      fuel: [fuels, () => (variants.isPlaceholder ? Promise.resolve() : chooseVariant(variants.value))],
+    },
+  });
 
   const askOffers = () =>
     void ctx
@@ -163,6 +173,7 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
     );
     if (!sent.ok) return;
     if (isWord(sent.value.result, 'true')) {
+      draft.drop();
       quoted.value = true;
       price.value = priceLines(sent.value);
       askOffers();

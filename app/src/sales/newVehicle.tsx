@@ -4,6 +4,7 @@ import { DropDown } from '../core/controls';
 import { isWord } from '../core/envelope';
 import { Form, Select } from '../core/fields';
 import { fillCities, fillColours, fillVariants, type ChainedListPreset } from '../core/lookups';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { once } from './once';
 import { newVehicleParams, operations } from './operations';
@@ -29,15 +30,24 @@ export function newVehicleController(ctx: ScreenContext): NewVehicleState {
   const colours = new DropDown({ value: 'no', text: 'Select Color' });
   const cities = new DropDown({ value: 'no', text: 'Select City' });
 
-  void fillVariants(ctx, variants, model, variantList);
-  void fillCities(ctx, cities, { kind: 'hyderabad' });
+  const variantsFilled = fillVariants(ctx, variants, model, variantList);
+  const citiesFilled = fillCities(ctx, cities, { kind: 'hyderabad' });
 
   const chooseVariant = (value: string) => {
     variants.choose(value);
     // The colours belong to the model; every variant change asks for them again and resets the choice.
     colours.choose('no');
-    void fillColours(ctx, colours, model, colourList);
+    return fillColours(ctx, colours, model, colourList);
   };
+
+  // The choices belong to the model: after another model was picked they are no longer offered.
+  const draft = keepDraft(ctx, {
+    choices: {
+      variant: [variants, variantsFilled],
+      city: [cities, citiesFilled],
+      colour: [colours, () => (variants.isPlaceholder ? Promise.resolve() : chooseVariant(variants.value))],
+    },
+  });
 
   const submit = once(async () => {
     const ok = ctx.validate([
@@ -66,6 +76,7 @@ export function newVehicleController(ctx: ScreenContext): NewVehicleState {
     );
     if (!sent.ok) return;
     if (isWord(sent.value.result, 'true')) {
+      draft.drop();
       void ctx.alert(bookedMessage + sent.value.requestId);
       ctx.open('bookNewCarHistory');
     } else {

@@ -7,6 +7,7 @@ import { isWord, readStatus } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter } from '../core/input';
 import { fillCities, fillSlots, type SlotListPreset } from '../core/lookups';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, slotCheckParams, testDriveParams } from './operations';
 import { once } from './once';
@@ -42,11 +43,22 @@ export function testDriveController(ctx: ScreenContext, clock: () => Date = () =
   let slot: SlotChoice | undefined;
   const model = ctx.session.get('modelId_for_bookingService');
 
-  void fillSlots(ctx, slots, slotList);
+  const slotsFilled = fillSlots(ctx, slots, slotList);
   email.set(prefill(ctx.session.get('emailid')));
   name.set(prefill(ctx.session.get('name')));
   mobile.set(prefill(ctx.session.get('mobileno')));
-  void fillCities(ctx, cities, { kind: 'hyderabad' });
+  const citiesFilled = fillCities(ctx, cities, { kind: 'hyderabad' });
+  const draft = keepDraft(ctx, {
+    texts: { email: email.value, name: name.value, mobile: mobile.value, comments: comments.value, date },
+    choices: { city: [cities, citiesFilled], slot: [slots, slotsFilled] },
+  });
+  // A restored slot counts only while the rules still take it for the restored date (no check is sent).
+  void draft.restored.then((restored) => {
+    if (!restored || slots.isPlaceholder) return;
+    const kept = readSlotValue(slots.value);
+    if (slotDecision(date.value, kept, clock()).kind === 'check') slot = kept;
+    else slots.choose('no');
+  });
 
   const slotToPrompt = () => {
     slots.choose('no');
@@ -122,6 +134,7 @@ export function testDriveController(ctx: ScreenContext, clock: () => Date = () =
     );
     if (!sent.ok) return;
     if (isWord(sent.value.result, 'true')) {
+      draft.drop();
       void ctx.alert('Test Drive Has Been Successfully Booked.');
       ctx.open('bookTestDriveHistory');
     } else {

@@ -246,3 +246,54 @@ describe('a known mobile number', () => {
     expect(bench.stores.session.get('detailsByMobileNum')).toBe('9000000001');
   });
 });
+
+describe('Add Enquiry after the service ended the staff session', () => {
+  it('the staff sign-in leads back to the form with everything typed and chosen, models and variants asked for again', async () => {
+    let refusedOnce = false;
+    const answers = byCondition({
+      ...lookups,
+      Admin_Login: reply([{ result: 'true', userid: '71', uname: 'Anil', brand: '5,6', role_id: '3', roletype: 'x' }]),
+    });
+    const bench = await openStaffScreen('addEnquiry', {
+      script: (request) => {
+        if (request.operation === 'Varlo_Add_Enquiry_Mobile' && !refusedOnce) {
+          refusedOnce = true;
+          return { status: 401 };
+        }
+        return answers(request);
+      },
+    });
+    const form = await fill(bench);
+    form.email.input('padma@example.com');
+    form.update();
+    await bench.settle();
+    expect(bench.messages()).toContain('Please sign in again.');
+    await dismissAll(bench);
+    expect(bench.screen()).toBe('adminindex');
+    const signIn = bench.state<{ userId: { input: (t: string) => void }; signIn: () => void }>();
+    signIn.userId.input('sales.anil');
+    signIn.signIn();
+    await bench.settle();
+    expect(bench.screen()).toBe('addEnquiry');
+    const back = bench.state<AddEnquiryState>();
+    expect({
+      name: back.name.text,
+      mobile: back.mobile.text,
+      email: back.email.text,
+      brand: back.brand.value,
+      model: back.model.value,
+      variant: back.variant.value,
+      temperature: back.temperature.value,
+      next: back.nextCallDate.value,
+    }).toEqual({
+      name: 'Padma Rani',
+      mobile: '9811122233',
+      email: 'padma@example.com',
+      brand: '6',
+      model: '901',
+      variant: '952',
+      temperature: 'Warm',
+      next: '2016-03-09',
+    });
+  });
+});

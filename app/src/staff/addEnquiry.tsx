@@ -8,6 +8,7 @@ import { pickerToWire } from '../core/dates';
 import { isWord } from '../core/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import { isEmail, mobileKeyFilter } from '../core/input';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffScreen } from './chrome';
 import { DateInput, LabelledField } from './fields';
@@ -105,11 +106,59 @@ export function addEnquiryController(ctx: ScreenContext): AddEnquiryState {
       readResult,
     );
     if (!savedOrSaid(ctx, answer)) return;
+    draft.drop();
     await ctx.alert('Enquiry has been Added Successfully');
     ctx.open('index');
   };
 
-  if (enterStaffScreen(ctx)) void loadEntryLists();
+  const chooseBrand = (): Promise<void> => {
+    refill(variant, 'no', []);
+    if (brand.isPlaceholder) {
+      refill(model, 'no', []);
+      return Promise.resolve();
+    }
+    const chosen = brand.value;
+    return lookupRows(ctx, modelsParams(chosen)).then((rows) => {
+      if (brand.value === chosen) refill(model, 'no', optionsOf(rows, 'modelid', 'modelname', 'modelid'));
+    });
+  };
+
+  const chooseModel = (): Promise<void> => {
+    if (model.isPlaceholder) {
+      refill(variant, 'no', []);
+      return Promise.resolve();
+    }
+    const chosen = model.value;
+    return lookupRows(ctx, variantsParams(brand.value, chosen)).then((rows) => {
+      if (model.value === chosen) refill(variant, 'no', optionsOf(rows, 'variantid', 'variantname'));
+    });
+  };
+
+  let draft: { drop: () => void } = { drop: () => {} };
+  if (enterStaffScreen(ctx)) {
+    const listsLoaded = loadEntryLists();
+    draft = keepDraft(ctx, {
+      texts: {
+        name: name.value,
+        mobile: mobile.value,
+        secondary: secondary.value,
+        email: email.value,
+        nextCallDate,
+        note,
+      },
+      choices: {
+        brand: [brand, listsLoaded],
+        segment: [segment, listsLoaded],
+        followUp: [followUp, listsLoaded],
+        source: [source, listsLoaded],
+        temperature: [temperature, Promise.resolve()],
+        // The models and variants follow the brand and model, asked for again once those are back.
+        model: [model, chooseBrand],
+        variant: [variant, chooseModel],
+      },
+      owner: { who: 'signInUserid' },
+    });
+  }
 
   return {
     name,
@@ -138,27 +187,8 @@ export function addEnquiryController(ctx: ScreenContext): AddEnquiryState {
       if (mobile.text === '') void ctx.alert('Please enter mobile number');
       else if (number.length === 10 && number === mobile.text) void ctx.alert(sameNumbersMessage);
     },
-    chooseBrand: () => {
-      refill(variant, 'no', []);
-      if (brand.isPlaceholder) {
-        refill(model, 'no', []);
-        return;
-      }
-      const chosen = brand.value;
-      void lookupRows(ctx, modelsParams(chosen)).then((rows) => {
-        if (brand.value === chosen) refill(model, 'no', optionsOf(rows, 'modelid', 'modelname', 'modelid'));
-      });
-    },
-    chooseModel: () => {
-      if (model.isPlaceholder) {
-        refill(variant, 'no', []);
-        return;
-      }
-      const chosen = model.value;
-      void lookupRows(ctx, variantsParams(brand.value, chosen)).then((rows) => {
-        if (model.value === chosen) refill(variant, 'no', optionsOf(rows, 'variantid', 'variantname'));
-      });
-    },
+    chooseBrand: () => void chooseBrand(),
+    chooseModel: () => void chooseModel(),
     update: () => {
       const m = mobile.text;
       const s = secondary.text;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/overlay';
-import { reply } from '../core/controllerBench.testkit';
+import { dismissAll, reply } from '../core/controllerBench.testkit';
 import type { AdminIndexState } from './adminindex';
 import { byCondition, openStaffScreen, sent } from './staffBench.testkit';
 
@@ -129,8 +129,12 @@ describe('staff menu', () => {
       message: 'Are you sure\nDo you want to logout?',
       buttons: ['Logout', 'Cancel'],
     });
+    expect(bench.requests.filter((r) => r.method === 'POST')).toEqual([]);
     question!.press('Logout');
     await bench.settle();
+    expect(bench.requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
+      '/crm/session/end?kind=staff',
+    ]);
     expect(bench.fake.exited()).toBe(true);
     expect(bench.stores.session.entries()).toEqual({});
     expect(bench.fake.deviceStore.size + bench.fake.credentialStore.size).toBe(0);
@@ -142,5 +146,44 @@ describe('staff menu', () => {
     await bench.settle();
     expect(bench.screen()).toBe('dashboard');
     expect(bench.stores.session.get('loginSession')).toBe('true');
+  });
+});
+
+describe('back after the service ended the staff session', () => {
+  /** The tracker's counts are refused once, then answered. */
+  const script = () => {
+    let refusals = 0;
+    const answers = byCondition({ Admin_Login: accepted });
+    return (request: Parameters<typeof answers>[0]) => {
+      if (request.operation === 'Varlo_dashbord_operations' && refusals++ === 0) return { status: 401 };
+      return answers(request) ?? reply([{ result: 'true' }]);
+    };
+  };
+
+  it('signing in on the staff sign-in leads back to the screen that was left', async () => {
+    const bench = await openStaffScreen('enquiryTrackerHome', { script: script() });
+    expect(bench.messages()).toEqual(['Please sign in again.']);
+    await dismissAll(bench);
+    expect(bench.screen()).toBe('adminindex');
+    const screen = bench.state<AdminIndexState>();
+    expect(screen.signedIn.value).toBe(false);
+    screen.userId.input('sales.anil');
+    screen.password.input('Staff@2024');
+    screen.signIn();
+    await bench.settle();
+    expect(bench.screen()).toBe('enquiryTrackerHome');
+    expect(bench.stores.session.get('signInUserid')).toBe('71');
+  });
+
+  it('a remembered staff member is signed in again and brought back without the alert', async () => {
+    const bench = await openStaffScreen('enquiryTrackerHome', {
+      script: script(),
+      device: { loginuid: 'sales.anil' },
+      credentials: { loginpwd: 'Staff@2024' },
+    });
+    expect(bench.fake.dialogs).toEqual([]);
+    expect(bench.screen()).toBe('enquiryTrackerHome');
+    expect(sent(bench, 'Admin_Login')).toHaveLength(1);
+    expect(bench.requests.filter((r) => r.operation === 'Varlo_dashbord_operations')).toHaveLength(2);
   });
 });

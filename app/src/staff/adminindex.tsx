@@ -68,11 +68,16 @@ export function adminIndexController(ctx: ScreenContext): AdminIndexState {
     // The sign-in that worked is the one remembered, should the fields have changed since the tick.
     if (remember.peek()) rememberNow();
     signedIn.value = true;
+    // Signed in again after the service ended the session: back to the screen that was left.
+    const left = ctx.takeStaffReturn();
+    if (left) ctx.open(left);
   };
 
   const logout = async () => {
     if (!(await ctx.confirm('Are you sure\nDo you want to logout?', 'Logout', 'Cancel'))) return;
     emptyAll(ctx.stores);
+    ctx.drafts.clear();
+    await ctx.endSession('staff');
     ctx.exit();
   };
 

@@ -180,3 +180,49 @@ describe('call not answered', () => {
     expect(sent(bench, 'Varlo_Sms')).toHaveLength(0);
   });
 });
+
+describe('call answered, after the service ended the staff session', () => {
+  it('the staff sign-in leads back to the enquiry with the changed choices and the typed call back', async () => {
+    let refused = false;
+    const answers = byCondition({
+      ...answered,
+      Admin_Login: reply([{ result: 'true', userid: '71', uname: 'Anil', brand: '5,6', role_id: '3', roletype: 'x' }]),
+    });
+    const bench = await openStaffScreen('callStatus', {
+      session: { ...enquiry, callStatus: 'Answered' },
+      script: (request) => {
+        if (request.operation === 'Varlo_EnquiryInformation_Admin_operations' && !refused) {
+          refused = true;
+          return { status: 401 };
+        }
+        return answers(request);
+      },
+    });
+    const s = bench.state<CallStatusState>();
+    s.model.choose('101');
+    s.chooseModel();
+    await bench.settle();
+    s.variant.choose('203');
+    s.slot.choose('1');
+    s.nextCallDate.value = '2025-06-20';
+    s.nextCallTime.value = '10:30';
+    s.updateCallBack();
+    await bench.settle();
+    expect(bench.messages()).toEqual(['Please sign in again.']);
+    await dismissAll(bench);
+    const signIn = bench.state<{ userId: { input: (t: string) => void }; signIn: () => void }>();
+    signIn.userId.input('sales.anil');
+    signIn.signIn();
+    await bench.settle();
+    expect(bench.screen()).toBe('callStatus');
+    const back = bench.state<CallStatusState>();
+    expect([
+      back.brand.value,
+      back.model.value,
+      back.variant.value,
+      back.slot.value,
+      back.nextCallDate.value,
+      back.nextCallTime.value,
+    ]).toEqual(['5', '101', '203', '1', '2025-06-20', '10:30']);
+  });
+});

@@ -8,6 +8,7 @@ import { DropDown } from '../core/controls';
 import { pickerToWire, wireToPicker } from '../core/dates';
 import { isWord, type Row } from '../core/envelope';
 import { Select } from '../core/fields';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffPlainScreen } from './chrome';
 import { DateInput, LabelledField } from './fields';
@@ -124,7 +125,27 @@ export function callStatusController(ctx: ScreenContext): CallStatusState {
     [() => variantNone(variant), 'Please select Variant'] as const,
   ];
 
-  if (enterStaffScreen(ctx) && answered && enabled) void loadAnswered();
+  if (enterStaffScreen(ctx) && answered && enabled) {
+    const loaded = loadAnswered();
+    // A draft belongs to the enquiry. Typed values come back over what the customer's interest
+    // filled in; the models, variants and slots are asked for again for the restored brand and model.
+    keepDraft(ctx, {
+      texts: { nextCallDate, nextCallTime, preferredDate },
+      choices: {
+        brand: [brand, loaded],
+        showroom: [showroom, loaded],
+        model: [model, () => (brand.value === nothing.brand ? Promise.resolve() : picker.loadModels(brand.value))],
+        variant: [
+          variant,
+          () => (model.value === nothing.model ? Promise.resolve() : picker.loadVariants(brand.value, model.value)),
+        ],
+        slot: [slot, Promise.resolve()],
+        smsStatus: [smsStatus, Promise.resolve()],
+      },
+      owner: { who: 'signInUserid', about: session.get('sno') ?? '' },
+      prefilled: loaded,
+    });
+  }
 
   return {
     answered,

@@ -73,7 +73,8 @@ export class VehiclePicker {
     void this.loadVariants(this.brand.value, this.model.value);
   }
 
-  private async loadModels(brandId: string): Promise<void> {
+  /** The brand's models (then its slots); also what a restored draft asks for again. */
+  async loadModels(brandId: string): Promise<void> {
     const rows = await this.lookup(operations.data, modelsParams(brandId));
     if (this.brand.value !== brandId) return;
     // Model ids are entry values in lower case.
@@ -90,7 +91,8 @@ export class VehiclePicker {
     await this.loadSlots();
   }
 
-  private async loadVariants(brandId: string, modelId: string): Promise<void> {
+  /** The model's variants; also what a restored draft asks for again. */
+  async loadVariants(brandId: string, modelId: string): Promise<void> {
     const rows = await this.lookup(operations.data, variantsParams(brandId, modelId));
     if (this.model.value !== modelId) return;
     refill(this.variant, nothing.variant, optionsOf(rows, 'variantid', 'variantname'));

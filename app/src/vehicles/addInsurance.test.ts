@@ -226,10 +226,14 @@ describe('Add Insurance: from a photo', () => {
   it('the "X" of the photo starts the screen afresh', async () => {
     const { bench, screen } = await open();
     await attach(bench, screen);
+    screen.policyNumber.set('PHOTO-2');
     const first = bench.shell.current.value?.serial;
     screen.strip.remove(screen.strip.photos.value[0]!.id);
     await bench.settle();
     expect(bench.screen()).toBe('Insurance');
     expect(bench.shell.current.value?.serial).not.toBe(first);
+    // Afresh means afresh: what was typed is not brought back as a draft.
+    const fresh = bench.state<AddInsuranceState>();
+    expect([fresh.policyNumber.text, fresh.strip.count]).toEqual(['', 0]);
   });
 });

@@ -13,6 +13,7 @@ import { stopLoader } from '../core/overlay';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { PhotoSource } from '../platform/definitions';
 import { operations, policySaveParams } from './operations';
@@ -72,16 +73,35 @@ export function addInsuranceController(ctx: ScreenContext): AddInsuranceState {
     types.choose('no');
     nilDip.choose('0');
   };
-  // The "X" of the photo starts the screen afresh, everything entered lost.
-  const strip = new PolicyPhotoStrip(ctx, clearForm, () => ctx.open('Insurance'));
+  // The "X" of the photo starts the screen afresh, everything entered lost (the draft too).
+  const strip = new PolicyPhotoStrip(ctx, clearForm, () => {
+    draft.drop();
+    ctx.open('Insurance');
+  });
   const photoMode = computed(() => strip.photos.value.length > 0);
   const othersShown = computed(() => companies.chosen.value === othersValue && !photoMode.value);
 
-  void fillRegisteredVehicles(ctx, vehicles, vehicleList).then((outcome) => {
+  const vehiclesFilled = fillRegisteredVehicles(ctx, vehicles, vehicleList).then((outcome) => {
     if (outcome === 'empty') void ctx.alert('Please Add Your Vehicle').then(() => ctx.open('myvehicle'));
   });
-  void fillCategories(ctx, companies, insuranceCompanyList, companyList);
-  void fillPolicyTypes(ctx, types, typeList);
+  const companiesFilled = fillCategories(ctx, companies, insuranceCompanyList, companyList);
+  const typesFilled = fillPolicyTypes(ctx, types, typeList);
+  const draft = keepDraft(ctx, {
+    texts: {
+      policyNumber: policyNumber.value,
+      companyName: companyName.value,
+      expiry: expiry.value,
+      premium: premium.value,
+      insuredValue: insuredValue.value,
+    },
+    choices: {
+      vehicle: [vehicles, vehiclesFilled],
+      company: [companies, companiesFilled],
+      type: [types, typesFilled],
+      nilDip: [nilDip, Promise.resolve()],
+    },
+    strip,
+  });
 
   const uploadFailed = () => void ctx.alert(`Error :${ctx.settings.UploadBase}${photoForms.addInsurance.endpoint}`);
 
@@ -112,6 +132,7 @@ export function addInsuranceController(ctx: ScreenContext): AddInsuranceState {
     );
     if (!result.ok) return;
     if (isWord(result.value.result, 'true')) {
+      draft.drop();
       void ctx.alert('Insurance Details Has Been Submitted');
       ctx.open('full_InsuranceDetails');
     } else {

@@ -156,3 +156,64 @@ describe('Add Vehicle', () => {
     expect([bench.screen(), screen.vehicleNo.text]).toEqual(['myvehicle', 'TS07AB1']);
   });
 });
+
+describe('Add Vehicle: its draft', () => {
+  /** A number, a model and a photo typed in on the way from Book a Service. */
+  async function typedFromBooking(save: () => ScriptedAnswer) {
+    const bench = await openVehiclesScreen('myvehicle', {
+      session: { serviceBookaservice_vehicle_navigation: 'bookservice', newVehicleBack: 'bookaservice' },
+      script: (r) => (r.operation === 'Varlo_Cust_vehical_details_Operations' ? save() : models),
+    });
+    const screen = bench.state<AddVehicleState>();
+    screen.models.choose('106');
+    screen.vehicleNo.set('TS07AB12');
+    await attach(bench, screen, 1);
+    return { bench, screen };
+  }
+
+  it('after the service ended the sign-in, the form and the way back to the booking come back with it', async () => {
+    let refused = false;
+    const { bench, screen } = await typedFromBooking(() => {
+      if (refused) return reply([{ result: 'true' }]);
+      refused = true;
+      return { status: 401 };
+    });
+    bench.fake.uploads.push(stored('V_1.jpg'), stored('V_2.jpg'));
+    screen.submit();
+    await bench.settle();
+    expect(bench.messages()).toEqual(['Please sign in again.']);
+    for (const dialog of bench.fake.openDialogs()) dialog.press('OK');
+    await bench.settle();
+    expect(bench.screen()).toBe('Login');
+    // Leaving cleared the mark, as on every leave.
+    expect(bench.stores.session.get('serviceBookaservice_vehicle_navigation')).toBe('');
+    // Signed in again: Login leads back here.
+    expect(bench.stores.session.get('currentLoginRedirect')).toBe('myvehicle');
+    bench.stores.session.set('emailid', 'meera.iyer@example.com');
+    await bench.shell.open('myvehicle');
+    await bench.settle();
+    const back = bench.state<AddVehicleState>();
+    expect([back.models.value, back.vehicleNo.text, back.strip.count]).toEqual(['106', 'TS07AB12', 1]);
+    back.submit();
+    await bench.settle();
+    expect(bench.screen()).toBe('bookAService');
+  });
+
+  it('left any other way, the form comes back but the old way back does not steer a later visit', async () => {
+    const { bench } = await typedFromBooking(() => reply([{ result: 'true' }]));
+    bench.shell.backKey();
+    await bench.settle();
+    expect(bench.screen()).toBe('bookAService');
+    await bench.shell.open('myvehicle');
+    await bench.settle();
+    const back = bench.state<AddVehicleState>();
+    expect(back.vehicleNo.text).toBe('TS07AB12');
+    expect(bench.stores.session.get('serviceBookaservice_vehicle_navigation')).toBe('');
+    bench.fake.uploads.push(stored('V_1.jpg'));
+    back.submit();
+    await bench.settle();
+    for (const dialog of bench.fake.openDialogs()) dialog.press('OK');
+    await bench.settle();
+    expect(bench.screen()).toBe('fullVehiclesDetails');
+  });
+});

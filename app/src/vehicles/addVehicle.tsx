@@ -12,6 +12,7 @@ import { fillModels, type ModelListPreset } from '../core/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
 import { operations, vehicleOperationParams } from './operations';
@@ -54,7 +55,12 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
     session.set('serviceBookaservice_vehicle_navigation', '');
     session.set('zeroVenivles', '');
   });
-  void fillModels(ctx, models, modelList);
+  const draft = keepDraft(ctx, {
+    texts: { vehicleNo: vehicleNo.value },
+    choices: { model: [models, fillModels(ctx, models, modelList)] },
+    strip,
+    marks: ['serviceBookaservice_vehicle_navigation', 'zeroVenivles'],
+  });
 
   const submit = async () => {
     const valid = ctx.validate([
@@ -86,6 +92,7 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
       void ctx.alert(row.output ?? '');
       return;
     }
+    draft.drop();
     const mark = session.get('serviceBookaservice_vehicle_navigation') ?? '';
     const back = Object.hasOwn(returnScreens, mark) ? returnScreens[mark] : undefined;
     if (back) {

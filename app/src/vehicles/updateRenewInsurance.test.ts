@@ -196,3 +196,19 @@ describe('Renewal Insurance', () => {
     expect(bench.screen()).toBe('myvehicle');
   });
 });
+
+describe('Update Insurance: its draft belongs to the policy', () => {
+  it.each<[string, Partial<Record<SessionKey, string>>, string]>([
+    ['the same policy again: the typed premium comes back over the recorded one', updateSet, '1200'],
+    ['another policy: its own recorded premium', { ...updateSet, plcy_num: 'GA-TW-0000001', crnt_prmum: '610' }, '610'],
+  ])('%s', async (_why, next, premium) => {
+    const { bench, screen } = await open('updateInsurance', updateSet);
+    screen.premium.set('1200');
+    screen.types.choose('1');
+    await bench.shell.open('full_InsuranceDetails');
+    for (const [key, value] of Object.entries(next)) bench.stores.session.set(key as SessionKey, value);
+    await bench.shell.open('updateInsurance');
+    await bench.settle();
+    expect(bench.state<PolicyEditState>().premium.text).toBe(premium);
+  });
+});

@@ -9,6 +9,7 @@ import { isWord } from '../core/envelope';
 import { noDateMarker, pickerToWire, wireToPicker } from '../core/dates';
 import { Form, Select, TextInput } from '../core/fields';
 import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/lookups';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { SessionKey } from '../core/storeKeys';
 import { noText } from './display';
@@ -107,12 +108,27 @@ export function policyEditController(kind: Kind) {
       }
     };
 
-    void fillRegisteredVehicles(ctx, vehicles, form.vehicleList).then((outcome) => {
+    const prefilled = fillRegisteredVehicles(ctx, vehicles, form.vehicleList).then((outcome) => {
       if (outcome === 'filled') prefill();
       else if (outcome === 'empty') void ctx.alert('Please Add Your Vehicle').then(() => ctx.open('myvehicle'));
     });
-    void fillCategories(ctx, companies, insuranceCompanyList, form.companyList);
-    void fillPolicyTypes(ctx, types, form.typeList);
+    // A draft belongs to the policy it edits; typed values come back over what the policy holds.
+    const draft = keepDraft(ctx, {
+      texts: {
+        policyNumber: policyNumber.value,
+        expiry: expiry.value,
+        premium: premium.value,
+        insuredValue: insuredValue.value,
+      },
+      choices: {
+        vehicle: [vehicles, prefilled],
+        nilDip: [nilDip, prefilled],
+        company: [companies, fillCategories(ctx, companies, insuranceCompanyList, form.companyList)],
+        type: [types, fillPolicyTypes(ctx, types, form.typeList)],
+      },
+      owner: { about: session.get(form.keys.number) ?? '' },
+      prefilled,
+    });
 
     const submit = async () => {
       const number = policyNumber.text;
@@ -153,6 +169,7 @@ export function policyEditController(kind: Kind) {
       );
       if (!result.ok) return;
       if (isWord(result.value.result, 'true')) {
+        draft.drop();
         void ctx.alert(form.saved);
         ctx.open('full_InsuranceDetails');
       } else {

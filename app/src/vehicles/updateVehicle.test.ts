@@ -300,3 +300,21 @@ describe('Update Vehicle: submit', () => {
     expect(chassisKeyFilter(typed)).toBe(kept);
   });
 });
+
+describe('Update Vehicle: its draft belongs to the vehicle', () => {
+  it.each<[string, string, string, string]>([
+    ['the same vehicle again: the typed number and owners come back', '5071', 'TS07GH9999', '2'],
+    ['another vehicle: its own record', '5072', 'TS07GH3456', '1'],
+  ])('%s', async (_why, nextId, registration, owners) => {
+    const bench = (await open()).bench;
+    const screen = bench.state<UpdateVehicleState>();
+    screen.registrationNo.set('TS07GH9999');
+    screen.owners.choose('2');
+    await bench.shell.open('fullVehiclesDetails');
+    bench.stores.session.set('VehicleCID', nextId);
+    await bench.shell.open('updateVehicle');
+    await bench.settle();
+    const back = bench.state<UpdateVehicleState>();
+    expect([back.registrationNo.text, back.owners.value]).toEqual([registration, owners]);
+  });
+});

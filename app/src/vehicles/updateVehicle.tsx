@@ -18,6 +18,7 @@ import {
   type ModelListPreset,
   type YearListPreset,
 } from '../core/lookups';
+import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { noCount, noText } from './display';
 import { operations, vehicleOperationParams } from './operations';
@@ -191,7 +192,18 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
     else void loadColours();
   };
 
-  void tracked(fillYears(ctx, years, yearList, recordYear));
+  // A draft belongs to the vehicle it edits. The model, variant and colour follow the record's own
+  // chain of lookups and are not part of it.
+  const draft = keepDraft(ctx, {
+    texts: { registrationNo: registrationNo.value, chassisNo: chassisNo.value, engineNo: engineNo.value },
+    choices: {
+      ownerType: [ownerType, Promise.resolve()],
+      owners: [owners, Promise.resolve()],
+      month: [monthList, Promise.resolve()],
+      year: [years, tracked(fillYears(ctx, years, yearList, recordYear))],
+    },
+    owner: { about: session.get('VehicleCID') ?? '' },
+  });
   void tracked(fillModels(ctx, models, modelList)).then((outcome) => {
     if (outcome !== 'filled') return;
     const modelId = record.modelid;
@@ -231,6 +243,7 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
     );
     if (!result.ok) return;
     if (isWord(result.value.result, 'true')) {
+      draft.drop();
       void ctx.alert('Your Vehicle Details Has Been Updated');
       ctx.open('fullVehiclesDetails');
     } else {
