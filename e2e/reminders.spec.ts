@@ -71,7 +71,7 @@ test('a policy expiring in ten days is reminded of after My Insurance was opened
   await tapTile(page, 'Reminders');
   await reminder.click();
   await expect(pageTitle(page)).toHaveText('Renewal Insurance');
-  await expect(page.locator('#ui_vehicle')).toHaveValue('5071');
+  await expect(page.locator('#select_vehicle')).toHaveValue('5071');
   await expect(page.locator('#ui_policynumber')).toHaveValue('DGI/TW/2025/118204');
   const [dd, mm, yyyy] = expiry.wire.split('/');
   await expect(page.locator('#ui_expiry')).toHaveValue(`${Number(yyyy) + 1}-${mm}-${dd}`);

@@ -153,7 +153,7 @@ test.describe('drafts', () => {
     await page.locator('#bs_selectvehicle').selectOption('add');
     await expect(pageTitle(page)).toHaveText('My Vehicle');
     await settled(page);
-    await page.locator('#av_model').selectOption({ index: 1 });
+    await page.locator('#model').selectOption({ index: 1 });
     await page.locator('#av_vehicleno').pressSequentially('TS08NJ4321');
     // The save is answered here, so the demo customer stays without vehicles for the other journeys.
     await page.route('**/crm/Varlo_Drovane.svc/Varlo_Cust_vehical_details_Operations?**', (route) =>
