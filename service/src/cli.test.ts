@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseCommandLine, serviceAddress } from './cli.js';
+import { RELAXED_LIMITS, STRICT_LIMITS } from './limits.js';
 
 const ROOT = '/repo';
 
@@ -12,6 +13,7 @@ describe('command line', () => {
       fresh: false,
       appVersion: undefined,
       staticDir: '/repo/dist',
+      limits: STRICT_LIMITS,
     });
   });
 
@@ -33,6 +35,13 @@ describe('command line', () => {
       {},
       { dbPath: '/tmp/x.db', staticDir: '/srv/app' },
     ],
+    ['relaxed limits for a test run', ['--limits', 'relaxed'], {}, { limits: RELAXED_LIMITS }],
+    [
+      'one limit changed over the preset',
+      ['--limit', 'signInFailuresPerMinute=10', '--limit', 'writesPerMinute=50'],
+      {},
+      { limits: { ...STRICT_LIMITS, signInFailuresPerMinute: 10, writesPerMinute: 50 } },
+    ],
   ])('reads %s', (_why, args, env, expected) => {
     expect(parseCommandLine(args, env, ROOT)).toMatchObject(expected);
   });
@@ -47,6 +56,10 @@ describe('command line', () => {
     ['an unknown flag', ['--verbose']],
     ['a stray argument', ['serve']],
     ['an empty app version', ['--app-version', ' ']],
+    ['an unknown limits preset', ['--limits', 'none']],
+    ['an unknown limit', ['--limit', 'guesses=5']],
+    ['a limit without a number', ['--limit', 'writesPerMinute=many']],
+    ['a limit of nothing', ['--limit', 'writesPerMinute=0']],
   ])('refuses %s', (_why, args) => {
     expect(() => parseCommandLine(args, {}, ROOT)).toThrow();
   });

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { type Limits, readLimits } from './limits.js';
 
 export interface CommandLine {
   readonly port: number;
@@ -9,6 +10,7 @@ export interface CommandLine {
   /** undefined: the version stored in the database's settings. */
   readonly appVersion: string | undefined;
   readonly staticDir: string;
+  readonly limits: Limits;
 }
 
 export const USAGE = `Usage: tsx service/src/main.ts [options]
@@ -17,7 +19,9 @@ export const USAGE = `Usage: tsx service/src/main.ts [options]
   --db PATH           SQLite database file (default data/varlo.db)
   --fresh             delete the database and start again from the demo data
   --app-version V     app version announced as current (default: $VARLO_APP_VERSION or the database setting, 1.0.3)
-  --static DIR        the built app (default dist/)`;
+  --static DIR        the built app (default dist/)
+  --limits PRESET     bounds on guessing and flooding: strict (default) or relaxed (test runs only)
+  --limit NAME=N      change one bound, e.g. --limit signInFailuresPerMinute=10 (repeatable)`;
 
 /**
  * Reads the command line. Relative paths are taken from the working directory; defaults lie in
@@ -37,6 +41,8 @@ export function parseCommandLine(
       fresh: { type: 'boolean', default: false },
       'app-version': { type: 'string' },
       static: { type: 'string' },
+      limits: { type: 'string' },
+      limit: { type: 'string', multiple: true },
     },
     strict: true,
     allowPositionals: false,
@@ -54,6 +60,7 @@ export function parseCommandLine(
     fresh: values.fresh,
     appVersion,
     staticDir: values.static === undefined ? resolve(repoRoot, 'dist') : resolve(values.static),
+    limits: readLimits(values.limits, values.limit ?? []),
   };
 }
 

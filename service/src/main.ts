@@ -22,6 +22,7 @@ function main(): void {
       dbPath: commandLine.dbPath,
       fresh: commandLine.fresh,
       staticDir: commandLine.staticDir,
+      limits: commandLine.limits,
       ...(commandLine.appVersion === undefined ? {} : { appVersion: commandLine.appVersion }),
     });
   } catch (error) {

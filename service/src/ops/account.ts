@@ -3,6 +3,9 @@ import {
   type ContactDetails,
   type Customer,
   deleteOneTimePassword,
+  deletePasswordReset,
+  findPasswordReset,
+  savePasswordReset,
   findCustomerById,
   findCustomerByLoginEmail,
   findCustomerByMobile,
@@ -20,8 +23,10 @@ import {
 import { isEmail } from '../email.js';
 import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo } from '../envelope.js';
 import type { Params } from '../params.js';
-import { hashPassword, temporaryPassword, verifyPassword } from '../passwords.js';
-import type { OperationContext, OperationRegistry } from '../registry.js';
+import { hashPasswordAsync, temporaryPassword, verifyPassword } from '../passwords.js';
+import { tryAgainIn } from '../limits.js';
+import type { Database } from 'better-sqlite3';
+import { PUBLIC, type Rights, forCustomer, type OperationContext, type OperationRegistry } from '../registry.js';
 
 const MOBILE_PATTERN = /^\d{10}$/;
 /** Picture names as the upload service generates them. */
@@ -29,7 +34,8 @@ const PICTURE_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,99}$/;
 const MIN_PASSWORD_LENGTH = 8;
 
 const OTP_LIFETIME_MS = 10 * 60 * 1000;
-const OTP_ATTEMPTS = 5;
+/** The one-time password operations answer a customer whose device is not confirmed yet: that is what they are for. */
+const OTP_RIGHTS: Rights = { access: 'customerUnconfirmedOk', owner: { customerNo: ['UserID'] } };
 
 const MESSAGES = {
   badCredentials: 'Invalid Email ID or Password',
@@ -72,38 +78,60 @@ function sameCode(a: string, b: string): boolean {
 
 /** Sign-in, one-time passwords, registration, profile and passwords. */
 export function registerAccountOperations(registry: OperationRegistry): void {
-  // UserID: the device id. A sign-in on a device the customer hasn't confirmed yet asks for a one-time password.
-  registry.defineCondition('GetDataById', 'User_Login', (params, { db }) => {
-    const deviceId = params.text('UserID');
-    const email = params.text('EmailID');
-    const password = params.raw('Password');
-    const customer = email === '' ? undefined : findCustomerByLoginEmail(db, email);
-    if (customer === undefined || !verifyPassword(password, customer.password_hash)) {
-      return refuse(MESSAGES.badCredentials);
-    }
-    if (customer.email_confirmed !== 1) return reply([statusRow('false1', MESSAGES.unconfirmed)]);
+  // UserID: the device id. A sign-in on a device the customer hasn't confirmed yet asks for a one-time password
+  // and gets a session that only the one-time password operations accept until the code is typed.
+  registry.defineCondition(
+    'GetDataById',
+    'User_Login',
+    PUBLIC,
+    async (params, { db, now, caller, sessions, limits }) => {
+      const deviceId = params.text('UserID');
+      const email = params.text('EmailID');
+      const password = params.raw('Password');
+      const keys = [`account:${email.toLowerCase()}`, `address:${caller.address}`];
+      const paused = limits.customerSignIns.pausedFor(keys, now().getTime());
+      if (paused > 0) return refuse(tryAgainIn(paused));
+      const customer = email === '' ? undefined : findCustomerByLoginEmail(db, email);
+      const accepted = await acceptPassword(db, customer, password);
+      if (customer === undefined || !accepted) {
+        limits.customerSignIns.failed(keys, now().getTime());
+        return refuse(MESSAGES.badCredentials);
+      }
+      limits.customerSignIns.succeeded(keys[0] ?? '');
+      if (customer.email_confirmed !== 1) return reply([statusRow('false1', MESSAGES.unconfirmed)]);
 
-    const known = deviceId !== '' && isTrustedDevice(db, customer.id, deviceId);
-    if (!known) setPendingDevice(db, customer.id, emptyToNull(deviceId));
-    return reply(
-      [{ result: 'true', output: 'Login Successfully', ...customerRecord(customer, password) }],
-      [statusRow(known ? 'true' : 'false2')],
-    );
-  });
+      const known = deviceId !== '' && isTrustedDevice(db, customer.id, deviceId);
+      if (!known) setPendingDevice(db, customer.id, emptyToNull(deviceId));
+      sessions.startCustomer(customer.id, emptyToNull(deviceId), known);
+      return reply(
+        [{ result: 'true', output: 'Login Successfully', ...customerRecord(customer, password) }],
+        [statusRow(known ? 'true' : 'false2')],
+      );
+    },
+  );
 
-  registry.define('Varlo_Otp_Sms', (params, { db, outbox, now }) => {
+  registry.define('Varlo_Otp_Sms', OTP_RIGHTS, (params, { db, outbox, now, limits }) => {
     const customerId = params.optionalId('UserID');
     const mobile = params.text('MobileNo');
     const customer = customerId === null ? undefined : findCustomerById(db, customerId);
     if (customer === undefined || customer.mobile !== mobile) {
       return statusWithMessageBelow('false', 'Mobile number does not match our records');
     }
+    const at = now().getTime();
+    const { otpSendsPerQuarterHour, otpSendsPerDay } = limits.values;
+    const wait = Math.max(
+      limits.otpSendsQuarterHour.waitFor(mobile, otpSendsPerQuarterHour, at),
+      limits.otpSendsDay.waitFor(mobile, otpSendsPerDay, at),
+    );
+    if (wait > 0) return statusWithMessageBelow('false', tryAgainIn(wait));
+    limits.otpSendsQuarterHour.record(mobile, at);
+    limits.otpSendsDay.record(mobile, at);
     const code = String(randomInt(1_000_000)).padStart(6, '0');
     saveOneTimePassword(db, customer.id, {
       mobile,
       code,
       expires_at_ms: now().getTime() + OTP_LIFETIME_MS,
-      attempts_left: OTP_ATTEMPTS,
+      attempts_left: limits.values.otpTriesPerCode,
     });
     outbox.send({
       kind: 'sms',
@@ -114,18 +142,23 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     return statusWithMessageBelow('true', 'OTP has been sent to your registered mobile number');
   });
 
-  registry.define('Varlo_Update_Otp_Sms_Status', (params, { db, now }) =>
+  registry.define('Varlo_Update_Otp_Sms_Status', OTP_RIGHTS, (params, { db, now, limits, sessions }) =>
     db.transaction((): Envelope => {
       const customerId = params.optionalId('UserID');
       const mobile = params.text('MobileNo');
       const typed = params.text('OTP_Value');
       const otp = customerId === null ? undefined : findOneTimePassword(db, customerId);
       if (customerId === null || otp === undefined || otp.mobile !== mobile) return refuse(MESSAGES.invalidOtp);
+      const at = now().getTime();
+      const key = String(customerId);
+      const wait = limits.otpWrongTriesDay.waitFor(key, limits.values.otpTriesPerDay, at);
+      if (wait > 0) return refuse(tryAgainIn(wait));
       if (now().getTime() > otp.expires_at_ms) {
         deleteOneTimePassword(db, customerId);
         return refuse('OTP has expired, please ask for a new one');
       }
       if (!sameCode(typed, otp.code)) {
+        limits.otpWrongTriesDay.record(key, at);
         // After too many wrong guesses the code is spent and a new one must be asked for.
         if (otp.attempts_left <= 1) deleteOneTimePassword(db, customerId);
         else setOneTimePasswordAttempts(db, customerId, otp.attempts_left - 1);
@@ -133,19 +166,20 @@ export function registerAccountOperations(registry: OperationRegistry): void {
       }
       deleteOneTimePassword(db, customerId);
       trustPendingDevice(db, customerId, now());
+      sessions.confirmCustomerDevice();
       return reply([statusRow('true', 'OTP verified')]);
     })(),
   );
 
   // BrandID: the mobile number or e-mail address typed on the registration form.
-  registry.defineCondition('Varlo_GetData', 'MobilAppNumbercheck', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'MobilAppNumbercheck', PUBLIC, (params, { db }) => {
     params.requirePresent('ModelId');
     const mobile = params.text('BrandID');
     return mobile !== '' && findCustomerByMobile(db, mobile) !== undefined
       ? reply([statusRow('true', MESSAGES.mobileTaken)])
       : reply([statusRow('false', 'Mobile number is not registered')]);
   });
-  registry.defineCondition('Varlo_GetData', 'EmailAppcheck', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'EmailAppcheck', PUBLIC, (params, { db }) => {
     params.requirePresent('ModelId');
     const email = params.text('BrandID');
     return email !== '' && findCustomerByLoginEmail(db, email) !== undefined
@@ -153,35 +187,60 @@ export function registerAccountOperations(registry: OperationRegistry): void {
       : reply([statusRow('false', 'Email ID is not registered')]);
   });
 
-  registry.defineCondition('Varlo_Registration_Operations', 'Insert', register);
-  registry.defineCondition('Varlo_Registration_Operations', 'Update', updateCustomerProfile);
+  registry.defineCondition('Varlo_Registration_Operations', 'Insert', { access: 'public', write: true }, register);
+  registry.defineCondition(
+    'Varlo_Registration_Operations',
+    'Update',
+    forCustomer({ customerNo: ['Sno'], email: ['login_EmailID'] }),
+    updateCustomerProfile,
+  );
 
-  registry.define('Varlo_Forget_Password', (params, { db, outbox }) => {
-    const customer = findCustomerByLoginEmail(db, params.text('Email'));
+  // The temporary password is mailed, and the old one keeps working until the temporary one is used:
+  // a request for somebody else's address can't lock its owner out.
+  registry.define('Varlo_Forget_Password', PUBLIC, async (params, { db, outbox, now, limits }) => {
+    const email = params.text('Email');
+    const wait = limits.passwordResets.take(email.toLowerCase(), limits.values.passwordResetsPerHour, now().getTime());
+    if (wait > 0) return statusWithMessageBelow('false', tryAgainIn(wait));
+    const customer = findCustomerByLoginEmail(db, email);
     if (customer === undefined) return statusWithMessageBelow('false', MESSAGES.unknownEmail);
     const password = temporaryPassword();
-    setPasswordHash(db, customer.id, hashPassword(password));
+    savePasswordReset(db, customer.id, await hashPasswordAsync(password), now());
     outbox.send({
       kind: 'email',
       to: customer.login_email,
       subject: 'Your new Varlo Kemora password',
       body:
         `Dear ${customer.name},\n\nYour new password is: ${password}\n\n` +
-        'Sign in with it and change it under My Profile > Change Password.\n\nVarlo Kemora',
+        'Sign in with it and change it under My Profile > Change Password. ' +
+        'Until you sign in with it, your old password keeps working.\n\nVarlo Kemora',
     });
     return statusWithMessageBelow('true', 'Password has been sent to your email id');
   });
 
-  registry.define('Varlo_Change_password', (params, { db }) => {
+  registry.define('Varlo_Change_password', forCustomer({ email: ['EmailId'] }), async (params, { db }) => {
     const customer = findCustomerByLoginEmail(db, params.text('EmailId'));
     const oldPassword = params.raw('Oldpassword');
     const newPassword = params.raw('Newpassword');
     if (customer === undefined) return refuse(MESSAGES.unknownEmail);
-    if (!verifyPassword(oldPassword, customer.password_hash)) return refuse('Old password is incorrect');
+    if (!(await verifyPassword(oldPassword, customer.password_hash))) return refuse('Old password is incorrect');
     if (newPassword.length < MIN_PASSWORD_LENGTH) return refuse('New password must have at least 8 characters');
-    setPasswordHash(db, customer.id, hashPassword(newPassword));
+    setPasswordHash(db, customer.id, await hashPasswordAsync(newPassword));
+    deletePasswordReset(db, customer.id);
     return reply([statusRow('true', 'Password Changed Successfully')]);
   });
+}
+
+/**
+ * Whether the password signs this customer in: the current one, or a temporary one mailed since, which
+ * then becomes the password. An unknown customer costs the same hashing as a known one.
+ */
+async function acceptPassword(db: Database, customer: Customer | undefined, password: string): Promise<boolean> {
+  if (await verifyPassword(password, customer?.password_hash)) return true;
+  const reset = customer === undefined ? undefined : findPasswordReset(db, customer.id);
+  if (customer === undefined || reset === undefined || !(await verifyPassword(password, reset))) return false;
+  setPasswordHash(db, customer.id, reset);
+  deletePasswordReset(db, customer.id);
+  return true;
 }
 
 /** The fields the registration and the profile update share, with the refusal for the first bad one. */
@@ -211,7 +270,7 @@ function readContactDetails(params: Params): { fields: ContactDetails; problem: 
 }
 
 /** A new account, unconfirmed until the link in the confirmation e-mail is opened. */
-function register(params: Params, { db, outbox, now, confirmLink }: OperationContext): Envelope {
+async function register(params: Params, { db, outbox, now, confirmLink }: OperationContext): Promise<Envelope> {
   params.requirePresent('Sno');
   const contactEmail = params.text('EmailID');
   const loginEmail = params.text('login_EmailID') || contactEmail;
@@ -222,6 +281,7 @@ function register(params: Params, { db, outbox, now, confirmLink }: OperationCon
     return refuse('Please enter a valid email address');
   }
   if (password.length < MIN_PASSWORD_LENGTH) return refuse('Password must have at least 8 characters');
+  const passwordHash = await hashPasswordAsync(password);
 
   return db.transaction((): Envelope => {
     if (findCustomerByLoginEmail(db, loginEmail) !== undefined) return refuse(MESSAGES.emailTaken);
@@ -233,7 +293,7 @@ function register(params: Params, { db, outbox, now, confirmLink }: OperationCon
         ...fields,
         loginEmail,
         contactEmail,
-        passwordHash: hashPassword(password),
+        passwordHash,
         appType: params.text('AppType'),
         appName: params.text('AppName'),
       },
@@ -257,13 +317,13 @@ function register(params: Params, { db, outbox, now, confirmLink }: OperationCon
 }
 
 /** Sno: the customer id; Password: the current password, which must verify; an empty Image keeps the picture. */
-function updateCustomerProfile(params: Params, { db }: OperationContext): Envelope {
+async function updateCustomerProfile(params: Params, { db }: OperationContext): Promise<Envelope> {
   const customerId = params.id('Sno');
   const contactEmail = params.text('EmailID');
   const password = params.raw('Password');
   const { fields, problem } = readContactDetails(params);
   const customer = findCustomerById(db, customerId);
-  if (customer === undefined || !verifyPassword(password, customer.password_hash)) {
+  if (customer === undefined || !(await verifyPassword(password, customer.password_hash))) {
     return refuse('Your password does not match, please sign in again');
   }
   if (problem !== null) return refuse(problem);
