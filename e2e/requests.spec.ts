@@ -177,9 +177,10 @@ test.describe('Breakdown Service', () => {
     await page.locator('#cities_BreakDown').selectOption('Karim Nagar');
     await page.locator('#breakdown_area').fill('Ameerpet');
     await page.locator('#breakdown_landmark').fill('Metro pillar 1200');
-    // Each upload waits a little, so the overlay can be seen naming the photo on its way.
+    // Each upload waits a little, so the overlay can be seen naming the photo on its way: longer than the
+    // longest pause between two looks of the expectation below, or it may look past the second photo.
     await page.route('**/crm/Varlo_WS.asmx/BreakdownImageUpload', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await new Promise((resolve) => setTimeout(resolve, 1200));
       await route.continue();
     });
     await page.locator('#breakdown_submit').click();
