@@ -84,7 +84,10 @@ export class SessionStore {
 
   /** Starts a session and returns the id for the cookie. */
   start(kind: SessionKind, subjectId: number, deviceId: string | null, deviceConfirmed: boolean): string {
-    return insertSession(this.db, kind, subjectId, deviceId, deviceConfirmed, this.now().getTime());
+    const at = this.now().getTime();
+    // Sessions nobody came back to are cleared here, so the table holds only live ones and the latest few.
+    this.db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(at);
+    return insertSession(this.db, kind, subjectId, deviceId, deviceConfirmed, at);
   }
 
   /** The live session of this kind whose id the cookie carries; an expired one is removed. */
