@@ -280,6 +280,25 @@ describe('call outcomes', () => {
     });
   });
 
+  it("another member finds the contact but not Anil's enquiry with it", async () => {
+    const details = await envelope(
+      'Varlo_GetData',
+      [
+        ['BrandID', '9000000001'],
+        ['ModelId', ''],
+        ['Condition', 'Get_Data_Mobile'],
+      ],
+      IDLE_ADVISOR,
+    );
+    expect(details.data[0]).toMatchObject({
+      result: 'true',
+      contact_id: '1',
+      sno: '0',
+      enquirystatus: 'no',
+      note: 'no',
+    });
+  });
+
   it('showrooms of several brands', async () => {
     const rooms = await envelope('Varlo_GetData', [
       ['BrandID', '5,6'],

@@ -281,11 +281,12 @@ export function registerStaffOperations(registry: OperationRegistry): void {
   });
 
   // BrandID: the mobile number. The contact and their latest enquiry (its serial number included).
-  registry.defineCondition('Varlo_GetData', 'Get_Data_Mobile', forStaff(), (params, { db }) => {
+  // Only the signed-in member's own enquiries are shown with the contact.
+  registry.defineCondition('Varlo_GetData', 'Get_Data_Mobile', forStaff(), (params, { db, caller }) => {
     params.requirePresent('ModelId');
     const found = db
       .prepare<
-        [string],
+        [number, string],
         {
           id: number;
           name: string;
@@ -297,10 +298,10 @@ export function registerStaffOperations(registry: OperationRegistry): void {
         }
       >(
         `SELECT c.id, c.name, c.mobile, e.sno, e.status_id, e.enquiry_date, e.note
-           FROM staff_contacts c LEFT JOIN staff_enquiries e ON e.contact_id = c.id
+           FROM staff_contacts c LEFT JOIN staff_enquiries e ON e.contact_id = c.id AND e.staff_id = ?
           WHERE c.mobile = ? ORDER BY e.sno DESC LIMIT 1`,
       )
-      .get(params.text('BrandID'));
+      .get(caller.staff?.subjectId ?? -1, params.text('BrandID'));
     if (found === undefined) return refuse('No contact with this mobile number');
     return reply([
       {
@@ -317,7 +318,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
   });
 
   // BrandID: the mobile number. The recorded interest, else what the latest enquiry asked about.
-  registry.defineCondition('Varlo_GetData', 'GetVelcledetails_mobileno', forStaff(), (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetVelcledetails_mobileno', forStaff(), (params, { db, caller }) => {
     params.requirePresent('ModelId');
     const mobile = params.text('BrandID');
     type Interest = {
@@ -336,12 +337,12 @@ export function registerStaffOperations(registry: OperationRegistry): void {
         )
         .get(mobile) ??
       db
-        .prepare<[string], Interest>(
+        .prepare<[string, number], Interest>(
           `SELECT e.brand_id, e.model_id, e.variant_id, NULL AS showroom_id, NULL AS preferred_date, NULL AS slot_id
-             FROM staff_enquiries e JOIN staff_contacts c ON c.id = e.contact_id WHERE c.mobile = ?
+             FROM staff_enquiries e JOIN staff_contacts c ON c.id = e.contact_id WHERE c.mobile = ? AND e.staff_id = ?
             ORDER BY e.sno DESC LIMIT 1`,
         )
-        .get(mobile);
+        .get(mobile, caller.staff?.subjectId ?? -1);
     if (interest === undefined) return refuse('No vehicle interest recorded');
     const id = (value: number | null): string => (value === null ? '0' : String(value));
     return reply([
