@@ -10,13 +10,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOperationRegistry } from './ops/index.js';
-import {
-  type CustomerOwnership,
-  PUBLIC_HANDLERS,
-  type RegisteredHandler,
-  type StaffOwnership,
-  handlerKey,
-} from './registry.js';
+import { type CustomerOwnership, RIGHTS, type RegisteredHandler, type StaffOwnership, handlerKey } from './registry.js';
 import { type TestService, startTestService } from './testService.testkit.js';
 
 type Pair = readonly [string, string];
@@ -178,8 +172,8 @@ describe('staff operations', () => {
 describe('public operations', () => {
   const publicHandlers = handlers.filter((e) => e.rights.access === 'public');
 
-  it('are exactly the allow-list', () => {
-    expect(new Set(publicHandlers.map(label))).toEqual(PUBLIC_HANDLERS);
+  it('every handler has its entry in the rights, and every entry is a registered handler', () => {
+    expect(new Set(handlers.map(label))).toEqual(new Set(Object.keys(RIGHTS)));
   });
 
   it.each(publicHandlers.map((e) => [label(e), e] as const))('%s answers without a session', async (_l, entry) => {
@@ -187,11 +181,12 @@ describe('public operations', () => {
     expect((await service.call(entry.operation, params, 'none')).status).not.toBe(401);
   });
 
-  it('a public handler missing from the allow-list cannot be registered', () => {
+  it('a handler without an entry in the rights is refused at registration (and does not compile)', () => {
     const registry = createOperationRegistry();
-    expect(() => registry.define('Varlo_Anything_New', { access: 'public' }, () => ({ data: [] }))).toThrow(
-      /PUBLIC_HANDLERS/,
-    );
+    // @ts-expect-error: the operation has no entry in RIGHTS
+    expect(() => registry.define('Varlo_Anything_New', () => ({ data: [] }))).toThrow(/RIGHTS/);
+    // @ts-expect-error: nor has this Condition
+    expect(() => registry.defineCondition('Varlo_GetData', 'Anything_New', () => ({ data: [] }))).toThrow(/RIGHTS/);
   });
 });
 

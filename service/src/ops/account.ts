@@ -26,7 +26,7 @@ import type { Params } from '../params.js';
 import { hashPasswordAsync, temporaryPassword, verifyPassword } from '../passwords.js';
 import { tryAgainIn } from '../limits.js';
 import type { Database } from 'better-sqlite3';
-import { PUBLIC, type Rights, forCustomer, type OperationContext, type OperationRegistry } from '../registry.js';
+import type { OperationContext, OperationRegistry } from '../registry.js';
 
 const MOBILE_PATTERN = /^\d{10}$/;
 /** Picture names as the upload service generates them. */
@@ -34,8 +34,6 @@ const PICTURE_NAME_PATTERN = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,99}$/;
 const MIN_PASSWORD_LENGTH = 8;
 
 const OTP_LIFETIME_MS = 10 * 60 * 1000;
-/** The one-time password operations answer a customer whose device is not confirmed yet: that is what they are for. */
-const OTP_RIGHTS: Rights = { access: 'customerUnconfirmedOk', owner: { customerNo: ['UserID'] } };
 
 const MESSAGES = {
   badCredentials: 'Invalid Email ID or Password',
@@ -80,37 +78,32 @@ function sameCode(a: string, b: string): boolean {
 export function registerAccountOperations(registry: OperationRegistry): void {
   // UserID: the device id. A sign-in on a device the customer hasn't confirmed yet asks for a one-time password
   // and gets a session that only the one-time password operations accept until the code is typed.
-  registry.defineCondition(
-    'GetDataById',
-    'User_Login',
-    PUBLIC,
-    async (params, { db, now, caller, sessions, limits }) => {
-      const deviceId = params.text('UserID');
-      const email = params.text('EmailID');
-      const password = params.raw('Password');
-      const keys = [`account:${email.toLowerCase()}`, `address:${caller.address}`];
-      const paused = limits.customerSignIns.pausedFor(keys, now().getTime());
-      if (paused > 0) return refuse(tryAgainIn(paused));
-      const customer = email === '' ? undefined : findCustomerByLoginEmail(db, email);
-      const accepted = await acceptPassword(db, customer, password);
-      if (customer === undefined || !accepted) {
-        limits.customerSignIns.failed(keys, now().getTime());
-        return refuse(MESSAGES.badCredentials);
-      }
-      limits.customerSignIns.succeeded(keys[0] ?? '');
-      if (customer.email_confirmed !== 1) return reply([statusRow('false1', MESSAGES.unconfirmed)]);
+  registry.defineCondition('GetDataById', 'User_Login', async (params, { db, now, caller, sessions, limits }) => {
+    const deviceId = params.text('UserID');
+    const email = params.text('EmailID');
+    const password = params.raw('Password');
+    const keys = [`account:${email.toLowerCase()}`, `address:${caller.address}`];
+    const paused = limits.customerSignIns.pausedFor(keys, now().getTime());
+    if (paused > 0) return refuse(tryAgainIn(paused));
+    const customer = email === '' ? undefined : findCustomerByLoginEmail(db, email);
+    const accepted = await acceptPassword(db, customer, password);
+    if (customer === undefined || !accepted) {
+      limits.customerSignIns.failed(keys, now().getTime());
+      return refuse(MESSAGES.badCredentials);
+    }
+    limits.customerSignIns.succeeded(keys[0] ?? '');
+    if (customer.email_confirmed !== 1) return reply([statusRow('false1', MESSAGES.unconfirmed)]);
 
-      const known = deviceId !== '' && isTrustedDevice(db, customer.id, deviceId);
-      if (!known) setPendingDevice(db, customer.id, emptyToNull(deviceId));
-      sessions.startCustomer(customer.id, emptyToNull(deviceId), known);
-      return reply(
-        [{ result: 'true', output: 'Login Successfully', ...customerRecord(customer, password) }],
-        [statusRow(known ? 'true' : 'false2')],
-      );
-    },
-  );
+    const known = deviceId !== '' && isTrustedDevice(db, customer.id, deviceId);
+    if (!known) setPendingDevice(db, customer.id, emptyToNull(deviceId));
+    sessions.startCustomer(customer.id, emptyToNull(deviceId), known);
+    return reply(
+      [{ result: 'true', output: 'Login Successfully', ...customerRecord(customer, password) }],
+      [statusRow(known ? 'true' : 'false2')],
+    );
+  });
 
-  registry.define('Varlo_Otp_Sms', OTP_RIGHTS, (params, { db, outbox, now, limits }) => {
+  registry.define('Varlo_Otp_Sms', (params, { db, outbox, now, limits }) => {
     const customerId = params.optionalId('UserID');
     const mobile = params.text('MobileNo');
     const customer = customerId === null ? undefined : findCustomerById(db, customerId);
@@ -142,7 +135,7 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     return statusWithMessageBelow('true', 'OTP has been sent to your registered mobile number');
   });
 
-  registry.define('Varlo_Update_Otp_Sms_Status', OTP_RIGHTS, (params, { db, now, limits, sessions }) =>
+  registry.define('Varlo_Update_Otp_Sms_Status', (params, { db, now, limits, sessions }) =>
     db.transaction((): Envelope => {
       const customerId = params.optionalId('UserID');
       const mobile = params.text('MobileNo');
@@ -172,14 +165,14 @@ export function registerAccountOperations(registry: OperationRegistry): void {
   );
 
   // BrandID: the mobile number or e-mail address typed on the registration form.
-  registry.defineCondition('Varlo_GetData', 'MobilAppNumbercheck', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'MobilAppNumbercheck', (params, { db }) => {
     params.requirePresent('ModelId');
     const mobile = params.text('BrandID');
     return mobile !== '' && findCustomerByMobile(db, mobile) !== undefined
       ? reply([statusRow('true', MESSAGES.mobileTaken)])
       : reply([statusRow('false', 'Mobile number is not registered')]);
   });
-  registry.defineCondition('Varlo_GetData', 'EmailAppcheck', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'EmailAppcheck', (params, { db }) => {
     params.requirePresent('ModelId');
     const email = params.text('BrandID');
     return email !== '' && findCustomerByLoginEmail(db, email) !== undefined
@@ -187,17 +180,12 @@ export function registerAccountOperations(registry: OperationRegistry): void {
       : reply([statusRow('false', 'Email ID is not registered')]);
   });
 
-  registry.defineCondition('Varlo_Registration_Operations', 'Insert', { access: 'public', write: true }, register);
-  registry.defineCondition(
-    'Varlo_Registration_Operations',
-    'Update',
-    forCustomer({ customerNo: ['Sno'], email: ['login_EmailID'] }),
-    updateCustomerProfile,
-  );
+  registry.defineCondition('Varlo_Registration_Operations', 'Insert', register);
+  registry.defineCondition('Varlo_Registration_Operations', 'Update', updateCustomerProfile);
 
   // The temporary password is mailed, and the old one keeps working until the temporary one is used:
   // a request for somebody else's address can't lock its owner out.
-  registry.define('Varlo_Forget_Password', PUBLIC, async (params, { db, outbox, now, limits }) => {
+  registry.define('Varlo_Forget_Password', async (params, { db, outbox, now, limits }) => {
     const email = params.text('Email');
     const wait = limits.passwordResets.take(email.toLowerCase(), limits.values.passwordResetsPerHour, now().getTime());
     if (wait > 0) return statusWithMessageBelow('false', tryAgainIn(wait));
@@ -217,7 +205,7 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     return statusWithMessageBelow('true', 'Password has been sent to your email id');
   });
 
-  registry.define('Varlo_Change_password', forCustomer({ email: ['EmailId'] }), async (params, { db }) => {
+  registry.define('Varlo_Change_password', async (params, { db }) => {
     const customer = findCustomerByLoginEmail(db, params.text('EmailId'));
     const oldPassword = params.raw('Oldpassword');
     const newPassword = params.raw('Newpassword');

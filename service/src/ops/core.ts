@@ -1,11 +1,11 @@
 import { reply, statusRow } from '../envelope.js';
 import { badRequest } from '../errors.js';
-import { PUBLIC, type OperationRegistry } from '../registry.js';
+import type { OperationRegistry } from '../registry.js';
 
 /** Start-up version check, install count and logout status. */
 export function registerCoreOperations(registry: OperationRegistry): void {
   // UserID: the brand; EmailID: the platform name; Password: the device id.
-  registry.defineCondition('GetDataById', 'Appversion_count', PUBLIC, (params, { db, appVersion }) => {
+  registry.defineCondition('GetDataById', 'Appversion_count', (params, { db, appVersion }) => {
     params.requirePresent('UserID', 'EmailID');
     const deviceId = params.text('Password');
     const recorded = db
@@ -18,7 +18,7 @@ export function registerCoreOperations(registry: OperationRegistry): void {
     );
   });
 
-  registry.defineCondition('AppDownloadCount_Operations', 'Insert', PUBLIC, (params, { db, now }) => {
+  registry.defineCondition('AppDownloadCount_Operations', 'Insert', (params, { db, now }) => {
     params.requirePresent('Sno', 'TransDate');
     const deviceId = params.requiredText('Imei');
     const version = params.requiredText('Version');
@@ -36,7 +36,7 @@ export function registerCoreOperations(registry: OperationRegistry): void {
   });
 
   // BrandID: the device id; ModelId: the customer id, empty when nobody was remembered.
-  registry.defineCondition('Varlo_GetData', 'AppLogoutStatus', PUBLIC, (params, { db, now }) => {
+  registry.defineCondition('Varlo_GetData', 'AppLogoutStatus', (params, { db, now }) => {
     const deviceId = params.text('BrandID');
     const customerId = params.optionalId('ModelId');
     if (deviceId === '') throw badRequest('Parameter BrandID must not be empty');

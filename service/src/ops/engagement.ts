@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { reply, textOrNo, type Row } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
-import { PUBLIC, forCustomer, type OperationRegistry } from '../registry.js';
+import type { OperationRegistry } from '../registry.js';
 
 /** The referral types' list number among the numbered category lists. */
 const REFERRAL_TYPES_LIST = 313;
@@ -79,97 +79,82 @@ function feedRows(db: Database, feed: 'news' | 'offers' | 'tips', brandId: numbe
 export function registerEngagementOperations(registry: OperationRegistry): void {
   // ------------------------------------------------------------------ loyalty points
 
-  registry.defineCondition(
-    'Varlo_Get_Pagenation',
-    'Get_MyPoints_Tab',
-    forCustomer({ email: ['Login_EmailID'], customerNo: ['UserID'] }),
-    (params, { db }) => {
-      params.requirePresent('Starting', 'Ending');
-      const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('UserID'));
-      const none = reply([{ earn_points: 'no', redeem_points: 'no', available_points: 'no' }]);
-      if (customer === undefined) return none;
-      const totals = db
-        .prepare<[number, number, number, number], { earned: number | null; redeemed: number | null; rows: number }>(
-          `SELECT (SELECT SUM(points) FROM loyalty_earned WHERE customer_id = ?) AS earned,
+  registry.defineCondition('Varlo_Get_Pagenation', 'Get_MyPoints_Tab', (params, { db }) => {
+    params.requirePresent('Starting', 'Ending');
+    const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('UserID'));
+    const none = reply([{ earn_points: 'no', redeem_points: 'no', available_points: 'no' }]);
+    if (customer === undefined) return none;
+    const totals = db
+      .prepare<[number, number, number, number], { earned: number | null; redeemed: number | null; rows: number }>(
+        `SELECT (SELECT SUM(points) FROM loyalty_earned WHERE customer_id = ?) AS earned,
                 (SELECT SUM(points) FROM loyalty_redeemed WHERE customer_id = ?) AS redeemed,
                 (SELECT COUNT(*) FROM loyalty_earned WHERE customer_id = ?) +
                 (SELECT COUNT(*) FROM loyalty_redeemed WHERE customer_id = ?) AS rows`,
-        )
-        .get(customer.id, customer.id, customer.id, customer.id);
-      if (totals === undefined || totals.rows === 0) return none;
-      const earned = totals.earned ?? 0;
-      const redeemed = totals.redeemed ?? 0;
-      return reply([
-        { earn_points: String(earned), redeem_points: String(redeemed), available_points: String(earned - redeemed) },
-      ]);
-    },
-  );
+      )
+      .get(customer.id, customer.id, customer.id, customer.id);
+    if (totals === undefined || totals.rows === 0) return none;
+    const earned = totals.earned ?? 0;
+    const redeemed = totals.redeemed ?? 0;
+    return reply([
+      { earn_points: String(earned), redeem_points: String(redeemed), available_points: String(earned - redeemed) },
+    ]);
+  });
 
-  registry.defineCondition(
-    'Varlo_Get_Pagenation',
-    'Get_Redeem_Points',
-    forCustomer({ email: ['Login_EmailID'], customerNo: ['UserID'] }),
-    (params, { db }) => {
-      const { offset, count } = rowRange(params, 'Starting', 'Ending');
-      const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('UserID'));
-      const rows =
-        customer === undefined
-          ? []
-          : db
-              .prepare<[number, number, number], { particulars: string; points: number; redeemed_on: string }>(
-                `SELECT particulars, points, redeemed_on FROM loyalty_redeemed WHERE customer_id = ?
+  registry.defineCondition('Varlo_Get_Pagenation', 'Get_Redeem_Points', (params, { db }) => {
+    const { offset, count } = rowRange(params, 'Starting', 'Ending');
+    const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('UserID'));
+    const rows =
+      customer === undefined
+        ? []
+        : db
+            .prepare<[number, number, number], { particulars: string; points: number; redeemed_on: string }>(
+              `SELECT particulars, points, redeemed_on FROM loyalty_redeemed WHERE customer_id = ?
                 ORDER BY redeemed_on DESC, id DESC LIMIT ? OFFSET ?`,
-              )
-              .all(customer.id, count, offset);
-      if (rows.length === 0) return reply([{ store_particulars_id: 'no' }]);
-      return reply(
-        rows.map((r) => ({
-          store_particulars_id: r.particulars,
-          loyalty_points: String(r.points),
-          date: dayMonthYear(r.redeemed_on),
-        })),
-      );
-    },
-  );
+            )
+            .all(customer.id, count, offset);
+    if (rows.length === 0) return reply([{ store_particulars_id: 'no' }]);
+    return reply(
+      rows.map((r) => ({
+        store_particulars_id: r.particulars,
+        loyalty_points: String(r.points),
+        date: dayMonthYear(r.redeemed_on),
+      })),
+    );
+  });
 
   // The earned points, one page: BrandID and ModelId carry the row range, VariantID the customer, ColorID the brand.
-  registry.defineCondition(
-    'Varlo_Get_Data_By_ID',
-    'Get_Earn_Points_By_Pagenation',
-    forCustomer({ email: ['EmailID'], customerNo: ['VariantID'] }),
-    (params, { db }) => {
-      params.requirePresent('CategoryID', 'StateID', 'CityID', 'ServiceCenterID');
-      const { offset, count } = rowRange(params, 'BrandID', 'ModelId');
-      const brandId = params.id('ColorID');
-      const customer = matchingCustomer(db, params.text('EmailID'), params.text('VariantID'));
-      if (customer === undefined) return reply([{ result: 'no', totalrows: '0' }]);
-      const total =
-        db
-          .prepare<[number, number], { n: number }>(
-            'SELECT COUNT(*) AS n FROM loyalty_earned WHERE customer_id = ? AND brand_id = ?',
-          )
-          .get(customer.id, brandId)?.n ?? 0;
-      const rows = db
-        .prepare<[number, number, number, number], { name: string; points: number; earned_on: string; status: string }>(
-          `SELECT name, points, earned_on, status FROM loyalty_earned WHERE customer_id = ? AND brand_id = ?
-          ORDER BY earned_on DESC, id DESC LIMIT ? OFFSET ?`,
+  registry.defineCondition('Varlo_Get_Data_By_ID', 'Get_Earn_Points_By_Pagenation', (params, { db }) => {
+    params.requirePresent('CategoryID', 'StateID', 'CityID', 'ServiceCenterID');
+    const { offset, count } = rowRange(params, 'BrandID', 'ModelId');
+    const brandId = params.id('ColorID');
+    const customer = matchingCustomer(db, params.text('EmailID'), params.text('VariantID'));
+    if (customer === undefined) return reply([{ result: 'no', totalrows: '0' }]);
+    const total =
+      db
+        .prepare<[number, number], { n: number }>(
+          'SELECT COUNT(*) AS n FROM loyalty_earned WHERE customer_id = ? AND brand_id = ?',
         )
-        .all(customer.id, brandId, count, offset);
-      if (rows.length === 0) return reply([{ result: 'no', totalrows: String(total) }]);
-      return reply(
-        rows.map((r) => ({
-          result: 'true',
-          totalrows: String(total),
-          loyalty_name: r.name,
-          loyalty_points: String(r.points),
-          date: dayMonthYear(r.earned_on),
-          status: r.status,
-        })),
-      );
-    },
-  );
+        .get(customer.id, brandId)?.n ?? 0;
+    const rows = db
+      .prepare<[number, number, number, number], { name: string; points: number; earned_on: string; status: string }>(
+        `SELECT name, points, earned_on, status FROM loyalty_earned WHERE customer_id = ? AND brand_id = ?
+          ORDER BY earned_on DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(customer.id, brandId, count, offset);
+    if (rows.length === 0) return reply([{ result: 'no', totalrows: String(total) }]);
+    return reply(
+      rows.map((r) => ({
+        result: 'true',
+        totalrows: String(total),
+        loyalty_name: r.name,
+        loyalty_points: String(r.points),
+        date: dayMonthYear(r.earned_on),
+        status: r.status,
+      })),
+    );
+  });
 
-  registry.defineCondition('Varlo_GetData', 'GetLoyaltyMaster', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetLoyaltyMaster', (params, { db }) => {
     params.requirePresent('ModelId');
     const brandId = params.id('BrandID');
     const rules = db
@@ -182,123 +167,109 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
 
   // ------------------------------------------------------------------ refer a friend
 
-  registry.defineCondition(
-    'Varlo_Refer_A_Friend_Operations',
-    'Insert',
-    forCustomer({ email: ['Login_EmailID'], customerNo: ['Updated_By'] }, { write: true }),
-    (params, { db, now }) => {
-      params.requirePresent('Remarks', 'Pasword', 'AppType', 'AppName');
-      const referenceType = params.text('Reference_Type');
-      const name = params.text('Name');
-      const mobile = digitsOf(params.text('MobileNumber'));
-      const model = params.text('Model');
-      const description = params.text('Description');
-      const otherVehicle = params.text('Other_Vehicle');
-      const friendEmail = params.text('other_EmailID');
-      const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('Updated_By'));
-      if (customer === undefined) return refused('Please sign in again to refer a friend.');
-      const type = /^\d{1,12}$/.test(referenceType)
-        ? db
-            .prepare<[number, number], { id: number }>('SELECT id FROM categories WHERE id = ? AND list_id = ?')
-            .get(Number(referenceType), REFERRAL_TYPES_LIST)
-        : undefined;
-      if (type === undefined) return refused('Please select your referencetype');
-      if (name === '') return refused('Please enter name');
-      if (mobile.length < 10 || mobile.length > 14) return refused('Provide a valid mobile number');
-      const knownModel =
-        model === 'Others' ||
-        (/^\d{1,12}$/.test(model) &&
-          db.prepare<[number], { id: number }>('SELECT id FROM models WHERE id = ?').get(Number(model)) !== undefined);
-      if (!knownModel) return refused('Please select your model');
-      if (description === '') return refused('Please enter your description');
-      const already = db.prepare<[string], { id: number }>('SELECT id FROM referrals WHERE mobile = ?').get(mobile);
-      if (already !== undefined) return refused('This friend has already been referred.');
-      db.prepare(
-        `INSERT INTO referrals (customer_id, reference_type, name, mobile, model, other_vehicle, email, remarks, created_at)
+  registry.defineCondition('Varlo_Refer_A_Friend_Operations', 'Insert', (params, { db, now }) => {
+    params.requirePresent('Remarks', 'Pasword', 'AppType', 'AppName');
+    const referenceType = params.text('Reference_Type');
+    const name = params.text('Name');
+    const mobile = digitsOf(params.text('MobileNumber'));
+    const model = params.text('Model');
+    const description = params.text('Description');
+    const otherVehicle = params.text('Other_Vehicle');
+    const friendEmail = params.text('other_EmailID');
+    const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('Updated_By'));
+    if (customer === undefined) return refused('Please sign in again to refer a friend.');
+    const type = /^\d{1,12}$/.test(referenceType)
+      ? db
+          .prepare<[number, number], { id: number }>('SELECT id FROM categories WHERE id = ? AND list_id = ?')
+          .get(Number(referenceType), REFERRAL_TYPES_LIST)
+      : undefined;
+    if (type === undefined) return refused('Please select your referencetype');
+    if (name === '') return refused('Please enter name');
+    if (mobile.length < 10 || mobile.length > 14) return refused('Provide a valid mobile number');
+    const knownModel =
+      model === 'Others' ||
+      (/^\d{1,12}$/.test(model) &&
+        db.prepare<[number], { id: number }>('SELECT id FROM models WHERE id = ?').get(Number(model)) !== undefined);
+    if (!knownModel) return refused('Please select your model');
+    if (description === '') return refused('Please enter your description');
+    const already = db.prepare<[string], { id: number }>('SELECT id FROM referrals WHERE mobile = ?').get(mobile);
+    if (already !== undefined) return refused('This friend has already been referred.');
+    db.prepare(
+      `INSERT INTO referrals (customer_id, reference_type, name, mobile, model, other_vehicle, email, remarks, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        customer.id,
-        referenceType,
-        name,
-        mobile,
-        model,
-        model === 'Others' ? otherVehicle : '',
-        friendEmail,
-        description,
-        now().toISOString(),
-      );
-      return reply([{ result: 'true', output: 'Thank you for referring your friend' }]);
-    },
-  );
+    ).run(
+      customer.id,
+      referenceType,
+      name,
+      mobile,
+      model,
+      model === 'Others' ? otherVehicle : '',
+      friendEmail,
+      description,
+      now().toISOString(),
+    );
+    return reply([{ result: 'true', output: 'Thank you for referring your friend' }]);
+  });
 
   // ------------------------------------------------------------------ feedback and the MD
 
-  registry.defineCondition(
-    'Varlo_FeedBack_Operations',
-    'Insert',
-    forCustomer({ customerNo: ['Sno'], vehicle: ['CarModel'] }, { write: true }),
-    (params, { db, outbox, now }) => {
-      const kind = params.text('FeedBack_Type');
-      const name = params.text('Name');
-      const mobile = params.text('MobileNo');
-      const email = params.text('MailID');
-      const vehicleText = params.text('CarModel');
-      const text = params.text('FeedBack');
-      params.requirePresent('Brand');
-      if (kind !== 'service' && kind !== 'feedback') return refused('Unknown feedback type');
-      const customer = customerById(db, params.text('Sno'));
-      if (customer === undefined) return refused('Please sign in again to send feedback.');
-      const vehicle = /^\d{1,12}$/.test(vehicleText)
-        ? db
-            .prepare<[number, number], { id: number; registration_no: string }>(
-              'SELECT id, registration_no FROM vehicles WHERE id = ? AND customer_id = ?',
-            )
-            .get(Number(vehicleText), customer.id)
-        : undefined;
-      if (vehicle === undefined) return refused('Please select your vehicle');
-      if (text === '' || email === '') return refused('Please enter feedback');
-      db.prepare(
-        `INSERT INTO feedback (customer_id, kind, name, mobile, email, vehicle_id, text, created_at)
+  registry.defineCondition('Varlo_FeedBack_Operations', 'Insert', (params, { db, outbox, now }) => {
+    const kind = params.text('FeedBack_Type');
+    const name = params.text('Name');
+    const mobile = params.text('MobileNo');
+    const email = params.text('MailID');
+    const vehicleText = params.text('CarModel');
+    const text = params.text('FeedBack');
+    params.requirePresent('Brand');
+    if (kind !== 'service' && kind !== 'feedback') return refused('Unknown feedback type');
+    const customer = customerById(db, params.text('Sno'));
+    if (customer === undefined) return refused('Please sign in again to send feedback.');
+    const vehicle = /^\d{1,12}$/.test(vehicleText)
+      ? db
+          .prepare<[number, number], { id: number; registration_no: string }>(
+            'SELECT id, registration_no FROM vehicles WHERE id = ? AND customer_id = ?',
+          )
+          .get(Number(vehicleText), customer.id)
+      : undefined;
+    if (vehicle === undefined) return refused('Please select your vehicle');
+    if (text === '' || email === '') return refused('Please enter feedback');
+    db.prepare(
+      `INSERT INTO feedback (customer_id, kind, name, mobile, email, vehicle_id, text, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(customer.id, kind, name, mobile, email, vehicle.id, text, now().toISOString());
-      outbox.send({
-        kind: 'email',
-        to: FEEDBACK_DESK,
-        subject: `${kind === 'service' ? 'Service feedback' : 'Feedback'} on ${vehicle.registration_no} from ${name}`,
-        body: `${text}\n\n${name} · ${mobile} · ${email} · customer ${customer.id}`,
-      });
-      return reply([{ result: 'true', output: 'Feedback received' }]);
-    },
-  );
+    ).run(customer.id, kind, name, mobile, email, vehicle.id, text, now().toISOString());
+    outbox.send({
+      kind: 'email',
+      to: FEEDBACK_DESK,
+      subject: `${kind === 'service' ? 'Service feedback' : 'Feedback'} on ${vehicle.registration_no} from ${name}`,
+      body: `${text}\n\n${name} · ${mobile} · ${email} · customer ${customer.id}`,
+    });
+    return reply([{ result: 'true', output: 'Feedback received' }]);
+  });
 
-  registry.define(
-    'Varlo_Chat_With_CEO_Operation',
-    forCustomer({ customerNo: ['Attachment'] }, { write: true }),
-    (params, { db, outbox, now }) => {
-      params.requirePresent('ToMail');
-      const subject = params.text('Subject');
-      const message = params.text('Message');
-      const customer = customerById(db, params.text('Attachment'));
-      if (subject === '' || message === '') return refused('Please enter subject and message');
-      db.prepare('INSERT INTO md_messages (customer_id, subject, message, created_at) VALUES (?, ?, ?, ?)').run(
-        customer?.id ?? null,
-        subject,
-        message,
-        now().toISOString(),
-      );
-      outbox.send({
-        kind: 'email',
-        to: MD_DESK,
-        subject,
-        body: `${message}\n\n${customer === undefined ? 'from a visitor' : `customer ${customer.id}`}`,
-      });
-      return reply([{ result: 'true', output: 'Message sent' }]);
-    },
-  );
+  registry.define('Varlo_Chat_With_CEO_Operation', (params, { db, outbox, now }) => {
+    params.requirePresent('ToMail');
+    const subject = params.text('Subject');
+    const message = params.text('Message');
+    const customer = customerById(db, params.text('Attachment'));
+    if (subject === '' || message === '') return refused('Please enter subject and message');
+    db.prepare('INSERT INTO md_messages (customer_id, subject, message, created_at) VALUES (?, ?, ?, ?)').run(
+      customer?.id ?? null,
+      subject,
+      message,
+      now().toISOString(),
+    );
+    outbox.send({
+      kind: 'email',
+      to: MD_DESK,
+      subject,
+      body: `${message}\n\n${customer === undefined ? 'from a visitor' : `customer ${customer.id}`}`,
+    });
+    return reply([{ result: 'true', output: 'Message sent' }]);
+  });
 
   // ------------------------------------------------------------------ news, offers, tips, about
 
-  registry.defineCondition('Varlo_GetData', 'Get_News_Updates', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_News_Updates', (params, { db }) => {
     params.requirePresent('ModelId');
     const items = feedRows(db, 'news', params.id('BrandID'), null);
     if (items.length === 0) return reply([{ status: 'no' }]);
@@ -308,7 +279,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
   });
 
   // All offers of the brand, or one model's (the live quote asks with its model).
-  registry.defineCondition('Varlo_GetData', 'Get_Offers_Corner', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_Offers_Corner', (params, { db }) => {
     const items = feedRows(db, 'offers', params.id('BrandID'), params.optionalId('ModelId'));
     if (items.length === 0) return reply([{ result: 'no', message: 'no', contact: 'no' }]);
     return reply(
@@ -324,7 +295,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     );
   });
 
-  registry.defineCondition('Varlo_GetData', 'Get_Tips_Care', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_Tips_Care', (params, { db }) => {
     params.requirePresent('ModelId');
     const items = feedRows(db, 'tips', params.id('BrandID'), null);
     if (items.length === 0) return reply([{ result: 'no' }]);
@@ -339,7 +310,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     );
   });
 
-  registry.defineCondition('Varlo_GetData', 'GetDisplay_AboutUS', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetDisplay_AboutUS', (params, { db }) => {
     params.requirePresent('ModelId');
     const about = db
       .prepare<[number], { display_name: string; about_us: string }>(
@@ -352,7 +323,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
 
   // ------------------------------------------------------------------ centres and desks
 
-  registry.defineCondition('Varlo_GetData', 'GetShowroom', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetShowroom', (params, { db }) => {
     params.requirePresent('ModelId');
     const centres = db
       .prepare<[number], { id: number; name: string }>(
@@ -363,7 +334,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
   });
 
   // BrandID carries the centre's id.
-  registry.defineCondition('Varlo_GetData', 'GetAddressList', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetAddressList', (params, { db }) => {
     params.requirePresent('ModelId');
     const centre = db
       .prepare<
@@ -393,7 +364,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
   });
 
   // BrandID carries the dealership's contact list number.
-  registry.defineCondition('Varlo_GetData', 'GetContactList', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetContactList', (params, { db }) => {
     params.requirePresent('ModelId');
     const desks = db
       .prepare<[number], { category: string; number: string; icon: string }>(

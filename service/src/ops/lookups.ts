@@ -1,6 +1,6 @@
 import { reply, type Row } from '../envelope.js';
 import { badRequest } from '../errors.js';
-import { PUBLIC, forCustomer, type OperationRegistry } from '../registry.js';
+import type { OperationRegistry } from '../registry.js';
 
 /** How many years back from the current one the year lists reach. */
 const YEARS_BACK = 15;
@@ -14,31 +14,26 @@ const SLOT_KINDS: ReadonlyMap<string, 'service' | 'test_drive'> = new Map([
 /** The reference data that fills the app's shared drop-downs. */
 export function registerLookupOperations(registry: OperationRegistry): void {
   // The customer's registered vehicles, by sign-in e-mail; OptionID, when given, is the brand.
-  registry.defineCondition(
-    'varlo_Get_RegistrationNo_By_Email',
-    'Get_RegistrationNo_By_Email',
-    forCustomer({ email: ['Login_EmailID'] }),
-    (params, { db }) => {
-      params.requirePresent('cust_vehicle_id');
-      const email = params.text('Login_EmailID');
-      const brandId = params.optionalId('OptionID');
-      const vehicles = db
-        .prepare<[string, number | null, number | null], { id: number; registration_no: string }>(
-          `SELECT v.id, v.registration_no
+  registry.defineCondition('varlo_Get_RegistrationNo_By_Email', 'Get_RegistrationNo_By_Email', (params, { db }) => {
+    params.requirePresent('cust_vehicle_id');
+    const email = params.text('Login_EmailID');
+    const brandId = params.optionalId('OptionID');
+    const vehicles = db
+      .prepare<[string, number | null, number | null], { id: number; registration_no: string }>(
+        `SELECT v.id, v.registration_no
            FROM vehicles v JOIN customers c ON c.id = v.customer_id
           WHERE c.login_email = ? AND (? IS NULL OR v.brand_id = ?)
           ORDER BY v.id`,
-        )
-        .all(email, brandId, brandId);
-      if (vehicles.length === 0) return reply([{ result: 'false', output: 'No Vehicles Found' }]);
-      return reply(
-        vehicles.map((v) => ({ result: 'true', cust_vehicle_id: String(v.id), registration_no: v.registration_no })),
-      );
-    },
-  );
+      )
+      .all(email, brandId, brandId);
+    if (vehicles.length === 0) return reply([{ result: 'false', output: 'No Vehicles Found' }]);
+    return reply(
+      vehicles.map((v) => ({ result: 'true', cust_vehicle_id: String(v.id), registration_no: v.registration_no })),
+    );
+  });
 
   // Current models in data, former models in data1.
-  registry.defineCondition('Varlo_GetData', 'Get_Model', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_Model', (params, { db }) => {
     params.requirePresent('ModelId');
     const brandId = params.id('BrandID');
     const models = db
@@ -59,7 +54,7 @@ export function registerLookupOperations(registry: OperationRegistry): void {
     return reply(current.length > 0 ? current : [{ modelid: 'No', modelname: 'No' }], former);
   });
 
-  registry.defineCondition('Varlo_GetData', 'Get_variant', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_variant', (params, { db }) => {
     const brandId = params.id('BrandID');
     const modelId = params.id('ModelId');
     const variants = db
@@ -72,7 +67,7 @@ export function registerLookupOperations(registry: OperationRegistry): void {
   });
 
   // Colours belong to the model, whatever the variant.
-  registry.defineCondition('Varlo_GetData', 'Get_Color', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_Color', (params, { db }) => {
     const brandId = params.id('BrandID');
     const modelId = params.id('ModelId');
     const colors = db
@@ -85,7 +80,7 @@ export function registerLookupOperations(registry: OperationRegistry): void {
   });
 
   // BrandID: the list number.
-  registry.defineCondition('Varlo_GetData', 'Get_DropDown_ByID', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_DropDown_ByID', (params, { db }) => {
     params.requirePresent('ModelId');
     const listId = params.id('BrandID');
     const entries = db
@@ -97,7 +92,7 @@ export function registerLookupOperations(registry: OperationRegistry): void {
     return reply(entries.map((e) => ({ sno: String(e.sort), catid: String(e.id), category: e.name })));
   });
 
-  registry.defineCondition('Varlo_GetData', 'Get_insurance_type', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_insurance_type', (params, { db }) => {
     params.requirePresent('BrandID', 'ModelId');
     const types = db
       .prepare<[], { id: number; name: string }>('SELECT id, name FROM policy_types ORDER BY sort, id')
@@ -106,13 +101,13 @@ export function registerLookupOperations(registry: OperationRegistry): void {
   });
 
   // The current year first, then back YEARS_BACK years.
-  registry.defineCondition('Varlo_GetData', 'Get_years', PUBLIC, (params, { now }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_years', (params, { now }) => {
     params.requirePresent('BrandID', 'ModelId');
     const thisYear = now().getFullYear();
     return reply(Array.from({ length: YEARS_BACK + 1 }, (_, i) => ({ years: String(thisYear - i) })));
   });
 
-  registry.defineCondition('Varlo_Get_State_City', 'Get_City', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_Get_State_City', 'Get_City', (params, { db }) => {
     const stateId = params.id('State');
     const cities = db
       .prepare<[number], { name: string }>('SELECT name FROM cities WHERE state_id = ? ORDER BY sort, id')
@@ -121,7 +116,7 @@ export function registerLookupOperations(registry: OperationRegistry): void {
   });
 
   // Password: the slot kind. Test-drive slots also carry their same-day cut-off hour.
-  registry.defineCondition('GetDataById', 'BindSlots_ByType', PUBLIC, (params, { db }) => {
+  registry.defineCondition('GetDataById', 'BindSlots_ByType', (params, { db }) => {
     params.requirePresent('UserID', 'EmailID');
     const kind = SLOT_KINDS.get(params.text('Password'));
     if (kind === undefined) throw badRequest('Unknown slot type');

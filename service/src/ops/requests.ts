@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { type Envelope, type Row, reply } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
-import { PUBLIC, forCustomer, type OperationRegistry } from '../registry.js';
+import type { OperationRegistry } from '../registry.js';
 import { dayKey, dayName, parseWireDay, wireDay, wireMoment } from '../requestDays.js';
 
 /**
@@ -176,7 +176,7 @@ function historyCustomer(db: Database, params: Params, by: 'email' | 'number'): 
 }
 
 export function registerRequestOperations(registry: OperationRegistry): void {
-  registry.defineCondition('Varlo_GetData', 'Get_Service_type', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_Service_type', (params, { db }) => {
     params.requirePresent('BrandID', 'ModelId');
     const types = db
       .prepare<[], { id: number; name: string }>('SELECT id, name FROM service_types ORDER BY sort, id')
@@ -185,7 +185,7 @@ export function registerRequestOperations(registry: OperationRegistry): void {
   });
 
   // This year's and next year's holidays that are still to come, in date order.
-  registry.defineCondition('Varlo_GetData', 'GetHolidays', PUBLIC, (params, { db, now }) => {
+  registry.defineCondition('Varlo_GetData', 'GetHolidays', (params, { db, now }) => {
     params.requirePresent('BrandID', 'ModelId');
     const today = dayKey(now());
     const lastDay = `${now().getFullYear() + 1}-12-31`;
@@ -207,7 +207,7 @@ export function registerRequestOperations(registry: OperationRegistry): void {
   });
 
   // UserID: the day (dd/mm/yyyy); Password: the slot id.
-  registry.defineCondition('GetDataById', 'Check_Service_BookingSlot', PUBLIC, (params, { db, now }) => {
+  registry.defineCondition('GetDataById', 'Check_Service_BookingSlot', (params, { db, now }) => {
     params.requirePresent('EmailID');
     const slot = serviceSlot(db, params.text('Password'));
     if (slot === undefined) throw badRequest('Unknown service slot');
@@ -216,394 +216,347 @@ export function registerRequestOperations(registry: OperationRegistry): void {
     return reply([reason === undefined ? { result: 'true' } : { result: 'false', output: reason }]);
   });
 
-  registry.defineCondition(
-    'Varlo_Book_A_Service_Operations',
-    'Insert',
-    forCustomer(
-      { email: ['Logged_EmailID'], customerNo: ['UpdatedBy'], vehicle: ['Cust_Vehicle_ID'] },
-      { write: true, quota: 'workshopBookings' },
-    ),
-    (params, { db, now }) =>
-      refusing(() => {
-        params.requirePresent('EmailID', 'Cust_Vehicle_ID', 'Capcha', 'Pickup', 'Drop', 'PickupSlot', 'PickupPerson');
-        const customer = requestingCustomer(db, params.text('Logged_EmailID'), params.text('UpdatedBy'));
-        const registration = params.text('Vehicle_No');
-        const vehicle = db
-          .prepare<[number, string], VehicleRow>(
-            'SELECT id, registration_no FROM vehicles WHERE customer_id = ? AND registration_no = ? COLLATE NOCASE',
-          )
-          .get(customer.id, registration);
-        if (vehicle === undefined) throw new Refusal('Please select your vehicle');
-        const typeId = params.text('ServiceType');
-        const type = /^\d{1,12}$/.test(typeId)
-          ? db.prepare<[number], { id: number }>('SELECT id FROM service_types WHERE id = ?').get(Number(typeId))
-          : undefined;
-        if (type === undefined) throw new Refusal('Please select your service type');
-        const mileage = params.text('Mileage');
-        if (!/^\d{1,9}$/.test(mileage)) throw new Refusal('Please enter valid current reading');
-        const day = parseWireDay(params.text('PrefferedDate'));
-        if (day === undefined) throw new Refusal('Please select preferred date');
-        const slot = serviceSlot(db, params.text('BookingSlot'));
-        if (slot === undefined) throw new Refusal('Please Select Booking Slot Timings');
-        const moment = now();
-        const reason = unavailable(db, moment, day, slot, true);
-        if (reason !== undefined) throw new Refusal(reason);
-        const result = db
-          .prepare(
-            `INSERT INTO service_bookings (customer_id, email, name, mobile, service_type_id, registration_no, mileage,
+  registry.defineCondition('Varlo_Book_A_Service_Operations', 'Insert', (params, { db, now }) =>
+    refusing(() => {
+      params.requirePresent('EmailID', 'Cust_Vehicle_ID', 'Capcha', 'Pickup', 'Drop', 'PickupSlot', 'PickupPerson');
+      const customer = requestingCustomer(db, params.text('Logged_EmailID'), params.text('UpdatedBy'));
+      const registration = params.text('Vehicle_No');
+      const vehicle = db
+        .prepare<[number, string], VehicleRow>(
+          'SELECT id, registration_no FROM vehicles WHERE customer_id = ? AND registration_no = ? COLLATE NOCASE',
+        )
+        .get(customer.id, registration);
+      if (vehicle === undefined) throw new Refusal('Please select your vehicle');
+      const typeId = params.text('ServiceType');
+      const type = /^\d{1,12}$/.test(typeId)
+        ? db.prepare<[number], { id: number }>('SELECT id FROM service_types WHERE id = ?').get(Number(typeId))
+        : undefined;
+      if (type === undefined) throw new Refusal('Please select your service type');
+      const mileage = params.text('Mileage');
+      if (!/^\d{1,9}$/.test(mileage)) throw new Refusal('Please enter valid current reading');
+      const day = parseWireDay(params.text('PrefferedDate'));
+      if (day === undefined) throw new Refusal('Please select preferred date');
+      const slot = serviceSlot(db, params.text('BookingSlot'));
+      if (slot === undefined) throw new Refusal('Please Select Booking Slot Timings');
+      const moment = now();
+      const reason = unavailable(db, moment, day, slot, true);
+      if (reason !== undefined) throw new Refusal(reason);
+      const result = db
+        .prepare(
+          `INSERT INTO service_bookings (customer_id, email, name, mobile, service_type_id, registration_no, mileage,
              preferred_day, slot_id, slot_label, comments, description, status, app_type, app_name, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`,
-          )
-          .run(
-            customer.id,
-            customer.login_email,
-            optional(params, 'Name', 100),
-            optional(params, 'Mobileno', 20),
-            type.id,
-            vehicle.registration_no,
-            mileage,
-            day,
-            slot.id,
-            slot.label,
-            optional(params, 'Comments'),
-            optional(params, 'Password', 100),
-            optional(params, 'AppType', 50),
-            optional(params, 'AppName', 50),
-            moment.toISOString(),
-          );
-        return reply([
-          {
-            result: 'true',
-            output: 'Our Service Advisor Will Reach You',
-            request_id: code('VKS', result.lastInsertRowid),
-          },
-        ]);
-      }),
-  );
-
-  registry.defineCondition(
-    'Varlo_Breakdown_Services_Operations',
-    'Insert',
-    forCustomer({ email: ['Login_EmailID'], customerNo: ['Password'], vehicle: ['vehicle_no'] }, { write: true }),
-    (params, { db, now }) =>
-      refusing(() => {
-        params.requirePresent('Option_ID');
-        const customer = requestingCustomer(db, params.text('Login_EmailID'), params.text('Password'));
-        const email = filled(params, 'EmailID', 'Please enter your email address', 100);
-        if (!EMAIL_PATTERN.test(email)) throw new Refusal('Provide a valid email address');
-        const serviceType = params.text('Service_Type');
-        if (!BREAKDOWN_TYPES.has(serviceType)) throw new Refusal('Please Select Service Type');
-        const vehicle = customerVehicleById(db, customer.id, params.text('vehicle_no'), 'Please select your vehicle');
-        const city = filled(params, 'City', 'Please Select City', 100);
-        const area = filled(params, 'Area', 'Please enter area');
-        const landmark = filled(params, 'Landmark', 'Please enter landmark');
-        const latitude = coordinate(params, 'Latitute', 90, false);
-        const longitude = coordinate(params, 'Longtitude', 180, false);
-        const images = pictureNames(params, 'Multiple_Images_Upload');
-        const result = db
-          .prepare(
-            `INSERT INTO breakdown_reports (customer_id, contact_email, name, mobile, city, area, service_type, latitude,
-             longitude, landmark, comments, vehicle_id, registration_no, images, status, app_type, app_name, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`,
-          )
-          .run(
-            customer.id,
-            email,
-            optional(params, 'Name', 100),
-            optional(params, 'MobileNo', 20),
-            city,
-            area,
-            serviceType,
-            latitude,
-            longitude,
-            landmark,
-            optional(params, 'Comments'),
-            vehicle.id,
-            vehicle.registration_no,
-            images,
-            optional(params, 'AppType', 50),
-            optional(params, 'AppName', 50),
-            now().toISOString(),
-          );
-        return reply([
-          {
-            result: 'true',
-            output: 'Our Service Advisor Will Reach You.',
-            request_id: code('VKB', result.lastInsertRowid),
-          },
-        ]);
-      }),
-  );
-
-  registry.defineCondition(
-    'Varlo_Accident_Pictures_Operations',
-    'Insert',
-    forCustomer({ email: ['Login_EmailID'], customerNo: ['Password'], vehicle: ['Cust_vehicle_ID'] }, { write: true }),
-    (params, { db, now }) =>
-      refusing(() => {
-        params.requirePresent('Vehical_Selection', 'OptionID');
-        const customer = requestingCustomer(db, params.text('Login_EmailID'), params.text('Password'));
-        const vehicle = customerVehicleById(db, customer.id, params.text('Cust_vehicle_ID'), 'Please Select Vehicle');
-        const landmark = filled(params, 'LandMark', 'Please Enter landmark', 30);
-        const location = filled(params, 'location', 'Please Enter location', 50);
-        const area = filled(params, 'Area', 'Please Enter Area', 50);
-        const comments = filled(params, 'Comments', 'Please Enter Comments');
-        const latitude = coordinate(params, 'Latitute', 90, true);
-        const longitude = coordinate(params, 'Longtitude', 180, true);
-        const pictures = pictureNames(params, 'Pictures');
-        const result = db
-          .prepare(
-            `INSERT INTO claim_reports (customer_id, vehicle_id, registration_no, pictures, latitude, longitude, landmark,
-             location, area, comments, status, app_type, app_name, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Registered', ?, ?, ?)`,
-          )
-          .run(
-            customer.id,
-            vehicle.id,
-            vehicle.registration_no,
-            pictures,
-            latitude,
-            longitude,
-            landmark,
-            location,
-            area,
-            comments,
-            optional(params, 'AppType', 50),
-            optional(params, 'AppName', 50),
-            now().toISOString(),
-          );
-        return reply([
-          { result: 'true', output: 'Your claim has been registered', request_id: code('VKC', result.lastInsertRowid) },
-        ]);
-      }),
-  );
-
-  registry.defineCondition(
-    'Exchange_Your_Car_Operations',
-    'Insert',
-    forCustomer(
-      { email: ['Login_EmaiID'], customerNo: ['Updated_By'], vehicle: ['Select_Your_Vehical'] },
-      { write: true },
-    ),
-    (params, { db, now }) =>
-      refusing(() => {
-        params.requirePresent('Call_Advisor');
-        const customer = requestingCustomer(db, params.text('Login_EmaiID'), params.text('Updated_By'));
-        const vehicle = customerVehicleById(
-          db,
-          customer.id,
-          params.text('Select_Your_Vehical'),
-          'Please Select Vehicle',
-        );
-        const mileage = params.text('Mileage');
-        if (!/^\d{1,9}(\.\d{0,3})?$/.test(mileage)) throw new Refusal('Please Enter Current Reading');
-        const day = parseWireDay(params.text('Preferred_Date'));
-        if (day === undefined) throw new Refusal('Please Select Preferred Date');
-        const slot = serviceSlot(db, params.text('Preferred_Time'));
-        if (slot === undefined) throw new Refusal('Please Select Preferred Time');
-        const moment = now();
-        // The advisor's visits are not counted against the workshop's capacity.
-        const reason = unavailable(db, moment, day, slot, false);
-        if (reason !== undefined) throw new Refusal(reason);
-        const year = params.text('Password');
-        if (!/^\d{4}$/.test(year) || Number(year) > moment.getFullYear() || Number(year) < 1950) {
-          throw new Refusal('Please Enter Year Of Manufacture');
-        }
-        const comments = filled(params, 'Comments', 'Please Enter Comments');
-        const images = pictureNames(params, 'Multiple_Images_Upload');
-        db.prepare(
-          `INSERT INTO exchange_offers (customer_id, login_email, vehicle_id, registration_no, preferred_day, slot_id,
-           slot_label, comments, mileage, images, year_of_manufacture, app_type, app_name, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
+        )
+        .run(
           customer.id,
           customer.login_email,
-          vehicle.id,
+          optional(params, 'Name', 100),
+          optional(params, 'Mobileno', 20),
+          type.id,
           vehicle.registration_no,
+          mileage,
           day,
           slot.id,
           slot.label,
-          comments,
-          mileage,
-          images,
-          year,
+          optional(params, 'Comments'),
+          optional(params, 'Password', 100),
           optional(params, 'AppType', 50),
           optional(params, 'AppName', 50),
           moment.toISOString(),
         );
-        return reply([{ result: 'true', output: 'Sales Advisor will Call You' }]);
-      }),
+      return reply([
+        {
+          result: 'true',
+          output: 'Our Service Advisor Will Reach You',
+          request_id: code('VKS', result.lastInsertRowid),
+        },
+      ]);
+    }),
+  );
+
+  registry.defineCondition('Varlo_Breakdown_Services_Operations', 'Insert', (params, { db, now }) =>
+    refusing(() => {
+      params.requirePresent('Option_ID');
+      const customer = requestingCustomer(db, params.text('Login_EmailID'), params.text('Password'));
+      const email = filled(params, 'EmailID', 'Please enter your email address', 100);
+      if (!EMAIL_PATTERN.test(email)) throw new Refusal('Provide a valid email address');
+      const serviceType = params.text('Service_Type');
+      if (!BREAKDOWN_TYPES.has(serviceType)) throw new Refusal('Please Select Service Type');
+      const vehicle = customerVehicleById(db, customer.id, params.text('vehicle_no'), 'Please select your vehicle');
+      const city = filled(params, 'City', 'Please Select City', 100);
+      const area = filled(params, 'Area', 'Please enter area');
+      const landmark = filled(params, 'Landmark', 'Please enter landmark');
+      const latitude = coordinate(params, 'Latitute', 90, false);
+      const longitude = coordinate(params, 'Longtitude', 180, false);
+      const images = pictureNames(params, 'Multiple_Images_Upload');
+      const result = db
+        .prepare(
+          `INSERT INTO breakdown_reports (customer_id, contact_email, name, mobile, city, area, service_type, latitude,
+             longitude, landmark, comments, vehicle_id, registration_no, images, status, app_type, app_name, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`,
+        )
+        .run(
+          customer.id,
+          email,
+          optional(params, 'Name', 100),
+          optional(params, 'MobileNo', 20),
+          city,
+          area,
+          serviceType,
+          latitude,
+          longitude,
+          landmark,
+          optional(params, 'Comments'),
+          vehicle.id,
+          vehicle.registration_no,
+          images,
+          optional(params, 'AppType', 50),
+          optional(params, 'AppName', 50),
+          now().toISOString(),
+        );
+      return reply([
+        {
+          result: 'true',
+          output: 'Our Service Advisor Will Reach You.',
+          request_id: code('VKB', result.lastInsertRowid),
+        },
+      ]);
+    }),
+  );
+
+  registry.defineCondition('Varlo_Accident_Pictures_Operations', 'Insert', (params, { db, now }) =>
+    refusing(() => {
+      params.requirePresent('Vehical_Selection', 'OptionID');
+      const customer = requestingCustomer(db, params.text('Login_EmailID'), params.text('Password'));
+      const vehicle = customerVehicleById(db, customer.id, params.text('Cust_vehicle_ID'), 'Please Select Vehicle');
+      const landmark = filled(params, 'LandMark', 'Please Enter landmark', 30);
+      const location = filled(params, 'location', 'Please Enter location', 50);
+      const area = filled(params, 'Area', 'Please Enter Area', 50);
+      const comments = filled(params, 'Comments', 'Please Enter Comments');
+      const latitude = coordinate(params, 'Latitute', 90, true);
+      const longitude = coordinate(params, 'Longtitude', 180, true);
+      const pictures = pictureNames(params, 'Pictures');
+      const result = db
+        .prepare(
+          `INSERT INTO claim_reports (customer_id, vehicle_id, registration_no, pictures, latitude, longitude, landmark,
+             location, area, comments, status, app_type, app_name, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Registered', ?, ?, ?)`,
+        )
+        .run(
+          customer.id,
+          vehicle.id,
+          vehicle.registration_no,
+          pictures,
+          latitude,
+          longitude,
+          landmark,
+          location,
+          area,
+          comments,
+          optional(params, 'AppType', 50),
+          optional(params, 'AppName', 50),
+          now().toISOString(),
+        );
+      return reply([
+        { result: 'true', output: 'Your claim has been registered', request_id: code('VKC', result.lastInsertRowid) },
+      ]);
+    }),
+  );
+
+  registry.defineCondition('Exchange_Your_Car_Operations', 'Insert', (params, { db, now }) =>
+    refusing(() => {
+      params.requirePresent('Call_Advisor');
+      const customer = requestingCustomer(db, params.text('Login_EmaiID'), params.text('Updated_By'));
+      const vehicle = customerVehicleById(db, customer.id, params.text('Select_Your_Vehical'), 'Please Select Vehicle');
+      const mileage = params.text('Mileage');
+      if (!/^\d{1,9}(\.\d{0,3})?$/.test(mileage)) throw new Refusal('Please Enter Current Reading');
+      const day = parseWireDay(params.text('Preferred_Date'));
+      if (day === undefined) throw new Refusal('Please Select Preferred Date');
+      const slot = serviceSlot(db, params.text('Preferred_Time'));
+      if (slot === undefined) throw new Refusal('Please Select Preferred Time');
+      const moment = now();
+      // The advisor's visits are not counted against the workshop's capacity.
+      const reason = unavailable(db, moment, day, slot, false);
+      if (reason !== undefined) throw new Refusal(reason);
+      const year = params.text('Password');
+      if (!/^\d{4}$/.test(year) || Number(year) > moment.getFullYear() || Number(year) < 1950) {
+        throw new Refusal('Please Enter Year Of Manufacture');
+      }
+      const comments = filled(params, 'Comments', 'Please Enter Comments');
+      const images = pictureNames(params, 'Multiple_Images_Upload');
+      db.prepare(
+        `INSERT INTO exchange_offers (customer_id, login_email, vehicle_id, registration_no, preferred_day, slot_id,
+           slot_label, comments, mileage, images, year_of_manufacture, app_type, app_name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        customer.id,
+        customer.login_email,
+        vehicle.id,
+        vehicle.registration_no,
+        day,
+        slot.id,
+        slot.label,
+        comments,
+        mileage,
+        images,
+        year,
+        optional(params, 'AppType', 50),
+        optional(params, 'AppName', 50),
+        moment.toISOString(),
+      );
+      return reply([{ result: 'true', output: 'Sales Advisor will Call You' }]);
+    }),
   );
 
   // Histories, newest first. Service History names the customer by record number, the others by e-mail.
-  registry.defineCondition(
-    'Varlo_Get_Pagenation',
-    'Get_Book_A_Service_RequestID',
-    forCustomer({ customerNo: ['Login_EmailID'] }),
-    (params, { db }) => {
-      const range = rowRange(params);
-      const customerId = historyCustomer(db, params, 'number');
-      const rows = db
-        .prepare<
-          [number, number, number],
-          {
-            id: number;
-            name: string;
-            email: string;
-            registration_no: string;
-            type: string;
-            preferred_day: string;
-            slot_label: string;
-            status: string;
-            created_at: string;
-          }
-        >(
-          `SELECT b.id, b.name, b.email, b.registration_no, t.name AS type, b.preferred_day, b.slot_label, b.status,
+  registry.defineCondition('Varlo_Get_Pagenation', 'Get_Book_A_Service_RequestID', (params, { db }) => {
+    const range = rowRange(params);
+    const customerId = historyCustomer(db, params, 'number');
+    const rows = db
+      .prepare<
+        [number, number, number],
+        {
+          id: number;
+          name: string;
+          email: string;
+          registration_no: string;
+          type: string;
+          preferred_day: string;
+          slot_label: string;
+          status: string;
+          created_at: string;
+        }
+      >(
+        `SELECT b.id, b.name, b.email, b.registration_no, t.name AS type, b.preferred_day, b.slot_label, b.status,
                 b.created_at
            FROM service_bookings b JOIN service_types t ON t.id = b.service_type_id
           WHERE b.customer_id = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(customerId ?? -1, range.limit, range.offset);
-      if (rows.length === 0) return reply([{ result: 'false', output: 'No records found.' }]);
-      return reply(
-        rows.map((b): Row => ({
-          result: 'true',
-          name: b.name,
-          emailid: b.email,
-          servicetype: code('VKS', b.id),
-          vehicle_no: b.registration_no,
-          servicemode: b.type,
-          preffereddate: wireDay(b.preferred_day),
-          date: wireMoment(b.created_at),
-          bookingslottime: b.slot_label,
-          status: b.status,
-        })),
-      );
-    },
-  );
+      )
+      .all(customerId ?? -1, range.limit, range.offset);
+    if (rows.length === 0) return reply([{ result: 'false', output: 'No records found.' }]);
+    return reply(
+      rows.map((b): Row => ({
+        result: 'true',
+        name: b.name,
+        emailid: b.email,
+        servicetype: code('VKS', b.id),
+        vehicle_no: b.registration_no,
+        servicemode: b.type,
+        preffereddate: wireDay(b.preferred_day),
+        date: wireMoment(b.created_at),
+        bookingslottime: b.slot_label,
+        status: b.status,
+      })),
+    );
+  });
 
-  registry.defineCondition(
-    'Varlo_Get_Pagenation',
-    'Get_Break_Down_Service_RequestID',
-    forCustomer({ email: ['Login_EmailID'] }),
-    (params, { db }) => {
-      const range = rowRange(params);
-      const customerId = historyCustomer(db, params, 'email');
-      const rows = db
-        .prepare<
-          [number, number, number],
-          {
-            id: number;
-            registration_no: string;
-            service_type: string;
-            area: string;
-            landmark: string;
-            status: string;
-            comments: string;
-            created_at: string;
-          }
-        >(
-          `SELECT id, registration_no, service_type, area, landmark, status, comments, created_at FROM breakdown_reports
+  registry.defineCondition('Varlo_Get_Pagenation', 'Get_Break_Down_Service_RequestID', (params, { db }) => {
+    const range = rowRange(params);
+    const customerId = historyCustomer(db, params, 'email');
+    const rows = db
+      .prepare<
+        [number, number, number],
+        {
+          id: number;
+          registration_no: string;
+          service_type: string;
+          area: string;
+          landmark: string;
+          status: string;
+          comments: string;
+          created_at: string;
+        }
+      >(
+        `SELECT id, registration_no, service_type, area, landmark, status, comments, created_at FROM breakdown_reports
           WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(customerId ?? -1, range.limit, range.offset);
-      if (rows.length === 0) return reply([{ result: 'false', service_type: 'no' }]);
-      return reply(
-        rows.map((r) => ({
-          result: 'true',
-          registration_no: r.registration_no,
-          service_type: r.service_type,
-          area: r.area,
-          landmark: r.landmark,
-          request_id: code('VKB', r.id),
-          status: r.status,
-          comments: r.comments === '' ? 'no' : r.comments,
-          date: wireMoment(r.created_at),
-        })),
-      );
-    },
-  );
+      )
+      .all(customerId ?? -1, range.limit, range.offset);
+    if (rows.length === 0) return reply([{ result: 'false', service_type: 'no' }]);
+    return reply(
+      rows.map((r) => ({
+        result: 'true',
+        registration_no: r.registration_no,
+        service_type: r.service_type,
+        area: r.area,
+        landmark: r.landmark,
+        request_id: code('VKB', r.id),
+        status: r.status,
+        comments: r.comments === '' ? 'no' : r.comments,
+        date: wireMoment(r.created_at),
+      })),
+    );
+  });
 
-  registry.defineCondition(
-    'Varlo_Get_Pagenation',
-    'Get_Claim_Pictures_RequestID',
-    forCustomer({ email: ['Login_EmailID'] }),
-    (params, { db }) => {
-      const range = rowRange(params);
-      const customerId = historyCustomer(db, params, 'email');
-      const rows = db
-        .prepare<
-          [number, number, number],
-          {
-            id: number;
-            registration_no: string;
-            location: string;
-            landmark: string;
-            status: string;
-            comments: string;
-            created_at: string;
-          }
-        >(
-          `SELECT id, registration_no, location, landmark, status, comments, created_at FROM claim_reports
+  registry.defineCondition('Varlo_Get_Pagenation', 'Get_Claim_Pictures_RequestID', (params, { db }) => {
+    const range = rowRange(params);
+    const customerId = historyCustomer(db, params, 'email');
+    const rows = db
+      .prepare<
+        [number, number, number],
+        {
+          id: number;
+          registration_no: string;
+          location: string;
+          landmark: string;
+          status: string;
+          comments: string;
+          created_at: string;
+        }
+      >(
+        `SELECT id, registration_no, location, landmark, status, comments, created_at FROM claim_reports
           WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(customerId ?? -1, range.limit, range.offset);
-      if (rows.length === 0) return reply([{ result: 'false', location: 'no' }]);
-      return reply(
-        rows.map((r) => ({
-          result: 'true',
-          registration_no: r.registration_no,
-          location: r.location,
-          landmark: r.landmark,
-          date: wireMoment(r.created_at),
-          request_id: code('VKC', r.id),
-          status: r.status,
-          comments: r.comments,
-        })),
-      );
-    },
-  );
+      )
+      .all(customerId ?? -1, range.limit, range.offset);
+    if (rows.length === 0) return reply([{ result: 'false', location: 'no' }]);
+    return reply(
+      rows.map((r) => ({
+        result: 'true',
+        registration_no: r.registration_no,
+        location: r.location,
+        landmark: r.landmark,
+        date: wireMoment(r.created_at),
+        request_id: code('VKC', r.id),
+        status: r.status,
+        comments: r.comments,
+      })),
+    );
+  });
 
-  registry.defineCondition(
-    'Varlo_Get_Pagenation',
-    'Get_Exchange_Your_Car',
-    forCustomer({ email: ['Login_EmailID'] }),
-    (params, { db }) => {
-      const range = rowRange(params);
-      const customerId = historyCustomer(db, params, 'email');
-      const rows = db
-        .prepare<
-          [number, number, number],
-          {
-            login_email: string;
-            preferred_day: string;
-            slot_label: string;
-            year_of_manufacture: string;
-            comments: string;
-            mileage: string;
-            created_at: string;
-            registration_no: string;
-          }
-        >(
-          `SELECT login_email, preferred_day, slot_label, year_of_manufacture, comments, mileage, created_at,
+  registry.defineCondition('Varlo_Get_Pagenation', 'Get_Exchange_Your_Car', (params, { db }) => {
+    const range = rowRange(params);
+    const customerId = historyCustomer(db, params, 'email');
+    const rows = db
+      .prepare<
+        [number, number, number],
+        {
+          login_email: string;
+          preferred_day: string;
+          slot_label: string;
+          year_of_manufacture: string;
+          comments: string;
+          mileage: string;
+          created_at: string;
+          registration_no: string;
+        }
+      >(
+        `SELECT login_email, preferred_day, slot_label, year_of_manufacture, comments, mileage, created_at,
                 registration_no
            FROM exchange_offers WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(customerId ?? -1, range.limit, range.offset);
-      if (rows.length === 0) return reply([{ result: 'false', output: 'No Records Found' }]);
-      return reply(
-        rows.map((r) => ({
-          result: 'true',
-          login_emailid: r.login_email,
-          preffereddate: wireDay(r.preferred_day),
-          preferred_time: r.slot_label,
-          year_of_manufacture: r.year_of_manufacture,
-          comments: r.comments,
-          mileage: r.mileage,
-          transdate: wireMoment(r.created_at),
-          registration_no: r.registration_no,
-        })),
-      );
-    },
-  );
+      )
+      .all(customerId ?? -1, range.limit, range.offset);
+    if (rows.length === 0) return reply([{ result: 'false', output: 'No Records Found' }]);
+    return reply(
+      rows.map((r) => ({
+        result: 'true',
+        login_emailid: r.login_email,
+        preffereddate: wireDay(r.preferred_day),
+        preferred_time: r.slot_label,
+        year_of_manufacture: r.year_of_manufacture,
+        comments: r.comments,
+        mileage: r.mileage,
+        transdate: wireMoment(r.created_at),
+        registration_no: r.registration_no,
+      })),
+    );
+  });
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { reply, statusRow, type Envelope, type Row } from '../envelope.js';
 import type { Params } from '../params.js';
-import { PUBLIC, forCustomer, type OperationRegistry } from '../registry.js';
+import type { OperationRegistry } from '../registry.js';
 
 /**
  * The showroom and sales: test-drive slots and bookings, new-vehicle bookings and their histories,
@@ -337,148 +337,122 @@ function quote(params: Params, db: Database, now: Date): Envelope {
 
 export function registerSalesOperations(registry: OperationRegistry): void {
   // UserID: the day (dd/mm/yyyy); Password: the slot.
-  registry.defineCondition('GetDataById', 'Check_TestDriveSlot', PUBLIC, (params, { db, now }) => {
+  registry.defineCondition('GetDataById', 'Check_TestDriveSlot', (params, { db, now }) => {
     params.requirePresent('EmailID');
     const refusal = testDriveRefusal(db, params.text('Password'), params.text('UserID'), now());
     return reply([refusal === undefined ? statusRow('true', 'Slot available') : statusRow('false', refusal)]);
   });
 
-  registry.defineCondition(
-    'Book_A_Test_Drive_Operations',
-    'Insert',
-    forCustomer({ email: ['Login_EmailID'] }, { write: true, quota: 'testDrives' }),
-    (params, { db, now }) => bookTestDrive(params, db, now()),
+  registry.defineCondition('Book_A_Test_Drive_Operations', 'Insert', (params, { db, now }) =>
+    bookTestDrive(params, db, now()),
   );
 
-  registry.defineCondition(
-    'Varlo_Book_A_New_Car_Operations',
-    'Insert',
-    forCustomer({ email: ['E_MailID'], customerNo: ['RequestNo'] }, { write: true }),
-    (params, { db, now }) => bookNewVehicle(params, db, now()),
+  registry.defineCondition('Varlo_Book_A_New_Car_Operations', 'Insert', (params, { db, now }) =>
+    bookNewVehicle(params, db, now()),
   );
 
   // UserID: the brand; Login_EmailID: the customer's sign-in e-mail.
-  registry.defineCondition(
-    'Varlo_Get_Pagenation',
-    'Get_TestDrive_RequestID',
-    forCustomer({ email: ['Login_EmailID'] }),
-    (params, { db }) => {
-      params.requirePresent('UserID');
-      const rows = db
-        .prepare<
-          [string],
-          {
-            request_no: string;
-            modelname: string;
-            created_at: string;
-            preferred_day: string;
-            email: string;
-            status: string;
-            slot_time: string;
-          }
-        >(
-          `SELECT b.request_no, m.name AS modelname, b.created_at, b.preferred_day, b.email, b.status, b.slot_time
+  registry.defineCondition('Varlo_Get_Pagenation', 'Get_TestDrive_RequestID', (params, { db }) => {
+    params.requirePresent('UserID');
+    const rows = db
+      .prepare<
+        [string],
+        {
+          request_no: string;
+          modelname: string;
+          created_at: string;
+          preferred_day: string;
+          email: string;
+          status: string;
+          slot_time: string;
+        }
+      >(
+        `SELECT b.request_no, m.name AS modelname, b.created_at, b.preferred_day, b.email, b.status, b.slot_time
            FROM test_drive_bookings b JOIN models m ON m.id = b.model_id
           WHERE b.login_email = ? ORDER BY b.id DESC`,
-        )
-        .all(params.text('Login_EmailID'));
-      if (rows.length === 0) return reply([statusRow('false', 'No Test Drive History')]);
-      return reply(
-        pageOf(rows, params).map((r) => ({
-          result: 'true',
-          request_no: r.request_no,
-          modelname: r.modelname,
-          bookeddate: serviceDateOf(r.created_at),
-          preferreddate: serviceDate(r.preferred_day),
-          emailid: r.email,
-          status: r.status,
-          slot_time: r.slot_time,
-        })),
-      );
-    },
-  );
+      )
+      .all(params.text('Login_EmailID'));
+    if (rows.length === 0) return reply([statusRow('false', 'No Test Drive History')]);
+    return reply(
+      pageOf(rows, params).map((r) => ({
+        result: 'true',
+        request_no: r.request_no,
+        modelname: r.modelname,
+        bookeddate: serviceDateOf(r.created_at),
+        preferreddate: serviceDate(r.preferred_day),
+        emailid: r.email,
+        status: r.status,
+        slot_time: r.slot_time,
+      })),
+    );
+  });
 
-  registry.defineCondition(
-    'Varlo_Get_Pagenation',
-    'Get_Book_a_NewCar_RequestID',
-    forCustomer({ email: ['Login_EmailID'] }),
-    (params, { db }) => {
-      params.requirePresent('UserID');
-      const rows = db
-        .prepare<
-          [string],
-          {
-            modelname: string;
-            variantname: string;
-            colorname: string;
-            request_id: string;
-            created_at: string;
-            status: string;
-          }
-        >(
-          `SELECT m.name AS modelname, v.name AS variantname, c.name AS colorname, b.request_id, b.created_at, b.status
+  registry.defineCondition('Varlo_Get_Pagenation', 'Get_Book_a_NewCar_RequestID', (params, { db }) => {
+    params.requirePresent('UserID');
+    const rows = db
+      .prepare<
+        [string],
+        {
+          modelname: string;
+          variantname: string;
+          colorname: string;
+          request_id: string;
+          created_at: string;
+          status: string;
+        }
+      >(
+        `SELECT m.name AS modelname, v.name AS variantname, c.name AS colorname, b.request_id, b.created_at, b.status
            FROM new_vehicle_bookings b
            JOIN models m ON m.id = b.model_id JOIN variants v ON v.id = b.variant_id JOIN colors c ON c.id = b.color_id
           WHERE b.login_email = ? ORDER BY b.id DESC`,
-        )
-        .all(params.text('Login_EmailID'));
-      if (rows.length === 0) return reply([statusRow('false', 'No Records Found')]);
-      return reply(
-        pageOf(rows, params).map((r) => ({
-          result: 'true',
-          modelname: r.modelname,
-          variantname: r.variantname,
-          colorname: r.colorname,
-          request_id: r.request_id,
-          date: serviceDateOf(r.created_at),
-          status: r.status,
-        })),
-      );
-    },
-  );
+      )
+      .all(params.text('Login_EmailID'));
+    if (rows.length === 0) return reply([statusRow('false', 'No Records Found')]);
+    return reply(
+      pageOf(rows, params).map((r) => ({
+        result: 'true',
+        modelname: r.modelname,
+        variantname: r.variantname,
+        colorname: r.colorname,
+        request_id: r.request_id,
+        date: serviceDateOf(r.created_at),
+        status: r.status,
+      })),
+    );
+  });
 
-  registry.defineCondition(
-    'Varlo_Live_Quote_Operations',
-    'Get_Fuels_ByModelID_ByVaraintID',
-    PUBLIC,
-    (params, { db }) => {
-      params.requirePresent(
-        'BrandID',
-        'ColorID',
-        'StateID',
-        'CityID',
-        'Login_EmailID',
-        'Password',
-        'UserID',
-        'Name',
-        'Mobile',
-      );
-      const modelId = optionalNumber(params.text('ModelID'));
-      const variantId = optionalNumber(params.text('VaraintID'));
-      const fuels =
-        modelId === undefined || variantId === undefined
-          ? []
-          : db
-              .prepare<[number, number], { id: number; name: string }>(
-                `SELECT f.id, f.name FROM variant_fuels vf
+  registry.defineCondition('Varlo_Live_Quote_Operations', 'Get_Fuels_ByModelID_ByVaraintID', (params, { db }) => {
+    params.requirePresent(
+      'BrandID',
+      'ColorID',
+      'StateID',
+      'CityID',
+      'Login_EmailID',
+      'Password',
+      'UserID',
+      'Name',
+      'Mobile',
+    );
+    const modelId = optionalNumber(params.text('ModelID'));
+    const variantId = optionalNumber(params.text('VaraintID'));
+    const fuels =
+      modelId === undefined || variantId === undefined
+        ? []
+        : db
+            .prepare<[number, number], { id: number; name: string }>(
+              `SELECT f.id, f.name FROM variant_fuels vf
                  JOIN fuels f ON f.id = vf.fuel_id JOIN variants v ON v.id = vf.variant_id
                 WHERE vf.variant_id = ? AND v.model_id = ? ORDER BY vf.sort`,
-              )
-              .all(variantId, modelId);
-      if (fuels.length === 0) return reply([{ fuelid: 'No', fuelname: 'No' }]);
-      return reply(fuels.map((f) => ({ fuelid: String(f.id), fuelname: f.name })));
-    },
-  );
+            )
+            .all(variantId, modelId);
+    if (fuels.length === 0) return reply([{ fuelid: 'No', fuelname: 'No' }]);
+    return reply(fuels.map((f) => ({ fuelid: String(f.id), fuelname: f.name })));
+  });
 
-  registry.defineCondition(
-    'Varlo_Live_Quote_Operations',
-    'Insert',
-    forCustomer({ email: ['Login_EmailID'] }, { write: true }),
-    (params, { db, now }) => quote(params, db, now()),
-  );
+  registry.defineCondition('Varlo_Live_Quote_Operations', 'Insert', (params, { db, now }) => quote(params, db, now()));
 
   // ModelId: the model whose services and accessories loyalty points buy.
-  registry.defineCondition('Varlo_GetData', 'GetRedeem_Accesories', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetRedeem_Accesories', (params, { db }) => {
     params.requirePresent('BrandID');
     const modelId = optionalNumber(params.text('ModelId'));
     const rewards =
@@ -498,7 +472,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
   });
 
   // GalleryId: the brand.
-  registry.defineCondition('Varlo_GetGallery', 'GetGallery', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetGallery', 'GetGallery', (params, { db }) => {
     const brandId = optionalNumber(params.text('GalleryId'));
     const albums =
       brandId === undefined
@@ -513,7 +487,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
   });
 
   // GalleryId: the album; its pictures joined by ",".
-  registry.defineCondition('Varlo_GetGallery', 'GetGalleryOnID', PUBLIC, (params, { db }) => {
+  registry.defineCondition('Varlo_GetGallery', 'GetGalleryOnID', (params, { db }) => {
     const albumId = optionalNumber(params.text('GalleryId'));
     const album =
       albumId === undefined

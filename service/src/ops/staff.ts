@@ -4,7 +4,7 @@ import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
 import { tryAgainIn } from '../limits.js';
 import { verifyPassword } from '../passwords.js';
-import { type Handler, PUBLIC, type Rights, forStaff, type OperationRegistry } from '../registry.js';
+import type { Handler, OperationRegistry } from '../registry.js';
 import { addDays, isoDay, mondayOf, monthOf, parseWireDay, wireDay } from '../staffDays.js';
 
 /**
@@ -176,7 +176,7 @@ function countBookings(db: Database, advisor: number, [from, to]: [string, strin
 }
 
 export function registerStaffOperations(registry: OperationRegistry): void {
-  registry.define('Admin_Login', PUBLIC, async (params, { db, now, caller, sessions, limits }) => {
+  registry.define('Admin_Login', async (params, { db, now, caller, sessions, limits }) => {
     const userId = params.text('UserId');
     const password = params.raw('Password');
     const keys = [`account:${userId.toLowerCase()}`, `address:${caller.address}`];
@@ -202,58 +202,48 @@ export function registerStaffOperations(registry: OperationRegistry): void {
   });
 
   // Emp: the tracker day; Createdby: the staff member. Enquiries count on the day they are to be followed up.
-  registry.defineCondition(
-    'Varlo_dashbord_operations',
-    'GeneralEnquires_MobileApp',
-    forStaff({ staff: ['Createdby'] }),
-    (params, { db }) => {
-      const day = dayParam(params, 'Emp');
-      const staff = staffParam(params, 'Createdby');
-      if (staff === null || staffById(db, staff) === undefined) return refuse('Unknown staff member');
-      const counts = new Map(
-        db
-          .prepare<[number, string], { status_id: number; n: number }>(
-            `SELECT e.status_id, count(*) AS n FROM staff_enquiries e
+  registry.defineCondition('Varlo_dashbord_operations', 'GeneralEnquires_MobileApp', (params, { db }) => {
+    const day = dayParam(params, 'Emp');
+    const staff = staffParam(params, 'Createdby');
+    if (staff === null || staffById(db, staff) === undefined) return refuse('Unknown staff member');
+    const counts = new Map(
+      db
+        .prepare<[number, string], { status_id: number; n: number }>(
+          `SELECT e.status_id, count(*) AS n FROM staff_enquiries e
             WHERE ${VISIBLE_ENQUIRY} AND e.follow_up_date = ? GROUP BY e.status_id`,
-          )
-          .all(staff, day)
-          .map((r) => [r.status_id, r.n]),
-      );
-      const row: Record<string, string> = { result: 'true' };
-      for (const [status, field] of COUNT_FIELDS) row[field] = String(counts.get(status) ?? 0);
-      return reply([row]);
-    },
-  );
+        )
+        .all(staff, day)
+        .map((r) => [r.status_id, r.n]),
+    );
+    const row: Record<string, string> = { result: 'true' };
+    for (const [status, field] of COUNT_FIELDS) row[field] = String(counts.get(status) ?? 0);
+    return reply([row]);
+  });
 
   // Createdby: the advisor. Day, Monday-to-Sunday week and calendar month around the service's today.
-  registry.defineCondition(
-    'Varlo_dashbord_operations',
-    'Service',
-    forStaff({ staff: ['Createdby'] }),
-    (params, { db, now }) => {
-      params.requirePresent('Emp');
-      const advisor = staffParam(params, 'Createdby');
-      if (advisor === null || staffById(db, advisor) === undefined) return refuse('Unknown staff member');
-      const today = isoDay(now());
-      return reply([
-        {
-          result: 'true',
-          day: String(countBookings(db, advisor, periodBounds('Today', today))),
-          week: String(countBookings(db, advisor, periodBounds('Week', today))),
-          month: String(countBookings(db, advisor, periodBounds('Month', today))),
-        },
-      ]);
-    },
-  );
+  registry.defineCondition('Varlo_dashbord_operations', 'Service', (params, { db, now }) => {
+    params.requirePresent('Emp');
+    const advisor = staffParam(params, 'Createdby');
+    if (advisor === null || staffById(db, advisor) === undefined) return refuse('Unknown staff member');
+    const today = isoDay(now());
+    return reply([
+      {
+        result: 'true',
+        day: String(countBookings(db, advisor, periodBounds('Today', today))),
+        week: String(countBookings(db, advisor, periodBounds('Week', today))),
+        month: String(countBookings(db, advisor, periodBounds('Month', today))),
+      },
+    ]);
+  });
 
-  registry.defineCondition('Varlo_GetData', 'CheckContactMobile', forStaff(), (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'CheckContactMobile', (params, { db }) => {
     params.requirePresent('ModelId');
     const mobile = params.text('BrandID');
     const known = MOBILE.test(mobile) && db.prepare('SELECT 1 FROM staff_contacts WHERE mobile = ?').get(mobile);
     return reply([statusRow(known ? 'true' : 'false')]);
   });
 
-  registry.defineCondition('Varlo_GetData', 'Get_Brand_Mobile', forStaff({ staff: ['ModelId'] }), (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_Brand_Mobile', (params, { db }) => {
     params.requirePresent('BrandID');
     const staff = staffParam(params, 'ModelId');
     if (staff === null) return reply([]);
@@ -266,7 +256,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     return reply(brands.map((b) => ({ brandid: String(b.id), brandname: b.name })));
   });
 
-  registry.defineCondition('Varlo_GetData', 'GetShowRoomForMultiBrand', forStaff(), (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetShowRoomForMultiBrand', (params, { db }) => {
     params.requirePresent('ModelId');
     const text = params.text('BrandID');
     const ids = text === '' ? [] : text.split(',').map((part) => part.trim());
@@ -282,7 +272,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
 
   // BrandID: the mobile number. The contact and their latest enquiry (its serial number included).
   // Only the signed-in member's own enquiries are shown with the contact.
-  registry.defineCondition('Varlo_GetData', 'Get_Data_Mobile', forStaff(), (params, { db, caller }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_Data_Mobile', (params, { db, caller }) => {
     params.requirePresent('ModelId');
     const found = db
       .prepare<
@@ -318,7 +308,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
   });
 
   // BrandID: the mobile number. The recorded interest, else what the latest enquiry asked about.
-  registry.defineCondition('Varlo_GetData', 'GetVelcledetails_mobileno', forStaff(), (params, { db, caller }) => {
+  registry.defineCondition('Varlo_GetData', 'GetVelcledetails_mobileno', (params, { db, caller }) => {
     params.requirePresent('ModelId');
     const mobile = params.text('BrandID');
     type Interest = {
@@ -358,166 +348,150 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     ]);
   });
 
-  registry.defineCondition(
-    'Varlo_Add_Enquiry_Mobile',
-    'Insert',
-    forStaff({ staff: ['Emp'] }),
-    (params, { db, now }) => {
-      params.requirePresent('sno');
-      const name = params.text('Customer_Name');
-      const mobile = params.text('Mobile');
-      const secondary = params.text('Secondary_Mobile');
-      const email = params.text('EmailID');
-      const temperature = params.text('Hot_Warm_Cold');
-      const note = params.raw('Note');
-      const staff = staffParam(params, 'Emp');
-      if (staff === null || staffById(db, staff) === undefined) return refuse('Unknown staff member');
-      if (name === '' || name.length > 50) return refuse('Enter customer name');
-      if (!MOBILE.test(mobile)) return refuse('Please enter mobile number');
-      if (secondary !== '' && (!MOBILE.test(secondary) || secondary === mobile)) {
-        return refuse('Mobile number and Secondary mobile number should not be same');
-      }
-      if (email !== '' && !EMAIL.test(email)) return refuse('Please enter valid email ID');
-      if (!TEMPERATURES.has(temperature)) return refuse('Please select Hot/Warm/Cold');
-      if (note.length > MAX_NOTE) return refuse('The note is too long');
-      const nextCall = parseWireDay(params.text('Next_Call_Date'));
-      if (nextCall === undefined) return refuse('Please enter call date');
-      const brand = Number(params.id('Brand'));
-      const segment = params.id('Segment');
-      if (!brandsOf(db, staff).includes(brand) || !brandsOf(db, staff).includes(segment)) {
-        return refuse('Please select Brand');
-      }
-      const model = params.id('Model');
-      const variant = params.id('variant');
-      const matches = db
-        .prepare(
-          'SELECT 1 FROM variants v JOIN models m ON m.id = v.model_id WHERE v.id = ? AND m.id = ? AND m.brand_id = ?',
-        )
-        .get(variant, model, brand);
-      if (!matches) return refuse('Please select Variant');
-      const inList = (list: number, id: number) =>
-        db.prepare('SELECT 1 FROM categories WHERE list_id = ? AND id = ?').get(list, id) !== undefined;
-      const followUp = params.id('Follow_Up_Type');
-      const source = params.id('Enquiry_Source');
-      if (!inList(FOLLOW_UP_LIST, followUp)) return refuse('Please select Fallow up type');
-      if (!inList(SOURCE_LIST, source)) return refuse('Please select Enquiry Source');
+  registry.defineCondition('Varlo_Add_Enquiry_Mobile', 'Insert', (params, { db, now }) => {
+    params.requirePresent('sno');
+    const name = params.text('Customer_Name');
+    const mobile = params.text('Mobile');
+    const secondary = params.text('Secondary_Mobile');
+    const email = params.text('EmailID');
+    const temperature = params.text('Hot_Warm_Cold');
+    const note = params.raw('Note');
+    const staff = staffParam(params, 'Emp');
+    if (staff === null || staffById(db, staff) === undefined) return refuse('Unknown staff member');
+    if (name === '' || name.length > 50) return refuse('Enter customer name');
+    if (!MOBILE.test(mobile)) return refuse('Please enter mobile number');
+    if (secondary !== '' && (!MOBILE.test(secondary) || secondary === mobile)) {
+      return refuse('Mobile number and Secondary mobile number should not be same');
+    }
+    if (email !== '' && !EMAIL.test(email)) return refuse('Please enter valid email ID');
+    if (!TEMPERATURES.has(temperature)) return refuse('Please select Hot/Warm/Cold');
+    if (note.length > MAX_NOTE) return refuse('The note is too long');
+    const nextCall = parseWireDay(params.text('Next_Call_Date'));
+    if (nextCall === undefined) return refuse('Please enter call date');
+    const brand = Number(params.id('Brand'));
+    const segment = params.id('Segment');
+    if (!brandsOf(db, staff).includes(brand) || !brandsOf(db, staff).includes(segment)) {
+      return refuse('Please select Brand');
+    }
+    const model = params.id('Model');
+    const variant = params.id('variant');
+    const matches = db
+      .prepare(
+        'SELECT 1 FROM variants v JOIN models m ON m.id = v.model_id WHERE v.id = ? AND m.id = ? AND m.brand_id = ?',
+      )
+      .get(variant, model, brand);
+    if (!matches) return refuse('Please select Variant');
+    const inList = (list: number, id: number) =>
+      db.prepare('SELECT 1 FROM categories WHERE list_id = ? AND id = ?').get(list, id) !== undefined;
+    const followUp = params.id('Follow_Up_Type');
+    const source = params.id('Enquiry_Source');
+    if (!inList(FOLLOW_UP_LIST, followUp)) return refuse('Please select Fallow up type');
+    if (!inList(SOURCE_LIST, source)) return refuse('Please select Enquiry Source');
 
-      db.transaction(() => {
-        const existing = db
-          .prepare<[string], { id: number }>('SELECT id FROM staff_contacts WHERE mobile = ?')
-          .get(mobile);
-        const contactId =
-          existing?.id ??
-          Number(
-            db
-              .prepare('INSERT INTO staff_contacts (name, mobile, email) VALUES (?, ?, ?)')
-              .run(name, mobile, email === '' ? null : email).lastInsertRowid,
-          );
-        db.prepare(
-          `INSERT INTO staff_enquiries (contact_id, staff_id, brand_id, model_id, variant_id, segment, follow_up_type,
+    db.transaction(() => {
+      const existing = db
+        .prepare<[string], { id: number }>('SELECT id FROM staff_contacts WHERE mobile = ?')
+        .get(mobile);
+      const contactId =
+        existing?.id ??
+        Number(
+          db
+            .prepare('INSERT INTO staff_contacts (name, mobile, email) VALUES (?, ?, ?)')
+            .run(name, mobile, email === '' ? null : email).lastInsertRowid,
+        );
+      db.prepare(
+        `INSERT INTO staff_enquiries (contact_id, staff_id, brand_id, model_id, variant_id, segment, follow_up_type,
            source, temperature, secondary_mobile, status_id, enquiry_date, follow_up_date, note)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 266, ?, ?, ?)`,
-        ).run(
-          contactId,
-          staff,
-          brand,
-          model,
-          variant,
-          String(segment),
-          String(followUp),
-          String(source),
-          temperature,
-          secondary === '' ? null : secondary,
-          isoDay(now()),
-          nextCall,
-          note === '' ? null : note,
-        );
-      })();
-      return done('Enquiry has been Added Successfully');
-    },
-  );
+      ).run(
+        contactId,
+        staff,
+        brand,
+        model,
+        variant,
+        String(segment),
+        String(followUp),
+        String(source),
+        temperature,
+        secondary === '' ? null : secondary,
+        isoDay(now()),
+        nextCall,
+        note === '' ? null : note,
+      );
+    })();
+    return done('Enquiry has been Added Successfully');
+  });
 
-  registry.defineCondition(
-    'Varlo_EnquiryInformation_Admin_operations',
-    'EnquirySearch_MobileApp',
-    forStaff({ staff: ['Emp'] }),
-    (params, { db }) => {
-      requireAll(params, ENQUIRY_PARAMS);
-      const staff = staffParam(params, 'Emp');
-      const status = params.id('EnquiryStatus');
-      const from = dayParam(params, 'Hot_warm_cold');
-      const to = dayParam(params, 'Type');
-      if (staff === null) return reply([{ userid: 'no' }]);
-      const rows = db
-        .prepare<
-          [number, number, string, string],
-          {
-            contact_id: number;
-            name: string;
-            mobile: string;
-            model: string | null;
-            sno: number;
-            enquiry_date: string;
-            status_id: number;
-            note: string | null;
-          }
-        >(
-          `SELECT e.contact_id, c.name, c.mobile, m.name AS model, e.sno, e.enquiry_date, e.status_id, e.note
+  registry.defineCondition('Varlo_EnquiryInformation_Admin_operations', 'EnquirySearch_MobileApp', (params, { db }) => {
+    requireAll(params, ENQUIRY_PARAMS);
+    const staff = staffParam(params, 'Emp');
+    const status = params.id('EnquiryStatus');
+    const from = dayParam(params, 'Hot_warm_cold');
+    const to = dayParam(params, 'Type');
+    if (staff === null) return reply([{ userid: 'no' }]);
+    const rows = db
+      .prepare<
+        [number, number, string, string],
+        {
+          contact_id: number;
+          name: string;
+          mobile: string;
+          model: string | null;
+          sno: number;
+          enquiry_date: string;
+          status_id: number;
+          note: string | null;
+        }
+      >(
+        `SELECT e.contact_id, c.name, c.mobile, m.name AS model, e.sno, e.enquiry_date, e.status_id, e.note
            FROM staff_enquiries e JOIN staff_contacts c ON c.id = e.contact_id LEFT JOIN models m ON m.id = e.model_id
           WHERE ${VISIBLE_ENQUIRY} AND e.status_id = ? AND e.follow_up_date BETWEEN ? AND ?
           ORDER BY e.sno`,
-        )
-        .all(staff, status, from, to);
-      if (rows.length === 0) return reply([{ userid: 'no' }]);
-      return reply(
-        rows.map((r): Row => ({
-          userid: String(r.contact_id),
-          username: r.name,
-          mobile: r.mobile,
-          modelname: r.model ?? 'no',
-          sno: String(r.sno),
-          enquiry_date: wireDay(r.enquiry_date),
-          enqstatusvalue: String(r.status_id),
-          note1: r.note ?? 'no',
-        })),
-      );
-    },
-  );
+      )
+      .all(staff, status, from, to);
+    if (rows.length === 0) return reply([{ userid: 'no' }]);
+    return reply(
+      rows.map((r): Row => ({
+        userid: String(r.contact_id),
+        username: r.name,
+        mobile: r.mobile,
+        modelname: r.model ?? 'no',
+        sno: String(r.sno),
+        enquiry_date: wireDay(r.enquiry_date),
+        enqstatusvalue: String(r.status_id),
+        note1: r.note ?? 'no',
+      })),
+    );
+  });
 
   // Sno: the note; EnquiryID: the staff member; UserID: the customer. Acts on the member's latest enquiry of that customer.
-  registry.defineCondition(
-    'Varlo_EnquiryInformation_Admin_operations',
-    'UpdateService_Mobile',
-    forStaff({ staff: ['EnquiryID'] }),
-    (params, { db }) => {
-      requireAll(params, ENQUIRY_PARAMS);
-      const note = params.raw('Sno');
-      const status = params.id('EnquiryStatus');
-      const staff = staffParam(params, 'EnquiryID');
-      const customer = staffParam(params, 'UserID');
-      if (!ENQUIRY_STATUSES.has(status)) return refuse('Please select the status');
-      if (note.length > MAX_NOTE) return refuse('The note is too long');
-      if (staff === null || customer === null) return refuse('No such enquiry');
-      const enquiry = db
-        .prepare<[number, number], { sno: number }>(
-          `SELECT e.sno FROM staff_enquiries e WHERE ${VISIBLE_ENQUIRY} AND e.contact_id = ? ORDER BY e.sno DESC LIMIT 1`,
-        )
-        .get(staff, customer);
-      if (enquiry === undefined) return refuse('This enquiry is not assigned to you');
-      db.prepare('UPDATE staff_enquiries SET status_id = ?, note = ? WHERE sno = ?').run(
-        status,
-        note === '' ? null : note,
-        enquiry.sno,
-      );
-      return done('Details have been updated successfully');
-    },
-  );
+  registry.defineCondition('Varlo_EnquiryInformation_Admin_operations', 'UpdateService_Mobile', (params, { db }) => {
+    requireAll(params, ENQUIRY_PARAMS);
+    const note = params.raw('Sno');
+    const status = params.id('EnquiryStatus');
+    const staff = staffParam(params, 'EnquiryID');
+    const customer = staffParam(params, 'UserID');
+    if (!ENQUIRY_STATUSES.has(status)) return refuse('Please select the status');
+    if (note.length > MAX_NOTE) return refuse('The note is too long');
+    if (staff === null || customer === null) return refuse('No such enquiry');
+    const enquiry = db
+      .prepare<[number, number], { sno: number }>(
+        `SELECT e.sno FROM staff_enquiries e WHERE ${VISIBLE_ENQUIRY} AND e.contact_id = ? ORDER BY e.sno DESC LIMIT 1`,
+      )
+      .get(staff, customer);
+    if (enquiry === undefined) return refuse('This enquiry is not assigned to you');
+    db.prepare('UPDATE staff_enquiries SET status_id = ?, note = ? WHERE sno = ?').run(
+      status,
+      note === '' ? null : note,
+      enquiry.sno,
+    );
+    return done('Details have been updated successfully');
+  });
 
   // Sno: the enquiry; EnquiryDate: the next call day; EnquirySource: its time.
   registry.defineCondition(
     'Varlo_EnquiryInformation_Admin_operations',
     'UpdateNextcalldate_Mobile',
-    forStaff({ enquiry: ['Sno'] }),
     (params, { db }) => {
       requireAll(params, ENQUIRY_PARAMS);
       const sno = params.optionalId('Sno');
@@ -533,7 +507,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     },
   );
 
-  registry.defineCondition('Book_A_Test_Drive_Operations', 'updatedetails_App', forStaff(), (params, { db, now }) => {
+  registry.defineCondition('Book_A_Test_Drive_Operations', 'updatedetails_App', (params, { db, now }) => {
     params.requirePresent('Option_ID', 'EmailID', 'Name', 'Mobile_No', 'City', 'Comments', 'Captcha', 'Updated_By');
     params.requirePresent('Login_EmailID', 'Password', 'AppType', 'AppName');
     const brand = params.id('Vehical');
@@ -561,36 +535,31 @@ export function registerStaffOperations(registry: OperationRegistry): void {
   });
 
   // Booking_Type: the customer's id. Draws the next booking id for a new vehicle.
-  registry.defineCondition(
-    'Varlo_Book_A_New_Car_Operations',
-    'IDAutoGeneration_App',
-    forStaff(),
-    (params, { db, now }) => {
-      params.requirePresent(
-        'ColorID',
-        'Name',
-        'MobileNo',
-        'E_MailID',
-        'State',
-        'City',
-        'RequestNo',
-        'AppType',
-        'AppName',
-      );
-      const model = params.id('ModelID');
-      const variant = params.id('VariantID');
-      const customer = params.text('Booking_Type');
-      if (!/^\d{1,9}$/.test(customer)) return reply([{ result: 'false', request_id: '0' }]);
-      const matches = db.prepare('SELECT 1 FROM variants WHERE id = ? AND model_id = ?').get(variant, model);
-      if (!matches) return reply([{ result: 'false', request_id: '0' }]);
-      const id = db
-        .prepare('INSERT INTO staff_booking_ids (model_id, variant_id, customer_id, created_at) VALUES (?, ?, ?, ?)')
-        .run(model, variant, customer, now().toISOString()).lastInsertRowid;
-      return reply([{ result: 'true', request_id: String(700000 + Number(id)) }]);
-    },
-  );
+  registry.defineCondition('Varlo_Book_A_New_Car_Operations', 'IDAutoGeneration_App', (params, { db, now }) => {
+    params.requirePresent(
+      'ColorID',
+      'Name',
+      'MobileNo',
+      'E_MailID',
+      'State',
+      'City',
+      'RequestNo',
+      'AppType',
+      'AppName',
+    );
+    const model = params.id('ModelID');
+    const variant = params.id('VariantID');
+    const customer = params.text('Booking_Type');
+    if (!/^\d{1,9}$/.test(customer)) return reply([{ result: 'false', request_id: '0' }]);
+    const matches = db.prepare('SELECT 1 FROM variants WHERE id = ? AND model_id = ?').get(variant, model);
+    if (!matches) return reply([{ result: 'false', request_id: '0' }]);
+    const id = db
+      .prepare('INSERT INTO staff_booking_ids (model_id, variant_id, customer_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(model, variant, customer, now().toISOString()).lastInsertRowid;
+    return reply([{ result: 'true', request_id: String(700000 + Number(id)) }]);
+  });
 
-  registry.define('Varlo_Sms', forStaff({ staff: ['loginID'] }), (params, { db, outbox }) => {
+  registry.define('Varlo_Sms', (params, { db, outbox }) => {
     params.requirePresent('Brand', 'Model');
     const mobile = params.text('MobileNo');
     const staff = staffParam(params, 'loginID');
@@ -610,13 +579,13 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     return done('SMS sent');
   });
 
-  const serviceAdmin = (condition: string, rights: Rights, handler: Handler) =>
-    registry.defineCondition('Varlo_Book_A_Service_Admin_Operations', condition, rights, (params, ctx) => {
+  const serviceAdmin = (condition: 'BookServiceTracker' | 'Status_update' | 'SelectBYSno', handler: Handler) =>
+    registry.defineCondition('Varlo_Book_A_Service_Admin_Operations', condition, (params, ctx) => {
       requireAll(params, SERVICE_ADMIN_PARAMS);
       return handler(params, ctx);
     });
 
-  serviceAdmin('BookServiceTracker', forStaff({ staff: ['AdvisorEmp'] }), (params, { db, now }) => {
+  serviceAdmin('BookServiceTracker', (params, { db, now }) => {
     const period = params.text('Booking_No');
     if (period !== 'Today' && period !== 'Week' && period !== 'Month') throw badRequest('Unknown period');
     const advisor = staffParam(params, 'AdvisorEmp');
@@ -633,7 +602,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
   });
 
   // Name: the booking's serial number.
-  serviceAdmin('Status_update', forStaff({ booking: ['Name'] }), (params, { db }) => {
+  serviceAdmin('Status_update', (params, { db }) => {
     const sno = params.id('Name');
     const wanted = params.text('Status').toLowerCase();
     const status = BOOKING_STATUSES.find((s) => s.toLowerCase() === wanted);
@@ -643,7 +612,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
   });
 
   // Booking_No: the booking's serial number.
-  serviceAdmin('SelectBYSno', forStaff({ booking: ['Booking_No'] }), (params, { db }) => {
+  serviceAdmin('SelectBYSno', (params, { db }) => {
     const sno = params.id('Booking_No');
     const b = db
       .prepare<

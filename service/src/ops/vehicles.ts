@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { type Envelope, type Row, idOrZero, reply, statusRow, textOrNo } from '../envelope.js';
 import type { Params } from '../params.js';
-import { PUBLIC, forCustomer, type OperationRegistry } from '../registry.js';
+import type { OperationRegistry } from '../registry.js';
 
 /**
  * The customers' vehicles and insurance policies, and the variants' technical data sheets.
@@ -285,7 +285,6 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   registry.defineCondition(
     'varlo_Get_RegistrationNo_By_Email',
     'Get_Vehicle_By_RegistrationNo',
-    forCustomer({ email: ['Login_EmailID'], vehicle: ['Cust_Vehicle_ID'] }),
     (params, { db, caller }) => {
       params.requirePresent('OptionID');
       const customerId = caller.customer?.subjectId;
@@ -301,7 +300,6 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   registry.defineCondition(
     'varlo_Get_RegistrationNo_By_Email',
     'Get_Insurance_Details',
-    forCustomer({ email: ['Login_EmailID'] }),
     (params, { db, now, caller }) => {
       const customerId = caller.customer?.subjectId;
       const option = params.text('OptionID');
@@ -332,221 +330,243 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
 
   // ------------------------------------------------------------ vehicles
 
-  registry.defineCondition(
-    'Varlo_Cust_vehical_details_Operations',
-    'Insert',
-    forCustomer({ email: ['Login_EmailID'], customerNo: ['Cust_Vehicle_ID'] }, { write: true }),
-    (params, { db, now, caller }) => {
-      params.requirePresent('Other_EmailID', 'BrandID', 'AppType', 'AppName', 'Name', 'Mobilenumber', 'OptionID');
-      const customerId = caller.customer?.subjectId;
-      if (customerId === undefined) return refused('Please Login Again');
-      // The customer's user number, when sent, must be the signed-in customer's.
-      const userNumber = params.text('Cust_Vehicle_ID');
-      if (userNumber !== '' && wholeNumber(userNumber) !== customerId) return refused('Please Login Again');
-      const modelId = wholeNumber(params.text('ModelID'));
-      if (modelId === undefined || !modelOf(db, modelId)) return refused('Please Select Model');
-      const registrationNo = params.text('Registration_No');
-      if (!REGISTRATION.test(registrationNo)) return refused('Please Enter Vehicle No');
-      const images = photoNames(params.text('MultipleImages_Upload'));
-      if (images === undefined) return refused('The photos could not be stored');
-      return db.transaction(() => {
-        if (registrationTaken(db, registrationNo, null)) return refused('Vehicle Number Already Exists');
-        db.prepare(
-          `INSERT INTO vehicles (customer_id, brand_id, registration_no, model_id, option_id, images, created_at)
+  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Insert', (params, { db, now, caller }) => {
+    params.requirePresent('Other_EmailID', 'BrandID', 'AppType', 'AppName', 'Name', 'Mobilenumber', 'OptionID');
+    const customerId = caller.customer?.subjectId;
+    if (customerId === undefined) return refused('Please Login Again');
+    // The customer's user number, when sent, must be the signed-in customer's.
+    const userNumber = params.text('Cust_Vehicle_ID');
+    if (userNumber !== '' && wholeNumber(userNumber) !== customerId) return refused('Please Login Again');
+    const modelId = wholeNumber(params.text('ModelID'));
+    if (modelId === undefined || !modelOf(db, modelId)) return refused('Please Select Model');
+    const registrationNo = params.text('Registration_No');
+    if (!REGISTRATION.test(registrationNo)) return refused('Please Enter Vehicle No');
+    const images = photoNames(params.text('MultipleImages_Upload'));
+    if (images === undefined) return refused('The photos could not be stored');
+    return db.transaction(() => {
+      if (registrationTaken(db, registrationNo, null)) return refused('Vehicle Number Already Exists');
+      db.prepare(
+        `INSERT INTO vehicles (customer_id, brand_id, registration_no, model_id, option_id, images, created_at)
          VALUES (?, 5, ?, ?, 0, ?, ?)`,
-        ).run(customerId, registrationNo, modelId, images, now().toISOString());
-        return done('Your Vehicle Has Been Added Successfully');
-      })();
-    },
-  );
+      ).run(customerId, registrationNo, modelId, images, now().toISOString());
+      return done('Your Vehicle Has Been Added Successfully');
+    })();
+  });
 
-  registry.defineCondition(
-    'Varlo_Cust_vehical_details_Operations',
-    'Update',
-    forCustomer({ email: ['Login_EmailID'], vehicle: ['Cust_Vehicle_ID'] }),
-    (params, { db, caller }) => {
-      params.requirePresent('BrandID', 'Place_Of_Registration', 'Password', 'AppType', 'AppName');
-      const customerId = caller.customer?.subjectId;
-      const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
-      const vehicle =
-        customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
-      if (!vehicle) return refused('Vehicle Not Found');
-      const modelId = wholeNumber(params.text('ModelID'));
-      if (modelId === undefined || !modelOf(db, modelId)) return refused('Please Select Model');
-      const variantText = params.text('VariantID');
-      const variantId = variantText === '' ? null : wholeNumber(variantText);
-      if (variantId === undefined || (variantId !== null && !belongsToModel(db, 'variants', variantId, modelId))) {
-        return refused('Please Select Variant');
-      }
-      const colorText = params.text('Color_ID');
-      const colorId = colorText === '' ? null : wholeNumber(colorText);
-      if (colorId === undefined || (colorId !== null && !belongsToModel(db, 'colors', colorId, modelId))) {
-        return refused('Please Select Color');
-      }
-      const year = params.text('Model_Year');
-      if (!/^\d{4}$/.test(year)) return refused('Please Select Model Year');
-      const month = params.text('Model_Month');
-      if (!MONTHS.includes(month)) return refused('Please Select Model Month');
-      const registrationNo = params.text('Registration_No');
-      if (!REGISTRATION.test(registrationNo)) return refused('Please Enter Registration No');
-      const owners = params.text('No_Of_Owners');
-      if (!/^[1-4]$/.test(owners)) return refused('Please Select No of Owners');
-      const ownerType = params.text('Type_Of_Vehicle');
-      if (ownerType !== 'Corporate' && ownerType !== 'Individual') return refused('Please Select Owner Type');
-      const chassis = params.text('Choice_Number');
-      const engine = params.text('Engine_Number');
-      if (!SERIAL.test(chassis) || !SERIAL.test(engine)) return refused('Enter a valid chassis and engine number');
-      const optionText = params.text('OptionID');
-      const optionId = optionText === '' ? vehicle.option_id : optionText === '1' ? 1 : 0;
-      const images = photoNames(params.text('MultipleImages_Upload'));
-      if (images === undefined) return refused('The photos could not be stored');
-      // Sent empty, the other person's details and the photos keep what is stored.
-      const keep = (sent: string) => (sent === '' ? null : sent);
-      return db.transaction(() => {
-        if (registrationTaken(db, registrationNo, vehicle.id)) return refused('Vehicle Number Already Exists');
-        db.prepare(
-          `UPDATE vehicles SET registration_no = ?, model_id = ?, variant_id = ?, color_id = ?, model_month = ?,
+  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Update', (params, { db, caller }) => {
+    params.requirePresent('BrandID', 'Place_Of_Registration', 'Password', 'AppType', 'AppName');
+    const customerId = caller.customer?.subjectId;
+    const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
+    const vehicle =
+      customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
+    if (!vehicle) return refused('Vehicle Not Found');
+    const modelId = wholeNumber(params.text('ModelID'));
+    if (modelId === undefined || !modelOf(db, modelId)) return refused('Please Select Model');
+    const variantText = params.text('VariantID');
+    const variantId = variantText === '' ? null : wholeNumber(variantText);
+    if (variantId === undefined || (variantId !== null && !belongsToModel(db, 'variants', variantId, modelId))) {
+      return refused('Please Select Variant');
+    }
+    const colorText = params.text('Color_ID');
+    const colorId = colorText === '' ? null : wholeNumber(colorText);
+    if (colorId === undefined || (colorId !== null && !belongsToModel(db, 'colors', colorId, modelId))) {
+      return refused('Please Select Color');
+    }
+    const year = params.text('Model_Year');
+    if (!/^\d{4}$/.test(year)) return refused('Please Select Model Year');
+    const month = params.text('Model_Month');
+    if (!MONTHS.includes(month)) return refused('Please Select Model Month');
+    const registrationNo = params.text('Registration_No');
+    if (!REGISTRATION.test(registrationNo)) return refused('Please Enter Registration No');
+    const owners = params.text('No_Of_Owners');
+    if (!/^[1-4]$/.test(owners)) return refused('Please Select No of Owners');
+    const ownerType = params.text('Type_Of_Vehicle');
+    if (ownerType !== 'Corporate' && ownerType !== 'Individual') return refused('Please Select Owner Type');
+    const chassis = params.text('Choice_Number');
+    const engine = params.text('Engine_Number');
+    if (!SERIAL.test(chassis) || !SERIAL.test(engine)) return refused('Enter a valid chassis and engine number');
+    const optionText = params.text('OptionID');
+    const optionId = optionText === '' ? vehicle.option_id : optionText === '1' ? 1 : 0;
+    const images = photoNames(params.text('MultipleImages_Upload'));
+    if (images === undefined) return refused('The photos could not be stored');
+    // Sent empty, the other person's details and the photos keep what is stored.
+    const keep = (sent: string) => (sent === '' ? null : sent);
+    return db.transaction(() => {
+      if (registrationTaken(db, registrationNo, vehicle.id)) return refused('Vehicle Number Already Exists');
+      db.prepare(
+        `UPDATE vehicles SET registration_no = ?, model_id = ?, variant_id = ?, color_id = ?, model_month = ?,
            model_year = ?, no_of_owners = ?, chassis_number = ?, engine_number = ?, type_of_vehicle = ?,
            option_id = ?, other_name = COALESCE(?, other_name), other_email = COALESCE(?, other_email),
            other_mobile = COALESCE(?, other_mobile), images = COALESCE(?, images)
          WHERE id = ?`,
-        ).run(
-          registrationNo,
-          modelId,
-          variantId,
-          colorId,
-          month,
-          year,
-          Number(owners),
-          chassis === '' ? null : chassis,
-          engine === '' ? null : engine,
-          ownerType,
-          optionId,
-          keep(params.text('Name')),
-          keep(params.text('Other_EmailID')),
-          keep(params.text('Mobilenumber')),
-          keep(images),
-          vehicle.id,
-        );
-        return done('Your Vehicle Details Has Been Updated');
-      })();
-    },
-  );
+      ).run(
+        registrationNo,
+        modelId,
+        variantId,
+        colorId,
+        month,
+        year,
+        Number(owners),
+        chassis === '' ? null : chassis,
+        engine === '' ? null : engine,
+        ownerType,
+        optionId,
+        keep(params.text('Name')),
+        keep(params.text('Other_EmailID')),
+        keep(params.text('Mobilenumber')),
+        keep(images),
+        vehicle.id,
+      );
+      return done('Your Vehicle Details Has Been Updated');
+    })();
+  });
 
   // Deleting a vehicle deletes its policies with it.
-  registry.defineCondition(
-    'Varlo_Cust_vehical_details_Operations',
-    'Delete',
-    forCustomer({ email: ['Login_EmailID'], vehicle: ['Cust_Vehicle_ID'] }),
-    (params, { db, caller }) => {
-      params.requirePresent('BrandID', 'multipleimages_upload');
-      const customerId = caller.customer?.subjectId;
-      const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
-      const vehicle =
-        customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
-      if (!vehicle) return refused('Vehicle Not Found');
-      try {
-        db.transaction(() => {
-          db.prepare('DELETE FROM policies WHERE vehicle_id = ?').run(vehicle.id);
-          db.prepare('DELETE FROM vehicles WHERE id = ?').run(vehicle.id);
-        })();
-      } catch (error) {
-        // Other records (bookings, requests) still name the vehicle.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
-          return refused('This vehicle has service records and cannot be deleted');
-        }
-        throw error;
+  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Delete', (params, { db, caller }) => {
+    params.requirePresent('BrandID', 'multipleimages_upload');
+    const customerId = caller.customer?.subjectId;
+    const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
+    const vehicle =
+      customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
+    if (!vehicle) return refused('Vehicle Not Found');
+    try {
+      db.transaction(() => {
+        db.prepare('DELETE FROM policies WHERE vehicle_id = ?').run(vehicle.id);
+        db.prepare('DELETE FROM vehicles WHERE id = ?').run(vehicle.id);
+      })();
+    } catch (error) {
+      // Other records (bookings, requests) still name the vehicle.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+        return refused('This vehicle has service records and cannot be deleted');
       }
-      return done('Vehicle Has Been Deleted');
-    },
-  );
+      throw error;
+    }
+    return done('Vehicle Has Been Deleted');
+  });
 
   // ------------------------------------------------------------ policies
 
-  registry.defineCondition(
-    'Varlo_Insurance_Operations',
-    'Insert',
-    forCustomer({ email: ['Login_EmailID'], customerNo: ['Password'], vehicle: ['Cust_Vehicle_ID'] }, { write: true }),
-    (params, { db, now, caller }) => {
-      params.requirePresent('Option_ID', 'Renewal', 'Type', 'UpdatedBy', 'AppType', 'AppName');
-      const customerId = caller.customer?.subjectId;
-      if (customerId === undefined) return refused('Please Login Again');
-      const userNumber = params.text('Password');
-      if (userNumber !== '' && wholeNumber(userNumber) !== customerId) return refused('Please Login Again');
-      const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
-      if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
-      const number = params.text('Policy_Number');
-      if (!POLICY_NUMBER.test(number)) return refused('Enter Valid Policy Number');
-      const attachment = params.text('Option_Attachment');
-      let particulars: Particulars | undefined;
-      if (attachment === '') {
-        const read = readParticulars(db, params);
-        if (typeof read === 'string') return refused(read);
-        particulars = read;
-      } else if (!STORED_NAME.test(attachment)) {
-        return refused('The photo could not be stored');
-      }
-      return db.transaction(() => {
-        if (policyNumberTaken(db, number, null)) return refused('Ploicy Number Already Exists');
-        db.prepare(
-          `INSERT INTO policies (customer_id, vehicle_id, policy_number, company_id, company_name, policy_type_id,
+  registry.defineCondition('Varlo_Insurance_Operations', 'Insert', (params, { db, now, caller }) => {
+    params.requirePresent('Option_ID', 'Renewal', 'Type', 'UpdatedBy', 'AppType', 'AppName');
+    const customerId = caller.customer?.subjectId;
+    if (customerId === undefined) return refused('Please Login Again');
+    const userNumber = params.text('Password');
+    if (userNumber !== '' && wholeNumber(userNumber) !== customerId) return refused('Please Login Again');
+    const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
+    if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
+    const number = params.text('Policy_Number');
+    if (!POLICY_NUMBER.test(number)) return refused('Enter Valid Policy Number');
+    const attachment = params.text('Option_Attachment');
+    let particulars: Particulars | undefined;
+    if (attachment === '') {
+      const read = readParticulars(db, params);
+      if (typeof read === 'string') return refused(read);
+      particulars = read;
+    } else if (!STORED_NAME.test(attachment)) {
+      return refused('The photo could not be stored');
+    }
+    return db.transaction(() => {
+      if (policyNumberTaken(db, number, null)) return refused('Ploicy Number Already Exists');
+      db.prepare(
+        `INSERT INTO policies (customer_id, vehicle_id, policy_number, company_id, company_name, policy_type_id,
            expiry, premium, insured_value, nil_dip, attachment, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          customerId,
-          vehicleId,
-          number,
-          particulars?.companyId ?? null,
-          particulars?.companyName ?? null,
-          particulars?.typeId ?? null,
-          particulars?.expiry ?? null,
-          particulars?.premium ?? null,
-          particulars?.insuredValue ?? null,
-          particulars?.nilDip ?? null,
-          attachment,
-          now().toISOString(),
-        );
-        return done('Insurance Details Has Been Submitted');
-      })();
-    },
-  );
+      ).run(
+        customerId,
+        vehicleId,
+        number,
+        particulars?.companyId ?? null,
+        particulars?.companyName ?? null,
+        particulars?.typeId ?? null,
+        particulars?.expiry ?? null,
+        particulars?.premium ?? null,
+        particulars?.insuredValue ?? null,
+        particulars?.nilDip ?? null,
+        attachment,
+        now().toISOString(),
+      );
+      return done('Insurance Details Has Been Submitted');
+    })();
+  });
 
   // The update names no policy id: the policy is the customer's one with the number sent, or, when
   // the number itself was corrected, the newest policy of the vehicle that is not renewed yet.
-  registry.defineCondition(
-    'Varlo_Insurance_Operations',
-    'Update',
-    forCustomer({ email: ['Login_EmailID'], vehicle: ['Cust_Vehicle_ID'] }),
-    (params, { db, caller }) => {
-      params.requirePresent('Option_ID', 'Option_Attachment', 'Renewal', 'Type', 'UpdatedBy', 'Password');
-      const customerId = caller.customer?.subjectId;
-      if (customerId === undefined) return refused('Please Login Again');
-      const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
-      if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
-      const number = params.text('Policy_Number');
-      if (!POLICY_NUMBER.test(number)) return refused('Enter Valid Policy Number');
-      const read = readParticulars(db, params);
-      if (typeof read === 'string') return refused(read);
-      return db.transaction(() => {
-        const policy =
-          db
-            .prepare<[number, string], { sno: number }>(
-              'SELECT sno FROM policies WHERE customer_id = ? AND policy_number = ? COLLATE NOCASE',
-            )
-            .get(customerId, number) ??
-          db
-            .prepare<[number, number], { sno: number }>(
-              `SELECT sno FROM policies WHERE customer_id = ? AND vehicle_id = ? AND renewed_by IS NULL
+  registry.defineCondition('Varlo_Insurance_Operations', 'Update', (params, { db, caller }) => {
+    params.requirePresent('Option_ID', 'Option_Attachment', 'Renewal', 'Type', 'UpdatedBy', 'Password');
+    const customerId = caller.customer?.subjectId;
+    if (customerId === undefined) return refused('Please Login Again');
+    const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
+    if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
+    const number = params.text('Policy_Number');
+    if (!POLICY_NUMBER.test(number)) return refused('Enter Valid Policy Number');
+    const read = readParticulars(db, params);
+    if (typeof read === 'string') return refused(read);
+    return db.transaction(() => {
+      const policy =
+        db
+          .prepare<[number, string], { sno: number }>(
+            'SELECT sno FROM policies WHERE customer_id = ? AND policy_number = ? COLLATE NOCASE',
+          )
+          .get(customerId, number) ??
+        db
+          .prepare<[number, number], { sno: number }>(
+            `SELECT sno FROM policies WHERE customer_id = ? AND vehicle_id = ? AND renewed_by IS NULL
               ORDER BY sno DESC LIMIT 1`,
-            )
-            .get(customerId, vehicleId);
-        if (!policy) return refused('Policy Not Found');
-        if (policyNumberTaken(db, number, policy.sno)) return refused('Policy number already exists');
-        // The policy photo is kept: the form sends none.
-        db.prepare(
-          `UPDATE policies SET vehicle_id = ?, policy_number = ?, company_id = ?, company_name = ?, policy_type_id = ?,
+          )
+          .get(customerId, vehicleId);
+      if (!policy) return refused('Policy Not Found');
+      if (policyNumberTaken(db, number, policy.sno)) return refused('Policy number already exists');
+      // The policy photo is kept: the form sends none.
+      db.prepare(
+        `UPDATE policies SET vehicle_id = ?, policy_number = ?, company_id = ?, company_name = ?, policy_type_id = ?,
            expiry = ?, premium = ?, insured_value = ?, nil_dip = ? WHERE sno = ?`,
-        ).run(
+      ).run(
+        vehicleId,
+        number,
+        read.companyId,
+        read.companyName,
+        read.typeId,
+        read.expiry,
+        read.premium,
+        read.insuredValue,
+        read.nilDip,
+        policy.sno,
+      );
+      return done('Insurance Has Been Updated');
+    })();
+  });
+
+  // A renewal: the new policy follows the one whose number is in Type, which is then renewed.
+  registry.defineCondition('Varlo_Insurance_Operations', 'RenewalInsert', (params, { db, now, caller }) => {
+    params.requirePresent('Option_ID', 'Option_Attachment', 'Renewal', 'UpdatedBy', 'AppType', 'AppName');
+    const customerId = caller.customer?.subjectId;
+    if (customerId === undefined) return refused('Please Login Again');
+    const userNumber = params.text('Password');
+    if (userNumber !== '' && wholeNumber(userNumber) !== customerId) return refused('Please Login Again');
+    const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
+    if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
+    const number = params.text('Policy_Number');
+    if (!POLICY_NUMBER.test(number)) return refused('Enter Valid Policy Number');
+    const read = readParticulars(db, params);
+    if (typeof read === 'string') return refused(read);
+    const oldNumber = params.text('Type');
+    return db.transaction(() => {
+      const old = db
+        .prepare<[number, string], { sno: number; renewed_by: number | null }>(
+          'SELECT sno, renewed_by FROM policies WHERE customer_id = ? AND policy_number = ? COLLATE NOCASE',
+        )
+        .get(customerId, oldNumber);
+      if (!old) return refused('Policy Not Found');
+      if (old.renewed_by !== null) return refused('This policy has been renewed already');
+      if (policyNumberTaken(db, number, null)) return refused('Policy number already exists');
+      const inserted = db
+        .prepare(
+          `INSERT INTO policies (customer_id, vehicle_id, policy_number, company_id, company_name, policy_type_id,
+             expiry, premium, insured_value, nil_dip, attachment, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
+        )
+        .run(
+          customerId,
           vehicleId,
           number,
           read.companyId,
@@ -556,88 +576,31 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
           read.premium,
           read.insuredValue,
           read.nilDip,
-          policy.sno,
+          now().toISOString(),
         );
-        return done('Insurance Has Been Updated');
-      })();
-    },
-  );
-
-  // A renewal: the new policy follows the one whose number is in Type, which is then renewed.
-  registry.defineCondition(
-    'Varlo_Insurance_Operations',
-    'RenewalInsert',
-    forCustomer({ email: ['Login_EmailID'], customerNo: ['Password'], vehicle: ['Cust_Vehicle_ID'] }, { write: true }),
-    (params, { db, now, caller }) => {
-      params.requirePresent('Option_ID', 'Option_Attachment', 'Renewal', 'UpdatedBy', 'AppType', 'AppName');
-      const customerId = caller.customer?.subjectId;
-      if (customerId === undefined) return refused('Please Login Again');
-      const userNumber = params.text('Password');
-      if (userNumber !== '' && wholeNumber(userNumber) !== customerId) return refused('Please Login Again');
-      const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
-      if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
-      const number = params.text('Policy_Number');
-      if (!POLICY_NUMBER.test(number)) return refused('Enter Valid Policy Number');
-      const read = readParticulars(db, params);
-      if (typeof read === 'string') return refused(read);
-      const oldNumber = params.text('Type');
-      return db.transaction(() => {
-        const old = db
-          .prepare<[number, string], { sno: number; renewed_by: number | null }>(
-            'SELECT sno, renewed_by FROM policies WHERE customer_id = ? AND policy_number = ? COLLATE NOCASE',
-          )
-          .get(customerId, oldNumber);
-        if (!old) return refused('Policy Not Found');
-        if (old.renewed_by !== null) return refused('This policy has been renewed already');
-        if (policyNumberTaken(db, number, null)) return refused('Policy number already exists');
-        const inserted = db
-          .prepare(
-            `INSERT INTO policies (customer_id, vehicle_id, policy_number, company_id, company_name, policy_type_id,
-             expiry, premium, insured_value, nil_dip, attachment, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
-          )
-          .run(
-            customerId,
-            vehicleId,
-            number,
-            read.companyId,
-            read.companyName,
-            read.typeId,
-            read.expiry,
-            read.premium,
-            read.insuredValue,
-            read.nilDip,
-            now().toISOString(),
-          );
-        db.prepare('UPDATE policies SET renewed_by = ? WHERE sno = ?').run(Number(inserted.lastInsertRowid), old.sno);
-        return done('Insurance Has Been Successfully Renewal');
-      })();
-    },
-  );
+      db.prepare('UPDATE policies SET renewed_by = ? WHERE sno = ?').run(Number(inserted.lastInsertRowid), old.sno);
+      return done('Insurance Has Been Successfully Renewal');
+    })();
+  });
 
   // Cust_Vehicle_ID: the policy's serial number. A renewal deleted makes its predecessor due again.
-  registry.defineCondition(
-    'Varlo_Insurance_Operations',
-    'Delete',
-    forCustomer({ email: ['Login_EmailID'], policy: ['Cust_Vehicle_ID'] }),
-    (params, { db, caller }) => {
-      params.requirePresent('Option_ID', 'Policy_Number');
-      const customerId = caller.customer?.subjectId;
-      const sno = wholeNumber(params.text('Cust_Vehicle_ID'));
-      if (customerId === undefined || sno === undefined) return refused('Policy Not Found');
-      return db.transaction(() => {
-        const gone = db.prepare('DELETE FROM policies WHERE sno = ? AND customer_id = ?').run(sno, customerId);
-        if (gone.changes === 0) return refused('Policy Not Found');
-        db.prepare('UPDATE policies SET renewed_by = NULL WHERE renewed_by = ?').run(sno);
-        return done('Insurance Has Been Deleted');
-      })();
-    },
-  );
+  registry.defineCondition('Varlo_Insurance_Operations', 'Delete', (params, { db, caller }) => {
+    params.requirePresent('Option_ID', 'Policy_Number');
+    const customerId = caller.customer?.subjectId;
+    const sno = wholeNumber(params.text('Cust_Vehicle_ID'));
+    if (customerId === undefined || sno === undefined) return refused('Policy Not Found');
+    return db.transaction(() => {
+      const gone = db.prepare('DELETE FROM policies WHERE sno = ? AND customer_id = ?').run(sno, customerId);
+      if (gone.changes === 0) return refused('Policy Not Found');
+      db.prepare('UPDATE policies SET renewed_by = NULL WHERE renewed_by = ?').run(sno);
+      return done('Insurance Has Been Deleted');
+    })();
+  });
 
   // ------------------------------------------------------------ technical data sheets
 
   // UserID: the vehicle category; EmailID: the model; Password: the variant.
-  registry.defineCondition('GetDataById', 'Get_Car_Information', PUBLIC, (params, { db }) => {
+  registry.defineCondition('GetDataById', 'Get_Car_Information', (params, { db }) => {
     params.requirePresent('UserID');
     const modelId = wholeNumber(params.text('EmailID'));
     const variantId = wholeNumber(params.text('Password'));
