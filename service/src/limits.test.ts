@@ -91,6 +91,28 @@ describe.each(SIGN_INS)('%s sign-in', (_kind, account, password, attempt) => {
   });
 });
 
+describe('a password asked for again behind a session', () => {
+  const change = (old: string) =>
+    service.envelope(
+      'Varlo_Change_password',
+      [
+        ['EmailId', 'ravi.kumar@example.com'],
+        ['Oldpassword', old],
+        ['Newpassword', 'NewSecret#1'],
+      ],
+      service.customerCookie('ravi.kumar@example.com'),
+    );
+
+  it('wrong old passwords count as wrong sign-ins: after five even the right one waits', async () => {
+    for (let i = 0; i < 5; i++) expect(first(await change(`guess-${i}`))?.output).toBe('Old password is incorrect');
+    expect(first(await change('Kemora@123'))?.output).toBe('Too many attempts. Try again in 1 minute.');
+    const [, , , login] = SIGN_INS[0];
+    expect(first(await login('ravi.kumar@example.com', 'Kemora@123'))?.output).toMatch(/^Too many attempts\./);
+    service.advanceClock(MINUTE);
+    expect(first(await change('Kemora@123'))?.result).toBe('true');
+  });
+});
+
 describe('one-time codes', () => {
   const LAKSHMI = { email: 'lakshmi.reddy@example.com', password: 'Lakshmi@2024', id: '1002', mobile: '9963045678' };
   const pending = async () => {

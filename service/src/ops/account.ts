@@ -205,17 +205,37 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     return statusWithMessageBelow('true', 'Password has been sent to your email id');
   });
 
-  registry.define('Varlo_Change_password', async (params, { db }) => {
+  registry.define('Varlo_Change_password', async (params, ctx) => {
+    const { db } = ctx;
     const customer = findCustomerByLoginEmail(db, params.text('EmailId'));
     const oldPassword = params.raw('Oldpassword');
     const newPassword = params.raw('Newpassword');
     if (customer === undefined) return refuse(MESSAGES.unknownEmail);
-    if (!(await verifyPassword(oldPassword, customer.password_hash))) return refuse('Old password is incorrect');
+    const checked = await checkPassword(ctx, customer, oldPassword);
+    if (checked !== true) return refuse(checked === false ? 'Old password is incorrect' : checked);
     if (newPassword.length < MIN_PASSWORD_LENGTH) return refuse('New password must have at least 8 characters');
     setPasswordHash(db, customer.id, await hashPasswordAsync(newPassword));
     deletePasswordReset(db, customer.id);
     return reply([statusRow('true', 'Password Changed Successfully')]);
   });
+}
+
+/**
+ * Whether the password is the signed-in customer's, where a form asks for it again (the profile, the
+ * change of password). A wrong one counts against the account as a wrong sign-in does, so a session
+ * doesn't open another way of guessing; during a pause the answer is the pause's refusal text.
+ */
+async function checkPassword(
+  { now, caller, limits }: OperationContext,
+  customer: Customer,
+  password: string,
+): Promise<boolean | string> {
+  const keys = [`account:${customer.login_email.toLowerCase()}`, `address:${caller.address}`];
+  const paused = limits.customerSignIns.pausedFor(keys, now().getTime());
+  if (paused > 0) return tryAgainIn(paused);
+  if (await verifyPassword(password, customer.password_hash)) return true;
+  limits.customerSignIns.failed(keys, now().getTime());
+  return false;
 }
 
 /**
@@ -305,14 +325,16 @@ async function register(params: Params, { db, outbox, now, confirmLink }: Operat
 }
 
 /** Sno: the customer id; Password: the current password, which must verify; an empty Image keeps the picture. */
-async function updateCustomerProfile(params: Params, { db }: OperationContext): Promise<Envelope> {
+async function updateCustomerProfile(params: Params, ctx: OperationContext): Promise<Envelope> {
+  const { db } = ctx;
   const customerId = params.id('Sno');
   const contactEmail = params.text('EmailID');
   const password = params.raw('Password');
   const { fields, problem } = readContactDetails(params);
   const customer = findCustomerById(db, customerId);
-  if (customer === undefined || !(await verifyPassword(password, customer.password_hash))) {
-    return refuse('Your password does not match, please sign in again');
+  const checked = customer === undefined ? false : await checkPassword(ctx, customer, password);
+  if (customer === undefined || checked !== true) {
+    return refuse(typeof checked === 'string' ? checked : 'Your password does not match, please sign in again');
   }
   if (problem !== null) return refuse(problem);
   if (!isEmail(contactEmail)) return refuse('Please enter a valid email address');
