@@ -57,6 +57,7 @@ async function main() {
   console.log(`  ${lazyPiecesReport('dist')}`);
 
   await (await import('../bench/load.mjs')).reportLoad();
+  await (await import('../bench/sessions.mjs')).reportSessions();
 
   const executablePath = findChromium();
   if (!executablePath) {

@@ -236,12 +236,29 @@ describe('one-time password on a new device', () => {
 
   it.each([
     ['a mobile number that is not the customer’s', LAKSHMI.id, RAVI.mobile],
-    ['an unknown customer', '4242', LAKSHMI.mobile],
     ['no customer id', '', LAKSHMI.mobile],
   ])('sends no code to %s', async (_why, userId, mobile) => {
+    await login('phone-7', LAKSHMI.email, LAKSHMI.password);
     const reply = await requestOtp(userId, mobile);
     expect(reply.data[0]).toEqual({ result: 'false' });
     expect(reply.data[1]?.output).toMatch(/\S/);
+    expect(await service.outbox()).toEqual([]);
+  });
+
+  it.each([
+    ['without a sign-in', false, LAKSHMI.id],
+    ["for another customer's id", true, RAVI.id],
+  ])('sends no code %s: the caller is asked to sign in again', async (_why, signIn, userId) => {
+    if (signIn) await login('phone-7', LAKSHMI.email, LAKSHMI.password);
+    const mobile = userId === RAVI.id ? RAVI.mobile : LAKSHMI.mobile;
+    expect(
+      (
+        await service.call('Varlo_Otp_Sms', [
+          ['UserID', userId],
+          ['MobileNo', mobile],
+        ])
+      ).status,
+    ).toBe(401);
     expect(await service.outbox()).toEqual([]);
   });
 
@@ -343,6 +360,8 @@ describe('registration', () => {
 });
 
 describe('profile update', () => {
+  beforeEach(() => service.actAs(LAKSHMI.email));
+
   it('saves the profile, keeps the picture when none is sent, and answers the new record', async () => {
     const reply = await updateProfile(LAKSHMI_PROFILE);
     expect(reply.data).toEqual([
@@ -366,7 +385,7 @@ describe('profile update', () => {
   });
 
   it('takes a new picture and a new contact address; an emptied address reads "no"', async () => {
-    const image = await uploadPhoto(service.base, 'ImageUpload');
+    const image = await uploadPhoto(service, 'ImageUpload');
     const reply = await updateProfile({
       ...LAKSHMI_PROFILE,
       image,
@@ -383,7 +402,6 @@ describe('profile update', () => {
 
   it.each<[string, Partial<Profile>, string]>([
     ['a wrong current password', { password: 'Lakshmi@2025' }, 'Your password does not match, please sign in again'],
-    ['an unknown customer', { id: '4242' }, 'Your password does not match, please sign in again'],
     ["another customer's mobile number", { mobile: RAVI.mobile }, 'Mobile Number Already Exists.'],
     ['an empty contact e-mail address', { contactEmail: '' }, 'Please enter a valid email address'],
     ['a picture name with a path', { image: '../../etc/passwd' }, 'Invalid picture name'],
@@ -399,10 +417,36 @@ describe('profile update', () => {
       mobileno: LAKSHMI.mobile,
     });
   });
+  it.each([
+    ['an unknown customer number', '4242'],
+    ["another customer's number", RAVI.id],
+  ])('refuses a profile update for %s as not signed in and changes nothing', async (_why, id) => {
+    const response = await service.call('Varlo_Registration_Operations', [
+      ['Sno', id],
+      ['EmailID', 'x@example.com'],
+      ['Password', RAVI.password],
+      ['Name', 'Someone Else'],
+      ['Mobileno', '9000000009'],
+      ['City', ''],
+      ['Condition', 'Update'],
+      ['AppType', 'Android'],
+      ['AppName', 'Varlo Kemora'],
+      ['Address', ''],
+      ['State', '35'],
+      ['Pincode', ''],
+      ['Image', ''],
+      ['login_EmailID', ''],
+      ['UserID', ''],
+    ]);
+    expect(response.status).toBe(401);
+    expect((await login('demo-device-1', RAVI.email, RAVI.password)).data[0]).toMatchObject({ name: 'Ravi Kumar' });
+  });
 });
 
 describe('forgotten and changed password', () => {
-  it('mails a new password that replaces the old one', async () => {
+  beforeEach(() => service.actAs(RAVI.email));
+
+  it('mails a new password; the old one works until the new one is used, then only the new one', async () => {
     expect(await forgotPassword(RAVI.email)).toEqual({
       data: [{ result: 'true' }, { output: 'Password has been sent to your email id' }],
     });
@@ -410,8 +454,19 @@ describe('forgotten and changed password', () => {
     expect(mail).toMatchObject({ kind: 'email', to: RAVI.email });
     const temporary = /new password is: (\S+)/.exec(mail?.body ?? '')?.[1] ?? '';
     expect(temporary).toHaveLength(10);
+    // Somebody else asking for Ravi's address locks nobody out.
+    expect((await login('demo-device-1', RAVI.email, RAVI.password)).data[0]?.result).toBe('true');
+    expect((await login('demo-device-1', RAVI.email, temporary)).data[0]?.result).toBe('true');
     expect((await login('demo-device-1', RAVI.email, RAVI.password)).data[0]?.result).toBe('false');
     expect((await login('demo-device-1', RAVI.email, temporary)).data[0]?.result).toBe('true');
+  });
+
+  it('a second request replaces the first temporary password', async () => {
+    await forgotPassword(RAVI.email);
+    await forgotPassword(RAVI.email);
+    const [newer, older] = (await service.outbox()).map((m) => /new password is: (\S+)/.exec(m.body)?.[1] ?? '');
+    expect((await login('demo-device-1', RAVI.email, older ?? '')).data[0]?.result).toBe('false');
+    expect((await login('demo-device-1', RAVI.email, newer ?? '')).data[0]?.result).toBe('true');
   });
 
   it('refuses an address that is not registered', async () => {
@@ -437,9 +492,18 @@ describe('forgotten and changed password', () => {
       'Short#1',
       'New password must have at least 8 characters',
     ],
-    ['an unknown address', 'nobody@example.com', RAVI.password, 'NewSecret#1', 'Email ID is not registered with us'],
   ])('refuses %s', async (_why, email, oldPassword, newPassword, output) => {
     expect(await changePassword(email, oldPassword, newPassword)).toEqual({ data: [{ result: 'false', output }] });
     expect((await login('demo-device-1', RAVI.email, RAVI.password)).data[0]?.result).toBe('true');
+  });
+
+  it('refuses a change for another address than the signed-in one as not signed in', async () => {
+    const response = await service.call('Varlo_Change_password', [
+      ['EmailId', LAKSHMI.email],
+      ['Oldpassword', LAKSHMI.password],
+      ['Newpassword', 'NewSecret#1'],
+    ]);
+    expect(response.status).toBe(401);
+    expect((await login('phone-1', LAKSHMI.email, LAKSHMI.password)).data[0]?.result).toBe('true');
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseCommandLine, serviceAddress } from './cli.js';
+import { RELAXED_LIMITS, STRICT_LIMITS } from './limits.js';
 
 const ROOT = '/repo';
 
@@ -14,6 +15,7 @@ describe('command line', () => {
       staticDir: '/repo/dist',
       publicUrl: undefined,
       outbox: false,
+      limits: STRICT_LIMITS,
     });
   });
 
@@ -48,6 +50,13 @@ describe('command line', () => {
       { publicUrl: 'http://192.168.1.20:8080/kemora' },
     ],
     ['an open outbox', ['--outbox'], {}, { outbox: true }],
+    ['relaxed limits for a test run', ['--limits', 'relaxed'], {}, { limits: RELAXED_LIMITS }],
+    [
+      'one limit changed over the preset',
+      ['--limit', 'signInFailuresPerMinute=10', '--limit', 'writesPerMinute=50'],
+      {},
+      { limits: { ...STRICT_LIMITS, signInFailuresPerMinute: 10, writesPerMinute: 50 } },
+    ],
   ])('reads %s', (_why, args, env, expected) => {
     expect(parseCommandLine(args, env, ROOT)).toMatchObject(expected);
   });
@@ -65,6 +74,10 @@ describe('command line', () => {
     ['a public address without a scheme', ['--public-url', 'service.example.in']],
     ['a public address of another scheme', ['--public-url', 'ftp://service.example.in']],
     ['a public address with a query', ['--public-url', 'http://service.example.in/?a=1']],
+    ['an unknown limits preset', ['--limits', 'none']],
+    ['an unknown limit', ['--limit', 'guesses=5']],
+    ['a limit without a number', ['--limit', 'writesPerMinute=many']],
+    ['a limit of nothing', ['--limit', 'writesPerMinute=0']],
   ])('refuses %s', (_why, args) => {
     expect(() => parseCommandLine(args, {}, ROOT)).toThrow();
   });

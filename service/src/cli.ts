@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { type Limits, readLimits } from './limits.js';
 
 export interface CommandLine {
   readonly port: number;
@@ -13,6 +14,7 @@ export interface CommandLine {
   readonly publicUrl: string | undefined;
   /** Whether the developer pages (the outbox) answer clients on other machines too. */
   readonly outbox: boolean;
+  readonly limits: Limits;
 }
 
 export const USAGE = `Usage: tsx service/src/main.ts [options]
@@ -25,7 +27,9 @@ export const USAGE = `Usage: tsx service/src/main.ts [options]
   --public-url URL    the address people open the service at, used in links sent by e-mail
                       (default: the listening address, e.g. http://127.0.0.1:8080)
   --outbox            let other machines open the developer pages under /dev/ (the outbox);
-                      without it they answer only this machine`;
+                      without it they answer only this machine
+  --limits PRESET     bounds on guessing and flooding: strict (default) or relaxed (test runs only)
+  --limit NAME=N      change one bound, e.g. --limit signInFailuresPerMinute=10 (repeatable)`;
 
 /**
  * Reads the command line. Relative paths are taken from the working directory; defaults lie in
@@ -47,6 +51,8 @@ export function parseCommandLine(
       static: { type: 'string' },
       'public-url': { type: 'string' },
       outbox: { type: 'boolean', default: false },
+      limits: { type: 'string' },
+      limit: { type: 'string', multiple: true },
     },
     strict: true,
     allowPositionals: false,
@@ -66,6 +72,7 @@ export function parseCommandLine(
     staticDir: values.static === undefined ? resolve(repoRoot, 'dist') : resolve(values.static),
     publicUrl: values['public-url'] === undefined ? undefined : publicUrl(values['public-url']),
     outbox: values.outbox,
+    limits: readLimits(values.limits, values.limit ?? []),
   };
 }
 

@@ -8,6 +8,8 @@ let service: TestService;
 
 beforeAll(async () => {
   service = await startTestService();
+  // Ravi is signed in unless a call says otherwise.
+  service.actAs('ravi.kumar@example.com');
 });
 afterAll(() => service.close());
 
@@ -80,14 +82,21 @@ describe('loyalty points', () => {
   ])('the totals are the sums of the rows (%s)', async (_why, [id, email], earnedCount, redeemedCount) => {
     const pages = await Promise.all(
       [1, 11, 21].map((first) =>
-        service.envelope('Varlo_Get_Data_By_ID', earnedPage(email, String(first), String(first + 9), id)),
+        service.envelope(
+          'Varlo_Get_Data_By_ID',
+          earnedPage(email, String(first), String(first + 9), id),
+          service.customerCookie(email),
+        ),
       ),
     );
     const earnedRows = pages.flatMap((p) => p.data).filter((r) => r.result === 'true');
-    const redeemedRows = (await service.envelope('Varlo_Get_Pagenation', redeemed(email, '1', '100'))).data;
+    const redeemedRows = (
+      await service.envelope('Varlo_Get_Pagenation', redeemed(email, '1', '100'), service.customerCookie(email))
+    ).data;
     expect(earnedRows).toHaveLength(earnedCount);
     expect(redeemedRows).toHaveLength(redeemedCount);
-    const [totals] = (await service.envelope('Varlo_Get_Pagenation', summary(id, email))).data;
+    const [totals] = (await service.envelope('Varlo_Get_Pagenation', summary(id, email), service.customerCookie(email)))
+      .data;
     expect(totals).toEqual({
       earn_points: String(sum(earnedRows, 'loyalty_points')),
       redeem_points: String(sum(redeemedRows, 'loyalty_points')),
@@ -95,13 +104,17 @@ describe('loyalty points', () => {
     });
   });
 
+  it('a customer without any points has no points record', async () => {
+    const [row] = (await service.envelope('Varlo_Get_Pagenation', summary(...ARJUN), service.customerCookie(ARJUN[1])))
+      .data;
+    expect(row?.earn_points).toBe('no');
+  });
+
   it.each([
-    ['a customer without any points', ARJUN],
     ['an id that is not the e-mail address owner', ['1002', RAVI[1]] as const],
     ['an unknown e-mail address', ['1001', 'nobody@example.com'] as const],
-  ])('%s has no points record', async (_why, [id, email]) => {
-    const [row] = (await service.envelope('Varlo_Get_Pagenation', summary(id, email))).data;
-    expect(row?.earn_points).toBe('no');
+  ])('%s is refused as not signed in', async (_why, [id, email]) => {
+    expect((await service.call('Varlo_Get_Pagenation', summary(id, email))).status).toBe(401);
   });
 
   it('pages are 1-based inclusive ranges over a stable order, the last one partial', async () => {
@@ -124,7 +137,11 @@ describe('loyalty points', () => {
   });
 
   it('a customer without earned rows answers result "no"', async () => {
-    const reply = await service.envelope('Varlo_Get_Data_By_ID', earnedPage(ARJUN[1], '1', '10', ARJUN[0]));
+    const reply = await service.envelope(
+      'Varlo_Get_Data_By_ID',
+      earnedPage(ARJUN[1], '1', '10', ARJUN[0]),
+      service.customerCookie(ARJUN[1]),
+    );
     expect(reply.data).toEqual([{ result: 'no', totalrows: '0' }]);
   });
 
@@ -132,9 +149,9 @@ describe('loyalty points', () => {
     const reply = await service.envelope('Varlo_Get_Pagenation', redeemed(RAVI[1]));
     expect(reply.data).toHaveLength(25);
     expect(Object.keys(reply.data[0] ?? {})).toEqual(['store_particulars_id', 'loyalty_points', 'date']);
-    expect((await service.envelope('Varlo_Get_Pagenation', redeemed(ARJUN[1]))).data).toEqual([
-      { store_particulars_id: 'no' },
-    ]);
+    expect(
+      (await service.envelope('Varlo_Get_Pagenation', redeemed(ARJUN[1]), service.customerCookie(ARJUN[1]))).data,
+    ).toEqual([{ store_particulars_id: 'no' }]);
   });
 
   it.each([
@@ -166,15 +183,18 @@ describe('refer a friend', () => {
   it.each([
     ['an unknown reference type', { Reference_Type: '30001' }, 'Please select your referencetype'],
     ['an unknown model', { Model: '999' }, 'Please select your model'],
-    [
-      'a customer whose id and e-mail address do not match',
-      { Updated_By: '1002' },
-      'Please sign in again to refer a friend.',
-    ],
     ['a short number', { MobileNumber: '12345' }, 'Provide a valid mobile number'],
   ])('refuses %s with its output', async (_why, overrides, output) => {
     const reply = await service.envelope('Varlo_Refer_A_Friend_Operations', referral('9000067890', overrides));
     expect(reply.data[0]).toEqual({ result: 'false', output });
+  });
+
+  it('refuses a referral in the name of another customer number as not signed in', async () => {
+    const response = await service.call(
+      'Varlo_Refer_A_Friend_Operations',
+      referral('9000067890', { Updated_By: '1002' }),
+    );
+    expect(response.status).toBe(401);
   });
 
   it('takes "Others" with a vehicle name', async () => {
@@ -209,8 +229,11 @@ describe('feedback and messages to the MD', () => {
     expect(mail?.body).toContain('Quick and friendly');
   });
 
+  it("refuses feedback on another customer's vehicle as not signed in", async () => {
+    expect((await service.call('Varlo_FeedBack_Operations', feedback({ CarModel: '5003' }))).status).toBe(401);
+  });
+
   it.each([
-    ["another customer's vehicle", { CarModel: '5003' }],
     ['an unknown type', { FeedBack_Type: 'praise' }],
     ['no customer', { Sno: '' }],
   ])('refuses feedback on %s', async (_why, overrides) => {

@@ -55,9 +55,9 @@ describe('lookups with fixed replies', () => {
       { data: [{ result: 'true', cust_vehicle_id: '5003', registration_no: 'TS10EK4321' }] },
     ],
     [
-      'no vehicles for an unknown customer',
+      'no vehicles for a customer without any',
       'varlo_Get_RegistrationNo_By_Email',
-      vehicles('nobody@example.com', '5', ''),
+      vehicles('neha.joshi@example.com', '5', ''),
       { data: [{ result: 'false', output: 'No Vehicles Found' }] },
     ],
     [
@@ -154,7 +154,10 @@ describe('lookups with fixed replies', () => {
       },
     ],
   ])('%s', async (_why, operation, params, expected) => {
-    expect(await service.envelope(operation, params)).toEqual(expected);
+    // Each customer's list is asked with that customer's own session.
+    const email = params.find(([name]) => name === 'Login_EmailID')?.[1];
+    const cookie = email === undefined ? 'none' : service.customerCookie(email);
+    expect(await service.envelope(operation, params, cookie)).toEqual(expected);
   });
 });
 

@@ -116,8 +116,19 @@ describe('the service program', { timeout: 30_000 }, () => {
     const base = (await start(['--port', '0', '--db', join(dir, 'varlo.db')]))
       .replace('Varlo Kemora is running at ', '')
       .trim();
-    const call = async (operation: string, params: [string, string][]): Promise<unknown> =>
-      (await fetch(`${base}crm/Varlo_Drovane.svc/${operation}?${new URLSearchParams(params).toString()}`)).json();
+    // The session cookie of the sign-in goes with the calls after it, as a browser sends it.
+    let cookie = '';
+    const call = async (operation: string, params: [string, string][]): Promise<unknown> => {
+      const response = await fetch(
+        `${base}crm/Varlo_Drovane.svc/${operation}?${new URLSearchParams(params).toString()}`,
+        {
+          headers: { Cookie: cookie },
+        },
+      );
+      const set = response.headers.get('set-cookie');
+      if (set !== null) cookie = set.split(';')[0] ?? '';
+      return response.json();
+    };
     const outbox = async (): Promise<{ kind: string; body: string }[]> =>
       (await (await fetch(`${base}dev/outbox.json`)).json()) as { kind: string; body: string }[];
     const secrets: string[] = ['Kemora@123', 'Wrong@Pass1', 'Fresh@Pass2'];

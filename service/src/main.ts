@@ -24,6 +24,7 @@ function main(): void {
       staticDir: commandLine.staticDir,
       outboxOpen: commandLine.outbox,
       ...(commandLine.publicUrl === undefined ? {} : { publicUrl: commandLine.publicUrl }),
+      limits: commandLine.limits,
       ...(commandLine.appVersion === undefined ? {} : { appVersion: commandLine.appVersion }),
     });
   } catch (error) {

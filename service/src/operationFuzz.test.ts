@@ -1,7 +1,7 @@
 /**
  * Every registered operation and every Condition, called with missing, repeated, empty, over-long,
- * non-ASCII, SQL-looking and odd numeric parameters: each answer is a 400 or a well-formed envelope,
- * never a 500 or a dropped connection, and the stored data changes no more than the call may change it.
+ * non-ASCII, SQL-looking and odd numeric parameters: each answer is a 400, a 401 for a record that is
+ * not the caller's, or a well-formed envelope, never a 500 or a dropped connection, and the stored data changes no more than the call may change it.
  *
  * The handlers come from the registry at run time, and each handler's parameters are learnt from the
  * service's own "Missing parameter" refusals, so an operation is covered as soon as it is registered.
@@ -22,6 +22,18 @@ let reader: Database;
 beforeAll(async () => {
   service = await startTestService();
   reader = new BetterSqlite3(join(service.dir, 'varlo.db'), { readonly: true, fileMustExist: true });
+  const first = (sql: string): string => String(reader.prepare(sql).pluck().get() ?? '');
+  OWN = {
+    email: 'ravi.kumar@example.com',
+    customerNo: '1001',
+    vehicle: first('SELECT id FROM vehicles WHERE customer_id = 1001 ORDER BY id'),
+    policy: first('SELECT sno FROM policies WHERE customer_id = 1001 ORDER BY sno'),
+    staff: '72',
+    enquiry: first('SELECT sno FROM staff_enquiries WHERE staff_id = 72 ORDER BY sno'),
+    booking: first('SELECT sno FROM staff_service_bookings WHERE advisor_id = 72 ORDER BY sno'),
+  };
+  // The calls come from a signed-in customer and a signed-in advisor, whose records the plain values name.
+  COOKIES = `${service.customerCookie('ravi.kumar@example.com')}; ${service.staffCookie('advisor.meena')}`;
 });
 afterAll(async () => {
   reader.close();
@@ -46,6 +58,21 @@ const HOSTILE: readonly (readonly [kind: string, value: string])[] = [
   ['exponent', '1e309'],
   ['markup', '<script>alert(1)</script>'],
 ];
+
+/** The caller's own customer, vehicle, policy, staff member, enquiry and booking, by kind of parameter. */
+let OWN: Record<string, string>;
+let COOKIES: string;
+
+/**
+ * The plain value of a parameter: the caller's own record where the handler's rights say the parameter
+ * names one (so that the call reaches the handler), else `fallback`.
+ */
+function plainValue(entry: RegisteredHandler, name: string, fallback: string): string {
+  const owner: Record<string, readonly string[] | undefined> =
+    entry.rights.access === 'public' ? {} : { ...(entry.rights.owner ?? {}) };
+  const kind = Object.keys(owner).find((k) => owner[k]?.includes(name));
+  return kind === undefined ? fallback : (OWN[kind] ?? fallback);
+}
 
 /** Values a parameter gets while the fuzzer learns the handler's parameters. */
 const FILLERS = ['1', '', 'ravi.kumar@example.com'];
@@ -146,7 +173,7 @@ async function send(operation: string, params: readonly Pair[]): Promise<Answer>
   let status = 0;
   let body: string;
   try {
-    const response = await service.call(operation, params);
+    const response = await service.call(operation, params, COOKIES);
     status = response.status;
     body = await response.text();
   } catch (error) {
@@ -180,9 +207,9 @@ function envelopeProblem(body: string): string | null {
   return null;
 }
 
-/** An answer that refuses: a 400, or an envelope whose first row's result is not "true". */
+/** An answer that refuses: a 400 or 401, or an envelope whose first row's result is not "true". */
 function isRefusal(answer: Answer): boolean {
-  if (answer.status === 400) return true;
+  if (answer.status === 400 || answer.status === 401) return true;
   try {
     const first = (JSON.parse(answer.body) as { data: { result?: string }[] }).data[0];
     return first?.result !== undefined && first.result !== 'true';
@@ -202,7 +229,7 @@ async function learnParameters(entry: RegisteredHandler): Promise<string[]> {
     for (let round = 0; round < 100; round++) {
       const params = names
         .filter((name) => known.has(name))
-        .map((name): Pair => [name, name === 'Condition' ? entry.condition! : filler]);
+        .map((name): Pair => [name, name === 'Condition' ? entry.condition! : plainValue(entry, name, filler)]);
       const answer = await send(entry.operation, params);
       const missing = answer.status === 400 ? /^Missing parameter (.+)$/.exec(answer.body)?.[1] : undefined;
       if (missing === undefined) break;
@@ -222,7 +249,10 @@ interface Case {
 
 /** Every call the fuzzer makes for a handler with these parameters. */
 function cases(entry: RegisteredHandler, names: readonly string[]): Case[] {
-  const benign = (name: string): Pair => [name, name === 'Condition' ? entry.condition! : BENIGN];
+  const benign = (name: string): Pair => [
+    name,
+    name === 'Condition' ? entry.condition! : plainValue(entry, name, BENIGN),
+  ];
   const all = names.map(benign);
   const result: Case[] = [];
   for (const name of names) {
@@ -264,7 +294,7 @@ describe('every registered operation withstands hostile parameters', () => {
       for (const filler of FILLERS) {
         const plain = await send(
           entry.operation,
-          names.map((name): Pair => [name, name === 'Condition' ? entry.condition! : filler]),
+          names.map((name): Pair => [name, name === 'Condition' ? entry.condition! : plainValue(entry, name, filler)]),
         );
         for (const [table, { added, removed }] of plain.touched) {
           const known = baseline.get(table) ?? { added: 0, removed: 0 };
@@ -277,18 +307,18 @@ describe('every registered operation withstands hostile parameters', () => {
       for (const { input, params } of cases(entry, names)) {
         const answer = await send(entry.operation, params);
         const where = `${label(entry)} with ${input}`;
-        if (answer.status !== 200 && answer.status !== 400) {
+        if (answer.status !== 200 && answer.status !== 400 && answer.status !== 401) {
           problems.push(`${where}: HTTP ${answer.status} ${answer.body.slice(0, 200)}`);
           continue;
         }
-        if (answer.status === 200) {
+        if (answer.status === 200 || answer.status === 401) {
           const problem = envelopeProblem(answer.body);
           if (problem !== null) problems.push(`${where}: ${problem}`);
         }
         if (answer.touched.has('sqlite_master')) {
           problems.push(`${where}: the tables themselves changed`);
-        } else if (answer.status === 400 && answer.touched.size > 0) {
-          problems.push(`${where}: refused with 400 but changed ${describeTouched(answer.touched)}`);
+        } else if ((answer.status === 400 || answer.status === 401) && answer.touched.size > 0) {
+          problems.push(`${where}: refused with ${answer.status} but changed ${describeTouched(answer.touched)}`);
         } else if (!writes && isRefusal(answer) && answer.touched.size > 0) {
           problems.push(`${where}: a read, refused, yet changed ${describeTouched(answer.touched)}`);
         } else {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, temporaryPassword, verifyPassword } from './passwords.js';
+import { hashPassword, hashPasswordAsync, temporaryPassword, verifyPassword } from './passwords.js';
 
 describe('password hashing', () => {
   const stored = hashPassword('Kemora@123');
@@ -10,14 +10,14 @@ describe('password hashing', () => {
     ['a trailing space', 'Kemora@123 ', false],
     ['a prefix', 'Kemora@12', false],
     ['nothing', '', false],
-  ])('verifies %s as %s', (_why, attempt, expected) => {
-    expect(verifyPassword(attempt, stored)).toBe(expected);
+  ])('verifies %s as %s', async (_why, attempt, expected) => {
+    expect(await verifyPassword(attempt, stored)).toBe(expected);
   });
 
-  it('salts every hash and keeps no trace of the password', () => {
-    const again = hashPassword('Kemora@123');
+  it('salts every hash and keeps no trace of the password', async () => {
+    const again = await hashPasswordAsync('Kemora@123');
     expect(again).not.toBe(stored);
-    expect(verifyPassword('Kemora@123', again)).toBe(true);
+    expect(await verifyPassword('Kemora@123', again)).toBe(true);
     expect(stored).not.toContain('Kemora');
   });
 
@@ -26,8 +26,13 @@ describe('password hashing', () => {
     ['a clear-text password', 'Kemora@123'],
     ['another scheme', stored.replace(/^scrypt/, 'md5')],
     ['a missing salt', stored.replace(/\$[^$]+\$([^$]+)$/, '$$$1')],
-  ])('matches nothing against %s', (_why, malformed) => {
-    expect(verifyPassword('Kemora@123', malformed)).toBe(false);
+  ])('matches nothing against %s', async (_why, malformed) => {
+    expect(await verifyPassword('Kemora@123', malformed)).toBe(false);
+  });
+
+  it('matches nothing for an unknown account, whatever the password', async () => {
+    expect(await verifyPassword('', undefined)).toBe(false);
+    expect(await verifyPassword('Kemora@123', undefined)).toBe(false);
   });
 
   it('makes temporary passwords of ten readable characters that differ', () => {

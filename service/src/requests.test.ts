@@ -22,6 +22,7 @@ const workingDay = (days: number): string => {
 
 beforeAll(async () => {
   service = await startTestService({ start: now });
+  service.actAs('ravi.kumar@example.com');
   const reply = await service.envelope('Varlo_GetData', getData('GetHolidays'));
   holidays = new Set(
     reply.data.map((h) => `${h.holidaydate!.slice(6)}-${h.holidaydate!.slice(3, 5)}-${h.holidaydate!.slice(0, 2)}`),
@@ -175,14 +176,17 @@ describe('slot checks and bookings decide on the service', () => {
       () => booking(workingDay(5), '2', { ServiceType: '1' }),
       'Please select your service type',
     ],
-    [
-      "a record number not the signed-in customer's",
-      () => booking(workingDay(5), '2', { UpdatedBy: '1002' }),
-      'Please sign in again to send this request.',
-    ],
   ])('a booking for %s is refused', async (_why, params, output) => {
     const reply = await service.envelope('Varlo_Book_A_Service_Operations', params());
     expect(reply.data).toEqual([{ result: 'false', output }]);
+  });
+
+  it("a booking for a record number not the signed-in customer's is refused as not signed in", async () => {
+    const response = await service.call(
+      'Varlo_Book_A_Service_Operations',
+      booking(workingDay(5), '2', { UpdatedBy: '1002' }),
+    );
+    expect(response.status).toBe(401);
   });
 
   it('a booking on a holiday is refused with the holiday named', async () => {
@@ -243,8 +247,8 @@ describe('breakdown, claim and exchange', () => {
 
   it('a breakdown report with two uploaded photos appears first in Breakdown History at once', async () => {
     const photos = [
-      await uploadPhoto(service.base, 'BreakdownImageUpload'),
-      await uploadPhoto(service.base, 'BreakdownImageUpload'),
+      await uploadPhoto(service, 'BreakdownImageUpload'),
+      await uploadPhoto(service, 'BreakdownImageUpload'),
     ].join(',');
     const sent = await service.envelope(
       'Varlo_Breakdown_Services_Operations',
@@ -278,7 +282,7 @@ describe('breakdown, claim and exchange', () => {
       { Multiple_Images_Upload: '1718000000000_0123456789ab.jpg' },
       'A photo was not stored. Please attach it again.',
     ],
-    ["another customer's vehicle", { vehicle_no: '5003' }, 'Please select your vehicle'],
+    ['a vehicle that does not exist', { vehicle_no: '5999' }, 'Please select your vehicle'],
     ['an unknown service type', { Service_Type: 'Taxi' }, 'Please Select Service Type'],
     ['a bad e-mail address', { EmailID: 'ravi@' }, 'Provide a valid email address'],
     // Addresses a backtracking pattern takes seconds over (beyond the test's time limit): answered at once.
@@ -308,6 +312,11 @@ describe('breakdown, claim and exchange', () => {
         ['Cust_vehicle_ID', '5001'],
       ] as Params
     ).map(([name, value]) => [name, changes[name] ?? value]);
+  it("a breakdown report with another customer's vehicle is refused as not signed in", async () => {
+    expect((await service.call('Varlo_Breakdown_Services_Operations', breakdown({ vehicle_no: '5003' }))).status).toBe(
+      401,
+    );
+  });
 
   it('a claim answers its generated claim id, which Claims History shows', async () => {
     const reply = await service.envelope('Varlo_Accident_Pictures_Operations', claim());
@@ -381,8 +390,8 @@ describe('breakdown, claim and exchange', () => {
     ],
   ])('%s takes the names of its own uploaded photos only', async (_why, own, other, request) => {
     const send = async (names: string) => (await service.envelope(...request(names))).data[0];
-    const ownName = await uploadPhoto(service.base, own);
-    const otherName = await uploadPhoto(service.base, other);
+    const ownName = await uploadPhoto(service, own);
+    const otherName = await uploadPhoto(service, other);
     const refusal = { result: 'false', output: 'A photo was not stored. Please attach it again.' };
     expect(await send(`${ownName},${otherName}`)).toEqual(refusal);
     expect(await send(`${ownName},${ownName.replace(/\.jpg$/, '.png')}`)).toEqual(refusal);
@@ -415,21 +424,25 @@ describe('the demo histories', () => {
     ['exchange', 'Get_Exchange_Your_Car', { result: 'false' }],
   ])('the customer without history: %s says so on its first row', async (_why, condition, marker) => {
     const customer = condition === 'Get_Book_A_Service_RequestID' ? '901' : 'neha.joshi@example.com';
-    const reply = await service.envelope('Varlo_Get_Pagenation', history(customer, condition));
+    const cookie = service.customerCookie('neha.joshi@example.com');
+    const reply = await service.envelope('Varlo_Get_Pagenation', history(customer, condition), cookie);
     expect(reply.data).toHaveLength(1);
     expect(reply.data[0]).toMatchObject(marker);
   });
 
   it('the long history holds a thousand bookings; Starting and Ending give a range', async () => {
-    const all = await service.envelope('Varlo_Get_Pagenation', history('1003', 'Get_Book_A_Service_RequestID'));
+    const arjun = service.customerCookie('arjun.rao@example.com');
+    const all = await service.envelope('Varlo_Get_Pagenation', history('1003', 'Get_Book_A_Service_RequestID'), arjun);
     expect(all.data.length).toBeGreaterThanOrEqual(1000);
     const range = await service.envelope(
       'Varlo_Get_Pagenation',
       history('1003', 'Get_Book_A_Service_RequestID', '3', '4'),
+      arjun,
     );
     expect(range.data.map((r) => r.servicetype)).toEqual(all.data.slice(2, 4).map((r) => r.servicetype));
     expect(
-      (await service.call('Varlo_Get_Pagenation', history('1003', 'Get_Book_A_Service_RequestID', '4', '3'))).status,
+      (await service.call('Varlo_Get_Pagenation', history('1003', 'Get_Book_A_Service_RequestID', '4', '3'), arjun))
+        .status,
     ).toBe(400);
   });
 });

@@ -16,6 +16,14 @@ afterAll(() => service.close());
 
 type Params = readonly (readonly [string, string])[];
 
+/** The session of the customer whose sign-in e-mail the call carries; none for a lookup. */
+const cookieOf = (params: Params) => {
+  const email = params.find(([name]) => name === 'Login_EmailID' || name === 'E_MailID')?.[1];
+  return email === undefined || email === '' ? 'none' : service.customerCookie(email);
+};
+const envelope = (operation: string, params: Params) => service.envelope(operation, params, cookieOf(params));
+const call = (operation: string, params: Params) => service.call(operation, params, cookieOf(params));
+
 const slotCheck = (date: string, slot: string): Params => [
   ['UserID', date],
   ['EmailID', ''],
@@ -108,7 +116,7 @@ describe('test-drive slots: capacity, past days and the same-day cut-off', () =>
     ['a service slot is no test-drive slot', '20/06/2025', '3', 'false'],
     ['not a real day', '31/06/2025', '12', 'false'],
   ])('%s', async (_why, date, slot, result) => {
-    const answer = first(await service.envelope('GetDataById', slotCheck(date, slot)));
+    const answer = first(await envelope('GetDataById', slotCheck(date, slot)));
     expect(answer.result).toBe(result);
     if (result === 'false') expect(answer.output).not.toBe('');
   });
@@ -116,11 +124,11 @@ describe('test-drive slots: capacity, past days and the same-day cut-off', () =>
   it('takes three rides a day in a slot; the fourth is refused and the slot check says so', async () => {
     const day = '25/06/2025';
     for (let i = 0; i < 3; i++) {
-      expect(first(await service.envelope('Book_A_Test_Drive_Operations', testDrive(day, '14'))).result).toBe('true');
+      expect(first(await envelope('Book_A_Test_Drive_Operations', testDrive(day, '14'))).result).toBe('true');
     }
-    const fourth = first(await service.envelope('Book_A_Test_Drive_Operations', testDrive(day, '14')));
+    const fourth = first(await envelope('Book_A_Test_Drive_Operations', testDrive(day, '14')));
     expect(fourth).toMatchObject({ result: 'false', output: expect.stringContaining('fully booked') as unknown });
-    expect(first(await service.envelope('GetDataById', slotCheck(day, '14'))).result).toBe('false');
+    expect(first(await envelope('GetDataById', slotCheck(day, '14'))).result).toBe('false');
   });
 
   it('refuses a booking for a past day or after the cut-off, whatever the slot check said', async () => {
@@ -128,7 +136,7 @@ describe('test-drive slots: capacity, past days and the same-day cut-off', () =>
       ['15/06/2025', '18'],
       ['16/06/2025', '11'],
     ] as const) {
-      expect(first(await service.envelope('Book_A_Test_Drive_Operations', testDrive(date, slot))).result).toBe('false');
+      expect(first(await envelope('Book_A_Test_Drive_Operations', testDrive(date, slot))).result).toBe('false');
     }
   });
 });
@@ -136,12 +144,12 @@ describe('test-drive slots: capacity, past days and the same-day cut-off', () =>
 describe('bookings appear in their histories at once', () => {
   it('a test drive: the newest first, with its request number, dates and slot', async () => {
     const email = 'lakshmi.reddy@example.com';
-    expect(
-      first(await service.envelope('Varlo_Get_Pagenation', history('Get_TestDrive_RequestID', email))).result,
-    ).toBe('false');
-    const booked = first(await service.envelope('Book_A_Test_Drive_Operations', testDrive('18/06/2025', '15', email)));
+    expect(first(await envelope('Varlo_Get_Pagenation', history('Get_TestDrive_RequestID', email))).result).toBe(
+      'false',
+    );
+    const booked = first(await envelope('Book_A_Test_Drive_Operations', testDrive('18/06/2025', '15', email)));
     expect(booked.result).toBe('true');
-    const rows = (await service.envelope('Varlo_Get_Pagenation', history('Get_TestDrive_RequestID', email))).data;
+    const rows = (await envelope('Varlo_Get_Pagenation', history('Get_TestDrive_RequestID', email))).data;
     expect(rows).toEqual([
       {
         result: 'true',
@@ -172,11 +180,11 @@ describe('bookings appear in their histories at once', () => {
       ['AppName', 'Varlo Kemora'],
       ['Condition', 'Insert'],
     ];
-    const booked = first(await service.envelope('Varlo_Book_A_New_Car_Operations', params));
+    const booked = first(await envelope('Varlo_Book_A_New_Car_Operations', params));
     expect(booked.result).toBe('true');
     expect(booked.request_id).toMatch(/^NB\d{6}$/);
     const rows = (
-      await service.envelope('Varlo_Get_Pagenation', history('Get_Book_a_NewCar_RequestID', 'arjun.rao@example.com'))
+      await envelope('Varlo_Get_Pagenation', history('Get_Book_a_NewCar_RequestID', 'arjun.rao@example.com'))
     ).data;
     expect(rows[0]).toEqual({
       result: 'true',
@@ -209,7 +217,7 @@ describe('bookings appear in their histories at once', () => {
       ['AppName', 'Varlo Kemora'],
       ['Condition', 'Insert'],
     ];
-    expect(first(await service.envelope('Varlo_Book_A_New_Car_Operations', params))).toEqual({
+    expect(first(await envelope('Varlo_Book_A_New_Car_Operations', params))).toEqual({
       result: 'false',
       output,
     });
@@ -223,12 +231,12 @@ describe('the live quote', () => {
     ['no fuel on sale', '104', '209', ['No']],
     ['a variant of another model', '101', '205', ['No']],
   ])('fuels of a variant with %s', async (_why, model, variant, ids) => {
-    const rows = (await service.envelope('Varlo_Live_Quote_Operations', fuels(model, variant))).data;
+    const rows = (await envelope('Varlo_Live_Quote_Operations', fuels(model, variant))).data;
     expect(rows.map((r) => r.fuelid)).toEqual(ids);
   });
 
   it('prices from the ex-showroom price, the fuel and the city, with the city charges', async () => {
-    const hyderabad = first(await service.envelope('Varlo_Live_Quote_Operations', quote('205', '2', 'Hyderabad')));
+    const hyderabad = first(await envelope('Varlo_Live_Quote_Operations', quote('205', '2', 'Hyderabad')));
     expect(hyderabad).toEqual({
       result: 'true',
       basic_price: '99,800',
@@ -241,9 +249,7 @@ describe('the live quote', () => {
       essentail_kit: '950',
       onroad_price: '1,23,314',
     });
-    const mahabubNagar = first(
-      await service.envelope('Varlo_Live_Quote_Operations', quote('205', '1', 'Mahabub Nagar')),
-    );
+    const mahabubNagar = first(await envelope('Varlo_Live_Quote_Operations', quote('205', '1', 'Mahabub Nagar')));
     expect(mahabubNagar.basic_price).toBe('96,300');
     expect(mahabubNagar.registration_number_plate).toBe('no');
   });
@@ -253,15 +259,13 @@ describe('the live quote', () => {
     ['a fuel the variant does not have', '203', '2', 'Hyderabad'],
     ['no fuel chosen', '203', 'no', 'Hyderabad'],
   ])('answers "false" for %s', async (_why, variant, fuel, city) => {
-    expect(first(await service.envelope('Varlo_Live_Quote_Operations', quote(variant, fuel, city))).result).toBe(
-      'false',
-    );
+    expect(first(await envelope('Varlo_Live_Quote_Operations', quote(variant, fuel, city))).result).toBe('false');
   });
 
   it('offers of a model, none for another; the sales desk in the contact list', async () => {
-    expect((await service.envelope('Varlo_GetData', getData('5', '101', 'Get_Offers_Corner'))).data).toHaveLength(2);
-    expect(first(await service.envelope('Varlo_GetData', getData('5', '102', 'Get_Offers_Corner'))).result).toBe('no');
-    const desks = (await service.envelope('Varlo_GetData', getData('10017', '', 'GetContactList'))).data;
+    expect((await envelope('Varlo_GetData', getData('5', '101', 'Get_Offers_Corner'))).data).toHaveLength(2);
+    expect(first(await envelope('Varlo_GetData', getData('5', '102', 'Get_Offers_Corner'))).result).toBe('no');
+    const desks = (await envelope('Varlo_GetData', getData('10017', '', 'GetContactList'))).data;
     expect(desks.find((d) => d.category === 'Sales')?.customernumber).toBe('04040205500');
   });
 
@@ -279,15 +283,15 @@ describe('store and gallery', () => {
     ['services only', '103', 3, 0],
     ['neither', '104', 0, 0],
   ])('a model with %s', async (_why, model, services, accessories) => {
-    const envelope = await service.envelope('Varlo_GetData', getData('5', model, 'GetRedeem_Accesories'));
+    const reply = await envelope('Varlo_GetData', getData('5', model, 'GetRedeem_Accesories'));
     const count = (rows: readonly { result?: string }[] = []) => rows.filter((r) => r.result === 'true').length;
-    expect([count(envelope.data), count(envelope.data1)]).toEqual([services, accessories]);
-    if (accessories === 0) expect(envelope.data1?.[0]?.result).toBe('false');
+    expect([count(reply.data), count(reply.data1)]).toEqual([services, accessories]);
+    if (accessories === 0) expect(reply.data1?.[0]?.result).toBe('false');
   });
 
   it('albums with two-word names, their pictures served as JPEG with a tag and a short max-age', async () => {
     const albums = (
-      await service.envelope('Varlo_GetGallery', [
+      await envelope('Varlo_GetGallery', [
         ['GalleryId', '5'],
         ['Condition', 'GetGallery'],
       ])
@@ -297,7 +301,7 @@ describe('store and gallery', () => {
     const sizes: number[] = [];
     for (const album of albums) {
       const images = first(
-        await service.envelope('Varlo_GetGallery', [
+        await envelope('Varlo_GetGallery', [
           ['GalleryId', album.galleryid ?? ''],
           ['Condition', 'GetGalleryOnID'],
         ]),
@@ -359,6 +363,6 @@ describe('malformed input is refused without a server error', () => {
       quote('203', '1', 'x').filter(([name]) => name !== 'CityID'),
     ],
   ])('%s', async (_why, operation, params) => {
-    expect((await service.call(operation, params)).status).toBe(400);
+    expect((await call(operation, params)).status).toBe(400);
   });
 });

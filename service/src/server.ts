@@ -15,7 +15,17 @@ import { Outbox } from './outbox.js';
 import { Params } from './params.js';
 import { recordIssuedPhoto } from './photoNames.js';
 import { bundledPictures } from './pictures.js';
-import type { OperationContext } from './registry.js';
+import { LimitGuards, type Limits, STRICT_LIMITS, quotaOf, tryAgainIn } from './limits.js';
+import type { Caller, OperationContext } from './registry.js';
+import { SIGN_IN_AGAIN, Unauthorized, authorise } from './rights.js';
+import {
+  SESSION_COOKIES,
+  type Session,
+  type SessionKind,
+  SessionStore,
+  cookieValue,
+  sessionCookie,
+} from './sessions.js';
 import { createStaticHandler } from './staticApp.js';
 import { UPLOAD_FOLDERS, readUploadedFile, storePicture, uploadReply } from './uploads.js';
 
@@ -39,11 +49,16 @@ export interface ServerOptions {
   readonly publicUrl?: string;
   /** Whether the developer pages answer clients on other machines; by default only this machine's. */
   readonly outboxOpen?: boolean;
+  /** The bounds on guessing and flooding; strict unless a test run relaxes them. */
+  readonly limits?: Limits;
 }
 
 const SERVICE_PREFIX = '/crm/Varlo_Drovane.svc/';
 const UPLOAD_PREFIX = '/crm/Varlo_WS.asmx/';
 const IMAGES_PREFIX = '/crm/Images/';
+/** Ends a session beside the wire: `?kind=customer` or `?kind=staff`. */
+const SESSION_END_PATH = '/crm/session/end';
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const TEXT = 'text/plain; charset=utf-8';
 const HTML = 'text/html; charset=utf-8';
@@ -86,33 +101,122 @@ export function createServer(options: ServerOptions): http.Server {
   const registry = createOperationRegistry();
   const pictures = new Map<string, string | Buffer>([...bundledPictures(), ...galleryFiles(db)]);
   const serveApp = createStaticHandler(options.staticDir ?? null);
+  const sessions = new SessionStore(db, now);
+  const limits = new LimitGuards(options.limits ?? STRICT_LIMITS);
 
   // Links in messages lead to the configured public address, never to what a request's Host header says.
   const publicUrl = (): string => options.publicUrl ?? listeningAddress(server);
 
-  function context(): OperationContext {
+  function callerOf(req: http.IncomingMessage): Caller {
+    const cookies = req.headers.cookie;
+    return {
+      customer: sessions.find('customer', cookieValue(cookies, SESSION_COOKIES.customer)),
+      staff: sessions.find('staff', cookieValue(cookies, SESSION_COOKIES.staff)),
+      address: req.socket.remoteAddress ?? '',
+    };
+  }
+
+  function context(caller: Caller, cookies: string[]): OperationContext {
+    let customer = caller.customer;
     return {
       db,
       outbox,
       now,
       appVersion: options.appVersion ?? readSetting(db, 'app_version') ?? DEFAULT_APP_VERSION,
       confirmLink: (token) => `${publicUrl()}/dev/confirm?token=${encodeURIComponent(token)}`,
+      caller,
+      limits,
+      sessions: {
+        startCustomer(customerId, deviceId, deviceConfirmed) {
+          if (customer !== undefined) sessions.end(customer);
+          const id = sessions.start('customer', customerId, deviceId, deviceConfirmed);
+          customer = sessions.find('customer', id);
+          cookies.push(sessionCookie('customer', id));
+        },
+        confirmCustomerDevice() {
+          if (customer === undefined) return;
+          // A fresh id once the device is confirmed: the id handed out before the code was typed stops working.
+          sessions.end(customer);
+          const id = sessions.start('customer', customer.subjectId, customer.deviceId, true);
+          customer = sessions.find('customer', id);
+          cookies.push(sessionCookie('customer', id));
+        },
+        startStaff(staffId) {
+          if (caller.staff !== undefined) sessions.end(caller.staff);
+          cookies.push(sessionCookie('staff', sessions.start('staff', staffId, null, true)));
+        },
+      },
     };
   }
 
-  function answerOperation(req: http.IncomingMessage, res: http.ServerResponse, name: string, query: string): void {
+  function sendEnvelope(res: http.ServerResponse, status: number, body: unknown, cookies: string[] = []): void {
+    const headers: http.OutgoingHttpHeaders = { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' };
+    if (cookies.length > 0) headers['Set-Cookie'] = cookies;
+    res.writeHead(status, headers).end(JSON.stringify(body));
+  }
+
+  const refusal = (output: string) => ({ data: [{ result: 'false', output }] });
+
+  async function answerOperation(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    name: string,
+    query: string,
+  ): Promise<void> {
     if (req.method !== 'GET') throw methodNotAllowed('GET, OPTIONS');
     if (!/^[A-Za-z0-9_]+$/.test(name)) throw new ClientError(404, 'Unknown operation');
     const params = Params.parse(query);
-    const envelope = registry.resolve(name, params)(params, context());
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(JSON.stringify(envelope));
+    const { handler, rights } = registry.resolve(name, params);
+    const caller = callerOf(req);
+    try {
+      authorise(db, rights, caller, params);
+    } catch (error) {
+      if (error instanceof Unauthorized) return sendEnvelope(res, 401, SIGN_IN_AGAIN);
+      throw error;
+    }
+    const session = rights.access === 'staff' ? caller.staff : rights.access === 'public' ? undefined : caller.customer;
+    if (session !== undefined) sessions.touch(session);
+
+    const at = now().getTime();
+    const values = limits.values;
+    if ('write' in rights && rights.write === true) {
+      const wait = limits.writes.take(caller.address, values.writesPerMinute, at);
+      if (wait > 0) return sendEnvelope(res, 200, refusal(tryAgainIn(wait)));
+    }
+    const quota = 'quota' in rights ? rights.quota : undefined;
+    const quotaKey = String(caller.customer?.subjectId ?? '');
+    if (quota !== undefined && limits[quota].waitFor(quotaKey, quotaOf(values, quota), at) > 0) {
+      return sendEnvelope(res, 200, refusal('You have made as many bookings as a day allows. Try again tomorrow.'));
+    }
+
+    const cookies: string[] = [];
+    const envelope = await handler(params, context(caller, cookies));
+    if (quota !== undefined && envelope.data[0]?.result?.toLowerCase() === 'true') limits[quota].record(quotaKey, at);
+    sendEnvelope(res, 200, envelope, cookies);
+  }
+
+  /** Ends the caller's session of one kind and removes its cookie; 204 whether or not there was one. */
+  function endSession(req: http.IncomingMessage, res: http.ServerResponse, query: string): void {
+    if (req.method !== 'POST') throw methodNotAllowed('POST, OPTIONS');
+    const kind = new URLSearchParams(query).get('kind');
+    if (kind !== 'customer' && kind !== 'staff') throw new ClientError(400, 'kind must be customer or staff');
+    const caller = callerOf(req);
+    const session: Session | undefined = caller[kind satisfies SessionKind];
+    if (session !== undefined) sessions.end(session);
+    req.resume();
+    res.writeHead(204, { 'Set-Cookie': sessionCookie(kind, null), 'Cache-Control': 'no-store' }).end();
   }
 
   async function answerUpload(req: http.IncomingMessage, res: http.ServerResponse, endpoint: string): Promise<void> {
     if (req.method !== 'POST') throw methodNotAllowed('POST, OPTIONS');
     const folder = UPLOAD_FOLDERS.get(endpoint);
     if (folder === undefined) throw new ClientError(404, 'Unknown upload endpoint');
+    // Pictures come from signed-in customers' forms (and staff); nobody else fills the disk.
+    const caller = callerOf(req);
+    if (!(caller.customer?.deviceConfirmed ?? false) && caller.staff === undefined) {
+      req.resume();
+      return sendEnvelope(res, 401, SIGN_IN_AGAIN);
+    }
     const content = await readUploadedFile(req);
     const name = await storePicture(content, imagesDir, folder, now());
     recordIssuedPhoto(db, name, folder, now());
@@ -179,6 +283,7 @@ export function createServer(options: ServerOptions): http.Server {
       if (pathname.startsWith(SERVICE_PREFIX)) {
         return answerOperation(req, res, pathname.slice(SERVICE_PREFIX.length), query);
       }
+      if (pathname === SESSION_END_PATH) return endSession(req, res, query);
       if (pathname.startsWith(UPLOAD_PREFIX)) return answerUpload(req, res, pathname.slice(UPLOAD_PREFIX.length));
       if (pathname.startsWith(IMAGES_PREFIX)) {
         if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed('GET, HEAD, OPTIONS');

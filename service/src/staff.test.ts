@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LAST_MONTH_BOOKINGS, MONTH_BOOKINGS, TODAY_ENQUIRY_COUNTS, YESTERDAY_ENQUIRY_COUNTS } from './db/staffSeed.js';
+import { createOperationRegistry } from './ops/index.js';
 import { type TestService, startTestService } from './testService.testkit.js';
 
 let service: TestService;
@@ -7,6 +8,39 @@ beforeEach(async () => {
   service = await startTestService();
 });
 afterEach(() => service.close());
+
+/** The demo staff members' user ids by id. */
+const USER_IDS: Readonly<Record<string, string>> = {
+  '71': 'sales.anil',
+  '72': 'advisor.meena',
+  '73': 'advisor.kiran',
+  '74': 'trainee.sunil',
+};
+type StaffParams = readonly (readonly [string, string])[];
+
+/** The parameters that name the staff member a call is made for, as the operation declares them. */
+const handlers = createOperationRegistry().entries();
+const staffParams = (operation: string, params: StaffParams): readonly string[] => {
+  const condition = params.find(([name]) => name === 'Condition')?.[1];
+  const rights = handlers.find(
+    (h) => h.operation === operation && (h.condition === undefined || h.condition === condition),
+  )?.rights;
+  return rights?.access === 'staff' ? (rights.owner?.staff ?? []) : [];
+};
+
+/**
+ * The session of the staff member the call names; a call naming nobody (a booking, an enquiry or a
+ * contact by number) is made by `by`, the member whose records the test works on.
+ */
+const cookieOf = (operation: string, params: StaffParams, by: string) => {
+  const names = staffParams(operation, params);
+  const named = params.find(([name, value]) => names.includes(name) && value !== '')?.[1];
+  return service.staffCookie(USER_IDS[named ?? by] ?? 'nobody');
+};
+const envelope = (operation: string, params: StaffParams, by = '71') =>
+  service.envelope(operation, params, cookieOf(operation, params, by));
+const call = (operation: string, params: StaffParams, by = '71') =>
+  service.call(operation, params, cookieOf(operation, params, by));
 
 const SALES = '71';
 const ADVISOR = '72';
@@ -43,13 +77,13 @@ const serviceAdminOp = (values: Record<string, string>) =>
     .map((name): [string, string] => [name, values[name] ?? '']);
 
 const counts = (day: string, staff = SALES) =>
-  service.envelope('Varlo_dashbord_operations', [
+  envelope('Varlo_dashbord_operations', [
     ['Emp', day],
     ['Createdby', staff],
     ['Condition', 'GeneralEnquires_MobileApp'],
   ]);
 const callList = (status: string, staff = SALES, day = TODAY) =>
-  service.envelope(
+  envelope(
     'Varlo_EnquiryInformation_Admin_operations',
     enquiryOp({
       EnquiryStatus: status,
@@ -60,12 +94,12 @@ const callList = (status: string, staff = SALES, day = TODAY) =>
     }),
   );
 const bookings = (period: string, advisor = ADVISOR) =>
-  service.envelope(
+  envelope(
     'Varlo_Book_A_Service_Admin_Operations',
     serviceAdminOp({ Booking_No: period, Condition: 'BookServiceTracker', AdvisorEmp: advisor }),
   );
 const serviceCounts = (advisor: string) =>
-  service.envelope('Varlo_dashbord_operations', [
+  envelope('Varlo_dashbord_operations', [
     ['Emp', ''],
     ['Createdby', advisor],
     ['Condition', 'Service'],
@@ -78,7 +112,7 @@ describe('staff sign-in', () => {
     ['an unknown user', 'nobody', 'Staff@2024', 'false'],
     ['empty fields', '', '', 'false'],
   ])('%s', async (_why, user, password, result) => {
-    const answer = await service.envelope('Admin_Login', [
+    const answer = await envelope('Admin_Login', [
       ['UserId', user],
       ['Password', password],
     ]);
@@ -111,7 +145,7 @@ describe('enquiry tracker', () => {
 
   it('a status change moves an enquiry between lists and counts at once', async () => {
     const first = (await callList('267')).data[0]!;
-    const updated = await service.envelope(
+    const updated = await envelope(
       'Varlo_EnquiryInformation_Admin_operations',
       enquiryOp({
         Sno: 'Spoke at last',
@@ -132,7 +166,7 @@ describe('enquiry tracker', () => {
 
   it("another member cannot update someone else's enquiry", async () => {
     const first = (await callList('267')).data[0]!;
-    const refused = await service.envelope(
+    const refused = await envelope(
       'Varlo_EnquiryInformation_Admin_operations',
       enquiryOp({ EnquiryStatus: '270', EnquiryID: '74', Condition: 'UpdateService_Mobile', UserID: first.userid! }),
     );
@@ -141,7 +175,7 @@ describe('enquiry tracker', () => {
 
   it("a next call date moves the enquiry off today's list", async () => {
     const first = (await callList('269')).data[0]!;
-    const moved = await service.envelope(
+    const moved = await envelope(
       'Varlo_EnquiryInformation_Admin_operations',
       enquiryOp({
         Sno: first.sno!,
@@ -192,13 +226,13 @@ describe('add enquiry', () => {
       Condition: 'Insert',
       ...overrides,
     };
-    return service.envelope('Varlo_Add_Enquiry_Mobile', Object.entries(values));
+    return envelope('Varlo_Add_Enquiry_Mobile', Object.entries(values));
   };
 
   it("is saved as 'To Be Contacted' on its next call day, and the number is then known", async () => {
     expect((await add()).data[0]?.result).toBe('true');
     expect((await counts(TODAY)).data[0]?.tobecontacted).toBe(String(TODAY_ENQUIRY_COUNTS[266]! + 1));
-    const known = await service.envelope('Varlo_GetData', [
+    const known = await envelope('Varlo_GetData', [
       ['BrandID', '9811122233'],
       ['ModelId', ''],
       ['Condition', 'CheckContactMobile'],
@@ -221,7 +255,7 @@ describe('add enquiry', () => {
 
 describe('call outcomes', () => {
   it('the known contact has a vehicle interest and details with its enquiry', async () => {
-    const interest = await service.envelope('Varlo_GetData', [
+    const interest = await envelope('Varlo_GetData', [
       ['BrandID', '9000000001'],
       ['ModelId', ''],
       ['Condition', 'GetVelcledetails_mobileno'],
@@ -235,7 +269,7 @@ describe('call outcomes', () => {
       slot_id: '3',
       preferred_date: '18/06/2025',
     });
-    const details = await service.envelope('Varlo_GetData', [
+    const details = await envelope('Varlo_GetData', [
       ['BrandID', '9000000001'],
       ['ModelId', ''],
       ['Condition', 'Get_Data_Mobile'],
@@ -248,14 +282,33 @@ describe('call outcomes', () => {
     });
   });
 
+  it("another member finds the contact but not Anil's enquiry with it", async () => {
+    const details = await envelope(
+      'Varlo_GetData',
+      [
+        ['BrandID', '9000000001'],
+        ['ModelId', ''],
+        ['Condition', 'Get_Data_Mobile'],
+      ],
+      IDLE_ADVISOR,
+    );
+    expect(details.data[0]).toMatchObject({
+      result: 'true',
+      contact_id: '1',
+      sno: '0',
+      enquirystatus: 'no',
+      note: 'no',
+    });
+  });
+
   it('showrooms of several brands', async () => {
-    const rooms = await service.envelope('Varlo_GetData', [
+    const rooms = await envelope('Varlo_GetData', [
       ['BrandID', '5,6'],
       ['ModelId', ''],
       ['Condition', 'GetShowRoomForMultiBrand'],
     ]);
     expect(rooms.data.map((r) => r.showroomid)).toEqual(['61', '62', '63']);
-    const bad = await service.call('Varlo_GetData', [
+    const bad = await call('Varlo_GetData', [
       ['BrandID', '5) OR 1=1 --'],
       ['ModelId', ''],
       ['Condition', 'GetShowRoomForMultiBrand'],
@@ -264,7 +317,7 @@ describe('call outcomes', () => {
   });
 
   it('the SMS goes to the outbox', async () => {
-    const sent = await service.envelope('Varlo_Sms', [
+    const sent = await envelope('Varlo_Sms', [
       ['MobileNo', '9000000001'],
       ['Brand', ''],
       ['Model', ''],
@@ -306,16 +359,33 @@ describe('service tracker', () => {
   it('a status change is stored whatever its case; an unknown status is refused', async () => {
     const sno = (await bookings('Today')).data[0]!.sno!;
     const change = (status: string) =>
-      service.envelope(
+      envelope(
         'Varlo_Book_A_Service_Admin_Operations',
         serviceAdminOp({ Name: sno, Status: status, Condition: 'Status_update' }),
+        ADVISOR,
       );
     expect((await change('progress')).data[0]?.result).toBe('true');
-    const details = await service.envelope(
+    const details = await envelope(
       'Varlo_Book_A_Service_Admin_Operations',
       serviceAdminOp({ Booking_No: sno, Condition: 'SelectBYSno' }),
+      ADVISOR,
     );
     expect(details.data[0]?.status).toBe('Progress');
     expect((await change('Done')).data[0]?.result).toBe('false');
+  });
+
+  it.each([
+    ['a status change', { Status: 'Cancel', Condition: 'Status_update' }, 'Name'],
+    ['the details', { Condition: 'SelectBYSno' }, 'Booking_No'],
+  ])("another advisor is refused %s of the advisor's booking", async (_why, values, snoParam) => {
+    const sno = (await bookings('Today')).data[0]!.sno!;
+    const params = serviceAdminOp({ ...values, [snoParam]: sno });
+    expect((await call('Varlo_Book_A_Service_Admin_Operations', params, IDLE_ADVISOR)).status).toBe(401);
+    const details = await envelope(
+      'Varlo_Book_A_Service_Admin_Operations',
+      serviceAdminOp({ Booking_No: sno, Condition: 'SelectBYSno' }),
+      ADVISOR,
+    );
+    expect(details.data[0]?.status).not.toBe('Cancel');
   });
 });

@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { rmSync } from 'node:fs';
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
@@ -7,20 +8,47 @@ import { join } from 'node:path';
 import { openDatabase } from './db/database.js';
 import type { Envelope } from './envelope.js';
 import type { OutboxEntry } from './outbox.js';
+import { RELAXED_LIMITS } from './limits.js';
 import { type ServerOptions, createServer } from './server.js';
+import { SESSION_COOKIES, type SessionKind, insertSession } from './sessions.js';
+
+/** The cookies to send: the service's jar (what a browser holds), none, or these exactly. */
+export type CookieChoice = 'jar' | 'none' | string;
 
 /** A running service on a free port with its own database in a temporary folder, for tests. */
 export interface TestService {
   readonly base: string;
   readonly dir: string;
-  /** Sends an operation the way the app does: parameters in order, form-encoded, `_` last. */
-  call(operation: string, params: readonly (readonly [string, string])[]): Promise<Response>;
+  /**
+   * Sends an operation the way the app does: parameters in order, form-encoded, `_` last. Like a browser,
+   * it sends the session cookies the service set earlier (the jar) and keeps the ones it sets now.
+   */
+  call(operation: string, params: readonly (readonly [string, string])[], cookies?: CookieChoice): Promise<Response>;
   /** As call, expecting a 200 JSON envelope. */
-  envelope(operation: string, params: readonly (readonly [string, string])[]): Promise<Envelope>;
+  envelope(
+    operation: string,
+    params: readonly (readonly [string, string])[],
+    cookies?: CookieChoice,
+  ): Promise<Envelope>;
+  /**
+   * The Cookie header of a session for this customer (by sign-in e-mail) on a confirmed device, or on an
+   * unconfirmed one; made once per customer and kind, without a sign-in, and not put in the jar.
+   */
+  customerCookie(email: string, device?: 'confirmed' | 'unconfirmed'): string;
+  /** The Cookie header of a session for this staff member (by user id). */
+  staffCookie(userId: string): string;
+  /** Puts this customer's session in the jar (in place of any other customer's), as after a sign-in. */
+  actAs(email: string): void;
+  /** Puts this staff member's session in the jar. */
+  actAsStaff(userId: string): void;
+  /** The Cookie header the jar holds now (empty when nobody is signed in). */
+  jarCookies(): string;
+  /** Forgets the jar's session of this kind, as a browser whose cookie is gone. */
+  dropCookie(kind: SessionKind): void;
   outbox(): Promise<OutboxEntry[]>;
   /** A GET with the path sent exactly as given (fetch would normalise "..", even encoded). */
   rawGet(path: string): Promise<{ status: number; body: string }>;
-  /** Moves the service's clock forward. */
+  /** Moves the service's clock forward; customerCookie and staffCookie make new sessions after it. */
   advanceClock(ms: number): void;
   close(): Promise<void>;
 }
@@ -47,23 +75,101 @@ export async function startTestService(
   const dir = await mkdtemp(join(tmpdir(), 'varlo-service-'));
   await copyFile(await templateDatabase(), join(dir, 'varlo.db'));
   let clock = (options.start ?? TEST_START).getTime();
-  const server = createServer({ ...options, dbPath: join(dir, 'varlo.db'), now: () => new Date(clock) });
+  // Feature tests file many requests for one customer from one address: the limits have tests of their own.
+  const server = createServer({
+    limits: RELAXED_LIMITS,
+    ...options,
+    dbPath: join(dir, 'varlo.db'),
+    now: () => new Date(clock),
+  });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo; // listening on TCP
   const base = `http://127.0.0.1:${port}`;
 
-  const call = (operation: string, params: readonly (readonly [string, string])[]): Promise<Response> => {
-    const query = new URLSearchParams(params.map(([k, v]): [string, string] => [k, v]));
-    query.append('_', String(Date.now()));
-    return fetch(`${base}/crm/Varlo_Drovane.svc/${operation}?${query.toString()}`);
+  const jar = new Map<string, string>();
+  const jarCookies = (): string => [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+  const keep = (response: Response): void => {
+    for (const header of response.headers.getSetCookie()) {
+      const [pair = ''] = header.split(';');
+      const eq = pair.indexOf('=');
+      const name = pair.slice(0, eq);
+      const value = pair.slice(eq + 1);
+      if (value === '' || /Max-Age=0\b/i.test(header)) jar.delete(name);
+      else jar.set(name, value);
+    }
   };
 
-  return {
+  const call = async (
+    operation: string,
+    params: readonly (readonly [string, string])[],
+    cookies: CookieChoice = 'jar',
+  ): Promise<Response> => {
+    const query = new URLSearchParams(params.map(([k, v]): [string, string] => [k, v]));
+    query.append('_', String(Date.now()));
+    const cookie = cookies === 'jar' ? jarCookies() : cookies === 'none' ? '' : cookies;
+    const response = await fetch(`${base}/crm/Varlo_Drovane.svc/${operation}?${query.toString()}`, {
+      headers: cookie === '' ? {} : { Cookie: cookie },
+    });
+    if (cookies === 'jar') keep(response);
+    return response;
+  };
+
+  const made = new Map<string, string>();
+  const cookieFor = (key: string, make: () => string): string => {
+    const cookie = made.get(key) ?? make();
+    made.set(key, cookie);
+    return cookie;
+  };
+  const setJar = (cookie: string): void => {
+    const eq = cookie.indexOf('=');
+    jar.set(cookie.slice(0, eq), cookie.slice(eq + 1));
+  };
+
+  const service: TestService = {
     base,
     dir,
     call,
-    async envelope(operation, params) {
-      const response = await call(operation, params);
+    jarCookies,
+    dropCookie(kind) {
+      jar.delete(SESSION_COOKIES[kind]);
+    },
+    customerCookie(email, device = 'confirmed') {
+      return cookieFor(`customer:${device}:${email.toLowerCase()}`, () => {
+        const db = new BetterSqlite3(join(dir, 'varlo.db'));
+        try {
+          const row = db
+            .prepare<[string], { id: number }>('SELECT id FROM customers WHERE login_email = ? COLLATE NOCASE')
+            .get(email);
+          if (row === undefined) throw new Error(`no customer ${email}`);
+          const id = insertSession(db, 'customer', row.id, `test-device-${row.id}`, device === 'confirmed', clock);
+          return `${SESSION_COOKIES.customer}=${id}`;
+        } finally {
+          db.close();
+        }
+      });
+    },
+    staffCookie(userId) {
+      return cookieFor(`staff:${userId}`, () => {
+        const db = new BetterSqlite3(join(dir, 'varlo.db'));
+        try {
+          const row = db
+            .prepare<[string], { id: number }>('SELECT id FROM staff_members WHERE user_id = ?')
+            .get(userId);
+          if (row === undefined) throw new Error(`no staff member ${userId}`);
+          return `${SESSION_COOKIES.staff}=${insertSession(db, 'staff', row.id, null, true, clock)}`;
+        } finally {
+          db.close();
+        }
+      });
+    },
+    actAs(email) {
+      setJar(service.customerCookie(email));
+    },
+    actAsStaff(userId) {
+      setJar(service.staffCookie(userId));
+    },
+    async envelope(operation, params, cookies) {
+      const response = await call(operation, params, cookies);
       if (response.status !== 200) throw new Error(`${operation}: HTTP ${response.status} ${await response.text()}`);
       return (await response.json()) as Envelope;
     },
@@ -84,6 +190,8 @@ export async function startTestService(
     },
     advanceClock(ms) {
       clock += ms;
+      // Sessions made before may have expired by now: the next cookie asked for is a new session.
+      made.clear();
     },
     async close() {
       server.closeAllConnections();
@@ -91,4 +199,5 @@ export async function startTestService(
       await rm(dir, { recursive: true, force: true });
     },
   };
+  return service;
 }

@@ -6,8 +6,11 @@ import { type TestService, startTestService } from './testService.testkit.js';
 import { MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from './uploads.js';
 
 let service: TestService;
+/** Pictures come from signed-in customers' forms. */
+let signedIn: string;
 beforeAll(async () => {
   service = await startTestService();
+  signedIn = service.customerCookie('ravi.kumar@example.com');
 });
 afterAll(() => service.close());
 
@@ -34,7 +37,11 @@ function form(parts: readonly (readonly [field: string, content: Buffer | string
 }
 
 const upload = (endpoint: string, body: FormData | string | Buffer, headers: Record<string, string> = {}) =>
-  fetch(`${service.base}/crm/Varlo_WS.asmx/${endpoint}`, { method: 'POST', body, headers });
+  fetch(`${service.base}/crm/Varlo_WS.asmx/${endpoint}`, {
+    method: 'POST',
+    body,
+    headers: { Cookie: signedIn, ...headers },
+  });
 
 /** The stored name as the app reads it: from character 76 up to the closing tag. */
 function storedName(reply: string): string {
@@ -88,7 +95,7 @@ describe('picture upload', () => {
     const response = await fetch(`${service.base}/crm/Varlo_WS.asmx/ExchangeImageUpload`, {
       method: 'POST',
       body,
-      headers: { 'Content-Type': encoded.headers.get('content-type') ?? '' },
+      headers: { 'Content-Type': encoded.headers.get('content-type') ?? '', Cookie: signedIn },
       duplex: 'half',
     });
     expect(response.status).toBe(200);
@@ -187,7 +194,7 @@ describe('picture upload', () => {
     await new Promise<void>((resolve, reject) => {
       const socket = connect(Number(port), '127.0.0.1', () => {
         socket.write(
-          `POST /crm/Varlo_WS.asmx/ImageUpload HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
+          `POST /crm/Varlo_WS.asmx/ImageUpload HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${signedIn}\r\n` +
             `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\nContent-Length: ${body.length + 5000}\r\n\r\n`,
         );
         socket.write(body, () => setTimeout(() => socket.destroy(), 50));

@@ -11,6 +11,14 @@ const RAVI = 'ravi.kumar@example.com';
 const SAMEER = 'sameer.khan@example.com';
 
 let service: TestService;
+
+/** The session of the customer whose sign-in e-mail the call carries; none for a lookup. */
+const cookieOf = (params: Params) => {
+  const email = params.find(([name]) => name === 'Login_EmailID')?.[1];
+  return email === undefined || email === '' ? 'none' : service.customerCookie(email);
+};
+const envelope = (operation: string, params: Params) => service.envelope(operation, params, cookieOf(params));
+const call = (operation: string, params: Params) => service.call(operation, params, cookieOf(params));
 beforeAll(async () => {
   // 16/06/2025, local noon-ish; policies inserted below count their expiries from this day.
   service = await startTestService({ start: new Date('2025-06-16T05:30:00.000Z') });
@@ -119,7 +127,7 @@ const particulars = { company: '30004', type: '1', premium: '1200', insured: '45
 const first = (e: Envelope) => e.data[0];
 const vehicleIds = async (email: string) =>
   (
-    await service.envelope('varlo_Get_RegistrationNo_By_Email', [
+    await envelope('varlo_Get_RegistrationNo_By_Email', [
       ['Login_EmailID', email],
       ['OptionID', '5'],
       ['cust_vehicle_id', ''],
@@ -137,7 +145,7 @@ describe('the demo data', () => {
     expect(await vehicleIds('lakshmi.reddy@example.com')).toHaveLength(1);
     expect(
       first(
-        await service.envelope('varlo_Get_RegistrationNo_By_Email', [
+        await envelope('varlo_Get_RegistrationNo_By_Email', [
           ['Login_EmailID', SAMEER],
           ['OptionID', '5'],
           ['cust_vehicle_id', ''],
@@ -148,7 +156,7 @@ describe('the demo data', () => {
   });
 
   it('answers a record with every value never recorded in its marker', async () => {
-    expect(first(await service.envelope('varlo_Get_RegistrationNo_By_Email', record(MEERA, '5072')))).toEqual({
+    expect(first(await envelope('varlo_Get_RegistrationNo_By_Email', record(MEERA, '5072')))).toEqual({
       result: 'true',
       cust_vehicle_id: '5072',
       registration_no: 'TS07EZ0042',
@@ -172,8 +180,8 @@ describe('the demo data', () => {
   });
 
   it('lists the policies by vehicle and the details newest first, photo-only and renewed ones included', async () => {
-    const list = (await service.envelope('varlo_Get_RegistrationNo_By_Email', policies(MEERA, 'list'))).data;
-    const details = (await service.envelope('varlo_Get_RegistrationNo_By_Email', policies(MEERA, 'details'))).data;
+    const list = (await envelope('varlo_Get_RegistrationNo_By_Email', policies(MEERA, 'list'))).data;
+    const details = (await envelope('varlo_Get_RegistrationNo_By_Email', policies(MEERA, 'details'))).data;
     expect(list.map((p) => p.sno)).toEqual(['7002', '7004', '7003', '7001', '7005']);
     expect(details.map((p) => p.sno)).toEqual(['7005', '7004', '7003', '7002', '7001']);
     expect(details.find((p) => p.sno === '7003')).toMatchObject({
@@ -190,9 +198,7 @@ describe('the demo data', () => {
   });
 
   it('answers "no" to a customer without policies', async () => {
-    expect(first(await service.envelope('varlo_Get_RegistrationNo_By_Email', policies(SAMEER, 'list')))?.result).toBe(
-      'no',
-    );
+    expect(first(await envelope('varlo_Get_RegistrationNo_By_Email', policies(SAMEER, 'list')))?.result).toBe('no');
   });
 });
 
@@ -227,18 +233,19 @@ describe('photo names', () => {
       'The photo could not be stored',
     ],
   ])('%s is refused', async (_why, endpoint, request, output) => {
-    const name = endpoint === null ? never : await uploadPhoto(service.base, endpoint);
-    expect(first(await service.envelope(...request(name)))).toEqual({ result: 'false', output });
+    const name = endpoint === null ? never : await uploadPhoto(service, endpoint, service.customerCookie(RAVI));
+    expect(first(await envelope(...request(name)))).toEqual({ result: 'false', output });
   });
 });
 
 describe('a customer acts only on their own vehicles and policies', () => {
-  it.each<[string, Params]>([
-    ["another customer's vehicle record", record(RAVI, '5071')],
-    ['a record without the e-mail', record('', '5071')],
-    ["deleting another customer's vehicle", vehicleOp('Delete', { email: RAVI, id: '5072' })],
+  it.each<[string, string, Params]>([
+    ["another customer's vehicle record", RAVI, record(RAVI, '5071')],
+    ['a record without the e-mail', RAVI, record('', '5071')],
+    ["deleting another customer's vehicle", RAVI, vehicleOp('Delete', { email: RAVI, id: '5072' })],
     [
       "updating another customer's vehicle",
+      RAVI,
       vehicleOp('Update', {
         email: RAVI,
         id: '5071',
@@ -250,18 +257,28 @@ describe('a customer acts only on their own vehicles and policies', () => {
         ownerType: 'Individual',
       }),
     ],
-    ["deleting another customer's policy", policyOp('Delete', { vehicle: '7002', email: RAVI, number: '' })],
+    ["deleting another customer's policy", RAVI, policyOp('Delete', { vehicle: '7002', email: RAVI, number: '' })],
     [
       'a policy for a vehicle of someone else',
+      MEERA,
       policyOp('Insert', { vehicle: '5001', email: MEERA, number: 'X-1', ...particulars, expiry: '01/01/2026' }),
     ],
-  ])('%s is refused', async (_why, params) => {
+  ])('%s is refused as not signed in', async (_why, by, params) => {
     const operation = params.some(([, v]) => v === 'Get_Vehicle_By_RegistrationNo')
       ? 'varlo_Get_RegistrationNo_By_Email'
       : params.some(([n]) => n === 'Option_Attachment')
         ? 'Varlo_Insurance_Operations'
         : 'Varlo_Cust_vehical_details_Operations';
-    expect(first(await service.envelope(operation, params))?.result).toBe('false');
+    expect((await service.call(operation, params, service.customerCookie(by))).status).toBe(401);
+  });
+
+  it("a record asked for without the e-mail, as the list sends it, is the signed-in owner's", async () => {
+    const reply = await service.envelope(
+      'varlo_Get_RegistrationNo_By_Email',
+      record('', '5071'),
+      service.customerCookie(MEERA),
+    );
+    expect(first(reply)?.result).toBe('true');
   });
 });
 
@@ -269,10 +286,10 @@ describe('vehicles', () => {
   let photos = '';
   it('adds a vehicle with its photos and refuses the same number in other letters', async () => {
     photos = [
-      await uploadPhoto(service.base, 'CarImageUpload'),
-      await uploadPhoto(service.base, 'CarImageUpload'),
+      await uploadPhoto(service, 'CarImageUpload', service.customerCookie(RAVI)),
+      await uploadPhoto(service, 'CarImageUpload', service.customerCookie(RAVI)),
     ].join(',');
-    const added = await service.envelope(
+    const added = await envelope(
       'Varlo_Cust_vehical_details_Operations',
       vehicleOp('Insert', {
         email: SAMEER,
@@ -284,7 +301,7 @@ describe('vehicles', () => {
       }),
     );
     expect(first(added)).toEqual({ result: 'true', output: 'Your Vehicle Has Been Added Successfully' });
-    const again = await service.envelope(
+    const again = await envelope(
       'Varlo_Cust_vehical_details_Operations',
       vehicleOp('Insert', { email: MEERA, id: '991', model: '101', registration: 'ts36zz9001', option: '0' }),
     );
@@ -292,11 +309,11 @@ describe('vehicles', () => {
   });
 
   it('refuses an insert for another user number than the signed-in one', async () => {
-    const other = await service.envelope(
+    const other = await call(
       'Varlo_Cust_vehical_details_Operations',
       vehicleOp('Insert', { email: SAMEER, id: '1001', model: '103', registration: 'TS36ZZ9002', option: '0' }),
     );
-    expect(first(other)?.result).toBe('false');
+    expect(other.status).toBe(401);
   });
 
   it('updates the particulars and keeps the photos and the other person when they are sent empty', async () => {
@@ -316,8 +333,8 @@ describe('vehicles', () => {
       engine: 'ST150E24',
       chassis: 'MK5ST150T24',
     });
-    expect(first(await service.envelope('Varlo_Cust_vehical_details_Operations', update))?.result).toBe('true');
-    const stored = first(await service.envelope('varlo_Get_RegistrationNo_By_Email', record(SAMEER, id ?? '')));
+    expect(first(await envelope('Varlo_Cust_vehical_details_Operations', update))?.result).toBe('true');
+    const stored = first(await envelope('varlo_Get_RegistrationNo_By_Email', record(SAMEER, id ?? '')));
     expect(stored).toMatchObject({
       variantname: 'Twin Disc ABS',
       colorname: 'Sunburst Orange',
@@ -352,10 +369,7 @@ describe('vehicles', () => {
       owners: '1',
       ownerType: 'Individual',
     };
-    const answer = await service.envelope(
-      'Varlo_Cust_vehical_details_Operations',
-      vehicleOp('Update', { ...base, ...change }),
-    );
+    const answer = await envelope('Varlo_Cust_vehical_details_Operations', vehicleOp('Update', { ...base, ...change }));
     expect(first(answer)).toEqual({ result: 'false', output });
   });
 
@@ -367,20 +381,20 @@ describe('vehicles', () => {
       ...particulars,
       expiry: '10/10/2025',
     });
-    expect(first(await service.envelope('Varlo_Insurance_Operations', insert))?.result).toBe('true');
-    const removed = await service.envelope(
+    expect(first(await envelope('Varlo_Insurance_Operations', insert))?.result).toBe('true');
+    const removed = await envelope(
       'Varlo_Cust_vehical_details_Operations',
       vehicleOp('Delete', { email: RAVI, id: '5002' }),
     );
     expect(first(removed)?.result).toBe('true');
-    const left = (await service.envelope('varlo_Get_RegistrationNo_By_Email', policies(RAVI, 'details'))).data;
+    const left = (await envelope('varlo_Get_RegistrationNo_By_Email', policies(RAVI, 'details'))).data;
     expect(left.map((p) => p.policy_number)).not.toContain('DEL-ME-1');
   });
 });
 
 describe('policies and renewals', () => {
   const due = async (email: string, number: string) =>
-    (await service.envelope('varlo_Get_RegistrationNo_By_Email', renewalCheck(email, number))).data1?.[0]?.result;
+    (await envelope('varlo_Get_RegistrationNo_By_Email', renewalCheck(email, number))).data1?.[0]?.result;
 
   it.each<[string, string, string]>([
     ['45 days ahead is due', '31/07/2025', 'true'],
@@ -390,7 +404,7 @@ describe('policies and renewals', () => {
   ])('a policy %s', async (_why, expiry, expected) => {
     const number = `WIN-${expiry.replace(/\//g, '')}`;
     const insert = policyOp('Insert', { vehicle: '5001', email: RAVI, user: '1001', number, ...particulars, expiry });
-    expect(first(await service.envelope('Varlo_Insurance_Operations', insert))?.result).toBe('true');
+    expect(first(await envelope('Varlo_Insurance_Operations', insert))?.result).toBe('true');
     expect(await due(RAVI, number)).toBe(expected);
   });
 
@@ -411,15 +425,15 @@ describe('policies and renewals', () => {
         ...particulars,
         expiry: '16/06/2026',
       });
-    expect(first(await service.envelope('Varlo_Insurance_Operations', renew('REN-2026-1')))?.result).toBe('true');
+    expect(first(await envelope('Varlo_Insurance_Operations', renew('REN-2026-1')))?.result).toBe('true');
     expect(await due(RAVI, 'WIN-16062025')).toBe('false');
-    expect(first(await service.envelope('Varlo_Insurance_Operations', renew('REN-2026-2')))?.result).toBe('false');
-    const renewal = (await service.envelope('varlo_Get_RegistrationNo_By_Email', policies(RAVI, 'details'))).data.find(
+    expect(first(await envelope('Varlo_Insurance_Operations', renew('REN-2026-2')))?.result).toBe('false');
+    const renewal = (await envelope('varlo_Get_RegistrationNo_By_Email', policies(RAVI, 'details'))).data.find(
       (p) => p.policy_number === 'REN-2026-1',
     );
     expect(renewal?.insurance_expiry_date).toBe('16/06/2026');
     const removed = policyOp('Delete', { vehicle: renewal?.sno ?? '', email: RAVI, number: '' });
-    expect(first(await service.envelope('Varlo_Insurance_Operations', removed))?.result).toBe('true');
+    expect(first(await envelope('Varlo_Insurance_Operations', removed))?.result).toBe('true');
     expect(await due(RAVI, 'WIN-16062025')).toBe('true');
   });
 
@@ -431,14 +445,14 @@ describe('policies and renewals', () => {
       ...particulars,
       expiry: '01/01/2026',
     });
-    expect(first(await service.envelope('Varlo_Insurance_Operations', insert))).toEqual({
+    expect(first(await envelope('Varlo_Insurance_Operations', insert))).toEqual({
       result: 'false',
       output: 'Ploicy Number Already Exists',
     });
   });
 
   it('records a policy from a photo with the number alone, and an update keeps the photo', async () => {
-    const attachment = await uploadPhoto(service.base, 'InsuranceImageUpload');
+    const attachment = await uploadPhoto(service, 'InsuranceImageUpload', service.customerCookie(RAVI));
     const photo = policyOp('Insert', {
       vehicle: '5001',
       email: RAVI,
@@ -446,7 +460,7 @@ describe('policies and renewals', () => {
       number: 'PHOTO-77',
       attachment,
     });
-    expect(first(await service.envelope('Varlo_Insurance_Operations', photo))?.result).toBe('true');
+    expect(first(await envelope('Varlo_Insurance_Operations', photo))?.result).toBe('true');
     const update = policyOp('Update', {
       vehicle: '5001',
       email: RAVI,
@@ -455,8 +469,8 @@ describe('policies and renewals', () => {
       nilDip: 'yes',
       expiry: '05/05/2026',
     });
-    expect(first(await service.envelope('Varlo_Insurance_Operations', update))?.result).toBe('true');
-    const stored = (await service.envelope('varlo_Get_RegistrationNo_By_Email', policies(RAVI, 'details'))).data.find(
+    expect(first(await envelope('Varlo_Insurance_Operations', update))?.result).toBe('true');
+    const stored = (await envelope('varlo_Get_RegistrationNo_By_Email', policies(RAVI, 'details'))).data.find(
       (p) => p.policy_number === 'PHOTO-77',
     );
     expect(stored).toMatchObject({
@@ -480,7 +494,7 @@ describe('policies and renewals', () => {
       expiry: '01/01/2026',
       ...change,
     });
-    expect(first(await service.envelope('Varlo_Insurance_Operations', insert))).toEqual({ result: 'false', output });
+    expect(first(await envelope('Varlo_Insurance_Operations', insert))).toEqual({ result: 'false', output });
   });
 
   it('takes a typed company name for "Others"', async () => {
@@ -492,8 +506,8 @@ describe('policies and renewals', () => {
       company: 'Local Mutual',
       expiry: '01/01/2026',
     });
-    expect(first(await service.envelope('Varlo_Insurance_Operations', insert))?.result).toBe('true');
-    const stored = (await service.envelope('varlo_Get_RegistrationNo_By_Email', policies(RAVI, 'details'))).data.find(
+    expect(first(await envelope('Varlo_Insurance_Operations', insert))?.result).toBe('true');
+    const stored = (await envelope('varlo_Get_RegistrationNo_By_Email', policies(RAVI, 'details'))).data.find(
       (p) => p.policy_number === 'OTH-1',
     );
     expect(stored).toMatchObject({ insurance_company: 'Local Mutual', insurance_company_names: '0' });
@@ -521,7 +535,7 @@ describe('technical data sheets and brochures', () => {
   ];
 
   it('answers a full sheet of 80 rows with the topics interleaved and an empty topic', async () => {
-    const answer = await service.envelope('GetDataById', sheet('102', '204'));
+    const answer = await envelope('GetDataById', sheet('102', '204'));
     expect(answer.data).toHaveLength(80);
     expect(answer.data.slice(0, 3).map((r) => r.att_groupname)).toEqual([
       'Engine',
@@ -539,7 +553,7 @@ describe('technical data sheets and brochures', () => {
     ['a variant of another model', '101', '204'],
     ['a model id that is no number', "1' OR '1'='1", '204'],
   ])('answers "no" for %s', async (_why, model, variant) => {
-    expect(first(await service.envelope('GetDataById', sheet(model, variant)))?.modelname).toBe('no');
+    expect(first(await envelope('GetDataById', sheet(model, variant)))?.modelname).toBe('no');
   });
 
   it('serves a brochure named with spaces as a PDF whose cross-references are right', async () => {
@@ -557,7 +571,7 @@ describe('technical data sheets and brochures', () => {
   });
 
   it('names no brochure for the model without one', async () => {
-    const models = await service.envelope('Varlo_GetData', [
+    const models = await envelope('Varlo_GetData', [
       ['BrandID', '5'],
       ['ModelId', ''],
       ['Condition', 'Get_Model'],
@@ -601,8 +615,9 @@ describe('odd input is refused, never an internal error', () => {
   it.each(operations.flatMap(([op, params]) => variants.map(([why, change]) => [op, why, change(params)] as const)))(
     '%s with %s',
     async (operation, _why, params) => {
-      const response = await service.call(operation, params);
-      expect([200, 400]).toContain(response.status);
+      // Meera's own session: a changed e-mail or number is refused as not hers, never an internal error.
+      const response = await service.call(operation, params, service.customerCookie(MEERA));
+      expect([200, 400, 401]).toContain(response.status);
     },
   );
 });

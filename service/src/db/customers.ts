@@ -183,3 +183,21 @@ export function confirmEmailByToken(db: Database, token: string): boolean {
     return true;
   })();
 }
+
+/** A temporary password mailed to the customer, waiting to be used; it replaces any earlier one. */
+export function savePasswordReset(db: Database, customerId: number, passwordHash: string, at: Date): void {
+  db.prepare(
+    `INSERT INTO password_resets (customer_id, password_hash, created_ms) VALUES (?, ?, ?)
+     ON CONFLICT (customer_id) DO UPDATE SET password_hash = excluded.password_hash, created_ms = excluded.created_ms`,
+  ).run(customerId, passwordHash, at.getTime());
+}
+
+export function findPasswordReset(db: Database, customerId: number): string | undefined {
+  return db
+    .prepare<[number], { password_hash: string }>('SELECT password_hash FROM password_resets WHERE customer_id = ?')
+    .get(customerId)?.password_hash;
+}
+
+export function deletePasswordReset(db: Database, customerId: number): void {
+  db.prepare('DELETE FROM password_resets WHERE customer_id = ?').run(customerId);
+}

@@ -4,9 +4,10 @@ import { REQUESTS_TABLES } from './requestsSchema.js';
 import { VEHICLES_TABLES } from './vehiclesSchema.js';
 import { ENGAGEMENT_TABLES } from './engagementSchema.js';
 import { STAFF_TABLES } from './staffSchema.js';
+import { SESSIONS_TABLES } from './sessionsSchema.js';
 
 /** Raised with every change of the tables below, so that an older database file is recognised. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /**
  * The tables of the stand-in service. Times are ISO 8601 texts in UTC unless a column
@@ -198,5 +199,6 @@ export function createSchema(db: Database): void {
   db.exec(VEHICLES_TABLES);
   db.exec(ENGAGEMENT_TABLES);
   db.exec(STAFF_TABLES);
+  db.exec(SESSIONS_TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

@@ -3,6 +3,9 @@ import {
   type ContactDetails,
   type Customer,
   deleteOneTimePassword,
+  deletePasswordReset,
+  findPasswordReset,
+  savePasswordReset,
   findCustomerById,
   findCustomerByLoginEmail,
   findCustomerByMobile,
@@ -21,8 +24,9 @@ import type { Database } from 'better-sqlite3';
 import { isEmail } from '../email.js';
 import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo } from '../envelope.js';
 import type { Params } from '../params.js';
-import { hashPassword, temporaryPassword, verifyPassword } from '../passwords.js';
+import { hashPasswordAsync, temporaryPassword, verifyPassword } from '../passwords.js';
 import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.js';
+import { tryAgainIn } from '../limits.js';
 import type { OperationContext, OperationRegistry } from '../registry.js';
 
 const MOBILE_PATTERN = /^\d{10}$/;
@@ -30,7 +34,6 @@ const MOBILE_PATTERN = /^\d{10}$/;
 const MIN_PASSWORD_LENGTH = 8;
 
 const OTP_LIFETIME_MS = 10 * 60 * 1000;
-const OTP_ATTEMPTS = 5;
 
 const MESSAGES = {
   badCredentials: 'Invalid Email ID or Password',
@@ -73,38 +76,55 @@ function sameCode(a: string, b: string): boolean {
 
 /** Sign-in, one-time passwords, registration, profile and passwords. */
 export function registerAccountOperations(registry: OperationRegistry): void {
-  // UserID: the device id. A sign-in on a device the customer hasn't confirmed yet asks for a one-time password.
-  registry.defineCondition('GetDataById', 'User_Login', (params, { db }) => {
+  // UserID: the device id. A sign-in on a device the customer hasn't confirmed yet asks for a one-time password
+  // and gets a session that only the one-time password operations accept until the code is typed.
+  registry.defineCondition('GetDataById', 'User_Login', async (params, { db, now, caller, sessions, limits }) => {
     const deviceId = params.text('UserID');
     const email = params.text('EmailID');
     const password = params.raw('Password');
+    const keys = [`account:${email.toLowerCase()}`, `address:${caller.address}`];
+    const paused = limits.customerSignIns.pausedFor(keys, now().getTime());
+    if (paused > 0) return refuse(tryAgainIn(paused));
     const customer = email === '' ? undefined : findCustomerByLoginEmail(db, email);
-    if (customer === undefined || !verifyPassword(password, customer.password_hash)) {
+    const accepted = await acceptPassword(db, customer, password);
+    if (customer === undefined || !accepted) {
+      limits.customerSignIns.failed(keys, now().getTime());
       return refuse(MESSAGES.badCredentials);
     }
+    limits.customerSignIns.succeeded(keys[0] ?? '');
     if (customer.email_confirmed !== 1) return reply([statusRow('false1', MESSAGES.unconfirmed)]);
 
     const known = deviceId !== '' && isTrustedDevice(db, customer.id, deviceId);
     if (!known) setPendingDevice(db, customer.id, emptyToNull(deviceId));
+    sessions.startCustomer(customer.id, emptyToNull(deviceId), known);
     return reply(
       [{ result: 'true', output: 'Login Successfully', ...customerRecord(customer, password) }],
       [statusRow(known ? 'true' : 'false2')],
     );
   });
 
-  registry.define('Varlo_Otp_Sms', (params, { db, outbox, now }) => {
+  registry.define('Varlo_Otp_Sms', (params, { db, outbox, now, limits }) => {
     const customerId = params.optionalId('UserID');
     const mobile = params.text('MobileNo');
     const customer = customerId === null ? undefined : findCustomerById(db, customerId);
     if (customer === undefined || customer.mobile !== mobile) {
       return statusWithMessageBelow('false', 'Mobile number does not match our records');
     }
+    const at = now().getTime();
+    const { otpSendsPerQuarterHour, otpSendsPerDay } = limits.values;
+    const wait = Math.max(
+      limits.otpSendsQuarterHour.waitFor(mobile, otpSendsPerQuarterHour, at),
+      limits.otpSendsDay.waitFor(mobile, otpSendsPerDay, at),
+    );
+    if (wait > 0) return statusWithMessageBelow('false', tryAgainIn(wait));
+    limits.otpSendsQuarterHour.record(mobile, at);
+    limits.otpSendsDay.record(mobile, at);
     const code = String(randomInt(1_000_000)).padStart(6, '0');
     saveOneTimePassword(db, customer.id, {
       mobile,
       code,
       expires_at_ms: now().getTime() + OTP_LIFETIME_MS,
-      attempts_left: OTP_ATTEMPTS,
+      attempts_left: limits.values.otpTriesPerCode,
     });
     outbox.send({
       kind: 'sms',
@@ -115,18 +135,23 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     return statusWithMessageBelow('true', 'OTP has been sent to your registered mobile number');
   });
 
-  registry.define('Varlo_Update_Otp_Sms_Status', (params, { db, now }) =>
+  registry.define('Varlo_Update_Otp_Sms_Status', (params, { db, now, limits, sessions }) =>
     db.transaction((): Envelope => {
       const customerId = params.optionalId('UserID');
       const mobile = params.text('MobileNo');
       const typed = params.text('OTP_Value');
       const otp = customerId === null ? undefined : findOneTimePassword(db, customerId);
       if (customerId === null || otp === undefined || otp.mobile !== mobile) return refuse(MESSAGES.invalidOtp);
+      const at = now().getTime();
+      const key = String(customerId);
+      const wait = limits.otpWrongTriesDay.waitFor(key, limits.values.otpTriesPerDay, at);
+      if (wait > 0) return refuse(tryAgainIn(wait));
       if (now().getTime() > otp.expires_at_ms) {
         deleteOneTimePassword(db, customerId);
         return refuse('OTP has expired, please ask for a new one');
       }
       if (!sameCode(typed, otp.code)) {
+        limits.otpWrongTriesDay.record(key, at);
         // After too many wrong guesses the code is spent and a new one must be asked for.
         if (otp.attempts_left <= 1) deleteOneTimePassword(db, customerId);
         else setOneTimePasswordAttempts(db, customerId, otp.attempts_left - 1);
@@ -134,6 +159,7 @@ export function registerAccountOperations(registry: OperationRegistry): void {
       }
       deleteOneTimePassword(db, customerId);
       trustPendingDevice(db, customerId, now());
+      sessions.confirmCustomerDevice();
       return reply([statusRow('true', 'OTP verified')]);
     })(),
   );
@@ -157,32 +183,72 @@ export function registerAccountOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_Registration_Operations', 'Insert', register);
   registry.defineCondition('Varlo_Registration_Operations', 'Update', updateCustomerProfile);
 
-  registry.define('Varlo_Forget_Password', (params, { db, outbox }) => {
-    const customer = findCustomerByLoginEmail(db, params.text('Email'));
+  // The temporary password is mailed, and the old one keeps working until the temporary one is used:
+  // a request for somebody else's address can't lock its owner out.
+  registry.define('Varlo_Forget_Password', async (params, { db, outbox, now, limits }) => {
+    const email = params.text('Email');
+    const wait = limits.passwordResets.take(email.toLowerCase(), limits.values.passwordResetsPerHour, now().getTime());
+    if (wait > 0) return statusWithMessageBelow('false', tryAgainIn(wait));
+    const customer = findCustomerByLoginEmail(db, email);
     if (customer === undefined) return statusWithMessageBelow('false', MESSAGES.unknownEmail);
     const password = temporaryPassword();
-    setPasswordHash(db, customer.id, hashPassword(password));
+    savePasswordReset(db, customer.id, await hashPasswordAsync(password), now());
     outbox.send({
       kind: 'email',
       to: customer.login_email,
       subject: 'Your new Varlo Kemora password',
       body:
         `Dear ${customer.name},\n\nYour new password is: ${password}\n\n` +
-        'Sign in with it and change it under My Profile > Change Password.\n\nVarlo Kemora',
+        'Sign in with it and change it under My Profile > Change Password. ' +
+        'Until you sign in with it, your old password keeps working.\n\nVarlo Kemora',
     });
     return statusWithMessageBelow('true', 'Password has been sent to your email id');
   });
 
-  registry.define('Varlo_Change_password', (params, { db }) => {
+  registry.define('Varlo_Change_password', async (params, ctx) => {
+    const { db } = ctx;
     const customer = findCustomerByLoginEmail(db, params.text('EmailId'));
     const oldPassword = params.raw('Oldpassword');
     const newPassword = params.raw('Newpassword');
     if (customer === undefined) return refuse(MESSAGES.unknownEmail);
-    if (!verifyPassword(oldPassword, customer.password_hash)) return refuse('Old password is incorrect');
+    const checked = await checkPassword(ctx, customer, oldPassword);
+    if (checked !== true) return refuse(checked === false ? 'Old password is incorrect' : checked);
     if (newPassword.length < MIN_PASSWORD_LENGTH) return refuse('New password must have at least 8 characters');
-    setPasswordHash(db, customer.id, hashPassword(newPassword));
+    setPasswordHash(db, customer.id, await hashPasswordAsync(newPassword));
+    deletePasswordReset(db, customer.id);
     return reply([statusRow('true', 'Password Changed Successfully')]);
   });
+}
+
+/**
+ * Whether the password is the signed-in customer's, where a form asks for it again (the profile, the
+ * change of password). A wrong one counts against the account as a wrong sign-in does, so a session
+ * doesn't open another way of guessing; during a pause the answer is the pause's refusal text.
+ */
+async function checkPassword(
+  { now, caller, limits }: OperationContext,
+  customer: Customer,
+  password: string,
+): Promise<boolean | string> {
+  const keys = [`account:${customer.login_email.toLowerCase()}`, `address:${caller.address}`];
+  const paused = limits.customerSignIns.pausedFor(keys, now().getTime());
+  if (paused > 0) return tryAgainIn(paused);
+  if (await verifyPassword(password, customer.password_hash)) return true;
+  limits.customerSignIns.failed(keys, now().getTime());
+  return false;
+}
+
+/**
+ * Whether the password signs this customer in: the current one, or a temporary one mailed since, which
+ * then becomes the password. An unknown customer costs the same hashing as a known one.
+ */
+async function acceptPassword(db: Database, customer: Customer | undefined, password: string): Promise<boolean> {
+  if (await verifyPassword(password, customer?.password_hash)) return true;
+  const reset = customer === undefined ? undefined : findPasswordReset(db, customer.id);
+  if (customer === undefined || reset === undefined || !(await verifyPassword(password, reset))) return false;
+  setPasswordHash(db, customer.id, reset);
+  deletePasswordReset(db, customer.id);
+  return true;
 }
 
 /** The fields the registration and the profile update share, with the refusal for the first bad one. */
@@ -212,7 +278,7 @@ function readContactDetails(db: Database, params: Params): { fields: ContactDeta
 }
 
 /** A new account, unconfirmed until the link in the confirmation e-mail is opened. */
-function register(params: Params, { db, outbox, now, confirmLink }: OperationContext): Envelope {
+async function register(params: Params, { db, outbox, now, confirmLink }: OperationContext): Promise<Envelope> {
   params.requirePresent('Sno');
   const contactEmail = params.text('EmailID');
   const loginEmail = params.text('login_EmailID') || contactEmail;
@@ -223,6 +289,7 @@ function register(params: Params, { db, outbox, now, confirmLink }: OperationCon
     return refuse('Please enter a valid email address');
   }
   if (password.length < MIN_PASSWORD_LENGTH) return refuse('Password must have at least 8 characters');
+  const passwordHash = await hashPasswordAsync(password);
 
   return db.transaction((): Envelope => {
     if (findCustomerByLoginEmail(db, loginEmail) !== undefined) return refuse(MESSAGES.emailTaken);
@@ -234,7 +301,7 @@ function register(params: Params, { db, outbox, now, confirmLink }: OperationCon
         ...fields,
         loginEmail,
         contactEmail,
-        passwordHash: hashPassword(password),
+        passwordHash,
         appType: params.text('AppType'),
         appName: params.text('AppName'),
       },
@@ -258,14 +325,16 @@ function register(params: Params, { db, outbox, now, confirmLink }: OperationCon
 }
 
 /** Sno: the customer id; Password: the current password, which must verify; an empty Image keeps the picture. */
-function updateCustomerProfile(params: Params, { db }: OperationContext): Envelope {
+async function updateCustomerProfile(params: Params, ctx: OperationContext): Promise<Envelope> {
+  const { db } = ctx;
   const customerId = params.id('Sno');
   const contactEmail = params.text('EmailID');
   const password = params.raw('Password');
   const { fields, problem } = readContactDetails(db, params);
   const customer = findCustomerById(db, customerId);
-  if (customer === undefined || !verifyPassword(password, customer.password_hash)) {
-    return refuse('Your password does not match, please sign in again');
+  const checked = customer === undefined ? false : await checkPassword(ctx, customer, password);
+  if (customer === undefined || checked !== true) {
+    return refuse(typeof checked === 'string' ? checked : 'Your password does not match, please sign in again');
   }
   if (problem !== null) return refuse(problem);
   if (!isEmail(contactEmail)) return refuse('Please enter a valid email address');

@@ -2,8 +2,9 @@ import type { Database } from 'better-sqlite3';
 import { type Envelope, type Row, reply, statusRow } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
+import { tryAgainIn } from '../limits.js';
 import { verifyPassword } from '../passwords.js';
-import type { OperationRegistry } from '../registry.js';
+import type { Handler, OperationRegistry } from '../registry.js';
 import { addDays, dayOf, mondayOf, monthOf, parseWireDay, wireDay } from '../days.js';
 import { isEmail } from '../email.js';
 
@@ -175,13 +176,19 @@ function countBookings(db: Database, advisor: number, [from, to]: [string, strin
 }
 
 export function registerStaffOperations(registry: OperationRegistry): void {
-  registry.define('Admin_Login', (params, { db }) => {
+  registry.define('Admin_Login', async (params, { db, now, caller, sessions, limits }) => {
     const userId = params.text('UserId');
     const password = params.raw('Password');
+    const keys = [`account:${userId.toLowerCase()}`, `address:${caller.address}`];
+    const paused = limits.staffSignIns.pausedFor(keys, now().getTime());
+    if (paused > 0) return refuse(tryAgainIn(paused));
     const member = db.prepare<[string], StaffMember>('SELECT * FROM staff_members WHERE user_id = ?').get(userId);
-    if (member === undefined || !verifyPassword(password, member.password_hash)) {
+    if (!(await verifyPassword(password, member?.password_hash)) || member === undefined) {
+      limits.staffSignIns.failed(keys, now().getTime());
       return refuse('Invalid User Id or Password');
     }
+    limits.staffSignIns.succeeded(keys[0] ?? '');
+    sessions.startStaff(member.id);
     return reply([
       {
         result: 'true',
@@ -264,11 +271,12 @@ export function registerStaffOperations(registry: OperationRegistry): void {
   });
 
   // BrandID: the mobile number. The contact and their latest enquiry (its serial number included).
-  registry.defineCondition('Varlo_GetData', 'Get_Data_Mobile', (params, { db }) => {
+  // Only the signed-in member's own enquiries are shown with the contact.
+  registry.defineCondition('Varlo_GetData', 'Get_Data_Mobile', (params, { db, caller }) => {
     params.requirePresent('ModelId');
     const found = db
       .prepare<
-        [string],
+        [number, string],
         {
           id: number;
           name: string;
@@ -280,10 +288,10 @@ export function registerStaffOperations(registry: OperationRegistry): void {
         }
       >(
         `SELECT c.id, c.name, c.mobile, e.sno, e.status_id, e.enquiry_date, e.note
-           FROM staff_contacts c LEFT JOIN staff_enquiries e ON e.contact_id = c.id
+           FROM staff_contacts c LEFT JOIN staff_enquiries e ON e.contact_id = c.id AND e.staff_id = ?
           WHERE c.mobile = ? ORDER BY e.sno DESC LIMIT 1`,
       )
-      .get(params.text('BrandID'));
+      .get(caller.staff?.subjectId ?? -1, params.text('BrandID'));
     if (found === undefined) return refuse('No contact with this mobile number');
     return reply([
       {
@@ -300,7 +308,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
   });
 
   // BrandID: the mobile number. The recorded interest, else what the latest enquiry asked about.
-  registry.defineCondition('Varlo_GetData', 'GetVelcledetails_mobileno', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetVelcledetails_mobileno', (params, { db, caller }) => {
     params.requirePresent('ModelId');
     const mobile = params.text('BrandID');
     type Interest = {
@@ -319,12 +327,12 @@ export function registerStaffOperations(registry: OperationRegistry): void {
         )
         .get(mobile) ??
       db
-        .prepare<[string], Interest>(
+        .prepare<[string, number], Interest>(
           `SELECT e.brand_id, e.model_id, e.variant_id, NULL AS showroom_id, NULL AS preferred_date, NULL AS slot_id
-             FROM staff_enquiries e JOIN staff_contacts c ON c.id = e.contact_id WHERE c.mobile = ?
+             FROM staff_enquiries e JOIN staff_contacts c ON c.id = e.contact_id WHERE c.mobile = ? AND e.staff_id = ?
             ORDER BY e.sno DESC LIMIT 1`,
         )
-        .get(mobile);
+        .get(mobile, caller.staff?.subjectId ?? -1);
     if (interest === undefined) return refuse('No vehicle interest recorded');
     const id = (value: number | null): string => (value === null ? '0' : String(value));
     return reply([
@@ -571,7 +579,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     return done('SMS sent');
   });
 
-  const serviceAdmin = (condition: string, handler: Parameters<OperationRegistry['define']>[1]) =>
+  const serviceAdmin = (condition: 'BookServiceTracker' | 'Status_update' | 'SelectBYSno', handler: Handler) =>
     registry.defineCondition('Varlo_Book_A_Service_Admin_Operations', condition, (params, ctx) => {
       requireAll(params, SERVICE_ADMIN_PARAMS);
       return handler(params, ctx);

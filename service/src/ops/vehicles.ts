@@ -7,8 +7,8 @@ import type { OperationRegistry } from '../registry.js';
 
 /**
  * The customers' vehicles and insurance policies, and the variants' technical data sheets.
- * Every change acts only on the calling customer's own vehicles and policies, named by the sign-in
- * e-mail the app sends with it.
+ * Every call acts only on the signed-in customer's own vehicles and policies: the customer is the
+ * session's (a sign-in e-mail sent beside it must be that customer's).
  */
 
 /** How many days before its expiry a policy is offered for renewal (also once it has expired). */
@@ -41,13 +41,6 @@ function sent(params: Params, name: string): boolean {
 
 const refused = (output: string): Envelope => reply([statusRow('false', output)]);
 const done = (output: string): Envelope => reply([statusRow('true', output)]);
-
-function customerIdOf(db: Database, email: string): number | undefined {
-  if (email === '') return undefined;
-  return db
-    .prepare<[string], { id: number }>('SELECT id FROM customers WHERE login_email = ? COLLATE NOCASE')
-    .get(email)?.id;
-}
 
 /** A whole number in digits, or undefined for anything else (the caller refuses it). */
 function wholeNumber(text: string): number | undefined {
@@ -255,49 +248,57 @@ const POLICY_NUMBER = /^[\x21-\x7e](?:[\x20-\x7e]{0,23}[\x21-\x7e])?$/;
 
 export function registerVehicleOperations(registry: OperationRegistry): void {
   // One vehicle's record; only the calling customer's own vehicles are found.
-  registry.defineCondition('varlo_Get_RegistrationNo_By_Email', 'Get_Vehicle_By_RegistrationNo', (params, { db }) => {
-    params.requirePresent('OptionID');
-    const customerId = customerIdOf(db, params.text('Login_EmailID'));
-    const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
-    const vehicle =
-      customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
-    return vehicle ? reply([vehicleRow(vehicle)]) : refused('Vehicle Not Found');
-  });
+  registry.defineCondition(
+    'varlo_Get_RegistrationNo_By_Email',
+    'Get_Vehicle_By_RegistrationNo',
+    (params, { db, caller }) => {
+      params.requirePresent('OptionID');
+      const customerId = caller.customer?.subjectId;
+      const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
+      const vehicle =
+        customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
+      return vehicle ? reply([vehicleRow(vehicle)]) : refused('Vehicle Not Found');
+    },
+  );
 
   // The customer's policies (the list and the details forms), or whether one policy is due for
   // renewal (OptionID "1", the policy number in Cust_Vehicle_ID, the answer in data1).
-  registry.defineCondition('varlo_Get_RegistrationNo_By_Email', 'Get_Insurance_Details', (params, { db, now }) => {
-    const customerId = customerIdOf(db, params.text('Login_EmailID'));
-    const option = params.text('OptionID');
-    if (option === '1') {
-      const number = params.text('Cust_Vehicle_ID');
-      const policy =
-        customerId === undefined
-          ? undefined
-          : db
-              .prepare<[number, string], PolicyRecord>(
-                `${POLICY_SELECT} WHERE p.customer_id = ? AND p.policy_number = ? COLLATE NOCASE`,
-              )
-              .get(customerId, number);
-      return reply([], [statusRow(policy !== undefined && isDueForRenewal(policy, now()) ? 'true' : 'false')]);
-    }
-    // The list form names the vehicle id in lower case, the details form in capitals; neither narrows the list.
-    if (sent(params, 'cust_vehicle_id')) params.requirePresent('cust_vehicle_id');
-    else params.requirePresent('Cust_Vehicle_ID');
-    if (customerId === undefined) return reply([statusRow('no', 'No Records Found')]);
-    // The list by vehicle, the details newest first: two queries with their own orders.
-    const order = sent(params, 'cust_vehicle_id') ? 'v.registration_no, p.sno' : 'p.sno DESC';
-    const policies = db
-      .prepare<[number], PolicyRecord>(`${POLICY_SELECT} WHERE p.customer_id = ? ORDER BY ${order}`)
-      .all(customerId);
-    return policies.length === 0 ? reply([statusRow('no', 'No Records Found')]) : reply(policies.map(policyRow));
-  });
+  registry.defineCondition(
+    'varlo_Get_RegistrationNo_By_Email',
+    'Get_Insurance_Details',
+    (params, { db, now, caller }) => {
+      const customerId = caller.customer?.subjectId;
+      const option = params.text('OptionID');
+      if (option === '1') {
+        const number = params.text('Cust_Vehicle_ID');
+        const policy =
+          customerId === undefined
+            ? undefined
+            : db
+                .prepare<[number, string], PolicyRecord>(
+                  `${POLICY_SELECT} WHERE p.customer_id = ? AND p.policy_number = ? COLLATE NOCASE`,
+                )
+                .get(customerId, number);
+        return reply([], [statusRow(policy !== undefined && isDueForRenewal(policy, now()) ? 'true' : 'false')]);
+      }
+      // The list form names the vehicle id in lower case, the details form in capitals; neither narrows the list.
+      if (sent(params, 'cust_vehicle_id')) params.requirePresent('cust_vehicle_id');
+      else params.requirePresent('Cust_Vehicle_ID');
+      if (customerId === undefined) return reply([statusRow('no', 'No Records Found')]);
+      // The list by vehicle, the details newest first: two queries with their own orders.
+      const order = sent(params, 'cust_vehicle_id') ? 'v.registration_no, p.sno' : 'p.sno DESC';
+      const policies = db
+        .prepare<[number], PolicyRecord>(`${POLICY_SELECT} WHERE p.customer_id = ? ORDER BY ${order}`)
+        .all(customerId);
+      return policies.length === 0 ? reply([statusRow('no', 'No Records Found')]) : reply(policies.map(policyRow));
+    },
+  );
 
   // ------------------------------------------------------------ vehicles
 
-  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Insert', (params, { db, now }) => {
+  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Insert', (params, { db, now, caller }) => {
     params.requirePresent('Other_EmailID', 'BrandID', 'AppType', 'AppName', 'Name', 'Mobilenumber', 'OptionID');
-    const customerId = customerIdOf(db, params.text('Login_EmailID'));
+    const customerId = caller.customer?.subjectId;
     if (customerId === undefined) return refused('Please Login Again');
     // The customer's user number, when sent, must be the signed-in customer's.
     const userNumber = params.text('Cust_Vehicle_ID');
@@ -323,9 +324,9 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     })();
   });
 
-  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Update', (params, { db }) => {
+  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Update', (params, { db, caller }) => {
     params.requirePresent('BrandID', 'Place_Of_Registration', 'Password', 'AppType', 'AppName');
-    const customerId = customerIdOf(db, params.text('Login_EmailID'));
+    const customerId = caller.customer?.subjectId;
     const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
     const vehicle =
       customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
@@ -397,9 +398,9 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   });
 
   // Deleting a vehicle deletes its policies with it.
-  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Delete', (params, { db }) => {
+  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Delete', (params, { db, caller }) => {
     params.requirePresent('BrandID', 'multipleimages_upload');
-    const customerId = customerIdOf(db, params.text('Login_EmailID'));
+    const customerId = caller.customer?.subjectId;
     const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
     const vehicle =
       customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
@@ -421,9 +422,9 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
 
   // ------------------------------------------------------------ policies
 
-  registry.defineCondition('Varlo_Insurance_Operations', 'Insert', (params, { db, now }) => {
+  registry.defineCondition('Varlo_Insurance_Operations', 'Insert', (params, { db, now, caller }) => {
     params.requirePresent('Option_ID', 'Renewal', 'Type', 'UpdatedBy', 'AppType', 'AppName');
-    const customerId = customerIdOf(db, params.text('Login_EmailID'));
+    const customerId = caller.customer?.subjectId;
     if (customerId === undefined) return refused('Please Login Again');
     const userNumber = params.text('Password');
     if (userNumber !== '' && wholeNumber(userNumber) !== customerId) return refused('Please Login Again');
@@ -465,9 +466,9 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
 
   // The update names no policy id: the policy is the customer's one with the number sent, or, when
   // the number itself was corrected, the newest policy of the vehicle that is not renewed yet.
-  registry.defineCondition('Varlo_Insurance_Operations', 'Update', (params, { db }) => {
+  registry.defineCondition('Varlo_Insurance_Operations', 'Update', (params, { db, caller }) => {
     params.requirePresent('Option_ID', 'Option_Attachment', 'Renewal', 'Type', 'UpdatedBy', 'Password');
-    const customerId = customerIdOf(db, params.text('Login_EmailID'));
+    const customerId = caller.customer?.subjectId;
     if (customerId === undefined) return refused('Please Login Again');
     const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
     if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
@@ -511,9 +512,9 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   });
 
   // A renewal: the new policy follows the one whose number is in Type, which is then renewed.
-  registry.defineCondition('Varlo_Insurance_Operations', 'RenewalInsert', (params, { db, now }) => {
+  registry.defineCondition('Varlo_Insurance_Operations', 'RenewalInsert', (params, { db, now, caller }) => {
     params.requirePresent('Option_ID', 'Option_Attachment', 'Renewal', 'UpdatedBy', 'AppType', 'AppName');
-    const customerId = customerIdOf(db, params.text('Login_EmailID'));
+    const customerId = caller.customer?.subjectId;
     if (customerId === undefined) return refused('Please Login Again');
     const userNumber = params.text('Password');
     if (userNumber !== '' && wholeNumber(userNumber) !== customerId) return refused('Please Login Again');
@@ -558,9 +559,9 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   });
 
   // Cust_Vehicle_ID: the policy's serial number. A renewal deleted makes its predecessor due again.
-  registry.defineCondition('Varlo_Insurance_Operations', 'Delete', (params, { db }) => {
+  registry.defineCondition('Varlo_Insurance_Operations', 'Delete', (params, { db, caller }) => {
     params.requirePresent('Option_ID', 'Policy_Number');
-    const customerId = customerIdOf(db, params.text('Login_EmailID'));
+    const customerId = caller.customer?.subjectId;
     const sno = wholeNumber(params.text('Cust_Vehicle_ID'));
     if (customerId === undefined || sno === undefined) return refused('Policy Not Found');
     return db.transaction(() => {
