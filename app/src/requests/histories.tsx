@@ -10,6 +10,7 @@ import type { Params } from '../core/query';
 import { defineScreen, type ScreenContext, type ScreenModule } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
 import type { KeyStore } from '../core/stores';
+import { WindowedList } from '../core/windowedList';
 import type { SessionKey } from '../core/storeKeys';
 import { historyParams, insuranceHistoryParams, operations } from './operations';
 import { tellUnreadable } from './requestForm';
@@ -225,17 +226,27 @@ function HistoryView({ screen, ctx }: { screen: HistoryState; ctx: ScreenContext
           </p>
         ))
       ) : content.kind === 'cards' ? (
-        <ul class="history-list" aria-label={screen.title}>
-          {content.cards.map((card, index) => (
-            <li key={index} class="history-card">
+        <WindowedList
+          place={ctx.name}
+          as="ul"
+          semantics="list"
+          class="history-list"
+          aria-label={screen.title}
+          items={content.cards}
+          itemKey={(_card, index) => String(index)}
+          estimate={190}
+          gap={10}
+        >
+          {(card, _index, attrs) => (
+            <li class="history-card" {...attrs}>
               {card.map(([label, value]) => (
                 <p key={label} class="line">
                   <b>{label}</b> : {value}
                 </p>
               ))}
             </li>
-          ))}
-        </ul>
+          )}
+        </WindowedList>
       ) : null}
     </FeatureScreen>
   );
