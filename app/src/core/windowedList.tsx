@@ -93,6 +93,7 @@ function Windowed<T>(props: WindowedListProps<T>) {
   // The index of the item holding the focus: it and its neighbours stay drawn wherever the page is
   // scrolled, so the focus is never lost and Tab and Shift+Tab always find the next item.
   const focused = useRef<number | undefined>(undefined);
+  const shown = useRef(false);
   const latest = useRef(props);
   latest.current = props;
   // Where the list stood when last shown, if it was: the windowing scrolls back there when it first
@@ -125,6 +126,9 @@ function Windowed<T>(props: WindowedListProps<T>) {
       return [...new Set([...drawn, ...kept])].sort((a, b) => a - b);
     },
     onChange: (instance: Windowing) => {
+      // Word of rows leaving the page may still come once the list has gone: where the next screen
+      // stands is not where this list stood.
+      if (!shown.current) return;
       places.set(latest.current.place, {
         offset: window.scrollY,
         margin: instance.options.scrollMargin,
@@ -141,7 +145,12 @@ function Windowed<T>(props: WindowedListProps<T>) {
   useLayoutEffect(() => {
     const element = container.current;
     if (element) setMargin(pageTop(element));
-    return windowing._didMount();
+    shown.current = true;
+    const stop = windowing._didMount();
+    return () => {
+      shown.current = false;
+      stop();
+    };
   }, []);
 
   useLayoutEffect(() => {
