@@ -209,6 +209,22 @@ test.describe('enquiry tracker and call lists', () => {
     await expect(body(page).locator(`[data-sno="${sno}"]`)).toHaveAttribute('aria-rowindex', '473');
   });
 
+  test('Tab moves down the call list past the rows first drawn, each row scrolled into view', async ({ page }) => {
+    await signInStaff(page);
+    await menu(page, 'Enquiry Tracker');
+    await expect(countOf(page, 'status266')).not.toHaveText('0');
+    await page.locator('#status266').click();
+    const rows = body(page).getByRole('row');
+    await rows.first().locator('button').focus();
+    const firstDrawn = await rows.count();
+    for (let i = 0; i < firstDrawn + 10; i++) await page.keyboard.press('Tab');
+    const focused = page.locator('.staff-body [role="row"]:focus-within');
+    await expect(focused).toHaveAttribute('aria-rowindex', String(firstDrawn + 12));
+    await expect(focused).toBeInViewport();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
+    await expect(focused).toHaveAttribute('aria-rowindex', String(firstDrawn + 7));
+  });
+
   test('not answered: the SMS goes to the outbox and the app returns to its start screen', async ({ page }) => {
     await signInStaff(page);
     await menu(page, 'Enquiry Tracker');
