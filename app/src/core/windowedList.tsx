@@ -1,8 +1,8 @@
 /**
  * The one long list of the app: it draws only the items in and near the window's view, however many it
  * holds, so a list of a thousand costs about as much as a screenful. The page itself scrolls (no inner
- * scroll box), items may be of any height (each drawn item is measured), and a list remembers where it
- * stood, by screen, for as long as the app runs.
+ * scroll box), items may be of any height (each drawn item is measured), and a list comes back where it
+ * stood when last shown (`places`).
  */
 import {
   Virtualizer,
@@ -11,25 +11,10 @@ import {
   observeWindowRect,
   windowScroll,
   type Range,
-  type VirtualItem,
 } from '@tanstack/virtual-core';
 import { Fragment, type JSX, type VNode } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-
-/** Where a list stood: the page's scroll offset and the sizes its items were measured at. */
-interface Place {
-  offset: number;
-  /** The list's top edge on the page then. */
-  margin: number;
-  measured: VirtualItem[];
-}
-
-const places = new Map<string, Place>();
-
-/** Forgets every remembered place (a new session of the app, or a test starting afresh). */
-export function forgetPlaces(): void {
-  places.clear();
-}
+import { keepPlace, placeOf } from './places';
 
 /** Items drawn beyond each edge of the view, so a quick flick or a Tab never meets a gap. */
 const overscan = 6;
@@ -94,11 +79,16 @@ function Windowed<T>(props: WindowedListProps<T>) {
   // scrolled, so the focus is never lost and Tab and Shift+Tab always find the next item.
   const focused = useRef<number | undefined>(undefined);
   const shown = useRef(false);
+  // Items already handed to the windowing for measuring; later changes of their size it hears of itself.
+  const measuring = useRef(new WeakSet<Element>());
+  // Each drawn item's attributes, kept while its place is unchanged, so that a memoised row is not
+  // drawn again just because the page scrolled.
+  const attrsDrawn = useRef(new Map<string, ItemAttrs>());
   const latest = useRef(props);
   latest.current = props;
   // Where the list stood when last shown, if it was: the windowing scrolls back there when it first
   // draws, with the items measured as they were (else it starts where the page is).
-  const [kept] = useState(() => places.get(place));
+  const [kept] = useState(() => placeOf(place));
   const [start] = useState(() => kept?.offset ?? window.scrollY);
 
   const options = (margin: number) => ({
@@ -129,7 +119,7 @@ function Windowed<T>(props: WindowedListProps<T>) {
       // Word of rows leaving the page may still come once the list has gone: where the next screen
       // stands is not where this list stood.
       if (!shown.current) return;
-      places.set(latest.current.place, {
+      keepPlace(latest.current.place, {
         offset: window.scrollY,
         margin: instance.options.scrollMargin,
         measured: instance.measurementsCache,
@@ -161,13 +151,31 @@ function Windowed<T>(props: WindowedListProps<T>) {
     const top = pageTop(element);
     if (Math.abs(top - margin) >= 1) setMargin(top);
     for (const child of element.children) {
-      if (child instanceof HTMLElement && child.dataset.index !== undefined) windowing.measureElement(child);
+      if (!(child instanceof HTMLElement) || child.dataset.index === undefined || measuring.current.has(child))
+        continue;
+      measuring.current.add(child);
+      windowing.measureElement(child);
     }
   });
 
   const Tag = props.as ?? 'div';
   const drawn = windowing.getVirtualItems();
   const count = items.length;
+  const before = attrsDrawn.current;
+  const now = new Map<string, ItemAttrs>();
+  attrsDrawn.current = now;
+  const attrsOf = (index: number, top: number): ItemAttrs => {
+    const id = `${index} ${top} ${count}`;
+    const attrs = before.get(id) ?? {
+      'data-index': index,
+      style: { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` },
+      ...(props.semantics === 'grid'
+        ? { 'aria-rowindex': index + 2 }
+        : { 'aria-posinset': index + 1, 'aria-setsize': count }),
+    };
+    now.set(id, attrs);
+    return attrs;
+  };
   return (
     <Tag
       ref={container as never}
@@ -188,19 +196,7 @@ function Windowed<T>(props: WindowedListProps<T>) {
       {drawn.map((row) => {
         const item = items[row.index];
         if (item === undefined) return null;
-        const attrs: ItemAttrs = {
-          'data-index': row.index,
-          style: {
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start - windowing.options.scrollMargin}px)`,
-          },
-          ...(props.semantics === 'grid'
-            ? { 'aria-rowindex': row.index + 2 }
-            : { 'aria-posinset': row.index + 1, 'aria-setsize': count }),
-        };
+        const attrs = attrsOf(row.index, row.start - windowing.options.scrollMargin);
         return <Fragment key={row.key}>{props.children(item, row.index, attrs)}</Fragment>;
       })}
     </Tag>
