@@ -166,24 +166,25 @@ test.describe('Service History of a thousand bookings', () => {
     await expect(pageTitle(page)).toHaveText('Service History');
     const list = page.getByRole('list', { name: 'Service History' });
     const first = list.getByRole('listitem').first();
-    await expect(first).toHaveAttribute('aria-setsize', '1000');
     await expect(first).toContainText('Slot Timings');
+    // A thousand, and any booked meanwhile by other journeys of this customer.
+    const count = Number(await first.getAttribute('aria-setsize'));
+    expect(count).toBeGreaterThanOrEqual(1000);
     // Only the cards near the view are drawn.
     expect(await list.getByRole('listitem').count()).toBeLessThan(40);
-    const last = await scrollToLast(page, list, 1000);
+    const last = await scrollToLast(page, list, count);
     await expect(last).toContainText('Name : Arjun Rao');
 
     const card = await scrollToPlace(page, list, 472);
-    const text = await card.innerText();
+    const booking = (await card.innerText()).split('\n').find((line) => line.startsWith('Booking Id'));
+    expect(booking).toBeDefined();
     // The back key, as a thumb does it: the back arrow sits at the top of the page.
     await page.goBack();
     await expect(pageTitle(page)).toHaveText('Book A Service');
     await settled(page);
     await page.getByRole('button', { name: 'History' }).click();
     await expect(pageTitle(page)).toHaveText('Service History');
-    const again = list.locator('li[aria-posinset="472"]');
-    await expect(again).toBeInViewport();
-    expect(await again.innerText()).toBe(text);
+    await expect(list.getByRole('listitem').filter({ hasText: String(booking) })).toBeInViewport();
   });
 });
 
