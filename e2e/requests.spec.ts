@@ -210,13 +210,17 @@ test.describe('Breakdown Service', () => {
     await page.locator('#cities_BreakDown').selectOption('Karim Nagar');
     await page.locator('#breakdown_area').fill('Ameerpet');
     await page.locator('#breakdown_landmark').fill('Metro pillar 1200');
-    // Each upload waits a little, so the overlay can be seen naming the photo on its way.
+    // The second upload is held until the overlay has been seen naming it, however busy the machine.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let seen = 0;
     await page.route('**/crm/Varlo_WS.asmx/BreakdownImageUpload', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      if (++seen === 2) await held;
       await route.continue();
     });
     await page.locator('#breakdown_submit').click();
     await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuetext', 'Uploading photo 2 of 3');
+    release();
     await answerDialog(page, 'Our Service Advisor Will Reach You.');
     await expect(pageTitle(page)).toHaveText('Breakdown History');
     expect(uploads).toHaveLength(3);
