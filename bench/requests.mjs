@@ -1,12 +1,12 @@
-/* global document, window */
-// Request screens in Chromium: Service History with a thousand bookings, from the tap on its icon to
-// the last card drawn; and a breakdown report with three photos of about 100 KB each, from Submit to
-// the service's answer (three uploads one after another, then the report).
+/* global document */
+// Request screens in Chromium: a breakdown report with three photos of about 100 KB each, from Submit to
+// the service's answer (three uploads one after another, then the report). Service History is timed with
+// the other long lists.
 
 const demoDevice = 'demo-device-1';
 
 /** Signs in from the Services menu on the way to one of its forms. */
-async function openForm(app, caption, title, email, password) {
+export async function openForm(app, caption, title, email, password) {
   const { page } = app;
   await page.addInitScript((id) => localStorage.setItem('varlo.deviceId', id), demoDevice);
   await app.dashboard();
@@ -46,19 +46,6 @@ const photoSide = 590;
 let reported = false;
 
 export const scenarios = [
-  {
-    name: 'Book a Service → Service History, 1,000 bookings (last card drawn)',
-    prepare: (app) => openForm(app, 'Book a Service', 'Book A Service', 'arjun.rao@example.com', 'Arjun@2024'),
-    open: async (page) => page.getByRole('button', { name: 'History' }).click(),
-    filled: () => {
-      const cards = document.querySelectorAll('.history-card');
-      if (cards.length < 1000) return false;
-      const last = cards[cards.length - 1];
-      last.scrollIntoView();
-      const box = last.getBoundingClientRect();
-      return box.height > 0 && box.top < window.innerHeight && last.textContent.includes('Slot Timings');
-    },
-  },
   {
     name: 'Breakdown: Submit with three ~100 KB photos → the service answered',
     prepare: async (app) => {

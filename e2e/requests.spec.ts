@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { scrollToLast, scrollToPlace } from './listSupport';
 import { answerDialog, dialog, pageTitle, signIn, startApp, tapTile } from './support';
 import {
   arjun,
@@ -152,6 +153,38 @@ test.describe('Book a Service: a full slot', () => {
     await book();
     await answerDialog(page, 'Slot Not Available. Please select other.');
     await expect(pageTitle(page)).toHaveText('Book A Service');
+  });
+});
+
+test.describe('Service History of a thousand bookings', () => {
+  test('the last card reached by scrolling, card 472 in view again when the history is opened once more', async ({
+    page,
+  }) => {
+    await openService(page, 'Book a Service', 'Book A Service', arjun);
+    await settled(page);
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(pageTitle(page)).toHaveText('Service History');
+    const list = page.getByRole('list', { name: 'Service History' });
+    const first = list.getByRole('listitem').first();
+    await expect(first).toContainText('Slot Timings');
+    // A thousand, and any booked meanwhile by other journeys of this customer.
+    const count = Number(await first.getAttribute('aria-setsize'));
+    expect(count).toBeGreaterThanOrEqual(1000);
+    // Only the cards near the view are drawn.
+    expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+    const last = await scrollToLast(page, list, count);
+    await expect(last).toContainText('Name : Arjun Rao');
+
+    const card = await scrollToPlace(page, list, 472);
+    const booking = (await card.innerText()).split('\n').find((line) => line.startsWith('Booking Id'));
+    expect(booking).toBeDefined();
+    // The back key, as a thumb does it: the back arrow sits at the top of the page.
+    await page.goBack();
+    await expect(pageTitle(page)).toHaveText('Book A Service');
+    await settled(page);
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(pageTitle(page)).toHaveText('Service History');
+    await expect(list.getByRole('listitem').filter({ hasText: String(booking) })).toBeInViewport();
   });
 });
 

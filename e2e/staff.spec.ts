@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { scrollToItem, scrollToLast, scrollToPlace } from './listSupport';
 import { answerDialog, dialog, expectAccessible, expectDashboard, outbox, pageTitle } from './support';
 
 /** The demo staff members (see the README's demo data). */
@@ -28,6 +29,9 @@ async function fillSignIn(page: Page, who: { user: string; password: string }, r
 }
 
 const menu = (page: Page, entry: string) => page.getByRole('button', { name: entry, exact: true }).click();
+
+/** The body of a staff list, the rows drawn in it. */
+const body = (page: Page) => page.locator('.staff-body');
 
 /** The count shown beside a status or period row. */
 const countOf = (page: Page, id: string) => page.locator(`#${id} .staff-count`);
@@ -192,6 +196,46 @@ test.describe('enquiry tracker and call lists', () => {
     await expect(pageTitle(page)).toBeAttached();
   });
 
+  test('a call list of a thousand: the last row reached, row 472 opened and the list back where it stood', async ({
+    page,
+  }) => {
+    await signInStaff(page);
+    await menu(page, 'Enquiry Tracker');
+    await expect(countOf(page, 'status266')).not.toHaveText('0');
+    await page.locator('#status266').click();
+    await expect(pageTitle(page)).toHaveText('To Be Contacted');
+    const count = Number(await page.getByRole('table').getAttribute('aria-rowcount')) - 1;
+    expect(count).toBeGreaterThanOrEqual(1000);
+    await expect(await scrollToLast(page, body(page), count)).toBeVisible();
+
+    const row = await scrollToPlace(page, body(page), 472);
+    const name = await row.locator('button').innerText();
+    const sno = await row.getAttribute('data-sno');
+    await row.locator('button').click();
+    await expect(page.getByRole('heading', { name: 'Call Details' })).toBeAttached();
+    await expect(page.locator('dl')).toContainText(name);
+    await page.goBack();
+    await expect(pageTitle(page)).toHaveText('To Be Contacted');
+    await expect(body(page).locator(`[data-sno="${sno}"]`)).toBeInViewport();
+    await expect(body(page).locator(`[data-sno="${sno}"]`)).toHaveAttribute('aria-rowindex', '473');
+  });
+
+  test('Tab moves down the call list past the rows first drawn, each row scrolled into view', async ({ page }) => {
+    await signInStaff(page);
+    await menu(page, 'Enquiry Tracker');
+    await expect(countOf(page, 'status266')).not.toHaveText('0');
+    await page.locator('#status266').click();
+    const rows = body(page).getByRole('row');
+    await rows.first().locator('button').focus();
+    const firstDrawn = await rows.count();
+    for (let i = 0; i < firstDrawn + 10; i++) await page.keyboard.press('Tab');
+    const focused = page.locator('.staff-body [role="row"]:focus-within');
+    await expect(focused).toHaveAttribute('aria-rowindex', String(firstDrawn + 12));
+    await expect(focused).toBeInViewport();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
+    await expect(focused).toHaveAttribute('aria-rowindex', String(firstDrawn + 7));
+  });
+
   test('not answered: the SMS goes to the outbox and the app returns to its start screen', async ({ page }) => {
     await signInStaff(page);
     await menu(page, 'Enquiry Tracker');
@@ -346,11 +390,16 @@ test.describe('service tracker', () => {
     await expectAccessible(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('#periodMonth').click();
-    await expect(rows).toHaveCount(1000);
+    await expect(page.getByRole('table')).toHaveAttribute('aria-rowcount', '1001');
+    await expect(rows.first()).toBeVisible();
+    // Only the rows near the view are drawn, each with its place in the table.
+    expect(await rows.count()).toBeLessThan(60);
+    await expect(rows.first()).toHaveAttribute('aria-rowindex', '2');
 
     // A status stored in another case is matched; an unknown one shows as its own entry.
-    const held = page.locator('.staff-body select').filter({ has: page.locator('option[value="On Hold"]') });
+    const held = (await scrollToItem(page, body(page), 'On Hold')).locator('select');
     await expect(held).toHaveValue('On Hold');
+    await page.evaluate(() => window.scrollTo(0, 0));
 
     const row = rows.nth(10);
     const select = row.locator('select');
@@ -377,6 +426,77 @@ test.describe('service tracker', () => {
     expect(name).not.toBe('');
     await page.goBack();
     await expect(rows.nth(10).locator('select')).toHaveValue(next);
+  });
+
+  test("the month's thousand bookings far down: the last reached, a change kept, a refusal put back, the place kept", async ({
+    page,
+  }) => {
+    await signInStaff(page, ADVISOR);
+    await menu(page, 'Service Tracker');
+    await expect(countOf(page, 'periodMonth')).toHaveText('1000');
+    await page.locator('#periodMonth').click();
+    const last = await scrollToLast(page, body(page), 1000);
+    await expect(last.getByRole('cell')).toHaveCount(3);
+
+    // A change far down is sent for that booking and kept when the list is drawn again.
+    const row = await scrollToPlace(page, body(page), 900);
+    const sno = await row.getAttribute('data-sno');
+    const select = row.locator('select');
+    const next = (await select.inputValue()) === 'Progress' ? 'Pending' : 'Progress';
+    const sent = page.waitForRequest((r) => r.url().includes('Status_update'));
+    await select.selectOption(next);
+    expect(new URL((await sent).url()).searchParams.get('Name')).toBe(sno);
+    await expect(page.locator('.overlay')).toHaveCount(0);
+
+    // A refused change far down is put back.
+    const other = (await scrollToPlace(page, body(page), 950)).locator('select');
+    const otherBefore = await other.inputValue();
+    await page.route(operation('Varlo_Book_A_Service_Admin_Operations'), (route) =>
+      route.request().url().includes('Status_update')
+        ? route.fulfill({ json: { data: [{ result: 'false', output: 'The booking is closed' }] } })
+        : route.continue(),
+    );
+    await other.selectOption(otherBefore === 'Close' ? 'Open' : 'Close');
+    await answerDialog(page, 'The booking is closed');
+    await expect(other).toHaveValue(otherBefore);
+    await page.unroute(operation('Varlo_Book_A_Service_Admin_Operations'));
+
+    // A booking opened and the list come back to: it stands where it was, the change kept.
+    const shown = await scrollToPlace(page, body(page), 900);
+    await shown.locator('button').first().click();
+    await expect(pageTitle(page)).toHaveText('Service Tracker View');
+    await expect(page.locator('#view_status')).toHaveText(next);
+    await page.goBack();
+    const back = body(page).locator(`[data-sno="${sno}"]`);
+    await expect(back).toBeInViewport();
+    await expect(back.locator('select')).toHaveValue(next);
+  });
+
+  test('a status stored in another case, chosen again as shown, sends no change', async ({ page }) => {
+    await signInStaff(page, ADVISOR);
+    await menu(page, 'Service Tracker');
+    const listed = page.waitForResponse((r) => r.url().includes('BookServiceTracker'));
+    await page.locator('#periodMonth').click();
+    const bookings = ((await (await listed).json()) as { data: { sno: string; status: string }[] }).data;
+    const place = bookings.findIndex((b) => /^[a-z]+$/.test(b.status)) + 1;
+    expect(place).toBeGreaterThan(0);
+    const stored = bookings[place - 1]!.status;
+
+    const changes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('Status_update')) changes.push(new URL(r.url()).searchParams.get('Name') ?? '');
+    });
+    const row = await scrollToPlace(page, body(page), place);
+    const select = row.locator('select');
+    await expect(select).toHaveValue(stored.charAt(0).toUpperCase() + stored.slice(1));
+    await select.selectOption(await select.inputValue());
+    // A real change on the next row goes out; it is the only one.
+    const neighbour = body(page).locator(`[aria-rowindex="${place + 2}"]`);
+    const answered = page.waitForResponse((r) => r.url().includes('Status_update'));
+    const neighbourSelect = neighbour.locator('select');
+    await neighbourSelect.selectOption((await neighbourSelect.inputValue()) === 'Open' ? 'Confirm' : 'Open');
+    await answered;
+    expect(changes).toEqual([await neighbour.getAttribute('data-sno')]);
   });
 
   test('an advisor with no bookings sees "No Records found"; a failed list says so', async ({ page }) => {

@@ -1,6 +1,8 @@
 #!/usr/bin/env node
+/* global window */
 // npm run bench: the size of the first screen against its budget, the stand-in service under load, then screen
-// timings in Chromium.
+// timings in Chromium, each at full speed and with the CPU slowed four times (about a mid-range phone).
+// BENCH_ONLY=text times only the screens whose name holds the text.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,12 +16,16 @@ import { scenarios as vehicleScenarios } from '../bench/vehicles.mjs';
 import { scenarios as engagementScenarios, lazyPiecesReport } from '../bench/engagement.mjs';
 import '../bench/staff.mjs';
 import '../bench/freshStart.mjs';
+import '../bench/lists.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';
 
 const scenarios = [...screenScenarios, ...requestScenarios, ...vehicleScenarios, ...engagementScenarios];
 const delayMs = Number(process.env.BENCH_DELAY_MS ?? 200);
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const only = process.env.BENCH_ONLY ?? '';
+/** CPU slow-downs every screen is timed at: 1 is this machine, 4 about a mid-range phone. */
+const rates = [1, 4];
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -42,6 +48,31 @@ async function startService(port) {
     });
   });
   return child;
+}
+
+/**
+ * One timing of a scenario: from opening the screen until it counts as filled, or for a scenario that
+ * names its reply, from that reply's last byte arriving until the screen is filled. "Filled" is read on
+ * each frame, once style and layout are done (the read forces them), so the figure includes the layout
+ * of what was drawn.
+ */
+async function timeScenario(page, scenario, baseURL) {
+  const started = performance.now();
+  await scenario.open(page, baseURL);
+  const filled = `(() => {
+    if (!(${scenario.filled.toString()})()) return false;
+    void document.body.offsetHeight;
+    window.benchFilledAt = performance.now();
+    return true;
+  })()`;
+  await page.waitForFunction(filled, undefined, { polling: 'raf', timeout: 60_000 });
+  if (!scenario.reply) return performance.now() - started;
+  return page.evaluate((reply) => {
+    const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes(reply));
+    const answer = answers[answers.length - 1];
+    if (!answer) throw new Error(`no reply of ${reply} was seen`);
+    return window.benchFilledAt - answer.responseEnd;
+  }, scenario.reply);
 }
 
 async function main() {
@@ -74,44 +105,53 @@ async function main() {
     for (const f of wire.files)
       console.log(`  ${(f.path || '/').padEnd(40)} ${kb(f.bytes).padStart(9)}  ${f.encoding ?? 'uncompressed'}`);
     console.log(`  total ${kb(wire.total)} sent, against ${kb(size.total)} of the same files' script and style gzip`);
-    console.log(`\nScreen timings, service answering after ${delayMs} ms (${runs} runs each, median and range):`);
+    console.log(
+      `\nScreen timings, service answering after ${delayMs} ms (${runs} runs each, median and range, ` +
+        `at ${rates.map((r) => `${r}× CPU`).join(' and ')}):`,
+    );
+    const ms = (v) => `${v.toFixed(0)} ms`;
     for (const scenario of [...scenarios, ...(await import('../bench/sales.mjs')).scenarios]) {
-      const times = [];
-      for (let i = 0; i < runs; i++) {
-        const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-        const page = await context.newPage();
-        const app = {
-          blank: async () => {},
-          dashboard: async () => {
-            await page.goto(baseURL);
-            await page.getByRole('navigation', { name: 'Dashboard' }).waitFor({ timeout: 20_000 });
-          },
-          page,
-          baseURL,
-        };
-        // A scenario whose screen is not part of this build says so and is left out.
-        if ((await scenario.prepare(app)) === false) {
+      if (!scenario.name.includes(only)) continue;
+      const figures = [];
+      const notes = [];
+      for (const rate of rates) {
+        const times = [];
+        for (let i = 0; i < runs; i++) {
+          const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+          const page = await context.newPage();
+          const app = {
+            blank: async () => {},
+            dashboard: async () => {
+              await page.goto(baseURL);
+              await page.getByRole('navigation', { name: 'Dashboard' }).waitFor({ timeout: 20_000 });
+            },
+            page,
+            baseURL,
+          };
+          // A scenario whose screen is not part of this build says so and is left out.
+          if ((await scenario.prepare(app)) === false) {
+            await context.close();
+            break;
+          }
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          await page.route('**/crm/Varlo_Drovane.svc/**', async (route) => {
+            await new Promise((resolve) => setTimeout(resolve, delayMs));
+            await route.continue();
+          });
+          times.push(await timeScenario(page, scenario, baseURL));
+          // What a scenario checks once the screen is shown (a last row reached, the heap), from its last run.
+          if (scenario.after && i === runs - 1) notes.push(`${rate}×: ${await scenario.after(page, cdp)}`);
           await context.close();
-          break;
         }
-        await page.route('**/crm/Varlo_Drovane.svc/**', async (route) => {
-          await new Promise((resolve) => setTimeout(resolve, delayMs));
-          await route.continue();
-        });
-        const started = performance.now();
-        await scenario.open(page, baseURL);
-        await page.waitForFunction(scenario.filled, undefined, { polling: 'raf', timeout: 20_000 });
-        times.push(performance.now() - started);
-        await context.close();
+        figures.push(
+          times.length === 0
+            ? 'not in this build'
+            : `${rate}× ${ms(median(times)).padStart(7)} (${ms(Math.min(...times))} – ${ms(Math.max(...times))})`,
+        );
       }
-      const ms = (v) => `${v.toFixed(0)} ms`;
-      if (times.length === 0) {
-        console.log(`  ${scenario.name.padEnd(58)} not in this build`);
-        continue;
-      }
-      console.log(
-        `  ${scenario.name.padEnd(58)} ${ms(median(times)).padStart(7)}  (${ms(Math.min(...times))} – ${ms(Math.max(...times))})`,
-      );
+      console.log(`  ${scenario.name.padEnd(78)} ${figures.join('   ')}`);
+      for (const note of notes) console.log(`    ${note}`);
     }
   } finally {
     await browser.close();

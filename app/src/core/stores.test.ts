@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fakePlatform.testkit';
+import { keepPlace, placeOf } from './places';
 import { emptyAll, emptySession, flushStores, isSignedIn, openStores } from './stores';
 
 async function storesWithRemembered() {
@@ -56,6 +57,16 @@ describe('stores', () => {
     expect(stores.session.entries()).toEqual({});
     expect(fake.deviceStore.has('varlo_username')).toBe(false);
     expect(fake.credentialStore.size).toBe(0);
+  });
+
+  it.each([
+    ['exit', emptySession],
+    ['logout', emptyAll],
+  ])('forgets where the long lists stood when the session ends (%s)', async (_why, end) => {
+    const { stores } = await storesWithRemembered();
+    keepPlace('callList To Be Contacted', { offset: 20_000, margin: 120, measured: [] });
+    end(stores);
+    expect(placeOf('callList To Be Contacted')).toBeUndefined();
   });
 
   it('keeps the value for this run when the backing refuses to write', async () => {

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { CredentialStorage, KeyValueStorage } from '../platform/definitions';
+import { forgetPlaces } from './places';
 import { credentialKeys, deviceKeys, type CredentialKey, type DeviceKey, type SessionKey } from './storeKeys';
 
 /** Where a persistent store writes through to. */
@@ -101,11 +102,13 @@ export async function openStores(
 /** Exit through the back key (and the end of the app): the session goes, the device keeps its keys. */
 export function emptySession(stores: Stores): void {
   stores.session.clear();
+  forgetPlaces();
 }
 
 /** Logout and change of password: everything goes, the remembered passwords included. */
 export function emptyAll(stores: Stores): void {
   stores.session.clear();
+  forgetPlaces();
   stores.device.clear();
   stores.credentials.clear();
 }

@@ -12,6 +12,7 @@ import { keepFetchedHistory } from '../core/reminderStore';
 import { defineScreen, type ScreenContext, type ScreenModule } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
 import type { KeyStore } from '../core/stores';
+import { WindowedList } from '../core/windowedList';
 import type { SessionKey } from '../core/storeKeys';
 import { StatusBadge } from '../core/statusBadge';
 import { historyParams, insuranceHistoryParams, operations } from './operations';
@@ -227,17 +228,27 @@ function HistoryView({ screen, ctx }: { screen: HistoryState; ctx: ScreenContext
           </p>
         ))
       ) : content.kind === 'cards' ? (
-        <ul class="history-list" aria-label={screen.title}>
-          {content.cards.map((card, index) => (
-            <li key={index} class="history-card">
+        <WindowedList
+          place={ctx.name}
+          as="ul"
+          semantics="list"
+          class="history-list"
+          aria-label={screen.title}
+          items={content.cards}
+          itemKey={(_card, index) => String(index)}
+          estimate={190}
+          gap={10}
+        >
+          {(card, _index, attrs) => (
+            <li class="history-card" {...attrs}>
               {card.map(([label, value]) => (
                 <p key={label} class="line">
                   <b>{label}</b> : {isWord(label, 'status') ? <StatusBadge status={value} /> : value}
                 </p>
               ))}
             </li>
-          ))}
-        </ul>
+          )}
+        </WindowedList>
       ) : null}
     </FeatureScreen>
   );

@@ -4,7 +4,8 @@ import { memo } from 'preact/compat';
 import { formatShort, today } from '../core/dates';
 import { isEmptyMarker, isWord, type Row } from '../core/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { StaffScreen, StaffTable } from './chrome';
+import type { ItemAttrs } from '../core/windowedList';
+import { StaffRows, StaffScreen, StaffTable } from './chrome';
 import { callListParams, operations } from './operations';
 import { enterStaffScreen, trouble } from './session';
 
@@ -84,9 +85,9 @@ export function callListController(ctx: ScreenContext): CallListState {
   };
 }
 
-const EnquiryRow = memo(function EnquiryRow({ enquiry }: { enquiry: Enquiry }) {
+const EnquiryRow = memo(function EnquiryRow({ enquiry, attrs }: { enquiry: Enquiry; attrs: ItemAttrs }) {
   return (
-    <div role="row" class="staff-tr" data-sno={enquiry.sno}>
+    <div role="row" class="staff-tr" data-sno={enquiry.sno} {...attrs}>
       <div role="cell">
         <button type="button" class="staff-cell-link">
           {enquiry.username}
@@ -99,18 +100,21 @@ const EnquiryRow = memo(function EnquiryRow({ enquiry }: { enquiry: Enquiry }) {
 });
 
 function CallListView({ screen, ctx }: { screen: CallListState; ctx: ScreenContext }) {
+  const rows = screen.rows.value;
   return (
     <StaffScreen ctx={ctx} title={screen.title}>
-      <StaffTable
-        headers={['Name', 'Mobile', 'Model']}
-        onClick={(event) => {
-          const sno = (event.target as Element).closest('[data-sno]')?.getAttribute('data-sno');
-          if (sno) screen.openEnquiry(sno);
-        }}
-      >
-        {screen.rows.value.map((enquiry) => (
-          <EnquiryRow key={enquiry.sno} enquiry={enquiry} />
-        ))}
+      <StaffTable headers={['Name', 'Mobile', 'Model']} rowCount={rows.length}>
+        <StaffRows
+          place={`${ctx.name} ${screen.title}`}
+          items={rows}
+          itemKey={(enquiry) => enquiry.sno}
+          onClick={(event) => {
+            const sno = (event.target as Element).closest('[data-sno]')?.getAttribute('data-sno');
+            if (sno) screen.openEnquiry(sno);
+          }}
+        >
+          {(enquiry, _index, attrs) => <EnquiryRow enquiry={enquiry} attrs={attrs} />}
+        </StaffRows>
       </StaffTable>
     </StaffScreen>
   );

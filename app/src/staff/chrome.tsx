@@ -1,7 +1,8 @@
 /** The staff chrome: the header picture, and on the inner screens a bar with back arrow, home icon and title. */
-import type { ComponentChildren, JSX } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { BackArrow, Header } from '../core/chrome';
 import type { ScreenContext } from '../core/screen';
+import { WindowedList, type WindowedListProps } from '../core/windowedList';
 
 function HomeIcon() {
   return (
@@ -58,24 +59,24 @@ export function StaffPlainScreen({ ctx, children }: { ctx: ScreenContext; childr
 }
 
 /**
- * A long list in table form: a header row and the body rows, drawn as a grid with table roles so that
- * rows out of view cost nothing until scrolled to. Taps and changes are handled once, for every row.
+ * A long list in table form: a header row, then the body (a windowed row group, or one row saying there
+ * is nothing), drawn as a grid with table roles. `rowCount` tells a screen reader how many rows the table
+ * has in all, header included, though only those in view are drawn.
  */
 export function StaffTable({
   headers,
-  onClick,
-  onChange,
+  rowCount,
   children,
 }: {
   headers: readonly string[];
-  onClick?: JSX.MouseEventHandler<HTMLDivElement>;
-  onChange?: JSX.GenericEventHandler<HTMLDivElement>;
+  /** The body's rows in all. */
+  rowCount: number;
   children: ComponentChildren;
 }) {
   return (
-    <div role="table" class="staff-grid">
+    <div role="table" class="staff-grid" aria-rowcount={rowCount + 1}>
       <div role="rowgroup">
-        <div role="row" class="staff-tr staff-th">
+        <div role="row" class="staff-tr staff-th" aria-rowindex={1}>
           {headers.map((h) => (
             <div role="columnheader" key={h}>
               {h}
@@ -83,9 +84,12 @@ export function StaffTable({
           ))}
         </div>
       </div>
-      <div role="rowgroup" class="staff-body" onClick={onClick} onChange={onChange}>
-        {children}
-      </div>
+      {children}
     </div>
   );
+}
+
+/** The body of a staff table: its rows windowed, taps and changes handled once for every row. */
+export function StaffRows<T>(props: Omit<WindowedListProps<T>, 'semantics' | 'as' | 'estimate' | 'role' | 'class'>) {
+  return <WindowedList {...props} semantics="grid" as="div" role="rowgroup" class="staff-body" estimate={44} />;
 }

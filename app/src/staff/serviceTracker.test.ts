@@ -86,6 +86,18 @@ describe('service tracker list: a status change is read', () => {
     expect(bench.fake.dialogs.map((d) => [d.title, d.message])).toEqual([['Varlo', message]]);
   });
 
+  it.each([
+    ['the status shown, chosen in the case the drop-down shows it', '11', 'Open'],
+    ['the status shown, chosen with spaces around it', '12', ' close '],
+  ])('%s: nothing is sent and nothing changes', async (_why, sno, status) => {
+    const { bench, list } = await openList(reply([{ result: 'true' }]));
+    const before = list.rows.value;
+    list.changeStatus(sno, status);
+    await bench.settle();
+    expect(sent(bench, 'Status_update')).toEqual([]);
+    expect(list.rows.value).toBe(before);
+  });
+
   it('the new status shows while the change is on its way', async () => {
     const pending = new Deferred();
     const { bench, list } = await openList(pending);

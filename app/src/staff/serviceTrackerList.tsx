@@ -6,10 +6,11 @@ import { signal, type Signal } from '@preact/signals';
 import { memo } from 'preact/compat';
 import { isWord } from '../core/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { StaffScreen, StaffTable } from './chrome';
+import type { ItemAttrs } from '../core/windowedList';
+import { StaffRows, StaffScreen, StaffTable } from './chrome';
 import { bookingListParams, bookingStatusParams, operations } from './operations';
 import { enterStaffScreen, readResult, trouble, troubleMessage } from './session';
-import { statusChoices } from './statuses';
+import { sameStatus, statusChoices } from './statuses';
 
 export interface Booking {
   sno: string;
@@ -19,6 +20,8 @@ export interface Booking {
 }
 
 export interface ServiceTrackerListState {
+  /** The period listed (today, the week, the month), as the tracker chose it. */
+  period: string;
   /** Undefined until the list arrives; empty when the service has no booking for the period. */
   rows: Signal<readonly Booking[] | undefined>;
   openBooking: (sno: string) => void;
@@ -56,7 +59,7 @@ export function serviceTrackerListController(ctx: ScreenContext): ServiceTracker
 
   const changeStatus = async (sno: string, status: string) => {
     const before = rows.value?.find((b) => b.sno === sno);
-    if (!before || before.status === status) return;
+    if (!before || sameStatus(before.status, status)) return;
     setStatus(sno, status);
     const answer = await ctx.call(
       operations.serviceAdmin,
@@ -76,6 +79,7 @@ export function serviceTrackerListController(ctx: ScreenContext): ServiceTracker
   if (enterStaffScreen(ctx)) void load();
 
   return {
+    period: ctx.session.get('serviceTrackerType') ?? '',
     rows,
     openBooking: (sno) => {
       ctx.session.set('serviceTrackerSno', sno);
@@ -85,10 +89,10 @@ export function serviceTrackerListController(ctx: ScreenContext): ServiceTracker
   };
 }
 
-const BookingRow = memo(function BookingRow({ booking }: { booking: Booking }) {
+const BookingRow = memo(function BookingRow({ booking, attrs }: { booking: Booking; attrs: ItemAttrs }) {
   const { options, chosen } = statusChoices(booking.status);
   return (
-    <div role="row" class="staff-tr" data-sno={booking.sno}>
+    <div role="row" class="staff-tr" data-sno={booking.sno} {...attrs}>
       <div role="cell">
         <button type="button" class="staff-cell-link" data-open="">
           {booking.name}
@@ -117,24 +121,30 @@ function ServiceTrackerListView({ screen, ctx }: { screen: ServiceTrackerListSta
   const snoOf = (event: Event) => (event.target as Element).closest('[data-sno]')?.getAttribute('data-sno');
   return (
     <StaffScreen ctx={ctx} title="Service Tracker">
-      <StaffTable
-        headers={['Name', 'Mobile', 'Status']}
-        onClick={(event) => {
-          const sno = snoOf(event);
-          if (sno && (event.target as Element).closest('[data-open]')) screen.openBooking(sno);
-        }}
-        onChange={(event) => {
-          const sno = snoOf(event);
-          const target = event.target as HTMLSelectElement;
-          if (sno && target.tagName === 'SELECT') screen.changeStatus(sno, target.value);
-        }}
-      >
+      <StaffTable headers={['Name', 'Mobile', 'Status']} rowCount={rows?.length || 1}>
         {rows?.length === 0 ? (
-          <div role="row" class="staff-tr staff-none">
-            <div role="cell">No Records found</div>
+          <div role="rowgroup" class="staff-body">
+            <div role="row" class="staff-tr staff-none" aria-rowindex={2}>
+              <div role="cell">No Records found</div>
+            </div>
           </div>
         ) : (
-          rows?.map((booking) => <BookingRow key={booking.sno} booking={booking} />)
+          <StaffRows
+            place={`${ctx.name} ${screen.period}`}
+            items={rows ?? []}
+            itemKey={(booking) => booking.sno}
+            onClick={(event) => {
+              const sno = snoOf(event);
+              if (sno && (event.target as Element).closest('[data-open]')) screen.openBooking(sno);
+            }}
+            onChange={(event) => {
+              const sno = snoOf(event);
+              const target = event.target as HTMLSelectElement;
+              if (sno && target.tagName === 'SELECT') screen.changeStatus(sno, target.value);
+            }}
+          >
+            {(booking, _index, attrs) => <BookingRow booking={booking} attrs={attrs} />}
+          </StaffRows>
         )}
       </StaffTable>
     </StaffScreen>

@@ -29,13 +29,16 @@ export const enquiryStatuses: readonly Option[] = [
 /** The statuses of a workshop booking, in the order offered. */
 export const bookingStatuses = ['Cancel', 'Close', 'Confirm', 'Open', 'Pending', 'Progress'] as const;
 
+/** Whether two statuses are one, whatever their letter case and surrounding spaces. */
+export const sameStatus = (a: string, b: string): boolean => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 /**
  * The entries of a booking's status drop-down and the one chosen. A stored status matches its entry
  * whatever its letter case; a status the list doesn't hold is shown as an extra entry, chosen, so the
  * drop-down never pretends the booking is in another status.
  */
 export function statusChoices(stored: string): { options: readonly string[]; chosen: string } {
-  const match = bookingStatuses.find((s) => s.toLowerCase() === stored.trim().toLowerCase());
+  const match = bookingStatuses.find((s) => sameStatus(s, stored));
   if (match !== undefined) return { options: bookingStatuses, chosen: match };
   return { options: [stored, ...bookingStatuses], chosen: stored };
 }

@@ -33,6 +33,9 @@ export function createWebApp(win: Window = window): AppLifecycle {
       handler = next;
       if (listening) return;
       listening = true;
+      // Every screen is drawn anew on the same entry: where the page stands is the app's to decide (a
+      // long list puts itself back where it was), not the browser's restoring of the popped entry.
+      win.history.scrollRestoration = 'manual';
       win.history.pushState(backEntry, '');
       win.addEventListener('popstate', onPopState);
     },
