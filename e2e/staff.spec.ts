@@ -242,6 +242,8 @@ test.describe('enquiry tracker and call lists', () => {
     await page.locator('#status267').click();
     await expect(pageTitle(page)).toHaveText('Not Reachable');
     const first = page.locator('.staff-body [role="row"]').first();
+    // The number is read once the list has filled the row, not from a row still being drawn.
+    await expect(first.getByRole('cell').nth(1)).toHaveText(/\d{10}/);
     const mobile = await first.getByRole('cell').nth(1).innerText();
     await first.locator('button').click();
     await page.getByLabel('Not Answered', { exact: true }).click();
