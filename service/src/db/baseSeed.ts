@@ -140,12 +140,40 @@ export function seedBase(db: Database): void {
     for (const deviceId of c.trustedDevices) device.run(c.id, deviceId, SEEDED_AT);
   }
 
+  insertVehicles(db, SEED_VEHICLES, SEEDED_AT);
+
+  // The demo device has already reported the current version, so its start-up skips the install count.
+  db.prepare(
+    `INSERT INTO app_installs (device_id, version, app_name, os_type, first_seen, last_seen)
+     VALUES (?, ?, '5', 'Android', ?, ?)`,
+  ).run(DEMO_DEVICE_ID, DEFAULT_APP_VERSION, SEEDED_AT, SEEDED_AT);
+}
+
+/** A seeded vehicle as the vehicles table holds it; a part never recorded is null. */
+export interface VehicleRow {
+  readonly id: number;
+  readonly customerId: number;
+  readonly registrationNo: string;
+  readonly modelId: number | null;
+  readonly variantId: number | null;
+  readonly colorId: number | null;
+  readonly month: string | null;
+  readonly year: string | null;
+  readonly owners: number | null;
+  readonly chassis: string | null;
+  readonly engine: string | null;
+  /** Who owns it; by default an individual. */
+  readonly type?: string | null;
+}
+
+/** Writes seeded vehicles of the brand, recorded at the given moment. */
+export function insertVehicles(db: Database, vehicles: readonly VehicleRow[], at: string): void {
   const vehicle = db.prepare(
     `INSERT INTO vehicles (id, customer_id, brand_id, registration_no, model_id, variant_id, color_id,
        model_month, model_year, no_of_owners, chassis_number, engine_number, type_of_vehicle, option_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Individual', 0, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
   );
-  for (const v of SEED_VEHICLES) {
+  for (const v of vehicles) {
     vehicle.run(
       v.id,
       v.customerId,
@@ -159,13 +187,8 @@ export function seedBase(db: Database): void {
       v.owners,
       v.chassis,
       v.engine,
-      SEEDED_AT,
+      v.type === undefined ? 'Individual' : v.type,
+      at,
     );
   }
-
-  // The demo device has already reported the current version, so its start-up skips the install count.
-  db.prepare(
-    `INSERT INTO app_installs (device_id, version, app_name, os_type, first_seen, last_seen)
-     VALUES (?, ?, '5', 'Android', ?, ?)`,
-  ).run(DEMO_DEVICE_ID, DEFAULT_APP_VERSION, SEEDED_AT, SEEDED_AT);
 }

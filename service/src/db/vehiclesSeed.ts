@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { addDays, dayOf } from '../days.js';
 import { hashPassword } from '../passwords.js';
+import { insertVehicles, type VehicleRow } from './baseSeed.js';
 import {
-  BRAND_ID,
   DEMO_DEVICE_ID,
   HOME_STATE_ID,
   RAVI,
@@ -45,22 +45,7 @@ export const VEHICLES_CUSTOMERS = [
   },
 ] as const;
 
-interface SeedVehicleRow {
-  id: number;
-  customerId: number;
-  registrationNo: string;
-  modelId: number | null;
-  variantId: number | null;
-  colorId: number | null;
-  month: string | null;
-  year: string | null;
-  owners: number | null;
-  chassis: string | null;
-  engine: string | null;
-  type: string | null;
-}
-
-export const VEHICLES_VEHICLES: readonly SeedVehicleRow[] = [
+export const VEHICLES_VEHICLES: readonly VehicleRow[] = [
   {
     id: 5071,
     customerId: 991,
@@ -432,29 +417,7 @@ export function seedVehicles(db: Database, now: Date = new Date()): void {
     device.run(c.id, DEMO_DEVICE_ID, at);
   }
 
-  const vehicle = db.prepare(
-    `INSERT INTO vehicles (id, customer_id, brand_id, registration_no, model_id, variant_id, color_id,
-       model_month, model_year, no_of_owners, chassis_number, engine_number, type_of_vehicle, option_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-  );
-  for (const v of VEHICLES_VEHICLES) {
-    vehicle.run(
-      v.id,
-      v.customerId,
-      BRAND_ID,
-      v.registrationNo,
-      v.modelId,
-      v.variantId,
-      v.colorId,
-      v.month,
-      v.year,
-      v.owners,
-      v.chassis,
-      v.engine,
-      v.type,
-      at,
-    );
-  }
+  insertVehicles(db, VEHICLES_VEHICLES, at);
 
   const policy = db.prepare(
     `INSERT INTO policies (sno, customer_id, vehicle_id, policy_number, company_id, company_name, policy_type_id,
