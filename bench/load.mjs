@@ -2,40 +2,15 @@
 // service for a set time. Prints requests per second, answer times (median, 99th percentile, slowest),
 // failures, and whether every write the service acknowledged is in the database afterwards.
 import BetterSqlite3 from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { freePort } from '../scripts/freePort.mjs';
+import { startService, stopService } from './service.mjs';
 
 const clients = Number(process.env.BENCH_LOAD_CLIENTS ?? 50);
 const seconds = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
-
-async function startService(port, db) {
-  const child = spawn(
-    join('node_modules', '.bin', 'tsx'),
-    ['service/src/main.ts', '--port', String(port), '--db', db, '--fresh'],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('running at')) resolve();
-    });
-  });
-  return child;
-}
-
-function stopService(child) {
-  return new Promise((resolve) => {
-    child.removeAllListeners('exit');
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
-}
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 

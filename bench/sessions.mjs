@@ -3,41 +3,18 @@
 // time of an ordinary lookup while 20 loops guess passwords, and how many of a 200-message flood to the
 // managing director are stored. Figures only: nothing here passes or fails on a time.
 import BetterSqlite3 from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { freePort } from '../scripts/freePort.mjs';
+import { startService, stopService } from './service.mjs';
 
 /** The one-account loop runs a whole minute, so that its figure is a count, not an estimate. */
 const minuteLoop = Number(process.env.BENCH_SESSIONS_MINUTE_MS ?? 60_000);
 const seconds = Number(process.env.BENCH_SESSIONS_SECONDS ?? 10);
 const GUESSERS = 20;
 const FLOOD = 200;
-
-async function startService(port, db, extra = []) {
-  const child = spawn(
-    join('node_modules', '.bin', 'tsx'),
-    ['service/src/main.ts', '--port', String(port), '--db', db, '--fresh', ...extra],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-    child.stdout.on('data', (chunk) => {
-      if (String(chunk).includes('running at')) resolve();
-    });
-  });
-  return child;
-}
-
-function stopService(child) {
-  return new Promise((resolve) => {
-    child.removeAllListeners('exit');
-    child.once('exit', resolve);
-    child.kill('SIGTERM');
-  });
-}
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
