@@ -122,6 +122,48 @@ test.describe('an expired session', () => {
   });
 });
 
+/** A customer operation as the app sends it, from the page's own cookies: its HTTP status. */
+async function vehicleListStatus(page: Page): Promise<number> {
+  const query = new URLSearchParams([
+    ['Login_EmailID', ravi.email],
+    ['OptionID', '5'],
+    ['cust_vehicle_id', ''],
+    ['Condition', 'Get_RegistrationNo_By_Email'],
+  ]);
+  return (await page.request.get(`/crm/Varlo_Drovane.svc/varlo_Get_RegistrationNo_By_Email?${query}`)).status();
+}
+
+test.describe('sessions on the stand-in service', () => {
+  test('a session the service has ended: its own 401, the sign-in, and back on the form as typed', async ({ page }) => {
+    await openService(page, 'Book a Service', 'Book A Service');
+    await typeBooking(page);
+    expect(await vehicleListStatus(page)).toBe(200);
+    // The session ends on the service while the form is open (as when it runs out).
+    expect((await page.request.post('/crm/session/end?kind=customer')).status()).toBe(204);
+    expect(await vehicleListStatus(page)).toBe(401);
+    // The history the form leads to asks the service for the customer's bookings, and is refused.
+    await page.getByRole('button', { name: 'History' }).click();
+    await answerDialog(page, 'Please sign in again.');
+    await signIn(page, ravi.email, ravi.password);
+    await expect(pageTitle(page)).toHaveText('Service History');
+    await page.goBack();
+    await expectBooking(page);
+    expect(await vehicleListStatus(page)).toBe(200);
+  });
+
+  test('after the logout, the session is gone on the service too', async ({ page }) => {
+    await openService(page, 'Book a Service', 'Book A Service');
+    await settled(page);
+    expect(await vehicleListStatus(page)).toBe(200);
+    await page.getByRole('button', { name: 'Home' }).click();
+    await expectDashboard(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await answerDialog(page, 'Are you sure\nDo you want to Logout?', 'Logout');
+    await expect(page.getByText('Varlo Kemora has been closed.')).toBeVisible();
+    expect(await vehicleListStatus(page)).toBe(401);
+  });
+});
+
 test.describe('drafts', () => {
   test('Book a Service keeps what was typed across Holidays and Add vehicle', async ({ page }) => {
     await openService(page, 'Book a Service', 'Book A Service');

@@ -1,8 +1,8 @@
 /**
  * Drafts of the forms: what a form held when it was left without being sent (for Holidays, a history,
  * Add vehicle, the models grid, the sign-in), given back when the same customer opens it again. They
- * live in memory for the run of the app only, never in a store; a successful submit, a logout and the
- * end of a sign-in drop them.
+ * live in memory for the run of the app only, never in a store; a successful submit and a logout drop
+ * them.
  */
 import type { Signal } from '@preact/signals';
 import type { DropDown } from './controls';
@@ -59,16 +59,7 @@ export class Drafts {
     this.kept.clear();
   }
 
-  /**
-   * A sign-in ended while `screen` showed: its draft is kept now, while it still knows its owner, and
-   * every other draft goes.
-   */
-  keepOnly(screen: ScreenName): void {
-    this.kept.clear();
-    this.keepNow(screen);
-  }
-
-  /** A staff sign-in ended while `screen` showed: its draft is kept now, while it still knows its owner. */
+  /** A sign-in ended while `screen` showed: its draft is kept now, while it still knows its owner. */
   keepNow(screen: ScreenName): void {
     const current = this.current?.screen === screen ? this.current : undefined;
     const kept = current?.capture();

@@ -93,7 +93,9 @@ export class SignInAgain {
       this.staffReturn = screen === 'adminindex' ? undefined : screen;
       return { alert: !automatic, open: screen === 'adminindex' ? undefined : 'adminindex' };
     }
-    this.drafts.keepOnly(screen);
+    // The forms left on the way keep their drafts too: they are given back only to the customer who typed
+    // them, so whoever signs in now sees nothing of anyone else's.
+    this.drafts.keepNow(screen);
     for (const key of customerSignInKeys) session.remove(key);
     if (screen === 'Login') return { alert: true, open: undefined };
     session.set('currentLoginRedirect', returnRedirect(screen));
