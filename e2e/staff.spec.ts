@@ -179,6 +179,10 @@ test.describe('enquiry tracker and call lists', () => {
     // Model back to "Select": the variant list says "No" and the booking stops at the model.
     await page.locator('#newVehicleHead').click();
     await expect(page.locator('#testDriveHead')).toHaveAttribute('aria-expanded', 'false');
+    // One section shows at a time: the closed ones are out of sight, not only marked closed.
+    await expect(page.locator('#testDriveBody')).toBeHidden();
+    await expect(page.locator('#callBackBody')).toBeHidden();
+    await expect(page.locator('#bookNewVehicle')).toBeVisible();
     await page.locator('#testDriveHead').click();
     await page.locator('#tdModel').selectOption('nom');
     await expect(page.locator('#tdVariant option')).toHaveText(['No']);

@@ -135,8 +135,9 @@ test('with nothing recorded, My Vehicles and My Insurance Details each lead on t
   await tapTile(page, 'My Insurance');
   await expect(pageTitle(page)).toHaveText('My Insurance Details');
   await expect(page.getByText('No Records Found.', { exact: true })).toBeVisible();
+  // The list's own words say it is empty; the empty state adds the way to the first policy, no second text.
   const policiesEmpty = page.locator('.empty-list');
-  await expect(policiesEmpty).toContainText('No policy recorded yet.');
+  await expect(policiesEmpty).toHaveText('Add Insurance');
   await expectAccessible(page);
   await policiesEmpty.getByRole('link', { name: 'Add Insurance', exact: true }).click();
   await answerDialog(page, 'Please Add Your Vehicle');

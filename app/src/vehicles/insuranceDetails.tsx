@@ -204,8 +204,9 @@ function InsuranceDetailsView({ screen, ctx }: { screen: InsuranceDetailsState; 
           </div>
           {screen.empty.value && (
             <>
+              {/* The list's own words already say it is empty: the button alone follows them. */}
               <p class="empty-note">No Records Found.</p>
-              <EmptyList text="No policy recorded yet." action="Add Insurance" onAction={screen.add} />
+              <EmptyList action="Add Insurance" onAction={screen.add} />
             </>
           )}
           <ul class="record-list" aria-label="My insurance policies">

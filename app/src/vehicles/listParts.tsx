@@ -67,10 +67,10 @@ export function RecordRow({
  * record. The way is a link drawn as a button: it opens another screen, and it stays apart from the
  * list's own add icon for anyone looking for buttons by name.
  */
-export function EmptyList({ text, action, onAction }: { text: string; action: string; onAction: () => void }) {
+export function EmptyList({ text, action, onAction }: { text?: string; action: string; onAction: () => void }) {
   return (
     <div class="empty-list">
-      <p class="empty-list-text">{text}</p>
+      {text !== undefined && <p class="empty-list-text">{text}</p>}
       <ScreenLink class="button empty-list-action" onOpen={onAction}>
         {action}
       </ScreenLink>
