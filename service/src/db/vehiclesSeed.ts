@@ -2,14 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { addDays, dayOf } from '../days.js';
 import { hashPassword } from '../passwords.js';
 import { insertVehicles, type VehicleRow } from './baseSeed.js';
-import {
-  DEMO_DEVICE_ID,
-  HOME_STATE_ID,
-  RAVI,
-  RAVI_ZEPHYR,
-  SEED_MODELS,
-  type ModelKind,
-} from './catalogue.js';
+import { DEMO_DEVICE_ID, HOME_STATE_ID, RAVI, RAVI_ZEPHYR, SEED_MODELS, type ModelKind } from './catalogue.js';
 
 /**
  * Demo data of the vehicle and insurance screens: two more customers (ids below the first demo
