@@ -71,6 +71,32 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   return <Windowed {...props} />;
 }
 
+/**
+ * Scrolls the page back to where a list stood, measured from the list's own top edge (what stands above
+ * the list may have another height now). The first scroll can fall short while the page is still being
+ * laid out, or while the busy overlay holds the page still (the browser then keeps the page where it
+ * could), so the place is asked for again on the next frames, until the page stands there, a person
+ * scrolls, or ten seconds have passed. Returns what stops it early (the list is left).
+ */
+function returnToPlace(intoList: number, listTop: () => number): () => void {
+  const until = performance.now() + 10_000;
+  let frame = 0;
+  const kinds = ['wheel', 'touchstart', 'keydown'] as const;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    for (const kind of kinds) window.removeEventListener(kind, stop);
+  };
+  const step = () => {
+    const offset = intoList + listTop();
+    if (Math.abs(window.scrollY - offset) < 1 || performance.now() > until) return stop();
+    window.scrollTo(0, offset);
+    frame = requestAnimationFrame(step);
+  };
+  for (const kind of kinds) window.addEventListener(kind, stop, { passive: true });
+  frame = requestAnimationFrame(step);
+  return stop;
+}
+
 function Windowed<T>(props: WindowedListProps<T>) {
   const { items, place, estimate, gap = 0 } = props;
   const container = useRef<HTMLElement>(null);
@@ -137,8 +163,13 @@ function Windowed<T>(props: WindowedListProps<T>) {
     if (element) setMargin(pageTop(element));
     shown.current = true;
     const stop = windowing._didMount();
+    const settle =
+      kept === undefined || element === null
+        ? undefined
+        : returnToPlace(kept.offset - kept.margin, () => pageTop(element));
     return () => {
       shown.current = false;
+      settle?.();
       stop();
     };
   }, []);
