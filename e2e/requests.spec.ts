@@ -182,6 +182,13 @@ test.describe('Service History of a thousand bookings', () => {
     await page.goBack();
     await expect(pageTitle(page)).toHaveText('Book A Service');
     await settled(page);
+    // Meanwhile five bookings are made (answered here, so the demo data stays as it is): the history comes
+    // back to the same card, now five further down the list, not to the same place in it.
+    await page.route('**/crm/Varlo_Drovane.svc/Varlo_Get_Pagenation?**', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: Record<string, string>[] };
+      const newest = [1, 2, 3, 4, 5].map((n) => ({ ...reply.data[0]!, servicetype: `VKS99999${n}` }));
+      await route.fulfill({ json: { ...reply, data: [...newest, ...reply.data] } });
+    });
     await page.getByRole('button', { name: 'History' }).click();
     await expect(pageTitle(page)).toHaveText('Service History');
     await expect(list.getByRole('listitem').filter({ hasText: String(booking) })).toBeInViewport();

@@ -11,6 +11,11 @@ export interface Place {
   /** The list's top edge on the page then. */
   margin: number;
   measured: VirtualItem[];
+  /**
+   * The first item at the top of the view, by its key, and how far the view stood below its top edge:
+   * what the list comes back to when items were added or removed above it meanwhile.
+   */
+  anchor?: { key: VirtualItem['key']; delta: number };
 }
 
 const places = new Map<string, Place>();

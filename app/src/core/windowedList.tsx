@@ -14,7 +14,7 @@ import {
 } from '@tanstack/virtual-core';
 import { Fragment, type JSX, type VNode } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { keepPlace, placeOf } from './places';
+import { keepPlace, placeOf, type Place } from './places';
 
 /** Items drawn beyond each edge of the view, so a quick flick or a Tab never meets a gap. */
 const overscan = 6;
@@ -72,13 +72,14 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
 }
 
 /**
- * Scrolls the page back to where a list stood, measured from the list's own top edge (what stands above
- * the list may have another height now). The first scroll can fall short while the page is still being
- * laid out, or while the busy overlay holds the page still (the browser then keeps the page where it
- * could), so the place is asked for again on the next frames, until the page stands there, a person
- * scrolls, or ten seconds have passed. Returns what stops it early (the list is left).
+ * Scrolls the page back to where a list stood; `target` says where that is on the page now (what stands
+ * above the list, or in it above the place, may have changed meanwhile). The first scroll can fall short
+ * while the page is still being laid out, or while the busy overlay holds the page still (the browser
+ * then keeps the page where it could), so the place is asked for again on the next frames, until the
+ * page stands there, a person scrolls, or ten seconds have passed. Returns what stops it early (the list
+ * is left).
  */
-function returnToPlace(intoList: number, listTop: () => number): () => void {
+function returnToPlace(target: () => number): () => void {
   const until = performance.now() + 10_000;
   let frame = 0;
   const kinds = ['wheel', 'touchstart', 'keydown'] as const;
@@ -87,7 +88,7 @@ function returnToPlace(intoList: number, listTop: () => number): () => void {
     for (const kind of kinds) window.removeEventListener(kind, stop);
   };
   const step = () => {
-    const offset = intoList + listTop();
+    const offset = target();
     if (Math.abs(window.scrollY - offset) < 1 || performance.now() > until) return stop();
     window.scrollTo(0, offset);
     frame = requestAnimationFrame(step);
@@ -145,16 +146,33 @@ function Windowed<T>(props: WindowedListProps<T>) {
       // Word of rows leaving the page may still come once the list has gone: where the next screen
       // stands is not where this list stood.
       if (!shown.current) return;
+      const top = window.scrollY;
+      const first = instance.getVirtualItems().find((item) => item.end > top);
       keepPlace(latest.current.place, {
-        offset: window.scrollY,
+        offset: top,
         margin: instance.options.scrollMargin,
         measured: instance.measurementsCache,
+        ...(first ? { anchor: { key: first.key, delta: top - first.start } } : {}),
       });
       redraw(0);
     },
   });
 
   const [windowing] = useState<Windowing>(() => new Virtualizer<Window, HTMLElement>(options(kept?.margin ?? 0)));
+
+  // Where the page stands when the list is back at a kept place: at the same item as then, wherever it is
+  // in the list now (others may have been added above it), else at the same distance into the list.
+  const placeOnPage = (place: Place, element: Element): number => {
+    const { anchor } = place;
+    const { items: list, itemKey } = latest.current;
+    const index = anchor === undefined ? -1 : list.findIndex((item, i) => itemKey(item, i) === anchor.key);
+    const measured = index >= 0 ? windowing.measurementsCache[index] : undefined;
+    const intoList =
+      measured !== undefined && anchor !== undefined
+        ? measured.start - windowing.options.scrollMargin + anchor.delta
+        : place.offset - place.margin;
+    return intoList + pageTop(element);
+  };
   const [margin, setMargin] = useState(kept?.margin ?? 0);
   windowing.setOptions(options(margin));
 
@@ -163,10 +181,7 @@ function Windowed<T>(props: WindowedListProps<T>) {
     if (element) setMargin(pageTop(element));
     shown.current = true;
     const stop = windowing._didMount();
-    const settle =
-      kept === undefined || element === null
-        ? undefined
-        : returnToPlace(kept.offset - kept.margin, () => pageTop(element));
+    const settle = kept === undefined || element === null ? undefined : returnToPlace(() => placeOnPage(kept, element));
     return () => {
       shown.current = false;
       settle?.();

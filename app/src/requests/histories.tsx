@@ -191,6 +191,26 @@ export interface HistoryState {
   back: () => void;
 }
 
+/**
+ * Each card's key for the long list: what the card shows (made unique), so that a history that gained
+ * cards above a place comes back to the same card, not to the same position. Worked out once a reply.
+ */
+const cardKeys = new WeakMap<readonly HistoryCard[], string[]>();
+function keysOf(cards: readonly HistoryCard[]): string[] {
+  let keys = cardKeys.get(cards);
+  if (keys === undefined) {
+    const seen = new Map<string, number>();
+    keys = cards.map((card) => {
+      const shows = card.map(([label, value]) => `${label}\u0000${value}`).join('\u0001');
+      const before = seen.get(shows) ?? 0;
+      seen.set(shows, before + 1);
+      return before === 0 ? shows : `${shows}\u0002${before}`;
+    });
+    cardKeys.set(cards, keys);
+  }
+  return keys;
+}
+
 /** The content of a member for a reply's rows. */
 export function historyContent(member: HistoryMember, rows: readonly Row[]): HistoryContent {
   const first = rows[0];
@@ -235,7 +255,7 @@ function HistoryView({ screen, ctx }: { screen: HistoryState; ctx: ScreenContext
           class="history-list"
           aria-label={screen.title}
           items={content.cards}
-          itemKey={(_card, index) => String(index)}
+          itemKey={(_card, index) => keysOf(content.cards)[index] ?? String(index)}
           estimate={190}
           gap={10}
         >
