@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type TestService, startTestService } from './testService.testkit.js';
+import { type TestService, startTestService, registrationParams } from './testService.testkit.js';
 import { uploadPhoto } from './uploads.testkit.js';
 
 let service: TestService;
@@ -47,23 +47,10 @@ interface Registration {
   mobile: string;
 }
 const register = (r: Registration) =>
-  service.envelope('Varlo_Registration_Operations', [
-    ['Sno', '5'],
-    ['EmailID', r.email],
-    ['Password', r.password],
-    ['Name', r.name],
-    ['Mobileno', r.mobile],
-    ['City', ''],
-    ['Condition', 'Insert'],
-    ['AppType', 'Android'],
-    ['AppName', 'Varlo Kemora'],
-    ['Address', ''],
-    ['State', ''],
-    ['Pincode', ''],
-    ['Image', ''],
-    ['login_EmailID', r.email],
-    ['UserID', ''],
-  ]);
+  service.envelope(
+    'Varlo_Registration_Operations',
+    registrationParams({ email: r.email, password: r.password, name: r.name, mobile: r.mobile }),
+  );
 const NEW_CUSTOMER: Registration = {
   email: 'kiran.naidu@example.com',
   password: 'Kiran@2025',

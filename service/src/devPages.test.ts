@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { registrationParams } from './testService.testkit.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback } from './addresses.js';
 import type { OutboxEntry } from './outbox.js';
@@ -63,23 +64,9 @@ function get(running: Running, path: string, headers: http.OutgoingHttpHeaders =
 }
 
 const register = (email: string): string => {
-  const query = new URLSearchParams([
-    ['Sno', '5'],
-    ['EmailID', email],
-    ['Password', 'Secret@123'],
-    ['Name', 'Kiran Teja'],
-    ['Mobileno', '9000000011'],
-    ['City', ''],
-    ['Condition', 'Insert'],
-    ['AppType', 'Android'],
-    ['AppName', 'Varlo Kemora'],
-    ['Address', ''],
-    ['State', ''],
-    ['Pincode', ''],
-    ['Image', ''],
-    ['login_EmailID', email],
-    ['UserID', ''],
-  ]);
+  const query = new URLSearchParams(
+    registrationParams({ email: email, password: 'Secret@123', name: 'Kiran Teja', mobile: '9000000011' }),
+  );
   return `/crm/Varlo_Drovane.svc/Varlo_Registration_Operations?${query.toString()}`;
 };
 

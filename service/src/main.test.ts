@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registrationParams } from './testService.testkit.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
@@ -83,23 +84,14 @@ describe('the service program', { timeout: 30_000 }, () => {
     const db = join(dir, 'varlo.db');
     const address = (printed: string): string => printed.replace('Varlo Kemora is running at ', '').trim();
     let base = address(await start(['--port', '0', '--db', db]));
-    const query = new URLSearchParams([
-      ['Sno', '5'],
-      ['EmailID', 'kept@example.com'],
-      ['Password', 'Kept@2025'],
-      ['Name', 'Kept Customer'],
-      ['Mobileno', '9000011111'],
-      ['City', ''],
-      ['Condition', 'Insert'],
-      ['AppType', 'Android'],
-      ['AppName', 'Varlo Kemora'],
-      ['Address', ''],
-      ['State', ''],
-      ['Pincode', ''],
-      ['Image', ''],
-      ['login_EmailID', 'kept@example.com'],
-      ['UserID', ''],
-    ]);
+    const query = new URLSearchParams(
+      registrationParams({
+        email: 'kept@example.com',
+        password: 'Kept@2025',
+        name: 'Kept Customer',
+        mobile: '9000011111',
+      }),
+    );
     await fetch(`${base}crm/Varlo_Drovane.svc/Varlo_Registration_Operations?${query.toString()}`);
     await stop();
 
@@ -180,23 +172,14 @@ describe('the service program', { timeout: 30_000 }, () => {
     )
       .replace('Varlo Kemora is running at ', '')
       .trim();
-    const query = new URLSearchParams([
-      ['Sno', '5'],
-      ['EmailID', 'linked@example.com'],
-      ['Password', 'Linked@2025'],
-      ['Name', 'Linked Customer'],
-      ['Mobileno', '9000022222'],
-      ['City', ''],
-      ['Condition', 'Insert'],
-      ['AppType', 'Android'],
-      ['AppName', 'Varlo Kemora'],
-      ['Address', ''],
-      ['State', ''],
-      ['Pincode', ''],
-      ['Image', ''],
-      ['login_EmailID', 'linked@example.com'],
-      ['UserID', ''],
-    ]);
+    const query = new URLSearchParams(
+      registrationParams({
+        email: 'linked@example.com',
+        password: 'Linked@2025',
+        name: 'Linked Customer',
+        mobile: '9000022222',
+      }),
+    );
     await fetch(`${base}crm/Varlo_Drovane.svc/Varlo_Registration_Operations?${query.toString()}`);
     const [mail] = (await (await fetch(`${base}dev/outbox.json`)).json()) as { link?: string }[];
     expect(mail?.link).toMatch(/^https:\/\/kemora\.example\.in\/dev\/confirm\?token=[\w-]+$/);

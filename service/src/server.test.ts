@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Envelope } from './envelope.js';
-import { type TestService, startTestService } from './testService.testkit.js';
+import { type TestService, startTestService, registrationParams } from './testService.testkit.js';
 
 let service: TestService;
 let staticDir: string;
@@ -167,23 +167,10 @@ describe('the built app', () => {
 describe('the outbox', () => {
   it('lists what was sent, newest first, with text escaped and links clickable', async () => {
     const register = (name: string, email: string, mobile: string) =>
-      service.envelope('Varlo_Registration_Operations', [
-        ['Sno', '5'],
-        ['EmailID', email],
-        ['Password', 'Secret@123'],
-        ['Name', name],
-        ['Mobileno', mobile],
-        ['City', ''],
-        ['Condition', 'Insert'],
-        ['AppType', 'Android'],
-        ['AppName', 'Varlo Kemora'],
-        ['Address', ''],
-        ['State', ''],
-        ['Pincode', ''],
-        ['Image', ''],
-        ['login_EmailID', email],
-        ['UserID', ''],
-      ]);
+      service.envelope(
+        'Varlo_Registration_Operations',
+        registrationParams({ email: email, password: 'Secret@123', name: name, mobile: mobile }),
+      );
     await register('First Customer', 'first@example.com', '9000000001');
     await register('<img src=x onerror=alert(1)>', 'second@example.com', '9000000002');
 

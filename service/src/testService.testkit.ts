@@ -201,3 +201,29 @@ export async function startTestService(
   };
   return service;
 }
+
+/** A new customer's registration as the app sends it: the parameters in wire order. */
+export function registrationParams(r: {
+  email: string;
+  password: string;
+  name: string;
+  mobile: string;
+}): [string, string][] {
+  return [
+    ['Sno', '5'],
+    ['EmailID', r.email],
+    ['Password', r.password],
+    ['Name', r.name],
+    ['Mobileno', r.mobile],
+    ['City', ''],
+    ['Condition', 'Insert'],
+    ['AppType', 'Android'],
+    ['AppName', 'Varlo Kemora'],
+    ['Address', ''],
+    ['State', ''],
+    ['Pincode', ''],
+    ['Image', ''],
+    ['login_EmailID', r.email],
+    ['UserID', ''],
+  ];
+}

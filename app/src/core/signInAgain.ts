@@ -4,30 +4,12 @@
  * to the screen they were on. A remembered sign-in signs in again by itself, without the alert.
  */
 import { menus, type Menu } from './menus';
-import { screenNames, type ScreenName } from './screenNames';
-import type { SessionKey } from './storeKeys';
+import { isScreenName, screensByFolder, type ScreenName } from './screenNames';
+import { customerSignInKeys, type SessionKey } from './storeKeys';
 import type { Drafts } from './drafts';
 import type { Stores } from './stores';
 
 export const signInAgainMessage = 'Please sign in again.';
-
-/** What a completed customer sign-in writes to SessionStore: the sign-in state and the record. */
-export const customerSignInKeys = [
-  'currentSessionUsername',
-  'tempotp',
-  'varlo_uname',
-  'userid',
-  'mobileno',
-  'userid_no',
-  'emailid',
-  'emailid1',
-  'pwd',
-  'name',
-  'city',
-  'address',
-  'pin_code',
-  'image',
-] as const satisfies readonly SessionKey[];
 
 /** What a staff sign-in writes to SessionStore. */
 export const staffSignInKeys = [
@@ -39,7 +21,7 @@ export const staffSignInKeys = [
   'brand',
 ] as const satisfies readonly SessionKey[];
 
-const staffScreens: readonly ScreenName[] = screenNames.slice(screenNames.indexOf('adminindex'));
+const staffScreens: readonly ScreenName[] = screensByFolder.staff;
 /** Screens a customer is never sent back to after signing in. */
 const noReturn: readonly ScreenName[] = ['index', 'Login', ...staffScreens];
 
@@ -60,8 +42,7 @@ export function returnRedirect(screen: ScreenName): string {
 
 /** The screen a redirect written by `returnRedirect` (a screen's name) leads back to; undefined for any other value. */
 export function returnScreen(redirect: string | undefined): ScreenName | undefined {
-  const screen = screenNames.find((name) => name === redirect);
-  return screen !== undefined && !noReturn.includes(screen) ? screen : undefined;
+  return redirect !== undefined && isScreenName(redirect) && !noReturn.includes(redirect) ? redirect : undefined;
 }
 
 /** What follows a refusal: whether the alert shows, and the sign-in screen to open (none when already there). */

@@ -1,7 +1,7 @@
 /** Every key the app keeps, by store. Writing or reading a key outside these lists is a type error. */
 
-export const sessionKeys = [
-  // sign-in and the customer record
+/** What a completed customer sign-in writes to SessionStore: the sign-in state and the record. */
+export const customerSignInKeys = [
   'currentSessionUsername',
   'tempotp',
   'varlo_uname',
@@ -16,6 +16,10 @@ export const sessionKeys = [
   'address',
   'pin_code',
   'image',
+] as const;
+
+export const sessionKeys = [
+  ...customerSignInKeys,
   // navigation and device
   'Imeinumber',
   'alertTitle',
