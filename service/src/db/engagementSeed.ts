@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { addDays } from '../days.js';
 import { BRAND_ID, LAKSHMI, RAVI } from './catalogue.js';
 
 /**
@@ -37,8 +38,7 @@ const STORE_ITEMS: readonly (readonly [string, number])[] = [
 
 /** A ledger date, newest first from a fixed day: row n lies n × step days before 2025-06-10. */
 function ledgerDate(n: number, stepDays: number): string {
-  const day = new Date(Date.UTC(2025, 5, 10 - n * stepDays));
-  return `${day.getUTCFullYear()}-${String(day.getUTCMonth() + 1).padStart(2, '0')}-${String(day.getUTCDate()).padStart(2, '0')}`;
+  return addDays('2025-06-10', -n * stepDays);
 }
 
 export interface LedgerPlan {

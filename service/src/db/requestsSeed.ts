@@ -85,7 +85,7 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
   const holidayDays = new Set<string>();
   for (const y of [year, year + 1]) {
     for (const [month, day, name] of HOLIDAYS) {
-      const key = `${y}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+      const key = dayOf(new Date(y, month - 1, day, 12));
       holidayDays.add(key);
       holiday.run(key, name, 'Showroom and workshop closed');
     }

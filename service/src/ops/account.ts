@@ -22,6 +22,7 @@ import {
 } from '../db/customers.js';
 import type { Database } from 'better-sqlite3';
 import { isEmail } from '../email.js';
+import { isMobile } from '../mobile.js';
 import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo } from '../envelope.js';
 import type { Params } from '../params.js';
 import { hashPasswordAsync, temporaryPassword, verifyPassword } from '../passwords.js';
@@ -29,7 +30,6 @@ import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.js';
 import { tryAgainIn } from '../limits.js';
 import type { OperationContext, OperationRegistry } from '../registry.js';
 
-const MOBILE_PATTERN = /^\d{10}$/;
 /** Picture names as the upload service generates them. */
 const MIN_PASSWORD_LENGTH = 8;
 
@@ -269,7 +269,7 @@ function readContactDetails(db: Database, params: Params): { fields: ContactDeta
   const problem =
     name === ''
       ? 'Please enter your name'
-      : !MOBILE_PATTERN.test(mobile)
+      : !isMobile(mobile)
         ? 'Please enter a valid 10 digit mobile number'
         : image === undefined
           ? 'Invalid picture name'

@@ -7,6 +7,7 @@ import { verifyPassword } from '../passwords.js';
 import type { Handler, OperationRegistry } from '../registry.js';
 import { addDays, dayOf, mondayOf, monthOf, parseWireDay, wireDay } from '../days.js';
 import { isEmail } from '../email.js';
+import { isMobile } from '../mobile.js';
 
 /**
  * The staff module's operations: sign-in, the enquiry tracker and its call lists, call outcomes,
@@ -52,7 +53,6 @@ const COUNT_FIELDS: readonly (readonly [number, string])[] = [
 
 const BOOKING_STATUSES = ['Cancel', 'Close', 'Confirm', 'Open', 'Pending', 'Progress'] as const;
 const TEMPERATURES = new Set(['Hot', 'Warm', 'Cold']);
-const MOBILE = /^\d{10}$/;
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const MAX_NOTE = 1000;
 /** Follow-up types and enquiry sources are the category lists 232 and 117. */
@@ -239,7 +239,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_GetData', 'CheckContactMobile', (params, { db }) => {
     params.requirePresent('ModelId');
     const mobile = params.text('BrandID');
-    const known = MOBILE.test(mobile) && db.prepare('SELECT 1 FROM staff_contacts WHERE mobile = ?').get(mobile);
+    const known = isMobile(mobile) && db.prepare('SELECT 1 FROM staff_contacts WHERE mobile = ?').get(mobile);
     return reply([statusRow(known ? 'true' : 'false')]);
   });
 
@@ -359,8 +359,8 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     const staff = staffParam(params, 'Emp');
     if (staff === null || staffById(db, staff) === undefined) return refuse('Unknown staff member');
     if (name === '' || name.length > 50) return refuse('Enter customer name');
-    if (!MOBILE.test(mobile)) return refuse('Please enter mobile number');
-    if (secondary !== '' && (!MOBILE.test(secondary) || secondary === mobile)) {
+    if (!isMobile(mobile)) return refuse('Please enter mobile number');
+    if (secondary !== '' && (!isMobile(secondary) || secondary === mobile)) {
       return refuse('Mobile number and Secondary mobile number should not be same');
     }
     if (email !== '' && !isEmail(email)) return refuse('Please enter valid email ID');
@@ -564,7 +564,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     const mobile = params.text('MobileNo');
     const staff = staffParam(params, 'loginID');
     const status = params.text('Status');
-    if (!MOBILE.test(mobile)) return refuse('Invalid mobile number');
+    if (!isMobile(mobile)) return refuse('Invalid mobile number');
     const member = staff === null ? undefined : staffById(db, staff);
     if (member === undefined) return refuse('Unknown staff member');
     const why =
