@@ -122,76 +122,90 @@ test.describe('Book a Service', () => {
   });
 });
 
-test.describe('Book a Service: a full slot', () => {
-  test('the one-booking slot taken once is not available for the second booking', async ({ page }) => {
-    await openService(page, 'Book a Service', 'Book A Service', arjun);
-    // A working day with the one-booking slot still free, found the way the form asks.
-    let day = '';
-    for (let offset = 20; day === ''; offset++) {
-      const candidate = await pickerDay(page, offset);
-      const [y, m, d] = candidate.split('-');
-      const check = await page.request.get(
-        `/crm/Varlo_Drovane.svc/GetDataById?UserID=${d}%2F${m}%2F${y}&EmailID=&Password=4&Condition=Check_Service_BookingSlot`,
-      );
-      if (((await check.json()) as { data: { result: string }[] }).data[0]?.result === 'true') day = candidate;
-    }
-    const book = async () => {
-      await settled(page);
-      await page.locator('#bs_selectvehicle').selectOption('TS03EC7788');
-      await page.locator('#bs_servicetype').selectOption('259');
-      await page.locator('#bs_reading').fill('30100');
-      await pickDate(page, '#bs_date', day);
-      await page.locator('#pickup').selectOption({ label: '12 - 1 PM' });
-      await settled(page);
-      await page.locator('#bs_submit').click();
-    };
-    await book();
-    await answerDialog(page, 'Our Service Advisor Will Reach You');
-    await expect(pageTitle(page)).toHaveText('Service History');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(pageTitle(page)).toHaveText('Book A Service');
-    await book();
-    await answerDialog(page, 'Slot Not Available. Please select other.');
-    await expect(pageTitle(page)).toHaveText('Book A Service');
-  });
-});
-
-test.describe('Service History of a thousand bookings', () => {
-  test('the last card reached by scrolling, card 472 in view again when the history is opened once more', async ({
-    page,
-  }) => {
-    await openService(page, 'Book a Service', 'Book A Service', arjun);
-    await settled(page);
-    await page.getByRole('button', { name: 'History' }).click();
-    await expect(pageTitle(page)).toHaveText('Service History');
-    const list = page.getByRole('list', { name: 'Service History' });
-    const first = list.getByRole('listitem').first();
-    await expect(first).toContainText('Slot Timings');
-    // A thousand, and any booked meanwhile by other journeys of this customer.
-    const count = Number(await first.getAttribute('aria-setsize'));
-    expect(count).toBeGreaterThanOrEqual(1000);
-    // Only the cards near the view are drawn.
-    expect(await list.getByRole('listitem').count()).toBeLessThan(40);
-    const last = await scrollToLast(page, list, count);
-    await expect(last).toContainText('Name : Arjun Rao');
-
-    const card = await scrollToPlace(page, list, 472);
-    const booking = (await card.innerText()).split('\n').find((line) => line.startsWith('Booking Id'));
-    expect(booking).toBeDefined();
-    // The back key, as a thumb does it: the back arrow sits at the top of the page.
-    await page.goBack();
-    await expect(pageTitle(page)).toHaveText('Book A Service');
-    await settled(page);
-    // Meanwhile five bookings are made (answered here, so the demo data stays as it is): the history comes
-    // back to the same card, now five further down the list, not to the same place in it.
-    await page.route('**/crm/Varlo_Drovane.svc/Varlo_Get_Pagenation?**', async (route) => {
-      const reply = (await (await route.fetch()).json()) as { data: Record<string, string>[] };
-      const newest = [1, 2, 3, 4, 5].map((n) => ({ ...reply.data[0]!, servicetype: `VKS99999${n}` }));
-      await route.fulfill({ json: { ...reply, data: [...newest, ...reply.data] } });
+// Both journeys use Arjun's bookings: one books for him, the other comes back to a place in his 1,000, so
+// they run one after the other rather than each changing what the other reads.
+test.describe.serial("Arjun's bookings", () => {
+  test.describe('Book a Service: a full slot', () => {
+    test('the one-booking slot taken once is not available for the second booking', async ({ page }) => {
+      await openService(page, 'Book a Service', 'Book A Service', arjun);
+      // A working day with the one-booking slot still free, found the way the form asks.
+      let day = '';
+      for (let offset = 20; day === ''; offset++) {
+        const candidate = await pickerDay(page, offset);
+        const [y, m, d] = candidate.split('-');
+        const check = await page.request.get(
+          `/crm/Varlo_Drovane.svc/GetDataById?UserID=${d}%2F${m}%2F${y}&EmailID=&Password=4&Condition=Check_Service_BookingSlot`,
+        );
+        if (((await check.json()) as { data: { result: string }[] }).data[0]?.result === 'true') day = candidate;
+      }
+      const book = async () => {
+        await settled(page);
+        await page.locator('#bs_selectvehicle').selectOption('TS03EC7788');
+        await page.locator('#bs_servicetype').selectOption('259');
+        await page.locator('#bs_reading').fill('30100');
+        await pickDate(page, '#bs_date', day);
+        await page.locator('#pickup').selectOption({ label: '12 - 1 PM' });
+        await settled(page);
+        await page.locator('#bs_submit').click();
+      };
+      await book();
+      await answerDialog(page, 'Our Service Advisor Will Reach You');
+      await expect(pageTitle(page)).toHaveText('Service History');
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(pageTitle(page)).toHaveText('Book A Service');
+      await book();
+      await answerDialog(page, 'Slot Not Available. Please select other.');
+      await expect(pageTitle(page)).toHaveText('Book A Service');
     });
-    await page.getByRole('button', { name: 'History' }).click();
-    await expect(pageTitle(page)).toHaveText('Service History');
-    await expect(list.getByRole('listitem').filter({ hasText: String(booking) })).toBeInViewport();
+  });
+
+  test.describe('Service History of a thousand bookings', () => {
+    test('the last card reached by scrolling, card 472 in view again when the history is opened once more', async ({
+      page,
+    }) => {
+      await openService(page, 'Book a Service', 'Book A Service', arjun);
+      await settled(page);
+      await page.getByRole('button', { name: 'History' }).click();
+      await expect(pageTitle(page)).toHaveText('Service History');
+      const list = page.getByRole('list', { name: 'Service History' });
+      const first = list.getByRole('listitem').first();
+      await expect(first).toContainText('Slot Timings');
+      // A thousand, and any booked meanwhile by other journeys of this customer.
+      const count = Number(await first.getAttribute('aria-setsize'));
+      expect(count).toBeGreaterThanOrEqual(1000);
+      // Only the cards near the view are drawn.
+      expect(await list.getByRole('listitem').count()).toBeLessThan(40);
+      const last = await scrollToLast(page, list, count);
+      await expect(last).toContainText('Name : Arjun Rao');
+
+      await scrollToPlace(page, list, 472);
+      // The card the person sees in the middle of the view as they leave (the list may still have settled
+      // its measured cards after the scroll).
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const booking = await list.evaluate((ul) => {
+        const middle = window.innerHeight / 2;
+        const seen = [...ul.children].find((card) => {
+          const { top, bottom } = card.getBoundingClientRect();
+          return top <= middle && bottom >= middle;
+        });
+        return seen?.textContent?.match(/Booking Id : \w+/)?.[0];
+      });
+      expect(booking).toBeDefined();
+      // The back key, as a thumb does it: the back arrow sits at the top of the page.
+      await page.goBack();
+      await expect(pageTitle(page)).toHaveText('Book A Service');
+      await settled(page);
+      // Meanwhile five bookings are made (answered here, so the demo data stays as it is): the history comes
+      // back to the same card, now five further down the list, not to the same place in it.
+      await page.route('**/crm/Varlo_Drovane.svc/Varlo_Get_Pagenation?**', async (route) => {
+        const reply = (await (await route.fetch()).json()) as { data: Record<string, string>[] };
+        const newest = [1, 2, 3, 4, 5].map((n) => ({ ...reply.data[0]!, servicetype: `VKS99999${n}` }));
+        await route.fulfill({ json: { ...reply, data: [...newest, ...reply.data] } });
+      });
+      await page.getByRole('button', { name: 'History' }).click();
+      await expect(pageTitle(page)).toHaveText('Service History');
+      await expect(list.getByRole('listitem').filter({ hasText: String(booking) })).toBeInViewport();
+    });
   });
 });
 
