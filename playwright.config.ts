@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // @ts-expect-error plain JavaScript helpers shared with the scripts
 import { findChromium, quietChromiumArgs } from './scripts/chromium.mjs';
+import { MOMENTS, ZONE } from './e2e/clock';
+import { serviceArgs, serviceRunner } from './e2e/service';
 
 /**
  * Browser tests against the stand-in service, which serves the built app (`npm run build` first;
@@ -11,6 +13,8 @@ import { findChromium, quietChromiumArgs } from './scripts/chromium.mjs';
  * for the forced-update journey. Ports and databases are chosen once by the runner; the workers
  * inherit them through the environment.
  */
+// The service, the browser and every helper of the journeys keep the dealership's time, whatever the machine's.
+process.env.TZ = ZONE;
 if (!process.env.E2E_PORT) {
   const base = 20000 + Math.floor(Math.random() * 20000);
   process.env.E2E_PORT = String(base);
@@ -24,8 +28,12 @@ const data = process.env.E2E_DATA!;
 const chromium = findChromium() as string | undefined;
 if (!chromium) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 
-const service = (listen: number, db: string, extra = '') => ({
-  command: `npx tsx service/src/main.ts --port ${listen} --db ${join(data, db)} --fresh --limits relaxed ${extra}`,
+const service = (listen: number, db: string, extra: string[] = []) => ({
+  command: [
+    serviceRunner.command,
+    ...serviceRunner.args,
+    ...serviceArgs(listen, join(data, db), MOMENTS.suiteDay, extra),
+  ].join(' '),
   url: `http://127.0.0.1:${listen}/settings.json`,
   reuseExistingServer: false,
   timeout: 60_000,
@@ -45,10 +53,11 @@ export default defineConfig({
   use: {
     ...devices['Desktop Chrome'],
     viewport: { width: 360, height: 640 },
+    timezoneId: ZONE,
     baseURL: `http://127.0.0.1:${port}/`,
     trace: 'retain-on-failure',
     launchOptions: { executablePath: chromium, args: quietChromiumArgs },
   },
   metadata: { updateBaseURL: `http://127.0.0.1:${updatePort}/` },
-  webServer: [service(port, 'main.db'), service(updatePort, 'update.db', '--app-version 1.0.4')],
+  webServer: [service(port, 'main.db'), service(updatePort, 'update.db', ['--app-version', '1.0.4'])],
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import {
   answerDialog,
   dialog,
@@ -10,6 +10,7 @@ import {
   signIn,
   startApp,
   tapTile,
+  uniqueDigits,
 } from './support';
 
 const confirmMessage =
@@ -42,7 +43,7 @@ async function confirmOtp(page: Page, mobile: string) {
 test('a new customer registers, confirms from the outbox, signs in with a one-time password and lands on the profile', async ({
   page,
 }) => {
-  const stamp = Date.now().toString().slice(-8);
+  const stamp = uniqueDigits(8);
   const email = `new.rider.${stamp}@example.com`;
   const mobile = `90${stamp}`;
   await startApp(page);
@@ -77,7 +78,7 @@ test('a new customer registers, confirms from the outbox, signs in with a one-ti
 });
 
 test('an address not yet confirmed is told to confirm and is not signed in', async ({ page }) => {
-  const stamp = Date.now().toString().slice(-8);
+  const stamp = uniqueDigits(8);
   await page.request.get(
     `/crm/Varlo_Drovane.svc/Varlo_Registration_Operations?Sno=5&EmailID=late.${stamp}%40example.com&Password=Ride%402026&Name=Late&Mobileno=91${stamp}&City=&Condition=Insert&AppType=Android&AppName=Varlo+Kemora&Address=&State=&Pincode=&Image=&login_EmailID=late.${stamp}%40example.com&UserID=&_=1`,
   );
@@ -210,7 +211,7 @@ test('the sign-in checks run in order before anything is sent', async ({ page })
 
 test('a forgotten password is mailed, and signs the customer in', async ({ page }) => {
   // A customer of this test alone: the mailed password replaces the old one.
-  const stamp = Date.now().toString().slice(-8);
+  const stamp = uniqueDigits(8);
   const email = `forgot.${stamp}@example.com`;
   const mobile = `92${stamp}`;
   await page.request.get(

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import {
   answerRows,
   catchOutsidePages,
@@ -17,6 +17,7 @@ import {
   recordDialling,
   startApp,
   tapTile,
+  uniqueDigits,
 } from './support';
 
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
@@ -74,7 +75,7 @@ test.describe('loyalty points', () => {
 });
 
 test.describe('refer a friend', () => {
-  const unique = () => `9${Date.now().toString().slice(-9)}`;
+  const unique = () => `9${uniqueDigits(9)}`;
 
   async function fillFriend(page: Page, mobile: string) {
     await page.locator('#referencetype').selectOption({ label: 'Friend' });
@@ -151,7 +152,7 @@ test.describe('refer a friend', () => {
 
 test.describe('feedback and the managing director', () => {
   test('a customer sends feedback on a vehicle and a message to the MD; both reach the outbox', async ({ page }) => {
-    const stamp = Date.now().toString();
+    const stamp = uniqueDigits(13);
     await startAsRavi(page);
     await openFromMenu(page, 'Utilities', 'Feedback', 'Feedback', ravi);
     await expect(page.locator('#fb_name')).toHaveValue('Ravi Kumar');

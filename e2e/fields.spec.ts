@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { answerDialog, expectAccessible, pageTitle, startApp, tapTile } from './support';
 
 /** The caption standing over a field, found from the field itself. */

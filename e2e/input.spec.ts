@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { answerDialog, expectAccessible, pageTitle, startApp, tapTile } from './support';
 
 test.beforeEach(async ({ page }) => {

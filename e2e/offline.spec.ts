@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { answerDialog, expectAccessible, expectDashboard, pageTitle, startApp, tapTile } from './support';
 
 /** Waits until the offline worker has kept the app's files and controls the page. */

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
+import { dayFrom } from './clock';
 import {
   answerDialog,
   deviceStorePrefix,
@@ -112,8 +113,7 @@ test('a reminder falling due while the app is open shows a browser notification,
     (window as unknown as { Notification: unknown }).Notification = Recorded;
   });
   // Seventeen hours before the seven-day reminder of a policy expiring in a week and a day.
-  const start = new Date();
-  start.setHours(1, 0, 0, 0);
+  const start = new Date(`${dayFrom(0).picker}T01:00:00+05:30`);
   await page.clock.install({ time: start });
   const expiry = new Date(start);
   expiry.setDate(expiry.getDate() + 7);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { scrollToLast, scrollToPlace } from './listSupport';
 import { answerDialog, dialog, pageTitle, signIn, startApp, tapTile } from './support';
 import {
@@ -119,6 +119,31 @@ test.describe('Book a Service', () => {
     await expect(pageTitle(page)).toHaveText('My Vehicle');
     await page.goBack();
     await expect(pageTitle(page)).toHaveText('Book A Service');
+  });
+});
+
+test.describe('Book a Service late on a holiday', () => {
+  test.use({ moment: 'christmasNight' });
+
+  test("the day is the holiday on both sides: the morning's slots have passed and the service finds the last one closed", async ({
+    page,
+  }) => {
+    await openService(page, 'Book a Service', 'Book A Service');
+    await settled(page);
+    await page.locator('#bs_selectvehicle').selectOption('TS09EA1234');
+    await page.locator('#bs_servicetype').selectOption('259');
+    await page.locator('#bs_reading').fill('2200');
+    expect(await pickerDay(page, 0)).toBe('2026-12-25');
+    await pickDate(page, '#bs_date', await pickerDay(page, 0));
+    await page.locator('#pickup').selectOption({ label: '2 - 3 PM' });
+    await answerDialog(page, 'Invalid Selection');
+    await expect(page.locator('#pickup')).toHaveValue('no');
+    // The slot of the hour that has begun is still offered; the service answers for its closed day.
+    await page.locator('#pickup').selectOption({ label: '11 PM - 12 AM' });
+    await settled(page);
+    await page.locator('#bs_submit').click();
+    await answerDialog(page, 'Slot Not Available. Please select other.');
+    await expect(page.locator('#bs_reading')).toHaveValue('2200');
   });
 });
 

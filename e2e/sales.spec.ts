@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { answerDialog, dialled, dialog, pageTitle, recordDialling, signIn, startApp, tapTile } from './support';
 import {
   expectPicturesShown,

@@ -1,15 +1,13 @@
 import { expect, type Page } from '@playwright/test';
 import { expectAccessible, pageTitle, signIn, startApp, tapTile } from './support';
+import { dayFrom } from './clock';
 
 /** Ravi's known device: his sign-in needs no one-time password. */
 export const ravi = { email: 'ravi.kumar@example.com', password: 'Kemora@123', deviceId: 'demo-device-1' };
 
 /** A local calendar day `offset` days from today as a date field takes it (yyyy-mm-dd). */
 export function pickerDay(offset: number): string {
-  const now = new Date();
-  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 12);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+  return dayFrom(offset).picker;
 }
 
 /** The same day as the service writes it (dd/mm/yyyy). */

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './fixtures';
 import { answerDialog, dialog, expectDashboard, pageTitle, signIn, startApp, tapTile } from './support';
 import { demoDevice, neha, openService, pickDate, pickerDay, ravi, settled } from './requestsSupport';
 

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { scrollToItem, scrollToLast, scrollToPlace } from './listSupport';
-import { answerDialog, dialog, expectAccessible, expectDashboard, outbox, pageTitle } from './support';
+import { dayFrom } from './clock';
+import { answerDialog, dialog, expectAccessible, expectDashboard, outbox, pageTitle, uniqueDigits } from './support';
 
 /** The demo staff members (see the README's demo data). */
 const SALES = { user: 'sales.anil', password: 'Staff@2024' };
@@ -36,11 +37,8 @@ const body = (page: Page) => page.locator('.staff-body');
 /** The count shown beside a status or period row. */
 const countOf = (page: Page, id: string) => page.locator(`#${id} .staff-count`);
 
-function todayForPicker(offset = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+/** A day of the suite's calendar as the tracker's date picker takes it. */
+const todayForPicker = (offset = 0): string => dayFrom(offset).picker;
 
 test.describe('staff sign-in', () => {
   test('a refused sign-in says so; a remembered one signs in again on return; the back key leads to the dashboard; logout forgets everything', async ({
@@ -110,8 +108,9 @@ test.describe('enquiry tracker and call lists', () => {
     await menu(page, 'Enquiry Tracker');
     await expect(pageTitle(page)).toHaveText('Enquiry Tracker');
     await expect(countOf(page, 'status266')).not.toHaveText('0');
-    const d = new Date();
-    await expect(page.locator('#trackerDate')).toHaveValue(`${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`);
+    // The tracker writes the day without leading zeros.
+    const [yyyy, mm, dd] = dayFrom(0).picker.split('-').map(Number);
+    await expect(page.locator('#trackerDate')).toHaveValue(`${dd}/${mm}/${yyyy}`);
     await expectAccessible(page);
 
     await page.locator('#trackerPicker').fill(todayForPicker(-1));
@@ -316,7 +315,7 @@ test.describe('add enquiry', () => {
     await expect(page.locator('#followupType option')).not.toHaveCount(1);
     await expect(page.locator('#enquirySource option')).not.toHaveCount(1);
     await expectAccessible(page);
-    const mobile = `97${String(Date.now()).slice(-8)}`;
+    const mobile = `97${uniqueDigits(8)}`;
     await page.locator('#customerName').fill('Padma Rani');
     await page.locator('#mobileNumber').fill(mobile);
     await page.locator('#secondaryMobile').fill(mobile);

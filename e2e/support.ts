@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { randomInt } from 'node:crypto';
 
 /** The browser build keeps its DeviceStore under this prefix and the device id under its own key. */
 export const deviceStorePrefix = 'varlo.device.';
@@ -206,3 +207,10 @@ export async function recordDialling(page: Page): Promise<void> {
 
 /** The "tel:" addresses recorded since `recordDialling`. */
 export const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled);
+
+/** `count` random digits, for e-mail addresses and mobile numbers no other journey of the run uses. */
+export function uniqueDigits(count: number): string {
+  let digits = '';
+  while (digits.length < count) digits += String(randomInt(0, 1_000_000_000)).padStart(9, '0');
+  return digits.slice(0, count);
+}

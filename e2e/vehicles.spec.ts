@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { answerDialog, expectAccessible, pageTitle, signIn, startApp, tapTile } from './support';
 import { MEERA, SAMEER, attachPhoto, dayFromToday, facts, openFromMyInfo, row, viewPolicy } from './vehiclesSupport';
 

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { pageTitle, signIn, startApp, tapTile } from './support';
+import { dayFrom } from './clock';
 
 /** Demo customers of the vehicle screens; both are known on the demo device (no one-time password). */
 export const MEERA = { email: 'meera.iyer@example.com', password: 'Meera@2024' };
@@ -51,11 +52,7 @@ export async function facts(page: Page): Promise<Record<string, string>> {
 
 /** dd/mm/yyyy and yyyy-mm-dd of the local day `days` from today. */
 export function dayFromToday(days: number): { wire: string; picker: string } {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  const dd = String(d.getDate()).padStart(2, '0');
-  const mm = String(d.getMonth() + 1).padStart(2, '0');
-  return { wire: `${dd}/${mm}/${d.getFullYear()}`, picker: `${d.getFullYear()}-${mm}-${dd}` };
+  return dayFrom(days);
 }
 
 /**

@@ -4,6 +4,11 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
+// Every suite keeps the dealership's time zone whatever the machine's; the browser tests also set the
+// service's and the browser's clock to one fixed working day (e2e/clock.ts), so no test reads the date it
+// happens to be run on.
+process.env.TZ = 'Asia/Kolkata';
+
 const results = 'test-results';
 mkdirSync(results, { recursive: true });
 let passed = 0;

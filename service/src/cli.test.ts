@@ -16,6 +16,7 @@ describe('command line', () => {
       publicUrl: undefined,
       outbox: false,
       limits: STRICT_LIMITS,
+      clock: undefined,
     });
   });
 
@@ -57,6 +58,13 @@ describe('command line', () => {
       {},
       { limits: { ...STRICT_LIMITS, signInFailuresPerMinute: 10, writesPerMinute: 50 } },
     ],
+    [
+      "a clock in the dealership's zone",
+      ['--clock', '2026-12-25T23:35:00+05:30'],
+      {},
+      { clock: new Date('2026-12-25T18:05:00Z') },
+    ],
+    ['a clock in UTC', ['--clock', '2026-06-10T05:00Z'], {}, { clock: new Date('2026-06-10T05:00:00Z') }],
   ])('reads %s', (_why, args, env, expected) => {
     expect(parseCommandLine(args, env, ROOT)).toMatchObject(expected);
   });
@@ -78,6 +86,10 @@ describe('command line', () => {
     ['an unknown limit', ['--limit', 'guesses=5']],
     ['a limit without a number', ['--limit', 'writesPerMinute=many']],
     ['a limit of nothing', ['--limit', 'writesPerMinute=0']],
+    ['a clock without its zone', ['--clock', '2026-06-10T10:30:00']],
+    ['a clock of a day only', ['--clock', '2026-06-10']],
+    ['a clock on a day that does not exist', ['--clock', '2026-02-30T10:00:00+05:30']],
+    ['a clock that is no date', ['--clock', 'tomorrow']],
   ])('refuses %s', (_why, args) => {
     expect(() => parseCommandLine(args, {}, ROOT)).toThrow();
   });

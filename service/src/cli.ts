@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { parseInstant } from './clock.js';
 import { type Limits, readLimits } from './limits.js';
 
 export interface CommandLine {
@@ -15,6 +16,8 @@ export interface CommandLine {
   /** Whether the developer pages (the outbox) answer clients on other machines too. */
   readonly outbox: boolean;
   readonly limits: Limits;
+  /** The instant the service's clock starts at; undefined: the machine's clock. */
+  readonly clock: Date | undefined;
 }
 
 export const USAGE = `Usage: tsx service/src/main.ts [options]
@@ -29,7 +32,9 @@ export const USAGE = `Usage: tsx service/src/main.ts [options]
   --outbox            let other machines open the developer pages under /dev/ (the outbox);
                       without it they answer only this machine
   --limits PRESET     bounds on guessing and flooding: strict (default) or relaxed (test runs only)
-  --limit NAME=N      change one bound, e.g. --limit signInFailuresPerMinute=10 (repeatable)`;
+  --limit NAME=N      change one bound, e.g. --limit signInFailuresPerMinute=10 (repeatable)
+  --clock INSTANT     start the service's clock at this instant, with its zone, and run on from there
+                      (e.g. 2026-06-10T10:30:00+05:30; default: the machine's clock)`;
 
 /**
  * Reads the command line. Relative paths are taken from the working directory; defaults lie in
@@ -53,6 +58,7 @@ export function parseCommandLine(
       outbox: { type: 'boolean', default: false },
       limits: { type: 'string' },
       limit: { type: 'string', multiple: true },
+      clock: { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -73,6 +79,7 @@ export function parseCommandLine(
     publicUrl: values['public-url'] === undefined ? undefined : publicUrl(values['public-url']),
     outbox: values.outbox,
     limits: readLimits(values.limits, values.limit ?? []),
+    clock: values.clock === undefined ? undefined : parseInstant(values.clock),
   };
 }
 

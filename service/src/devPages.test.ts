@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { registrationParams } from './testService.testkit.js';
+import { TEST_START, registrationParams } from './testService.testkit.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopback } from './addresses.js';
 import type { OutboxEntry } from './outbox.js';
@@ -27,7 +27,7 @@ interface Running {
 let serial = 0;
 async function start(options: Partial<ServerOptions> = {}): Promise<Running> {
   const dbPath = join(dir, `service-${++serial}.db`);
-  const server = createServer({ ...options, dbPath, staticDir: null });
+  const server = createServer({ now: () => TEST_START, ...options, dbPath, staticDir: null });
   const running: Running = {
     port: 0,
     dbPath,
@@ -100,6 +100,21 @@ describe('confirmation links', () => {
   });
 });
 
+describe('the clock page', () => {
+  it("tells the service's own instant, as a run started with a clock sees it", async () => {
+    const running = await start({ now: () => new Date('2026-12-25T18:05:00.000Z') });
+    try {
+      const answer = await get(running, '/dev/clock.json');
+      expect([answer.headers['cache-control'], JSON.parse(answer.body)]).toEqual([
+        'no-store',
+        { now: '2026-12-25T18:05:00.000Z' },
+      ]);
+    } finally {
+      await running.close();
+    }
+  });
+});
+
 describe('who may open the developer pages', () => {
   let closed: Running;
   let open: Running;
@@ -117,6 +132,8 @@ describe('who may open the developer pages', () => {
     ['another machine, an older page', 'closed', '192.168.1.40', '/dev/outbox?before=5', 403],
     ['another machine, a confirmation', 'closed', '::ffff:10.0.0.7', '/dev/confirm?token=abc', 403],
     ['another machine, an unknown page', 'closed', 'fd00::9', '/dev/elsewhere', 403],
+    ['this machine, the clock', 'closed', undefined, '/dev/clock.json', 200],
+    ['another machine, the clock', 'closed', '192.168.1.40', '/dev/clock.json', 403],
     ['another machine with --outbox, the outbox', 'open', '192.168.1.40', '/dev/outbox', 200],
     ['another machine with --outbox, the JSON', 'open', '192.168.1.40', '/dev/outbox.json', 200],
     ['another machine with --outbox, a bad token', 'open', '192.168.1.40', '/dev/confirm?token=abc', 404],
@@ -164,7 +181,7 @@ describe('the outbox in pages', () => {
       "INSERT INTO outbox (kind, recipient, subject, body, link, created_at) VALUES ('sms', ?, '', 'code', NULL, ?)",
     );
     db.transaction(() => {
-      for (let i = 1; i <= TOTAL; i++) insert.run(`90000${String(i).padStart(5, '0')}`, new Date().toISOString());
+      for (let i = 1; i <= TOTAL; i++) insert.run(`90000${String(i).padStart(5, '0')}`, TEST_START.toISOString());
     })();
     db.close();
   });

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { USAGE, parseCommandLine, serviceAddress } from './cli.js';
+import { clockFrom } from './clock.js';
 import { createServer } from './server.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -25,6 +26,7 @@ function main(): void {
       outboxOpen: commandLine.outbox,
       ...(commandLine.publicUrl === undefined ? {} : { publicUrl: commandLine.publicUrl }),
       limits: commandLine.limits,
+      ...(commandLine.clock === undefined ? {} : { now: clockFrom(commandLine.clock) }),
       ...(commandLine.appVersion === undefined ? {} : { appVersion: commandLine.appVersion }),
     });
   } catch (error) {

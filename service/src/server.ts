@@ -250,6 +250,12 @@ export function createServer(options: ServerOptions): http.Server {
         res.end(JSON.stringify(shown.entries));
         return;
       }
+      case '/dev/clock.json': {
+        // The service's own instant, so that a test run can set the browser's clock to the same moment.
+        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+        res.end(JSON.stringify({ now: now().toISOString() }));
+        return;
+      }
       case '/dev/confirm': {
         const token = new URLSearchParams(query).get('token') ?? '';
         const confirmed = token !== '' && confirmEmailByToken(db, token);

@@ -99,13 +99,15 @@ export async function startTestService(
     }
   };
 
+  // Each call's query differs, as the app's do, so that no cache between them could answer twice.
+  let calls = 0;
   const call = async (
     operation: string,
     params: readonly (readonly [string, string])[],
     cookies: CookieChoice = 'jar',
   ): Promise<Response> => {
     const query = new URLSearchParams(params.map(([k, v]): [string, string] => [k, v]));
-    query.append('_', String(Date.now()));
+    query.append('_', String(++calls));
     const cookie = cookies === 'jar' ? jarCookies() : cookies === 'none' ? '' : cookies;
     const response = await fetch(`${base}/crm/Varlo_Drovane.svc/${operation}?${query.toString()}`, {
       headers: cookie === '' ? {} : { Cookie: cookie },

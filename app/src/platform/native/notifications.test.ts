@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugin = vi.hoisted(() => ({
   calls: [] as [string, unknown][],
@@ -28,6 +28,9 @@ beforeEach(() => {
   plugin.calls = [];
   plugin.pending = [];
 });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('local notifications on the phone', () => {
   it.each([
@@ -43,10 +46,12 @@ describe('local notifications on the phone', () => {
 
   it('replaces what was pending with inexact alarms allowed in Doze, past notices dropped', async () => {
     plugin.pending = [{ id: 11 }, { id: 12 }];
-    const at = new Date(Date.now() + 86_400_000);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-06-10T10:30:00+05:30'));
+    const at = new Date('2026-06-11T10:30:00+05:30');
     await createNativeNotifications().replaceAll([
       { id: 'renewal:P-1:7', title: 'Policy renewal', body: 'TS07: policy P-1', at },
-      { id: 'renewal:P-1:30', title: 'Policy renewal', body: 'TS07: policy P-1', at: new Date(Date.now() - 1000) },
+      { id: 'renewal:P-1:30', title: 'Policy renewal', body: 'TS07: policy P-1', at: new Date('2026-06-10T10:29:59+05:30') },
     ]);
     expect(plugin.calls).toEqual([
       ['cancel', { notifications: [{ id: 11 }, { id: 12 }] }],

@@ -1,0 +1,66 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * How the journeys start the stand-in service: the built app, a fresh database, the relaxed limits
+ * (every browser of the run shares one address and the same demo customers) and a clock set to the
+ * moment the journeys run at.
+ */
+export function serviceArgs(port: number, db: string, clock: string, extra: readonly string[] = []): string[] {
+  return [
+    'service/src/main.ts',
+    '--port',
+    String(port),
+    '--db',
+    db,
+    '--fresh',
+    '--limits',
+    'relaxed',
+    '--clock',
+    clock,
+    ...extra,
+  ];
+}
+
+export const serviceRunner = { command: 'npx', args: ['tsx'] } as const;
+
+export interface RunningService {
+  /** Where it answers, with a trailing "/". */
+  readonly url: string;
+  stop(): Promise<void>;
+}
+
+/** Starts a service of its own at a moment, for a journey that needs another day or hour than the suite's. */
+export async function startService(clock: string): Promise<RunningService> {
+  const dir = mkdtempSync(join(tmpdir(), 'varlo-moment-'));
+  const child = spawn(
+    serviceRunner.command,
+    [...serviceRunner.args, ...serviceArgs(0, join(dir, 'moment.db'), clock)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      seen += chunk;
+      const running = /running at (http:\/\/\S+\/)/.exec(seen);
+      if (running) resolve(running[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`The service at ${clock} stopped (${String(code)}): ${seen}`)));
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => {
+          rmSync(dir, { recursive: true, force: true });
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}
