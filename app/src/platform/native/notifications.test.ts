@@ -51,7 +51,12 @@ describe('local notifications on the phone', () => {
     const at = new Date('2026-06-11T10:30:00+05:30');
     await createNativeNotifications().replaceAll([
       { id: 'renewal:P-1:7', title: 'Policy renewal', body: 'TS07: policy P-1', at },
-      { id: 'renewal:P-1:30', title: 'Policy renewal', body: 'TS07: policy P-1', at: new Date('2026-06-10T10:29:59+05:30') },
+      {
+        id: 'renewal:P-1:30',
+        title: 'Policy renewal',
+        body: 'TS07: policy P-1',
+        at: new Date('2026-06-10T10:29:59+05:30'),
+      },
     ]);
     expect(plugin.calls).toEqual([
       ['cancel', { notifications: [{ id: 11 }, { id: 12 }] }],
