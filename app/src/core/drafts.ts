@@ -6,11 +6,27 @@
  */
 import type { Signal } from '@preact/signals';
 import type { DropDown } from './controls';
-import type { PhotoStrip } from './photoStrip';
 import type { PickedPhoto } from '../platform/definitions';
-import type { ScreenContext } from './screen';
 import type { ScreenName } from './screenNames';
+import type { KeyStore } from './stores';
 import type { SessionKey } from './storeKeys';
+
+/**
+ * What the drafts need of a screen: its name, the session, the drafts and its leaving. A screen's
+ * context is one; naming only these keeps the drafts below the screen model it is part of.
+ */
+export interface DraftContext {
+  readonly name: ScreenName;
+  readonly session: KeyStore<SessionKey>;
+  readonly drafts: Drafts;
+  onLeave(run: () => void): void;
+}
+
+/** What a draft keeps of a photo strip: the photos it holds, and putting them back. */
+export interface DraftPhotos {
+  readonly picked: readonly PickedPhoto[];
+  restore(photos: readonly PickedPhoto[]): void;
+}
 
 interface Kept {
   /** Whose draft it is: only the customer who typed it gets it back. */
@@ -95,7 +111,7 @@ export interface DraftOwner {
  * Hooks a form's controller to the drafts: `capture` reads what the form holds (plain values). The
  * form restores `restored` itself, text at once and choices once their options have arrived.
  */
-export function formDraft<D>(ctx: ScreenContext, capture: () => D, whose: DraftOwner = {}): FormDraft<D> {
+export function formDraft<D>(ctx: DraftContext, capture: () => D, whose: DraftOwner = {}): FormDraft<D> {
   const owner = () => `${ctx.session.get(whose.who ?? 'emailid') ?? ''}|${whose.about ?? ''}`;
   const taken = ctx.drafts.take<D>(ctx.name, owner());
   let sent = false;
@@ -126,7 +142,7 @@ export interface DraftControls {
    */
   choices?: Readonly<Record<string, readonly [list: DropDown, filled: Promise<unknown> | (() => Promise<unknown>)]>>;
   /** The attached photos. */
-  strip?: PhotoStrip;
+  strip?: DraftPhotos;
   /**
    * Session marks the form needs when it comes back from signing in again (where a save leads). Only
    * that round trip restores them: otherwise a mark serves one visit.
@@ -161,7 +177,7 @@ export interface KeptDraft {
 }
 
 /** A form's draft over its controls: kept whenever the form is left unsent, put back on its next entry. */
-export function keepDraft(ctx: ScreenContext, controls: DraftControls): KeptDraft {
+export function keepDraft(ctx: DraftContext, controls: DraftControls): KeptDraft {
   const texts = Object.entries(controls.texts ?? {});
   const choices = Object.entries(controls.choices ?? {});
   const draft = formDraft<ControlsDraft>(
