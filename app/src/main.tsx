@@ -6,7 +6,7 @@ import { coreScreens } from './core/coreScreens';
 import { notAvailableScreen } from './core/notAvailable';
 import type { FolderScreens, ScreenModule } from './core/screen';
 import { screensByFolder, type ScreenFolder, type ScreenName } from './core/screenNames';
-import { ServiceClient } from './core/service';
+import { ServiceClient } from './core/wire/service';
 import { loadSettings } from './core/settings';
 import { Shell } from './core/shell';
 import { firstScreenFor, opensStaffSignIn } from './core/startAddress';

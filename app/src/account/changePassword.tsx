@@ -4,7 +4,7 @@
  */
 import { FeatureScreen } from '../core/chrome';
 import { TextField } from '../core/controls';
-import { isWord, readStatus } from '../core/envelope';
+import { isWord, readStatus } from '../core/wire/envelope';
 import { Form, TextInput } from '../core/fields';
 import { isEmail } from '../core/input';
 import { defineScreen, type ScreenContext } from '../core/screen';

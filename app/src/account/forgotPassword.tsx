@@ -1,7 +1,7 @@
 /** Forgot Password: the data service mails the customer's password to the address given. */
 import { FeatureScreen } from '../core/chrome';
 import { TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
+import { isWord } from '../core/wire/envelope';
 import { Form, TextInput } from '../core/fields';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { forgotPasswordParams, operations } from './operations';

@@ -4,9 +4,9 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
-import { customerAlertTitle } from '../core/constants';
+import { customerAlertTitle } from '../core/wire/constants';
 import { TextField } from '../core/controls';
-import { isWord, readStatus, type Row } from '../core/envelope';
+import { isWord, readStatus, type Row } from '../core/wire/envelope';
 import { Form, ScreenLink, TextInput, TickBox } from '../core/fields';
 import { isEmail } from '../core/input';
 import { defineScreen, type ScreenContext } from '../core/screen';

@@ -6,7 +6,7 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { FeatureScreen } from '../core/chrome';
 import { TextField } from '../core/controls';
-import { isWord, readStatus } from '../core/envelope';
+import { isWord, readStatus } from '../core/wire/envelope';
 import { Form, TextInput } from '../core/fields';
 import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter } from '../core/input';
 import { defineScreen, type ScreenContext } from '../core/screen';

@@ -6,7 +6,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform.
 import { overlayShown } from './overlay';
 import type { ScreenModule } from './screen';
 import { screenNames, type ScreenName } from './screenNames';
-import { ServiceClient } from './service';
+import { ServiceClient } from './wire/service';
 import { defaultSettings, type Settings } from './settings';
 import { Shell } from './shell';
 import type { SessionKey } from './storeKeys';

@@ -1,6 +1,6 @@
 import { signal, type Signal } from '@preact/signals';
 import type { Menu, Tile } from './menus';
-import { logoutStatusParams, sharedOperations } from './operations';
+import { logoutStatusParams, sharedOperations } from './wire/operations';
 import type { ScreenContext } from './screen';
 import { emptyAll, isSignedIn } from './stores';
 import { storePage } from './storePage';

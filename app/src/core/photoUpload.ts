@@ -6,7 +6,7 @@
 import type { PhotoSource, PickedPhoto, PickerSettings, UploadRequest, UploadResult } from '../platform/definitions';
 import { setLoaderMessage, startLoader, stopLoader } from './overlay';
 import type { ScreenContext } from './screen';
-import { never } from './service';
+import { never } from './wire/service';
 
 /** How one form sends its photos. */
 export interface UploadForm {

@@ -3,7 +3,7 @@
  * each form reads only its own. Written by My Insurance Details and by a renewal reminder.
  */
 import { noDateMarker } from './dates';
-import type { Row } from './envelope';
+import type { Row } from './wire/envelope';
 import type { KeyStore } from './stores';
 import type { SessionKey } from './storeKeys';
 

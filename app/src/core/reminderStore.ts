@@ -4,7 +4,7 @@
  * without a call, together with which kinds the customer switched off. Both keys are the app's own
  * and go with everything else in DeviceStore at a logout.
  */
-import type { Row } from './envelope';
+import type { Row } from './wire/envelope';
 import { policyHandOver, writeRenewalSet } from './policyHandOver';
 import {
   defaultReminderRules,

@@ -15,7 +15,7 @@ import {
   parseWire,
   type Day,
 } from './dates';
-import { isWord, type Row } from './envelope';
+import { isWord, type Row } from './wire/envelope';
 
 export type ReminderKind = 'renewal' | 'booking' | 'service';
 

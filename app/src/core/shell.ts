@@ -1,13 +1,13 @@
 import { signal } from '@preact/signals';
 import type { Platform } from '../platform/definitions';
 import { backAction, setBack, staffBackAction } from './backKey';
-import { customerAlertTitle, staffAlertTitle } from './constants';
+import { customerAlertTitle, staffAlertTitle } from './wire/constants';
 import type { Check } from './input';
 import { firstFailure } from './input';
 import { stopLoader } from './overlay';
 import type { ScreenContext, ScreenModule } from './screen';
 import type { ScreenName } from './screenNames';
-import type { FailureMessage, ServiceClient } from './service';
+import type { FailureMessage, ServiceClient } from './wire/service';
 import { Drafts } from './drafts';
 import { SignInAgain, signInAgainMessage } from './signInAgain';
 import type { Settings } from './settings';

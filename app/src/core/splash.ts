@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
-import { currentAppVersion, customerAlertTitle } from './constants';
-import { isWord } from './envelope';
-import { installCountParams, sharedOperations, versionCheckParams } from './operations';
+import { currentAppVersion, customerAlertTitle } from './wire/constants';
+import { isWord } from './wire/envelope';
+import { installCountParams, sharedOperations, versionCheckParams } from './wire/operations';
 import type { ScreenContext } from './screen';
 import { storePage } from './storePage';
 

@@ -9,7 +9,7 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { DropDown } from '../core/controls';
-import { isEmptyMarker, type Row } from '../core/envelope';
+import { isEmptyMarker, type Row } from '../core/wire/envelope';
 import type { ScreenContext } from '../core/screen';
 import { PositionError, type Position } from '../platform/definitions';
 import { centreAddressParams, centresParams, operations } from './operations';

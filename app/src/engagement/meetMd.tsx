@@ -1,7 +1,7 @@
 /** Reach Our MD: a message with a subject to the managing director. */
 import { FeatureScreen } from '../core/chrome';
 import { TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
+import { isWord } from '../core/wire/envelope';
 import { Form, TextArea, TextInput } from '../core/fields';
 import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';

@@ -5,7 +5,7 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
-import { isWord, type Envelope } from '../core/envelope';
+import { isWord, type Envelope } from '../core/wire/envelope';
 import { Icon } from '../core/icons';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { DataTable, type TableBody } from './tables';

@@ -4,7 +4,7 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
-import { isWord, type Row } from '../core/envelope';
+import { isWord, type Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { Card, NoData, noDataFound } from './cards';
 import { newsParams, operations } from './operations';

@@ -1,7 +1,7 @@
 /** Offers Corner: the dealer's offers as cards, and one offer with a call to the sales desk. */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
-import { isWord } from '../core/envelope';
+import { isWord } from '../core/wire/envelope';
 import { Icon } from '../core/icons';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { Card, NoData, noDataFound } from './cards';

@@ -5,10 +5,10 @@
 import { setBack } from '../core/backKey';
 import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
+import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import { isEmail } from '../core/input';
-import { addVehicleValue, fillCities, fillRegisteredVehicles } from '../core/lookups';
+import { addVehicleValue, fillCities, fillRegisteredVehicles } from '../core/wire/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';

@@ -1,9 +1,9 @@
 /** Claim Pictures: an accident claim with photos of the damage and the phone's position. */
 import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
+import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/fields';
-import { fillRegisteredVehicles } from '../core/lookups';
+import { fillRegisteredVehicles } from '../core/wire/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';

@@ -4,7 +4,7 @@
  */
 import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
+import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import {
   fillRegisteredVehicles,
@@ -12,7 +12,7 @@ import {
   fillYears,
   type SlotListPreset,
   type YearListPreset,
-} from '../core/lookups';
+} from '../core/wire/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';

@@ -6,8 +6,8 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { BackValue } from '../core/backKey';
 import { FeatureScreen } from '../core/chrome';
-import { isWord, type Row } from '../core/envelope';
-import type { Params } from '../core/query';
+import { isWord, type Row } from '../core/wire/envelope';
+import type { Params } from '../core/wire/query';
 import { keepFetchedHistory } from '../core/reminderStore';
 import { defineScreen, type ScreenContext, type ScreenModule } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';

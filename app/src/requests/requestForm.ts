@@ -1,7 +1,7 @@
 /** Pieces the four request forms share: the vehicle choice, the reading filter, the date and slot rules. */
 import { signal } from '@preact/signals';
 import type { DropDown } from '../core/controls';
-import { addVehicleValue, type VehicleListPreset } from '../core/lookups';
+import { addVehicleValue, type VehicleListPreset } from '../core/wire/lookups';
 import type { KeyFilter } from '../core/input';
 import type { ScreenContext } from '../core/screen';
 import { pickerToWire } from '../core/dates';

@@ -2,7 +2,7 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { FeatureScreen } from '../core/chrome';
-import { type Row } from '../core/envelope';
+import { type Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { albumPictures, positionText, stepPosition, swipeStep } from './album';
 import { Grid } from './Grid';

@@ -5,9 +5,9 @@
 import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
 import { DropDown } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
+import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select } from '../core/fields';
-import { fillCities, fillVariants, type ChainedListPreset } from '../core/lookups';
+import { fillCities, fillVariants, type ChainedListPreset } from '../core/wire/lookups';
 import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { KeyStore } from '../core/stores';

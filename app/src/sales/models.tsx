@@ -4,8 +4,8 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
-import { isWord, type Row } from '../core/envelope';
-import { fetchModels } from '../core/lookups';
+import { isWord, type Row } from '../core/wire/envelope';
+import { fetchModels } from '../core/wire/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
 import { Grid } from './Grid';

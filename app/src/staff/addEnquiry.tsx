@@ -5,7 +5,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { DropDown, TextField } from '../core/controls';
 import { pickerToWire } from '../core/dates';
-import { isWord } from '../core/envelope';
+import { isWord } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import { isEmail, mobileKeyFilter } from '../core/input';
 import { keepDraft } from '../core/drafts';

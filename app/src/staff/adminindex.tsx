@@ -4,7 +4,7 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import { TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
+import { isWord } from '../core/wire/envelope';
 import { Form, TextInput, TickBox } from '../core/fields';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';

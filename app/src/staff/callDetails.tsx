@@ -5,7 +5,7 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import { DropDown } from '../core/controls';
-import { isEmptyMarker, isWord, type Row } from '../core/envelope';
+import { isEmptyMarker, isWord, type Row } from '../core/wire/envelope';
 import { Select } from '../core/fields';
 import { Icon } from '../core/icons';
 import { defineScreen, type ScreenContext } from '../core/screen';

@@ -6,7 +6,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { DropDown } from '../core/controls';
 import { pickerToWire, wireToPicker } from '../core/dates';
-import { isWord, type Row } from '../core/envelope';
+import { isWord, type Row } from '../core/wire/envelope';
 import { Select } from '../core/fields';
 import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';

@@ -1,6 +1,6 @@
 /** The Enquiry Tracker: one day's counts of the staff member's enquiries by follow-up status. */
 import { signal, type Signal } from '@preact/signals';
-import { isWord } from '../core/envelope';
+import { isWord } from '../core/wire/envelope';
 import { formatPicker, formatShort, parsePicker, today, type Day } from '../core/dates';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffScreen } from './chrome';

@@ -1,9 +1,9 @@
 /** The staff screens' drop-down fillers: the member's brands, models and variants of a brand, showrooms. */
 import { DropDown, type Option } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
-import type { Params } from '../core/query';
+import { isWord, type Row } from '../core/wire/envelope';
+import type { Params } from '../core/wire/query';
 import type { ScreenContext } from '../core/screen';
-import { lookupParams } from '../core/operations';
+import { lookupParams } from '../core/wire/operations';
 import { operations } from './operations';
 
 /** Rows of a lookup (`Varlo_GetData` unless named); a failure of any kind shows nothing and gives undefined. */

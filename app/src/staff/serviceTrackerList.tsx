@@ -4,7 +4,7 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import { memo } from 'preact/compat';
-import { isWord } from '../core/envelope';
+import { isWord } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ItemAttrs } from '../core/windowedList';
 import { StaffRows, StaffScreen, StaffTable } from './chrome';

@@ -1,6 +1,6 @@
 /** Service Tracker View: one booking's details, read-only. */
 import { signal, type Signal } from '@preact/signals';
-import type { Row } from '../core/envelope';
+import type { Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffScreen } from './chrome';
 import { bookingDetailsParams, operations } from './operations';

@@ -5,9 +5,9 @@
  * customer's recorded interest, once given, is preselected at each step as the lists arrive.
  */
 import { DropDown } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
-import { lookupParams } from '../core/operations';
-import type { Params } from '../core/query';
+import { isWord, type Row } from '../core/wire/envelope';
+import { lookupParams } from '../core/wire/operations';
+import type { Params } from '../core/wire/query';
 import { modelsParams, optionsOf, refill, variantsParams } from './lookups';
 import { operations } from './operations';
 

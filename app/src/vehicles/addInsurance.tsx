@@ -5,10 +5,10 @@
 import { computed, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
 import { TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
+import { isWord } from '../core/wire/envelope';
 import { pickerToWire } from '../core/dates';
 import { Form, Select, TextInput } from '../core/fields';
-import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/lookups';
+import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/wire/lookups';
 import { stopLoader } from '../core/overlay';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';

@@ -5,10 +5,10 @@
  */
 import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
+import { isWord } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import type { KeyFilter } from '../core/input';
-import { fillModels, type ModelListPreset } from '../core/lookups';
+import { fillModels, type ModelListPreset } from '../core/wire/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';

@@ -8,7 +8,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { setBack } from '../core/backKey';
 import { FeatureScreen } from '../core/chrome';
-import { isWord, type Row } from '../core/envelope';
+import { isWord, type Row } from '../core/wire/envelope';
 import { writeRenewalSet, writeUpdateSet } from '../core/policyHandOver';
 import { keepFetched } from '../core/reminderStore';
 import { defineScreen, type ScreenContext } from '../core/screen';

@@ -5,7 +5,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { setBack } from '../core/backKey';
 import { FeatureScreen } from '../core/chrome';
-import { isWord, type Row } from '../core/envelope';
+import { isWord, type Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { noCount, noText } from './display';
 import { IconButton } from './icons';

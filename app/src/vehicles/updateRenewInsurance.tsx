@@ -5,10 +5,10 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
-import { isWord } from '../core/envelope';
+import { isWord } from '../core/wire/envelope';
 import { noDateMarker, pickerToWire, wireToPicker } from '../core/dates';
 import { Form, Select, TextInput } from '../core/fields';
-import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/lookups';
+import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/wire/lookups';
 import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { SessionKey } from '../core/storeKeys';

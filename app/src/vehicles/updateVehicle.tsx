@@ -6,7 +6,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
 import { DropDown, TextField, type Option } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
+import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/fields';
 import type { KeyFilter } from '../core/input';
 import {
@@ -17,7 +17,7 @@ import {
   type ChainedListPreset,
   type ModelListPreset,
   type YearListPreset,
-} from '../core/lookups';
+} from '../core/wire/lookups';
 import { keepDraft } from '../core/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { noCount, noText } from './display';

@@ -5,9 +5,9 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
 import { DropDown } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
+import { isWord, type Row } from '../core/wire/envelope';
 import { Select } from '../core/fields';
-import { fillVariants, type ChainedListPreset } from '../core/lookups';
+import { fillVariants, type ChainedListPreset } from '../core/wire/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { IconButton } from './icons';
 import { operations, dataSheetParams } from './operations';

@@ -1,5 +1,5 @@
 /** The vehicle record My Vehicles leaves in the session for Update Vehicle, written and read back. */
-import type { Row } from '../core/envelope';
+import type { Row } from '../core/wire/envelope';
 import type { KeyStore } from '../core/stores';
 import type { SessionKey } from '../core/storeKeys';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isEmptyMarker, isWord } from './envelope';
-import { overlayShown, stopLoader } from './overlay';
+import { overlayShown, stopLoader } from '../overlay';
 import { ServiceClient, sessionEndAddress, type FailureMessage } from './service';
-import { Deferred, parseRequest, settle } from './controllerBench.testkit';
+import { Deferred, parseRequest, settle } from '../controllerBench.testkit';
 
 type Answer = { status: number; body: string } | 'network' | Deferred;
 

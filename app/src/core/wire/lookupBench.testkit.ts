@@ -1,7 +1,7 @@
 /** A bare screen for the lookup tests: its context, a scripted service, and the options a list shows. */
-import type { DropDown } from './controls';
-import { createBench, type ScriptedAnswer } from './controllerBench.testkit';
-import { defineScreen, type ScreenContext } from './screen';
+import type { DropDown } from '../controls';
+import { createBench, type ScriptedAnswer } from '../controllerBench.testkit';
+import { defineScreen, type ScreenContext } from '../screen';
 
 /** A bench on a bare screen whose context the test uses, with the service answering `answer`. */
 export async function withScreen(answer: ScriptedAnswer, session: Record<string, string> = {}) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DropDown } from './controls';
+import { DropDown } from '../controls';
 import {
   fillCategories,
   fillCities,
@@ -13,7 +13,7 @@ import {
   type ChainedListPreset,
   type VehicleListPreset,
 } from './lookups';
-import { reply } from './controllerBench.testkit';
+import { reply } from '../controllerBench.testkit';
 import { options, withScreen } from './lookupBench.testkit';
 
 // The mechanism with presets of its own; each screen's preset is tested beside its screen.
