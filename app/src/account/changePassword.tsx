@@ -3,10 +3,10 @@
  * stores emptied, so nobody is signed in or remembered.
  */
 import { FeatureScreen } from '../core/chrome';
-import { TextField } from '../core/controls';
+import { TextField } from '../core/forms/controls';
 import { isWord, readStatus } from '../core/wire/envelope';
-import { Form, TextInput } from '../core/fields';
-import { isEmail } from '../core/input';
+import { Form, TextInput } from '../core/forms/fields';
+import { isEmail } from '../core/forms/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { emptyAll } from '../core/stores';
 import { changePasswordParams, operations } from './operations';

@@ -5,10 +5,10 @@
 import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
 import { customerAlertTitle } from '../core/wire/constants';
-import { TextField } from '../core/controls';
+import { TextField } from '../core/forms/controls';
 import { isWord, readStatus, type Row } from '../core/wire/envelope';
-import { Form, ScreenLink, TextInput, TickBox } from '../core/fields';
-import { isEmail } from '../core/input';
+import { Form, ScreenLink, TextInput, TickBox } from '../core/forms/fields';
+import { isEmail } from '../core/forms/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
 import { returnScreen } from '../core/signInAgain';

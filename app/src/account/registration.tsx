@@ -5,10 +5,10 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { FeatureScreen } from '../core/chrome';
-import { TextField } from '../core/controls';
+import { TextField } from '../core/forms/controls';
 import { isWord, readStatus } from '../core/wire/envelope';
-import { Form, TextInput } from '../core/fields';
-import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter } from '../core/input';
+import { Form, TextInput } from '../core/forms/fields';
+import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter } from '../core/forms/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { confirmEmailMessage, confirmEmailTitle } from './confirmEmail';
 import { newAccountParams, operations, registeredCheckParams } from './operations';

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'preact';
 import type { BackValue, StaffPage } from './backKey';
 import type { Platform, Position, PositionRequest } from '../platform/definitions';
-import type { Check } from './input';
+import type { Check } from './forms/input';
 import type { Params } from './wire/query';
-import type { Drafts } from './drafts';
+import type { Drafts } from './forms/drafts';
 import type { CallOptions, CallResult, ReplyReader, SignInKind } from './wire/service';
 import type { ScreenFolder, ScreenName, ScreenNameOf } from './screenNames';
 import type { Settings } from './settings';

@@ -6,7 +6,7 @@
 import { menus, type Menu } from './menus';
 import { isScreenName, screensByFolder, type ScreenName } from './screenNames';
 import { customerSignInKeys, type SessionKey } from './storeKeys';
-import type { Drafts } from './drafts';
+import type { Drafts } from './forms/drafts';
 import type { Stores } from './stores';
 
 export const signInAgainMessage = 'Please sign in again.';

@@ -8,7 +8,7 @@
  * re-centre it and replace the route. The directions start from the latest fix known at the tap.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { DropDown } from '../core/controls';
+import { DropDown } from '../core/forms/controls';
 import { isEmptyMarker, type Row } from '../core/wire/envelope';
 import type { ScreenContext } from '../core/screen';
 import { PositionError, type Position } from '../platform/definitions';

@@ -2,7 +2,7 @@
 import { effect } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { FeatureScreen } from '../core/chrome';
-import { Select } from '../core/fields';
+import { Select } from '../core/forms/fields';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { locateController, type LocateState } from './locateUs';
 import type { CentreMap } from './map';

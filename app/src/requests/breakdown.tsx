@@ -4,15 +4,15 @@
  */
 import { setBack } from '../core/backKey';
 import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField } from '../core/controls';
+import { DropDown, TextField } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
-import { Form, Select, TextInput } from '../core/fields';
-import { isEmail } from '../core/input';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import { isEmail } from '../core/forms/input';
 import { addVehicleValue, fillCities, fillRegisteredVehicles } from '../core/wire/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
-import { keepDraft } from '../core/drafts';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { breakdownParams, operations } from './operations';
 import { PositionFix } from './position';

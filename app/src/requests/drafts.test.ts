@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Bench, Script } from '../core/controllerBench.testkit';
-import type { DropDown, TextField } from '../core/controls';
+import type { DropDown, TextField } from '../core/forms/controls';
 import { stopLoader } from '../core/overlay';
 import type { PhotoStrip } from '../core/photoStrip';
 import type { ScreenName } from '../core/screenNames';

@@ -3,9 +3,9 @@
  * photos and a preferred date and time for the sales advisor's visit.
  */
 import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField } from '../core/controls';
+import { DropDown, TextField } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
-import { Form, Select, TextInput } from '../core/fields';
+import { Form, Select, TextInput } from '../core/forms/fields';
 import {
   fillRegisteredVehicles,
   fillSlots,
@@ -16,7 +16,7 @@ import {
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
-import { keepDraft } from '../core/drafts';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { exchangeParams, operations } from './operations';
 import { noVehicle, onVehicleChosen, PreferredDate, readingKeyFilter, requestVehicleList } from './requestForm';

@@ -1,8 +1,8 @@
 /** Pieces the four request forms share: the vehicle choice, the reading filter, the date and slot rules. */
 import { signal } from '@preact/signals';
-import type { DropDown } from '../core/controls';
+import type { DropDown } from '../core/forms/controls';
 import { addVehicleValue, type VehicleListPreset } from '../core/wire/lookups';
-import type { KeyFilter } from '../core/input';
+import type { KeyFilter } from '../core/forms/input';
 import type { ScreenContext } from '../core/screen';
 import { pickerToWire } from '../core/dates';
 import { dateRefused, slotPassed } from './slotRules';

@@ -5,12 +5,12 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField } from '../core/controls';
+import { DropDown, TextField } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
-import { Form, Select, TextInput } from '../core/fields';
+import { Form, Select, TextInput } from '../core/forms/fields';
 import { takeAskedVehicle } from '../core/reminderStore';
 import { fillRegisteredVehicles, fillSlots, type SlotListPreset, type VehicleListPreset } from '../core/wire/lookups';
-import { keepDraft } from '../core/drafts';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, serviceBookingParams, serviceTypesParams, slotCheckParams } from './operations';
 import {

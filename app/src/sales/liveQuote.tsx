@@ -4,11 +4,11 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
-import { DropDown } from '../core/controls';
+import { DropDown } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
-import { Form, Select } from '../core/fields';
+import { Form, Select } from '../core/forms/fields';
 import { fillCities, fillVariants, type ChainedListPreset } from '../core/wire/lookups';
-import { keepDraft } from '../core/drafts';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { KeyStore } from '../core/stores';
 import type { SessionKey } from '../core/storeKeys';

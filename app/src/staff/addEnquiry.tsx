@@ -3,12 +3,12 @@
  * number the service already knows opens that contact's call details instead.
  */
 import { signal, type Signal } from '@preact/signals';
-import { DropDown, TextField } from '../core/controls';
+import { DropDown, TextField } from '../core/forms/controls';
 import { pickerToWire } from '../core/dates';
 import { isWord } from '../core/wire/envelope';
-import { Form, Select, TextInput } from '../core/fields';
-import { isEmail, mobileKeyFilter } from '../core/input';
-import { keepDraft } from '../core/drafts';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import { isEmail, mobileKeyFilter } from '../core/forms/input';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffScreen } from './chrome';
 import { DateInput, LabelledField } from './fields';

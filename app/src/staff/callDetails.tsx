@@ -4,9 +4,9 @@
  * (the contact is looked up by the mobile number typed there).
  */
 import { signal, type Signal } from '@preact/signals';
-import { DropDown } from '../core/controls';
+import { DropDown } from '../core/forms/controls';
 import { isEmptyMarker, isWord, type Row } from '../core/wire/envelope';
-import { Select } from '../core/fields';
+import { Select } from '../core/forms/fields';
 import { Icon } from '../core/icons';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { SessionKey } from '../core/storeKeys';

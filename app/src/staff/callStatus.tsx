@@ -4,11 +4,11 @@
  * answered: send the customer an SMS.
  */
 import { signal, type Signal } from '@preact/signals';
-import { DropDown } from '../core/controls';
+import { DropDown } from '../core/forms/controls';
 import { pickerToWire, wireToPicker } from '../core/dates';
 import { isWord, type Row } from '../core/wire/envelope';
-import { Select } from '../core/fields';
-import { keepDraft } from '../core/drafts';
+import { Select } from '../core/forms/fields';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffPlainScreen } from './chrome';
 import { DateInput, LabelledField } from './fields';

@@ -1,5 +1,5 @@
 /** The staff screens' drop-down fillers: the member's brands, models and variants of a brand, showrooms. */
-import { DropDown, type Option } from '../core/controls';
+import { DropDown, type Option } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
 import type { Params } from '../core/wire/query';
 import type { ScreenContext } from '../core/screen';

@@ -4,7 +4,7 @@
  * variants; an answer that arrives after its brand or model was changed again is dropped. The
  * customer's recorded interest, once given, is preselected at each step as the lists arrive.
  */
-import { DropDown } from '../core/controls';
+import { DropDown } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
 import { lookupParams } from '../core/wire/operations';
 import type { Params } from '../core/wire/query';

@@ -4,16 +4,16 @@
  */
 import { computed, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
-import { TextField } from '../core/controls';
+import { TextField } from '../core/forms/controls';
 import { isWord } from '../core/wire/envelope';
 import { pickerToWire } from '../core/dates';
-import { Form, Select, TextInput } from '../core/fields';
+import { Form, Select, TextInput } from '../core/forms/fields';
 import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/wire/lookups';
 import { stopLoader } from '../core/overlay';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
-import { keepDraft } from '../core/drafts';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { PhotoSource } from '../platform/definitions';
 import { operations, policySaveParams } from './operations';

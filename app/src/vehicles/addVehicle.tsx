@@ -4,15 +4,15 @@
  * from the insurance forms; a successful save leads back to the form that asked for the vehicle.
  */
 import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField } from '../core/controls';
+import { DropDown, TextField } from '../core/forms/controls';
 import { isWord } from '../core/wire/envelope';
-import { Form, Select, TextInput } from '../core/fields';
-import type { KeyFilter } from '../core/input';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import type { KeyFilter } from '../core/forms/input';
 import { fillModels, type ModelListPreset } from '../core/wire/lookups';
 import { PhotoStrip } from '../core/photoStrip';
 import { PhotoStripView } from '../core/photoStripView';
 import { photoForms } from '../core/photoUpload';
-import { keepDraft } from '../core/drafts';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
 import { operations, vehicleOperationParams } from './operations';

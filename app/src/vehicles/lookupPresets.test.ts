@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DropDown } from '../core/controls';
+import { DropDown } from '../core/forms/controls';
 import { reply } from '../core/controllerBench.testkit';
 import { options, withScreen } from '../core/wire/lookupBench.testkit';
 import { fillCategories, fillModels, fillRegisteredVehicles, fillVariants } from '../core/wire/lookups';

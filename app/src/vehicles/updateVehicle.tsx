@@ -5,10 +5,10 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField, type Option } from '../core/controls';
+import { DropDown, TextField, type Option } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
-import { Form, Select, TextInput } from '../core/fields';
-import type { KeyFilter } from '../core/input';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import type { KeyFilter } from '../core/forms/input';
 import {
   fillColours,
   fillModels,
@@ -18,7 +18,7 @@ import {
   type ModelListPreset,
   type YearListPreset,
 } from '../core/wire/lookups';
-import { keepDraft } from '../core/drafts';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { noCount, noText } from './display';
 import { operations, vehicleOperationParams } from './operations';

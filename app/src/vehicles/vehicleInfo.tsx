@@ -4,9 +4,9 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
-import { DropDown } from '../core/controls';
+import { DropDown } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
-import { Select } from '../core/fields';
+import { Select } from '../core/forms/fields';
 import { fillVariants, type ChainedListPreset } from '../core/wire/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { IconButton } from './icons';

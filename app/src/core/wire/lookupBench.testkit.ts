@@ -1,5 +1,5 @@
 /** A bare screen for the lookup tests: its context, a scripted service, and the options a list shows. */
-import type { DropDown } from '../controls';
+import type { DropDown } from '../forms/controls';
 import { createBench, type ScriptedAnswer } from '../controllerBench.testkit';
 import { defineScreen, type ScreenContext } from '../screen';
 

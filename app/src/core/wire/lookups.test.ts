@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DropDown } from '../controls';
+import { DropDown } from '../forms/controls';
 import {
   fillCategories,
   fillCities,

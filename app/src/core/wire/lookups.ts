@@ -4,7 +4,7 @@
  * uses it declares a preset (of the types here) saying how its drop-down is filled and what a failure
  * shows, so a new form adds its preset beside its controller and leaves this mechanism alone.
  */
-import type { DropDown } from '../controls';
+import type { DropDown } from '../forms/controls';
 import { isWord, type Envelope, type Row } from './envelope';
 import { lookupParams, sharedOperations, type SlotKind } from './operations';
 import type { Params } from './query';

@@ -1,5 +1,5 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
-import type { Row } from './wire/envelope';
+import type { Row } from '../wire/envelope';
 import type { KeyFilter } from './input';
 
 /** A text field's state: its text, its length limit and the key filter applied on key release. */
