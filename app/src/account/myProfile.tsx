@@ -11,7 +11,7 @@ import { Form, Select, TextInput } from '../core/forms/fields';
 import { Icon } from '../core/icons';
 import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter, pinKeyFilter } from '../core/forms/input';
 import { fillCities } from '../core/wire/lookups';
-import { photoForms, pickPhoto, uploadPhoto } from '../core/photoUpload';
+import { photoForms, pickPhoto, uploadPhoto } from '../core/photos/photoUpload';
 import type { PhotoSource } from '../platform/definitions';
 import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';

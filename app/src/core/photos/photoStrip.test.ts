@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PickedPhoto, UploadRequest, UploadResult } from '../platform/definitions';
-import { overlayMessage, stopLoader } from './overlay';
+import type { PickedPhoto, UploadRequest, UploadResult } from '../../platform/definitions';
+import { overlayMessage, stopLoader } from '../overlay';
 import { PhotoStrip, type ObjectUrls } from './photoStrip';
 import { photoForms, type PhotoForm } from './photoUpload';
-import type { ScreenContext } from './screen';
-import { createBench, type Bench } from './controllerBench.testkit';
+import type { ScreenContext } from '../screen';
+import { createBench, type Bench } from '../controllerBench.testkit';
 
 const storedReply = (name: string) =>
   `<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${name}</string>`;

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { PickedPhoto, UploadRequest, UploadResult } from '../platform/definitions';
-import { stopLoader } from './overlay';
+import type { PickedPhoto, UploadRequest, UploadResult } from '../../platform/definitions';
+import { stopLoader } from '../overlay';
 import { photoForms, readStoredName, uploadPhoto, uploadRequest, uploadRun, type UploadForm } from './photoUpload';
-import type { ScreenContext } from './screen';
-import { createBench, type Bench } from './controllerBench.testkit';
+import type { ScreenContext } from '../screen';
+import { createBench, type Bench } from '../controllerBench.testkit';
 
 const storedReply = (name: string) =>
   `<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${name}</string>`;

@@ -8,9 +8,9 @@
  * photo is removed or the screen is left.
  */
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
-import type { PhotoSource, PickedPhoto } from '../platform/definitions';
+import type { PhotoSource, PickedPhoto } from '../../platform/definitions';
 import { joinStoredNames, pickPhoto, uploadRun, type PhotoForm } from './photoUpload';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from '../screen';
 
 /** One photo in the strip. */
 export interface StripPhoto {

@@ -3,10 +3,10 @@
  * per photo. The upload service answers with the name under which it stored the photo; the form then
  * sends those names to the data service with its own fields.
  */
-import type { PhotoSource, PickedPhoto, PickerSettings, UploadRequest, UploadResult } from '../platform/definitions';
-import { setLoaderMessage, startLoader, stopLoader } from './overlay';
-import type { ScreenContext } from './screen';
-import { never } from './wire/service';
+import type { PhotoSource, PickedPhoto, PickerSettings, UploadRequest, UploadResult } from '../../platform/definitions';
+import { setLoaderMessage, startLoader, stopLoader } from '../overlay';
+import type { ScreenContext } from '../screen';
+import { never } from '../wire/service';
 
 /** How one form sends its photos. */
 export interface UploadForm {

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PhotoStrip } from './photoStrip';
 import { photoForms } from './photoUpload';
 import { PhotoStripView } from './photoStripView';
-import type { ScreenContext } from './screen';
-import { createBench } from './controllerBench.testkit';
+import type { ScreenContext } from '../screen';
+import { createBench } from '../controllerBench.testkit';
 
 afterEach(() => render(null, document.body));
 
