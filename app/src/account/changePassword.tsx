@@ -2,7 +2,7 @@
  * Change Password: replaces the signed-in customer's password, then starts the app afresh with both
  * stores emptied, so nobody is signed in or remembered.
  */
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { TextField } from '../core/forms/controls';
 import { isWord, readStatus } from '../core/wire/envelope';
 import { Form, TextInput } from '../core/forms/fields';

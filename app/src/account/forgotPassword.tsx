@@ -1,5 +1,5 @@
 /** Forgot Password: the data service mails the customer's password to the address given. */
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { TextField } from '../core/forms/controls';
 import { isWord } from '../core/wire/envelope';
 import { Form, TextInput } from '../core/forms/fields';

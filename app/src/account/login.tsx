@@ -3,7 +3,7 @@
  * the next visit, and the one-time password the service asks for on some sign-ins.
  */
 import { signal, type Signal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { customerAlertTitle } from '../core/wire/constants';
 import { TextField } from '../core/forms/controls';
 import { isWord, readStatus, type Row } from '../core/wire/envelope';

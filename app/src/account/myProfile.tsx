@@ -4,11 +4,11 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import defaultPicture from '../assets/profile.svg';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { isWord } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';
-import { Icon } from '../core/icons';
+import { Icon } from '../core/ui/icons';
 import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter, pinKeyFilter } from '../core/forms/input';
 import { fillCities } from '../core/wire/lookups';
 import { photoForms, pickPhoto, uploadPhoto } from '../core/photos/photoUpload';

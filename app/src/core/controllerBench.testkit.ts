@@ -3,7 +3,7 @@
  * unit tests only.
  */
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform.testkit';
-import { overlayShown } from './overlay';
+import { overlayShown } from './ui/overlay';
 import type { ScreenModule } from './screen';
 import { screenNames, type ScreenName } from './screenNames';
 import { ServiceClient } from './wire/service';

@@ -1,6 +1,6 @@
 import type { ScreenContext } from './screen';
-import { BackArrow, Header, SocialStrip } from './chrome';
-import { Icon } from './icons';
+import { BackArrow, Header, SocialStrip } from './ui/chrome';
+import { Icon } from './ui/icons';
 import { placeTops, type Tile } from './menus';
 import type { MenuState } from './menuController';
 import { remindersDueSoon } from './reminderBadge';

@@ -1,4 +1,4 @@
-import { FeatureScreen } from './chrome';
+import { FeatureScreen } from './ui/chrome';
 import type { ScreenContext } from './screen';
 import { defineScreen } from './screen';
 

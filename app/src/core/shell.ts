@@ -4,7 +4,7 @@ import { backAction, setBack, staffBackAction } from './backKey';
 import { customerAlertTitle, staffAlertTitle } from './wire/constants';
 import type { Check } from './forms/input';
 import { firstFailure } from './forms/input';
-import { stopLoader } from './overlay';
+import { stopLoader } from './ui/overlay';
 import type { ScreenContext, ScreenModule } from './screen';
 import type { ScreenName } from './screenNames';
 import type { FailureMessage, ServiceClient } from './wire/service';

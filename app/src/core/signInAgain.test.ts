@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StaffPage } from './backKey';
 import { createBench, dismissAll, featureScreens, type Bench } from './controllerBench.testkit';
-import { stopLoader } from './overlay';
+import { stopLoader } from './ui/overlay';
 import { defineScreen, type ScreenContext, type ScreenModule } from './screen';
 import type { ScreenName } from './screenNames';
 import { returnRedirect } from './signInAgain';

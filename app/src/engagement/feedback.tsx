@@ -1,5 +1,5 @@
 /** Feedback: service or general feedback about one of the customer's registered vehicles. */
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { isWord } from '../core/wire/envelope';
 import { Form, Select, TextArea, TextInput } from '../core/forms/fields';

@@ -1,5 +1,5 @@
 /** Reach Our MD: a message with a subject to the managing director. */
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { TextField } from '../core/forms/controls';
 import { isWord } from '../core/wire/envelope';
 import { Form, TextArea, TextInput } from '../core/forms/fields';

@@ -4,7 +4,7 @@
  * never keeps the previous friend's); what the customer typed by hand stays.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { appBrandId } from '../core/wire/constants';
 import { DropDown, TextField } from '../core/forms/controls';
 import { isWord } from '../core/wire/envelope';

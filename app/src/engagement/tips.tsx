@@ -1,6 +1,6 @@
 /** Tips & Care: care tips as cards, and one tip's formatted text. */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { isWord } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { Card } from './cards';

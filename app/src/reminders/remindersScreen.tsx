@@ -4,7 +4,7 @@
  * reminder opens the screen that acts on it.
  */
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { currentPlan, openReminder, setSwitch, switchedOn } from '../core/reminderStore';
 import { reminderDay, reminderKinds, reminderTitles, type Reminder, type ReminderKind } from '../core/reminders';
 import { reminderTickMs } from '../core/reminderWatch';

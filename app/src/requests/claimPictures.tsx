@@ -1,5 +1,5 @@
 /** Claim Pictures: an accident claim with photos of the damage and the phone's position. */
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Bench, Script } from '../core/controllerBench.testkit';
 import type { DropDown, TextField } from '../core/forms/controls';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import type { PhotoStrip } from '../core/photos/photoStrip';
 import type { ScreenName } from '../core/screenNames';
 import type { PickedPhoto } from '../platform/definitions';

@@ -2,7 +2,7 @@
  * Exchange Your Vehicle: an offer of one of the customer's vehicles in exchange for a new one, with
  * photos and a preferred date and time for the sales advisor's visit.
  */
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';

@@ -2,7 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import type { TextField } from '../core/forms/controls';
 import { TextArea } from '../core/forms/fields';
-import { Icon } from '../core/icons';
+import { Icon } from '../core/ui/icons';
 import type { ReadonlySignal } from '@preact/signals';
 import './requests.css';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import { Deferred, dismissAll, type Bench, type Script } from '../core/controllerBench.testkit';
 import { openReminder } from '../core/reminderStore';
 import { KeyStore } from '../core/stores';

@@ -3,7 +3,7 @@
  * offers and the sales desk a tap away. Also the contact list's sales-number rule.
  */
 import { signal, type Signal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select } from '../core/forms/fields';

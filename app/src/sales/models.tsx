@@ -3,7 +3,7 @@
  * `storemodels`, current and former models in two sections leading to the loyalty store.
  */
 import { signal, type Signal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Row } from '../core/wire/envelope';
 import { fetchModels } from '../core/wire/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';

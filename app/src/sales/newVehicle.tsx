@@ -1,5 +1,5 @@
 /** Book a New Vehicle: a booking request for the model chosen in the catalogue, in a variant, colour and city. */
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown } from '../core/forms/controls';
 import { isWord } from '../core/wire/envelope';
 import { Form, Select } from '../core/forms/fields';

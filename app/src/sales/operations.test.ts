@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import type { ScreenName } from '../core/screenNames';
 import type { SessionKey } from '../core/storeKeys';
 import { reply, type Bench, type Script, sent } from '../core/controllerBench.testkit';

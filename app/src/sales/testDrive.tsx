@@ -1,6 +1,6 @@
 /** Book a Test Drive: a ride of the model chosen in the catalogue, on a day and in a slot the service confirms. */
 import { signal, type Signal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { pickerToWire } from '../core/dates';
 import { isWord, readStatus } from '../core/wire/envelope';

@@ -7,7 +7,7 @@ import { signal, type Signal } from '@preact/signals';
 import { DropDown } from '../core/forms/controls';
 import { isEmptyMarker, isWord, type Row } from '../core/wire/envelope';
 import { Select } from '../core/forms/fields';
-import { Icon } from '../core/icons';
+import { Icon } from '../core/ui/icons';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { SessionKey } from '../core/storeKeys';
 import { StaffPlainScreen } from './chrome';

@@ -1,8 +1,8 @@
 /** The staff chrome: the header picture, and on the inner screens a bar with back arrow, home icon and title. */
 import type { ComponentChildren } from 'preact';
-import { BackArrow, Header } from '../core/chrome';
+import { BackArrow, Header } from '../core/ui/chrome';
 import type { ScreenContext } from '../core/screen';
-import { WindowedList, type WindowedListProps } from '../core/windowedList';
+import { WindowedList, type WindowedListProps } from '../core/ui/windowedList';
 
 function HomeIcon() {
   return (

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import { Deferred, reply, type Script, param } from '../core/controllerBench.testkit';
 import type { ServiceTrackerState } from './serviceTracker';
 import type { ServiceTrackerListState } from './serviceTrackerList';

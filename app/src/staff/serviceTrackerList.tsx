@@ -6,7 +6,7 @@ import { signal, type Signal } from '@preact/signals';
 import { memo } from 'preact/compat';
 import { isWord } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { ItemAttrs } from '../core/windowedList';
+import type { ItemAttrs } from '../core/ui/windowedList';
 import { StaffRows, StaffScreen, StaffTable } from './chrome';
 import { bookingListParams, bookingStatusParams, operations } from './operations';
 import { enterStaffScreen, readResult, trouble, troubleMessage } from './session';

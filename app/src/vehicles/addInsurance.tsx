@@ -3,13 +3,13 @@
  * photo of the policy document with only the policy number.
  */
 import { computed, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { TextField } from '../core/forms/controls';
 import { isWord } from '../core/wire/envelope';
 import { pickerToWire } from '../core/dates';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/wire/lookups';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import { PhotoStrip } from '../core/photos/photoStrip';
 import { PhotoStripView } from '../core/photos/photoStripView';
 import { photoForms } from '../core/photos/photoUpload';

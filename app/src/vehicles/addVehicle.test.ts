@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import type { SessionKey } from '../core/storeKeys';
 import { reply, type Bench, type ScriptedAnswer, param, sent } from '../core/controllerBench.testkit';
 import type { ScreenName } from '../core/screenNames';

@@ -3,7 +3,7 @@
  * signed-in customer. Opened from My Vehicles, from the vehicle drop-down of the request forms and
  * from the insurance forms; a successful save leads back to the form that asked for the vehicle.
  */
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { isWord } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import { keptSources } from '../core/reminderStore';
 import { Deferred, reply, type ScriptedAnswer, type SentRequest, param, sent } from '../core/controllerBench.testkit';
 import { policyNotFound, type InsuranceDetailsState } from './insuranceDetails';

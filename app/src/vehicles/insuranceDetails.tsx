@@ -7,7 +7,7 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { setBack } from '../core/backKey';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Row } from '../core/wire/envelope';
 import { writeRenewalSet, writeUpdateSet } from '../core/policyHandOver';
 import { keepFetched } from '../core/reminderStore';

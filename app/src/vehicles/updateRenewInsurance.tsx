@@ -4,7 +4,7 @@
  * an expiry one year later that can't be edited.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { isWord } from '../core/wire/envelope';
 import { noDateMarker, pickerToWire, wireToPicker } from '../core/dates';
 import { Form, Select, TextInput } from '../core/forms/fields';

@@ -4,7 +4,7 @@
  * answer counts only while the model (and variant) it was asked for is still the one chosen.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField, type Option } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';

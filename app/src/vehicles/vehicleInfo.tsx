@@ -3,7 +3,7 @@
  * by topic, and the model's brochure, opened in the platform's browser.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
 import { Select } from '../core/forms/fields';

@@ -1,7 +1,7 @@
 /** Views of the shared control models: a text field and a drop-down, named by their control's id. */
 import type { ComponentChildren, JSX } from 'preact';
 import type { DropDown, TextField } from './controls';
-import { Icon } from '../icons';
+import { Icon } from '../ui/icons';
 
 type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'onKeyUp' | 'id'>;
 

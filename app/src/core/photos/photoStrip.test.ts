@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PickedPhoto, UploadRequest, UploadResult } from '../../platform/definitions';
-import { overlayMessage, stopLoader } from '../overlay';
+import { overlayMessage, stopLoader } from '../ui/overlay';
 import { PhotoStrip, type ObjectUrls } from './photoStrip';
 import { photoForms, type PhotoForm } from './photoUpload';
 import type { ScreenContext } from '../screen';

@@ -1,6 +1,6 @@
 /** The view of a photo strip: the two picker icons, the thumbnails with their remove marks, the full-size view. */
 import { useEffect, useRef } from 'preact/hooks';
-import { Icon } from '../icons';
+import { Icon } from '../ui/icons';
 import type { PhotoStrip } from './photoStrip';
 import './photoStrip.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PickedPhoto, UploadRequest, UploadResult } from '../../platform/definitions';
-import { stopLoader } from '../overlay';
+import { stopLoader } from '../ui/overlay';
 import { photoForms, readStoredName, uploadPhoto, uploadRequest, uploadRun, type UploadForm } from './photoUpload';
 import type { ScreenContext } from '../screen';
 import { createBench, type Bench } from '../controllerBench.testkit';

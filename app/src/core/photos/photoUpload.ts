@@ -4,7 +4,7 @@
  * sends those names to the data service with its own fields.
  */
 import type { PhotoSource, PickedPhoto, PickerSettings, UploadRequest, UploadResult } from '../../platform/definitions';
-import { setLoaderMessage, startLoader, stopLoader } from '../overlay';
+import { setLoaderMessage, startLoader, stopLoader } from '../ui/overlay';
 import type { ScreenContext } from '../screen';
 import { never } from '../wire/service';
 

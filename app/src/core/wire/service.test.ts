@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isEmptyMarker, isWord } from './envelope';
-import { overlayShown, stopLoader } from '../overlay';
+import { overlayShown, stopLoader } from '../ui/overlay';
 import { ServiceClient, sessionEndAddress, type FailureMessage } from './service';
 import { Deferred, parseRequest, settle } from '../controllerBench.testkit';
 

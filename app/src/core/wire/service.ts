@@ -1,5 +1,5 @@
 import { DroppedReply, Envelope } from './envelope';
-import { startLoader, stopLoader } from '../overlay';
+import { startLoader, stopLoader } from '../ui/overlay';
 import { buildQuery, createClock, type Params } from './query';
 
 /**

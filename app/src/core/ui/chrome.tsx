@@ -1,11 +1,11 @@
 /** The customer chrome: header strip, title bar with back arrow, busy overlay, social strip. */
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
-import headerPicture from '../assets/header.svg';
-import riderPicture from '../assets/rider.svg';
+import headerPicture from '../../assets/header.svg';
+import riderPicture from '../../assets/rider.svg';
 import { Icon } from './icons';
 import { overlayMessage, overlayShown } from './overlay';
-import type { ScreenContext } from './screen';
+import type { ScreenContext } from '../screen';
 
 /** The header picture; a tap leads to the dashboard from every screen that carries it. */
 export function Header({ ctx }: { ctx: ScreenContext }) {
