@@ -11,7 +11,7 @@ import { loadSettings } from './core/settings';
 import { Shell } from './core/shell';
 import { firstScreenFor, opensStaffSignIn } from './core/startAddress';
 import { applySizes, chromeSizes } from './core/sizes';
-import { openStores } from './core/stores';
+import { openStores } from './core/stores/stores';
 import { createPlatform } from './platform';
 
 /** Feature folders load when one of their screens is first opened. */

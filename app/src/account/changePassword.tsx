@@ -8,7 +8,7 @@ import { isWord, readStatus } from '../core/wire/envelope';
 import { Form, TextInput } from '../core/forms/fields';
 import { isEmail } from '../core/forms/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { emptyAll } from '../core/stores';
+import { emptyAll } from '../core/stores/stores';
 import { changePasswordParams, operations } from './operations';
 
 export interface ChangePasswordState {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { backAction, setBack, staffBackAction } from './backKey';
 import { coreScreens } from './coreScreens';
-import { KeyStore } from './stores';
-import type { SessionKey } from './storeKeys';
+import { KeyStore } from './stores/stores';
+import type { SessionKey } from './stores/storeKeys';
 import { createBench } from './controllerBench.testkit';
 import { defineScreen, type ScreenModule } from './screen';
 

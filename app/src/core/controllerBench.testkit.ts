@@ -9,8 +9,8 @@ import { screenNames, type ScreenName } from './screenNames';
 import { ServiceClient } from './wire/service';
 import { defaultSettings, type Settings } from './settings';
 import { Shell } from './shell';
-import type { SessionKey } from './storeKeys';
-import { openStores, type Stores } from './stores';
+import type { SessionKey } from './stores/storeKeys';
+import { openStores, type Stores } from './stores/stores';
 
 /** One request as the service received it. */
 export interface SentRequest {

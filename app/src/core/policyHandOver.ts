@@ -4,8 +4,8 @@
  */
 import { noDateMarker } from './dates';
 import type { Row } from './wire/envelope';
-import type { KeyStore } from './stores';
-import type { SessionKey } from './storeKeys';
+import type { KeyStore } from './stores/stores';
+import type { SessionKey } from './stores/storeKeys';
 
 /** The policy record's fields the two sets are written from. */
 export const policyHandOver = [

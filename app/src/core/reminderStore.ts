@@ -18,8 +18,8 @@ import {
 } from './reminders';
 import type { ScreenName } from './screenNames';
 import type { Settings } from './settings';
-import { isSignedIn, type KeyStore, type Stores } from './stores';
-import type { DeviceKey, SessionKey } from './storeKeys';
+import { isSignedIn, type KeyStore, type Stores } from './stores/stores';
+import type { DeviceKey, SessionKey } from './stores/storeKeys';
 
 const listsKey = 'app.reminderLists' satisfies DeviceKey;
 const switchesKey = 'app.reminderSwitches' satisfies DeviceKey;

@@ -4,7 +4,7 @@ import { keepFetched } from './reminderStore';
 import { remindersDueSoon } from './reminderBadge';
 import { watchReminders } from './reminderWatch';
 import type { ScreenName } from './screenNames';
-import { emptyAll } from './stores';
+import { emptyAll } from './stores/stores';
 
 const now = new Date(2026, 11, 24, 10, 0);
 const policy = (number: string, expiry: string, vehicle = '5071') => ({

@@ -14,7 +14,7 @@ import { currentPlan, openReminder } from './reminderStore';
 import { dueWithin, reminderTitles, type Reminder, type ReminderPlan } from './reminders';
 import type { ScreenName } from './screenNames';
 import type { Settings } from './settings';
-import { isSignedIn, type Stores } from './stores';
+import { isSignedIn, type Stores } from './stores/stores';
 
 /** How often the reminders are worked out again as time passes. */
 export const reminderTickMs = 60_000;

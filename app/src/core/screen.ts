@@ -7,8 +7,8 @@ import type { Drafts } from './forms/drafts';
 import type { CallOptions, CallResult, ReplyReader, SignInKind } from './wire/service';
 import type { ScreenFolder, ScreenName, ScreenNameOf } from './screenNames';
 import type { Settings } from './settings';
-import type { KeyStore, Stores } from './stores';
-import type { CredentialKey, DeviceKey, SessionKey } from './storeKeys';
+import type { KeyStore, Stores } from './stores/stores';
+import type { CredentialKey, DeviceKey, SessionKey } from './stores/storeKeys';
 
 /** What a screen is given: the stores, the service, dialogs, navigation, timers, the platform. */
 export interface ScreenContext {

@@ -11,7 +11,7 @@ import type { FailureMessage, ServiceClient } from './wire/service';
 import { Drafts } from './forms/drafts';
 import { SignInAgain, signInAgainMessage } from './signInAgain';
 import type { Settings } from './settings';
-import { emptySession, flushStores, type Stores } from './stores';
+import { emptySession, flushStores, type Stores } from './stores/stores';
 
 /** Loads the module of a screen; undefined when that screen is not part of this build yet. */
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule | undefined>;

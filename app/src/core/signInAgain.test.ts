@@ -5,7 +5,7 @@ import { stopLoader } from './ui/overlay';
 import { defineScreen, type ScreenContext, type ScreenModule } from './screen';
 import type { ScreenName } from './screenNames';
 import { returnRedirect } from './signInAgain';
-import type { SessionKey } from './storeKeys';
+import type { SessionKey } from './stores/storeKeys';
 
 afterEach(() => stopLoader());
 

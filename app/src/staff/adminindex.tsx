@@ -8,7 +8,7 @@ import { isWord } from '../core/wire/envelope';
 import { Form, TextInput, TickBox } from '../core/forms/fields';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
-import { emptyAll } from '../core/stores';
+import { emptyAll } from '../core/stores/stores';
 import { StaffPlainScreen } from './chrome';
 import { operations, signInParams } from './operations';
 import { trouble } from './session';

@@ -9,7 +9,7 @@ import { isEmptyMarker, isWord, type Row } from '../core/wire/envelope';
 import { Select } from '../core/forms/fields';
 import { Icon } from '../core/ui/icons';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { SessionKey } from '../core/storeKeys';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { StaffPlainScreen } from './chrome';
 import { contactByMobileParams, operations, statusUpdateParams } from './operations';
 import { enterStaffScreen, readResult, savedOrSaid, trouble } from './session';

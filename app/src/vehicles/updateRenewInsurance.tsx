@@ -11,7 +11,7 @@ import { Form, Select, TextInput } from '../core/forms/fields';
 import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/wire/lookups';
 import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { SessionKey } from '../core/storeKeys';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { noText } from './display';
 import { operations, policySaveParams } from './operations';
 import {

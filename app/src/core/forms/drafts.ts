@@ -8,8 +8,8 @@ import type { Signal } from '@preact/signals';
 import type { DropDown } from './controls';
 import type { PickedPhoto } from '../../platform/definitions';
 import type { ScreenName } from '../screenNames';
-import type { KeyStore } from '../stores';
-import type { SessionKey } from '../storeKeys';
+import type { KeyStore } from '../stores/stores';
+import type { SessionKey } from '../stores/storeKeys';
 
 /**
  * What the drafts need of a screen: its name, the session, the drafts and its leaving. A screen's

@@ -14,7 +14,7 @@ import {
 } from '@tanstack/virtual-core';
 import { Fragment, type JSX, type VNode } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { keepPlace, placeOf, type Place } from '../places';
+import { keepPlace, placeOf, type Place } from '../stores/places';
 
 /** Items drawn beyond each edge of the view, so a quick flick or a Tab never meets a gap. */
 const overscan = 6;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../platform/fakePlatform.testkit';
+import { createFakePlatform } from '../../platform/fakePlatform.testkit';
 import { keepPlace, placeOf } from './places';
 import { emptyAll, emptySession, flushStores, isSignedIn, openStores } from './stores';
 

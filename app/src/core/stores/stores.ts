@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import type { CredentialStorage, KeyValueStorage } from '../platform/definitions';
+import type { CredentialStorage, KeyValueStorage } from '../../platform/definitions';
 import { forgetPlaces } from './places';
 import { credentialKeys, deviceKeys, type CredentialKey, type DeviceKey, type SessionKey } from './storeKeys';
 
