@@ -72,7 +72,7 @@ async function boot(): Promise<void> {
   // After the first screen, so that the first load carries nothing of it.
   platform.app.keepForOffline();
   // The reminders are worked out once the first screen shows; their code stays out of the first load.
-  const { watchReminders } = await import('./core/reminderWatch');
+  const { watchReminders } = await import('./core/reminders/reminderWatch');
   watchReminders({ stores, settings, notifications: platform.notifications, open: (name) => void shell.open(name) });
 }
 

@@ -3,7 +3,7 @@ import { BackArrow, Header, SocialStrip } from './ui/chrome';
 import { Icon } from './ui/icons';
 import { placeTops, type Tile } from './menus';
 import type { MenuState } from './menuController';
-import { remindersDueSoon } from './reminderBadge';
+import { remindersDueSoon } from './reminders/reminderBadge';
 
 /** The count of reminders due within seven days, beside the tile (outside it, so its name stays its caption). */
 function TileBadge({ tile }: { tile: Tile }) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { featureScreens, openBenchScreen, type Bench } from '../core/controllerBench.testkit';
-import { keepFetched } from '../core/reminderStore';
+import { keepFetched } from '../core/reminders/reminderStore';
 import type { SessionKey } from '../core/stores/storeKeys';
 import { noReminders, remindersController, type RemindersState } from './remindersScreen';
 

@@ -5,9 +5,15 @@
  */
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
-import { currentPlan, openReminder, setSwitch, switchedOn } from '../core/reminderStore';
-import { reminderDay, reminderKinds, reminderTitles, type Reminder, type ReminderKind } from '../core/reminders';
-import { reminderTickMs } from '../core/reminderWatch';
+import { currentPlan, openReminder, setSwitch, switchedOn } from '../core/reminders/reminderStore';
+import {
+  reminderDay,
+  reminderKinds,
+  reminderTitles,
+  type Reminder,
+  type ReminderKind,
+} from '../core/reminders/reminders';
+import { reminderTickMs } from '../core/reminders/reminderWatch';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import './reminders.css';
 

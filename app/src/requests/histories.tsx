@@ -8,7 +8,7 @@ import type { BackValue } from '../core/backKey';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Row } from '../core/wire/envelope';
 import type { Params } from '../core/wire/query';
-import { keepFetchedHistory } from '../core/reminderStore';
+import { keepFetchedHistory } from '../core/reminders/reminderStore';
 import { defineScreen, type ScreenContext, type ScreenModule } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
 import type { KeyStore } from '../core/stores/stores';

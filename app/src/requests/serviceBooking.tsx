@@ -8,7 +8,7 @@ import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';
-import { takeAskedVehicle } from '../core/reminderStore';
+import { takeAskedVehicle } from '../core/reminders/reminderStore';
 import { fillRegisteredVehicles, fillSlots, type SlotListPreset, type VehicleListPreset } from '../core/wire/lookups';
 import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Row } from './wire/envelope';
+import type { Row } from '../wire/envelope';
 import {
   defaultReminderRules,
   dueWithin,

@@ -14,8 +14,8 @@ import {
   noDateMarker,
   parseWire,
   type Day,
-} from './dates';
-import { isWord, type Row } from './wire/envelope';
+} from '../dates';
+import { isWord, type Row } from '../wire/envelope';
 
 export type ReminderKind = 'renewal' | 'booking' | 'service';
 

@@ -2,10 +2,10 @@
  * The chosen policy handed to Update or Renewal Insurance: two separate sets of session keys, so that
  * each form reads only its own. Written by My Insurance Details and by a renewal reminder.
  */
-import { noDateMarker } from './dates';
-import type { Row } from './wire/envelope';
-import type { KeyStore } from './stores/stores';
-import type { SessionKey } from './stores/storeKeys';
+import { noDateMarker } from '../dates';
+import type { Row } from '../wire/envelope';
+import type { KeyStore } from '../stores/stores';
+import type { SessionKey } from '../stores/storeKeys';
 
 /** The policy record's fields the two sets are written from. */
 export const policyHandOver = [

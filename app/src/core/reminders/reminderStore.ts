@@ -4,7 +4,7 @@
  * without a call, together with which kinds the customer switched off. Both keys are the app's own
  * and go with everything else in DeviceStore at a logout.
  */
-import type { Row } from './wire/envelope';
+import type { Row } from '../wire/envelope';
 import { policyHandOver, writeRenewalSet } from './policyHandOver';
 import {
   defaultReminderRules,
@@ -16,10 +16,10 @@ import {
   type ReminderRules,
   type ReminderSources,
 } from './reminders';
-import type { ScreenName } from './screenNames';
-import type { Settings } from './settings';
-import { isSignedIn, type KeyStore, type Stores } from './stores/stores';
-import type { DeviceKey, SessionKey } from './stores/storeKeys';
+import type { ScreenName } from '../screenNames';
+import type { Settings } from '../settings';
+import { isSignedIn, type KeyStore, type Stores } from '../stores/stores';
+import type { DeviceKey, SessionKey } from '../stores/storeKeys';
 
 const listsKey = 'app.reminderLists' satisfies DeviceKey;
 const switchesKey = 'app.reminderSwitches' satisfies DeviceKey;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createBench, type Bench } from './controllerBench.testkit';
+import { createBench, type Bench } from '../controllerBench.testkit';
 import { keepFetched } from './reminderStore';
 import { remindersDueSoon } from './reminderBadge';
 import { watchReminders } from './reminderWatch';
-import type { ScreenName } from './screenNames';
-import { emptyAll } from './stores/stores';
+import type { ScreenName } from '../screenNames';
+import { emptyAll } from '../stores/stores';
 
 const now = new Date(2026, 11, 24, 10, 0);
 const policy = (number: string, expiry: string, vehicle = '5071') => ({

@@ -8,13 +8,13 @@
  * it was allowed before. Without it the reminders still show in the app.
  */
 import { effect, untracked } from '@preact/signals';
-import type { Notice, ReminderNotifications } from '../platform/definitions';
+import type { Notice, ReminderNotifications } from '../../platform/definitions';
 import { remindersDueSoon } from './reminderBadge';
 import { currentPlan, openReminder } from './reminderStore';
 import { dueWithin, reminderTitles, type Reminder, type ReminderPlan } from './reminders';
-import type { ScreenName } from './screenNames';
-import type { Settings } from './settings';
-import { isSignedIn, type Stores } from './stores/stores';
+import type { ScreenName } from '../screenNames';
+import type { Settings } from '../settings';
+import { isSignedIn, type Stores } from '../stores/stores';
 
 /** How often the reminders are worked out again as time passes. */
 export const reminderTickMs = 60_000;
