@@ -1,16 +1,16 @@
 /** Boot: choose the platform, read the settings and the stores, show the splash screen. */
 import { render } from 'preact';
 import './assets/app.css';
-import { App } from './core/app';
-import { coreScreens } from './core/coreScreens';
-import { notAvailableScreen } from './core/notAvailable';
+import { App } from './core/shell/app';
+import { coreScreens } from './core/shell/coreScreens';
+import { notAvailableScreen } from './core/shell/notAvailable';
 import type { FolderScreens, ScreenModule } from './core/screen';
-import { screensByFolder, type ScreenFolder, type ScreenName } from './core/screenNames';
+import { screensByFolder, type ScreenFolder, type ScreenName } from './core/shell/screenNames';
 import { ServiceClient } from './core/wire/service';
 import { loadSettings } from './core/settings';
-import { Shell } from './core/shell';
-import { firstScreenFor, opensStaffSignIn } from './core/startAddress';
-import { applySizes, chromeSizes } from './core/sizes';
+import { Shell } from './core/shell/shell';
+import { firstScreenFor, opensStaffSignIn } from './core/shell/startAddress';
+import { applySizes, chromeSizes } from './core/shell/sizes';
 import { openStores } from './core/stores/stores';
 import { createPlatform } from './platform';
 

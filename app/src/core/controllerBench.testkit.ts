@@ -5,10 +5,10 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform.testkit';
 import { overlayShown } from './ui/overlay';
 import type { ScreenModule } from './screen';
-import { screenNames, type ScreenName } from './screenNames';
+import { screenNames, type ScreenName } from './shell/screenNames';
 import { ServiceClient } from './wire/service';
 import { defaultSettings, type Settings } from './settings';
-import { Shell } from './shell';
+import { Shell } from './shell/shell';
 import type { SessionKey } from './stores/storeKeys';
 import { openStores, type Stores } from './stores/stores';
 

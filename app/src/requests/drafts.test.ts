@@ -3,7 +3,7 @@ import type { Bench, Script } from '../core/controllerBench.testkit';
 import type { DropDown, TextField } from '../core/forms/controls';
 import { stopLoader } from '../core/ui/overlay';
 import type { PhotoStrip } from '../core/photos/photoStrip';
-import type { ScreenName } from '../core/screenNames';
+import type { ScreenName } from '../core/shell/screenNames';
 import type { PickedPhoto } from '../platform/definitions';
 import { openRequestScreen, param, slotRows, twoVehicles } from './requestsBench.testkit';
 

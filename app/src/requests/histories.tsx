@@ -4,13 +4,13 @@
  * exactly as received.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { BackValue } from '../core/backKey';
+import type { BackValue } from '../core/shell/backKey';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Row } from '../core/wire/envelope';
 import type { Params } from '../core/wire/query';
 import { keepFetchedHistory } from '../core/reminders/reminderStore';
 import { defineScreen, type ScreenContext, type ScreenModule } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
+import type { ScreenName } from '../core/shell/screenNames';
 import type { KeyStore } from '../core/stores/stores';
 import { WindowedList } from '../core/ui/windowedList';
 import type { SessionKey } from '../core/stores/storeKeys';

@@ -7,7 +7,7 @@ import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Row } from '../core/wire/envelope';
 import { fetchModels } from '../core/wire/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
+import type { ScreenName } from '../core/shell/screenNames';
 import { Grid } from './Grid';
 import { HistoryIcon } from './icons';
 import { Picture } from './Picture';

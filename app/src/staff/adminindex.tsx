@@ -7,7 +7,7 @@ import { TextField } from '../core/forms/controls';
 import { isWord } from '../core/wire/envelope';
 import { Form, TextInput, TickBox } from '../core/forms/fields';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
+import type { ScreenName } from '../core/shell/screenNames';
 import { emptyAll } from '../core/stores/stores';
 import { StaffPlainScreen } from './chrome';
 import { operations, signInParams } from './operations';

@@ -1,5 +1,5 @@
 /** What every staff screen shares: the failure text, the entry check, reading replies. */
-import { checkVersion } from '../core/splash';
+import { checkVersion } from '../core/shell/splash';
 import { staffAlertTitle } from '../core/wire/constants';
 import { isWord, type Envelope } from '../core/wire/envelope';
 import type { ScreenContext } from '../core/screen';

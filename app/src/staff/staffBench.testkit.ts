@@ -1,5 +1,5 @@
 /** Shared fixtures of the staff screens' unit tests. */
-import type { ScreenName } from '../core/screenNames';
+import type { ScreenName } from '../core/shell/screenNames';
 import type { SessionKey } from '../core/stores/storeKeys';
 import {
   conditionOrOperation,

@@ -14,7 +14,7 @@ import { PhotoStripView } from '../core/photos/photoStripView';
 import { photoForms } from '../core/photos/photoUpload';
 import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
+import type { ScreenName } from '../core/shell/screenNames';
 import { operations, vehicleOperationParams } from './operations';
 
 /** Vehicle numbers: at most 10 letters and digits; any other character typed is removed at once. */

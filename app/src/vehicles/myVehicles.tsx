@@ -3,7 +3,7 @@
  * view; a details panel over the list; the add button leads to Add Vehicle.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { setBack } from '../core/backKey';
+import { setBack } from '../core/shell/backKey';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';

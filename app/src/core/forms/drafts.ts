@@ -7,7 +7,7 @@
 import type { Signal } from '@preact/signals';
 import type { DropDown } from './controls';
 import type { PickedPhoto } from '../../platform/definitions';
-import type { ScreenName } from '../screenNames';
+import type { ScreenName } from '../shell/screenNames';
 import type { KeyStore } from '../stores/stores';
 import type { SessionKey } from '../stores/storeKeys';
 

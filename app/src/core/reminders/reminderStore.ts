@@ -16,7 +16,7 @@ import {
   type ReminderRules,
   type ReminderSources,
 } from './reminders';
-import type { ScreenName } from '../screenNames';
+import type { ScreenName } from '../shell/screenNames';
 import type { Settings } from '../settings';
 import { isSignedIn, type KeyStore, type Stores } from '../stores/stores';
 import type { DeviceKey, SessionKey } from '../stores/storeKeys';

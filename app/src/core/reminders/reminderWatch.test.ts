@@ -3,7 +3,7 @@ import { createBench, type Bench } from '../controllerBench.testkit';
 import { keepFetched } from './reminderStore';
 import { remindersDueSoon } from './reminderBadge';
 import { watchReminders } from './reminderWatch';
-import type { ScreenName } from '../screenNames';
+import type { ScreenName } from '../shell/screenNames';
 import { emptyAll } from '../stores/stores';
 
 const now = new Date(2026, 11, 24, 10, 0);

@@ -12,7 +12,7 @@ import type { Notice, ReminderNotifications } from '../../platform/definitions';
 import { remindersDueSoon } from './reminderBadge';
 import { currentPlan, openReminder } from './reminderStore';
 import { dueWithin, reminderTitles, type Reminder, type ReminderPlan } from './reminders';
-import type { ScreenName } from '../screenNames';
+import type { ScreenName } from '../shell/screenNames';
 import type { Settings } from '../settings';
 import { isSignedIn, type Stores } from '../stores/stores';
 

@@ -1,6 +1,6 @@
 /** Small line icons drawn inline, so the first screen needs no picture requests for them. */
 import type { JSX } from 'preact';
-import type { TileIcon } from '../menus';
+import type { TileIcon } from '../shell/menus';
 
 export type IconName =
   TileIcon | 'back' | 'logout' | 'share' | 'facebook' | 'library' | 'tickOn' | 'tickOff' | 'history';

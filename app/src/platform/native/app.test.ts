@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstScreenFor } from '../../core/startAddress';
+import { firstScreenFor } from '../../core/shell/startAddress';
 import { createNativeApp } from './app';
 
 const { addListener, exitApp, getLaunchUrl } = vi.hoisted(() => ({

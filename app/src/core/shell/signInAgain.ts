@@ -5,9 +5,9 @@
  */
 import { menus, type Menu } from './menus';
 import { isScreenName, screensByFolder, type ScreenName } from './screenNames';
-import { customerSignInKeys, type SessionKey } from './stores/storeKeys';
-import type { Drafts } from './forms/drafts';
-import type { Stores } from './stores/stores';
+import { customerSignInKeys, type SessionKey } from '../stores/storeKeys';
+import type { Drafts } from '../forms/drafts';
+import type { Stores } from '../stores/stores';
 
 export const signInAgainMessage = 'Please sign in again.';
 

@@ -1,4 +1,4 @@
-import { Overlay } from './ui/chrome';
+import { Overlay } from '../ui/chrome';
 import type { Shell } from './shell';
 
 /** The one screen on display, and the busy overlay above it (not on the splash screen). */

@@ -3,8 +3,8 @@ import { coreScreens } from './coreScreens';
 import type { MenuState } from './menuController';
 import { tilePressMs } from './menuController';
 import type { MenuName } from './menus';
-import { createBench, Deferred, reply, type Bench, type Script, type ScriptedAnswer } from './controllerBench.testkit';
-import { sessionEndWaitMs } from './wire/service';
+import { createBench, Deferred, reply, type Bench, type Script, type ScriptedAnswer } from '../controllerBench.testkit';
+import { sessionEndWaitMs } from '../wire/service';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -1,6 +1,6 @@
-import backgroundPicture from '../assets/splash-bg.svg';
-import logoPicture from '../assets/logo.svg';
-import vehiclePicture from '../assets/scooter.svg';
+import backgroundPicture from '../../assets/splash-bg.svg';
+import logoPicture from '../../assets/logo.svg';
+import vehiclePicture from '../../assets/scooter.svg';
 import type { SplashState } from './splash';
 
 /** The splash layers in the screen's one landmark, back to front: picture, blue layer, logo, the strip with the dashed line and vehicle. */

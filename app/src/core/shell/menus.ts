@@ -1,6 +1,6 @@
 import type { BackValue } from './backKey';
 import type { ScreenName } from './screenNames';
-import type { SessionKey } from './stores/storeKeys';
+import type { SessionKey } from '../stores/storeKeys';
 
 /** Where a tile sits: left column L1–L3 and the staggered right column R1–R3. */
 export type Place = 'L1' | 'L2' | 'L3' | 'R1' | 'R2' | 'R3';

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { backAction, setBack, staffBackAction } from './backKey';
 import { coreScreens } from './coreScreens';
-import { KeyStore } from './stores/stores';
-import type { SessionKey } from './stores/storeKeys';
-import { createBench } from './controllerBench.testkit';
-import { defineScreen, type ScreenModule } from './screen';
+import { KeyStore } from '../stores/stores';
+import type { SessionKey } from '../stores/storeKeys';
+import { createBench } from '../controllerBench.testkit';
+import { defineScreen, type ScreenModule } from '../screen';
 
 const session = (entries: Partial<Record<SessionKey, string>>) => {
   const store = new KeyStore<SessionKey>();

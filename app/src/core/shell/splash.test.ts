@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreScreens } from './coreScreens';
 import { splashAnimationMs, splashPauseMs, type SplashState } from './splash';
-import { createBench, reply, type Script } from './controllerBench.testkit';
+import { createBench, reply, type Script } from '../controllerBench.testkit';
 
 const versionReply =
   (server: string, recorded?: string): Script =>

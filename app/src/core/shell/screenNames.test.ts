@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FolderScreens, ScreenModule } from './screen';
+import type { FolderScreens, ScreenModule } from '../screen';
 import { screenNames, screensByFolder } from './screenNames';
 
 const stub: ScreenModule = { controller: () => undefined, View: () => null };

@@ -1,17 +1,17 @@
 import { signal } from '@preact/signals';
-import type { Platform } from '../platform/definitions';
+import type { Platform } from '../../platform/definitions';
 import { backAction, setBack, staffBackAction } from './backKey';
-import { customerAlertTitle, staffAlertTitle } from './wire/constants';
-import type { Check } from './forms/input';
-import { firstFailure } from './forms/input';
-import { stopLoader } from './ui/overlay';
-import type { ScreenContext, ScreenModule } from './screen';
+import { customerAlertTitle, staffAlertTitle } from '../wire/constants';
+import type { Check } from '../forms/input';
+import { firstFailure } from '../forms/input';
+import { stopLoader } from '../ui/overlay';
+import type { ScreenContext, ScreenModule } from '../screen';
 import type { ScreenName } from './screenNames';
-import type { FailureMessage, ServiceClient } from './wire/service';
-import { Drafts } from './forms/drafts';
+import type { FailureMessage, ServiceClient } from '../wire/service';
+import { Drafts } from '../forms/drafts';
 import { SignInAgain, signInAgainMessage } from './signInAgain';
-import type { Settings } from './settings';
-import { emptySession, flushStores, type Stores } from './stores/stores';
+import type { Settings } from '../settings';
+import { emptySession, flushStores, type Stores } from '../stores/stores';
 
 /** Loads the module of a screen; undefined when that screen is not part of this build yet. */
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule | undefined>;

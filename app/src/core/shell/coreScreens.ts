@@ -1,7 +1,7 @@
 import { menuController } from './menuController';
 import { menus, type MenuName } from './menus';
 import { MenuView } from './menuView';
-import { defineScreen, type FolderScreens } from './screen';
+import { defineScreen, type FolderScreens } from '../screen';
 import { splashController } from './splash';
 import { SplashView } from './splashView';
 

@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals';
-import { currentAppVersion, customerAlertTitle } from './wire/constants';
-import { isWord } from './wire/envelope';
-import { installCountParams, sharedOperations, versionCheckParams } from './wire/operations';
-import type { ScreenContext } from './screen';
+import { currentAppVersion, customerAlertTitle } from '../wire/constants';
+import { isWord } from '../wire/envelope';
+import { installCountParams, sharedOperations, versionCheckParams } from '../wire/operations';
+import type { ScreenContext } from '../screen';
 import { storePage } from './storePage';
 
 /** The splash screen's animation: still while the check runs, then the three movements. */

@@ -1,8 +1,8 @@
 import { signal, type Signal } from '@preact/signals';
 import type { Menu, Tile } from './menus';
-import { logoutStatusParams, sharedOperations } from './wire/operations';
-import type { ScreenContext } from './screen';
-import { emptyAll, isSignedIn } from './stores/stores';
+import { logoutStatusParams, sharedOperations } from '../wire/operations';
+import type { ScreenContext } from '../screen';
+import { emptyAll, isSignedIn } from '../stores/stores';
 import { storePage } from './storePage';
 
 /** A tile grows for this long, shrinks back for as long, and only then acts. */

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { StaffPage } from './backKey';
-import { createBench, dismissAll, featureScreens, type Bench } from './controllerBench.testkit';
-import { stopLoader } from './ui/overlay';
-import { defineScreen, type ScreenContext, type ScreenModule } from './screen';
+import { createBench, dismissAll, featureScreens, type Bench } from '../controllerBench.testkit';
+import { stopLoader } from '../ui/overlay';
+import { defineScreen, type ScreenContext, type ScreenModule } from '../screen';
 import type { ScreenName } from './screenNames';
 import { returnRedirect } from './signInAgain';
-import type { SessionKey } from './stores/storeKeys';
+import type { SessionKey } from '../stores/storeKeys';
 
 afterEach(() => stopLoader());
 

@@ -1,6 +1,6 @@
 import type { ScreenName } from './screenNames';
-import type { KeyStore } from './stores/stores';
-import type { SessionKey } from './stores/storeKeys';
+import type { KeyStore } from '../stores/stores';
+import type { SessionKey } from '../stores/storeKeys';
 
 /** What the back key does: open a screen (emptying some keys first), ask to exit, or nothing. */
 export type BackAction =

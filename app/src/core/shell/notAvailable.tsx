@@ -1,6 +1,6 @@
-import { FeatureScreen } from './ui/chrome';
-import type { ScreenContext } from './screen';
-import { defineScreen } from './screen';
+import { FeatureScreen } from '../ui/chrome';
+import type { ScreenContext } from '../screen';
+import { defineScreen } from '../screen';
 
 /** Shown for a screen of this app that a later release brings. */
 export const notAvailableScreen = defineScreen<undefined>({

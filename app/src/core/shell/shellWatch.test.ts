@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Position } from '../platform/definitions';
-import { UnavailableError } from '../platform/definitions';
-import type { ScreenContext, ScreenModule } from './screen';
-import { createBench } from './controllerBench.testkit';
+import type { Position } from '../../platform/definitions';
+import { UnavailableError } from '../../platform/definitions';
+import type { ScreenContext, ScreenModule } from '../screen';
+import { createBench } from '../controllerBench.testkit';
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,9 +1,9 @@
-import type { ScreenContext } from './screen';
-import { BackArrow, Header, SocialStrip } from './ui/chrome';
-import { Icon } from './ui/icons';
+import type { ScreenContext } from '../screen';
+import { BackArrow, Header, SocialStrip } from '../ui/chrome';
+import { Icon } from '../ui/icons';
 import { placeTops, type Tile } from './menus';
 import type { MenuState } from './menuController';
-import { remindersDueSoon } from './reminders/reminderBadge';
+import { remindersDueSoon } from '../reminders/reminderBadge';
 
 /** The count of reminders due within seven days, beside the tile (outside it, so its name stays its caption). */
 function TileBadge({ tile }: { tile: Tile }) {
