@@ -5,6 +5,7 @@
  */
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
+import { appBrandId } from '../core/wire/constants';
 import { isWord } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import type { KeyFilter } from '../core/forms/input';
@@ -38,7 +39,7 @@ export interface AddVehicleState {
 
 /** Current and former models, after the placeholder already in the list. */
 export const modelList: ModelListPreset = {
-  brand: '5',
+  brand: appBrandId,
   overlay: true,
   failure: 'error connecting to server',
   reset: false,

@@ -6,6 +6,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField, type Option } from '../core/forms/controls';
+import { appBrandId } from '../core/wire/constants';
 import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import type { KeyFilter } from '../core/forms/input';
@@ -81,7 +82,7 @@ const choose = (list: DropDown, value: string | undefined, ...markers: string[])
 
 /** Current models only, after the placeholder already in the list. */
 export const modelList: ModelListPreset = {
-  brand: '5',
+  brand: appBrandId,
   overlay: false,
   failure: 'error connecting to server',
   reset: false,

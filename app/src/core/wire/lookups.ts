@@ -5,6 +5,7 @@
  * shows, so a new form adds its preset beside its controller and leaves this mechanism alone.
  */
 import type { DropDown } from '../forms/controls';
+import { appBrandId } from './constants';
 import { isWord, type Envelope, type Row } from './envelope';
 import { lookupParams, sharedOperations, type SlotKind } from './operations';
 import type { Params } from './query';
@@ -48,7 +49,7 @@ export async function fillRegisteredVehicles(
   const vehicleId = preset.vehicleId === 'mobileno' ? ctx.session.get('mobileno') : '';
   const result = await ctx.call(
     sharedOperations.registrationNumbers,
-    lookupParams.registeredVehicles(ctx.session.get('emailid'), '5', vehicleId),
+    lookupParams.registeredVehicles(ctx.session.get('emailid'), appBrandId, vehicleId),
     { overlay: preset.overlay, failure: preset.failure },
     rowsOf,
   );

@@ -4,7 +4,7 @@
  * operations pick their query by `Condition`; each feature's own conditions are built in its own
  * `operations.ts`, which names these operations through this table.
  */
-import { homeStateId } from './constants';
+import { appBrandId, homeStateId } from './constants';
 import type { ParamValue, Params } from './query';
 
 export const sharedOperations = {
@@ -42,12 +42,12 @@ export const lookupParams = {
     ['Condition', 'Get_Model'],
   ],
   variants: (modelId: string | undefined): Params => [
-    ['BrandID', '5'],
+    ['BrandID', appBrandId],
     ['ModelId', modelId],
     ['Condition', 'Get_variant'],
   ],
   colours: (modelId: string | undefined): Params => [
-    ['BrandID', '5'],
+    ['BrandID', appBrandId],
     ['ModelId', modelId],
     ['Condition', 'Get_Color'],
   ],
@@ -81,7 +81,7 @@ export const lookupParams = {
 /** The start-up version check: the brand, the device's platform and id. */
 export function versionCheckParams(platformName: string, deviceId: string): Params {
   return [
-    ['UserID', '5'],
+    ['UserID', appBrandId],
     ['EmailID', platformName],
     ['Password', deviceId],
     ['Condition', 'Appversion_count'],
@@ -94,7 +94,7 @@ export function installCountParams(deviceId: string, version: string, platformNa
     ['Sno', ''],
     ['Imei', deviceId],
     ['Version', version],
-    ['AppName', '5'],
+    ['AppName', appBrandId],
     ['OSType', platformName],
     ['TransDate', ''],
     ['Condition', 'Insert'],
