@@ -3,6 +3,7 @@
  * operations, `data1`, of rows whose fields are texts. A reply that lacks what a caller reads is
  * "dropped": the readers throw DroppedReply, and the service client turns that into a quiet outcome.
  */
+import { noDateMarker } from '../dates';
 
 export type Row = Readonly<Record<string, string | undefined>>;
 export type ArrayName = 'data' | 'data1';
@@ -75,7 +76,7 @@ export function isWord(value: string | undefined, word: string): boolean {
 
 /** Markers the service uses for a value never recorded: "no" (any case), "0" for ids, the 1900 date. */
 export function isEmptyMarker(value: string | undefined): boolean {
-  return value === undefined || value === '' || isWord(value, 'no') || value === '0' || value === '01/01/1900';
+  return value === undefined || value === '' || isWord(value, 'no') || value === '0' || value === noDateMarker;
 }
 
 /** The status word and message of the first row: what most submits read. */
