@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridColumns, gridRows } from './grid';
+import { gridColumns, gridRows } from './gridLayout';
 
 const items = (count: number) => Array.from({ length: count }, (_, i) => i + 1);
 
