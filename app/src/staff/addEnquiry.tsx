@@ -10,9 +10,9 @@ import { Form, Select, TextInput } from '../core/forms/fields';
 import { isEmail, mobileKeyFilter } from '../core/forms/input';
 import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { StaffScreen } from './chrome';
-import { DateInput, LabelledField } from './fields';
-import { categoriesParams, lookupRows, modelsParams, optionsOf, refill, variantsParams } from './lookups';
+import { StaffScreen } from './staffFrame';
+import { DateInput, LabelledField } from './labelledFields';
+import { categoriesParams, lookupRows, modelsParams, optionsOf, refill, variantsParams } from './quietLookups';
 import { addEnquiryParams, knownMobileParams, operations, staffBrandsParams } from './operations';
 import { enterStaffScreen, readResult, savedOrSaid, trouble } from './session';
 

@@ -9,7 +9,7 @@ import { Form, TextInput, TickBox } from '../core/forms/fields';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/shell/screenNames';
 import { emptyAll } from '../core/stores/stores';
-import { StaffPlainScreen } from './chrome';
+import { StaffPlainScreen } from './staffFrame';
 import { operations, signInParams } from './operations';
 import { trouble } from './session';
 

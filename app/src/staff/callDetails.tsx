@@ -10,7 +10,7 @@ import { Select } from '../core/forms/fields';
 import { Icon } from '../core/ui/icons';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { SessionKey } from '../core/stores/storeKeys';
-import { StaffPlainScreen } from './chrome';
+import { StaffPlainScreen } from './staffFrame';
 import { contactByMobileParams, operations, statusUpdateParams } from './operations';
 import { enterStaffScreen, readResult, savedOrSaid, trouble } from './session';
 import { enquiryStatuses } from './statuses';

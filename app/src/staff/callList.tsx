@@ -5,7 +5,7 @@ import { formatShort, today } from '../core/dates';
 import { isEmptyMarker, isWord, type Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ItemAttrs } from '../core/ui/windowedList';
-import { StaffRows, StaffScreen, StaffTable } from './chrome';
+import { StaffRows, StaffScreen, StaffTable } from './staffFrame';
 import { callListParams, operations } from './operations';
 import { enterStaffScreen, trouble } from './session';
 

@@ -10,9 +10,9 @@ import { isWord, type Row } from '../core/wire/envelope';
 import { Select } from '../core/forms/fields';
 import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { StaffPlainScreen } from './chrome';
-import { DateInput, LabelledField } from './fields';
-import { lookupRows, optionsOf } from './lookups';
+import { StaffPlainScreen } from './staffFrame';
+import { DateInput, LabelledField } from './labelledFields';
+import { lookupRows, optionsOf } from './quietLookups';
 import {
   bookingIdParams,
   nextCallParams,

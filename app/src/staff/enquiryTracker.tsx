@@ -3,7 +3,7 @@ import { signal, type Signal } from '@preact/signals';
 import { isWord } from '../core/wire/envelope';
 import { formatPicker, formatShort, parsePicker, today, type Day } from '../core/dates';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { StaffScreen } from './chrome';
+import { StaffScreen } from './staffFrame';
 import { enquiryCountsParams, operations } from './operations';
 import { enterStaffScreen, trouble } from './session';
 import { trackerRows, type CountField } from './statuses';

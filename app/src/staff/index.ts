@@ -7,7 +7,7 @@ import { callStatusScreen } from './callStatus';
 import { enquiryTrackerScreen } from './enquiryTracker';
 import { serviceTrackerScreen } from './serviceTracker';
 import { serviceTrackerListScreen } from './serviceTrackerList';
-import { serviceTrackerViewScreen } from './serviceTrackerView';
+import { serviceTrackerViewScreen } from './serviceTrackerDetails';
 import './staff.css';
 
 /** The staff module: sign-in and menu, enquiry tracker, call lists and outcomes, service tracker. */

@@ -3,7 +3,7 @@ import { stopLoader } from '../core/ui/overlay';
 import { Deferred, reply, type Script, param } from '../core/controllerBench.testkit';
 import type { ServiceTrackerState } from './serviceTracker';
 import type { ServiceTrackerListState } from './serviceTrackerList';
-import type { ServiceTrackerViewState } from './serviceTrackerView';
+import type { ServiceTrackerViewState } from './serviceTrackerDetails';
 import { byCondition, openStaffScreen, sent, signedIn } from './staffBench.testkit';
 
 const bookings = reply([

@@ -8,7 +8,7 @@ import { DropDown } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
 import { lookupParams } from '../core/wire/operations';
 import type { Params } from '../core/wire/query';
-import { modelsParams, optionsOf, refill, variantsParams } from './lookups';
+import { modelsParams, optionsOf, refill, variantsParams } from './quietLookups';
 import { operations } from './operations';
 
 /** Values of the "Select" entries: each list has its own, so a check can tell them apart. */

@@ -2,7 +2,7 @@
 import { signal, type Signal } from '@preact/signals';
 import type { Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { StaffScreen } from './chrome';
+import { StaffScreen } from './staffFrame';
 import { bookingDetailsParams, operations } from './operations';
 import { enterStaffScreen, trouble } from './session';
 
