@@ -11,7 +11,7 @@ import { isEmail, mobileKeyFilter } from '../core/forms/input';
 import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffScreen } from './staffFrame';
-import { DateInput, LabelledField } from './labelledFields';
+import { BoundDateInput, LabelledField } from './labelledFields';
 import { categoriesParams, lookupRows, modelsParams, optionsOf, refill, variantsParams } from './quietLookups';
 import { addEnquiryParams, knownMobileParams, operations, staffBrandsParams } from './operations';
 import { enterStaffScreen, readResult, savedOrSaid, trouble } from './session';
@@ -266,7 +266,7 @@ function AddEnquiryView({ screen, ctx }: { screen: AddEnquiryState; ctx: ScreenC
           <Select list={screen.temperature} id="hotWarmCold" label="Hot/Warm/Cold" />
         </LabelledField>
         <LabelledField label="Next Call Date" id="nextCallDate">
-          <DateInput id="nextCallDate" value={screen.nextCallDate} />
+          <BoundDateInput id="nextCallDate" value={screen.nextCallDate} />
         </LabelledField>
         <LabelledField label="Note" id="note">
           <textarea

@@ -11,7 +11,7 @@ import { Select } from '../core/forms/fields';
 import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffPlainScreen } from './staffFrame';
-import { DateInput, LabelledField } from './labelledFields';
+import { BoundDateInput, LabelledField } from './labelledFields';
 import { lookupRows, optionsOf } from './quietLookups';
 import {
   bookingIdParams,
@@ -273,7 +273,7 @@ function CallStatusView({ screen, ctx }: { screen: CallStatusState; ctx: ScreenC
             hidden={open !== 'callBack'}
           >
             <LabelledField id="nextCallDate" label="Next Call Date">
-              <DateInput id="nextCallDate" value={screen.nextCallDate} />
+              <BoundDateInput id="nextCallDate" value={screen.nextCallDate} />
             </LabelledField>
             <LabelledField id="nextCallTime" label="Next Call Time">
               <input
@@ -315,7 +315,7 @@ function CallStatusView({ screen, ctx }: { screen: CallStatusState; ctx: ScreenC
               <Select list={screen.showroom} id="tdShowroom" label="Showroom" />
             </LabelledField>
             <LabelledField id="tdDate" label="Prefered Date">
-              <DateInput id="tdDate" value={screen.preferredDate} />
+              <BoundDateInput id="tdDate" value={screen.preferredDate} />
             </LabelledField>
             <LabelledField id="tdSlot" label="Booking Slot">
               <Select list={screen.slot} id="tdSlot" label="Booking Slot" />

@@ -12,8 +12,8 @@ export function LabelledField({ id, label, children }: { id: string; label: stri
   );
 }
 
-/** A date field (the phone's date picker, yyyy-mm-dd) bound to a signal. */
-export function DateInput({ id, value }: { id: string; value: Signal<string> }) {
+/** A date field (the phone's date picker, yyyy-mm-dd) bound to a signal, without a caption of its own: a LabelledField gives it one. */
+export function BoundDateInput({ id, value }: { id: string; value: Signal<string> }) {
   return (
     <input
       id={id}

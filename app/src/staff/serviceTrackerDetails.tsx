@@ -1,4 +1,4 @@
-/** Service Tracker View: one booking's details, read-only. */
+/** Service Tracker View (the screen keeps its title): one booking's details, read-only. */
 import { signal, type Signal } from '@preact/signals';
 import type { Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
@@ -17,11 +17,11 @@ export const detailRows = [
   ['RegistrationNo', 'registration_no'],
 ] as const;
 
-export interface ServiceTrackerViewState {
+export interface ServiceTrackerDetailsState {
   details: Signal<Row>;
 }
 
-export function serviceTrackerViewController(ctx: ScreenContext): ServiceTrackerViewState {
+export function serviceTrackerDetailsController(ctx: ScreenContext): ServiceTrackerDetailsState {
   const details = signal<Row>({});
 
   const load = async () => {
@@ -38,7 +38,7 @@ export function serviceTrackerViewController(ctx: ScreenContext): ServiceTracker
   return { details };
 }
 
-function ServiceTrackerViewView({ screen, ctx }: { screen: ServiceTrackerViewState; ctx: ScreenContext }) {
+function ServiceTrackerDetailsView({ screen, ctx }: { screen: ServiceTrackerDetailsState; ctx: ScreenContext }) {
   const details = screen.details.value;
   return (
     <StaffScreen ctx={ctx} title="Service Tracker View">
@@ -56,8 +56,8 @@ function ServiceTrackerViewView({ screen, ctx }: { screen: ServiceTrackerViewSta
   );
 }
 
-export const serviceTrackerViewScreen = defineScreen<ServiceTrackerViewState>({
+export const serviceTrackerDetailsScreen = defineScreen<ServiceTrackerDetailsState>({
   staffPage: 'serviceTrackerListDetails',
-  controller: serviceTrackerViewController,
-  View: ServiceTrackerViewView,
+  controller: serviceTrackerDetailsController,
+  View: ServiceTrackerDetailsView,
 });
