@@ -4,6 +4,48 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/**
+ * The app's layers (see DESIGN.md): features use core and platform, core uses platform, platform uses
+ * neither, no feature uses another, and nothing in the app uses the stand-in service. Imports are
+ * relative, so a path is judged from where its file stands: from a core room (`core/wire/…`) a feature
+ * is two levels up, from core's top one.
+ */
+const features = ['account', 'engagement', 'reminders', 'requests', 'sales', 'staff', 'vehicles'];
+const anyOf = (names) => `(${names.join('|')})`;
+const leaving = (levels, names) => `^(\\.\\./){${levels},}${anyOf(names)}(/|$)`;
+const theService = { regex: '(^|/)service/src(/|$)', message: 'The app shares no code with the stand-in service.' };
+const layerRule = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [...patterns, theService] }],
+});
+const layers = [
+  ...features.map((feature) => ({
+    files: [`app/src/${feature}/**/*.{ts,tsx}`],
+    rules: layerRule({
+      regex: leaving(
+        1,
+        features.filter((other) => other !== feature),
+      ),
+      message: 'A feature never imports another feature: what two features share belongs in core.',
+    }),
+  })),
+  {
+    files: ['app/src/core/*.{ts,tsx}'],
+    rules: layerRule({ regex: leaving(1, features), message: 'Core never imports a feature.' }),
+  },
+  {
+    files: ['app/src/core/*/**/*.{ts,tsx}'],
+    rules: layerRule({ regex: leaving(2, features), message: 'Core never imports a feature.' }),
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    rules: layerRule({
+      regex: leaving(1, ['core', ...features]),
+      message: 'Platform knows no screens: it imports neither core nor a feature.',
+    }),
+  },
+  { files: ['app/src/*.{ts,tsx}'], rules: layerRule() },
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'node_modules/', 'test-results/', 'playwright-report/', 'data/', 'bench/results/'] },
   js.configs.recommended,
@@ -28,6 +70,7 @@ export default tseslint.config(
       // the component re-renders on any of them, so conditional reads do not lose updates.
     },
   },
+  ...layers,
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

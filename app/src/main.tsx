@@ -1,17 +1,17 @@
 /** Boot: choose the platform, read the settings and the stores, show the splash screen. */
 import { render } from 'preact';
 import './assets/app.css';
-import { App } from './core/app';
-import { coreScreens } from './core/coreScreens';
-import { notAvailableScreen } from './core/notAvailable';
+import { App } from './core/shell/app';
+import { coreScreens } from './core/shell/coreScreens';
+import { notAvailableScreen } from './core/shell/notAvailable';
 import type { FolderScreens, ScreenModule } from './core/screen';
-import { screensByFolder, type ScreenFolder, type ScreenName } from './core/screenNames';
-import { ServiceClient } from './core/service';
+import { screensByFolder, type ScreenFolder, type ScreenName } from './core/shell/screenNames';
+import { ServiceClient } from './core/wire/service';
 import { loadSettings } from './core/settings';
-import { Shell } from './core/shell';
-import { firstScreenFor, opensStaffSignIn } from './core/startAddress';
-import { applySizes, chromeSizes } from './core/sizes';
-import { openStores } from './core/stores';
+import { Shell } from './core/shell/shell';
+import { firstScreenFor, opensStaffSignIn } from './core/shell/startAddress';
+import { applySizes, chromeSizes } from './core/shell/sizes';
+import { openStores } from './core/stores/stores';
 import { createPlatform } from './platform';
 
 /** Feature folders load when one of their screens is first opened. */
@@ -72,7 +72,7 @@ async function boot(): Promise<void> {
   // After the first screen, so that the first load carries nothing of it.
   platform.app.keepForOffline();
   // The reminders are worked out once the first screen shows; their code stays out of the first load.
-  const { watchReminders } = await import('./core/reminderWatch');
+  const { watchReminders } = await import('./core/reminders/reminderWatch');
   watchReminders({ stores, settings, notifications: platform.notifications, open: (name) => void shell.open(name) });
 }
 

@@ -1,5 +1,5 @@
 /** Shared fixtures of the account screens' unit tests. */
-import type { ScreenName } from '../core/screenNames';
+import type { ScreenName } from '../core/shell/screenNames';
 import { featureScreens, openBenchScreen, type Bench, type FeatureBenchOptions } from '../core/controllerBench.testkit';
 import { accountScreens } from './index';
 

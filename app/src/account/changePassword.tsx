@@ -2,13 +2,13 @@
  * Change Password: replaces the signed-in customer's password, then starts the app afresh with both
  * stores emptied, so nobody is signed in or remembered.
  */
-import { FeatureScreen } from '../core/chrome';
-import { TextField } from '../core/controls';
-import { isWord, readStatus } from '../core/envelope';
-import { Form, TextInput } from '../core/fields';
-import { isEmail } from '../core/input';
+import { FeatureScreen } from '../core/ui/chrome';
+import { TextField } from '../core/forms/controls';
+import { isWord, readStatus } from '../core/wire/envelope';
+import { Form, TextInput } from '../core/forms/fields';
+import { isEmail } from '../core/forms/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { emptyAll } from '../core/stores';
+import { emptyAll } from '../core/stores/stores';
 import { changePasswordParams, operations } from './operations';
 
 export interface ChangePasswordState {

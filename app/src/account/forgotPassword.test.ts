@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import { reply, type ScriptedAnswer, sent } from '../core/controllerBench.testkit';
 import type { ForgotPasswordState } from './forgotPassword';
 import { openAccountScreen } from './accountBench.testkit';

@@ -1,8 +1,8 @@
 /** Forgot Password: the data service mails the customer's password to the address given. */
-import { FeatureScreen } from '../core/chrome';
-import { TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
-import { Form, TextInput } from '../core/fields';
+import { FeatureScreen } from '../core/ui/chrome';
+import { TextField } from '../core/forms/controls';
+import { isWord } from '../core/wire/envelope';
+import { Form, TextInput } from '../core/forms/fields';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { forgotPasswordParams, operations } from './operations';
 

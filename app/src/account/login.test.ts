@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import {
   dismissAll,
   featureScreens,
@@ -9,8 +9,8 @@ import {
   type Script,
   sent,
 } from '../core/controllerBench.testkit';
-import { TextField } from '../core/controls';
-import { keepDraft } from '../core/drafts';
+import { TextField } from '../core/forms/controls';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen } from '../core/screen';
 import { accountScreens } from './index';
 import { confirmEmailMessage } from './confirmEmail';

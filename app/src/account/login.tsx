@@ -3,15 +3,15 @@
  * the next visit, and the one-time password the service asks for on some sign-ins.
  */
 import { signal, type Signal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { customerAlertTitle } from '../core/constants';
-import { TextField } from '../core/controls';
-import { isWord, readStatus, type Row } from '../core/envelope';
-import { Form, ScreenLink, TextInput, TickBox } from '../core/fields';
-import { isEmail } from '../core/input';
+import { FeatureScreen } from '../core/ui/chrome';
+import { customerAlertTitle } from '../core/wire/constants';
+import { TextField } from '../core/forms/controls';
+import { isWord, readStatus, type Row } from '../core/wire/envelope';
+import { Form, ScreenLink, TextInput, TickBox } from '../core/forms/fields';
+import { isEmail } from '../core/forms/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
-import { returnScreen } from '../core/signInAgain';
+import type { ScreenName } from '../core/shell/screenNames';
+import { returnScreen } from '../core/shell/signInAgain';
 import { confirmEmailMessage, confirmEmailTitle } from './confirmEmail';
 import { operations, otpConfirmParams, otpRequestParams, signInParams } from './operations';
 import { storeCustomerRecord } from './record';

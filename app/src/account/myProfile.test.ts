@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import defaultPicture from '../assets/profile.svg';
-import { stopLoader } from '../core/overlay';
-import type { SessionKey } from '../core/storeKeys';
+import { stopLoader } from '../core/ui/overlay';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { reply, type Bench, type ScriptedAnswer, sent } from '../core/controllerBench.testkit';
 import type { PickedPhoto, UploadResult } from '../platform/definitions';
 import type { ProfileState } from './myProfile';

@@ -4,16 +4,16 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import defaultPicture from '../assets/profile.svg';
-import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
-import { Form, Select, TextInput } from '../core/fields';
-import { Icon } from '../core/icons';
-import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter, pinKeyFilter } from '../core/input';
-import { fillCities } from '../core/lookups';
-import { photoForms, pickPhoto, uploadPhoto } from '../core/photoUpload';
+import { FeatureScreen } from '../core/ui/chrome';
+import { DropDown, TextField } from '../core/forms/controls';
+import { isWord } from '../core/wire/envelope';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import { Icon } from '../core/ui/icons';
+import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter, pinKeyFilter } from '../core/forms/input';
+import { fillCities } from '../core/wire/lookups';
+import { photoForms, pickPhoto, uploadPhoto } from '../core/photos/photoUpload';
 import type { PhotoSource } from '../platform/definitions';
-import { keepDraft } from '../core/drafts';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, profileUpdateParams } from './operations';
 import { storeCustomerRecord } from './record';

@@ -1,7 +1,7 @@
 /** The account operations and their parameters, in the order and spelling the data service takes. */
-import { appBrandId, appName, appType, homeStateId } from '../core/constants';
-import { sharedOperations } from '../core/operations';
-import type { ParamValue, Params } from '../core/query';
+import { appBrandId, appName, appType, homeStateId } from '../core/wire/constants';
+import { sharedOperations } from '../core/wire/operations';
+import type { ParamValue, Params } from '../core/wire/query';
 
 export const operations = {
   signIn: sharedOperations.byId,

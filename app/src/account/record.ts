@@ -2,9 +2,9 @@
  * The customer record in the session: copied from the first `data` row of the sign-in reply when a
  * sign-in completes, and again from the reply of a successful profile update.
  */
-import type { Row } from '../core/envelope';
-import type { KeyStore } from '../core/stores';
-import type { SessionKey } from '../core/storeKeys';
+import type { Row } from '../core/wire/envelope';
+import type { KeyStore } from '../core/stores/stores';
+import type { SessionKey } from '../core/stores/storeKeys';
 
 /** Session key and the reply field it is copied from. */
 const recordFields: readonly (readonly [SessionKey, string])[] = [

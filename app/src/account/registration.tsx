@@ -4,11 +4,11 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { FeatureScreen } from '../core/chrome';
-import { TextField } from '../core/controls';
-import { isWord, readStatus } from '../core/envelope';
-import { Form, TextInput } from '../core/fields';
-import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter } from '../core/input';
+import { FeatureScreen } from '../core/ui/chrome';
+import { TextField } from '../core/forms/controls';
+import { isWord, readStatus } from '../core/wire/envelope';
+import { Form, TextInput } from '../core/forms/fields';
+import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter } from '../core/forms/input';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { confirmEmailMessage, confirmEmailTitle } from './confirmEmail';
 import { newAccountParams, operations, registeredCheckParams } from './operations';

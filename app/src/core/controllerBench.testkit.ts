@@ -3,14 +3,14 @@
  * unit tests only.
  */
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform.testkit';
-import { overlayShown } from './overlay';
+import { overlayShown } from './ui/overlay';
 import type { ScreenModule } from './screen';
-import { screenNames, type ScreenName } from './screenNames';
-import { ServiceClient } from './service';
+import { screenNames, type ScreenName } from './shell/screenNames';
+import { ServiceClient } from './wire/service';
 import { defaultSettings, type Settings } from './settings';
-import { Shell } from './shell';
-import type { SessionKey } from './storeKeys';
-import { openStores, type Stores } from './stores';
+import { Shell } from './shell/shell';
+import type { SessionKey } from './stores/storeKeys';
+import { openStores, type Stores } from './stores/stores';
 
 /** One request as the service received it. */
 export interface SentRequest {

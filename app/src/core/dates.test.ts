@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   addDays,
+  beforeToday,
   compareDays,
   currentHour,
   daysBetween,
@@ -83,5 +84,24 @@ describe('today and the hour come from the local clock on either side of midnigh
     expect(currentHour()).toBe(hour);
     expect(timeOfDay()).toBe(time);
     expect(parsePicker(new Date().toISOString().slice(0, 10))).not.toEqual(today());
+  });
+});
+
+/** A local moment, as the phone's clock gives it. */
+const at = (year: number, month: number, day: number, hour: number, minute = 0) =>
+  new Date(year, month - 1, day, hour, minute);
+
+describe('the preferred-date rule', () => {
+  it.each([
+    ['today', '2026-12-28', at(2026, 12, 28, 23, 59), false],
+    ['yesterday', '2026-12-27', at(2026, 12, 28, 0, 1), true],
+    ['3 January of the next year, on 28 December', '2027-01-03', at(2026, 12, 28, 10), false],
+    ['a year before', '2025-12-28', at(2026, 12, 28, 10), true],
+    ['empty', '', at(2026, 12, 28, 10), true],
+    ['not a real day', '2026-02-30', at(2026, 1, 1, 10), true],
+    // Just after midnight the local day is already the new one, whatever UTC says.
+    ['00:30 on the first of the month, the first is today', '2026-06-01', at(2026, 6, 1, 0, 30), false],
+  ])('%s', (_why, date, now, refused) => {
+    expect(beforeToday(date, now)).toBe(refused);
   });
 });

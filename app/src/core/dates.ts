@@ -117,6 +117,15 @@ export function sameDay(a: Day, b: Day): boolean {
   return compareDays(a, b) === 0;
 }
 
+/**
+ * The forms' date rule: a chosen date (a date field's value) before today is refused, and so is one
+ * that is no real day, since it cannot be shown to be today or later. Today and every later day pass.
+ */
+export function beforeToday(dateField: string | undefined, now: Date = new Date()): boolean {
+  const day = parsePicker(dateField);
+  return day === undefined || compareDays(day, today(now)) < 0;
+}
+
 /** The day `count` days after (or before, when negative) the given one. */
 export function addDays(day: Day, count: number): Day {
   // Local noon keeps daylight-saving changes from moving the day.

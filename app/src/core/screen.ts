@@ -1,14 +1,14 @@
 import type { ComponentType } from 'preact';
-import type { BackValue, StaffPage } from './backKey';
+import type { BackValue, StaffPage } from './shell/backKey';
 import type { Platform, Position, PositionRequest } from '../platform/definitions';
-import type { Check } from './input';
-import type { Params } from './query';
-import type { Drafts } from './drafts';
-import type { CallOptions, CallResult, ReplyReader, SignInKind } from './service';
-import type { ScreenFolder, ScreenName, ScreenNameOf } from './screenNames';
+import type { Check } from './forms/input';
+import type { Params } from './wire/query';
+import type { Drafts } from './forms/drafts';
+import type { CallOptions, CallResult, ReplyReader, SignInKind } from './wire/service';
+import type { ScreenFolder, ScreenName, ScreenNameOf } from './shell/screenNames';
 import type { Settings } from './settings';
-import type { KeyStore, Stores } from './stores';
-import type { CredentialKey, DeviceKey, SessionKey } from './storeKeys';
+import type { KeyStore, Stores } from './stores/stores';
+import type { CredentialKey, DeviceKey, SessionKey } from './stores/storeKeys';
 
 /** What a screen is given: the stores, the service, dialogs, navigation, timers, the platform. */
 export interface ScreenContext {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reminderRules } from './reminderStore';
+import { reminderRules } from './reminders/reminderStore';
 import { defaultSettings, parseSettings } from './settings';
 
 describe('the reminder settings', () => {

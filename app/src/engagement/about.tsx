@@ -1,7 +1,7 @@
 /** About Varlo Kemora: the dealer's own presentation, a heading and formatted text from the service. */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { isWord } from '../core/envelope';
+import { FeatureScreen } from '../core/ui/chrome';
+import { isWord } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { aboutParams, operations } from './operations';
 import { RichText } from './richText';

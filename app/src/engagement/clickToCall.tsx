@@ -1,8 +1,8 @@
 /** Click To Call: the dealership's desks from the contact list; tapping a number dials it with "+91". */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { appName } from '../core/constants';
-import { isEmptyMarker } from '../core/envelope';
+import { FeatureScreen } from '../core/ui/chrome';
+import { appName } from '../core/wire/constants';
+import { isEmptyMarker } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { withCountryCode } from './phoneNumber';
 import { fetchContactList } from './salesNumber';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { conditionOf, reply, type Bench, type SentRequest } from '../core/controllerBench.testkit';
-import type { DropDown, TextField } from '../core/controls';
-import { stopLoader } from '../core/overlay';
-import type { ScreenName } from '../core/screenNames';
+import type { DropDown, TextField } from '../core/forms/controls';
+import { stopLoader } from '../core/ui/overlay';
+import type { ScreenName } from '../core/shell/screenNames';
 import { openScreen } from './engagementBench.testkit';
 import type { ReferState } from './referFriend';
 

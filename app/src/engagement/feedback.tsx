@@ -1,11 +1,11 @@
 /** Feedback: service or general feedback about one of the customer's registered vehicles. */
-import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
-import { Form, Select, TextArea, TextInput } from '../core/fields';
-import { isEmail, mobileKeyFilter, nameKeyFilter } from '../core/input';
-import { fillRegisteredVehicles, type VehicleListPreset } from '../core/lookups';
-import { keepDraft } from '../core/drafts';
+import { FeatureScreen } from '../core/ui/chrome';
+import { DropDown, TextField } from '../core/forms/controls';
+import { isWord } from '../core/wire/envelope';
+import { Form, Select, TextArea, TextInput } from '../core/forms/fields';
+import { isEmail, mobileKeyFilter, nameKeyFilter } from '../core/forms/input';
+import { fillRegisteredVehicles, type VehicleListPreset } from '../core/wire/lookups';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { feedbackParams, operations } from './operations';
 

@@ -8,8 +8,9 @@
  * re-centre it and replace the route. The directions start from the latest fix known at the tap.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { DropDown } from '../core/controls';
-import { isEmptyMarker, type Row } from '../core/envelope';
+import { DropDown } from '../core/forms/controls';
+import { isEmptyMarker, type Row } from '../core/wire/envelope';
+import { latest } from '../core/wire/latest';
 import type { ScreenContext } from '../core/screen';
 import { PositionError, type Position } from '../platform/definitions';
 import { centreAddressParams, centresParams, operations } from './operations';
@@ -122,9 +123,9 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
   let destination: LatLng | undefined;
   let stopWatch: (() => void) | undefined;
   let activeWatches = 0;
-  let addressRequest = 0;
-  let fixRound = 0;
-  let routeRequest = 0;
+  const addresses = latest();
+  const fixes = latest();
+  const routes = latest();
   let routeAbort: AbortController | undefined;
   ctx.onLeave(() => routeAbort?.abort());
 
@@ -159,7 +160,7 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
   }, markerPeriodMs);
 
   const calcRoute = async (from: LatLng, to: LatLng) => {
-    const mine = ++routeRequest;
+    const mine = routes.next();
     routeAbort?.abort();
     const abort = new AbortController();
     routeAbort = abort;
@@ -170,7 +171,7 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
     } catch {
       points = undefined;
     }
-    if (mine !== routeRequest || abort.signal.aborted) return;
+    if (!mine() || abort.signal.aborted) return;
     route.value = points;
     routeNote.value = points ? '' : 'No route could be found to this centre.';
   };
@@ -216,20 +217,20 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
       return;
     }
     const name = centres.options.value.find((o) => o.value === value)?.text ?? '';
-    const mine = ++addressRequest;
+    const mine = addresses.next();
     void ctx
       .call(operations.data, centreAddressParams(value), { failure }, (reply) => reply.first())
       .then((result) => {
-        if (result.ok && mine === addressRequest) showAddress(result.value, name);
+        if (result.ok && mine()) showAddress(result.value, name);
       });
     // One position request at a time: the old watch ends before the new fix is asked for (a browser
     // fails a fix asked for while it watches), and the new watch starts once the fix has settled.
     stopWatch?.();
-    const choice = ++fixRound;
+    const choice = fixes.next();
     const settled = fix();
     plan.value = { centre: position ?? fallbackCentre, zoom: mapZoom, serial: (plan.value?.serial ?? 0) + 1 };
     void settled.then(() => {
-      if (choice === fixRound) startWatch();
+      if (choice()) startWatch();
     });
   };
 

@@ -1,8 +1,8 @@
 /** The Locate Us screen's view: the centre list, the map area (Leaflet, loaded with it) and the address. */
 import { effect } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { FeatureScreen } from '../core/chrome';
-import { Select } from '../core/fields';
+import { FeatureScreen } from '../core/ui/chrome';
+import { Select } from '../core/forms/fields';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { locateController, type LocateState } from './locateUs';
 import type { CentreMap } from './map';

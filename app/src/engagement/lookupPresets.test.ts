@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DropDown } from '../core/controls';
+import { DropDown } from '../core/forms/controls';
 import { reply } from '../core/controllerBench.testkit';
-import { options, withScreen } from '../core/lookupBench.testkit';
-import { fillModels, fillRegisteredVehicles } from '../core/lookups';
+import { options, withScreen } from '../core/wire/lookupBench.testkit';
+import { fillModels, fillRegisteredVehicles } from '../core/wire/lookups';
 import { vehicleList } from './feedback';
 import { modelList } from './referFriend';
 

@@ -1,6 +1,6 @@
 /** How To Get Points: the ways to earn loyalty points and what each is worth. */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
+import { FeatureScreen } from '../core/ui/chrome';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { loyaltyRulesParams, operations } from './operations';
 import { DataTable, type TableBody } from './tables';

@@ -1,9 +1,9 @@
 /** Reach Our MD: a message with a subject to the managing director. */
-import { FeatureScreen } from '../core/chrome';
-import { TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
-import { Form, TextArea, TextInput } from '../core/fields';
-import { keepDraft } from '../core/drafts';
+import { FeatureScreen } from '../core/ui/chrome';
+import { TextField } from '../core/forms/controls';
+import { isWord } from '../core/wire/envelope';
+import { Form, TextArea, TextInput } from '../core/forms/fields';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { messageToMdParams, operations } from './operations';
 

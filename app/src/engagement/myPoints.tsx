@@ -4,9 +4,9 @@
  * request acts, so a failed or late reply never leaves the pager out of step with its table.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { isWord, type Envelope } from '../core/envelope';
-import { Icon } from '../core/icons';
+import { FeatureScreen } from '../core/ui/chrome';
+import { isWord, type Envelope } from '../core/wire/envelope';
+import { Icon } from '../core/ui/icons';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { DataTable, type TableBody } from './tables';
 import { earnedPageParams, operations, pointsSummaryParams, redeemedParams } from './operations';

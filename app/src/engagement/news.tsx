@@ -3,8 +3,8 @@
  * the session, so the detail shows the item as the list showed it, also if the news changed since.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { isWord, type Row } from '../core/envelope';
+import { FeatureScreen } from '../core/ui/chrome';
+import { isWord, type Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { Card, NoData, noDataFound } from './cards';
 import { newsParams, operations } from './operations';

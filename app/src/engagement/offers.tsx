@@ -1,8 +1,8 @@
 /** Offers Corner: the dealer's offers as cards, and one offer with a call to the sales desk. */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { isWord } from '../core/envelope';
-import { Icon } from '../core/icons';
+import { FeatureScreen } from '../core/ui/chrome';
+import { isWord } from '../core/wire/envelope';
+import { Icon } from '../core/ui/icons';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { Card, NoData, noDataFound } from './cards';
 import { feedFailure, type FeedShown } from './news';

@@ -1,7 +1,7 @@
 /** The loyalty and engagement operations and their parameters, in the order and spelling the data service takes. */
-import { appBrandId, appName, appType } from '../core/constants';
-import { sharedOperations } from '../core/operations';
-import type { ParamValue, Params } from '../core/query';
+import { appBrandId, appName, appType } from '../core/wire/constants';
+import { sharedOperations } from '../core/wire/operations';
+import type { ParamValue, Params } from '../core/wire/query';
 
 export const operations = {
   pagination: sharedOperations.pagination,
@@ -59,12 +59,12 @@ export function dataParams(brandId: ParamValue, condition: string, modelId: Para
   ];
 }
 
-export const loyaltyRulesParams = (): Params => dataParams('5', 'GetLoyaltyMaster');
+export const loyaltyRulesParams = (): Params => dataParams(appBrandId, 'GetLoyaltyMaster');
 export const newsParams = (): Params => dataParams(appBrandId, 'Get_News_Updates');
 export const offersParams = (): Params => dataParams(appBrandId, 'Get_Offers_Corner');
-export const tipsParams = (): Params => dataParams('5', 'Get_Tips_Care');
-export const aboutParams = (): Params => dataParams('5', 'GetDisplay_AboutUS');
-export const centresParams = (): Params => dataParams('5', 'GetShowroom');
+export const tipsParams = (): Params => dataParams(appBrandId, 'Get_Tips_Care');
+export const aboutParams = (): Params => dataParams(appBrandId, 'GetDisplay_AboutUS');
+export const centresParams = (): Params => dataParams(appBrandId, 'GetShowroom');
 export const centreAddressParams = (centreId: string): Params => dataParams(centreId, 'GetAddressList');
 /** The dealership's desks and their numbers. */
 export const contactListParams = (): Params => dataParams('10017', 'GetContactList');

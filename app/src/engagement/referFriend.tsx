@@ -4,14 +4,14 @@
  * never keeps the previous friend's); what the customer typed by hand stays.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { appBrandId } from '../core/constants';
-import { DropDown, TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
-import { Form, Select, TextArea, TextInput } from '../core/fields';
-import { isEmail, type KeyFilter } from '../core/input';
-import { fillCategories, fillModels, type CategoryListPreset, type ModelListPreset } from '../core/lookups';
-import { keepDraft } from '../core/drafts';
+import { FeatureScreen } from '../core/ui/chrome';
+import { appBrandId } from '../core/wire/constants';
+import { DropDown, TextField } from '../core/forms/controls';
+import { isWord } from '../core/wire/envelope';
+import { Form, Select, TextArea, TextInput } from '../core/forms/fields';
+import { isEmail, type KeyFilter } from '../core/forms/input';
+import { fillCategories, fillModels, type CategoryListPreset, type ModelListPreset } from '../core/wire/lookups';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { UnavailableError, type PickedContact } from '../platform/definitions';
 import { operations, referralParams } from './operations';

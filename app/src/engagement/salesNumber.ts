@@ -1,5 +1,5 @@
 /** The dealership's contact list and the sales desk's number kept from it. */
-import { isWord, type Row } from '../core/envelope';
+import { isWord, type Row } from '../core/wire/envelope';
 import type { ScreenContext } from '../core/screen';
 import { contactListParams, operations } from './operations';
 

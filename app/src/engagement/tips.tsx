@@ -1,7 +1,7 @@
 /** Tips & Care: care tips as cards, and one tip's formatted text. */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { isWord } from '../core/envelope';
+import { FeatureScreen } from '../core/ui/chrome';
+import { isWord } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { Card } from './cards';
 import { feedFailure, type FeedShown } from './news';

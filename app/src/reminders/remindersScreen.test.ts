@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { featureScreens, openBenchScreen, type Bench } from '../core/controllerBench.testkit';
-import { keepFetched } from '../core/reminderStore';
-import type { SessionKey } from '../core/storeKeys';
+import { keepFetched } from '../core/reminders/reminderStore';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { noReminders, remindersController, type RemindersState } from './remindersScreen';
 
 const now = new Date(2026, 11, 24, 10, 0);

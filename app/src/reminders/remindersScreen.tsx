@@ -4,10 +4,16 @@
  * reminder opens the screen that acts on it.
  */
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { currentPlan, openReminder, setSwitch, switchedOn } from '../core/reminderStore';
-import { reminderDay, reminderKinds, reminderTitles, type Reminder, type ReminderKind } from '../core/reminders';
-import { reminderTickMs } from '../core/reminderWatch';
+import { FeatureScreen } from '../core/ui/chrome';
+import { currentPlan, openReminder, setSwitch, switchedOn } from '../core/reminders/reminderStore';
+import {
+  reminderDay,
+  reminderKinds,
+  reminderTitles,
+  type Reminder,
+  type ReminderKind,
+} from '../core/reminders/reminders';
+import { reminderTickMs } from '../core/reminders/reminderWatch';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import './reminders.css';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import type { Script } from '../core/controllerBench.testkit';
 import { PositionError, type PickedPhoto, type Position, type UploadRequest } from '../platform/definitions';
 import type { BreakdownState } from './breakdown';

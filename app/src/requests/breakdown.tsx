@@ -2,17 +2,17 @@
  * Breakdown Service: mechanical help or towing for a broken-down vehicle, with the phone's position
  * and up to five photos.
  */
-import { setBack } from '../core/backKey';
-import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
-import { Form, Select, TextInput } from '../core/fields';
-import { isEmail } from '../core/input';
-import { addVehicleValue, fillCities, fillRegisteredVehicles } from '../core/lookups';
-import { PhotoStrip } from '../core/photoStrip';
-import { PhotoStripView } from '../core/photoStripView';
-import { photoForms } from '../core/photoUpload';
-import { keepDraft } from '../core/drafts';
+import { setBack } from '../core/shell/backKey';
+import { FeatureScreen } from '../core/ui/chrome';
+import { DropDown, TextField } from '../core/forms/controls';
+import { isWord, type Row } from '../core/wire/envelope';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import { isEmail } from '../core/forms/input';
+import { addVehicleValue, fillCities, fillRegisteredVehicles } from '../core/wire/lookups';
+import { PhotoStrip } from '../core/photos/photoStrip';
+import { PhotoStripView } from '../core/photos/photoStripView';
+import { photoForms } from '../core/photos/photoUpload';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { breakdownParams, operations } from './operations';
 import { PositionFix } from './position';

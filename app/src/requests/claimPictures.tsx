@@ -1,13 +1,13 @@
 /** Claim Pictures: an accident claim with photos of the damage and the phone's position. */
-import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
-import { Form, Select, TextInput } from '../core/fields';
-import { fillRegisteredVehicles } from '../core/lookups';
-import { PhotoStrip } from '../core/photoStrip';
-import { PhotoStripView } from '../core/photoStripView';
-import { photoForms } from '../core/photoUpload';
-import { keepDraft } from '../core/drafts';
+import { FeatureScreen } from '../core/ui/chrome';
+import { DropDown, TextField } from '../core/forms/controls';
+import { isWord, type Row } from '../core/wire/envelope';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import { fillRegisteredVehicles } from '../core/wire/lookups';
+import { PhotoStrip } from '../core/photos/photoStrip';
+import { PhotoStripView } from '../core/photos/photoStripView';
+import { photoForms } from '../core/photos/photoUpload';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { claimParams, operations } from './operations';
 import { PositionFix, positionFailureCode, positionFailureMessage } from './position';

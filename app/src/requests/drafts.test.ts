@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Bench, Script } from '../core/controllerBench.testkit';
-import type { DropDown, TextField } from '../core/controls';
-import { stopLoader } from '../core/overlay';
-import type { PhotoStrip } from '../core/photoStrip';
-import type { ScreenName } from '../core/screenNames';
+import type { DropDown, TextField } from '../core/forms/controls';
+import { stopLoader } from '../core/ui/overlay';
+import type { PhotoStrip } from '../core/photos/photoStrip';
+import type { ScreenName } from '../core/shell/screenNames';
 import type { PickedPhoto } from '../platform/definitions';
 import { openRequestScreen, param, slotRows, twoVehicles } from './requestsBench.testkit';
 

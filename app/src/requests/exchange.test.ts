@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import type { Script } from '../core/controllerBench.testkit';
 import { exchangeController, type ExchangeState } from './exchange';
 import {

@@ -2,21 +2,21 @@
  * Exchange Your Vehicle: an offer of one of the customer's vehicles in exchange for a new one, with
  * photos and a preferred date and time for the sales advisor's visit.
  */
-import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
-import { Form, Select, TextInput } from '../core/fields';
+import { FeatureScreen } from '../core/ui/chrome';
+import { DropDown, TextField } from '../core/forms/controls';
+import { isWord, type Row } from '../core/wire/envelope';
+import { Form, Select, TextInput } from '../core/forms/fields';
 import {
   fillRegisteredVehicles,
   fillSlots,
   fillYears,
   type SlotListPreset,
   type YearListPreset,
-} from '../core/lookups';
-import { PhotoStrip } from '../core/photoStrip';
-import { PhotoStripView } from '../core/photoStripView';
-import { photoForms } from '../core/photoUpload';
-import { keepDraft } from '../core/drafts';
+} from '../core/wire/lookups';
+import { PhotoStrip } from '../core/photos/photoStrip';
+import { PhotoStripView } from '../core/photos/photoStripView';
+import { photoForms } from '../core/photos/photoUpload';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { exchangeParams, operations } from './operations';
 import { noVehicle, onVehicleChosen, PreferredDate, readingKeyFilter, requestVehicleList } from './requestForm';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
-import { keptSources } from '../core/reminderStore';
-import type { ScreenName } from '../core/screenNames';
+import { stopLoader } from '../core/ui/overlay';
+import { keptSources } from '../core/reminders/reminderStore';
+import type { ScreenName } from '../core/shell/screenNames';
 import { historyContent, historyMembers, type HistoryScreen, type HistoryState } from './histories';
 import { openRequestScreen } from './requestsBench.testkit';
 

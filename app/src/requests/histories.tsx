@@ -4,17 +4,17 @@
  * exactly as received.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { BackValue } from '../core/backKey';
-import { FeatureScreen } from '../core/chrome';
-import { isWord, type Row } from '../core/envelope';
-import type { Params } from '../core/query';
-import { keepFetchedHistory } from '../core/reminderStore';
+import type { BackValue } from '../core/shell/backKey';
+import { FeatureScreen } from '../core/ui/chrome';
+import { isWord, type Row } from '../core/wire/envelope';
+import type { Params } from '../core/wire/query';
+import { keepFetchedHistory } from '../core/reminders/reminderStore';
 import { defineScreen, type ScreenContext, type ScreenModule } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
-import type { KeyStore } from '../core/stores';
-import { WindowedList } from '../core/windowedList';
-import type { SessionKey } from '../core/storeKeys';
-import { StatusBadge } from '../core/statusBadge';
+import type { ScreenName } from '../core/shell/screenNames';
+import type { KeyStore } from '../core/stores/stores';
+import { WindowedList } from '../core/ui/windowedList';
+import type { SessionKey } from '../core/stores/storeKeys';
+import { StatusBadge } from '../core/ui/statusBadge';
 import { historyParams, insuranceHistoryParams, operations } from './operations';
 import './requests.css';
 

@@ -1,7 +1,7 @@
 /** Holidays List: the workshop's holidays, reached from Book a Service. */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { isWord, type Row } from '../core/envelope';
+import { FeatureScreen } from '../core/ui/chrome';
+import { isWord, type Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { holidaysParams, operations } from './operations';
 import './requests.css';

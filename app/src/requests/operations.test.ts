@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Params } from '../core/query';
+import type { Params } from '../core/wire/query';
 import {
   breakdownParams,
   claimParams,

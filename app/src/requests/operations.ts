@@ -1,7 +1,7 @@
 /** The request operations and their parameters, in the order and spelling the data service takes. */
-import { appBrandId, appName, appType } from '../core/constants';
-import { sharedOperations } from '../core/operations';
-import type { ParamValue, Params } from '../core/query';
+import { appBrandId, appName, appType } from '../core/wire/constants';
+import { sharedOperations } from '../core/wire/operations';
+import type { ParamValue, Params } from '../core/wire/query';
 
 export const operations = {
   data: sharedOperations.data,

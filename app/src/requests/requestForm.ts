@@ -1,11 +1,11 @@
 /** Pieces the four request forms share: the vehicle choice, the reading filter, the date and slot rules. */
 import { signal } from '@preact/signals';
-import type { DropDown } from '../core/controls';
-import { addVehicleValue, type VehicleListPreset } from '../core/lookups';
-import type { KeyFilter } from '../core/input';
+import type { DropDown } from '../core/forms/controls';
+import { addVehicleValue, type VehicleListPreset } from '../core/wire/lookups';
+import type { KeyFilter } from '../core/forms/input';
 import type { ScreenContext } from '../core/screen';
-import { pickerToWire } from '../core/dates';
-import { dateRefused, slotPassed } from './slotRules';
+import { beforeToday, pickerToWire } from '../core/dates';
+import { slotPassed } from './slotRules';
 
 /** Where Add vehicle leads after a successful save, by the form that opened it. */
 export type VehicleReturn = 'bookservice' | 'breakDownSer' | 'accidentPictures' | 'exchangeyourcar';
@@ -72,7 +72,7 @@ export class PreferredDate {
   change(text: string): boolean {
     this.value.value = text;
     this.slots.choose('no');
-    if (dateRefused(text, this.now())) {
+    if (beforeToday(text, this.now())) {
       this.value.value = '';
       this.slots.choose('no');
       void this.ctx.alert('Invalid selection');

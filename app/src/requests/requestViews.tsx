@@ -1,8 +1,8 @@
 /** View pieces the request screens share: the top-right icons, the date field, the comments box. */
 import type { ComponentChildren } from 'preact';
-import type { TextField } from '../core/controls';
-import { TextArea } from '../core/fields';
-import { Icon } from '../core/icons';
+import type { TextField } from '../core/forms/controls';
+import { TextArea } from '../core/forms/fields';
+import { Icon } from '../core/ui/icons';
 import type { ReadonlySignal } from '@preact/signals';
 import './requests.css';
 

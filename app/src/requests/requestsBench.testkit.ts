@@ -1,7 +1,7 @@
 /** Shared fixtures of the request screens' unit tests. */
 import type { ScreenModule } from '../core/screen';
-import { screenNames, type ScreenName } from '../core/screenNames';
-import type { SessionKey } from '../core/storeKeys';
+import { screenNames, type ScreenName } from '../core/shell/screenNames';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { createBench, type Bench, type BenchOptions, type SentRequest } from '../core/controllerBench.testkit';
 import type { UploadResult } from '../platform/definitions';
 import { requestScreens } from './index';

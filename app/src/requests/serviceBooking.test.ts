@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import { Deferred, dismissAll, type Bench, type Script } from '../core/controllerBench.testkit';
-import { openReminder } from '../core/reminderStore';
-import { KeyStore } from '../core/stores';
-import type { SessionKey } from '../core/storeKeys';
+import { openReminder } from '../core/reminders/reminderStore';
+import { KeyStore } from '../core/stores/stores';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { bookAServiceController, type BookAServiceState } from './serviceBooking';
 import { at, ok, openRequestScreen, param, refused, sent, slotRows, twoVehicles } from './requestsBench.testkit';
 

@@ -4,13 +4,14 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
-import { Form, Select, TextInput } from '../core/fields';
-import { takeAskedVehicle } from '../core/reminderStore';
-import { fillRegisteredVehicles, fillSlots, type SlotListPreset, type VehicleListPreset } from '../core/lookups';
-import { keepDraft } from '../core/drafts';
+import { FeatureScreen } from '../core/ui/chrome';
+import { DropDown, TextField } from '../core/forms/controls';
+import { isWord, type Row } from '../core/wire/envelope';
+import { latest } from '../core/wire/latest';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import { takeAskedVehicle } from '../core/reminders/reminderStore';
+import { fillRegisteredVehicles, fillSlots, type SlotListPreset, type VehicleListPreset } from '../core/wire/lookups';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, serviceBookingParams, serviceTypesParams, slotCheckParams } from './operations';
 import {
@@ -81,8 +82,8 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
   const description = signal<readonly string[] | undefined>(undefined);
   const slotAvailable = signal<'true' | 'false'>('false');
   const scrollTop = signal(0);
-  // Each slot check is numbered; only the answer to the newest one, for the choice still made, counts.
-  let check = 0;
+  // Only the answer to the newest slot check, for the choice still made, counts.
+  const slotChecks = latest();
 
   // The three entry lookups go out together; each fills its own control.
   // A vehicle a reminder asked for is chosen once the list is there (a restored draft may choose again).
@@ -106,7 +107,7 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
 
   // A changed date or slot is unconfirmed until its own check answers "true".
   const unconfirm = () => {
-    check++;
+    slotChecks.drop();
     slotAvailable.value = 'false';
   };
 
@@ -122,7 +123,7 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
     // Without a date there is nothing to check; the submit asks for the date first.
     if (date.wire === '') return;
     if (date.refusePassedSlot(slots.chosenText.value)) return;
-    const serial = check;
+    const asked = slotChecks.next();
     void ctx
       .call(
         operations.byId,
@@ -132,7 +133,7 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
       )
       .then((result) => {
         if (!result.ok) return;
-        if (serial !== check) return;
+        if (!asked()) return;
         if (isWord(result.value.result, 'true')) slotAvailable.value = 'true';
         else if (isWord(result.value.result, 'false')) slotAvailable.value = 'false';
       });

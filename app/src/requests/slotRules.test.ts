@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateRefused, slotPassed, slotStartHour } from './slotRules';
+import { slotPassed, slotStartHour } from './slotRules';
 import { at } from './requestsBench.testkit';
 
 describe('the starting hour of a slot label', () => {
@@ -37,20 +37,5 @@ describe('the same-day rule', () => {
     ['no date chosen: nothing to compare', '', at(2026, 3, 7, 22, 0), '9 - 10 AM', false],
   ])('%s', (_why, date, now, label, refused) => {
     expect(slotPassed(date, label, now)).toBe(refused);
-  });
-});
-
-describe('the preferred-date rule', () => {
-  it.each([
-    ['today', '2026-12-28', at(2026, 12, 28, 23, 59), false],
-    ['yesterday', '2026-12-27', at(2026, 12, 28, 0, 1), true],
-    ['3 January of the next year, on 28 December', '2027-01-03', at(2026, 12, 28, 10), false],
-    ['a year before', '2025-12-28', at(2026, 12, 28, 10), true],
-    ['empty', '', at(2026, 12, 28, 10), true],
-    ['not a real day', '2026-02-30', at(2026, 1, 1, 10), true],
-    // Just after midnight the local day is already the new one, whatever UTC says.
-    ['00:30 on the first of the month, the first is today', '2026-06-01', at(2026, 6, 1, 0, 30), false],
-  ])('%s', (_why, date, now, refused) => {
-    expect(dateRefused(date, now)).toBe(refused);
   });
 });

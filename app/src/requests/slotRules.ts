@@ -3,7 +3,7 @@
  * of today whose starting hour has passed is refused. The workshop's labels are 12-hour texts such as
  * "9 - 10 AM", "11 AM - 12 PM" or "1 - 2 PM"; the starting hour is read with its AM/PM marker.
  */
-import { compareDays, currentHour, parsePicker, sameDay, today } from '../core/dates';
+import { currentHour, parsePicker, sameDay, today } from '../core/dates';
 
 const startPattern = /^\s*(\d{1,2})(?::\d{2})?\s*([AaPp])?\.?\s*[Mm]?\.?/;
 const endPattern = /(?:-|–|to)\s*(\d{1,2})(?::\d{2})?\s*([AaPp])\.?\s*[Mm]\.?/;
@@ -29,12 +29,6 @@ export function slotStartHour(label: string): number | undefined {
   const candidate = to24(hour, marker);
   // A slot ends after it starts: "11 - 12 PM" starts before noon.
   return candidate > endHour ? to24(hour, marker === 'p' ? 'a' : 'p') : candidate;
-}
-
-/** A preferred date the forms refuse: empty, not a real day, or before today. */
-export function dateRefused(dateField: string, now: Date = new Date()): boolean {
-  const day = parsePicker(dateField);
-  return day === undefined || compareDays(day, today(now)) < 0;
 }
 
 /**

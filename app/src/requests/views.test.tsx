@@ -2,8 +2,8 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
-import type { ScreenName } from '../core/screenNames';
+import { stopLoader } from '../core/ui/overlay';
+import type { ScreenName } from '../core/shell/screenNames';
 import type { Script } from '../core/controllerBench.testkit';
 import { ok, openRequestScreen, param, slotRows, twoVehicles } from './requestsBench.testkit';
 

@@ -1,6 +1,6 @@
 /** A grid of pictures with captions: two or three cells a row, the last row completed with empty cells. */
 import type { ComponentChildren } from 'preact';
-import { gridColumns, gridRows } from './grid';
+import { gridColumns, gridRows } from './gridLayout';
 
 /** How many rows a phone shows without scrolling: their pictures load at once, the rest lazily. */
 export const rowsAboveFold = 2;

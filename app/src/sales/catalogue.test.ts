@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import { reply, type ScriptedAnswer } from '../core/controllerBench.testkit';
-import type { ScreenName } from '../core/screenNames';
+import type { ScreenName } from '../core/shell/screenNames';
 import type { AlbumState, GalleryState } from './gallery';
 import type { ModelsState, StoreModelsState } from './models';
 import type { StoreState } from './store';

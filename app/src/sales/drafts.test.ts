@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { conditionOrOperation, dismissAll, reply, sent, type SentRequest } from '../core/controllerBench.testkit';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import type { NewVehicleState } from './newVehicle';
 import { customer, openSalesScreen } from './salesBench.testkit';
 import type { TestDriveState } from './testDrive';

@@ -1,8 +1,8 @@
 /** The photo gallery: `gallery`, the albums as a grid of covers, and `galleryDetail`, one album picture by picture. */
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
-import { FeatureScreen } from '../core/chrome';
-import { type Row } from '../core/envelope';
+import { FeatureScreen } from '../core/ui/chrome';
+import { type Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { albumPictures, positionText, stepPosition, swipeStep } from './album';
 import { Grid } from './Grid';

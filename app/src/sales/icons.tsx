@@ -1,5 +1,5 @@
 /** The showroom's captionless icons, each with its accessible name. */
-import { Glyph, Icon } from '../core/icons';
+import { Glyph, Icon } from '../core/ui/icons';
 
 const rightPath = 'M9 5l7 7-7 7';
 

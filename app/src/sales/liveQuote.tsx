@@ -3,15 +3,16 @@
  * offers and the sales desk a tap away. Also the contact list's sales-number rule.
  */
 import { signal, type Signal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { DropDown } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
-import { Form, Select } from '../core/fields';
-import { fillCities, fillVariants, type ChainedListPreset } from '../core/lookups';
-import { keepDraft } from '../core/drafts';
+import { FeatureScreen } from '../core/ui/chrome';
+import { DropDown } from '../core/forms/controls';
+import { isWord, type Row } from '../core/wire/envelope';
+import { latest } from '../core/wire/latest';
+import { Form, Select } from '../core/forms/fields';
+import { fillCities, fillVariants, type ChainedListPreset } from '../core/wire/lookups';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { KeyStore } from '../core/stores';
-import type { SessionKey } from '../core/storeKeys';
+import type { KeyStore } from '../core/stores/stores';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { CallGlyph } from './icons';
 import { once } from './once';
 import { contactListParams, fuelParams, offersParams, operations, quoteParams } from './operations';
@@ -85,8 +86,8 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
   const offers = signal<Offer[] | null>(null);
   const quoted = signal(false);
   const salesNumber = signal(storedSalesNumber(ctx.session));
-  /** Counts variant changes, so that only the fuels of the variant now chosen are used. */
-  let fuelRequest = 0;
+  /** Only the fuels of the variant now chosen are used. */
+  const fuelAnswers = latest();
 
   const askContactList = () =>
     void ctx
@@ -109,7 +110,7 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
   const chooseVariant = (value: string) => {
     variants.choose(value);
     // The previous variant's fuels never stand for this one: back to the prompt until its own reply.
-    const asked = ++fuelRequest;
+    const asked = fuelAnswers.next();
     fuels.reset('Select Fuel');
     if (value === 'no') {
       void ctx.alert('Please Select Variant');
@@ -118,7 +119,7 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
     return ctx
       .call(operations.liveQuote, fuelParams(model, value), {}, (reply) => reply.rows('data'))
       .then((result) => {
-        if (!result.ok || asked !== fuelRequest || variants.value !== value) return;
+        if (!result.ok || !asked() || variants.value !== value) return;
         const rows = result.value;
         if (rows.length === 0) return;
         fuelsShown.value = true;

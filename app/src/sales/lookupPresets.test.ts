@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DropDown } from '../core/controls';
+import { DropDown } from '../core/forms/controls';
 import { reply } from '../core/controllerBench.testkit';
-import { options, withScreen } from '../core/lookupBench.testkit';
-import { fillVariants } from '../core/lookups';
+import { options, withScreen } from '../core/wire/lookupBench.testkit';
+import { fillVariants } from '../core/wire/lookups';
 import { variantList as quoteVariants } from './liveQuote';
 
 describe('the live quote’s variants', () => {

@@ -3,11 +3,12 @@
  * `storemodels`, current and former models in two sections leading to the loyalty store.
  */
 import { signal, type Signal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { isWord, type Row } from '../core/envelope';
-import { fetchModels } from '../core/lookups';
+import { FeatureScreen } from '../core/ui/chrome';
+import { appBrandId } from '../core/wire/constants';
+import { isWord, type Row } from '../core/wire/envelope';
+import { fetchModels } from '../core/wire/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
+import type { ScreenName } from '../core/shell/screenNames';
 import { Grid } from './Grid';
 import { HistoryIcon } from './icons';
 import { Picture } from './Picture';
@@ -44,7 +45,7 @@ export function modelsController(ctx: ScreenContext): ModelsState {
   const models = signal<readonly Row[]>([]);
   const target = ctx.session.get('carsDisplayNavigation') ?? '';
   const history = modelHistories[target];
-  void fetchModels(ctx, '5', { overlay: true, failure: modelsFailure, unreadable: 'failure' }).then((result) => {
+  void fetchModels(ctx, appBrandId, { overlay: true, failure: modelsFailure, unreadable: 'failure' }).then((result) => {
     if (result.ok) models.value = withStatus(result.value.data, 'new');
   });
   return {
@@ -122,7 +123,7 @@ export function storeModelsController(ctx: ScreenContext): StoreModelsState {
   const current = signal<readonly Row[]>([]);
   const former = signal<readonly Row[]>([]);
   const open = signal<Section | null>(null);
-  void fetchModels(ctx, '5', { overlay: true, failure: modelsFailure, unreadable: 'failure' }).then((result) => {
+  void fetchModels(ctx, appBrandId, { overlay: true, failure: modelsFailure, unreadable: 'failure' }).then((result) => {
     if (!result.ok) return;
     current.value = withStatus(result.value.data, 'new');
     former.value = withStatus(result.value.data1, 'old');

@@ -1,10 +1,10 @@
 /** Book a New Vehicle: a booking request for the model chosen in the catalogue, in a variant, colour and city. */
-import { FeatureScreen } from '../core/chrome';
-import { DropDown } from '../core/controls';
-import { isWord } from '../core/envelope';
-import { Form, Select } from '../core/fields';
-import { fillCities, fillColours, fillVariants, type ChainedListPreset } from '../core/lookups';
-import { keepDraft } from '../core/drafts';
+import { FeatureScreen } from '../core/ui/chrome';
+import { DropDown } from '../core/forms/controls';
+import { isWord } from '../core/wire/envelope';
+import { Form, Select } from '../core/forms/fields';
+import { fillCities, fillColours, fillVariants, type ChainedListPreset } from '../core/wire/lookups';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { once } from './once';
 import { newVehicleParams, operations } from './operations';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stopLoader } from '../core/overlay';
-import type { ScreenName } from '../core/screenNames';
-import type { SessionKey } from '../core/storeKeys';
+import { stopLoader } from '../core/ui/overlay';
+import type { ScreenName } from '../core/shell/screenNames';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { reply, type Bench, type Script, sent } from '../core/controllerBench.testkit';
 import type { NewVehicleState } from './newVehicle';
 import type { TestDriveState } from './testDrive';

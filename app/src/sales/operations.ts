@@ -1,7 +1,7 @@
 /** The showroom's operations and their parameters, in the order and spelling the data service takes. */
-import { appBrandId, appName, appType, homeStateId } from '../core/constants';
-import { sharedOperations } from '../core/operations';
-import type { ParamValue, Params } from '../core/query';
+import { appBrandId, appName, appType, homeStateId } from '../core/wire/constants';
+import { sharedOperations } from '../core/wire/operations';
+import type { ParamValue, Params } from '../core/wire/query';
 
 export const operations = {
   byId: sharedOperations.byId,
@@ -101,7 +101,7 @@ export function contactListParams(): Params {
 
 export function fuelParams(model: ParamValue, variant: string): Params {
   return [
-    ['BrandID', '5'],
+    ['BrandID', appBrandId],
     ['ModelID', model],
     ['VaraintID', variant],
     ['ColorID', ''],
@@ -132,7 +132,7 @@ export interface QuoteFields {
 /** The fuel travels in `StateID` and the city's name in `CityID`. */
 export function quoteParams(f: QuoteFields): Params {
   return [
-    ['BrandID', '5'],
+    ['BrandID', appBrandId],
     ['ModelID', f.model],
     ['VaraintID', f.variant],
     ['ColorID', ''],
@@ -151,7 +151,7 @@ export function quoteParams(f: QuoteFields): Params {
 
 export function offersParams(model: ParamValue): Params {
   return [
-    ['BrandID', '5'],
+    ['BrandID', appBrandId],
     ['ModelId', model],
     ['Condition', 'Get_Offers_Corner'],
   ];
@@ -159,7 +159,7 @@ export function offersParams(model: ParamValue): Params {
 
 export function storeParams(model: ParamValue): Params {
   return [
-    ['BrandID', '5'],
+    ['BrandID', appBrandId],
     ['ModelId', model],
     ['Condition', 'GetRedeem_Accesories'],
   ];

@@ -1,7 +1,7 @@
 /** Store & Accessories: what loyalty points buy for the model chosen in the store's model list. */
 import { signal, type Signal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { isWord, type Envelope, type Row } from '../core/envelope';
+import { FeatureScreen } from '../core/ui/chrome';
+import { isWord, type Envelope, type Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, storeParams } from './operations';
 

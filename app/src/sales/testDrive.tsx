@@ -1,13 +1,13 @@
 /** Book a Test Drive: a ride of the model chosen in the catalogue, on a day and in a slot the service confirms. */
 import { signal, type Signal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField } from '../core/controls';
+import { FeatureScreen } from '../core/ui/chrome';
+import { DropDown, TextField } from '../core/forms/controls';
 import { pickerToWire } from '../core/dates';
-import { isWord, readStatus } from '../core/envelope';
-import { Form, Select, TextInput } from '../core/fields';
-import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter } from '../core/input';
-import { fillCities, fillSlots, type SlotListPreset } from '../core/lookups';
-import { keepDraft } from '../core/drafts';
+import { isWord, readStatus } from '../core/wire/envelope';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter } from '../core/forms/input';
+import { fillCities, fillSlots, type SlotListPreset } from '../core/wire/lookups';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, slotCheckParams, testDriveParams } from './operations';
 import { once } from './once';

@@ -13,6 +13,7 @@ describe('the date rule', () => {
     ['the last day of last year, chosen on New Year', '2024-12-31', at(0, 1, 1), 'Invalid selection'],
     ['far in the future, no upper limit', '2031-02-01', at(9), undefined],
     ['a cleared field says nothing', '', at(9), undefined],
+    ['no real day is refused like a past one', '2025-02-30', at(9), 'Invalid selection'],
   ])('%s', (_why, picked, now, alert) => expect(dateRefusal(picked, now)).toBe(alert));
 });
 

@@ -1,5 +1,5 @@
 /** The date and slot rules of the test-drive booking, as pure functions of the phone's clock. */
-import { compareDays, currentHour, parsePicker, sameDay, today } from '../core/dates';
+import { beforeToday, currentHour, parsePicker, sameDay, today } from '../core/dates';
 
 /** A test-drive slot as its drop-down option carries it: "id|cut-off". */
 export interface SlotChoice {
@@ -16,11 +16,13 @@ export function readSlotValue(value: string): SlotChoice {
   return { id, cutoff: match ? Number(match[1]) : Number.NaN };
 }
 
-/** A chosen date before today is refused with "Invalid selection"; today and later pass. */
+/**
+ * A chosen date before today (or no real day) is refused with "Invalid selection"; today and later
+ * pass. A cleared field says nothing: the slot's own check asks for a date.
+ */
 export function dateRefusal(picked: string, now: Date): 'Invalid selection' | undefined {
-  const day = parsePicker(picked);
-  if (!day) return undefined;
-  return compareDays(day, today(now)) < 0 ? 'Invalid selection' : undefined;
+  if (picked === '') return undefined;
+  return beforeToday(picked, now) ? 'Invalid selection' : undefined;
 }
 
 export type SlotDecision =

@@ -2,9 +2,9 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
-import type { ScreenName } from '../core/screenNames';
-import type { SessionKey } from '../core/storeKeys';
+import { stopLoader } from '../core/ui/overlay';
+import type { ScreenName } from '../core/shell/screenNames';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { reply, type ScriptedAnswer } from '../core/controllerBench.testkit';
 import { customer, openSalesScreen } from './salesBench.testkit';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import { reply, type Bench, type Script, dismissAll } from '../core/controllerBench.testkit';
 import { sameNumbersMessage, type AddEnquiryState } from './addEnquiry';
 import { byCondition, openStaffScreen, sent } from './staffBench.testkit';

@@ -3,16 +3,16 @@
  * number the service already knows opens that contact's call details instead.
  */
 import { signal, type Signal } from '@preact/signals';
-import { DropDown, TextField } from '../core/controls';
+import { DropDown, TextField } from '../core/forms/controls';
 import { pickerToWire } from '../core/dates';
-import { isWord } from '../core/envelope';
-import { Form, Select, TextInput } from '../core/fields';
-import { isEmail, mobileKeyFilter } from '../core/input';
-import { keepDraft } from '../core/drafts';
+import { isWord } from '../core/wire/envelope';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import { isEmail, mobileKeyFilter } from '../core/forms/input';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { StaffScreen } from './chrome';
-import { DateInput, LabelledField } from './fields';
-import { categoriesParams, lookupRows, modelsParams, optionsOf, refill, variantsParams } from './lookups';
+import { StaffScreen } from './staffFrame';
+import { BoundDateInput, LabelledField } from './labelledFields';
+import { categoriesParams, lookupRows, modelsParams, optionsOf, refill, variantsParams } from './quietLookups';
 import { addEnquiryParams, knownMobileParams, operations, staffBrandsParams } from './operations';
 import { enterStaffScreen, readResult, savedOrSaid, trouble } from './session';
 
@@ -266,7 +266,7 @@ function AddEnquiryView({ screen, ctx }: { screen: AddEnquiryState; ctx: ScreenC
           <Select list={screen.temperature} id="hotWarmCold" label="Hot/Warm/Cold" />
         </LabelledField>
         <LabelledField label="Next Call Date" id="nextCallDate">
-          <DateInput id="nextCallDate" value={screen.nextCallDate} />
+          <BoundDateInput id="nextCallDate" value={screen.nextCallDate} />
         </LabelledField>
         <LabelledField label="Note" id="note">
           <textarea

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import { dismissAll, reply } from '../core/controllerBench.testkit';
 import type { AdminIndexState } from './adminindex';
 import { byCondition, openStaffScreen, sent } from './staffBench.testkit';

@@ -3,13 +3,13 @@
  * the menu leads to the trackers and Add Enquiry, and its logout forgets everything.
  */
 import { signal, type Signal } from '@preact/signals';
-import { TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
-import { Form, TextInput, TickBox } from '../core/fields';
+import { TextField } from '../core/forms/controls';
+import { isWord } from '../core/wire/envelope';
+import { Form, TextInput, TickBox } from '../core/forms/fields';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
-import { emptyAll } from '../core/stores';
-import { StaffPlainScreen } from './chrome';
+import type { ScreenName } from '../core/shell/screenNames';
+import { emptyAll } from '../core/stores/stores';
+import { StaffPlainScreen } from './staffFrame';
 import { operations, signInParams } from './operations';
 import { trouble } from './session';
 

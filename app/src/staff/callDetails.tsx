@@ -4,13 +4,13 @@
  * (the contact is looked up by the mobile number typed there).
  */
 import { signal, type Signal } from '@preact/signals';
-import { DropDown } from '../core/controls';
-import { isEmptyMarker, isWord, type Row } from '../core/envelope';
-import { Select } from '../core/fields';
-import { Icon } from '../core/icons';
+import { DropDown } from '../core/forms/controls';
+import { isEmptyMarker, isWord, type Row } from '../core/wire/envelope';
+import { Select } from '../core/forms/fields';
+import { Icon } from '../core/ui/icons';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { SessionKey } from '../core/storeKeys';
-import { StaffPlainScreen } from './chrome';
+import type { SessionKey } from '../core/stores/storeKeys';
+import { StaffPlainScreen } from './staffFrame';
 import { contactByMobileParams, operations, statusUpdateParams } from './operations';
 import { enterStaffScreen, readResult, savedOrSaid, trouble } from './session';
 import { enquiryStatuses } from './statuses';

@@ -2,10 +2,10 @@
 import { signal, type Signal } from '@preact/signals';
 import { memo } from 'preact/compat';
 import { formatShort, today } from '../core/dates';
-import { isEmptyMarker, isWord, type Row } from '../core/envelope';
+import { isEmptyMarker, isWord, type Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { ItemAttrs } from '../core/windowedList';
-import { StaffRows, StaffScreen, StaffTable } from './chrome';
+import type { ItemAttrs } from '../core/ui/windowedList';
+import { StaffRows, StaffScreen, StaffTable } from './staffFrame';
 import { callListParams, operations } from './operations';
 import { enterStaffScreen, trouble } from './session';
 

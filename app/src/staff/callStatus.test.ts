@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
-import type { SessionKey } from '../core/storeKeys';
+import { stopLoader } from '../core/ui/overlay';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { reply, type Script, dismissAll, param } from '../core/controllerBench.testkit';
 import type { CallStatusState } from './callStatus';
 import { byCondition, openStaffScreen, sent, signedIn } from './staffBench.testkit';

@@ -4,15 +4,15 @@
  * answered: send the customer an SMS.
  */
 import { signal, type Signal } from '@preact/signals';
-import { DropDown } from '../core/controls';
+import { DropDown } from '../core/forms/controls';
 import { pickerToWire, wireToPicker } from '../core/dates';
-import { isWord, type Row } from '../core/envelope';
-import { Select } from '../core/fields';
-import { keepDraft } from '../core/drafts';
+import { isWord, type Row } from '../core/wire/envelope';
+import { Select } from '../core/forms/fields';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { StaffPlainScreen } from './chrome';
-import { DateInput, LabelledField } from './fields';
-import { lookupRows, optionsOf } from './lookups';
+import { StaffPlainScreen } from './staffFrame';
+import { BoundDateInput, LabelledField } from './labelledFields';
+import { lookupRows, optionsOf } from './quietLookups';
 import {
   bookingIdParams,
   nextCallParams,
@@ -273,7 +273,7 @@ function CallStatusView({ screen, ctx }: { screen: CallStatusState; ctx: ScreenC
             hidden={open !== 'callBack'}
           >
             <LabelledField id="nextCallDate" label="Next Call Date">
-              <DateInput id="nextCallDate" value={screen.nextCallDate} />
+              <BoundDateInput id="nextCallDate" value={screen.nextCallDate} />
             </LabelledField>
             <LabelledField id="nextCallTime" label="Next Call Time">
               <input
@@ -315,7 +315,7 @@ function CallStatusView({ screen, ctx }: { screen: CallStatusState; ctx: ScreenC
               <Select list={screen.showroom} id="tdShowroom" label="Showroom" />
             </LabelledField>
             <LabelledField id="tdDate" label="Prefered Date">
-              <DateInput id="tdDate" value={screen.preferredDate} />
+              <BoundDateInput id="tdDate" value={screen.preferredDate} />
             </LabelledField>
             <LabelledField id="tdSlot" label="Booking Slot">
               <Select list={screen.slot} id="tdSlot" label="Booking Slot" />

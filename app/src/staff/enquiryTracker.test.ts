@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import { reply, type Script, param } from '../core/controllerBench.testkit';
 import type { CallListState } from './callList';
 import type { EnquiryTrackerState } from './enquiryTracker';

@@ -1,9 +1,9 @@
 /** The Enquiry Tracker: one day's counts of the staff member's enquiries by follow-up status. */
 import { signal, type Signal } from '@preact/signals';
-import { isWord } from '../core/envelope';
+import { isWord } from '../core/wire/envelope';
 import { formatPicker, formatShort, parsePicker, today, type Day } from '../core/dates';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { StaffScreen } from './chrome';
+import { StaffScreen } from './staffFrame';
 import { enquiryCountsParams, operations } from './operations';
 import { enterStaffScreen, trouble } from './session';
 import { trackerRows, type CountField } from './statuses';

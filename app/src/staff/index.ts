@@ -7,7 +7,7 @@ import { callStatusScreen } from './callStatus';
 import { enquiryTrackerScreen } from './enquiryTracker';
 import { serviceTrackerScreen } from './serviceTracker';
 import { serviceTrackerListScreen } from './serviceTrackerList';
-import { serviceTrackerViewScreen } from './serviceTrackerView';
+import { serviceTrackerDetailsScreen } from './serviceTrackerDetails';
 import './staff.css';
 
 /** The staff module: sign-in and menu, enquiry tracker, call lists and outcomes, service tracker. */
@@ -20,5 +20,5 @@ export const staffScreens: FolderScreens<'staff'> = {
   callStatus: callStatusScreen,
   serviceTrackerHome: serviceTrackerScreen,
   serviceTrackerList: serviceTrackerListScreen,
-  serviceTrackerListDetails: serviceTrackerViewScreen,
+  serviceTrackerListDetails: serviceTrackerDetailsScreen,
 };

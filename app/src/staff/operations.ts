@@ -18,8 +18,8 @@
  *   `Booking_No` and the advisor in `AdvisorEmp` (BookServiceTracker); the booking's serial number in
  *   `Name` (Status_update) or in `Booking_No` (SelectBYSno).
  */
-import { sharedOperations } from '../core/operations';
-import type { ParamValue, Params } from '../core/query';
+import { sharedOperations } from '../core/wire/operations';
+import type { ParamValue, Params } from '../core/wire/query';
 
 export const operations = {
   signIn: 'Admin_Login',

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
+import { stopLoader } from '../core/ui/overlay';
 import { Deferred, reply, type Script, param } from '../core/controllerBench.testkit';
 import type { ServiceTrackerState } from './serviceTracker';
 import type { ServiceTrackerListState } from './serviceTrackerList';
-import type { ServiceTrackerViewState } from './serviceTrackerView';
+import type { ServiceTrackerDetailsState } from './serviceTrackerDetails';
 import { byCondition, openStaffScreen, sent, signedIn } from './staffBench.testkit';
 
 const bookings = reply([
@@ -120,6 +120,6 @@ describe('service tracker list: a status change is read', () => {
     await bench.settle();
     expect(bench.stores.session.get('serviceTrackerSno')).toBe('12');
     expect(param(sent(bench, 'SelectBYSno')[0], 'Booking_No')).toBe('12');
-    expect(bench.state<ServiceTrackerViewState>().details.value.status).toBe('Close');
+    expect(bench.state<ServiceTrackerDetailsState>().details.value.status).toBe('Close');
   });
 });

@@ -1,7 +1,7 @@
 /** The Service Tracker: how many of the advisor's bookings fall today, this week and this month. */
 import { signal, type Signal } from '@preact/signals';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import { StaffScreen } from './chrome';
+import { StaffScreen } from './staffFrame';
 import { operations, serviceCountsParams } from './operations';
 import { enterStaffScreen, trouble } from './session';
 

@@ -4,10 +4,10 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import { memo } from 'preact/compat';
-import { isWord } from '../core/envelope';
+import { isWord } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { ItemAttrs } from '../core/windowedList';
-import { StaffRows, StaffScreen, StaffTable } from './chrome';
+import type { ItemAttrs } from '../core/ui/windowedList';
+import { StaffRows, StaffScreen, StaffTable } from './staffFrame';
 import { bookingListParams, bookingStatusParams, operations } from './operations';
 import { enterStaffScreen, readResult, trouble, troubleMessage } from './session';
 import { sameStatus, statusChoices } from './statuses';

@@ -1,9 +1,9 @@
 /** What every staff screen shares: the failure text, the entry check, reading replies. */
-import { checkVersion } from '../core/splash';
-import { staffAlertTitle } from '../core/constants';
-import { isWord, type Envelope } from '../core/envelope';
+import { checkVersion } from '../core/shell/splash';
+import { staffAlertTitle } from '../core/wire/constants';
+import { isWord, type Envelope } from '../core/wire/envelope';
 import type { ScreenContext } from '../core/screen';
-import type { CallResult } from '../core/service';
+import type { CallResult } from '../core/wire/service';
 
 export const troubleMessage = 'There is a trouble, try again';
 /** What a transport failure shows on the staff screens: a titled alert. */

@@ -1,6 +1,6 @@
 /** Shared fixtures of the staff screens' unit tests. */
-import type { ScreenName } from '../core/screenNames';
-import type { SessionKey } from '../core/storeKeys';
+import type { ScreenName } from '../core/shell/screenNames';
+import type { SessionKey } from '../core/stores/storeKeys';
 import {
   conditionOrOperation,
   featureScreens,

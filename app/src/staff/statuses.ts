@@ -1,5 +1,5 @@
 /** The enquiry follow-up statuses and the workshop booking statuses the staff screens offer. */
-import type { Option } from '../core/controls';
+import type { Option } from '../core/forms/controls';
 
 /** The tracker's rows: title, status id, count field of the counts reply. */
 export const trackerRows = [

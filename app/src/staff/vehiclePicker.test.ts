@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Row } from '../core/envelope';
-import type { Params } from '../core/query';
+import type { Row } from '../core/wire/envelope';
+import type { Params } from '../core/wire/query';
 import { settle } from '../core/controllerBench.testkit';
 import { nothing, VehiclePicker, type PickerInterest } from './vehiclePicker';
 

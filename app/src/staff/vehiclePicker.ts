@@ -4,11 +4,11 @@
  * variants; an answer that arrives after its brand or model was changed again is dropped. The
  * customer's recorded interest, once given, is preselected at each step as the lists arrive.
  */
-import { DropDown } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
-import { lookupParams } from '../core/operations';
-import type { Params } from '../core/query';
-import { modelsParams, optionsOf, refill, variantsParams } from './lookups';
+import { DropDown } from '../core/forms/controls';
+import { isWord, type Row } from '../core/wire/envelope';
+import { lookupParams } from '../core/wire/operations';
+import type { Params } from '../core/wire/query';
+import { modelsParams, optionsOf, refill, variantsParams } from './quietLookups';
 import { operations } from './operations';
 
 /** Values of the "Select" entries: each list has its own, so a check can tell them apart. */

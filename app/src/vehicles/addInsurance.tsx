@@ -3,17 +3,17 @@
  * photo of the policy document with only the policy number.
  */
 import { computed, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
+import { FeatureScreen } from '../core/ui/chrome';
+import { TextField } from '../core/forms/controls';
+import { isWord } from '../core/wire/envelope';
 import { pickerToWire } from '../core/dates';
-import { Form, Select, TextInput } from '../core/fields';
-import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/lookups';
-import { stopLoader } from '../core/overlay';
-import { PhotoStrip } from '../core/photoStrip';
-import { PhotoStripView } from '../core/photoStripView';
-import { photoForms } from '../core/photoUpload';
-import { keepDraft } from '../core/drafts';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/wire/lookups';
+import { stopLoader } from '../core/ui/overlay';
+import { PhotoStrip } from '../core/photos/photoStrip';
+import { PhotoStripView } from '../core/photos/photoStripView';
+import { photoForms } from '../core/photos/photoUpload';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { PhotoSource } from '../platform/definitions';
 import { operations, policySaveParams } from './operations';

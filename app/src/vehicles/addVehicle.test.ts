@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
-import type { SessionKey } from '../core/storeKeys';
+import { stopLoader } from '../core/ui/overlay';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { reply, type Bench, type ScriptedAnswer, param, sent } from '../core/controllerBench.testkit';
-import type { ScreenName } from '../core/screenNames';
+import type { ScreenName } from '../core/shell/screenNames';
 import { vehicleNoKeyFilter, type AddVehicleState } from './addVehicle';
 import { openVehiclesScreen, photo, stored } from './vehiclesBench.testkit';
 

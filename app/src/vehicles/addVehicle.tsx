@@ -3,18 +3,19 @@
  * signed-in customer. Opened from My Vehicles, from the vehicle drop-down of the request forms and
  * from the insurance forms; a successful save leads back to the form that asked for the vehicle.
  */
-import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField } from '../core/controls';
-import { isWord } from '../core/envelope';
-import { Form, Select, TextInput } from '../core/fields';
-import type { KeyFilter } from '../core/input';
-import { fillModels, type ModelListPreset } from '../core/lookups';
-import { PhotoStrip } from '../core/photoStrip';
-import { PhotoStripView } from '../core/photoStripView';
-import { photoForms } from '../core/photoUpload';
-import { keepDraft } from '../core/drafts';
+import { FeatureScreen } from '../core/ui/chrome';
+import { DropDown, TextField } from '../core/forms/controls';
+import { appBrandId } from '../core/wire/constants';
+import { isWord } from '../core/wire/envelope';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import type { KeyFilter } from '../core/forms/input';
+import { fillModels, type ModelListPreset } from '../core/wire/lookups';
+import { PhotoStrip } from '../core/photos/photoStrip';
+import { PhotoStripView } from '../core/photos/photoStripView';
+import { photoForms } from '../core/photos/photoUpload';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { ScreenName } from '../core/screenNames';
+import type { ScreenName } from '../core/shell/screenNames';
 import { operations, vehicleOperationParams } from './operations';
 
 /** Vehicle numbers: at most 10 letters and digits; any other character typed is removed at once. */
@@ -38,7 +39,7 @@ export interface AddVehicleState {
 
 /** Current and former models, after the placeholder already in the list. */
 export const modelList: ModelListPreset = {
-  brand: '5',
+  brand: appBrandId,
   overlay: true,
   failure: 'error connecting to server',
   reset: false,

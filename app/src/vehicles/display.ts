@@ -2,7 +2,7 @@
  * How recorded values are shown: the service marks a value never recorded with "no" (ids and counts
  * "0", dates "01/01/1900", a nil-depreciation answer "null"), and screens show such a value empty.
  */
-import { isWord } from '../core/envelope';
+import { isWord } from '../core/wire/envelope';
 import { noDateMarker } from '../core/dates';
 
 /** The value, or empty when it is absent or one of the markers given ("no" compared in any case). */

@@ -1,6 +1,6 @@
 /** The icon actions of the vehicle and insurance screens, drawn inline like the core icons. */
 import type { JSX } from 'preact';
-import { Glyph, Icon } from '../core/icons';
+import { Glyph, Icon } from '../core/ui/icons';
 
 const paths = {
   add: 'M12 5v14M5 12h14',

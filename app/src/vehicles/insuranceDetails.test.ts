@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
-import { keptSources } from '../core/reminderStore';
+import { stopLoader } from '../core/ui/overlay';
+import { keptSources } from '../core/reminders/reminderStore';
 import { Deferred, reply, type ScriptedAnswer, type SentRequest, param, sent } from '../core/controllerBench.testkit';
 import { policyNotFound, type InsuranceDetailsState } from './insuranceDetails';
 import { openVehiclesScreen } from './vehiclesBench.testkit';

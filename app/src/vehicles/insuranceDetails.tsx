@@ -6,11 +6,12 @@
  * serial number, never by its position.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { setBack } from '../core/backKey';
-import { FeatureScreen } from '../core/chrome';
-import { isWord, type Row } from '../core/envelope';
-import { writeRenewalSet, writeUpdateSet } from '../core/policyHandOver';
-import { keepFetched } from '../core/reminderStore';
+import { setBack } from '../core/shell/backKey';
+import { FeatureScreen } from '../core/ui/chrome';
+import { isWord, type Row } from '../core/wire/envelope';
+import { latest } from '../core/wire/latest';
+import { writeRenewalSet, writeUpdateSet } from '../core/reminders/policyHandOver';
+import { keepFetched } from '../core/reminders/reminderStore';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { noDate, noNilDip, noText, shown } from './display';
 import { IconButton } from './icons';
@@ -68,8 +69,8 @@ export function insuranceDetailsController(ctx: ScreenContext): InsuranceDetails
   /** The policy on the panel. */
   let shownPolicy: Row | undefined;
   // Only the latest details request and the renewal check of the policy on screen act.
-  let detailsRequest = 0;
-  let renewalRequest = 0;
+  const details = latest();
+  const renewal = latest();
 
   const fetchList = async () => {
     const result = await ctx.call(
@@ -93,14 +94,14 @@ export function insuranceDetailsController(ctx: ScreenContext): InsuranceDetails
 
   /** The details row of the tapped policy, found by its serial number; undefined when not there. */
   const fetchPolicy = async (row: Row): Promise<Row | undefined> => {
-    const request = ++detailsRequest;
+    const asked = details.next();
     const result = await ctx.call(
       operations.lookup,
       insuranceQueryParams('details', session.get('emailid')),
       { failure: null },
       (reply) => reply.rows('data'),
     );
-    if (request !== detailsRequest) return undefined;
+    if (!asked()) return undefined;
     if (!result.ok) {
       void ctx.alert(connectionProblem);
       return undefined;
@@ -113,14 +114,14 @@ export function insuranceDetailsController(ctx: ScreenContext): InsuranceDetails
   };
 
   const checkRenewal = async (policy: Row) => {
-    const request = ++renewalRequest;
+    const asked = renewal.next();
     const result = await ctx.call(
       operations.lookup,
       insuranceQueryParams('renewalCheck', session.get('emailid'), policy.policy_number),
       { failure: 'Error while connecting to server' },
       (reply) => reply.first('data1'),
     );
-    if (request !== renewalRequest || shownPolicy !== policy || !result.ok) return;
+    if (!asked() || shownPolicy !== policy || !result.ok) return;
     renewalShown.value = isWord(result.value.result, 'true');
   };
 
@@ -129,7 +130,7 @@ export function insuranceDetailsController(ctx: ScreenContext): InsuranceDetails
     facts.value = undefined;
     shownPolicy = undefined;
     renewalShown.value = false;
-    renewalRequest++;
+    renewal.drop();
     const policy = await fetchPolicy(row);
     if (!policy || mode.peek() !== 'details') return;
     setBack(session, 'fullInsuranceDetails_back');
@@ -170,8 +171,8 @@ export function insuranceDetailsController(ctx: ScreenContext): InsuranceDetails
       ctx.open('renewalInsurance');
     },
     close: () => {
-      detailsRequest++;
-      renewalRequest++;
+      details.drop();
+      renewal.drop();
       shownPolicy = undefined;
       renewalShown.value = false;
       mode.value = 'list';

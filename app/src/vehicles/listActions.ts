@@ -1,6 +1,6 @@
 /** What My Vehicles and My Insurance Details do alike with a row of their lists. */
-import { isWord } from '../core/envelope';
-import type { Params } from '../core/query';
+import { isWord } from '../core/wire/envelope';
+import type { Params } from '../core/wire/query';
 import type { ScreenContext } from '../core/screen';
 
 /** The alert of both lists when the service can't be reached. */

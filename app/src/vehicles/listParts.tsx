@@ -1,6 +1,6 @@
 /** Pieces shared by the vehicle and policy lists: a row with its actions and the details panel. */
 import type { ComponentChildren } from 'preact';
-import { ScreenLink } from '../core/fields';
+import { ScreenLink } from '../core/forms/fields';
 import { IconButton } from './icons';
 
 /** The details panel: a title, a table of facts, Close. */

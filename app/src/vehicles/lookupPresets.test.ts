@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DropDown } from '../core/controls';
+import { DropDown } from '../core/forms/controls';
 import { reply } from '../core/controllerBench.testkit';
-import { options, withScreen } from '../core/lookupBench.testkit';
-import { fillCategories, fillModels, fillRegisteredVehicles, fillVariants } from '../core/lookups';
+import { options, withScreen } from '../core/wire/lookupBench.testkit';
+import { fillCategories, fillModels, fillRegisteredVehicles, fillVariants } from '../core/wire/lookups';
 import { companyList, vehicleList as addInsuranceVehicles } from './addInsurance';
 import { modelList as addVehicleModels } from './addVehicle';
 import { insuranceCompanyList } from './policyControls';

@@ -3,9 +3,10 @@
  * view; a details panel over the list; the add button leads to Add Vehicle.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { setBack } from '../core/backKey';
-import { FeatureScreen } from '../core/chrome';
-import { isWord, type Row } from '../core/envelope';
+import { setBack } from '../core/shell/backKey';
+import { FeatureScreen } from '../core/ui/chrome';
+import { isWord, type Row } from '../core/wire/envelope';
+import { latest } from '../core/wire/latest';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { noCount, noText } from './display';
 import { IconButton } from './icons';
@@ -66,7 +67,7 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
   const facts = signal<VehicleFacts | undefined>(undefined);
   // Only the answer to the latest record fetch acts, so a slow answer for a vehicle left behind
   // never fills the panel or opens the wrong vehicle.
-  let recordRequest = 0;
+  const records = latest();
 
   const fetchList = async () => {
     const result = await ctx.call(
@@ -92,14 +93,14 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
 
   /** The record of one vehicle, or undefined (failure told, or not found). */
   const fetchRecord = async (row: VehicleRow): Promise<Row | undefined> => {
-    const request = ++recordRequest;
+    const asked = records.next();
     const result = await ctx.call(
       operations.lookup,
       vehicleRecordParams(session.get('emailid'), row.id),
       { failure: null },
       (reply) => reply.first(),
     );
-    if (request !== recordRequest) return undefined;
+    if (!asked()) return undefined;
     if (!result.ok) {
       void ctx.alert(connectionProblem);
       return undefined;
@@ -144,7 +145,7 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
     edit: (row) => void edit(row),
     remove: (row) => void remove(row),
     close: () => {
-      recordRequest++;
+      records.drop();
       mode.value = 'list';
       facts.value = undefined;
       void fetchList();

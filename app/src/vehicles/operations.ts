@@ -2,9 +2,9 @@
  * The vehicle and insurance operations and their parameters, in the order and spelling the data
  * service takes. Where several screens send one operation, one builder makes its list.
  */
-import { appBrandId, appName, appType } from '../core/constants';
-import { sharedOperations } from '../core/operations';
-import type { ParamValue, Params } from '../core/query';
+import { appBrandId, appName, appType } from '../core/wire/constants';
+import { sharedOperations } from '../core/wire/operations';
+import type { ParamValue, Params } from '../core/wire/query';
 
 export const operations = {
   /** The registration-number lookup; by its Condition also the vehicle record and the policies. */

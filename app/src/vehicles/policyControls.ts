@@ -1,7 +1,7 @@
 /** Controls and checks shared by the three policy forms (add, update, renewal). */
-import { DropDown, TextField } from '../core/controls';
-import type { KeyFilter } from '../core/input';
-import type { VehicleListPreset } from '../core/lookups';
+import { DropDown, TextField } from '../core/forms/controls';
+import type { KeyFilter } from '../core/forms/input';
+import type { VehicleListPreset } from '../core/wire/lookups';
 
 /** After each key a text longer than the field's limit loses its last character. */
 const limit =

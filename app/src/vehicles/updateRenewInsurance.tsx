@@ -4,14 +4,14 @@
  * an expiry one year later that can't be edited.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { isWord } from '../core/envelope';
+import { FeatureScreen } from '../core/ui/chrome';
+import { isWord } from '../core/wire/envelope';
 import { noDateMarker, pickerToWire, wireToPicker } from '../core/dates';
-import { Form, Select, TextInput } from '../core/fields';
-import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/lookups';
-import { keepDraft } from '../core/drafts';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import { fillCategories, fillPolicyTypes, fillRegisteredVehicles, type CategoryListPreset } from '../core/wire/lookups';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { SessionKey } from '../core/storeKeys';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { noText } from './display';
 import { operations, policySaveParams } from './operations';
 import {

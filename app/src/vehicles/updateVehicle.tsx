@@ -4,11 +4,12 @@
  * answer counts only while the model (and variant) it was asked for is still the one chosen.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { DropDown, TextField, type Option } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
-import { Form, Select, TextInput } from '../core/fields';
-import type { KeyFilter } from '../core/input';
+import { FeatureScreen } from '../core/ui/chrome';
+import { DropDown, TextField, type Option } from '../core/forms/controls';
+import { appBrandId } from '../core/wire/constants';
+import { isWord, type Row } from '../core/wire/envelope';
+import { Form, Select, TextInput } from '../core/forms/fields';
+import type { KeyFilter } from '../core/forms/input';
 import {
   fillColours,
   fillModels,
@@ -17,8 +18,8 @@ import {
   type ChainedListPreset,
   type ModelListPreset,
   type YearListPreset,
-} from '../core/lookups';
-import { keepDraft } from '../core/drafts';
+} from '../core/wire/lookups';
+import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { noCount, noText } from './display';
 import { operations, vehicleOperationParams } from './operations';
@@ -81,7 +82,7 @@ const choose = (list: DropDown, value: string | undefined, ...markers: string[])
 
 /** Current models only, after the placeholder already in the list. */
 export const modelList: ModelListPreset = {
-  brand: '5',
+  brand: appBrandId,
   overlay: false,
   failure: 'error connecting to server',
   reset: false,

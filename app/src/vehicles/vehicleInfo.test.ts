@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { stopLoader } from '../core/overlay';
-import type { SessionKey } from '../core/storeKeys';
+import { stopLoader } from '../core/ui/overlay';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { reply, type ScriptedAnswer, conditionOf } from '../core/controllerBench.testkit';
 import { brochureAddress, groupSheet, type CarInfoState } from './vehicleInfo';
 import { openVehiclesScreen } from './vehiclesBench.testkit';

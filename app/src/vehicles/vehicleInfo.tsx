@@ -3,11 +3,12 @@
  * by topic, and the model's brochure, opened in the platform's browser.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { FeatureScreen } from '../core/chrome';
-import { DropDown } from '../core/controls';
-import { isWord, type Row } from '../core/envelope';
-import { Select } from '../core/fields';
-import { fillVariants, type ChainedListPreset } from '../core/lookups';
+import { FeatureScreen } from '../core/ui/chrome';
+import { DropDown } from '../core/forms/controls';
+import { isWord, type Row } from '../core/wire/envelope';
+import { latest } from '../core/wire/latest';
+import { Select } from '../core/forms/fields';
+import { fillVariants, type ChainedListPreset } from '../core/wire/lookups';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { IconButton } from './icons';
 import { operations, dataSheetParams } from './operations';
@@ -61,19 +62,19 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
   const sheet = signal<Sheet>({ kind: 'hidden' });
   const brochureShown = signal(false);
   // Only the sheet of the variant chosen last is shown.
-  let sheetRequest = 0;
+  const sheets = latest();
 
   void fillVariants(ctx, variants, modelId, variantList);
 
   const fetchSheet = async (variantId: string) => {
-    const request = ++sheetRequest;
+    const asked = sheets.next();
     const result = await ctx.call(
       operations.byId,
       dataSheetParams(modelId, variantId),
       { failure: 'error connecting to server', unreadable: 'failure' },
       (reply) => ({ items: reply.rows('data'), groups: reply.has('data1') ? reply.rows('data1') : [] }),
     );
-    if (request !== sheetRequest || variants.value !== variantId) return;
+    if (!asked() || variants.value !== variantId) return;
     if (!result.ok) return;
     const { items, groups } = result.value;
     if (items.length === 0 || isWord(items[0]?.modelname, 'no')) {
@@ -93,7 +94,7 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
     chooseVariant: (value) => {
       variants.choose(value);
       if (variants.isPlaceholder) {
-        sheetRequest++;
+        sheets.drop();
         sheet.value = { kind: 'hidden' };
         brochureShown.value = false;
         void ctx.alert('Select Variant');

@@ -1,7 +1,7 @@
 /** The vehicle record My Vehicles leaves in the session for Update Vehicle, written and read back. */
-import type { Row } from '../core/envelope';
-import type { KeyStore } from '../core/stores';
-import type { SessionKey } from '../core/storeKeys';
+import type { Row } from '../core/wire/envelope';
+import type { KeyStore } from '../core/stores/stores';
+import type { SessionKey } from '../core/stores/storeKeys';
 
 export function storeVehicleRecord(session: KeyStore<SessionKey>, record: Row): void {
   session.set('vehicle_details', JSON.stringify(record));

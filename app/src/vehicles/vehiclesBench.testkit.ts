@@ -1,6 +1,6 @@
 /** Shared fixtures of the vehicle and insurance screens' unit tests. */
-import type { ScreenName } from '../core/screenNames';
-import type { SessionKey } from '../core/storeKeys';
+import type { ScreenName } from '../core/shell/screenNames';
+import type { SessionKey } from '../core/stores/storeKeys';
 import { featureScreens, openBenchScreen, type Bench, type FeatureBenchOptions } from '../core/controllerBench.testkit';
 import type { PickedPhoto, UploadResult } from '../platform/definitions';
 import { vehiclesScreens } from './index';

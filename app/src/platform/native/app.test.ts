@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstScreenFor } from '../../core/startAddress';
 import { createNativeApp } from './app';
 
 const { addListener, exitApp, getLaunchUrl } = vi.hoisted(() => ({
@@ -28,15 +27,6 @@ describe('native app lifecycle', () => {
     expect(second).toHaveBeenCalledTimes(1);
     app.exit();
     expect(exitApp).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['the launcher shortcut "Staff sign-in"', { url: 'varlokemora://staff' }, 'adminindex'],
-    ['the app icon (no launch link)', undefined, 'index'],
-    ['another link of the app', { url: 'varlokemora://news' }, 'index'],
-  ])('starts at the right screen when opened from %s', async (_from, launch, screen) => {
-    getLaunchUrl.mockResolvedValue(launch);
-    expect(firstScreenFor(await createNativeApp().startAddress())).toBe(screen);
   });
 
   it('hands on every address opened while it runs to the handler registered last, listening once', () => {

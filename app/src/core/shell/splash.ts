@@ -1,0 +1,95 @@
+import { signal } from '@preact/signals';
+import { currentAppVersion, customerAlertTitle } from '../wire/constants';
+import { isWord } from '../wire/envelope';
+import { installCountParams, sharedOperations, versionCheckParams } from '../wire/operations';
+import type { ScreenContext } from '../screen';
+import { storePage } from './storePage';
+
+/** The splash screen's animation: still while the check runs, then the three movements. */
+export type SplashPhase = 'still' | 'moving';
+
+/** Pause after the check's answer before the animation starts. */
+export const splashPauseMs = 2000;
+/** Length of each of the three movements; the dashboard opens when they end. */
+export const splashAnimationMs = 5000;
+
+const troubleMessage = 'There is a trouble, try again';
+
+/** What the version check decided. */
+export type VersionDecision = 'update' | 'count' | 'proceed';
+
+/** Exact text comparisons: a server version other than this build forces the update. */
+export function decideVersion(serverVersion: string, recordedVersion: string | undefined): VersionDecision {
+  if (serverVersion !== currentAppVersion) return 'update';
+  return recordedVersion === currentAppVersion ? 'proceed' : 'count';
+}
+
+export interface SplashState {
+  phase: ReturnType<typeof signal<SplashPhase>>;
+}
+
+/**
+ * The start-up version check: records the device id, asks the service for the current version, sends
+ * an out-of-date app to the store page and exits, and counts a version new on this device. Resolves
+ * true when the app may go on. Alerts carry the given title. The staff screens run it too.
+ */
+export async function checkVersion(ctx: ScreenContext, title: string): Promise<boolean> {
+  const trouble = () => ctx.alertTitled(troubleMessage, title);
+  await ctx.platform.app.ready();
+  const [deviceId, platformName] = await Promise.all([ctx.platform.device.id(), ctx.platform.device.platformName()]);
+  // Written before any call, so the sign-in and the logout have it whatever the check's outcome.
+  ctx.session.set('Imeinumber', deviceId);
+  const failure = { titled: troubleMessage };
+  const check = await ctx.call(
+    sharedOperations.byId,
+    versionCheckParams(platformName, deviceId),
+    { overlay: false, failure, unreadable: 'failure' },
+    (reply) => {
+      const row = reply.first('data');
+      // A device the service never recorded has no row in data1: it counts as a version that differs.
+      const recorded = reply.has('data1') ? reply.rows('data1')[0]?.version : undefined;
+      return { result: row.result, server: row.version ?? '', recorded };
+    },
+  );
+  // A transport failure and a reply that cannot be read (an error page, an empty or cut-off body)
+  // have shown the alert already, so the user is told rather than left waiting.
+  if (!check.ok) return false;
+  const { result, server, recorded } = check.value;
+  if (!isWord(result, 'true')) {
+    void trouble();
+    return false;
+  }
+  const decision = decideVersion(server, recorded);
+  if (decision === 'update') {
+    await ctx.alertTitled('Please download the latest version.', title, 'OK');
+    await ctx.platform.browser.openExternal(storePage(ctx.settings, platformName));
+    ctx.exit();
+    return false;
+  }
+  if (decision === 'count') {
+    const count = await ctx.call(
+      sharedOperations.installCount,
+      installCountParams(deviceId, server, platformName),
+      { overlay: false, failure, unreadable: 'failure' },
+      () => true,
+    );
+    if (!count.ok) return false;
+  }
+  return true;
+}
+
+export function splashController(ctx: ScreenContext): SplashState {
+  const phase = signal<SplashPhase>('still');
+
+  const animate = () =>
+    ctx.setTimeout(() => {
+      phase.value = 'moving';
+      ctx.setTimeout(() => ctx.open('dashboard'), splashAnimationMs);
+    }, splashPauseMs);
+
+  const start = async () => {
+    if (await checkVersion(ctx, customerAlertTitle)) animate();
+  };
+  void start();
+  return { phase };
+}

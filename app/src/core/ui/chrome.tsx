@@ -1,0 +1,111 @@
+/** The customer chrome: header strip, title bar with back arrow, busy overlay, social strip. */
+import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
+import headerPicture from '../../assets/header.svg';
+import riderPicture from '../../assets/rider.svg';
+import { Icon } from './icons';
+import { overlayMessage, overlayShown } from './overlay';
+import type { ScreenContext } from '../screen';
+
+/** The header picture; a tap leads to the dashboard from every screen that carries it. */
+export function Header({ ctx }: { ctx: ScreenContext }) {
+  return (
+    <button type="button" class="header" aria-label="Home" onClick={() => ctx.open('dashboard')}>
+      <img src={headerPicture} alt="Varlo Kemora" />
+    </button>
+  );
+}
+
+export function BackArrow({ onBack }: { onBack: () => void }) {
+  return (
+    <button type="button" class="back-arrow" aria-label="Back" onClick={onBack}>
+      <Icon name="back" />
+    </button>
+  );
+}
+
+/**
+ * A feature screen: the header picture in the page's `header` landmark, then one `main` holding the
+ * title bar (page title and back arrow) and the content, so the heading sits inside a landmark.
+ */
+export function FeatureScreen({
+  ctx,
+  title,
+  onBack,
+  wrapTitle = false,
+  tools,
+  children,
+}: {
+  ctx: ScreenContext;
+  title: string;
+  /**
+   * For a title the service writes (an offer's, a tip's), which may be longer than a line: it wraps
+   * rather than being cut. The app's own titles fit one line.
+   */
+  wrapTitle?: boolean;
+  /** Icons at the right of the title bar, staying on screen with it. */
+  tools?: ComponentChildren;
+  /** What the arrow does; by default what the back key does. */
+  onBack?: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <div class="screen feature">
+      <header class="app-header">
+        <Header ctx={ctx} />
+      </header>
+      <main class="screen-main">
+        <div class="title-bar">
+          <BackArrow onBack={onBack ?? (() => ctx.back())} />
+          <h1 class={wrapTitle ? 'page-title wraps' : 'page-title'}>{title}</h1>
+          {tools}
+        </div>
+        <div class="content">{children}</div>
+      </main>
+    </div>
+  );
+}
+
+/** Share and Facebook icons under the menus. */
+export function SocialStrip({ onShare, onFacebook }: { onShare: () => void; onFacebook: () => void }) {
+  return (
+    <div class="social">
+      <button type="button" class="social-icon" aria-label="Share" onClick={onShare}>
+        <Icon name="share" />
+      </button>
+      <button type="button" class="social-icon facebook" aria-label="Facebook" onClick={onFacebook}>
+        <Icon name="facebook" />
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The busy overlay: above everything, and the page can't scroll while it shows. It is a modal layer
+ * of its own (a screen reader is told the screen under it is out of reach) holding the busy indicator.
+ */
+export function Overlay() {
+  const shown = overlayShown.value;
+  const message = overlayMessage.value;
+  useEffect(() => {
+    document.body.classList.toggle('busy', shown);
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <div class="overlay" role="dialog" aria-modal="true" aria-label="Please wait">
+      <div
+        role="progressbar"
+        aria-label="Please wait"
+        aria-busy="true"
+        {...(message ? { 'aria-valuetext': message } : {})}
+      >
+        <img src={riderPicture} alt="" class="overlay-rider" />
+      </div>
+      {message ? (
+        <p class="overlay-text" aria-hidden="true">
+          {message}
+        </p>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,250 @@
+/**
+ * The one long list of the app: it draws only the items in and near the window's view, however many it
+ * holds, so a list of a thousand costs about as much as a screenful. The page itself scrolls (no inner
+ * scroll box), items may be of any height (each drawn item is measured), and a list comes back where it
+ * stood when last shown (`places`).
+ */
+import {
+  Virtualizer,
+  defaultRangeExtractor,
+  observeWindowOffset,
+  observeWindowRect,
+  windowScroll,
+  type Range,
+} from '@tanstack/virtual-core';
+import { Fragment, type JSX, type VNode } from 'preact';
+import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { keepPlace, placeOf, type Place } from '../stores/places';
+
+/** Items drawn beyond each edge of the view, so a quick flick or a Tab never meets a gap. */
+const overscan = 6;
+
+/** What the list gives each drawn item's root element. */
+export interface ItemAttrs {
+  'data-index': number;
+  style: JSX.CSSProperties;
+  /** A row's place in its table, counting the header row (grids only). */
+  'aria-rowindex'?: number;
+  /** An item's place in its list and the list's length (lists only). */
+  'aria-posinset'?: number;
+  'aria-setsize'?: number;
+}
+
+export interface WindowedListProps<T> {
+  /** The screen's name: where the list stood is kept under it. */
+  place: string;
+  items: readonly T[];
+  /** A key that stays with an item (its serial number), so a changed item alone is drawn again. */
+  itemKey: (item: T, index: number) => string;
+  /** A typical item's height in CSS px, until it is measured. */
+  estimate: number;
+  /** Space between items in CSS px. */
+  gap?: number;
+  /**
+   * `grid`: the items are rows of a table whose header is the table's first row (`aria-rowindex` from 2);
+   * `list`: the items are list items (`aria-posinset` and `aria-setsize`).
+   */
+  semantics: 'grid' | 'list';
+  /** The container element: a table's row group (`div`) or a list (`ul`). */
+  as?: 'div' | 'ul';
+  /** Draws one item; its root element spreads `attrs`. */
+  children: (item: T, index: number, attrs: ItemAttrs) => VNode;
+  class?: string;
+  role?: JSX.AriaRole;
+  'aria-label'?: string;
+  onClick?: JSX.MouseEventHandler<HTMLElement>;
+  onChange?: JSX.GenericEventHandler<HTMLElement>;
+}
+
+/** The list's top edge in page coordinates: the page scrolls, and the list starts below the chrome. */
+const pageTop = (element: Element) => element.getBoundingClientRect().top + window.scrollY;
+
+type Windowing = Virtualizer<Window, HTMLElement>;
+
+export function WindowedList<T>(props: WindowedListProps<T>) {
+  // The windowing starts with the items, so a list that stood somewhere is put back there only once
+  // it is tall enough to be.
+  if (props.items.length === 0) {
+    const Tag = props.as ?? 'div';
+    return <Tag class={props.class} role={props.role} aria-label={props['aria-label']} />;
+  }
+  return <Windowed {...props} />;
+}
+
+/**
+ * Scrolls the page back to where a list stood; `target` says where that is on the page now (what stands
+ * above the list, or in it above the place, may have changed meanwhile). The first scroll can fall short
+ * while the page is still being laid out, or while the busy overlay holds the page still (the browser
+ * then keeps the page where it could), so the place is asked for again on the next frames, until the
+ * page stands there, a person scrolls, or ten seconds have passed. Returns what stops it early (the list
+ * is left).
+ */
+function returnToPlace(target: () => number): () => void {
+  const until = performance.now() + 10_000;
+  let frame = 0;
+  const kinds = ['wheel', 'touchstart', 'keydown'] as const;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    for (const kind of kinds) window.removeEventListener(kind, stop);
+  };
+  const step = () => {
+    const offset = target();
+    if (Math.abs(window.scrollY - offset) < 1 || performance.now() > until) return stop();
+    window.scrollTo(0, offset);
+    frame = requestAnimationFrame(step);
+  };
+  for (const kind of kinds) window.addEventListener(kind, stop, { passive: true });
+  frame = requestAnimationFrame(step);
+  return stop;
+}
+
+function Windowed<T>(props: WindowedListProps<T>) {
+  const { items, place, estimate, gap = 0 } = props;
+  const container = useRef<HTMLElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The index of the item holding the focus: it and its neighbours stay drawn wherever the page is
+  // scrolled, so the focus is never lost and Tab and Shift+Tab always find the next item.
+  const focused = useRef<number | undefined>(undefined);
+  const shown = useRef(false);
+  // Items already handed to the windowing for measuring; later changes of their size it hears of itself.
+  const measuring = useRef(new WeakSet<Element>());
+  // Each drawn item's attributes, kept while its place is unchanged, so that a memoised row is not
+  // drawn again just because the page scrolled.
+  const attrsDrawn = useRef(new Map<string, ItemAttrs>());
+  const latest = useRef(props);
+  latest.current = props;
+  // Where the list stood when last shown, if it was: the windowing scrolls back there when it first
+  // draws, with the items measured as they were (else it starts where the page is).
+  const [kept] = useState(() => placeOf(place));
+  const [start] = useState(() => kept?.offset ?? window.scrollY);
+
+  const options = (margin: number) => ({
+    count: items.length,
+    getScrollElement: () => window,
+    observeElementRect: observeWindowRect,
+    observeElementOffset: observeWindowOffset,
+    scrollToFn: windowScroll,
+    estimateSize: () => estimate,
+    gap,
+    overscan,
+    initialOffset: start,
+    initialMeasurementsCache: kept?.measured ?? [],
+    scrollMargin: margin,
+    getItemKey: (index: number) => {
+      const list = latest.current.items;
+      const item = list[index];
+      return item === undefined ? index : latest.current.itemKey(item, index);
+    },
+    rangeExtractor: (range: Range) => {
+      const drawn = defaultRangeExtractor(range);
+      const f = focused.current;
+      if (f === undefined) return drawn;
+      const kept = [f - 1, f, f + 1].filter((i) => i >= 0 && i < range.count);
+      return [...new Set([...drawn, ...kept])].sort((a, b) => a - b);
+    },
+    onChange: (instance: Windowing) => {
+      // Word of rows leaving the page may still come once the list has gone: where the next screen
+      // stands is not where this list stood.
+      if (!shown.current) return;
+      const top = window.scrollY;
+      const first = instance.getVirtualItems().find((item) => item.end > top);
+      keepPlace(latest.current.place, {
+        offset: top,
+        margin: instance.options.scrollMargin,
+        measured: instance.measurementsCache,
+        ...(first ? { anchor: { key: first.key, delta: top - first.start } } : {}),
+      });
+      redraw(0);
+    },
+  });
+
+  const [windowing] = useState<Windowing>(() => new Virtualizer<Window, HTMLElement>(options(kept?.margin ?? 0)));
+
+  // Where the page stands when the list is back at a kept place: at the same item as then, wherever it is
+  // in the list now (others may have been added above it), else at the same distance into the list.
+  const placeOnPage = (place: Place, element: Element): number => {
+    const { anchor } = place;
+    const { items: list, itemKey } = latest.current;
+    const index = anchor === undefined ? -1 : list.findIndex((item, i) => itemKey(item, i) === anchor.key);
+    const measured = index >= 0 ? windowing.measurementsCache[index] : undefined;
+    const intoList =
+      measured !== undefined && anchor !== undefined
+        ? measured.start - windowing.options.scrollMargin + anchor.delta
+        : place.offset - place.margin;
+    return intoList + pageTop(element);
+  };
+  const [margin, setMargin] = useState(kept?.margin ?? 0);
+  windowing.setOptions(options(margin));
+
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (element) setMargin(pageTop(element));
+    shown.current = true;
+    const stop = windowing._didMount();
+    const settle = kept === undefined || element === null ? undefined : returnToPlace(() => placeOnPage(kept, element));
+    return () => {
+      shown.current = false;
+      settle?.();
+      stop();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    windowing._willUpdate();
+    const element = container.current;
+    if (!element) return;
+    // The chrome above may have settled since the last draw.
+    const top = pageTop(element);
+    if (Math.abs(top - margin) >= 1) setMargin(top);
+    for (const child of element.children) {
+      if (!(child instanceof HTMLElement) || child.dataset.index === undefined || measuring.current.has(child))
+        continue;
+      measuring.current.add(child);
+      windowing.measureElement(child);
+    }
+  });
+
+  const Tag = props.as ?? 'div';
+  const drawn = windowing.getVirtualItems();
+  const count = items.length;
+  const before = attrsDrawn.current;
+  const now = new Map<string, ItemAttrs>();
+  attrsDrawn.current = now;
+  const attrsOf = (index: number, top: number): ItemAttrs => {
+    const id = `${index} ${top} ${count}`;
+    const attrs = before.get(id) ?? {
+      'data-index': index,
+      style: { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` },
+      ...(props.semantics === 'grid'
+        ? { 'aria-rowindex': index + 2 }
+        : { 'aria-posinset': index + 1, 'aria-setsize': count }),
+    };
+    now.set(id, attrs);
+    return attrs;
+  };
+  return (
+    <Tag
+      ref={container as never}
+      class={props.class}
+      role={props.role}
+      aria-label={props['aria-label']}
+      style={{ position: 'relative', height: `${windowing.getTotalSize()}px` }}
+      onClick={props.onClick}
+      onChange={props.onChange}
+      onFocusIn={(event: FocusEvent) => {
+        const index = (event.target as Element).closest('[data-index]')?.getAttribute('data-index');
+        focused.current = index == null ? undefined : Number(index);
+      }}
+      onFocusOut={(event: FocusEvent) => {
+        if (!container.current?.contains(event.relatedTarget as Node | null)) focused.current = undefined;
+      }}
+    >
+      {drawn.map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        const attrs = attrsOf(row.index, row.start - windowing.options.scrollMargin);
+        return <Fragment key={row.key}>{props.children(item, row.index, attrs)}</Fragment>;
+      })}
+    </Tag>
+  );
+}
