@@ -77,8 +77,8 @@ export const pageTitle = (page: Page) => page.locator('h1');
 
 /**
  * Runs axe on what the page shows now, in the light and in the dark scheme, and fails on any
- * violation, naming the scheme, each rule and the elements it found, and on any id shown twice. Call it on every screen a journey passes, once the screen
- * has settled.
+ * violation, naming the scheme, each rule and the elements it found, and on any id shown twice.
+ * Call it on every screen a journey passes, once the screen has settled.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   const found = await axeViolations(page);
