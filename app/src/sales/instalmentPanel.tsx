@@ -4,6 +4,7 @@
  */
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { TextField } from '../core/controls';
+import { TextInput } from '../core/fields';
 import {
   defaultDownPayment,
   indianGrouping,
@@ -27,6 +28,8 @@ export interface InstalmentPanelState {
   /** The figures, or undefined while the typed down payment is not from 0 up to the price. */
   figures: ReadonlySignal<Instalment | undefined>;
   typeDown: (text: string) => void;
+  /** The field's text has changed: the slider follows it when it is a usable payment. */
+  followDown: () => void;
   slideDown: (amount: number) => void;
   chooseTenure: (months: Tenure) => void;
 }
@@ -42,10 +45,13 @@ export function instalmentPanel(price: number, ratePercent: number, tenure: Tenu
     const amount = usable.value;
     return amount === undefined ? undefined : instalment(price, amount, ratePercent, chosen.value);
   });
-  const typeDown = (text: string) => {
-    down.input(text);
+  const followDown = () => {
     const amount = usable.peek();
     if (amount !== undefined) slider.value = amount;
+  };
+  const typeDown = (text: string) => {
+    down.input(text);
+    followDown();
   };
   return {
     price,
@@ -55,6 +61,7 @@ export function instalmentPanel(price: number, ratePercent: number, tenure: Tenu
     tenure: chosen,
     figures,
     typeDown,
+    followDown,
     slideDown: (amount) => typeDown(String(Math.min(price, Math.max(0, Math.round(amount))))),
     chooseTenure: (months) => {
       chosen.value = months;
@@ -73,17 +80,14 @@ export function InstalmentPanel({ panel }: { panel: InstalmentPanelState }) {
       <label class="emi-label" for="lq_emi_down">
         Down payment (0 to {price})
       </label>
-      <input
+      <TextInput
+        field={panel.down}
         id="lq_emi_down"
-        name="lq_emi_down"
-        class="field"
         inputMode="numeric"
         autoComplete="off"
-        value={panel.down.value}
-        maxLength={panel.down.maxLength}
         aria-invalid={figures === undefined}
         aria-describedby={figures === undefined ? 'lq_emi_down_hint' : undefined}
-        onInput={(event) => panel.typeDown(event.currentTarget.value)}
+        onTyped={panel.followDown}
       />
       <input
         id="lq_emi_slider"
