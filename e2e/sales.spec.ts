@@ -191,6 +191,71 @@ test.describe('live quote', () => {
   });
 });
 
+test.describe('instalment', () => {
+  test('under the quote, the monthly instalment follows the down payment and the tenure at the rate of the settings', async ({
+    page,
+  }) => {
+    // A deployment's own rate: the figures below are at 12% a year.
+    await page.route('**/settings.json', async (route) => {
+      const file = (await (await route.fetch()).json()) as Record<string, string>;
+      await route.fulfill({ json: { ...file, LoanRatePercent: '12' } });
+    });
+    await openModels(page, 'Live Quote');
+    await tapModel(page, 'Zephyr 110');
+    await page.locator('#variants').selectOption({ label: 'Deluxe' });
+    await expect(page.locator('#lq_fuel')).toHaveValue('1');
+    await page.locator('#lq_submit').click();
+    const price = page.getByRole('region', { name: 'Price' });
+    await expect(price.getByRole('row', { name: /On Road Price/ })).toContainText('98,422');
+    const emi = page.getByRole('region', { name: 'EMI' });
+    // A tenth of 98,422 down, to the rupee, over 24 months.
+    await expect(page.locator('#lq_emi_down')).toHaveValue('9842');
+    await expect(page.locator('#lq_emi_24')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('#lq_emi_loan')).toHaveText('88,580');
+    await expect(page.locator('#lq_emi_monthly')).toHaveText('4,170');
+    await expect(page.locator('#lq_emi_rate')).toHaveText('at 12% a year');
+    await expect(page.locator('#lq_emi_interest')).toHaveText('11,500');
+    await expect(emi.getByText('An estimate; the financier decides the rate.', { exact: true })).toBeVisible();
+    await settledAndAccessible(page);
+
+    await emi.getByRole('button', { name: '36 months', exact: true }).click();
+    await expect(page.locator('#lq_emi_36')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.locator('#lq_emi_24')).toHaveAttribute('aria-pressed', 'false');
+    await expect(page.locator('#lq_emi_monthly')).toHaveText('2,942');
+    await expect(page.locator('#lq_emi_interest')).toHaveText('17,332');
+
+    await page.locator('#lq_emi_down').fill('18,422');
+    await page.locator('#lq_emi_12').click();
+    await expect(page.locator('#lq_emi_loan')).toHaveText('80,000');
+    await expect(page.locator('#lq_emi_monthly')).toHaveText('7,108');
+    await expect(page.locator('#lq_emi_interest')).toHaveText('5,296');
+    await expect(page.getByRole('slider', { name: 'Down payment slider' })).toHaveValue('18422');
+
+    // More than the price: what was typed stays, the figure waits for a payment it can use.
+    await page.locator('#lq_emi_down').fill('99999');
+    await expect(emi.getByText('A down payment from 0 to 98,422')).toBeVisible();
+    await expect(page.locator('#lq_emi_monthly')).toHaveCount(0);
+    await expect(page.locator('#lq_emi_down')).toHaveValue('99999');
+    await expect(page.locator('#lq_emi_down')).toHaveAttribute('aria-invalid', 'true');
+
+    // The slider's far end puts the whole price down: nothing is borrowed.
+    await page.getByRole('slider', { name: 'Down payment slider' }).focus();
+    await page.keyboard.press('End');
+    await expect(page.locator('#lq_emi_down')).toHaveValue('98422');
+    await expect(page.locator('#lq_emi_monthly')).toHaveText('0');
+    await expect(page.locator('#lq_emi_interest')).toHaveText('0');
+
+    // An on-road price that is not a number: the table shows it, and there is no instalment.
+    await page.route(/Varlo_Live_Quote_Operations\?.*Condition=Insert/, async (route) => {
+      const reply = (await (await route.fetch()).json()) as { data: Record<string, string>[] };
+      await route.fulfill({ json: { ...reply, data: [{ ...reply.data[0], onroad_price: 'no' }] } });
+    });
+    await page.locator('#lq_submit').click();
+    await expect(price.getByRole('row', { name: /On Road Price/ })).toContainText('no');
+    await expect(emi).toHaveCount(0);
+  });
+});
+
 test.describe('store', () => {
   test('a customer sees what points buy for a model, one section open at a time', async ({ page }) => {
     await startApp(page, { deviceId: ravi.deviceId });

@@ -77,15 +77,22 @@ export async function outbox(page: Page): Promise<OutboxMessage[]> {
 export const pageTitle = (page: Page) => page.locator('h1');
 
 /**
- * Runs axe on what the page shows now and fails on any violation, naming each rule and the
- * elements it found, and on any id shown twice. Call it on every screen a journey passes, once the screen
- * has settled.
+ * Runs axe on what the page shows now, in the light and in the dark scheme, and fails on any
+ * violation, naming the scheme, each rule and the elements it found, and on any id shown twice.
+ * Call it on every screen a journey passes, once the screen has settled.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const found = violations.map(
-    (v) => `${v.id} (${v.impact ?? 'n/a'}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-  );
+  const found = await axeViolations(page);
+  // The same screen in the other colour scheme, as a phone set the other way shows it: every text
+  // stays readable in both (the page's colours switch at once; nothing else on the screen changes).
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const other = dark ? 'light' : 'dark';
+  await page.emulateMedia({ colorScheme: other });
+  try {
+    found.push(...(await axeViolations(page)).map((violation) => `${other}: ${violation}`));
+  } finally {
+    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+  }
   expect(found, 'accessibility violations').toEqual([]);
   // Each control is found by its id, so an id may stand only once on a screen.
   const repeated = await page.evaluate(() => {
@@ -96,6 +103,12 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(repeated, 'ids shown more than once').toEqual([]);
   await expectTapTargets(page);
   await expectTitleOnOneLine(page);
+}
+
+/** Axe's findings on the page as shown now, one line per rule naming the elements it found. */
+async function axeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations.map((v) => `${v.id} (${v.impact ?? 'n/a'}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 /**

@@ -1,17 +1,22 @@
-// Screenshots of the app at 360 × 640 for comparing its look between builds: the dashboard, a form
-// (Breakdown Service, partly filled), a history (Breakdown History) and the album viewer after a
-// tap on a far thumbnail. Against a running stand-in service with a fresh database:
+// Screenshots of the app at 360 × 640 for comparing its look between builds: the dashboard, Login, a
+// form (Breakdown Service, partly filled), a history (Breakdown History), Live Quote with its
+// instalment and the album viewer after a tap on a far thumbnail. Against a running stand-in service
+// with a fresh database:
 //
 //   npx tsx service/src/main.ts --port 4500 --db /tmp/screens.db --fresh --static dist &
 //   node scripts/screens.mjs http://127.0.0.1:4500/ after
+//   node scripts/screens.mjs http://127.0.0.1:4500/ dark dark
 //
-// writes docs/screens/<screen>-after.png (the second argument names the build).
+// writes docs/screens/<screen>-after.png (the second argument names the build); the third, light (the
+// default) or dark, is the colour scheme the phone is set to.
 import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 
-const [base = 'http://127.0.0.1:4500/', label = 'after'] = process.argv.slice(2);
+const [base = 'http://127.0.0.1:4500/', label = 'after', colorScheme = 'light'] = process.argv.slice(2);
+if (colorScheme !== 'light' && colorScheme !== 'dark')
+  throw new Error(`colour scheme light or dark, not ${colorScheme}`);
 const out = join('docs', 'screens');
 mkdirSync(out, { recursive: true });
 
@@ -23,6 +28,7 @@ async function phone() {
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 1,
     baseURL: base,
+    colorScheme,
     geolocation: { latitude: 17.385044, longitude: 78.486671 },
     permissions: ['geolocation'],
   });
@@ -58,6 +64,15 @@ const shots = {
     await page.waitForTimeout(500);
     await shoot(page, 'dashboard');
   },
+  async login() {
+    const page = await phone();
+    await tap(page, 'Services');
+    await tap(page, 'Book a Service');
+    await page.locator('#submitlogin').waitFor();
+    await settle(page);
+    await page.locator('#email').fill('ravi.kumar@example.com');
+    await shoot(page, 'login');
+  },
   async form() {
     const page = await phone();
     await tap(page, 'Services');
@@ -87,6 +102,24 @@ const shots = {
     await page.mouse.wheel(0, 240);
     await page.waitForTimeout(400);
     await shoot(page, 'history');
+  },
+  async quote() {
+    const page = await phone();
+    await tap(page, 'Showroom');
+    await tap(page, 'Live Quote');
+    await signIn(page);
+    await page.getByRole('button', { name: 'Zephyr 110', exact: true }).click();
+    await settle(page);
+    await page.locator('#variants').selectOption({ label: 'Deluxe' });
+    await page.locator('#lq_fuel').waitFor();
+    await settle(page);
+    await page.locator('#lq_submit').click();
+    await page.locator('#lq_emi_monthly').waitFor();
+    await settle(page);
+    // The whole instalment in view, the on-road price just above it.
+    await page.locator('.emi-note').evaluate((note) => note.scrollIntoView({ block: 'end' }));
+    await page.waitForTimeout(400);
+    await shoot(page, 'quote');
   },
   async gallery() {
     const page = await phone();

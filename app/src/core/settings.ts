@@ -33,6 +33,8 @@ export interface Settings {
   ServiceReminderMonths: string;
   /** The hour (0-23, the phone's clock) reminders fall at; a booking's on the evening before ("18"). */
   ReminderHour: string;
+  /** The yearly rate, in percent, of the instalment shown under a live quote ("9.5"). */
+  LoanRatePercent: string;
 }
 
 export const defaultSettings: Settings = {
@@ -49,6 +51,7 @@ export const defaultSettings: Settings = {
   RenewalReminderDays: '30,7,1',
   ServiceReminderMonths: '6',
   ReminderHour: '18',
+  LoanRatePercent: '9.5',
 };
 
 /** Keeps the known settings of a parsed file, each a text; anything else falls back to the default. */

@@ -53,7 +53,8 @@ export class CentreMap {
     if (!points) return;
     this.routeLine = L.polyline(
       points.map((p) => [p.lat, p.lng] as [number, number]),
-      { color: '#1f6fd1', weight: 5, opacity: 0.8, interactive: false, className: 'route-line' },
+      // Its colour comes from the stylesheet (`.route-line`), which follows the light or dark scheme.
+      { weight: 5, opacity: 0.8, interactive: false, className: 'route-line' },
     ).addTo(this.map);
   }
 

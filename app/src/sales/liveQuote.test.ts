@@ -246,6 +246,69 @@ describe('Live Quote: checks, the answer and its panels', () => {
   });
 });
 
+describe('Live Quote: the instalment under the price', () => {
+  const withFuel = { '204': reply([{ fuelid: '1', fuelname: 'Petrol' }]) };
+
+  async function quoted(answers: QuoteAnswers, rate?: string): Promise<[Bench, LiveQuoteState]> {
+    const [bench, screen] = await open(quoteScript({ fuels: withFuel, ...answers }));
+    if (rate !== undefined) bench.settings.LoanRatePercent = rate;
+    screen.chooseVariant('204');
+    await bench.settle();
+    screen.getQuote();
+    await bench.settle();
+    return [bench, screen];
+  }
+
+  it.each<[string, string | undefined, number, number]>([
+    ['the default rate', undefined, 9.5, 3112],
+    ['the rate of the settings', '12', 12, 3190],
+    ['a setting that is not a rate falls back to the default', 'cheap', 9.5, 3112],
+  ])('a price with grouping commas starts a tenth down over 24 months: %s', async (_why, rate, percent, monthly) => {
+    const [, screen] = await quoted({ Insert: reply([{ ...quoteRow, onroad_price: '75,300' }]) }, rate);
+    const emi = screen.emi.value!;
+    expect([emi.price, emi.down.text, emi.tenure.value, emi.ratePercent]).toEqual([75300, '7530', 24, percent]);
+    expect(emi.figures.value?.monthly).toBe(monthly);
+  });
+
+  it('an on-road price of "no" shows the price table and no instalment; so does a refused quote after a good one', async () => {
+    const [bench, screen] = await quoted({ Insert: reply([{ ...quoteRow, onroad_price: 'no' }]) });
+    expect(screen.price.value).not.toBe('none');
+    expect(screen.emi.value).toBeNull();
+    bench.script(quoteScript({ fuels: withFuel }));
+    screen.getQuote();
+    await bench.settle();
+    expect(screen.emi.value?.price).toBe(117141);
+    bench.script(quoteScript({ fuels: withFuel, Insert: reply([{ result: 'false' }]) }));
+    screen.getQuote();
+    await bench.settle();
+    expect([screen.price.value, screen.emi.value]).toEqual(['none', null]);
+  });
+
+  it('a down payment beyond the price is kept as typed, with no figure, the slider where it last could stand', async () => {
+    const [, screen] = await quoted({ Insert: reply([{ ...quoteRow, onroad_price: '75,300' }]) });
+    const emi = screen.emi.value!;
+    emi.typeDown('20000');
+    expect(emi.figures.value).toEqual({ loan: 55300, monthly: 2539, totalInterest: 5636 });
+    emi.typeDown('80000');
+    expect([emi.down.text, emi.figures.value, emi.slider.value]).toEqual(['80000', undefined, 20000]);
+    emi.slideDown(75300);
+    expect([emi.down.text, emi.figures.value]).toEqual(['75300', { loan: 0, monthly: 0, totalInterest: 0 }]);
+  });
+
+  it('the same price quoted again keeps the panel as left; a new price starts again from its tenth, keeping the tenure', async () => {
+    const [bench, screen] = await quoted({ Insert: reply([{ ...quoteRow, onroad_price: '75,300' }]) });
+    screen.emi.value!.typeDown('15000');
+    screen.emi.value!.chooseTenure(36);
+    screen.getQuote();
+    await bench.settle();
+    expect([screen.emi.value!.down.text, screen.emi.value!.tenure.value]).toEqual(['15000', 36]);
+    bench.script(quoteScript({ fuels: withFuel, Insert: reply([{ ...quoteRow, onroad_price: '80,000' }]) }));
+    screen.getQuote();
+    await bench.settle();
+    expect([screen.emi.value!.down.text, screen.emi.value!.tenure.value]).toEqual(['8000', 36]);
+  });
+});
+
 describe('the sales number', () => {
   it.each<[string, ScriptedAnswer, string | undefined, string | undefined]>([
     [

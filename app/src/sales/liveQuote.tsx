@@ -14,6 +14,8 @@ import { defineScreen, type ScreenContext } from '../core/screen';
 import type { KeyStore } from '../core/stores/stores';
 import type { SessionKey } from '../core/stores/storeKeys';
 import { CallGlyph } from './icons';
+import { defaultTenure, parseRatePercent, parseRupees } from './instalment';
+import { InstalmentPanel, instalmentPanel, type InstalmentPanelState } from './instalmentPanel';
 import { once } from './once';
 import { contactListParams, fuelParams, offersParams, operations, quoteParams } from './operations';
 
@@ -67,6 +69,8 @@ export interface LiveQuoteState {
   /** null: the offers panel is hidden. */
   offers: Signal<Offer[] | null>;
   quoted: Signal<boolean>;
+  /** null: no instalment panel (no quote yet, a refused one, or an on-road price that is not a number). */
+  emi: Signal<InstalmentPanelState | null>;
   salesNumber: Signal<string | undefined>;
   chooseVariant: (value: string) => void;
   getQuote: () => void;
@@ -85,6 +89,7 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
   const price = signal<PriceLine[] | 'none' | null>(null);
   const offers = signal<Offer[] | null>(null);
   const quoted = signal(false);
+  const emi = signal<InstalmentPanelState | null>(null);
   const salesNumber = signal(storedSalesNumber(ctx.session));
   /** Only the fuels of the variant now chosen are used. */
   const fuelAnswers = latest();
@@ -138,6 +143,17 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
     },
   });
 
+  /**
+   * The same price again keeps the panel as the customer left it; a new price starts from its own
+   * tenth down, the tenure chosen staying.
+   */
+  const nextInstalment = (shown: InstalmentPanelState | null, onRoad: number | undefined) => {
+    if (onRoad === undefined) return null;
+    if (shown?.price === onRoad) return shown;
+    const rate = parseRatePercent(ctx.settings.LoanRatePercent);
+    return instalmentPanel(onRoad, rate, shown?.tenure.peek() ?? defaultTenure);
+  };
+
   const askOffers = () =>
     void ctx
       .call(operations.data, offersParams(model), {}, (reply) => reply.rows('data'))
@@ -177,10 +193,12 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
       draft.drop();
       quoted.value = true;
       price.value = priceLines(sent.value);
+      emi.value = nextInstalment(emi.peek(), parseRupees(sent.value.onroad_price));
       askOffers();
       askContactList();
     } else {
       price.value = 'none';
+      emi.value = null;
     }
   });
 
@@ -197,6 +215,7 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
     price,
     offers,
     quoted,
+    emi,
     salesNumber,
     chooseVariant,
     getQuote,
@@ -233,6 +252,7 @@ function LiveQuoteView({ screen, ctx }: { screen: LiveQuoteState; ctx: ScreenCon
   const price = screen.price.value;
   const offers = screen.offers.value;
   const number = screen.salesNumber.value;
+  const emi = screen.emi.value;
   return (
     <FeatureScreen ctx={ctx} title="Live Quote" onBack={() => ctx.open('models')}>
       <Form onSubmit={screen.getQuote}>
@@ -244,6 +264,7 @@ function LiveQuoteView({ screen, ctx }: { screen: LiveQuoteState; ctx: ScreenCon
         </button>
       </Form>
       {price !== null && <PricePanel price={price} />}
+      {emi !== null && <InstalmentPanel panel={emi} />}
       {offers !== null && (
         <section class="quote-panel offers" aria-label="Offers">
           {offers.map((offer, index) => (

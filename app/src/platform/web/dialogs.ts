@@ -44,9 +44,11 @@ function showDialog(doc: Document, title: string, message: string, labels: strin
       justifyContent: 'center',
       padding: '16px',
       boxSizing: 'border-box',
-      background: 'rgba(0, 0, 0, 0.5)',
+      background: 'var(--backdrop, rgba(0, 0, 0, 0.5))',
     });
 
+    // Colours are the page's own custom properties, so a dialog follows the page's light or dark
+    // scheme; the fallbacks stand on a page that defines none.
     const card = doc.createElement('div');
     card.setAttribute('role', 'alertdialog');
     card.setAttribute('aria-modal', 'true');
@@ -60,9 +62,9 @@ function showDialog(doc: Document, title: string, message: string, labels: strin
       boxSizing: 'border-box',
       padding: '20px',
       borderRadius: '8px',
-      background: '#fff',
-      color: '#222',
-      boxShadow: '0 4px 24px rgba(0, 0, 0, 0.3)',
+      background: 'var(--surface, #fff)',
+      color: 'var(--ink, #222)',
+      boxShadow: '0 4px 24px var(--dialog-shadow, rgba(0, 0, 0, 0.3))',
       fontFamily: 'system-ui, sans-serif',
       fontSize: '16px',
       lineHeight: '1.4',
@@ -102,10 +104,10 @@ function showDialog(doc: Document, title: string, message: string, labels: strin
         minWidth: '72px',
         minHeight: '44px',
         padding: '0 16px',
-        border: '1px solid #0060AE',
+        border: '1px solid var(--tcolor, #0060AE)',
         borderRadius: '4px',
-        background: index === 0 ? '#0060AE' : '#fff',
-        color: index === 0 ? '#fff' : '#0060AE',
+        background: index === 0 ? 'var(--blue, #0060AE)' : 'var(--surface, #fff)',
+        color: index === 0 ? 'var(--on-blue, #fff)' : 'var(--tcolor, #0060AE)',
         fontSize: '16px',
         cursor: 'pointer',
       });
