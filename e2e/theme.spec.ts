@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import { answerDialog, dialog, expectAccessible, pageTitle, startApp, tapTile } from './support';
 
 /** The dark scheme's page and surface colours, as the browser computes them. */

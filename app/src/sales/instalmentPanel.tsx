@@ -3,8 +3,8 @@
  * tenure of one tap, and the monthly figure at the configured yearly rate.
  */
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { TextField } from '../core/controls';
-import { TextInput } from '../core/fields';
+import { TextField } from '../core/forms/controls';
+import { TextInput } from '../core/forms/fields';
 import {
   defaultDownPayment,
   indianGrouping,
