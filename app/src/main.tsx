@@ -10,7 +10,6 @@ import { ServiceClient } from './core/service';
 import { loadSettings } from './core/settings';
 import { Shell } from './core/shell';
 import { firstScreenFor, opensStaffSignIn } from './core/startAddress';
-import { applySizes, chromeSizes } from './core/sizes';
 import { openStores } from './core/stores';
 import { createPlatform } from './platform';
 
@@ -59,7 +58,6 @@ async function boot(): Promise<void> {
     service,
     load: loadScreen,
     notAvailable: notAvailableScreen,
-    onChrome: () => applySizes(chromeSizes(window.innerWidth, window.innerHeight)),
   });
   late.shell = shell;
   const root = document.getElementById('app');
