@@ -11,6 +11,7 @@ import { loadSettings } from './core/settings';
 import { Shell } from './core/shell';
 import { firstScreenFor, opensStaffSignIn } from './core/startAddress';
 import { openStores } from './core/stores';
+import { watchPageScrolls } from './core/pageScrolls';
 import { createPlatform } from './platform';
 
 /** Feature folders load when one of their screens is first opened. */
@@ -63,6 +64,7 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);
+  watchPageScrolls(document.documentElement, root);
   await shell.start(firstScreenFor(await platform.app.startAddress()));
   platform.app.onOpenAddress((address) => {
     if (opensStaffSignIn(address)) void shell.open('adminindex');

@@ -1,13 +1,17 @@
-/** A server picture in a grid cell or the viewer: sized so rows never jump, a placeholder when there is none. */
+/**
+ * A server picture (a grid cell, the viewer, a feed's card): sized so rows never jump, the app's
+ * placeholder when there is none or it fails to load.
+ */
 import { useState } from 'preact/hooks';
+import './picture.css';
 
 export interface PictureProps {
   /** The picture's address; undefined when the service has none. */
   src: string | undefined;
   alt: string;
-  /** The picture's own size: fixes the aspect ratio before it loads. */
-  width: number;
-  height: number;
+  /** The picture's own size: fixes the aspect ratio before it loads. Left out where its class sizes it. */
+  width?: number;
+  height?: number;
   /** Below the fold: let the browser load it when it comes near. */
   lazy?: boolean;
   class?: string;
@@ -22,7 +26,7 @@ export function Picture({ src, alt, width, height, lazy = false, class: classNam
   const [failed, setFailed] = useState(false);
   const classes = className ? `picture ${className}` : 'picture';
   if (src === undefined || failed) {
-    const shape = { aspectRatio: `${width} / ${height}` };
+    const shape = width !== undefined && height !== undefined ? { aspectRatio: `${width} / ${height}` } : {};
     // A decorative picture (its caption says what it is) leaves its placeholder unannounced too.
     if (alt === '') return <span class={`${classes} picture-none`} aria-hidden="true" style={shape} />;
     return <span class={`${classes} picture-none`} role="img" aria-label={`${alt} (no picture)`} style={shape} />;
