@@ -154,7 +154,7 @@ export async function expectReachableTurned(page: Page): Promise<void> {
  * The same controls as the tap-target check (what is shown, enabled and outside inert or hidden parts;
  * links in running text left out), each compared with the others as they stand while it is in view.
  * A control inside another (an icon button in a row, a field in its label) is not counted as
- * overlapping it; while a dialog or the busy overlay shows, only its own controls count. The page is put back where it was scrolled before, all in one go, so nothing that
+ * overlapping it, nor is a control in a sticky bar with one scrolled under the bar; while a dialog or the busy overlay shows, only its own controls count. The page is put back where it was scrolled before, all in one go, so nothing that
  * listens to scrolling sees the check.
  */
 export async function expectControlsReachable(page: Page, where = 'as shown'): Promise<void> {
@@ -197,6 +197,15 @@ export async function expectControlsReachable(page: Page, where = 'as shown'): P
       }
       return { left, top, right, bottom };
     };
+    // The bar (or layer) a control stays in while the page scrolls: the page itself, or the nearest
+    // sticky or fixed part around it. Content passing under a sticky bar is scrolling, not overlap.
+    const layerOf = (el: Element): Element | null => {
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        const { position } = getComputedStyle(up);
+        if (position === 'sticky' || position === 'fixed') return up;
+      }
+      return null;
+    };
     // A tick or radio mark is reached through its label too: a hit on the label is a hit on the mark.
     const reaches = (el: Element, hit: Element | null): boolean =>
       !!hit &&
@@ -216,7 +225,7 @@ export async function expectControlsReachable(page: Page, where = 'as shown'): P
         if (!reaches(el, hit))
           faults.push(`${name(el)}: its centre is covered by ${hit ? name(hit) : 'nothing on the page'}`);
         for (const other of controls) {
-          if (other === el || other.contains(el) || el.contains(other)) continue;
+          if (other === el || other.contains(el) || el.contains(other) || layerOf(other) !== layerOf(el)) continue;
           const o = shownBox(other);
           const across = Math.min(box.right, o.right) - Math.max(box.left, o.left);
           const down = Math.min(box.bottom, o.bottom) - Math.max(box.top, o.top);
