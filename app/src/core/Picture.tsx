@@ -17,6 +17,22 @@ export interface PictureProps {
   class?: string;
 }
 
+/** What a placeholder is called: a decorative picture (its caption says what it is) stays unannounced. */
+function placeholderName(alt: string): { 'aria-hidden': 'true' } | { role: 'img'; 'aria-label': string } {
+  return alt === '' ? { 'aria-hidden': 'true' } : { role: 'img', 'aria-label': `${alt} (no picture)` };
+}
+
+/**
+ * Puts the placeholder in place of a picture in markup the app does not render itself (formatted text
+ * from the service) once it fails to load; keeps the picture's own classes.
+ */
+export function replaceFailedPicture(img: HTMLImageElement): void {
+  const placeholder = img.ownerDocument.createElement('span');
+  placeholder.className = `${img.className} picture picture-none`.trim();
+  for (const [name, value] of Object.entries(placeholderName(img.alt))) placeholder.setAttribute(name, value);
+  img.replaceWith(placeholder);
+}
+
 /**
  * An `<img>` decoded off the main thread, or a grey placeholder of the same shape when there is no
  * picture or it fails to load. Give it `key={src}` where the address changes, so a new picture
@@ -27,9 +43,7 @@ export function Picture({ src, alt, width, height, lazy = false, class: classNam
   const classes = className ? `picture ${className}` : 'picture';
   if (src === undefined || failed) {
     const shape = width !== undefined && height !== undefined ? { aspectRatio: `${width} / ${height}` } : {};
-    // A decorative picture (its caption says what it is) leaves its placeholder unannounced too.
-    if (alt === '') return <span class={`${classes} picture-none`} aria-hidden="true" style={shape} />;
-    return <span class={`${classes} picture-none`} role="img" aria-label={`${alt} (no picture)`} style={shape} />;
+    return <span class={`${classes} picture-none`} {...placeholderName(alt)} style={shape} />;
   }
   return (
     <img
