@@ -22,7 +22,9 @@ test.describe('start-up', () => {
     await prepareDevice(page, {});
     await page.goto('/');
     await expect(page.getByRole('img', { name: 'Varlo Kemora' })).toBeVisible();
-    await expectAccessible(page);
+    // The splash runs on its own clock and has no control to reach: not turned, so the check stays
+    // well inside its pause.
+    await expectAccessible(page, { turn: false });
     await expect(page.locator('.splash.moving')).toBeVisible({ timeout: 10_000 });
     await expectDashboard(page);
     await expectAccessible(page);

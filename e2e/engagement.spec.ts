@@ -33,6 +33,8 @@ test.describe('loyalty points', () => {
     await expect(pageText).toHaveText('1 of 3 Pages');
     await expect(page.locator('#earnedPoints tbody tr')).toHaveCount(10);
     await expect(page.locator('#redeemedPoints tbody tr')).toHaveCount(25);
+    // Cut at its one range, the redeemed table says how much of the list it shows.
+    await expect(page.locator('#redeemedNote')).toHaveText('Showing 25 of 27 entries');
     await expectAccessible(page);
 
     await page.locator('#pagePrevious').click(); // nothing before page 1
@@ -222,6 +224,9 @@ test.describe('news, offers, tips and the presentation', () => {
     await back(page);
     await cards.nth(3).click();
     await expect(message).toContainText('monsoon service camp');
+    // Its picture does not load: the app's placeholder stands in its place, named by its text.
+    await expect(message.getByRole('img', { name: 'broken (no picture)' })).toBeVisible();
+    await expect(message.locator('img')).toHaveCount(0);
     await expect(message.locator('script, iframe, form, input, svg, [onclick], [onerror], [style]')).toHaveCount(0);
     await message.getByText('Read the terms').click();
     await message.getByText('Tap anywhere').click();

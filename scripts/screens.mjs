@@ -8,24 +8,26 @@
 //   node scripts/screens.mjs http://127.0.0.1:4500/ dark dark
 //
 // writes docs/screens/<screen>-after.png (the second argument names the build); the third, light (the
-// default) or dark, is the colour scheme the phone is set to.
+// default) or dark, is the colour scheme the phone is set to. With the third argument `layout` it takes
+// instead the dashboard, a menu, My Insurance, Live Quote and Locate Us, upright (360 × 640) and sideways
+// (640 × 360), as docs/screens/<build>-<screen>-<width>x<height>.png.
 import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 
-const [base = 'http://127.0.0.1:4500/', label = 'after', colorScheme = 'light'] = process.argv.slice(2);
-if (colorScheme !== 'light' && colorScheme !== 'dark')
-  throw new Error(`colour scheme light or dark, not ${colorScheme}`);
+const [base = 'http://127.0.0.1:4500/', label = 'after', set = 'light'] = process.argv.slice(2);
+if (set !== 'light' && set !== 'dark' && set !== 'layout') throw new Error(`light, dark or layout, not ${set}`);
+const colorScheme = set === 'dark' ? 'dark' : 'light';
 const out = join('docs', 'screens');
 mkdirSync(out, { recursive: true });
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
 
 /** A fresh phone-sized page on the demo device (its sign-in needs no one-time password). */
-async function phone() {
+async function phone(viewport = { width: 360, height: 640 }) {
   const context = await browser.newContext({
-    viewport: { width: 360, height: 640 },
+    viewport,
     deviceScaleFactor: 1,
     baseURL: base,
     colorScheme,
@@ -133,8 +135,74 @@ const shots = {
   },
 };
 
+/** The screens whose layout has to hold upright and sideways, each taken at the given window. */
+const layoutShots = {
+  async dashboard(viewport) {
+    const page = await phone(viewport);
+    await page.waitForTimeout(500);
+    return page;
+  },
+  async menu(viewport) {
+    const page = await phone(viewport);
+    await tap(page, 'Services');
+    await page.waitForTimeout(500);
+    return page;
+  },
+  async insurance(viewport) {
+    const page = await phone(viewport);
+    await tap(page, 'My Info');
+    await tap(page, 'My Insurance');
+    await page.locator('#email').fill('meera.iyer@example.com');
+    await page.locator('#password').fill('Meera@2024');
+    await page.locator('#submitlogin').click();
+    await page.locator('.record-row').first().waitFor();
+    await settle(page);
+    return page;
+  },
+  async liveQuote(viewport) {
+    const page = await phone(viewport);
+    await tap(page, 'Showroom');
+    await tap(page, 'Live Quote');
+    await signIn(page);
+    await tap(page, 'Zephyr 110');
+    await page.locator('#variants').selectOption({ label: 'Deluxe' });
+    await page.locator('#lq_submit').click();
+    await page.getByRole('region', { name: 'Price' }).waitFor();
+    await settle(page);
+    return page;
+  },
+  async locateUs(viewport) {
+    const page = await phone(viewport);
+    await tap(page, 'Utilities');
+    await tap(page, 'Locate Us');
+    await page.waitForTimeout(800);
+    await settle(page);
+    return page;
+  },
+};
+
+const windows = [
+  { width: 360, height: 640 },
+  { width: 640, height: 360 },
+];
+
 let failed = false;
-for (const [name, take] of Object.entries(shots)) {
+const takes =
+  set === 'layout'
+    ? Object.entries(layoutShots).flatMap(([name, open]) =>
+        windows.map((viewport) => [
+          `${name} ${viewport.width}x${viewport.height}`,
+          async () => {
+            const page = await open(viewport);
+            const file = `${label}-${name}-${viewport.width}x${viewport.height}.png`;
+            await page.screenshot({ path: join(out, file) });
+            console.log(file);
+            await page.context().close();
+          },
+        ]),
+      )
+    : Object.entries(shots);
+for (const [name, take] of takes) {
   try {
     await take();
   } catch (error) {

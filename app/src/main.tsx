@@ -10,8 +10,8 @@ import { ServiceClient } from './core/wire/service';
 import { loadSettings } from './core/settings';
 import { Shell } from './core/shell/shell';
 import { firstScreenFor, opensStaffSignIn } from './core/shell/startAddress';
-import { applySizes, chromeSizes } from './core/shell/sizes';
 import { openStores } from './core/stores/stores';
+import { watchPageScrolls } from './core/shell/pageScrolls';
 import { createPlatform } from './platform';
 
 /** Feature folders load when one of their screens is first opened. */
@@ -59,12 +59,12 @@ async function boot(): Promise<void> {
     service,
     load: loadScreen,
     notAvailable: notAvailableScreen,
-    onChrome: () => applySizes(chromeSizes(window.innerWidth, window.innerHeight)),
   });
   late.shell = shell;
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);
+  watchPageScrolls(document.documentElement, root);
   await shell.start(firstScreenFor(await platform.app.startAddress()));
   platform.app.onOpenAddress((address) => {
     if (opensStaffSignIn(address)) void shell.open('adminindex');

@@ -145,10 +145,12 @@ describe('loyalty points', () => {
     expect(reply.data).toEqual([{ result: 'no', totalrows: '0' }]);
   });
 
-  it('the redeemed points come in the range asked for, at most 25 of 27', async () => {
+  it('the redeemed points come in the range asked for, at most 25 of 27, the first row saying 27 in all', async () => {
     const reply = await service.envelope('Varlo_Get_Pagenation', redeemed(RAVI[1]));
     expect(reply.data).toHaveLength(25);
-    expect(Object.keys(reply.data[0] ?? {})).toEqual(['store_particulars_id', 'loyalty_points', 'date']);
+    expect(Object.keys(reply.data[0] ?? {})).toEqual(['store_particulars_id', 'loyalty_points', 'date', 'totalrows']);
+    expect(reply.data[0]?.totalrows).toBe('27');
+    expect(Object.keys(reply.data[1] ?? {})).toEqual(['store_particulars_id', 'loyalty_points', 'date']);
     expect(
       (await service.envelope('Varlo_Get_Pagenation', redeemed(ARJUN[1]), service.customerCookie(ARJUN[1]))).data,
     ).toEqual([{ store_particulars_id: 'no' }]);

@@ -1,5 +1,6 @@
 /** The cards of the content feeds: a bordered card with curved corners, the picture at the left. */
 import type { ComponentChildren } from 'preact';
+import { Picture } from '../core/ui/picture';
 
 export function Card({
   picture,
@@ -15,7 +16,7 @@ export function Card({
   return (
     <li class="card-item">
       <button type="button" class="card" onClick={onOpen}>
-        <img class="card-picture" src={picture} alt="" loading="lazy" />
+        <Picture key={picture} class="card-picture" src={picture} alt="" lazy />
         <span class="card-text">
           <span class="card-title">{title}</span>
           {children}

@@ -137,13 +137,25 @@ describe('My Points on entry', () => {
     if (table === 'earned') expect(points.pagerShown.value).toBe(false);
   });
 
-  it('shows only the first 25 redeemed entries of a longer list', async () => {
+  it.each<[string, number, string | undefined, number, string]>([
+    ['a longer list without a count: the first 25, saying so', 30, undefined, 25, 'Showing the first 25 entries'],
+    ['25 of 27 as counted by the reply', 25, '27', 25, 'Showing 25 of 27 entries'],
+    ['a whole list of exactly 25 says nothing', 25, '25', 25, ''],
+    ['a short list without a count says nothing', 3, undefined, 3, ''],
+    ['an unreadable count on a short list says nothing', 3, 'many', 3, ''],
+  ])('redeemed entries: %s', async (_why, sent, total, shown, note) => {
     const many = reply(
-      Array.from({ length: 30 }, (_, i) => ({ store_particulars_id: `Item ${i + 1}`, loyalty_points: '5', date: '' })),
+      Array.from({ length: sent }, (_, i) => ({
+        store_particulars_id: `Item ${i + 1}`,
+        loyalty_points: '5',
+        date: '',
+        ...(i === 0 && total !== undefined ? { totalrows: total } : {}),
+      })),
     );
     const { points } = await openPoints(ledger(23, { Get_Redeem_Points: many }));
     const body = points.redeemed.value;
-    expect(body.kind === 'rows' && body.rows.length).toBe(25);
+    expect(body.kind === 'rows' && body.rows.length).toBe(shown);
+    expect(points.redeemedNote.value).toBe(note);
   });
 
   it('alerts "Sorry Try Again!" for each call that fails, keeping what the tables showed', async () => {

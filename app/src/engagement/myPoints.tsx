@@ -27,6 +27,8 @@ export interface PointsState {
   summary: ReadonlySignal<Summary | 'none' | undefined>;
   earned: ReadonlySignal<TableBody>;
   redeemed: ReadonlySignal<TableBody>;
+  /** Under the redeemed table when it shows fewer entries than there are; empty otherwise. */
+  redeemedNote: ReadonlySignal<string>;
   /** The page whose rows the earned table shows. */
   page: ReadonlySignal<number>;
   pages: ReadonlySignal<number>;
@@ -39,6 +41,18 @@ export interface PointsState {
 
 const rowsOf = (reply: Envelope) => reply.rows('data');
 
+/**
+ * What the redeemed table says when it is cut at its one range: how many it shows of how many, when the
+ * reply's first row gives the count in all (`totalrows`, as the earned reply's does); without that, a full
+ * range may have more behind it, which it says too.
+ */
+export function redeemedNote(shown: number, total: string | undefined): string {
+  const all = Number(total);
+  if (total !== undefined && Number.isInteger(all) && all > shown) return `Showing ${shown} of ${all} entries`;
+  if (total === undefined && shown >= redeemedLimit) return `Showing the first ${shown} entries`;
+  return '';
+}
+
 export function pointsController(ctx: ScreenContext): PointsState {
   const { session } = ctx;
   const userId = session.get('userid_no');
@@ -46,6 +60,7 @@ export function pointsController(ctx: ScreenContext): PointsState {
   const summary = signal<Summary | 'none' | undefined>(undefined);
   const earned = signal<TableBody>({ kind: 'rows', rows: [] });
   const redeemed = signal<TableBody>({ kind: 'rows', rows: [] });
+  const redeemedShort = signal('');
   const page = signal(1);
   const pages = signal(0);
   const pagerText = signal('');
@@ -88,15 +103,12 @@ export function pointsController(ctx: ScreenContext): PointsState {
   void ctx.call(operations.pagination, redeemedParams(email), { failure }, rowsOf).then((result) => {
     if (!result.ok) return;
     const rows = result.value;
-    redeemed.value =
-      rows.length === 0 || isWord(rows[0]?.store_particulars_id, 'no')
-        ? { kind: 'none' }
-        : {
-            kind: 'rows',
-            rows: rows
-              .slice(0, redeemedLimit)
-              .map((r) => [r.store_particulars_id ?? '', r.loyalty_points ?? '', r.date ?? '']),
-          };
+    const none = rows.length === 0 || isWord(rows[0]?.store_particulars_id, 'no');
+    const shown = none ? [] : rows.slice(0, redeemedLimit);
+    redeemed.value = none
+      ? { kind: 'none' }
+      : { kind: 'rows', rows: shown.map((r) => [r.store_particulars_id ?? '', r.loyalty_points ?? '', r.date ?? '']) };
+    redeemedShort.value = none ? '' : redeemedNote(shown.length, rows[0]?.totalrows);
   });
 
   const step = (by: -1 | 1) => {
@@ -108,6 +120,7 @@ export function pointsController(ctx: ScreenContext): PointsState {
     summary,
     earned,
     redeemed,
+    redeemedNote: redeemedShort,
     page,
     pages,
     pagerText,
@@ -181,6 +194,11 @@ function PointsView({ screen, ctx }: { screen: PointsState; ctx: ScreenContext }
         headers={['Store', 'Points', 'Date']}
         body={screen.redeemed.value}
       />
+      {screen.redeemedNote.value !== '' && (
+        <p class="table-note" id="redeemedNote">
+          {screen.redeemedNote.value}
+        </p>
+      )}
     </FeatureScreen>
   );
 }

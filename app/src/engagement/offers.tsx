@@ -3,6 +3,7 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord } from '../core/wire/envelope';
 import { Icon } from '../core/ui/icons';
+import { Picture } from '../core/ui/picture';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { Card, NoData, noDataFound } from './cards';
 import { feedFailure, type FeedShown } from './news';
@@ -117,7 +118,7 @@ function OfferDetailView({ screen, ctx }: { screen: OfferDetailState; ctx: Scree
   return (
     <FeatureScreen ctx={ctx} title={screen.title} wrapTitle>
       <div class="offer-detail">
-        {screen.picture !== '' && <img class="offer-picture" src={screen.picture} alt={screen.title} />}
+        {screen.picture !== '' && <Picture class="offer-picture" src={screen.picture} alt={screen.title} />}
         <p class="offer-text">{screen.message}</p>
         <div class="call-panel bordered-box">
           <button

@@ -3,6 +3,7 @@
  * screen that shows such text; until it is there nothing of the markup is shown.
  */
 import { useEffect, useState } from 'preact/hooks';
+import { replaceFailedPicture } from '../core/ui/picture';
 import type { ScreenContext } from '../core/screen';
 
 type Sanitise = (markup: string) => string;
@@ -56,6 +57,10 @@ export function RichText({
         event.preventDefault();
         const target = linkTarget(link.getAttribute('href'), document.baseURI);
         if (target) void ctx.platform.browser.openExternal(target);
+      }}
+      // A picture of the text that does not load shows the app's placeholder, not a broken-picture box.
+      onErrorCapture={(event) => {
+        if (event.target instanceof HTMLImageElement) replaceFailedPicture(event.target);
       }}
       dangerouslySetInnerHTML={{ __html: safe ?? '' }}
     />

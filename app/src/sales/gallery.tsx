@@ -8,9 +8,8 @@ import { albumPictures, positionText, stepPosition, swipeStep } from './album';
 import { Grid } from './Grid';
 import { LeftGlyph, RightGlyph } from './icons';
 import { albumParams, albumsParams, operations } from './operations';
-import { Picture } from './Picture';
+import { Picture } from '../core/ui/picture';
 import { pictureAddress } from './pictures';
-import { screenWidth } from './screenWidth';
 
 const galleryFailure = 'Error connecting to server';
 
@@ -20,7 +19,6 @@ export const photoHeight = 800;
 
 export interface GalleryState {
   albums: Signal<readonly Row[]>;
-  width: number;
   choose: (album: Row) => void;
 }
 
@@ -36,7 +34,6 @@ export function galleryController(ctx: ScreenContext): GalleryState {
     });
   return {
     albums,
-    width: screenWidth(),
     choose: (album) => {
       ctx.session.set('gallerySelectedId', album.galleryid ?? '');
       ctx.session.set('gallerySelectedname', album.galleryname ?? '');
@@ -50,7 +47,6 @@ function GalleryView({ screen, ctx }: { screen: GalleryState; ctx: ScreenContext
     <FeatureScreen ctx={ctx} title="Gallery">
       <Grid
         items={screen.albums.value}
-        width={screen.width}
         label="Albums"
         cell={(album, lazy) => {
           const src = pictureAddress(ctx.settings.ImageBase, 'Gallery/', album.image);

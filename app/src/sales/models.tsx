@@ -11,9 +11,8 @@ import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/shell/screenNames';
 import { Grid } from './Grid';
 import { HistoryIcon } from './icons';
-import { Picture } from './Picture';
+import { Picture } from '../core/ui/picture';
 import { pictureAddress } from './pictures';
-import { screenWidth } from './screenWidth';
 
 /** What a tap on a model opens, by the Showroom tile that opened the catalogue. */
 export const modelTargets: Readonly<Record<string, ScreenName>> = {
@@ -35,7 +34,6 @@ const withStatus = (rows: readonly Row[], status: 'new' | 'old') => rows.filter(
 
 export interface ModelsState {
   models: Signal<readonly Row[]>;
-  width: number;
   history: ScreenName | undefined;
   choose: (model: Row) => void;
   openHistory: () => void;
@@ -50,7 +48,6 @@ export function modelsController(ctx: ScreenContext): ModelsState {
   });
   return {
     models,
-    width: screenWidth(),
     history,
     choose: (model) => {
       ctx.session.set('modelId_for_bookingService', model.modelid ?? '');
@@ -91,7 +88,6 @@ function ModelsView({ screen, ctx }: { screen: ModelsState; ctx: ScreenContext }
     <FeatureScreen ctx={ctx} title="Models" tools={screen.history && <HistoryIcon onOpen={screen.openHistory} />}>
       <Grid
         items={screen.models.value}
-        width={screen.width}
         label="Models"
         cell={(model, lazy) => <ModelCell model={model} lazy={lazy} ctx={ctx} onChoose={() => screen.choose(model)} />}
       />
@@ -114,7 +110,6 @@ export interface StoreModelsState {
   former: Signal<readonly Row[]>;
   /** The open section; at most one is open. */
   open: Signal<Section | null>;
-  width: number;
   toggle: (section: Section) => void;
   choose: (model: Row) => void;
 }
@@ -132,7 +127,6 @@ export function storeModelsController(ctx: ScreenContext): StoreModelsState {
     current,
     former,
     open,
-    width: screenWidth(),
     toggle: (section) => {
       open.value = open.value === section ? null : section;
     },
@@ -172,7 +166,6 @@ function StoreSection({
         <div class="section-inner">
           <Grid
             items={models}
-            width={screen.width}
             label={title}
             cell={(model, lazy) => (
               <ModelCell model={model} lazy={lazy || !isOpen} ctx={ctx} onChoose={() => screen.choose(model)} />

@@ -107,12 +107,19 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
                 ORDER BY redeemed_on DESC, id DESC LIMIT ? OFFSET ?`,
             )
             .all(customer.id, count, offset);
-    if (rows.length === 0) return reply([{ store_particulars_id: 'no' }]);
+    if (rows.length === 0 || customer === undefined) return reply([{ store_particulars_id: 'no' }]);
+    // As the earned reply does, the first row says how many entries there are in all, so that a list
+    // cut at its range can say so.
+    const total =
+      db
+        .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM loyalty_redeemed WHERE customer_id = ?')
+        .get(customer.id)?.n ?? rows.length;
     return reply(
-      rows.map((r) => ({
+      rows.map((r, i) => ({
         store_particulars_id: r.particulars,
         loyalty_points: String(r.points),
         date: wireDay(r.redeemed_on),
+        ...(i === 0 ? { totalrows: String(total) } : {}),
       })),
     );
   });

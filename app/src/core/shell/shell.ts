@@ -34,8 +34,6 @@ export interface ShellDeps {
   load: ScreenLoader;
   /** The screen shown for a name that is not built yet. */
   notAvailable: ScreenModule;
-  /** Called with the window size when a screen with the chrome opens. */
-  onChrome?: () => void;
 }
 
 /** Everything one screen started, ended together when it is left. */
@@ -97,10 +95,8 @@ export class Shell {
       session.set('alertTitle', staffAlertTitle);
       session.set('serviceUrl', this.deps.settings.ServiceBase);
       session.set('currentPage', module.staffPage);
-      this.deps.onChrome?.();
     } else if (module.chrome !== false) {
       this.deps.stores.session.set('alertTitle', customerAlertTitle);
-      this.deps.onChrome?.();
     }
     if (module.back !== undefined) setBack(this.deps.stores.session, module.back);
     const state = module.controller(ctx);
