@@ -286,6 +286,16 @@ export interface ReminderNotifications {
   onTap(handler: (id: string) => void): void;
 }
 
+/** The device's network, as far as the app needs it: being told that it came back. */
+export interface Network {
+  /**
+   * Calls the handler each time the device reports that it has a network again (after having none);
+   * the returned function stops it. Phone: the network plugin's status changes to connected. Browser:
+   * the window's `online` event.
+   */
+  onOnline(handler: () => void): () => void;
+}
+
 /** Everything the app takes from the platform, chosen once at start. */
 export interface Platform {
   app: AppLifecycle;
@@ -301,4 +311,5 @@ export interface Platform {
   geolocation: Geolocation;
   contacts: Contacts;
   notifications: ReminderNotifications;
+  network: Network;
 }
