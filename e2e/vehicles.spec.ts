@@ -379,7 +379,12 @@ test("Vehicle Info: a variant's sheet by groups and the brochure in a new window
   await catalogue.first().click();
   await expect(pageTitle(page)).toHaveText('Vehicle Info');
   await expect(page.getByText('Volt E', { exact: true })).toBeVisible();
+  // The model with its picture from the start; its price once a variant is chosen.
+  await expect(page.locator('.chosen-model figcaption')).toHaveText('Volt E');
+  await expect(page.locator('.chosen-model img')).toHaveAttribute('src', /\/crm\/Images\/CarImages\//);
+  await expect(page.locator('#ci_price')).toHaveCount(0);
   await page.locator('#carVarientList').selectOption({ label: 'Max 3.4 kWh' });
+  await expect(page.locator('#ci_price')).toHaveText('Ex-Showroom Price : 1,34,900');
   await expect(page.locator('.sheet th')).toHaveText([
     'Engine',
     'Transmission',

@@ -8,8 +8,8 @@ import { albumPictures, positionText, stepPosition, swipeStep } from './album';
 import { Grid } from './Grid';
 import { LeftGlyph, RightGlyph } from './icons';
 import { albumParams, albumsParams, operations } from './operations';
-import { Picture } from './Picture';
-import { pictureAddress } from './pictures';
+import { Picture } from '../core/Picture';
+import { pictureAddress } from '../core/pictures';
 import { screenWidth } from './screenWidth';
 
 const galleryFailure = 'Error connecting to server';

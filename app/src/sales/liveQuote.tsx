@@ -4,6 +4,7 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
+import { ChosenModelHeading, chosenModel, type ChosenModel } from '../core/chosenModel';
 import { DropDown } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Form, Select } from '../core/fields';
@@ -57,6 +58,7 @@ export interface Offer {
 }
 
 export interface LiveQuoteState {
+  model: ChosenModel;
   variants: DropDown;
   fuels: DropDown;
   fuelsShown: Signal<boolean>;
@@ -189,6 +191,7 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
   };
 
   return {
+    model: chosenModel(ctx),
     variants,
     fuels,
     fuelsShown,
@@ -235,6 +238,7 @@ function LiveQuoteView({ screen, ctx }: { screen: LiveQuoteState; ctx: ScreenCon
   return (
     <FeatureScreen ctx={ctx} title="Live Quote" onBack={() => ctx.open('models')}>
       <Form onSubmit={screen.getQuote}>
+        <ChosenModelHeading model={screen.model} />
         <Select list={screen.variants} id="variants" label="Select Variant" onChoose={screen.chooseVariant} />
         {screen.fuelsShown.value && <Select list={screen.fuels} id="lq_fuel" label="Fuel" />}
         <Select list={screen.cities} id="cities" label="Select City" />

@@ -10,8 +10,8 @@ import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/screenNames';
 import { Grid } from './Grid';
 import { HistoryIcon } from './icons';
-import { Picture } from './Picture';
-import { pictureAddress } from './pictures';
+import { Picture } from '../core/Picture';
+import { pictureAddress } from '../core/pictures';
 import { screenWidth } from './screenWidth';
 
 /** What a tap on a model opens, by the Showroom tile that opened the catalogue. */
@@ -55,6 +55,7 @@ export function modelsController(ctx: ScreenContext): ModelsState {
       ctx.session.set('modelId_for_bookingService', model.modelid ?? '');
       ctx.session.set('modelname_for_bookingService', model.modelname ?? '');
       ctx.session.set('pdf_info', model.broucher_pdf ?? '');
+      ctx.session.set('modelimage_for_bookingService', model.image ?? '');
       const next = modelTargets[target];
       if (next) ctx.open(next);
     },

@@ -4,6 +4,7 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/chrome';
+import { ChosenModelHeading, chosenModel, type ChosenModel } from '../core/chosenModel';
 import { DropDown } from '../core/controls';
 import { isWord, type Row } from '../core/envelope';
 import { Select } from '../core/fields';
@@ -22,6 +23,9 @@ export type Sheet = { kind: 'hidden' } | { kind: 'none' } | { kind: 'groups'; gr
 
 export interface CarInfoState {
   modelName: string;
+  model: ChosenModel;
+  /** The chosen variant's ex-showroom price as the sheet gives it; empty until one is known. */
+  price: ReadonlySignal<string>;
   variants: DropDown;
   sheet: ReadonlySignal<Sheet>;
   brochureShown: ReadonlySignal<boolean>;
@@ -44,6 +48,12 @@ export function groupSheet(items: readonly Row[], groups: readonly Row[]): Sheet
   return groups.map((g) => ({ name: g.att_groupname ?? '', items: byGroup.get(g.att_groupname ?? '') ?? [] }));
 }
 
+/** The variant's price on the sheet's first row; empty when the service sent none or "no". */
+export function sheetPrice(row: Row | undefined): string {
+  const value = (row?.ex_showroom_price ?? '').trim();
+  return isWord(value, 'no') ? '' : value;
+}
+
 /** The brochure's address: percent-encoded, so a name with spaces or other signs reaches the file. */
 export function brochureAddress(imageBase: string, fileName: string): string {
   return `${imageBase}Brouchers/${encodeURIComponent(fileName)}`;
@@ -60,6 +70,7 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
   const variants = new DropDown();
   const sheet = signal<Sheet>({ kind: 'hidden' });
   const brochureShown = signal(false);
+  const price = signal('');
   // Only the sheet of the variant chosen last is shown.
   let sheetRequest = 0;
 
@@ -76,6 +87,7 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
     if (request !== sheetRequest || variants.value !== variantId) return;
     if (!result.ok) return;
     const { items, groups } = result.value;
+    price.value = sheetPrice(items[0]);
     if (items.length === 0 || isWord(items[0]?.modelname, 'no')) {
       brochureShown.value = false;
       sheet.value = { kind: 'none' };
@@ -87,6 +99,8 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
 
   return {
     modelName: session.get('modelname_for_bookingService') ?? '',
+    model: chosenModel(ctx),
+    price,
     variants,
     sheet,
     brochureShown,
@@ -96,6 +110,7 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
         sheetRequest++;
         sheet.value = { kind: 'hidden' };
         brochureShown.value = false;
+        price.value = '';
         void ctx.alert('Select Variant');
         return;
       }
@@ -146,8 +161,13 @@ function CarInfoView({ screen, ctx }: { screen: CarInfoState; ctx: ScreenContext
   return (
     <FeatureScreen ctx={ctx} title="Vehicle Info" onBack={() => ctx.open('models')}>
       <div class="panel">
-        <p class="model-name">{screen.modelName}</p>
+        <ChosenModelHeading model={screen.model} />
         <Select list={screen.variants} id="carVarientList" label="Variant" onChoose={screen.chooseVariant} />
+        {screen.price.value !== '' && (
+          <p id="ci_price" class="model-price">
+            Ex-Showroom Price : {screen.price.value}
+          </p>
+        )}
         {screen.brochureShown.value && (
           <div class="brochure">
             <span>Brochure</span>

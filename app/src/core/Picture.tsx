@@ -1,5 +1,6 @@
 /** A server picture in a grid cell or the viewer: sized so rows never jump, a placeholder when there is none. */
 import { useState } from 'preact/hooks';
+import './picture.css';
 
 export interface PictureProps {
   /** The picture's address; undefined when the service has none. */
