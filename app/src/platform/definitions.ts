@@ -160,6 +160,14 @@ export interface Camera {
   pick(source: PhotoSource, settings: PickerSettings): Promise<PickedPhoto | null>;
 }
 
+/** How far an upload's body has gone out. */
+export interface UploadProgress {
+  /** Bytes of the request body sent so far. */
+  loaded: number;
+  /** The body's whole length in bytes; 0 when the platform cannot tell. */
+  total: number;
+}
+
 export interface UploadRequest {
   /** Full address of the upload endpoint. */
   url: string;
@@ -175,6 +183,11 @@ export interface UploadRequest {
    * Phone: the transfer itself can't be cancelled; its answer is ignored.
    */
   signal?: AbortSignal;
+  /**
+   * Told each time more of the body has gone out; never called when absent. Browser: the request's own
+   * upload progress events. Phone: the transfer plugin's progress events for this address.
+   */
+  onProgress?: (progress: UploadProgress) => void;
 }
 
 /**

@@ -1,3 +1,4 @@
+import type { PluginListenerHandle } from '@capacitor/core';
 import { FileTransfer, type UploadFileOptions } from '@capacitor/file-transfer';
 import type { UploadRequest, UploadResult, Uploader } from '../definitions';
 import { uploadFailure } from '../web/uploader';
@@ -37,7 +38,31 @@ export function transferOptions(request: UploadRequest): UploadFileOptions {
   if (request.chunked !== undefined) options.chunkedMode = request.chunked;
   if (request.contentType !== undefined) options.mimeType = request.contentType;
   if (request.headers) options.headers = request.headers;
+  if (request.onProgress) options.progress = true;
   return options;
+}
+
+/**
+ * Hands the plugin's progress events of this upload to the request's callback; the returned function
+ * stops listening. The plugin reports every transfer to every listener, so only uploads to this
+ * address count (one photo is sent at a time).
+ */
+function listenForProgress(request: UploadRequest): () => void {
+  const tell = request.onProgress;
+  if (!tell) return () => {};
+  let stopped = false;
+  let handle: PluginListenerHandle | undefined;
+  void FileTransfer.addListener('progress', (status) => {
+    if (stopped || status.type !== 'upload' || status.url !== request.url) return;
+    tell({ loaded: status.bytes, total: status.lengthComputable ? status.contentLength : 0 });
+  }).then((added) => {
+    if (stopped) void added.remove();
+    else handle = added;
+  });
+  return () => {
+    stopped = true;
+    void handle?.remove();
+  };
 }
 
 /** Uploads the picked file from the phone's file system with the native transfer plugin. */
@@ -46,6 +71,7 @@ export function createNativeUploader(): Uploader {
     upload(request: UploadRequest): Promise<UploadResult> {
       const { signal } = request;
       if (signal?.aborted) return Promise.resolve({ ok: false, code: uploadFailure.aborted });
+      const stopProgress = listenForProgress(request);
       const transfer: Promise<UploadResult> = FileTransfer.uploadFile(transferOptions(request)).then(
         (reply): UploadResult => {
           const status = Number(reply.responseCode);
@@ -61,6 +87,7 @@ export function createNativeUploader(): Uploader {
           code: transferFailureCode(error),
         }),
       );
+      void transfer.finally(stopProgress);
       if (!signal) return transfer;
       // The plugin can't cancel a transfer; an aborted upload answers at once and its reply is ignored.
       return new Promise((resolve) => {
