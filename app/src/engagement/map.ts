@@ -57,7 +57,7 @@ export class CentreMap {
       { color: '#1f6fd1', weight: 6, opacity: 0.8, interactive: false, className: 'route-line' },
     ).addTo(this.map);
     // A route across a town is a few pixels long at the zoom the map opens with: show the whole route.
-    this.map.fitBounds(this.routeLine.getBounds(), { padding: [24, 24], maxZoom: 16 });
+    this.map.fitBounds(this.routeLine.getBounds(), { padding: [24, 24], maxZoom: 16, animate: false });
   }
 
   /**
