@@ -1,6 +1,6 @@
-import { Network as NetworkPlugin } from '@capacitor/network';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Network as NetworkPlugin, type ConnectionStatus } from '@capacitor/network';
 import type { Network } from '../definitions';
+import { stoppableListener } from './listener';
 
 /**
  * The phone's network through the network plugin. Its status change is reported for every change of
@@ -10,23 +10,17 @@ export function createNativeNetwork(): Network {
   return {
     onOnline(handler) {
       let connected: boolean | undefined;
-      let stopped = false;
-      let listener: PluginListenerHandle | undefined;
       void NetworkPlugin.getStatus().then((status) => {
         connected ??= status.connected;
       });
-      void NetworkPlugin.addListener('networkStatusChange', (status) => {
-        const cameBack = status.connected && connected !== true;
-        connected = status.connected;
-        if (cameBack && !stopped) handler();
-      }).then((handle) => {
-        if (stopped) void handle.remove();
-        else listener = handle;
-      });
-      return () => {
-        stopped = true;
-        void listener?.remove();
-      };
+      return stoppableListener<ConnectionStatus>(
+        (callback) => NetworkPlugin.addListener('networkStatusChange', callback),
+        (status) => {
+          const cameBack = status.connected && connected !== true;
+          connected = status.connected;
+          if (cameBack) handler();
+        },
+      );
     },
   };
 }

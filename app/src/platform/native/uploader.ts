@@ -1,7 +1,7 @@
-import type { PluginListenerHandle } from '@capacitor/core';
-import { FileTransfer, type UploadFileOptions } from '@capacitor/file-transfer';
+import { FileTransfer, type ProgressStatus, type UploadFileOptions } from '@capacitor/file-transfer';
 import type { UploadRequest, UploadResult, Uploader } from '../definitions';
 import { uploadFailure } from '../web/uploader';
+import { stoppableListener } from './listener';
 
 /** The transfer plugin's error codes and the failure codes the app shows for them. */
 const failureByPluginCode: Record<string, number> = {
@@ -50,19 +50,13 @@ export function transferOptions(request: UploadRequest): UploadFileOptions {
 function listenForProgress(request: UploadRequest): () => void {
   const tell = request.onProgress;
   if (!tell) return () => {};
-  let stopped = false;
-  let handle: PluginListenerHandle | undefined;
-  void FileTransfer.addListener('progress', (status) => {
-    if (stopped || status.type !== 'upload' || status.url !== request.url) return;
-    tell({ loaded: status.bytes, total: status.lengthComputable ? status.contentLength : 0 });
-  }).then((added) => {
-    if (stopped) void added.remove();
-    else handle = added;
-  });
-  return () => {
-    stopped = true;
-    void handle?.remove();
-  };
+  return stoppableListener<ProgressStatus>(
+    (callback) => FileTransfer.addListener('progress', callback),
+    (status) => {
+      if (status.type !== 'upload' || status.url !== request.url) return;
+      tell({ loaded: status.bytes, total: status.lengthComputable ? status.contentLength : 0 });
+    },
+  );
 }
 
 /** Uploads the picked file from the phone's file system with the native transfer plugin. */
