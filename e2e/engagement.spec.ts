@@ -425,6 +425,53 @@ test.describe('locate us', () => {
     await expect(page.locator('#centreAddress')).toContainText('LB Nagar');
   });
 
+  test('a chosen centre: its address, Directions and Call buttons, the own position marked, a route one can see', async ({
+    page,
+    context,
+  }) => {
+    const opened = await catchOutsidePages(context);
+    await recordDialling(page);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 17.43, longitude: 78.41 });
+    await startApp(page);
+    await openFromMenu(page, 'Utilities', 'Locate Us', 'Locate Us');
+    await answerDialog(page, 'Please select service center');
+    // Nothing chosen yet: a line says what comes, no empty grey box and no buttons.
+    await expect(page.locator('.map-area')).toHaveCount(0);
+    await expect(page.getByText('Choose a centre to see it on the map.')).toBeVisible();
+    await expect(page.locator('#directions, #centreCall')).toHaveCount(0);
+
+    await page.locator('#serviceCenter').selectOption({ label: 'Banjara Hills Showroom' });
+    await expect(page.locator('#map[data-ready="true"]')).toBeVisible();
+    await expect(page.locator('#centreAddress')).toContainText('Opp. City Centre Mall');
+    await expect(page.locator('#centrePhone')).toHaveText('04023350701');
+    await expect(page.locator('#map .own-position')).toHaveCount(1);
+    // The route is drawn thick enough to see, and the map shows all of it rather than a dot at zoom 7.
+    const line = page.locator('#map .route-line');
+    await expect(line).toHaveCount(1);
+    expect(
+      Number(await line.evaluate((path) => getComputedStyle(path).strokeWidth.replace('px', ''))),
+    ).toBeGreaterThanOrEqual(4);
+    await expect.poll(async () => (await line.boundingBox())?.height ?? 0).toBeGreaterThan(100);
+    await expectAccessible(page);
+
+    await page.getByRole('button', { name: 'Call', exact: true }).click();
+    expect(await dialled(page)).toEqual(['tel:+914023350701']);
+    const popup = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Directions', exact: true }).click();
+    await (await popup).waitForLoadState();
+    expect(opened).toEqual([
+      `https://maps.google.com/maps?saddr=17.43,78.41&daddr=${banjara.latitude},${banjara.longitude}`,
+    ]);
+
+    // A centre without a number of its own: the directions only.
+    await page.locator('#serviceCenter').selectOption({ label: 'LB Nagar Service Centre' });
+    await expect(page.locator('#centreAddress')).toContainText('LB Nagar');
+    await expect(page.locator('#centreCall')).toHaveCount(0);
+    await expect(page.locator('#centrePhone')).toHaveCount(0);
+    await expect(page.locator('#directions')).toBeVisible();
+  });
+
   test('with the position refused: the fallback start and the platform message', async ({ page, context }) => {
     const opened = await catchOutsidePages(context);
     await startApp(page);

@@ -33,6 +33,46 @@ test.describe('the app without a network', () => {
     await expectDashboard(page);
   });
 
+  test('started offline, the splash asks again once the network is back and goes on without a reload', async ({
+    page,
+    context,
+  }) => {
+    await startApp(page);
+    await waitForOfflineWorker(page);
+    await context.setOffline(true);
+    await page.reload();
+    await answerDialog(page, 'There is a trouble, try again');
+    const tryAgain = page.getByRole('button', { name: 'Try again', exact: true });
+    await expect(tryAgain).toHaveAttribute('id', 'splash_tryagain');
+
+    // Still offline, trying again fails the same way and offers the button again.
+    await tryAgain.click();
+    await answerDialog(page, 'There is a trouble, try again');
+    await expect(tryAgain).toBeVisible();
+    await expectAccessible(page);
+
+    // The network comes back: the check is asked by itself, and the splash plays on to the dashboard.
+    const checked = page.waitForRequest(/GetDataById\?/);
+    await context.setOffline(false);
+    await checked;
+    await expect(tryAgain).toHaveCount(0);
+    await expectDashboard(page);
+  });
+
+  test('a refused check offers "Try again", which goes on to the dashboard once the service accepts', async ({
+    page,
+  }) => {
+    let refuse = true;
+    await page.route('**/GetDataById?*Appversion_count*', (route) =>
+      refuse ? route.fulfill({ json: { data: [{ result: 'false' }] } }) : route.fallback(),
+    );
+    await page.goto('/');
+    await answerDialog(page, 'There is a trouble, try again');
+    refuse = false;
+    await page.getByRole('button', { name: 'Try again', exact: true }).click();
+    await expectDashboard(page);
+  });
+
   test('a call the worker does not keep still reaches the network, where a test can script it', async ({ page }) => {
     await startApp(page);
     await waitForOfflineWorker(page);

@@ -48,7 +48,7 @@ test('a policy expiring in ten days is reminded of after My Insurance was opened
   const expiry = dayFromToday(10);
   await answerInsuranceList(page, expiry.wire);
   await openFromMyInfo(page, 'My Insurance');
-  await expect(page.locator('.record-row')).toHaveText(['TS07GH3456']);
+  await expect(page.locator('.record-name')).toHaveText(['TS07GH3456']);
 
   // The dashboard counts it: its seven-day reminder falls in three days.
   await page.getByRole('button', { name: 'Home' }).click();
@@ -120,7 +120,7 @@ test('a reminder falling due while the app is open shows a browser notification,
   const wire = `${String(expiry.getDate()).padStart(2, '0')}/${String(expiry.getMonth() + 1).padStart(2, '0')}/${expiry.getFullYear()}`;
   await answerInsuranceList(page, wire);
   await openFromMyInfo(page, 'My Insurance');
-  await expect(page.locator('.record-row')).toHaveText(['TS07GH3456']);
+  await expect(page.locator('.record-name')).toHaveText(['TS07GH3456']);
   expect(await page.evaluate(() => (window as unknown as { shown: string[] }).shown)).toEqual([]);
   await page.clock.runFor(17 * 3_600_000 + 60_000);
   await expect

@@ -6,6 +6,7 @@ import {
   attachPhoto,
   checkScreen,
   demoDevice,
+  jpeg,
   neha,
   openService,
   pickDate,
@@ -279,6 +280,77 @@ test.describe('Breakdown Service', () => {
     expect(sent.get('Multiple_Images_Upload')!.split(',')).toHaveLength(3);
     await expect(page.locator('.history-card').first()).toContainText('Landmark : Metro pillar 1200');
     await expect(page.locator('.history-card').first()).toContainText('Service type : Towing service');
+    await checkScreen(page);
+  });
+
+  test('over a slow network the overlay shows a bar of the bytes sent across all the photos', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 17.385044, longitude: 78.486671 });
+    // Every value the bar takes is written down in the page, so none is missed between two looks.
+    await page.addInitScript(() => {
+      const seen: { text: string | null; now: number }[] = [];
+      (window as unknown as { progressSeen: typeof seen }).progressSeen = seen;
+      new MutationObserver(() => {
+        const bar = document.querySelector('[role="progressbar"][aria-valuenow]');
+        const now = Number(bar?.getAttribute('aria-valuenow'));
+        if (bar && seen.at(-1)?.now !== now) seen.push({ text: bar.getAttribute('aria-valuetext'), now });
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
+    const uploads = watchUploads(page, 'BreakdownImageUpload');
+    await openService(page, 'Breakdown Services', 'Breakdown Service');
+    await settled(page);
+    await page.locator('#breakdown_servicetype').selectOption('Towing service');
+    // Noise keeps the pictures large after the app re-encodes them: a few hundred KB each.
+    for (const n of [1, 2, 3]) await attachPhoto(page, `crash-${n}.jpg`, await jpeg(page, 700, n));
+    await expect(page.locator('.photo-thumb')).toHaveCount(3);
+    await page.locator('#myVehiclesList').selectOption({ label: 'TS09FB5678' });
+    await page.locator('#breakdown_area').fill('Ameerpet');
+    await page.locator('#breakdown_landmark').fill('Metro pillar 1200');
+
+    // A slow mobile network: about 400 KB/s up.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: 1_000_000,
+      uploadThroughput: 400_000,
+    });
+    await page.locator('#breakdown_submit').click();
+    const bar = page.getByRole('progressbar');
+    await expect(bar).toHaveAttribute('aria-valuetext', /^Uploading photo \d of 3$/);
+    await expect(bar).toHaveAttribute('aria-valuemin', '0');
+    await expect(bar).toHaveAttribute('aria-valuemax', '100');
+    await answerDialog(page, 'Our Service Advisor Will Reach You.');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    expect(uploads).toHaveLength(3);
+
+    const seen = await page.evaluate(
+      () => (window as unknown as { progressSeen: { text: string | null; now: number }[] }).progressSeen,
+    );
+    const values = seen.map((s) => s.now);
+    // It only grows, starts at nothing sent, moves in steps within each photo, and reaches the end.
+    expect(values[0]).toBe(0);
+    expect(values).toEqual([...values].sort((a, b) => a - b));
+    expect(values.at(-1)).toBeGreaterThanOrEqual(99);
+    for (const n of [1, 2, 3]) {
+      expect(seen.filter((s) => s.text === `Uploading photo ${n} of 3`).length, `steps of photo ${n}`).toBeGreaterThan(
+        1,
+      );
+    }
+    // The second photo starts where the first left off, about a third of the way.
+    const second = seen.find((s) => s.text === 'Uploading photo 2 of 3')!.now;
+    expect(second).toBeGreaterThan(15);
+    expect(second).toBeLessThan(55);
+    await expect(pageTitle(page)).toHaveText('Breakdown History');
     await checkScreen(page);
   });
 

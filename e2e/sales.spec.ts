@@ -82,6 +82,37 @@ test.describe('test drive', () => {
   });
 });
 
+test.describe('the chosen model heads the forms it opens', () => {
+  for (const [tile, title, named] of [
+    ['Book a Test Drive', 'Book A Test Drive', true],
+    ['Book a New Vehicle', 'Book A New Vehicle', false],
+    ['Live Quote', 'Live Quote', true],
+  ] as const) {
+    test(`${tile}: the model's picture and name at the top`, async ({ page }) => {
+      await openModels(page, tile);
+      await tapModel(page, 'Strada 150');
+      await expect(pageTitle(page)).toHaveText(title);
+      const heading = page.locator('.chosen-model');
+      const picture = heading.locator('img');
+      await expect(picture).toHaveAttribute('src', /\/crm\/Images\/CarImages\/[^/]+$/);
+      await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      // Above the form's first control.
+      const top = await heading.boundingBox();
+      const firstControl = await page.locator('form').locator('input, select').first().boundingBox();
+      expect(top!.y + top!.height).toBeLessThanOrEqual(firstControl!.y);
+      if (named) {
+        await expect(heading.locator('figcaption')).toHaveText('Strada 150');
+        await expect(picture).toHaveAttribute('alt', '');
+      } else {
+        // The form's own line names the model: the picture carries the name instead of a caption.
+        await expect(picture).toHaveAttribute('alt', 'Strada 150');
+        await expect(page.locator('#nc_model')).toHaveText('Selected Model - Strada 150');
+      }
+      await settledAndAccessible(page);
+    });
+  }
+});
+
 test('the models grid shown twice downloads its pictures once', async ({ page }) => {
   const downloads: string[] = [];
   page.on('response', (r) => {

@@ -223,6 +223,65 @@ test.describe('enquiry tracker and call lists', () => {
     await expect(body(page).locator(`[data-sno="${sno}"]`)).toHaveAttribute('aria-rowindex', '473');
   });
 
+  test('the call list keeps its column captions in view, and its search filters by name or mobile as one types', async ({
+    page,
+  }) => {
+    await signInStaff(page);
+    await menu(page, 'Enquiry Tracker');
+    await expect(countOf(page, 'status266')).not.toHaveText('0');
+    await page.locator('#status266').click();
+    await expect(pageTitle(page)).toHaveText('To Be Contacted');
+    const table = page.getByRole('table');
+    const count = Number(await table.getAttribute('aria-rowcount')) - 1;
+    expect(count).toBeGreaterThanOrEqual(1000);
+
+    // Scrolled far down, the captions sit just below the title bar, over the rows.
+    const captions = page.getByRole('columnheader');
+    await page.evaluate(() => window.scrollTo(0, 20_000));
+    await expect(captions).toHaveText(['Name', 'Mobile', 'Model']);
+    await expect(captions.first()).toBeInViewport();
+    const bar = await page.locator('.title-bar').boundingBox();
+    const head = await captions.first().boundingBox();
+    expect(Math.abs(head!.y - (bar!.y + bar!.height))).toBeLessThan(2);
+    // What is drawn at the captions' middle is the captions, not a row scrolled under them.
+    const onTop = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[role="columnheader"]') !== null,
+      [head!.x + head!.width / 2, head!.y + head!.height / 2],
+    );
+    expect(onTop).toBe(true);
+    await page.evaluate(() => window.scrollTo(0, 0));
+
+    // A part of a name, typed: only matching rows, fewer drawn than the list holds.
+    const first = body(page).getByRole('row').first();
+    await expect(first.getByRole('cell').nth(1)).toHaveText(/\d{10}/);
+    const name = await first.locator('button').innerText();
+    const mobile = await first.getByRole('cell').nth(1).innerText();
+    const part = name.split(' ')[0]!;
+    const search = page.getByRole('searchbox', { name: 'Search by name or mobile' });
+    await expect(search).toHaveAttribute('id', 'callListSearch');
+    await search.pressSequentially(part.slice(0, 4));
+    await expect.poll(async () => Number(await table.getAttribute('aria-rowcount')) - 1).toBeLessThan(count);
+    const names = await body(page).getByRole('row').locator('button').allInnerTexts();
+    expect(names.length).toBeGreaterThan(0);
+    for (const shown of names) expect(shown.toLowerCase()).toContain(part.slice(0, 4).toLowerCase());
+
+    // The last digits of a mobile number: its row among those shown.
+    await search.fill('');
+    await search.pressSequentially(mobile.slice(-6));
+    await expect(body(page).getByRole('row').filter({ hasText: mobile }).first()).toBeVisible();
+    for (const cell of await body(page).getByRole('row').getByRole('cell').nth(1).allInnerTexts()) {
+      expect(cell).toContain(mobile.slice(-6));
+    }
+
+    // Nothing matches: one row says so; emptied, the whole list is back, windowed as before.
+    await search.fill('zzzz');
+    await expect(body(page).getByRole('row')).toHaveText(['No enquiry matches the search']);
+    await search.fill('');
+    await expect(table).toHaveAttribute('aria-rowcount', String(count + 1));
+    expect(await body(page).getByRole('row').count()).toBeLessThan(100);
+    await expectAccessible(page);
+  });
+
   test('Tab moves down the call list past the rows first drawn, each row scrolled into view', async ({ page }) => {
     await signInStaff(page);
     await menu(page, 'Enquiry Tracker');

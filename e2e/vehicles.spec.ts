@@ -207,6 +207,53 @@ test('My Insurance: see which policy can be renewed and renew it with a new numb
   await expect(page.getByRole('button', { name: 'Renewal' })).toHaveCount(0);
 });
 
+test('My Insurance: two policies of one vehicle are told apart by company, expiry and a badge', async ({ page }) => {
+  // The page's clock is fixed, so the days left do not depend on when the journey runs.
+  await page.clock.setFixedTime(new Date(2026, 5, 10, 9, 0));
+  const policy = (sno: string, registration_no: string, insurance_company: string, insurance_expiry_date: string) => ({
+    result: 'true',
+    sno,
+    cust_vehicle_id: '50' + sno,
+    registration_no,
+    insurance_company_names: '30001',
+    insurance_company,
+    policy_number: `P-${sno}`,
+    insurance_expiry_date,
+    current_premium: '1850',
+    insured_value: '62000',
+    insurance_policy_type: 'Comprehensive',
+    policy_type_id: '1',
+    nil_dip: 'Yes',
+  });
+  await page.route('**/varlo_Get_RegistrationNo_By_Email?*', (route) =>
+    new URL(route.request().url()).searchParams.has('cust_vehicle_id')
+      ? route.fulfill({
+          json: {
+            data: [
+              policy('1', 'AP28BK7310', 'Godavari Assurance', '09/06/2026'),
+              policy('2', 'AP28BK7310', 'Godavari Assurance', '25/06/2026'),
+              policy('3', 'TS07GH3456', 'Deccan General Insurance', '10/06/2027'),
+            ],
+          },
+        })
+      : route.fallback(),
+  );
+  await openFromMyInfo(page, 'My Insurance');
+  await expect(page.locator('.record-name')).toHaveText(['AP28BK7310', 'AP28BK7310', 'TS07GH3456']);
+  await expect(row(page, 'AP28BK7310', 0)).toContainText('Godavari Assurance');
+  await expect(row(page, 'AP28BK7310', 0).locator('.record-expiry')).toHaveText('Expiry Date 09/06/2026Expired');
+  await expect(row(page, 'AP28BK7310', 1).locator('.record-expiry')).toHaveText(
+    'Expiry Date 25/06/2026Expires in 15 days',
+  );
+  // A year away: the date alone, no badge.
+  await expect(row(page, 'TS07GH3456').locator('.record-expiry')).toHaveText('Expiry Date 10/06/2027');
+  await expect(row(page, 'TS07GH3456').locator('.status-badge')).toHaveCount(0);
+  // Coloured by meaning as the history badges are: a lapsed policy as a cancelled request.
+  await expect(row(page, 'AP28BK7310', 0).getByText('Expired')).toHaveClass(/status-cancelled/);
+  await expect(row(page, 'AP28BK7310', 1).getByText('Expires in 15 days')).toHaveClass(/status-open/);
+  await expectAccessible(page);
+});
+
 test('Add Insurance from the particulars and from a photo; correct a policy in Update Insurance', async ({ page }) => {
   await openFromMyInfo(page, 'My Insurance');
   await page.getByRole('button', { name: 'Add' }).click();
@@ -332,7 +379,12 @@ test("Vehicle Info: a variant's sheet by groups and the brochure in a new window
   await catalogue.first().click();
   await expect(pageTitle(page)).toHaveText('Vehicle Info');
   await expect(page.getByText('Volt E', { exact: true })).toBeVisible();
+  // The model with its picture from the start; its price once a variant is chosen.
+  await expect(page.locator('.chosen-model figcaption')).toHaveText('Volt E');
+  await expect(page.locator('.chosen-model img')).toHaveAttribute('src', /\/crm\/Images\/CarImages\//);
+  await expect(page.locator('#ci_price')).toHaveCount(0);
   await page.locator('#carVarientList').selectOption({ label: 'Max 3.4 kWh' });
+  await expect(page.locator('#ci_price')).toHaveText('Ex-Showroom Price : 1,34,900');
   await expect(page.locator('.sheet th')).toHaveText([
     'Engine',
     'Transmission',

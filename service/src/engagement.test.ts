@@ -313,6 +313,9 @@ describe('feeds, presentation, centres and desks', () => {
       expect(Math.abs(Number(row?.longitude) - 78.47)).toBeLessThan(0.2);
     }
     expect(addresses.filter((a) => a.data[0]?.landmark === 'no')).toHaveLength(1);
+    // Every centre but one has its own number.
+    expect(addresses.map((a) => /^0\d{10}$/.test(a.data[0]?.phone_no ?? ''))).toEqual([true, true, true, false, true]);
+    expect(addresses.filter((a) => a.data[0]?.phone_no === 'no')).toHaveLength(1);
     expect((await service.envelope('Varlo_GetData', getData('9999', 'GetAddressList'))).data).toEqual([]);
   });
 

@@ -548,6 +548,14 @@ describe('technical data sheets and brochures', () => {
     expect(answer.data[0]?.modelname).toBe('Zephyr 125');
   });
 
+  it.each([
+    ['the one fuel of a variant', '102', '204', '89,600'],
+    ['the lower of two fuels', '102', '205', '96,300'],
+  ])('gives the ex-showroom price beside the sheet: %s', async (_why, model, variant, price) => {
+    const answer = await envelope('GetDataById', sheet(model, variant));
+    expect(new Set(answer.data.map((r) => r.ex_showroom_price))).toEqual(new Set([price]));
+  });
+
   it.each<[string, string, string]>([
     ['the variant without a sheet', '101', '202'],
     ['a variant of another model', '101', '204'],

@@ -41,6 +41,7 @@ const addresses: Record<string, Record<string, string>> = {
     pincode: '500034',
     latitude: '17.4126',
     longitude: '78.4392',
+    phone_no: '04023350701',
   },
   '704': {
     address1: '3-4-56, Sagar Ring Road',
@@ -50,6 +51,7 @@ const addresses: Record<string, Record<string, string>> = {
     pincode: '500074',
     latitude: '17.3457',
     longitude: '78.5522',
+    phone_no: 'no',
   },
 };
 
@@ -228,6 +230,42 @@ describe('Locate Us: choosing centres', () => {
     await bench.settle();
     position.move(at(17.5, 78.5));
     expect(locate.markers.value).toHaveLength(1);
+  });
+
+  it('once the address is in, offers the directions and, where the centre has a number, a call to it', async () => {
+    const { bench, locate } = await openLocate();
+    expect([locate.hasDestination.value, locate.phone.value]).toEqual([false, '']);
+    locate.choose('701');
+    await bench.settle();
+    expect([locate.hasDestination.value, locate.phone.value]).toEqual([true, '04023350701']);
+    locate.call();
+    // The directions button goes where a tap on the map goes.
+    locate.openDirections();
+    expect(bench.fake.log.filter((e) => e.service === 'dialer').map((e) => e.args[0])).toEqual(['+914023350701']);
+    expect(opened(bench)).toEqual([`${bench.settings.DirectionsPage}?saddr=17.4500,78.5000&daddr=17.4126,78.4392`]);
+    // A centre without a number ("no") offers no call; the directions stay.
+    locate.choose('704');
+    await bench.settle();
+    expect([locate.hasDestination.value, locate.phone.value]).toEqual([true, '']);
+    locate.call();
+    expect(bench.fake.log.filter((e) => e.service === 'dialer')).toHaveLength(1);
+  });
+
+  it('keeps the latest known position as the own mark, from the one-shot fix and the watch alike', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { bench, locate, position } = await openLocate();
+    expect(locate.own.value).toBeUndefined();
+    position.answerFixes(at(17.42, 78.45));
+    await bench.settle();
+    expect(locate.own.value).toEqual({ lat: 17.42, lng: 78.45 });
+    locate.choose('701');
+    position.answerFixes(at(17.42, 78.45));
+    await bench.settle();
+    position.move(at(17.43, 78.46));
+    // The watch's markers are cleared; the own mark stays where the phone was last seen.
+    vi.advanceTimersByTime(3000);
+    expect(locate.markers.value).toEqual([]);
+    expect(locate.own.value).toEqual({ lat: 17.43, lng: 78.46 });
   });
 
   it('an address reply of an earlier choice never replaces the later one', async () => {

@@ -14,6 +14,7 @@ import { latest } from '../core/wire/latest';
 import type { ScreenContext } from '../core/screen';
 import { PositionError, type Position } from '../platform/definitions';
 import { centreAddressParams, centresParams, operations } from './operations';
+import { withCountryCode } from './phoneNumber';
 
 export interface LatLng {
   lat: number;
@@ -96,6 +97,14 @@ export interface LocateState {
   routeNote: ReadonlySignal<string>;
   /** The position markers placed since the last clearing. */
   markers: ReadonlySignal<LatLng[]>;
+  /** The latest known position of the phone, kept on the map as the customer's own mark. */
+  own: ReadonlySignal<LatLng | undefined>;
+  /** Whether the chosen centre's address has given a destination: the Directions button shows. */
+  hasDestination: ReadonlySignal<boolean>;
+  /** The chosen centre's own number, empty when it has none: the Call button shows when it has one. */
+  phone: ReadonlySignal<string>;
+  /** Dials the chosen centre's number. */
+  call: () => void;
   /** How many position watches are running (at most one). */
   watches: () => number;
   choose: (value: string) => void;
@@ -117,9 +126,11 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
   const route = signal<LatLng[] | undefined>(undefined);
   const routeNote = signal('');
   const markers = signal<LatLng[]>([]);
-
   /** The latest fix, one-shot or from the watch. */
-  let position: LatLng | undefined;
+  const own = signal<LatLng | undefined>(undefined);
+  const hasDestination = signal(false);
+  const phone = signal('');
+
   let destination: LatLng | undefined;
   let stopWatch: (() => void) | undefined;
   let activeWatches = 0;
@@ -141,7 +152,7 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
     try {
       const found: Position = await ctx.platform.geolocation.current(fixRequest);
       if (ctx.signal.aborted) return;
-      position = { lat: found.latitude, lng: found.longitude };
+      own.value = { lat: found.latitude, lng: found.longitude };
     } catch (error) {
       if (ctx.signal.aborted) return;
       if (error instanceof PositionError && error.code === 3) {
@@ -180,13 +191,16 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
     const parts = [row.address1, row.landmark, row.location, row.city, row.pincode];
     address.value = parts.filter((p): p is string => p !== undefined && !isEmptyMarker(p) && p.trim() !== '');
     destination = readCoordinates(row.latitude, row.longitude);
+    hasDestination.value = destination !== undefined;
+    const number = row.phone_no?.trim() ?? '';
+    phone.value = isEmptyMarker(number) ? '' : number;
     centre.value = { name, point: destination };
     if (!destination) {
       route.value = undefined;
       routeNote.value = '';
       return;
     }
-    void calcRoute(position ?? fallbackStartPoint, destination);
+    void calcRoute(own.peek() ?? fallbackStartPoint, destination);
   };
 
   const startWatch = () => {
@@ -196,7 +210,7 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
     const stop = ctx.watchPosition(
       (found) => {
         const point = { lat: found.latitude, lng: found.longitude };
-        position = point;
+        own.value = point;
         markers.value = [...markers.value, point];
       },
       () => {}, // a failed watch fix changes nothing; the one-shot fix reports what went wrong
@@ -228,7 +242,7 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
     stopWatch?.();
     const choice = fixes.next();
     const settled = fix();
-    plan.value = { centre: position ?? fallbackCentre, zoom: mapZoom, serial: (plan.value?.serial ?? 0) + 1 };
+    plan.value = { centre: own.peek() ?? fallbackCentre, zoom: mapZoom, serial: (plan.value?.serial ?? 0) + 1 };
     void settled.then(() => {
       if (choice()) startWatch();
     });
@@ -236,6 +250,7 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
 
   const openDirections = () => {
     if (!destination) return;
+    const position = own.peek();
     const start = position ? pairText(position) : fallbackStart;
     void ctx.platform.browser.openExternal(
       directionsAddress(ctx.settings.DirectionsPage, start, pairText(destination)),
@@ -250,6 +265,12 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
     route,
     routeNote,
     markers,
+    own,
+    hasDestination,
+    phone,
+    call: () => {
+      if (phone.peek() !== '') void ctx.platform.dialer.dial(withCountryCode(phone.peek()));
+    },
     watches: () => activeWatches,
     choose,
     openDirections,

@@ -36,6 +36,7 @@ function MapArea({ screen, ctx }: { screen: LocateState; ctx: ScreenContext }) {
             built.setCentre(centre?.point, centre?.name ?? '');
           }),
           effect(() => built.setPositions(screen.markers.value)),
+          effect(() => built.setOwn(screen.own.value)),
         ];
         stopSync = () => stops.forEach((stop) => stop());
         host.current.dataset.ready = 'true';
@@ -68,7 +69,8 @@ function LocateView({ screen, ctx }: { screen: LocateState; ctx: ScreenContext }
   return (
     <FeatureScreen ctx={ctx} title="Locate Us">
       <Select list={screen.centres} id="serviceCenter" label="Select Service Center" onChoose={screen.choose} />
-      {shown ? <MapArea screen={screen} ctx={ctx} /> : <div class="map-area empty" aria-hidden="true" />}
+      {/* Until a centre is chosen there is no map to show: a line says what comes, not an empty box. */}
+      {shown ? <MapArea screen={screen} ctx={ctx} /> : <p class="map-hint">Choose a centre to see it on the map.</p>}
       {screen.routeNote.value !== '' && <p class="map-note">{screen.routeNote.value}</p>}
       <address class="centre-address" id="centreAddress">
         {screen.address.value.map((line, index) => (
@@ -77,6 +79,25 @@ function LocateView({ screen, ctx }: { screen: LocateState; ctx: ScreenContext }
           </span>
         ))}
       </address>
+      {screen.phone.value !== '' && (
+        <p class="centre-phone" id="centrePhone">
+          {screen.phone.value}
+        </p>
+      )}
+      {(screen.hasDestination.value || screen.phone.value !== '') && (
+        <div class="centre-actions">
+          {screen.hasDestination.value && (
+            <button type="button" id="directions" class="button" onClick={screen.openDirections}>
+              Directions
+            </button>
+          )}
+          {screen.phone.value !== '' && (
+            <button type="button" id="centreCall" class="button" onClick={screen.call}>
+              Call
+            </button>
+          )}
+        </div>
+      )}
     </FeatureScreen>
   );
 }

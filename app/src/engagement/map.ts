@@ -34,6 +34,7 @@ export class CentreMap {
   private readonly positions = L.layerGroup();
   private routeLine: L.Polyline | undefined;
   private centreMarker: L.Marker | undefined;
+  private ownMark: L.CircleMarker | undefined;
 
   constructor(element: HTMLElement, centre: LatLng, zoom: number, options: MapOptions) {
     this.map = L.map(element, { center: [centre.lat, centre.lng], zoom, attributionControl: true });
@@ -53,9 +54,34 @@ export class CentreMap {
     if (!points) return;
     this.routeLine = L.polyline(
       points.map((p) => [p.lat, p.lng] as [number, number]),
-      // Its colour comes from the stylesheet (`.route-line`), which follows the light or dark scheme.
-      { weight: 5, opacity: 0.8, interactive: false, className: 'route-line' },
+      // Its colour comes from the stylesheet (`.route-line`), which follows the light or dark scheme; thick
+      // enough to be seen at a glance on a phone.
+      { weight: 6, opacity: 0.8, interactive: false, className: 'route-line' },
     ).addTo(this.map);
+    // A route across a town is a few pixels long at the zoom the map opens with: show the whole route.
+    this.map.fitBounds(this.routeLine.getBounds(), { padding: [24, 24], maxZoom: 16, animate: false });
+  }
+
+  /**
+   * The phone's latest known position, kept on the map (the watch's own markers are cleared every few
+   * seconds); undefined removes it. Its colours come from the page's style sheet.
+   */
+  setOwn(point: LatLng | undefined): void {
+    if (!point) {
+      this.ownMark?.remove();
+      this.ownMark = undefined;
+      return;
+    }
+    if (this.ownMark) {
+      this.ownMark.setLatLng([point.lat, point.lng]);
+      return;
+    }
+    this.ownMark = L.circleMarker([point.lat, point.lng], {
+      radius: 8,
+      weight: 3,
+      interactive: false,
+      className: 'own-position',
+    }).addTo(this.map);
   }
 
   /** Marks the chosen centre; undefined removes the mark. */

@@ -160,6 +160,14 @@ export interface Camera {
   pick(source: PhotoSource, settings: PickerSettings): Promise<PickedPhoto | null>;
 }
 
+/** How far an upload's body has gone out. */
+export interface UploadProgress {
+  /** Bytes of the request body sent so far. */
+  loaded: number;
+  /** The body's whole length in bytes; 0 when the platform cannot tell. */
+  total: number;
+}
+
 export interface UploadRequest {
   /** Full address of the upload endpoint. */
   url: string;
@@ -175,6 +183,11 @@ export interface UploadRequest {
    * Phone: the transfer itself can't be cancelled; its answer is ignored.
    */
   signal?: AbortSignal;
+  /**
+   * Told each time more of the body has gone out; never called when absent. Browser: the request's own
+   * upload progress events. Phone: the transfer plugin's progress events for this address.
+   */
+  onProgress?: (progress: UploadProgress) => void;
 }
 
 /**
@@ -286,6 +299,16 @@ export interface ReminderNotifications {
   onTap(handler: (id: string) => void): void;
 }
 
+/** The device's network, as far as the app needs it: being told that it came back. */
+export interface Network {
+  /**
+   * Calls the handler each time the device reports that it has a network again (after having none);
+   * the returned function stops it. Phone: the network plugin's status changes to connected. Browser:
+   * the window's `online` event.
+   */
+  onOnline(handler: () => void): () => void;
+}
+
 /** Everything the app takes from the platform, chosen once at start. */
 export interface Platform {
   app: AppLifecycle;
@@ -301,4 +324,5 @@ export interface Platform {
   geolocation: Geolocation;
   contacts: Contacts;
   notifications: ReminderNotifications;
+  network: Network;
 }

@@ -58,6 +58,10 @@ export interface FakePlatform {
   notices: readonly Notice[];
   /** Taps the notification of a notice, as the person would. */
   tapNotice(id: string): void;
+  /** Reports the network back, as the device does after a time without one. */
+  goOnline(): void;
+  /** How many handlers wait for the network to come back. */
+  onlineHandlers(): number;
 }
 
 function mapStorage(
@@ -88,6 +92,7 @@ export function createFakePlatform(): FakePlatform {
   let backHandler: (() => void) | undefined;
   let openAddressHandler: ((address: string) => void) | undefined;
   let tapHandler: ((id: string) => void) | undefined;
+  const onlineHandlers = new Set<() => void>();
   let exited = false;
 
   const record = (service: string, method: string, ...args: unknown[]) => log.push({ service, method, args });
@@ -132,6 +137,8 @@ export function createFakePlatform(): FakePlatform {
     noticeAnswer: 'granted',
     notices: [],
     tapNotice: (id) => tapHandler?.(id),
+    goOnline: () => [...onlineHandlers].forEach((handler) => handler()),
+    onlineHandlers: () => onlineHandlers.size,
     platform: undefined as unknown as Platform, // set below, once `fake` exists for the closures
   };
 
@@ -225,6 +232,14 @@ export function createFakePlatform(): FakePlatform {
       },
       onTap: (handler) => {
         tapHandler = handler;
+      },
+    },
+    network: {
+      onOnline: (handler) => {
+        // Each registration its own entry, so that two listeners of one handler are both counted.
+        const entry = () => handler();
+        onlineHandlers.add(entry);
+        return () => onlineHandlers.delete(entry);
       },
     },
   };

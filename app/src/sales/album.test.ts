@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { albumPictures, positionText, stepPosition, swipeDistance, swipeStep } from './album';
-import { isNoPicture, pictureAddress } from './pictures';
+import { isNoPicture, pictureAddress } from '../core/ui/pictures';
 
 describe('an album picture list', () => {
   it.each<[string, string | undefined, string[]]>([

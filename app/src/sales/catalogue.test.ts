@@ -28,7 +28,7 @@ describe('models', () => {
     ['live quote', 'liveQuate', 'liveQuate', undefined],
     ['vehicle info', 'utilitiesCarInfo', 'carInfo', undefined],
     ['no target: the keys are written and the screen stays', undefined, 'models', undefined],
-  ])('%s: a tap writes the three keys and opens the target', async (_why, target, opens, history) => {
+  ])('%s: a tap writes the model keys and opens the target', async (_why, target, opens, history) => {
     const bench = await openSalesScreen('models', {
       session: target === undefined ? {} : { carsDisplayNavigation: target },
       script: () => models,
@@ -40,6 +40,8 @@ describe('models', () => {
     expect(bench.stores.session.get('modelId_for_bookingService')).toBe('102');
     expect(bench.stores.session.get('modelname_for_bookingService')).toBe('Zephyr 125');
     expect(bench.stores.session.get('pdf_info')).toBe('Zephyr 125.pdf');
+    // The picture too, so the screen opened can show what was chosen.
+    expect(bench.stores.session.get('modelimage_for_bookingService')).toBe('Zephyr 125.svg');
     await bench.settle();
     expect(bench.screen()).toBe(opens);
   });

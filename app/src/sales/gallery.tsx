@@ -9,7 +9,7 @@ import { Grid } from './Grid';
 import { LeftGlyph, RightGlyph } from './icons';
 import { albumParams, albumsParams, operations } from './operations';
 import { Picture } from '../core/ui/picture';
-import { pictureAddress } from './pictures';
+import { pictureAddress } from '../core/ui/pictures';
 
 const galleryFailure = 'Error connecting to server';
 

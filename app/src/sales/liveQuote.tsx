@@ -4,6 +4,7 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
+import { ChosenModelHeading, chosenModel, type ChosenModel } from '../core/ui/chosenModel';
 import { DropDown } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
 import { latest } from '../core/wire/latest';
@@ -60,6 +61,7 @@ export interface Offer {
 }
 
 export interface LiveQuoteState {
+  model: ChosenModel;
   variants: DropDown;
   fuels: DropDown;
   fuelsShown: Signal<boolean>;
@@ -208,6 +210,7 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
   };
 
   return {
+    model: chosenModel(ctx),
     variants,
     fuels,
     fuelsShown,
@@ -256,6 +259,7 @@ function LiveQuoteView({ screen, ctx }: { screen: LiveQuoteState; ctx: ScreenCon
   return (
     <FeatureScreen ctx={ctx} title="Live Quote" onBack={() => ctx.open('models')}>
       <Form onSubmit={screen.getQuote}>
+        <ChosenModelHeading model={screen.model} />
         <Select list={screen.variants} id="variants" label="Select Variant" onChoose={screen.chooseVariant} />
         {screen.fuelsShown.value && <Select list={screen.fuels} id="lq_fuel" label="Fuel" />}
         <Select list={screen.cities} id="cities" label="Select City" />

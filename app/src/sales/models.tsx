@@ -12,7 +12,7 @@ import type { ScreenName } from '../core/shell/screenNames';
 import { Grid } from './Grid';
 import { HistoryIcon } from './icons';
 import { Picture } from '../core/ui/picture';
-import { pictureAddress } from './pictures';
+import { pictureAddress } from '../core/ui/pictures';
 
 /** What a tap on a model opens, by the Showroom tile that opened the catalogue. */
 export const modelTargets: Readonly<Record<string, ScreenName>> = {
@@ -53,6 +53,7 @@ export function modelsController(ctx: ScreenContext): ModelsState {
       ctx.session.set('modelId_for_bookingService', model.modelid ?? '');
       ctx.session.set('modelname_for_bookingService', model.modelname ?? '');
       ctx.session.set('pdf_info', model.broucher_pdf ?? '');
+      ctx.session.set('modelimage_for_bookingService', model.image ?? '');
       const next = modelTargets[target];
       if (next) ctx.open(next);
     },

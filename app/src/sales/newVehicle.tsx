@@ -1,5 +1,6 @@
 /** Book a New Vehicle: a booking request for the model chosen in the catalogue, in a variant, colour and city. */
 import { FeatureScreen } from '../core/ui/chrome';
+import { ChosenModelHeading, chosenModel, type ChosenModel } from '../core/ui/chosenModel';
 import { DropDown } from '../core/forms/controls';
 import { isWord } from '../core/wire/envelope';
 import { Form, Select } from '../core/forms/fields';
@@ -13,6 +14,7 @@ export const bookedMessage =
   'Thank you for your interest. Our Sales executive will get in touch with you to complete the booking order. \n Your Booking Id : ';
 
 export interface NewVehicleState {
+  model: ChosenModel;
   modelName: string;
   variants: DropDown;
   colours: DropDown;
@@ -85,6 +87,7 @@ export function newVehicleController(ctx: ScreenContext): NewVehicleState {
   });
 
   return {
+    model: chosenModel(ctx),
     modelName: ctx.session.get('modelname_for_bookingService') ?? '',
     variants,
     colours,
@@ -98,6 +101,8 @@ function NewVehicleView({ screen, ctx }: { screen: NewVehicleState; ctx: ScreenC
   return (
     <FeatureScreen ctx={ctx} title="Book A New Vehicle" onBack={() => ctx.open('models')}>
       <Form onSubmit={screen.submit}>
+        {/* The line below names the model in its own words; the picture carries the name. */}
+        <ChosenModelHeading model={screen.model} named={false} />
         <p id="nc_model" class="selected-model">
           Selected Model - {screen.modelName}
         </p>

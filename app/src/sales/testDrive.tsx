@@ -1,6 +1,7 @@
 /** Book a Test Drive: a ride of the model chosen in the catalogue, on a day and in a slot the service confirms. */
 import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
+import { ChosenModelHeading, chosenModel, type ChosenModel } from '../core/ui/chosenModel';
 import { DropDown, TextField } from '../core/forms/controls';
 import { pickerToWire } from '../core/dates';
 import { isWord, readStatus } from '../core/wire/envelope';
@@ -14,6 +15,7 @@ import { once } from './once';
 import { dateRefusal, readSlotValue, slotDecision, type SlotChoice } from './testDriveRules';
 
 export interface TestDriveState {
+  model: ChosenModel;
   email: TextField;
   name: TextField;
   mobile: TextField;
@@ -142,13 +144,26 @@ export function testDriveController(ctx: ScreenContext, clock: () => Date = () =
     }
   });
 
-  return { email, name, mobile, cities, date, slots, comments, chooseDate, chooseSlot, submit };
+  return {
+    model: chosenModel(ctx),
+    email,
+    name,
+    mobile,
+    cities,
+    date,
+    slots,
+    comments,
+    chooseDate,
+    chooseSlot,
+    submit,
+  };
 }
 
 function TestDriveView({ screen, ctx }: { screen: TestDriveState; ctx: ScreenContext }) {
   return (
     <FeatureScreen ctx={ctx} title="Book A Test Drive" onBack={() => ctx.open('models')}>
       <Form onSubmit={screen.submit}>
+        <ChosenModelHeading model={screen.model} />
         <TextInput field={screen.email} id="td_email" type="email" placeholder="Email" autocomplete="email" />
         <TextInput field={screen.name} id="td_name" placeholder="Name" autocomplete="name" />
         <TextInput

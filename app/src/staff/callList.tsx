@@ -1,8 +1,10 @@
 /** The call list: today's enquiries of one follow-up status; a row opens its call details. */
-import { signal, type Signal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { memo } from 'preact/compat';
+import { TextField } from '../core/forms/controls';
 import { formatShort, today } from '../core/dates';
 import { isEmptyMarker, isWord, type Row } from '../core/wire/envelope';
+import { TextInput } from '../core/forms/fields';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ItemAttrs } from '../core/ui/windowedList';
 import { StaffRows, StaffScreen, StaffTable } from './staffFrame';
@@ -24,6 +26,10 @@ export interface CallListState {
   title: string;
   /** One signal for the whole list: rows are plain data, keyed by their serial number. */
   rows: Signal<readonly Enquiry[]>;
+  /** What the search field holds: the rows shown are those whose name or mobile it matches. */
+  search: TextField;
+  /** The rows that match the search, in the list's order (all of them while it is empty). */
+  shown: ReadonlySignal<readonly Enquiry[]>;
   /** A row tapped, by its serial number. */
   openEnquiry: (sno: string) => void;
 }
@@ -39,8 +45,30 @@ const enquiryOf = (row: Row): Enquiry => ({
   note1: row.note1 ?? '',
 });
 
+const words = (text: string) => text.trim().replace(/\s+/g, ' ').toLowerCase();
+/** A number as typed or stored, without the spaces, brackets, dashes and plus a person writes into it. */
+const bareNumber = (text: string) => text.replace(/[\s+()-]/g, '');
+
+/**
+ * Whether an enquiry matches what was typed in the search field: part of the customer's name (in any
+ * letter case), or, for a search of digits, part of the mobile number (the signs people write into
+ * numbers left out of both). An empty search matches every row.
+ */
+export function matchesEnquiry(enquiry: Enquiry, search: string): boolean {
+  const wanted = words(search);
+  if (wanted === '') return true;
+  if (words(enquiry.username).includes(wanted)) return true;
+  const number = bareNumber(wanted);
+  return /^\d+$/.test(number) && bareNumber(enquiry.mobile).includes(number);
+}
+
 export function callListController(ctx: ScreenContext): CallListState {
   const rows = signal<readonly Enquiry[]>([]);
+  const search = new TextField(40);
+  const shown = computed(() => {
+    const wanted = search.value.value;
+    return wanted.trim() === '' ? rows.value : rows.value.filter((enquiry) => matchesEnquiry(enquiry, wanted));
+  });
 
   const load = async () => {
     const answer = await ctx.call(
@@ -67,6 +95,8 @@ export function callListController(ctx: ScreenContext): CallListState {
   return {
     title: ctx.session.get('enqTrackerPageTitle') ?? '',
     rows,
+    search,
+    shown,
     openEnquiry: (sno) => {
       const enquiry = rows.value.find((e) => e.sno === sno);
       if (!enquiry) return;
@@ -100,21 +130,40 @@ const EnquiryRow = memo(function EnquiryRow({ enquiry, attrs }: { enquiry: Enqui
 });
 
 function CallListView({ screen, ctx }: { screen: CallListState; ctx: ScreenContext }) {
-  const rows = screen.rows.value;
+  const rows = screen.shown.value;
+  const none = rows.length === 0 && screen.rows.value.length > 0;
   return (
     <StaffScreen ctx={ctx} title={screen.title}>
-      <StaffTable headers={['Name', 'Mobile', 'Model']} rowCount={rows.length}>
-        <StaffRows
-          place={`${ctx.name} ${screen.title}`}
-          items={rows}
-          itemKey={(enquiry) => enquiry.sno}
-          onClick={(event) => {
-            const sno = (event.target as Element).closest('[data-sno]')?.getAttribute('data-sno');
-            if (sno) screen.openEnquiry(sno);
-          }}
-        >
-          {(enquiry, _index, attrs) => <EnquiryRow enquiry={enquiry} attrs={attrs} />}
-        </StaffRows>
+      <div class="staff-search">
+        <TextInput
+          field={screen.search}
+          id="callListSearch"
+          type="search"
+          placeholder="Search by name or mobile"
+          autocomplete="off"
+          enterKeyHint="search"
+        />
+      </div>
+      <StaffTable headers={['Name', 'Mobile', 'Model']} rowCount={none ? 1 : rows.length}>
+        {none ? (
+          <div role="rowgroup" class="staff-body">
+            <div role="row" class="staff-tr staff-none" aria-rowindex={2}>
+              <div role="cell">No enquiry matches the search</div>
+            </div>
+          </div>
+        ) : (
+          <StaffRows
+            place={`${ctx.name} ${screen.title}`}
+            items={rows}
+            itemKey={(enquiry) => enquiry.sno}
+            onClick={(event) => {
+              const sno = (event.target as Element).closest('[data-sno]')?.getAttribute('data-sno');
+              if (sno) screen.openEnquiry(sno);
+            }}
+          >
+            {(enquiry, _index, attrs) => <EnquiryRow enquiry={enquiry} attrs={attrs} />}
+          </StaffRows>
+        )}
       </StaffTable>
     </StaffScreen>
   );

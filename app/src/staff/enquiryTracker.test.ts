@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stopLoader } from '../core/ui/overlay';
 import { reply, type Script, param } from '../core/controllerBench.testkit';
-import type { CallListState } from './callList';
+import { matchesEnquiry, type CallListState, type Enquiry } from './callList';
 import type { EnquiryTrackerState } from './enquiryTracker';
 import { byCondition, openStaffScreen, sent, signedIn } from './staffBench.testkit';
 
@@ -131,6 +131,50 @@ describe('call list', () => {
       moveToCallDetailsFromPage: 'calllist',
     });
     expect(bench.screen()).toBe('callListDetails');
+  });
+
+  it('filters the rows by name or mobile as the search is typed, and shows them all again when it is emptied', async () => {
+    const bench = await openStaffScreen('callList', {
+      session: { ...signedIn, enqTrackerId: '268', enqTrackerPageTitle: 'Not Responding' },
+      script: byCondition({
+        EnquirySearch_MobileApp: reply([
+          { ...row('1'), username: 'Lakshmi Reddy', mobile: '9848012345' },
+          { ...row('2'), username: 'Arjun Rao', mobile: '9000012398' },
+          { ...row('3'), username: 'Sai Lakshman', mobile: '9700055501' },
+        ]),
+      }),
+    });
+    const list = bench.state<CallListState>();
+    const shown = () => list.shown.value.map((r) => r.sno);
+    expect(shown()).toEqual(['1', '2', '3']);
+    list.search.input('laksh');
+    expect(shown()).toEqual(['1', '3']);
+    list.search.input('123');
+    expect(shown()).toEqual(['1', '2']);
+    list.search.input('nobody');
+    expect(shown()).toEqual([]);
+    list.search.input('');
+    expect(shown()).toEqual(['1', '2', '3']);
+    // A row opened from a filtered list is the row tapped.
+    list.search.input('arjun');
+    list.openEnquiry(list.shown.value[0]!.sno);
+    await bench.settle();
+    expect(bench.stores.session.get('username')).toBe('Arjun Rao');
+  });
+
+  it.each([
+    ['part of the name, any letter case', 'REDDY', true],
+    ['a name across its space, typed with two', 'lakshmi  reddy', true],
+    ['spaces around the search', '  Lakshmi ', true],
+    ['part of the mobile', '80123', true],
+    ['the mobile written with a country code and spaces', '+91 98480 12345', false],
+    ['the mobile written in groups', '98480 12345', true],
+    ['digits that are not in the number', '55555', false],
+    ['letters and digits: neither a name nor a number', 'reddy 98', false],
+    ['an empty search', '   ', true],
+  ])('matches %s', (_why, search, expected) => {
+    const enquiry: Enquiry = { ...row('9'), username: 'Lakshmi Reddy', mobile: '9848012345' };
+    expect(matchesEnquiry(enquiry, search)).toBe(expected);
   });
 
   it.each([

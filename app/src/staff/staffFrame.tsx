@@ -75,7 +75,7 @@ export function StaffTable({
 }) {
   return (
     <div role="table" class="staff-grid" aria-rowcount={rowCount + 1}>
-      <div role="rowgroup">
+      <div role="rowgroup" class="staff-head">
         <div role="row" class="staff-tr staff-th" aria-rowindex={1}>
           {headers.map((h) => (
             <div role="columnheader" key={h}>

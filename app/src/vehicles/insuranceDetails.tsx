@@ -18,6 +18,8 @@ import { IconButton } from './icons';
 import { connectionProblem, deleteAfterConfirm } from './listActions';
 import { FactsPanel, RecordRow, EmptyList } from './listParts';
 import { insuranceQueryParams, operations, policyDeleteParams } from './operations';
+import { expiryNotice, type ExpiryNotice } from './policyExpiry';
+import { StatusBadge } from '../core/ui/statusBadge';
 
 /** Told when the tapped policy is not among the details the service sent (deleted meanwhile). */
 export const policyNotFound = 'Policy Not Found';
@@ -27,6 +29,13 @@ export interface PolicyFacts {
   lines: readonly (readonly [label: string, value: string])[];
 }
 
+/** What a list row shows under the registration number, so that two policies of one vehicle differ. */
+export interface PolicySummary {
+  company: string;
+  expiry: string;
+  notice: ExpiryNotice | undefined;
+}
+
 export interface InsuranceDetailsState {
   mode: ReadonlySignal<'list' | 'details'>;
   rows: ReadonlySignal<readonly Row[]>;
@@ -34,6 +43,7 @@ export interface InsuranceDetailsState {
   empty: ReadonlySignal<boolean>;
   facts: ReadonlySignal<PolicyFacts | undefined>;
   renewalShown: ReadonlySignal<boolean>;
+  summary: (row: Row) => PolicySummary;
   view: (row: Row) => void;
   edit: (row: Row) => void;
   remove: (row: Row) => void;
@@ -58,7 +68,18 @@ export function policyFacts(policy: Row): PolicyFacts {
   };
 }
 
-export function insuranceDetailsController(ctx: ScreenContext): InsuranceDetailsState {
+export function policySummary(policy: Row, now: Date): PolicySummary {
+  return {
+    company: noText(policy.insurance_company),
+    expiry: noDate(policy.insurance_expiry_date),
+    notice: expiryNotice(policy.insurance_expiry_date, now),
+  };
+}
+
+export function insuranceDetailsController(
+  ctx: ScreenContext,
+  now: () => Date = () => new Date(),
+): InsuranceDetailsState {
   const { session } = ctx;
   session.set('newVehicleBack', 'fullInsuranceDetails');
   const mode = signal<'list' | 'details'>('list');
@@ -162,6 +183,7 @@ export function insuranceDetailsController(ctx: ScreenContext): InsuranceDetails
     empty,
     facts,
     renewalShown,
+    summary: (row) => policySummary(row, now()),
     view: (row) => void view(row),
     edit: (row) => void edit(row),
     remove: (row) => void remove(row),
@@ -182,6 +204,21 @@ export function insuranceDetailsController(ctx: ScreenContext): InsuranceDetails
     add: () => ctx.open('Insurance'),
     history: () => ctx.open('Insurance_history'),
   };
+}
+
+/** The company on one line; the expiry date with how near it is on the next. */
+function PolicyLines({ summary }: { summary: PolicySummary }) {
+  return (
+    <>
+      {summary.company !== '' && <p class="record-details record-company">{summary.company}</p>}
+      {(summary.expiry !== '' || summary.notice) && (
+        <p class="record-details record-expiry">
+          {summary.expiry !== '' && <span>Expiry Date {summary.expiry}</span>}
+          {summary.notice && <StatusBadge status={summary.notice.text} meaning={summary.notice.meaning} />}
+        </p>
+      )}
+    </>
+  );
 }
 
 function InsuranceDetailsView({ screen, ctx }: { screen: InsuranceDetailsState; ctx: ScreenContext }) {
@@ -215,6 +252,7 @@ function InsuranceDetailsView({ screen, ctx }: { screen: InsuranceDetailsState; 
               <RecordRow
                 key={`${index}:${row.sno ?? ''}`}
                 name={row.registration_no ?? ''}
+                details={<PolicyLines summary={screen.summary(row)} />}
                 onDelete={() => screen.remove(row)}
                 onEdit={() => screen.edit(row)}
                 onView={() => screen.view(row)}

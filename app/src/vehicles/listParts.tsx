@@ -40,21 +40,26 @@ export function FactsPanel({
   );
 }
 
-/** One row of a record list: its name and the delete, edit and view actions. */
+/** One row of a record list: its name, what tells it apart under the name, and the delete, edit and view actions. */
 export function RecordRow({
   name,
+  details,
   onDelete,
   onEdit,
   onView,
 }: {
   name: string;
+  details?: ComponentChildren;
   onDelete: () => void;
   onEdit: () => void;
   onView: () => void;
 }) {
   return (
     <li class="record-row">
-      <span class="record-name">{name}</span>
+      <div class="record-text">
+        <span class="record-name">{name}</span>
+        {details}
+      </div>
       <IconButton icon="delete" label="Delete" onClick={onDelete} />
       <IconButton icon="edit" label="Edit" onClick={onEdit} />
       <IconButton icon="view" label="View" onClick={onView} />

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/ui/overlay';
 import type { SessionKey } from '../core/stores/storeKeys';
 import { reply, type ScriptedAnswer, conditionOf } from '../core/controllerBench.testkit';
-import { brochureAddress, groupSheet, type CarInfoState } from './vehicleInfo';
+import { brochureAddress, groupSheet, sheetPrice, type CarInfoState } from './vehicleInfo';
 import { openVehiclesScreen } from './vehiclesBench.testkit';
 
 afterEach(() => stopLoader());
@@ -74,6 +74,32 @@ describe('Vehicle Info', () => {
         args: ['http://images.test/crm/Images/Brouchers/Volt%20E%20brochure.pdf'],
       },
     ]);
+  });
+
+  it('shows the model with its picture, and its price once a variant is chosen, until "Select Variant"', async () => {
+    const priced = {
+      json: { ...sheet.json, data: sheet.json.data.map((row) => ({ ...row, ex_showroom_price: '89,600' })) },
+    };
+    const { bench, screen } = await open('no', priced, { modelimage_for_bookingService: 'zephyr 125.svg' });
+    expect(screen.model).toEqual({
+      name: 'Zephyr 125',
+      picture: 'http://images.test/crm/Images/CarImages/zephyr%20125.svg',
+    });
+    expect(screen.price.value).toBe('');
+    screen.chooseVariant('204');
+    await bench.settle();
+    expect(screen.price.value).toBe('89,600');
+    screen.chooseVariant('no');
+    expect(screen.price.value).toBe('');
+  });
+
+  it.each([
+    ['a price', { ex_showroom_price: ' 1,34,900 ' }, '1,34,900'],
+    ['none on sale', { ex_showroom_price: 'No' }, ''],
+    ['a service that sends no price', {}, ''],
+    ['no row', undefined, ''],
+  ])('reads the price from the sheet: %s', (_why, row, expected) => {
+    expect(sheetPrice(row)).toBe(expected);
   });
 
   it('never shows the icon for a model without a brochure', async () => {

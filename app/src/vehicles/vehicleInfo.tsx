@@ -4,6 +4,7 @@
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
+import { ChosenModelHeading, chosenModel, type ChosenModel } from '../core/ui/chosenModel';
 import { DropDown } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
 import { latest } from '../core/wire/latest';
@@ -23,6 +24,9 @@ export type Sheet = { kind: 'hidden' } | { kind: 'none' } | { kind: 'groups'; gr
 
 export interface CarInfoState {
   modelName: string;
+  model: ChosenModel;
+  /** The chosen variant's ex-showroom price as the sheet gives it; empty until one is known. */
+  price: ReadonlySignal<string>;
   variants: DropDown;
   sheet: ReadonlySignal<Sheet>;
   brochureShown: ReadonlySignal<boolean>;
@@ -45,6 +49,12 @@ export function groupSheet(items: readonly Row[], groups: readonly Row[]): Sheet
   return groups.map((g) => ({ name: g.att_groupname ?? '', items: byGroup.get(g.att_groupname ?? '') ?? [] }));
 }
 
+/** The variant's price on the sheet's first row; empty when the service sent none or "no". */
+export function sheetPrice(row: Row | undefined): string {
+  const value = (row?.ex_showroom_price ?? '').trim();
+  return isWord(value, 'no') ? '' : value;
+}
+
 /** The brochure's address: percent-encoded, so a name with spaces or other signs reaches the file. */
 export function brochureAddress(imageBase: string, fileName: string): string {
   return `${imageBase}Brouchers/${encodeURIComponent(fileName)}`;
@@ -61,6 +71,7 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
   const variants = new DropDown();
   const sheet = signal<Sheet>({ kind: 'hidden' });
   const brochureShown = signal(false);
+  const price = signal('');
   // Only the sheet of the variant chosen last is shown.
   const sheets = latest();
 
@@ -77,6 +88,7 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
     if (!asked() || variants.value !== variantId) return;
     if (!result.ok) return;
     const { items, groups } = result.value;
+    price.value = sheetPrice(items[0]);
     if (items.length === 0 || isWord(items[0]?.modelname, 'no')) {
       brochureShown.value = false;
       sheet.value = { kind: 'none' };
@@ -88,6 +100,8 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
 
   return {
     modelName: session.get('modelname_for_bookingService') ?? '',
+    model: chosenModel(ctx),
+    price,
     variants,
     sheet,
     brochureShown,
@@ -97,6 +111,7 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
         sheets.drop();
         sheet.value = { kind: 'hidden' };
         brochureShown.value = false;
+        price.value = '';
         void ctx.alert('Select Variant');
         return;
       }
@@ -147,8 +162,13 @@ function CarInfoView({ screen, ctx }: { screen: CarInfoState; ctx: ScreenContext
   return (
     <FeatureScreen ctx={ctx} title="Vehicle Info" onBack={() => ctx.open('models')}>
       <div class="panel">
-        <p class="model-name">{screen.modelName}</p>
+        <ChosenModelHeading model={screen.model} />
         <Select list={screen.variants} id="carVarientList" label="Variant" onChoose={screen.chooseVariant} />
+        {screen.price.value !== '' && (
+          <p id="ci_price" class="model-price">
+            Ex-Showroom Price : {screen.price.value}
+          </p>
+        )}
         {screen.brochureShown.value && (
           <div class="brochure">
             <span>Brochure</span>

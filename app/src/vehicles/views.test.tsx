@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { stopLoader } from '../core/ui/overlay';
 import type { ScreenName } from '../core/shell/screenNames';
 import type { SessionKey } from '../core/stores/storeKeys';
@@ -55,6 +55,56 @@ describe('vehicle views', () => {
       'AP28BK7310',
     ]);
     expect(labels()).toEqual(['Home', 'Back', 'Add', 'Delete', 'Edit', 'View', 'Delete', 'Edit', 'View']);
+  });
+
+  it('My Insurance Details: two policies of one vehicle told apart by company, expiry and a badge', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 25, 9, 0));
+    try {
+      await show('full_InsuranceDetails', () =>
+        reply([
+          {
+            result: 'true',
+            sno: '1',
+            registration_no: 'AP28BK7310',
+            insurance_company: 'Acme General',
+            insurance_expiry_date: '02/11/2026',
+          },
+          {
+            result: 'true',
+            sno: '2',
+            registration_no: 'AP28BK7310',
+            insurance_company: 'Acme General',
+            insurance_expiry_date: '08/01/2027',
+          },
+          {
+            result: 'true',
+            sno: '3',
+            registration_no: 'TS07GH3456',
+            insurance_company: 'no',
+            insurance_expiry_date: '01/01/1900',
+          },
+        ]),
+      );
+    } finally {
+      vi.useRealTimers();
+    }
+    const rows = [...document.querySelectorAll('.record-row')];
+    expect(rows.map((row) => row.querySelector('.record-name')?.textContent)).toEqual([
+      'AP28BK7310',
+      'AP28BK7310',
+      'TS07GH3456',
+    ]);
+    expect(rows.map((row) => [...row.querySelectorAll('.record-details')].map((line) => line.textContent))).toEqual([
+      ['Acme General', 'Expiry Date 02/11/2026Expired'],
+      ['Acme General', 'Expiry Date 08/01/2027Expires in 14 days'],
+      // Nothing recorded: no empty lines under the number.
+      [],
+    ]);
+    expect([...document.querySelectorAll('.status-badge')].map((badge) => badge.className)).toEqual([
+      'status-badge status-cancelled',
+      'status-badge status-open',
+    ]);
   });
 
   it('My Insurance Details: "No Records Found." and the history and add icons', async () => {

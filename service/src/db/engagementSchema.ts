@@ -98,6 +98,7 @@ CREATE TABLE centres (
   pincode   TEXT NOT NULL,
   latitude  TEXT NOT NULL,
   longitude TEXT NOT NULL,
+  phone     TEXT,
   sort      INTEGER NOT NULL
 );
 

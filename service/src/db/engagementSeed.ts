@@ -227,6 +227,8 @@ export interface CentreSeed {
   readonly pincode: string;
   readonly latitude: string;
   readonly longitude: string;
+  /** The centre's own number; one centre has none, so the app's Call button has a case without. */
+  readonly phone: string | null;
 }
 
 export const SEED_CENTRES: readonly CentreSeed[] = [
@@ -239,6 +241,7 @@ export const SEED_CENTRES: readonly CentreSeed[] = [
     pincode: '500034',
     latitude: '17.4126',
     longitude: '78.4392',
+    phone: '04023350701',
   },
   {
     id: 702,
@@ -249,6 +252,7 @@ export const SEED_CENTRES: readonly CentreSeed[] = [
     pincode: '500003',
     latitude: '17.4399',
     longitude: '78.4983',
+    phone: '04027840702',
   },
   {
     id: 703,
@@ -259,6 +263,7 @@ export const SEED_CENTRES: readonly CentreSeed[] = [
     pincode: '500072',
     latitude: '17.4948',
     longitude: '78.3996',
+    phone: '04023050703',
   },
   {
     id: 704,
@@ -269,6 +274,7 @@ export const SEED_CENTRES: readonly CentreSeed[] = [
     pincode: '500074',
     latitude: '17.3457',
     longitude: '78.5522',
+    phone: null,
   },
   {
     id: 705,
@@ -279,6 +285,7 @@ export const SEED_CENTRES: readonly CentreSeed[] = [
     pincode: '500032',
     latitude: '17.4401',
     longitude: '78.3489',
+    phone: '04029880705',
   },
 ];
 
@@ -327,11 +334,23 @@ export function seedEngagement(db: Database): void {
   );
 
   const centre = db.prepare(
-    `INSERT INTO centres (id, brand_id, name, address1, landmark, location, city, pincode, latitude, longitude, sort)
-     VALUES (?, ?, ?, ?, ?, ?, 'Hyderabad', ?, ?, ?, ?)`,
+    `INSERT INTO centres (id, brand_id, name, address1, landmark, location, city, pincode, latitude, longitude, phone, sort)
+     VALUES (?, ?, ?, ?, ?, ?, 'Hyderabad', ?, ?, ?, ?, ?)`,
   );
   SEED_CENTRES.forEach((c, i) =>
-    centre.run(c.id, BRAND_ID, c.name, c.address1, c.landmark, c.location, c.pincode, c.latitude, c.longitude, i + 1),
+    centre.run(
+      c.id,
+      BRAND_ID,
+      c.name,
+      c.address1,
+      c.landmark,
+      c.location,
+      c.pincode,
+      c.latitude,
+      c.longitude,
+      c.phone,
+      i + 1,
+    ),
   );
 
   const desk = db.prepare('INSERT INTO desks (id, list_id, category, number, icon, sort) VALUES (?, ?, ?, ?, ?, ?)');

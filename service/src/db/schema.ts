@@ -7,7 +7,7 @@ import { STAFF_TABLES } from './staffSchema.js';
 import { SESSIONS_TABLES } from './sessionsSchema.js';
 
 /** Raised with every change of the tables below, so that an older database file is recognised. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * The tables of the stand-in service. Times are ISO 8601 texts in UTC unless a column

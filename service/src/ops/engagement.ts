@@ -349,8 +349,9 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
           pincode: string;
           latitude: string;
           longitude: string;
+          phone: string | null;
         }
-      >('SELECT address1, landmark, location, city, pincode, latitude, longitude FROM centres WHERE id = ?')
+      >('SELECT address1, landmark, location, city, pincode, latitude, longitude, phone FROM centres WHERE id = ?')
       .get(params.id('BrandID'));
     if (centre === undefined) return reply([]);
     const row: Row = {
@@ -361,6 +362,8 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
       pincode: centre.pincode,
       latitude: centre.latitude,
       longitude: centre.longitude,
+      // Beside the address: the centre's own number, "no" where it has none.
+      phone_no: textOrNo(centre.phone),
     };
     return reply([row]);
   });

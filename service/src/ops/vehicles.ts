@@ -4,6 +4,7 @@ import type { Params } from '../params.js';
 import { dayOf, daysBetween, parseWireDay, wireDay } from '../days.js';
 import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.js';
 import type { OperationRegistry } from '../registry.js';
+import { rupees } from './sales.js';
 
 /**
  * The customers' vehicles and insurance policies, and the variants' technical data sheets.
@@ -596,12 +597,20 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     const groups = db
       .prepare<[number], { name: string }>('SELECT name FROM spec_groups WHERE variant_id = ? ORDER BY sort')
       .all(variantId);
+    // The lowest ex-showroom price over the variant's fuels, beside the sheet; "no" when none is on sale.
+    const lowest = db
+      .prepare<[number], { price: number | null }>(
+        'SELECT MIN(ex_showroom) AS price FROM variant_fuels WHERE variant_id = ?',
+      )
+      .get(variantId)?.price;
+    const price = lowest === null || lowest === undefined ? 'no' : rupees(lowest);
     return reply(
       items.map((i) => ({
         att_groupname: i.group_name,
         att_name: i.name,
         att_value: i.value,
         modelname: variant.model_name,
+        ex_showroom_price: price,
       })),
       groups.map((g) => ({ att_groupname: g.name })),
     );

@@ -1,7 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PickedPhoto, UploadRequest, UploadResult } from '../../platform/definitions';
-import { stopLoader } from '../ui/overlay';
-import { photoForms, readStoredName, uploadPhoto, uploadRequest, uploadRun, type UploadForm } from './photoUpload';
+import { overlayProgress, stopLoader } from '../ui/overlay';
+import {
+  photoForms,
+  readStoredName,
+  runProgress,
+  uploadPhoto,
+  uploadRequest,
+  uploadRun,
+  type UploadForm,
+} from './photoUpload';
 import type { ScreenContext } from '../screen';
 import { createBench, type Bench } from '../controllerBench.testkit';
 
@@ -30,6 +38,10 @@ async function screenBench(): Promise<{ bench: Bench; ctx: ScreenContext }> {
 }
 
 afterEach(() => stopLoader());
+
+function withSize(bytes: number): PickedPhoto {
+  return { ...photo(bytes), blob: new Blob([new Uint8Array(bytes)]) };
+}
 
 describe('reading the stored name from an upload reply', () => {
   it.each([
@@ -176,6 +188,38 @@ describe('an upload run', () => {
       'IMG_2.jpg',
       'IMG_1.jpg',
     ]);
+  });
+
+  it('moves the bar with the bytes sent across all the photos, and removes it after the last', async () => {
+    const { bench, ctx } = await screenBench();
+    const sized = (n: number, bytes: number): PickedPhoto => ({ ...photo(n), blob: new Blob([new Uint8Array(bytes)]) });
+    const seen: (number | undefined)[] = [];
+    bench.fake.platform.uploader = {
+      upload: async (request) => {
+        seen.push(overlayProgress.value);
+        // Half the body, then all of it, as the platform reports it.
+        request.onProgress?.({ loaded: 50, total: 100 });
+        seen.push(overlayProgress.value);
+        request.onProgress?.({ loaded: 100, total: 100 });
+        seen.push(overlayProgress.value);
+        return stored('S');
+      },
+    };
+    await uploadRun(ctx, form.endpoint, [sized(2, 3000), sized(1, 1000)], form.upload);
+    expect(seen).toEqual([0, 0.375, 0.75, 0.75, 0.875, 1]);
+    expect(overlayProgress.value).toBeUndefined();
+  });
+
+  it.each<[string, PickedPhoto[], number, { loaded: number; total: number } | undefined, number]>([
+    ['photos of known size count by their size', [withSize(300), withSize(100)], 1, { loaded: 25, total: 50 }, 0.875],
+    ['sizes unknown (the phone): each photo counts the same', [photo(1), photo(2)], 1, { loaded: 1, total: 4 }, 0.625],
+    ['one size unknown: each photo counts the same', [withSize(300), photo(2)], 0, { loaded: 1, total: 2 }, 0.25],
+    ['a body of unknown length: the photo counts from its end', [photo(1), photo(2)], 1, { loaded: 9, total: 0 }, 0.5],
+    ['more reported than the length: never past the photo', [photo(1), photo(2)], 0, { loaded: 9, total: 4 }, 0.5],
+    ['before the first event', [withSize(10)], 0, undefined, 0],
+    ['no photos', [], 0, undefined, 0],
+  ])('run progress: %s', (_why, photos, current, progress, expected) => {
+    expect(runProgress(photos, current, progress)).toBe(expected);
   });
 
   it('with no photos sends nothing and gives no names', async () => {

@@ -3,8 +3,15 @@
  * per photo. The upload service answers with the name under which it stored the photo; the form then
  * sends those names to the data service with its own fields.
  */
-import type { PhotoSource, PickedPhoto, PickerSettings, UploadRequest, UploadResult } from '../../platform/definitions';
-import { setLoaderMessage, startLoader, stopLoader } from '../ui/overlay';
+import type {
+  PhotoSource,
+  PickedPhoto,
+  PickerSettings,
+  UploadProgress,
+  UploadRequest,
+  UploadResult,
+} from '../../platform/definitions';
+import { setLoaderMessage, setLoaderProgress, startLoader, stopLoader } from '../ui/overlay';
 import type { ScreenContext } from '../screen';
 import { never } from '../wire/service';
 
@@ -76,7 +83,13 @@ export function readStoredName(replyText: string): string | undefined {
 }
 
 /** The upload request of one photo as the form's settings ask. */
-export function uploadRequest(url: string, photo: PickedPhoto, form: UploadForm, signal?: AbortSignal): UploadRequest {
+export function uploadRequest(
+  url: string,
+  photo: PickedPhoto,
+  form: UploadForm,
+  signal?: AbortSignal,
+  onProgress?: (progress: UploadProgress) => void,
+): UploadRequest {
   const contentType =
     form.contentType === 'jpeg'
       ? 'image/jpeg'
@@ -90,6 +103,7 @@ export function uploadRequest(url: string, photo: PickedPhoto, form: UploadForm,
     ...(form.connectionClose ? { headers: { Connection: 'close' } } : {}),
     ...(form.chunked === undefined ? {} : { chunked: form.chunked }),
     ...(signal ? { signal } : {}),
+    ...(onProgress ? { onProgress } : {}),
   };
 }
 
@@ -122,13 +136,13 @@ export async function uploadPhoto(
   endpoint: string,
   photo: PickedPhoto,
   form: UploadForm,
-  options: { keepOverlay?: boolean } = {},
+  options: { keepOverlay?: boolean; onProgress?: (progress: UploadProgress) => void } = {},
 ): Promise<string | undefined> {
   const url = ctx.settings.UploadBase + endpoint;
   startLoader();
   let result: UploadResult;
   try {
-    result = await ctx.platform.uploader.upload(uploadRequest(url, photo, form, ctx.signal));
+    result = await ctx.platform.uploader.upload(uploadRequest(url, photo, form, ctx.signal, options.onProgress));
   } catch {
     result = { ok: false, code: connectionFailed };
   }
@@ -157,6 +171,25 @@ export function uploadingText(position: number, count: number): string {
 }
 
 /**
+ * How far a run of uploads has got, from 0 to 1: the photos already sent, and the part of the current
+ * one's body gone out, each photo counted by its size. Sizes are known in the browser (the picture is
+ * in memory); on the phone, where they are not, every photo counts the same.
+ */
+export function runProgress(
+  photos: readonly PickedPhoto[],
+  current: number,
+  progress: UploadProgress | undefined,
+): number {
+  const sizes = photos.map((photo) => photo.blob?.size);
+  const weights = sizes.every((size): size is number => size !== undefined && size > 0) ? sizes : photos.map(() => 1);
+  const whole = weights.reduce((sum, weight) => sum + weight, 0);
+  if (whole === 0) return 0;
+  const done = weights.slice(0, current).reduce((sum, weight) => sum + weight, 0);
+  const part = progress && progress.total > 0 ? Math.min(1, progress.loaded / progress.total) : 0;
+  return (done + part * (weights[current] ?? 0)) / whole;
+}
+
+/**
  * A form's upload run: its photos one after another in the order given (the strip's order, newest
  * first), each sent from the answer of the one before, the overlay saying which one is on its way.
  * Gives the stored names in upload order, or undefined at the first failure (the rest are not sent).
@@ -174,11 +207,19 @@ export async function uploadRun(
   const names: string[] = [];
   for (const [index, photo] of photos.entries()) {
     setLoaderMessage(uploadingText(index + 1, photos.length));
-    const name = await uploadPhoto(ctx, endpoint, photo, form, { keepOverlay: true });
+    setLoaderProgress(runProgress(photos, index, undefined));
+    const name = await uploadPhoto(ctx, endpoint, photo, form, {
+      keepOverlay: true,
+      // The bar follows the bytes, and only while this photo is the one on its way.
+      onProgress: (progress) => {
+        if (!ctx.signal.aborted) setLoaderProgress(runProgress(photos, index, progress));
+      },
+    });
     if (name === undefined) return undefined;
     names.push(name);
   }
   setLoaderMessage('');
+  setLoaderProgress(undefined);
   return names;
 }
 

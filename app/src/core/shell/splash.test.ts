@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreScreens } from './coreScreens';
 import { splashAnimationMs, splashPauseMs, type SplashState } from './splash';
-import { createBench, reply, type Script } from '../controllerBench.testkit';
+import { createBench, Deferred, dismissAll, reply, type Script } from '../controllerBench.testkit';
 
 const versionReply =
   (server: string, recorded?: string): Script =>
@@ -139,5 +139,86 @@ describe('start-up', () => {
     await bench.settle();
     expect(bench.screen()).toBe('index');
     expect(bench.overlay()).toBe(false);
+  });
+});
+
+describe('start-up without a network', () => {
+  /** The network is away until `online` is set; then the service answers as a current install. */
+  function offlineUntil() {
+    const state = { online: false };
+    const script: Script = (request) => (state.online ? versionReply('1.0.3', '1.0.3')(request) : 'network');
+    return { state, script };
+  }
+
+  async function goesOnToDashboard(bench: Awaited<ReturnType<typeof start>>) {
+    vi.advanceTimersByTime(splashPauseMs + splashAnimationMs);
+    await bench.settle();
+    expect(bench.screen()).toBe('dashboard');
+  }
+
+  it('asks again by itself when the network is back, and goes on to the dashboard', async () => {
+    const { state, script } = offlineUntil();
+    const bench = await start(script);
+    await dismissAll(bench);
+    expect(bench.state<SplashState>().canRetry.value).toBe(true);
+    state.online = true;
+    bench.fake.goOnline();
+    await bench.settle();
+    expect(bench.requests.map((r) => r.operation)).toEqual(['GetDataById', 'GetDataById']);
+    expect(bench.state<SplashState>().canRetry.value).toBe(false);
+    await goesOnToDashboard(bench);
+    // The dashboard no longer listens for the network.
+    expect(bench.fake.onlineHandlers()).toBe(0);
+  });
+
+  it('offers "Try again" after a refused check, which asks again', async () => {
+    let refuse = true;
+    const bench = await start((request) =>
+      refuse ? reply([{ result: 'false' }]) : versionReply('1.0.3', '1.0.3')(request),
+    );
+    await dismissAll(bench);
+    const splash = bench.state<SplashState>();
+    expect(splash.canRetry.value).toBe(true);
+    splash.retry();
+    await bench.settle();
+    // Refused again: the same alert, and the button back.
+    expect(bench.fake.dialogs.map((d) => d.message)).toEqual([
+      'There is a trouble, try again',
+      'There is a trouble, try again',
+    ]);
+    await dismissAll(bench);
+    expect(splash.canRetry.value).toBe(true);
+    refuse = false;
+    splash.retry();
+    await bench.settle();
+    await goesOnToDashboard(bench);
+  });
+
+  it('asks once more when the network comes back during a check, and never twice at once', async () => {
+    const { state, script } = offlineUntil();
+    const bench = await start(script);
+    await dismissAll(bench);
+    const first = new Deferred();
+    let held = true;
+    bench.script((request) => (held ? first : script(request)));
+    bench.state<SplashState>().retry();
+    bench.fake.goOnline();
+    bench.fake.goOnline();
+    await bench.settle();
+    expect(bench.requests).toHaveLength(2);
+    held = false;
+    state.online = true;
+    first.resolve('network');
+    await bench.settle();
+    await dismissAll(bench);
+    expect(bench.requests).toHaveLength(3);
+    await goesOnToDashboard(bench);
+  });
+
+  it('once the check has passed, the network coming back asks nothing more', async () => {
+    const bench = await start(versionReply('1.0.3', '1.0.3'));
+    bench.fake.goOnline();
+    await bench.settle();
+    expect(bench.requests).toHaveLength(1);
   });
 });

@@ -26,14 +26,21 @@ export function decideVersion(serverVersion: string, recordedVersion: string | u
 
 export interface SplashState {
   phase: ReturnType<typeof signal<SplashPhase>>;
+  /** The check failed and nothing is asking it again: the screen offers "Try again". */
+  canRetry: ReturnType<typeof signal<boolean>>;
+  /** Asks the version check again. */
+  retry: () => void;
 }
+
+/** How the version check ended: go on, the app is leaving for the store page, or it failed. */
+export type VersionOutcome = 'go' | 'update' | 'failed';
 
 /**
  * The start-up version check: records the device id, asks the service for the current version, sends
  * an out-of-date app to the store page and exits, and counts a version new on this device. Resolves
- * true when the app may go on. Alerts carry the given title. The staff screens run it too.
+ * "go" when the app may go on. Alerts carry the given title. The staff screens run it too.
  */
-export async function checkVersion(ctx: ScreenContext, title: string): Promise<boolean> {
+export async function checkVersion(ctx: ScreenContext, title: string): Promise<VersionOutcome> {
   const trouble = () => ctx.alertTitled(troubleMessage, title);
   await ctx.platform.app.ready();
   const [deviceId, platformName] = await Promise.all([ctx.platform.device.id(), ctx.platform.device.platformName()]);
@@ -53,18 +60,18 @@ export async function checkVersion(ctx: ScreenContext, title: string): Promise<b
   );
   // A transport failure and a reply that cannot be read (an error page, an empty or cut-off body)
   // have shown the alert already, so the user is told rather than left waiting.
-  if (!check.ok) return false;
+  if (!check.ok) return 'failed';
   const { result, server, recorded } = check.value;
   if (!isWord(result, 'true')) {
     void trouble();
-    return false;
+    return 'failed';
   }
   const decision = decideVersion(server, recorded);
   if (decision === 'update') {
     await ctx.alertTitled('Please download the latest version.', title, 'OK');
     await ctx.platform.browser.openExternal(storePage(ctx.settings, platformName));
     ctx.exit();
-    return false;
+    return 'update';
   }
   if (decision === 'count') {
     const count = await ctx.call(
@@ -73,9 +80,9 @@ export async function checkVersion(ctx: ScreenContext, title: string): Promise<b
       { overlay: false, failure, unreadable: 'failure' },
       () => true,
     );
-    if (!count.ok) return false;
+    if (!count.ok) return 'failed';
   }
-  return true;
+  return 'go';
 }
 
 export function splashController(ctx: ScreenContext): SplashState {
@@ -87,9 +94,34 @@ export function splashController(ctx: ScreenContext): SplashState {
       ctx.setTimeout(() => ctx.open('dashboard'), splashAnimationMs);
     }, splashPauseMs);
 
-  const start = async () => {
-    if (await checkVersion(ctx, customerAlertTitle)) animate();
+  const canRetry = signal(false);
+  let running = false;
+  // The network came back while a check was under way (which then most likely fails): ask once more.
+  let askAgain = false;
+  let passed = false;
+
+  const run = async (): Promise<void> => {
+    if (running || passed) {
+      askAgain = running;
+      return;
+    }
+    running = true;
+    askAgain = false;
+    canRetry.value = false;
+    const outcome = await checkVersion(ctx, customerAlertTitle);
+    running = false;
+    if (outcome === 'go') {
+      passed = true;
+      animate();
+    } else if (outcome === 'failed') {
+      if (askAgain) void run();
+      else canRetry.value = true;
+    }
   };
-  void start();
-  return { phase };
+
+  // Started without a network, the check fails; it is asked again as soon as the network is back, so
+  // the customer goes on without restarting the app.
+  ctx.onLeave(ctx.platform.network.onOnline(() => void run()));
+  void run();
+  return { phase, canRetry, retry: () => void run() };
 }

@@ -3,7 +3,10 @@ import logoPicture from '../../assets/logo.svg';
 import vehiclePicture from '../../assets/scooter.svg';
 import type { SplashState } from './splash';
 
-/** The splash layers in the screen's one landmark, back to front: picture, blue layer, logo, the strip with the dashed line and vehicle. */
+/**
+ * The splash layers in the screen's one landmark, back to front: picture, blue layer, logo, the strip with
+ * the dashed line and vehicle; over them, once a check has failed, the button that asks it again.
+ */
 export function SplashView({ screen }: { screen: SplashState }) {
   const moving = screen.phase.value === 'moving';
   return (
@@ -15,6 +18,11 @@ export function SplashView({ screen }: { screen: SplashState }) {
         <div class="splash-dashes" />
         <img class="splash-vehicle" src={vehiclePicture} alt="" />
       </div>
+      {screen.canRetry.value && (
+        <button type="button" id="splash_tryagain" class="button splash-retry" onClick={screen.retry}>
+          Try again
+        </button>
+      )}
     </main>
   );
 }

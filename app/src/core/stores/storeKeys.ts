@@ -33,6 +33,8 @@ export const sessionKeys = [
   // selections handed from one screen to the next
   'modelId_for_bookingService',
   'modelname_for_bookingService',
+  // the chosen model's picture file name, so the screens it opens can show it
+  'modelimage_for_bookingService',
   'pdf_info',
   'carId',
   'gallerySelectedId',

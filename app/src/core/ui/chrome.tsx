@@ -4,7 +4,7 @@ import { useEffect } from 'preact/hooks';
 import headerPicture from '../../assets/header.svg';
 import riderPicture from '../../assets/rider.svg';
 import { Icon } from './icons';
-import { overlayMessage, overlayShown } from './overlay';
+import { overlayMessage, overlayProgress, overlayShown } from './overlay';
 import type { ScreenContext } from '../screen';
 
 /** The header picture; a tap leads to the dashboard from every screen that carries it. */
@@ -87,18 +87,23 @@ export function SocialStrip({ onShare, onFacebook }: { onShare: () => void; onFa
 export function Overlay() {
   const shown = overlayShown.value;
   const message = overlayMessage.value;
+  const progress = overlayProgress.value;
   useEffect(() => {
     document.body.classList.toggle('busy', shown);
   }, [shown]);
   if (!shown) return null;
+  // One progress bar for a screen reader: the rider while nothing can be measured, else the bar of
+  // bytes sent under the line, which then carries the line as its text.
+  const busy = {
+    role: 'progressbar',
+    'aria-label': 'Please wait',
+    'aria-busy': 'true',
+    ...(message ? { 'aria-valuetext': message } : {}),
+  } as const;
+  const percent = progress === undefined ? undefined : Math.round(progress * 100);
   return (
     <div class="overlay" role="dialog" aria-modal="true" aria-label="Please wait">
-      <div
-        role="progressbar"
-        aria-label="Please wait"
-        aria-busy="true"
-        {...(message ? { 'aria-valuetext': message } : {})}
-      >
+      <div {...(percent === undefined ? busy : {})}>
         <img src={riderPicture} alt="" class="overlay-rider" />
       </div>
       {message ? (
@@ -106,6 +111,11 @@ export function Overlay() {
           {message}
         </p>
       ) : null}
+      {percent !== undefined && (
+        <div {...busy} class="overlay-progress" aria-valuemin={0} aria-valuemax={100} aria-valuenow={percent}>
+          <div class="overlay-progress-done" style={{ width: `${percent}%` }} />
+        </div>
+      )}
     </div>
   );
 }

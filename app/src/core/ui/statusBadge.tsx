@@ -23,7 +23,8 @@ export function statusMeaning(status: string): StatusMeaning {
   return byWord.get(word) ?? 'unknown';
 }
 
-export function StatusBadge({ status }: { status: string }) {
+/** A badge with the service's word; `meaning` colours a text of the app's own that is no status word. */
+export function StatusBadge({ status, meaning }: { status: string; meaning?: StatusMeaning }) {
   if (status.trim() === '') return null;
-  return <span class={`status-badge status-${statusMeaning(status)}`}>{status}</span>;
+  return <span class={`status-badge status-${meaning ?? statusMeaning(status)}`}>{status}</span>;
 }

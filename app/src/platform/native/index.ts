@@ -12,6 +12,7 @@ import { createNativeNotifications } from './notifications';
 import { createNativeShare } from './share';
 import { createNativeKeyValueStorage } from './storage';
 import { createNativeUploader } from './uploader';
+import { createNativeNetwork } from './network';
 
 /** The phone's platform on top of the Capacitor plugins. */
 export async function createNativePlatform(): Promise<Platform> {
@@ -33,5 +34,6 @@ export async function createNativePlatform(): Promise<Platform> {
     geolocation: createNativeGeolocation(),
     contacts: createNativeContacts(),
     notifications: createNativeNotifications(),
+    network: createNativeNetwork(),
   };
 }

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PickedPhoto } from '../definitions';
 import { createNativeUploader, transferFailureCode, transferOptions } from './uploader';
 
-const uploadFile = vi.hoisted(() => vi.fn());
-vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: { uploadFile } }));
+const { uploadFile, addListener } = vi.hoisted(() => ({ uploadFile: vi.fn(), addListener: vi.fn() }));
+vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: { uploadFile, addListener } }));
 
 const photo: PickedPhoto = {
   address: 'file:///data/user/0/com.varlo.kemora/cache/IMG_1.jpg',
@@ -21,6 +21,7 @@ const rejected = (code: string, data: Record<string, unknown> = {}) =>
 
 beforeEach(() => {
   uploadFile.mockReset();
+  addListener.mockReset();
 });
 
 describe('native upload failure codes', () => {
@@ -92,6 +93,33 @@ describe('native uploader', () => {
   ])('answers %s', async (_why, reply, expected) => {
     uploadFile.mockImplementation(reply);
     await expect(createNativeUploader().upload({ url, photo })).resolves.toEqual(expected);
+  });
+
+  it("asks the plugin for progress and hands on this upload's events until it has answered", async () => {
+    const remove = vi.fn(async () => {});
+    addListener.mockResolvedValue({ remove });
+    let answer: (value: unknown) => void = () => undefined;
+    uploadFile.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const told: { loaded: number; total: number }[] = [];
+    const result = createNativeUploader().upload({ url, photo, onProgress: (p) => told.push(p) });
+    await Promise.resolve();
+    expect(uploadFile.mock.calls[0]?.[0]).toMatchObject({ progress: true });
+    expect(addListener.mock.calls[0]?.[0]).toBe('progress');
+    const event = addListener.mock.calls[0]?.[1] as (status: Record<string, unknown>) => void;
+    event({ type: 'upload', url, bytes: 4096, contentLength: 10240, lengthComputable: true });
+    event({ type: 'upload', url: 'https://up.test/other', bytes: 1, contentLength: 2, lengthComputable: true });
+    event({ type: 'download', url, bytes: 1, contentLength: 2, lengthComputable: true });
+    event({ type: 'upload', url, bytes: 8192, contentLength: 0, lengthComputable: false });
+    answer({ bytesSent: 10240, responseCode: '200', response: '<string>a</string>' });
+    await result;
+    await Promise.resolve();
+    expect(told).toEqual([
+      { loaded: 4096, total: 10240 },
+      { loaded: 8192, total: 0 },
+    ]);
+    expect(remove).toHaveBeenCalledTimes(1);
+    event({ type: 'upload', url, bytes: 10240, contentLength: 10240, lengthComputable: true });
+    expect(told).toHaveLength(2);
   });
 
   it('answers code 4 as soon as it is aborted and ignores the late reply', async () => {

@@ -1,6 +1,7 @@
-import { FileTransfer, type UploadFileOptions } from '@capacitor/file-transfer';
+import { FileTransfer, type ProgressStatus, type UploadFileOptions } from '@capacitor/file-transfer';
 import type { UploadRequest, UploadResult, Uploader } from '../definitions';
 import { uploadFailure } from '../web/uploader';
+import { stoppableListener } from './listener';
 
 /** The transfer plugin's error codes and the failure codes the app shows for them. */
 const failureByPluginCode: Record<string, number> = {
@@ -37,7 +38,25 @@ export function transferOptions(request: UploadRequest): UploadFileOptions {
   if (request.chunked !== undefined) options.chunkedMode = request.chunked;
   if (request.contentType !== undefined) options.mimeType = request.contentType;
   if (request.headers) options.headers = request.headers;
+  if (request.onProgress) options.progress = true;
   return options;
+}
+
+/**
+ * Hands the plugin's progress events of this upload to the request's callback; the returned function
+ * stops listening. The plugin reports every transfer to every listener, so only uploads to this
+ * address count (one photo is sent at a time).
+ */
+function listenForProgress(request: UploadRequest): () => void {
+  const tell = request.onProgress;
+  if (!tell) return () => {};
+  return stoppableListener<ProgressStatus>(
+    (callback) => FileTransfer.addListener('progress', callback),
+    (status) => {
+      if (status.type !== 'upload' || status.url !== request.url) return;
+      tell({ loaded: status.bytes, total: status.lengthComputable ? status.contentLength : 0 });
+    },
+  );
 }
 
 /** Uploads the picked file from the phone's file system with the native transfer plugin. */
@@ -46,6 +65,7 @@ export function createNativeUploader(): Uploader {
     upload(request: UploadRequest): Promise<UploadResult> {
       const { signal } = request;
       if (signal?.aborted) return Promise.resolve({ ok: false, code: uploadFailure.aborted });
+      const stopProgress = listenForProgress(request);
       const transfer: Promise<UploadResult> = FileTransfer.uploadFile(transferOptions(request)).then(
         (reply): UploadResult => {
           const status = Number(reply.responseCode);
@@ -61,6 +81,7 @@ export function createNativeUploader(): Uploader {
           code: transferFailureCode(error),
         }),
       );
+      void transfer.finally(stopProgress);
       if (!signal) return transfer;
       // The plugin can't cancel a transfer; an aborted upload answers at once and its reply is ignored.
       return new Promise((resolve) => {

@@ -12,6 +12,7 @@ import { createWebShare } from './share';
 import { createWebNotifications } from './notifications';
 import { createWebKeyValueStorage } from './storage';
 import { createWebUploader } from './uploader';
+import { createWebNetwork } from './network';
 
 /** The browser build's platform: our own thin implementations of every service. */
 export function createWebPlatform(): Platform {
@@ -30,5 +31,6 @@ export function createWebPlatform(): Platform {
     geolocation: createWebGeolocation(),
     contacts: createWebContacts(),
     notifications: createWebNotifications(),
+    network: createWebNetwork(),
   };
 }

@@ -117,6 +117,35 @@ describe('web uploader', () => {
     });
   });
 
+  it("hands the request's upload progress on, a length it cannot tell as 0", async () => {
+    // This test environment's XMLHttpRequest sends no progress events: a stand-in plays them.
+    const upload: { onprogress?: (event: Partial<ProgressEvent>) => void } = {};
+    const stand = {
+      upload,
+      status: 200,
+      responseText: '<string>IMG_1.jpg</string>',
+      onload: undefined as (() => void) | undefined,
+      open: () => {},
+      setRequestHeader: () => {},
+      send() {
+        upload.onprogress?.({ loaded: 600, total: 1400, lengthComputable: true });
+        upload.onprogress?.({ loaded: 1400, total: 0, lengthComputable: false });
+        stand.onload?.();
+      },
+    };
+    const told: { loaded: number; total: number }[] = [];
+    const result = await createWebUploader(() => stand as unknown as XMLHttpRequest).upload({
+      url: `${base}/status/200`,
+      photo: photo(picture),
+      onProgress: (progress) => told.push(progress),
+    });
+    expect(result.ok).toBe(true);
+    expect(told).toEqual([
+      { loaded: 600, total: 1400 },
+      { loaded: 1400, total: 0 },
+    ]);
+  });
+
   it('fails with code 1 when there is no picture to send', async () => {
     await expect(createWebUploader().upload({ url: `${base}/status/200`, photo: photo() })).resolves.toEqual({
       ok: false,

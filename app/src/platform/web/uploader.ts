@@ -75,6 +75,11 @@ export function createWebUploader(
         xhr.onerror = () => finish({ ok: false, code: uploadFailure.connection });
         xhr.ontimeout = () => finish({ ok: false, code: uploadFailure.connection });
         xhr.onabort = () => finish({ ok: false, code: uploadFailure.aborted });
+        if (request.onProgress) {
+          const tell = request.onProgress;
+          xhr.upload.onprogress = (event) =>
+            tell({ loaded: event.loaded, total: event.lengthComputable ? event.total : 0 });
+        }
         xhr.open('POST', address);
         for (const [name, value] of Object.entries(request.headers ?? {})) {
           if (!browserOwnedHeaders.has(name.toLowerCase())) xhr.setRequestHeader(name, value);
