@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { USAGE, parseCommandLine, serviceAddress } from './cli.js';
-import { createServer } from './server.js';
+import { createServer } from './http/server.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 

@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { openDatabase } from './db/database.js';
 import type { Envelope } from './envelope.js';
 import type { OutboxEntry } from './outbox.js';
-import { RELAXED_LIMITS } from './limits.js';
-import { type ServerOptions, createServer } from './server.js';
-import { SESSION_COOKIES, type SessionKind, insertSession } from './sessions.js';
+import { RELAXED_LIMITS } from './auth/limits.js';
+import { type ServerOptions, createServer } from './http/server.js';
+import { SESSION_COOKIES, type SessionKind, insertSession } from './auth/sessions.js';
 
 /** The cookies to send: the service's jar (what a browser holds), none, or these exactly. */
 export type CookieChoice = 'jar' | 'none' | string;

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { reply, textOrNo, type Row } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
-import { wireDay } from '../days.js';
+import { wireDay } from '../checks/days.js';
 import type { OperationRegistry } from '../registry.js';
 
 /** The referral types' list number among the numbered category lists. */

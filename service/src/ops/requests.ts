@@ -3,9 +3,9 @@ import { type Envelope, type Row, reply } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
 import type { OperationRegistry } from '../registry.js';
-import { dayName, dayOf, parseWireDay, wireDay, wireMoment } from '../days.js';
-import { isEmail } from '../email.js';
-import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.js';
+import { dayName, dayOf, parseWireDay, wireDay, wireMoment } from '../checks/days.js';
+import { isEmail } from '../checks/email.js';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
 
 /**
  * The after-sales requests: service types, holidays, the workshop's slots and their checks, the four

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { reply, statusRow, type Envelope, type Row } from '../envelope.js';
 import type { Params } from '../params.js';
-import { dayOf, parseWireDay, wireDay, wireDayOf } from '../days.js';
+import { dayOf, parseWireDay, wireDay, wireDayOf } from '../checks/days.js';
 import type { OperationRegistry } from '../registry.js';
 
 /**

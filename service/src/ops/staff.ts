@@ -2,12 +2,12 @@ import type { Database } from 'better-sqlite3';
 import { type Envelope, type Row, reply, statusRow } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
-import { tryAgainIn } from '../limits.js';
-import { verifyPassword } from '../passwords.js';
+import { tryAgainIn } from '../auth/limits.js';
+import { verifyPassword } from '../auth/passwords.js';
 import type { Handler, OperationRegistry } from '../registry.js';
-import { addDays, dayOf, mondayOf, monthOf, parseWireDay, wireDay } from '../days.js';
-import { isEmail } from '../email.js';
-import { isMobile } from '../mobile.js';
+import { addDays, dayOf, mondayOf, monthOf, parseWireDay, wireDay } from '../checks/days.js';
+import { isEmail } from '../checks/email.js';
+import { isMobile } from '../checks/mobile.js';
 
 /**
  * The staff module's operations: sign-in, the enquiry tracker and its call lists, call outcomes,

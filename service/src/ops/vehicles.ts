@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { type Envelope, type Row, idOrZero, reply, statusRow, textOrNo } from '../envelope.js';
 import type { Params } from '../params.js';
-import { dayOf, daysBetween, parseWireDay, wireDay } from '../days.js';
-import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.js';
+import { dayOf, daysBetween, parseWireDay, wireDay } from '../checks/days.js';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
 import type { OperationRegistry } from '../registry.js';
 
 /**

@@ -1,4 +1,4 @@
-import { SEED_DESKS, SEED_FEED_ITEMS } from './db/engagementSeed.js';
+import { SEED_DESKS, SEED_FEED_ITEMS } from '../db/engagementSeed.js';
 import { escapeHtml } from './html.js';
 
 /**

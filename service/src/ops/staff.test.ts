@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LAST_MONTH_BOOKINGS, MONTH_BOOKINGS, TODAY_ENQUIRY_COUNTS, YESTERDAY_ENQUIRY_COUNTS } from './db/staffSeed.js';
-import { createOperationRegistry } from './ops/index.js';
-import { type TestService, startTestService } from './testService.testkit.js';
+import {
+  LAST_MONTH_BOOKINGS,
+  MONTH_BOOKINGS,
+  TODAY_ENQUIRY_COUNTS,
+  YESTERDAY_ENQUIRY_COUNTS,
+} from '../db/staffSeed.js';
+import { createOperationRegistry } from './index.js';
+import { type TestService, startTestService } from '../testService.testkit.js';
 
 let service: TestService;
 beforeEach(async () => {

@@ -1,4 +1,4 @@
-import { SEED_CUSTOMERS, SEED_MODELS, type ModelKind, type SeedModel, modelFileStem } from './db/catalogue.js';
+import { SEED_CUSTOMERS, SEED_MODELS, type ModelKind, type SeedModel, modelFileStem } from '../db/catalogue.js';
 import { brochureFiles } from './brochures.js';
 import { engagementPictures } from './engagementPictures.js';
 import { escapeHtml } from './html.js';

@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cookieValue } from './sessions.js';
-import { type TestService, startTestService } from './testService.testkit.js';
+import { type TestService, startTestService } from '../testService.testkit.js';
 
 let service: TestService;
 beforeEach(async () => {

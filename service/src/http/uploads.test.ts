@@ -2,7 +2,7 @@ import { readdir } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestService, startTestService } from './testService.testkit.js';
+import { type TestService, startTestService } from '../testService.testkit.js';
 import { MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from './uploads.js';
 
 let service: TestService;

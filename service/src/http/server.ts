@@ -1,23 +1,23 @@
 import type { Database } from 'better-sqlite3';
 import http from 'node:http';
 import { dirname, join } from 'node:path';
-import { confirmEmailByToken } from './db/customers.js';
-import { openDatabase } from './db/database.js';
-import { DEFAULT_APP_VERSION } from './db/catalogue.js';
+import { confirmEmailByToken } from '../db/customers.js';
+import { openDatabase } from '../db/database.js';
+import { DEFAULT_APP_VERSION } from '../db/catalogue.js';
 import { confirmedPage, invalidConfirmationPage, outboxPage } from './devPages.js';
 import { isLoopback, listeningAddress } from './addresses.js';
-import { ClientError, badRequest, methodNotAllowed } from './errors.js';
+import { ClientError, badRequest, methodNotAllowed } from '../errors.js';
 import { servePicture } from './images.js';
 import { MAPS_PREFIX, answerMaps } from './maps.js';
-import { createOperationRegistry } from './ops/index.js';
-import { galleryFiles } from './ops/sales.js';
-import { Outbox } from './outbox.js';
-import { Params } from './params.js';
-import { recordIssuedPhoto } from './photoNames.js';
+import { createOperationRegistry } from '../ops/index.js';
+import { galleryFiles } from '../ops/sales.js';
+import { Outbox } from '../outbox.js';
+import { Params } from '../params.js';
+import { recordIssuedPhoto } from '../checks/photoNames.js';
 import { bundledPictures } from './pictures.js';
-import { LimitGuards, type Limits, STRICT_LIMITS, quotaOf, tryAgainIn } from './limits.js';
-import type { Caller, OperationContext } from './registry.js';
-import { SIGN_IN_AGAIN, Unauthorized, authorise } from './rights.js';
+import { LimitGuards, type Limits, STRICT_LIMITS, quotaOf, tryAgainIn } from '../auth/limits.js';
+import type { Caller, OperationContext } from '../registry.js';
+import { SIGN_IN_AGAIN, Unauthorized, authorise } from '../auth/rights.js';
 import {
   SESSION_COOKIES,
   type Session,
@@ -25,7 +25,7 @@ import {
   SessionStore,
   cookieValue,
   sessionCookie,
-} from './sessions.js';
+} from '../auth/sessions.js';
 import { createStaticHandler } from './staticApp.js';
 import { UPLOAD_FOLDERS, readUploadedFile, storePicture, uploadReply } from './uploads.js';
 
