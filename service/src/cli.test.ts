@@ -16,6 +16,8 @@ describe('command line', () => {
       publicUrl: undefined,
       outbox: false,
       limits: STRICT_LIMITS,
+      logLevel: 'info',
+      cookieSecret: undefined,
     });
   });
 
@@ -57,6 +59,13 @@ describe('command line', () => {
       {},
       { limits: { ...STRICT_LIMITS, signInFailuresPerMinute: 10, writesPerMinute: 50 } },
     ],
+    ['a quieter request log', ['--log-level', 'warn'], {}, { logLevel: 'warn' }],
+    [
+      'the session cookie key from the environment',
+      [],
+      { VARLO_COOKIE_SECRET: 'k'.repeat(32) },
+      { cookieSecret: 'k'.repeat(32) },
+    ],
   ])('reads %s', (_why, args, env, expected) => {
     expect(parseCommandLine(args, env, ROOT)).toMatchObject(expected);
   });
@@ -78,8 +87,13 @@ describe('command line', () => {
     ['an unknown limit', ['--limit', 'guesses=5']],
     ['a limit without a number', ['--limit', 'writesPerMinute=many']],
     ['a limit of nothing', ['--limit', 'writesPerMinute=0']],
+    ['an unknown log level', ['--log-level', 'loud']],
   ])('refuses %s', (_why, args) => {
     expect(() => parseCommandLine(args, {}, ROOT)).toThrow();
+  });
+
+  it('refuses a session cookie key short enough to guess', () => {
+    expect(() => parseCommandLine([], { VARLO_COOKIE_SECRET: 'short' }, ROOT)).toThrow(/at least 32/);
   });
 
   it.each([

@@ -15,7 +15,13 @@ export interface CommandLine {
   /** Whether the developer pages (the outbox) answer clients on other machines too. */
   readonly outbox: boolean;
   readonly limits: Limits;
+  /** The least severe request log line written to standard error. */
+  readonly logLevel: string;
+  /** The key session cookies are signed with; undefined: the one kept beside the database. */
+  readonly cookieSecret: string | undefined;
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export const USAGE = `Usage: tsx service/src/main.ts [options]
   --port N            port to listen on (default: $PORT or 8080; 0 picks a free port)
@@ -29,7 +35,9 @@ export const USAGE = `Usage: tsx service/src/main.ts [options]
   --outbox            let other machines open the developer pages under /dev/ (the outbox);
                       without it they answer only this machine
   --limits PRESET     bounds on guessing and flooding: strict (default) or relaxed (test runs only)
-  --limit NAME=N      change one bound, e.g. --limit signInFailuresPerMinute=10 (repeatable)`;
+  --limit NAME=N      change one bound, e.g. --limit signInFailuresPerMinute=10 (repeatable)
+  --log-level L       request log written to standard error: info (default), warn, error, debug or silent
+Session cookies are signed with $VARLO_COOKIE_SECRET, else with a key made once beside the database.`;
 
 /**
  * Reads the command line. Relative paths are taken from the working directory; defaults lie in
@@ -53,6 +61,7 @@ export function parseCommandLine(
       outbox: { type: 'boolean', default: false },
       limits: { type: 'string' },
       limit: { type: 'string', multiple: true },
+      'log-level': { type: 'string', default: 'info' },
     },
     strict: true,
     allowPositionals: false,
@@ -62,6 +71,13 @@ export function parseCommandLine(
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) throw new Error(`Not a port number: ${portText}`);
   const appVersion = values['app-version'] ?? env.VARLO_APP_VERSION;
   if (appVersion !== undefined && appVersion.trim() === '') throw new Error('The app version must not be empty');
+
+  const logLevel = values['log-level'];
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`Not a log level: ${logLevel}`);
+  const cookieSecret = env.VARLO_COOKIE_SECRET;
+  if (cookieSecret !== undefined && cookieSecret.length < 32) {
+    throw new Error('VARLO_COOKIE_SECRET must be at least 32 characters long');
+  }
 
   return {
     port: Number(portText),
@@ -73,6 +89,8 @@ export function parseCommandLine(
     publicUrl: values['public-url'] === undefined ? undefined : publicUrl(values['public-url']),
     outbox: values.outbox,
     limits: readLimits(values.limits, values.limit ?? []),
+    logLevel,
+    cookieSecret,
   };
 }
 

@@ -26,6 +26,8 @@ function main(): void {
       ...(commandLine.publicUrl === undefined ? {} : { publicUrl: commandLine.publicUrl }),
       limits: commandLine.limits,
       ...(commandLine.appVersion === undefined ? {} : { appVersion: commandLine.appVersion }),
+      logLevel: commandLine.logLevel,
+      ...(commandLine.cookieSecret === undefined ? {} : { cookieSecret: commandLine.cookieSecret }),
     });
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
@@ -33,18 +35,19 @@ function main(): void {
     return;
   }
 
-  server.on('error', (error) => {
-    console.error(`Cannot listen on ${commandLine.host}:${commandLine.port}: ${error.message}`);
-    process.exit(1);
-  });
-  server.listen(commandLine.port, commandLine.host, () => {
-    const { port } = server.address() as AddressInfo; // a TCP server always has an AddressInfo
-    console.log(`Varlo Kemora is running at ${serviceAddress(commandLine.host, port)}`);
-  });
+  server.listen({ port: commandLine.port, host: commandLine.host }).then(
+    () => {
+      const { port } = server.server.address() as AddressInfo; // a TCP server always has an AddressInfo
+      console.log(`Varlo Kemora is running at ${serviceAddress(commandLine.host, port)}`);
+    },
+    (error: Error) => {
+      console.error(`Cannot listen on ${commandLine.host}:${commandLine.port}: ${error.message}`);
+      process.exit(1);
+    },
+  );
 
   const stop = (): void => {
-    server.close();
-    server.closeAllConnections();
+    void server.close();
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

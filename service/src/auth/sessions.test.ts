@@ -1,7 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cookieValue } from './sessions.js';
 import { type TestService, startTestService } from '../testService.testkit.js';
 
 let service: TestService;
@@ -86,8 +85,8 @@ describe('the session cookie', () => {
     expect(attributes).toEqual(
       expect.arrayContaining(['HttpOnly', 'SameSite=Strict', 'Path=/', `Max-Age=${lifetime / 1000}`]),
     );
-    // 128 random bits in base64url.
-    expect(pair.slice(name.length + 1)).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    // 128 random bits in base64url, signed with the service's key.
+    expect(decodeURIComponent(pair.slice(name.length + 1))).toMatch(/^[A-Za-z0-9_-]{22}\.[A-Za-z0-9+/]{43}$/);
   });
 
   it('is kept on the service only as a hash, and two sign-ins get different ids', async () => {
@@ -140,7 +139,16 @@ describe('the session cookie', () => {
   it('is read among other cookies of the site', async () => {
     const ravi = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
     expect((await raviVehicles(`theme=dark; ${ravi}; lang=te`)).status).toBe(200);
-    expect(cookieValue(`a=1; ${ravi}`, 'varlo_session')).toBe(ravi.split('=')[1]);
+  });
+
+  it('is taken only with the signature the service gave it', async () => {
+    const ravi = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
+    const [id = '', signature = ''] = decodeURIComponent(ravi.slice('varlo_session='.length)).split('.');
+    const forged = `${signature.startsWith('A') ? 'B' : 'A'}${signature.slice(1)}`;
+    for (const cookie of [`varlo_session=${id}`, `varlo_session=${encodeURIComponent(`${id}.${forged}`)}`]) {
+      expect((await raviVehicles(cookie)).status, cookie).toBe(401);
+    }
+    expect((await raviVehicles(ravi)).status).toBe(200);
   });
 });
 

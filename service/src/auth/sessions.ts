@@ -42,23 +42,6 @@ function idHash(id: string): string {
   return createHash('sha256').update(id).digest('hex');
 }
 
-/** The cookie header that hands the browser a session id (or, with null, removes it). */
-export function sessionCookie(kind: SessionKind, id: string | null): string {
-  const value = id === null ? '' : id;
-  const age = id === null ? 0 : Math.floor(SESSION_LIFETIMES_MS[kind] / 1000);
-  return `${SESSION_COOKIES[kind]}=${value}; Max-Age=${age}; Path=/; HttpOnly; SameSite=Strict`;
-}
-
-/** The value of one cookie in a Cookie request header. */
-export function cookieValue(header: string | undefined, name: string): string | undefined {
-  if (header === undefined) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq !== -1 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
-}
-
 /** Stores a new session and returns the id for its cookie. */
 export function insertSession(
   db: Database,

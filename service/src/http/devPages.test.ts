@@ -32,15 +32,15 @@ async function start(options: Partial<ServerOptions> = {}): Promise<Running> {
     port: 0,
     dbPath,
     pretend: undefined,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () => server.close(),
   };
   // Tests run on one machine: a client from elsewhere is shown by the address its socket reports.
-  server.on('connection', (socket: Socket) => {
+  server.server.on('connection', (socket: Socket) => {
     const address = running.pretend;
     if (address !== undefined) Object.defineProperty(socket, 'remoteAddress', { value: address });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return Object.assign(running, { port: (server.address() as AddressInfo).port }); // listening on TCP
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  return Object.assign(running, { port: (server.server.address() as AddressInfo).port }); // listening on TCP
 }
 
 interface Answer {

@@ -1,5 +1,12 @@
-import { escapeHtml, page } from './html.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { confirmEmailByToken } from '../db/customers.js';
+import { ClientError, badRequest, methodNotAllowed } from '../errors.js';
 import type { OutboxEntry, OutboxPage } from '../outbox.js';
+import { isLoopback } from './addresses.js';
+import { queryOf } from './decide.js';
+import { escapeHtml, page } from './html.js';
+import type { Service } from './service.js';
+import { ANY_METHOD } from './wire.js';
 
 /** The developer pages of the stand-in service: the outbox and the e-mail confirmation. */
 
@@ -62,4 +69,55 @@ export function missingBuildPage(): string {
     '<h1>The app has not been built yet</h1>\n<p>Run <code>npm run build</code>, then reload this page. ' +
       'The data service is running; the outbox is at <a href="/dev/outbox">/dev/outbox</a>.</p>',
   );
+}
+
+const HTML = 'text/html; charset=utf-8';
+
+/** The outbox page asked for: `before` (a message id) names an older page; none, the newest. */
+function outboxCursor(query: string): number | undefined {
+  const before = new URLSearchParams(query).get('before');
+  if (before === null || before === '') return undefined;
+  if (!/^[1-9]\d{0,14}$/.test(before)) throw badRequest('before must be a message number');
+  return Number(before);
+}
+
+/** The outbox (as a page and as JSON) and the e-mail confirmation, under /dev/. */
+export function registerDevPages(app: FastifyInstance, service: Service): void {
+  const answer = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    // What the outbox holds (one-time passwords, temporary passwords, confirmation links) is for the
+    // person at this machine, unless the service was started to show it to others.
+    if (!service.options.outboxOpen && !isLoopback(request.socket.remoteAddress)) {
+      throw new ClientError(403, 'The developer pages answer only this machine (start the service with --outbox)');
+    }
+    if (request.method !== 'GET') throw methodNotAllowed('GET');
+    const query = queryOf(request.url);
+    switch (request.url.split('?')[0]) {
+      case '/dev/outbox': {
+        const shown = service.outbox.page(outboxCursor(query));
+        return reply.code(200).header('Content-Type', HTML).header('Cache-Control', 'no-store').send(outboxPage(shown));
+      }
+      case '/dev/outbox.json': {
+        // An array of the page's messages, as ever; the older page is named in a Link header.
+        const shown = service.outbox.page(outboxCursor(query));
+        reply.code(200).header('Content-Type', 'application/json; charset=utf-8').header('Cache-Control', 'no-store');
+        if (shown.olderBefore !== undefined) {
+          reply.header('Link', `</dev/outbox.json?before=${shown.olderBefore}>; rel="next"`);
+        }
+        return reply.send(JSON.stringify(shown.entries));
+      }
+      case '/dev/confirm': {
+        const token = new URLSearchParams(query).get('token') ?? '';
+        const confirmed = token !== '' && confirmEmailByToken(service.db, token);
+        return reply
+          .code(confirmed ? 200 : 404)
+          .header('Content-Type', HTML)
+          .header('Cache-Control', 'no-store')
+          .send(confirmed ? confirmedPage() : invalidConfirmationPage());
+      }
+      default:
+        throw new ClientError(404, 'Not found');
+    }
+  };
+  app.route({ method: [...ANY_METHOD], url: '/dev', handler: answer });
+  app.route({ method: [...ANY_METHOD], url: '/dev/*', handler: answer });
 }

@@ -1,8 +1,11 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { methodNotAllowed } from '../errors.js';
+import type { Service } from './service.js';
+import { ANY_METHOD } from './wire.js';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.jpg': 'image/jpeg',
@@ -51,8 +54,8 @@ function contentTag(body: Buffer): string {
 }
 
 /** Whether the caller's If-None-Match names this tag (or any). */
-function stillFresh(req: IncomingMessage, tag: string): boolean {
-  const header = req.headers['if-none-match'];
+function stillFresh(request: FastifyRequest, tag: string): boolean {
+  const header = request.headers['if-none-match'];
   if (header === undefined) return false;
   return header
     .split(',')
@@ -60,23 +63,27 @@ function stillFresh(req: IncomingMessage, tag: string): boolean {
     .some((t) => t === '*' || t === tag.replace(/^W\//, ''));
 }
 
-function notFound(res: ServerResponse): void {
-  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
+}
+
+function notModified(reply: FastifyReply, tag: string): FastifyReply {
+  return reply.code(304).header('ETag', tag).header('Cache-Control', PICTURE_CACHE_CONTROL).send();
 }
 
 /** Answers a picture request: a bundled picture, or a file below imagesDir. */
 export async function servePicture(
-  req: IncomingMessage,
-  res: ServerResponse,
+  request: FastifyRequest,
+  reply: FastifyReply,
   rawPath: string,
   imagesDir: string,
   bundled: ReadonlyMap<string, string | Buffer>,
-): Promise<void> {
+): Promise<FastifyReply> {
   const segments = pictureSegments(rawPath);
-  if (segments === null) return notFound(res);
+  if (segments === null) return notFound(reply);
   const relative = segments.join('/');
   const contentType = CONTENT_TYPES[extname(relative).toLowerCase()];
-  if (contentType === undefined) return notFound(res);
+  if (contentType === undefined) return notFound(reply);
   const headers = {
     'Content-Type': contentType,
     'Cache-Control': PICTURE_CACHE_CONTROL,
@@ -89,32 +96,38 @@ export async function servePicture(
     const body = typeof picture === 'string' ? Buffer.from(picture, 'utf8') : picture;
     const tag =
       typeof picture === 'string' ? `"${createHash('sha1').update(body).digest('base64url')}"` : contentTag(body);
-    if (stillFresh(req, tag)) {
-      res.writeHead(304, { ETag: tag, 'Cache-Control': PICTURE_CACHE_CONTROL }).end();
-      return;
-    }
-    res.writeHead(200, { ...headers, ETag: tag, 'Content-Length': body.length });
-    res.end(req.method === 'HEAD' ? undefined : body);
-    return;
+    if (stillFresh(request, tag)) return notModified(reply, tag);
+    return reply
+      .code(200)
+      .headers({ ...headers, ETag: tag, 'Content-Length': body.length })
+      .send(request.method === 'HEAD' ? undefined : body);
   }
 
   const root = resolve(imagesDir);
   const path = resolve(root, ...segments);
-  if (!path.startsWith(root + sep)) return notFound(res);
+  if (!path.startsWith(root + sep)) return notFound(reply);
   const stats = await stat(path).catch(() => null);
-  if (stats === null || !stats.isFile()) return notFound(res);
+  if (stats === null || !stats.isFile()) return notFound(reply);
   // A stored file is replaced, never edited in place: its size and time tell versions apart.
   const tag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-  if (stillFresh(req, tag)) {
-    res.writeHead(304, { ETag: tag, 'Cache-Control': PICTURE_CACHE_CONTROL }).end();
-    return;
-  }
-  res.writeHead(200, { ...headers, ETag: tag, 'Content-Length': stats.size });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(path)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  if (stillFresh(request, tag)) return notModified(reply, tag);
+  reply.code(200).headers({ ...headers, ETag: tag, 'Content-Length': stats.size });
+  if (request.method === 'HEAD') return reply.send();
+  return reply.send(createReadStream(path));
+}
+
+export const IMAGES_PREFIX = '/crm/Images/';
+
+/** The pictures, bundled and uploaded, under /crm/Images/. */
+export function registerPictures(app: FastifyInstance, service: Service): void {
+  app.route({
+    method: [...ANY_METHOD],
+    url: `${IMAGES_PREFIX}*`,
+    handler: async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') throw methodNotAllowed('GET, HEAD, OPTIONS');
+      // The path as sent, before any decoding: each segment is decoded and checked on its own.
+      const path = request.url.slice(IMAGES_PREFIX.length).split('?')[0] ?? '';
+      return servePicture(request, reply, path, service.imagesDir, service.pictures);
+    },
+  });
 }

@@ -1,5 +1,6 @@
-import type http from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ClientError, methodNotAllowed } from '../errors.js';
+import { ANY_METHOD } from './wire.js';
 
 /**
  * A stand-in map service, so that the app's map works without the network: every tile is the same
@@ -29,40 +30,46 @@ export function standInRoute(from: Point, to: Point): Point[] {
   return [from, [to[0], from[1]], to];
 }
 
-function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
-  res
-    .writeHead(status, {
+function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply
+    .code(status)
+    .headers({
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
       'Access-Control-Allow-Origin': '*',
     })
-    .end(JSON.stringify(body));
+    .send(JSON.stringify(body));
 }
 
-export function answerMaps(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): void {
-  if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed('GET, HEAD');
-  const path = pathname.slice(MAPS_PREFIX.length);
+async function answerMaps(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  if (request.method !== 'GET' && request.method !== 'HEAD') throw methodNotAllowed('GET, HEAD');
+  const path = (request.url.split('?')[0] ?? '').slice(MAPS_PREFIX.length);
   if (TILE_PATH.test(path)) {
-    res
-      .writeHead(200, {
+    return reply
+      .code(200)
+      .headers({
         'Content-Type': 'image/svg+xml',
         'Cache-Control': 'public, max-age=86400',
         'Access-Control-Allow-Origin': '*',
         'X-Content-Type-Options': 'nosniff',
       })
-      .end(req.method === 'HEAD' ? undefined : TILE);
-    return;
+      .send(request.method === 'HEAD' ? undefined : TILE);
   }
   const route = ROUTE_PATH.exec(path);
   if (route) {
     const [lon1, lat1, lon2, lat2] = route.slice(1).map(Number) as [number, number, number, number];
     const from: Point = [lon1, lat1];
     const to: Point = [lon2, lat2];
-    if (!inRange(from) || !inRange(to)) return sendJson(res, 400, { code: 'InvalidValue', message: 'Out of range' });
-    return sendJson(res, 200, {
+    if (!inRange(from) || !inRange(to)) return sendJson(reply, 400, { code: 'InvalidValue', message: 'Out of range' });
+    return sendJson(reply, 200, {
       code: 'Ok',
       routes: [{ geometry: { type: 'LineString', coordinates: standInRoute(from, to) } }],
     });
   }
   throw new ClientError(404, 'Not found');
+}
+
+/** The stand-in tiles and routes under /maps/. */
+export function registerMaps(app: FastifyInstance): void {
+  app.route({ method: [...ANY_METHOD], url: `${MAPS_PREFIX}*`, handler: answerMaps });
 }

@@ -1,33 +1,29 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyMultipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
-import http from 'node:http';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname, join } from 'node:path';
-import { confirmEmailByToken } from '../db/customers.js';
-import { openDatabase } from '../db/database.js';
+import { LimitGuards, type Limits, STRICT_LIMITS } from '../auth/limits.js';
+import { SESSION_COOKIES, SessionStore } from '../auth/sessions.js';
 import { DEFAULT_APP_VERSION } from '../db/catalogue.js';
-import { confirmedPage, invalidConfirmationPage, outboxPage } from './devPages.js';
-import { isLoopback, listeningAddress } from './addresses.js';
-import { ClientError, badRequest, methodNotAllowed } from '../errors.js';
-import { servePicture } from './images.js';
-import { MAPS_PREFIX, answerMaps } from './maps.js';
-import { createOperationRegistry } from '../ops/index.js';
+import { openDatabase } from '../db/database.js';
 import { galleryFiles } from '../ops/sales.js';
+import { createOperationRegistry } from '../ops/index.js';
+import { ClientError } from '../errors.js';
 import { Outbox } from '../outbox.js';
-import { Params } from '../params.js';
-import { recordIssuedPhoto } from '../checks/photoNames.js';
+import { listeningAddress } from './addresses.js';
+import { cookieSecret } from './cookieSecret.js';
+import { registerDevPages } from './devPages.js';
+import { requestLogSerializers } from './logging.js';
+import { registerMaps } from './maps.js';
+import { registerOperationRoutes } from './operationRoutes.js';
 import { bundledPictures } from './pictures.js';
-import { LimitGuards, type Limits, STRICT_LIMITS, quotaOf, tryAgainIn } from '../auth/limits.js';
-import type { Caller, OperationContext } from '../registry.js';
-import { SIGN_IN_AGAIN, Unauthorized, authorise } from '../auth/rights.js';
-import {
-  SESSION_COOKIES,
-  type Session,
-  type SessionKind,
-  SessionStore,
-  cookieValue,
-  sessionCookie,
-} from '../auth/sessions.js';
-import { createStaticHandler } from './staticApp.js';
-import { UPLOAD_FOLDERS, readUploadedFile, storePicture, uploadReply } from './uploads.js';
+import { registerPictures } from './images.js';
+import { decideCall } from './decide.js';
+import type { Service } from './service.js';
+import { type NotFoundAnswer, registerStaticApp } from './staticApp.js';
+import { MAX_UPLOAD_BYTES, registerUploads } from './uploads.js';
+import { TEXT, sendClientError } from './wire.js';
 
 export interface ServerOptions {
   /** The SQLite file; created and seeded when missing. */
@@ -51,41 +47,22 @@ export interface ServerOptions {
   readonly outboxOpen?: boolean;
   /** The bounds on guessing and flooding; strict unless a test run relaxes them. */
   readonly limits?: Limits;
+  /** The key session cookies are signed with; by default one made once and kept beside the database. */
+  readonly cookieSecret?: string;
+  /** The least severe request log line written (to standard error); by default only internal errors. */
+  readonly logLevel?: string;
 }
-
-const SERVICE_PREFIX = '/crm/Varlo_Drovane.svc/';
-const UPLOAD_PREFIX = '/crm/Varlo_WS.asmx/';
-const IMAGES_PREFIX = '/crm/Images/';
-/** Ends a session beside the wire: `?kind=customer` or `?kind=staff`. */
-const SESSION_END_PATH = '/crm/session/end';
-const JSON_TYPE = 'application/json; charset=utf-8';
-
-const TEXT = 'text/plain; charset=utf-8';
-const HTML = 'text/html; charset=utf-8';
 
 function readSetting(db: Database, key: string): string | undefined {
   return db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)?.value;
 }
 
-/** The outbox page asked for: `before` (a message id) names an older page; none, the newest. */
-function outboxCursor(query: string): number | undefined {
-  const before = new URLSearchParams(query).get('before');
-  if (before === null || before === '') return undefined;
-  if (!/^[1-9]\d{0,14}$/.test(before)) throw badRequest('before must be a message number');
-  return Number(before);
-}
-
-function sendText(
-  res: http.ServerResponse,
-  status: number,
-  body: string,
-  headers: http.OutgoingHttpHeaders = {},
-): void {
-  res.writeHead(status, { 'Content-Type': TEXT, 'Cache-Control': 'no-store', ...headers }).end(body);
-}
-
-function sendClientError(res: http.ServerResponse, error: ClientError): void {
-  sendText(res, error.status, error.message, error.allow === undefined ? {} : { Allow: error.allow });
+/** The session cookie of this kind the call carried, if its signature holds. */
+function signedCookie(request: FastifyRequest, name: string): string | undefined {
+  const raw = request.cookies[name];
+  if (raw === undefined) return undefined;
+  const unsigned = request.unsignCookie(raw);
+  return unsigned.valid && unsigned.value !== null ? unsigned.value : undefined;
 }
 
 /**
@@ -93,225 +70,111 @@ function sendClientError(res: http.ServerResponse, error: ClientError): void {
  * pictures under /crm/Images/, the developer pages under /dev/, and the built app everywhere else.
  * The database is closed when the server closes.
  */
-export function createServer(options: ServerOptions): http.Server {
+export function createServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const db = openDatabase(options.dbPath, { fresh: options.fresh ?? false, now });
-  const imagesDir = options.imagesDir ?? join(dirname(options.dbPath), 'images');
-  const outbox = new Outbox(db, now);
-  const registry = createOperationRegistry();
-  const pictures = new Map<string, string | Buffer>([...bundledPictures(), ...galleryFiles(db)]);
-  const serveApp = createStaticHandler(options.staticDir ?? null);
-  const sessions = new SessionStore(db, now);
-  const limits = new LimitGuards(options.limits ?? STRICT_LIMITS);
-
-  // Links in messages lead to the configured public address, never to what a request's Host header says.
-  const publicUrl = (): string => options.publicUrl ?? listeningAddress(server);
-
-  function callerOf(req: http.IncomingMessage): Caller {
-    const cookies = req.headers.cookie;
-    return {
-      customer: sessions.find('customer', cookieValue(cookies, SESSION_COOKIES.customer)),
-      staff: sessions.find('staff', cookieValue(cookies, SESSION_COOKIES.staff)),
-      address: req.socket.remoteAddress ?? '',
-    };
-  }
-
-  function context(caller: Caller, cookies: string[]): OperationContext {
-    let customer = caller.customer;
-    return {
-      db,
-      outbox,
-      now,
-      appVersion: options.appVersion ?? readSetting(db, 'app_version') ?? DEFAULT_APP_VERSION,
-      confirmLink: (token) => `${publicUrl()}/dev/confirm?token=${encodeURIComponent(token)}`,
-      caller,
-      limits,
-      sessions: {
-        startCustomer(customerId, deviceId, deviceConfirmed) {
-          if (customer !== undefined) sessions.end(customer);
-          const id = sessions.start('customer', customerId, deviceId, deviceConfirmed);
-          customer = sessions.find('customer', id);
-          cookies.push(sessionCookie('customer', id));
-        },
-        confirmCustomerDevice() {
-          if (customer === undefined) return;
-          // A fresh id once the device is confirmed: the id handed out before the code was typed stops working.
-          sessions.end(customer);
-          const id = sessions.start('customer', customer.subjectId, customer.deviceId, true);
-          customer = sessions.find('customer', id);
-          cookies.push(sessionCookie('customer', id));
-        },
-        startStaff(staffId) {
-          if (caller.staff !== undefined) sessions.end(caller.staff);
-          cookies.push(sessionCookie('staff', sessions.start('staff', staffId, null, true)));
-        },
-      },
-    };
-  }
-
-  function sendEnvelope(res: http.ServerResponse, status: number, body: unknown, cookies: string[] = []): void {
-    const headers: http.OutgoingHttpHeaders = { 'Content-Type': JSON_TYPE, 'Cache-Control': 'no-store' };
-    if (cookies.length > 0) headers['Set-Cookie'] = cookies;
-    res.writeHead(status, headers).end(JSON.stringify(body));
-  }
-
-  const refusal = (output: string) => ({ data: [{ result: 'false', output }] });
-
-  async function answerOperation(
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    name: string,
-    query: string,
-  ): Promise<void> {
-    if (req.method !== 'GET') throw methodNotAllowed('GET, OPTIONS');
-    if (!/^[A-Za-z0-9_]+$/.test(name)) throw new ClientError(404, 'Unknown operation');
-    const params = Params.parse(query);
-    const { handler, rights } = registry.resolve(name, params);
-    const caller = callerOf(req);
-    try {
-      authorise(db, rights, caller, params);
-    } catch (error) {
-      if (error instanceof Unauthorized) return sendEnvelope(res, 401, SIGN_IN_AGAIN);
-      throw error;
-    }
-    const session = rights.access === 'staff' ? caller.staff : rights.access === 'public' ? undefined : caller.customer;
-    if (session !== undefined) sessions.touch(session);
-
-    const at = now().getTime();
-    const values = limits.values;
-    if ('write' in rights && rights.write === true) {
-      const wait = limits.writes.take(caller.address, values.writesPerMinute, at);
-      if (wait > 0) return sendEnvelope(res, 200, refusal(tryAgainIn(wait)));
-    }
-    const quota = 'quota' in rights ? rights.quota : undefined;
-    const quotaKey = String(caller.customer?.subjectId ?? '');
-    if (quota !== undefined && limits[quota].waitFor(quotaKey, quotaOf(values, quota), at) > 0) {
-      return sendEnvelope(res, 200, refusal('You have made as many bookings as a day allows. Try again tomorrow.'));
-    }
-
-    const cookies: string[] = [];
-    const envelope = await handler(params, context(caller, cookies));
-    if (quota !== undefined && envelope.data[0]?.result?.toLowerCase() === 'true') limits[quota].record(quotaKey, at);
-    sendEnvelope(res, 200, envelope, cookies);
-  }
-
-  /** Ends the caller's session of one kind and removes its cookie; 204 whether or not there was one. */
-  function endSession(req: http.IncomingMessage, res: http.ServerResponse, query: string): void {
-    if (req.method !== 'POST') throw methodNotAllowed('POST, OPTIONS');
-    const kind = new URLSearchParams(query).get('kind');
-    if (kind !== 'customer' && kind !== 'staff') throw new ClientError(400, 'kind must be customer or staff');
-    const caller = callerOf(req);
-    const session: Session | undefined = caller[kind satisfies SessionKind];
-    if (session !== undefined) sessions.end(session);
-    req.resume();
-    res.writeHead(204, { 'Set-Cookie': sessionCookie(kind, null), 'Cache-Control': 'no-store' }).end();
-  }
-
-  async function answerUpload(req: http.IncomingMessage, res: http.ServerResponse, endpoint: string): Promise<void> {
-    if (req.method !== 'POST') throw methodNotAllowed('POST, OPTIONS');
-    const folder = UPLOAD_FOLDERS.get(endpoint);
-    if (folder === undefined) throw new ClientError(404, 'Unknown upload endpoint');
-    // Pictures come from signed-in customers' forms (and staff); nobody else fills the disk.
-    const caller = callerOf(req);
-    if (!(caller.customer?.deviceConfirmed ?? false) && caller.staff === undefined) {
-      req.resume();
-      return sendEnvelope(res, 401, SIGN_IN_AGAIN);
-    }
-    const content = await readUploadedFile(req);
-    const name = await storePicture(content, imagesDir, folder, now());
-    recordIssuedPhoto(db, name, folder, now());
-    res.writeHead(200, { 'Content-Type': 'text/xml; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(uploadReply(name));
-  }
-
-  function answerDevPage(req: http.IncomingMessage, res: http.ServerResponse, pathname: string, query: string): void {
-    // What the outbox holds (one-time passwords, temporary passwords, confirmation links) is for the
-    // person at this machine, unless the service was started to show it to others.
-    if (!options.outboxOpen && !isLoopback(req.socket.remoteAddress)) {
-      throw new ClientError(403, 'The developer pages answer only this machine (start the service with --outbox)');
-    }
-    if (req.method !== 'GET') throw methodNotAllowed('GET');
-    switch (pathname) {
-      case '/dev/outbox': {
-        const shown = outbox.page(outboxCursor(query));
-        res.writeHead(200, { 'Content-Type': HTML, 'Cache-Control': 'no-store' }).end(outboxPage(shown));
-        return;
-      }
-      case '/dev/outbox.json': {
-        // An array of the page's messages, as ever; the older page is named in a Link header.
-        const shown = outbox.page(outboxCursor(query));
-        res.writeHead(200, {
-          'Content-Type': 'application/json; charset=utf-8',
-          'Cache-Control': 'no-store',
-          ...(shown.olderBefore === undefined
-            ? {}
-            : { Link: `</dev/outbox.json?before=${shown.olderBefore}>; rel="next"` }),
-        });
-        res.end(JSON.stringify(shown.entries));
-        return;
-      }
-      case '/dev/confirm': {
-        const token = new URLSearchParams(query).get('token') ?? '';
-        const confirmed = token !== '' && confirmEmailByToken(db, token);
-        res.writeHead(confirmed ? 200 : 404, { 'Content-Type': HTML, 'Cache-Control': 'no-store' });
-        res.end(confirmed ? confirmedPage() : invalidConfirmationPage());
-        return;
-      }
-      default:
-        throw new ClientError(404, 'Not found');
-    }
-  }
-
-  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const url = req.url ?? '/';
-    const queryStart = url.indexOf('?');
-    const pathname = queryStart === -1 ? url : url.slice(0, queryStart);
-    const query = queryStart === -1 ? '' : url.slice(queryStart + 1);
-
-    if (pathname.startsWith('/crm/')) {
-      // The Android build loads the app from its own origin and reaches the service across origins.
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      if (req.method === 'OPTIONS') {
-        res.writeHead(204, {
-          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-          'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
-          'Access-Control-Max-Age': '600',
-        });
-        res.end();
-        return;
-      }
-      if (pathname.startsWith(SERVICE_PREFIX)) {
-        return answerOperation(req, res, pathname.slice(SERVICE_PREFIX.length), query);
-      }
-      if (pathname === SESSION_END_PATH) return endSession(req, res, query);
-      if (pathname.startsWith(UPLOAD_PREFIX)) return answerUpload(req, res, pathname.slice(UPLOAD_PREFIX.length));
-      if (pathname.startsWith(IMAGES_PREFIX)) {
-        if (req.method !== 'GET' && req.method !== 'HEAD') throw methodNotAllowed('GET, HEAD, OPTIONS');
-        return servePicture(req, res, pathname.slice(IMAGES_PREFIX.length), imagesDir, pictures);
-      }
-      throw new ClientError(404, 'Not found');
-    }
-    if (pathname === '/dev' || pathname.startsWith('/dev/')) return answerDevPage(req, res, pathname, query);
-    if (pathname.startsWith(MAPS_PREFIX)) return answerMaps(req, res, pathname);
-    return serveApp(req, res, pathname);
-  }
-
-  const server = http.createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      // Whatever the caller sent that wasn't read is discarded, so the connection stays usable.
-      req.unpipe();
-      req.resume();
-      if (res.headersSent) {
-        res.destroy();
-      } else if (error instanceof ClientError) {
-        sendClientError(res, error);
+  // The app's fallback, for addresses the router cannot even read; set once the routes are made.
+  let notFound: NotFoundAnswer = async (_request, reply) => reply.code(404).send();
+  const app = Fastify({
+    // Operations, pictures and the app each say which methods they take; HEAD is never implied.
+    exposeHeadRoutes: false,
+    // A closed service keeps no connection open, idle or not.
+    forceCloseConnections: true,
+    logger: {
+      level: options.logLevel ?? 'error',
+      stream: process.stderr,
+      serializers: requestLogSerializers,
+      redact: { paths: ['req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
+    },
+    // A path that is not valid percent-encoding names nothing here.
+    frameworkErrors: (error, frameworkRequest, frameworkReply) => {
+      const request = frameworkRequest as FastifyRequest;
+      const reply = frameworkReply as FastifyReply;
+      if (error.code === 'FST_ERR_BAD_URL') {
+        void notFound(request, reply);
       } else {
-        // Never the request address: its query may hold a password.
-        console.error(`Internal error while answering ${req.method ?? 'a'} request:`, error);
-        sendText(res, 500, 'Internal error');
+        reply.code(400).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Bad request');
       }
-    });
+    },
   });
-  server.on('close', () => db.close());
-  return server;
+
+  const service: Service = {
+    options,
+    db,
+    now,
+    outbox: new Outbox(db, now),
+    registry: createOperationRegistry(),
+    sessions: new SessionStore(db, now),
+    limits: new LimitGuards(options.limits ?? STRICT_LIMITS),
+    imagesDir: options.imagesDir ?? join(dirname(options.dbPath), 'images'),
+    pictures: new Map<string, string | Buffer>([...bundledPictures(), ...galleryFiles(db)]),
+    appVersion: () => options.appVersion ?? readSetting(db, 'app_version') ?? DEFAULT_APP_VERSION,
+    // Links in messages lead to the configured public address, never to what a request's Host header says.
+    publicUrl: () => options.publicUrl ?? listeningAddress(app.server),
+  };
+
+  // The framework's plugins, in one place.
+  app.register(fastifyCookie, {
+    secret: options.cookieSecret ?? cookieSecret(options.dbPath),
+    hook: 'onRequest',
+  });
+  // Bodies are read only where a route asks for them: uploads take multipart, everything else is left unread.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null));
+  app.register(fastifyMultipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
+  });
+
+  app.decorateRequest('caller');
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url;
+    if (!path.startsWith('/crm/')) return;
+    // The Android build loads the app from its own origin and reaches the service across origins.
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+  // Who is calling, and whether they may make this call, is decided here, once, before any handler runs.
+  app.addHook('onRequest', async (request, reply) => {
+    request.caller = {
+      customer: service.sessions.find('customer', signedCookie(request, SESSION_COOKIES.customer)),
+      staff: service.sessions.find('staff', signedCookie(request, SESSION_COOKIES.staff)),
+      address: request.socket.remoteAddress ?? '',
+    };
+    return decideCall(service, request, reply);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ClientError) return sendClientError(reply, error);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500 && !reply.sent) {
+      return sendClientError(reply, new ClientError(400, 'Bad request'));
+    }
+    // The request line is not logged here: its query may hold a password.
+    request.log.error({ err: error }, `Internal error while answering ${request.method} request`);
+    if (reply.sent || reply.raw.headersSent) {
+      reply.raw.destroy();
+      return reply;
+    }
+    return reply.code(500).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Internal error');
+  });
+
+  registerOperationRoutes(app, service);
+  registerUploads(app, service);
+  registerPictures(app, service);
+  registerDevPages(app, service);
+  registerMaps(app);
+  notFound = registerStaticApp(app, options.staticDir ?? null);
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
 }

@@ -5,13 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cacheControlFor, createStaticHandler } from './staticApp.js';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { cacheControlFor, registerStaticApp } from './staticApp.js';
 
 // A small build: the entry script with its compressed copies, as the build writes them, and the files
 // that keep their names from build to build.
 const script = 'console.log("the app");'.repeat(50);
 let dir: string;
-let server: http.Server;
+let server: FastifyInstance;
 let base: string;
 
 beforeAll(async () => {
@@ -23,14 +24,14 @@ beforeAll(async () => {
   await writeFile(join(dir, 'assets', 'index-G7emOoig.js'), script);
   await writeFile(join(dir, 'assets', 'index-G7emOoig.js.br'), brotliCompressSync(script));
   await writeFile(join(dir, 'assets', 'index-G7emOoig.js.gz'), gzipSync(script));
-  const serve = createStaticHandler(dir);
-  server = http.createServer((req, res) => serve(req, res, new URL(req.url ?? '/', 'http://x').pathname));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = Fastify({ exposeHeadRoutes: false });
+  registerStaticApp(server, dir);
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -1,11 +1,12 @@
-import busboy from 'busboy';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import { ClientError, badRequest } from '../errors.js';
+import { ClientError, badRequest, methodNotAllowed } from '../errors.js';
 import { escapeHtml } from './html.js';
-import { PHOTO_FOLDERS } from '../checks/photoNames.js';
+import { PHOTO_FOLDERS, recordIssuedPhoto } from '../checks/photoNames.js';
+import type { Service } from './service.js';
+import { ANY_METHOD } from './wire.js';
 
 /** Upload endpoints and the picture folder (under /crm/Images/) each one stores into. */
 export const UPLOAD_FOLDERS: ReadonlyMap<string, string> = new Map([
@@ -39,74 +40,52 @@ export function imageExtension(content: Buffer): 'jpg' | 'png' | 'webp' | null {
   return null;
 }
 
+/** A refusal of the upload for what the multipart parser met, in the upload service's words. */
+function multipartRefusal(error: unknown): ClientError {
+  if (error instanceof ClientError) return error;
+  const code = (error as { code?: string }).code;
+  const message = error instanceof Error ? error.message : '';
+  switch (code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new ClientError(413, 'The picture is too large');
+    case 'FST_FILES_LIMIT':
+      return badRequest(`Expected one file part named ${FILE_FIELD}`);
+    case 'FST_PARTS_LIMIT':
+      return badRequest('Too many parts');
+    case 'FST_FIELDS_LIMIT':
+      return badRequest('Too many fields');
+    case 'FST_MP_PREMATURE_CLOSE':
+      return badRequest('The upload was interrupted');
+    default:
+      return badRequest(/unexpected end/i.test(message) ? 'The upload was cut short' : 'Malformed multipart body');
+  }
+}
+
 /**
  * Reads the one `recFile` part of a multipart upload. Refuses (ClientError) a body that isn't
  * multipart, lacks the part or has more than one file, or a file over MAX_UPLOAD_BYTES.
- * The request may still be sending when this rejects; the caller discards the rest.
+ * The request may still be sending when this rejects; the rest is discarded.
  */
-export function readUploadedFile(req: IncomingMessage): Promise<Buffer> {
-  const declaredLength = Number(req.headers['content-length'] ?? 0);
-  if (declaredLength > MAX_UPLOAD_BYTES + MULTIPART_OVERHEAD) {
-    return Promise.reject(new ClientError(413, 'The picture is too large'));
-  }
+export async function readUploadedFile(request: FastifyRequest): Promise<Buffer> {
+  const declaredLength = Number(request.headers['content-length'] ?? 0);
+  if (declaredLength > MAX_UPLOAD_BYTES + MULTIPART_OVERHEAD) throw new ClientError(413, 'The picture is too large');
+  if (!request.isMultipart()) throw badRequest('Expected a multipart/form-data body');
 
-  let parser: busboy.Busboy;
+  let file: Buffer | null = null;
   try {
-    parser = busboy({
-      headers: req.headers,
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
-    });
-  } catch {
-    return Promise.reject(badRequest('Expected a multipart/form-data body'));
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== FILE_FIELD) {
+        part.file.resume();
+        throw badRequest(`Expected one file part named ${FILE_FIELD}`);
+      }
+      file = await part.toBuffer();
+    }
+  } catch (error) {
+    throw multipartRefusal(error);
   }
-
-  return new Promise<Buffer>((resolve, reject) => {
-    let file: Buffer | null = null;
-    let settled = false;
-    const fail = (error: ClientError): void => {
-      if (settled) return;
-      settled = true;
-      req.unpipe(parser);
-      reject(error);
-    };
-
-    const truncated = (): void => fail(badRequest('The upload was cut short'));
-    parser.on('file', (name, stream) => {
-      // A body that ends before its closing boundary fails the part's stream as well as the parser:
-      // unheard, that error would end the process.
-      stream.on('error', truncated);
-      if (name !== FILE_FIELD) {
-        stream.resume();
-        fail(badRequest(`Expected one file part named ${FILE_FIELD}`));
-        return;
-      }
-      const chunks: Buffer[] = [];
-      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
-      stream.on('limit', () => fail(new ClientError(413, 'The picture is too large')));
-      stream.on('end', () => {
-        file = Buffer.concat(chunks);
-      });
-    });
-    parser.on('filesLimit', () => fail(badRequest(`Expected one file part named ${FILE_FIELD}`)));
-    parser.on('partsLimit', () => fail(badRequest('Too many parts')));
-    parser.on('fieldsLimit', () => fail(badRequest('Too many fields')));
-    parser.on('error', (error: Error) =>
-      fail(badRequest(/unexpected end/i.test(error.message) ? 'The upload was cut short' : 'Malformed multipart body')),
-    );
-    parser.on('close', () => {
-      if (file === null) fail(badRequest(`Expected one file part named ${FILE_FIELD}`));
-      else if (!settled) {
-        settled = true;
-        resolve(file);
-      }
-    });
-    req.on('error', () => fail(badRequest('The upload was interrupted')));
-    // A connection dropped mid-body may end the request without an error and without the parser ever closing.
-    req.on('close', () => {
-      if (!req.complete) fail(badRequest('The upload was interrupted'));
-    });
-    req.pipe(parser);
-  });
+  if (file === null) throw badRequest(`Expected one file part named ${FILE_FIELD}`);
+  return file;
 }
 
 /**
@@ -128,4 +107,36 @@ export async function storePicture(content: Buffer, imagesDir: string, folder: s
     throw error;
   }
   return name;
+}
+
+export const UPLOAD_PREFIX = '/crm/Varlo_WS.asmx/';
+
+/** One route per upload endpoint; the caller was checked before the body is read. */
+export function registerUploads(app: FastifyInstance, service: Service): void {
+  for (const [endpoint, folder] of UPLOAD_FOLDERS) {
+    app.route({
+      method: [...ANY_METHOD],
+      url: UPLOAD_PREFIX + endpoint,
+      config: { uploadFolder: folder },
+      handler: async (request, reply) => {
+        if (request.method !== 'POST') throw methodNotAllowed('POST, OPTIONS');
+        const content = await readUploadedFile(request);
+        const name = await storePicture(content, service.imagesDir, folder, service.now());
+        recordIssuedPhoto(service.db, name, folder, service.now());
+        return reply
+          .code(200)
+          .header('Content-Type', 'text/xml; charset=utf-8')
+          .header('Cache-Control', 'no-store')
+          .send(uploadReply(name));
+      },
+    });
+  }
+  app.route({
+    method: [...ANY_METHOD],
+    url: `${UPLOAD_PREFIX}*`,
+    handler: async (request) => {
+      if (request.method !== 'POST') throw methodNotAllowed('POST, OPTIONS');
+      throw new ClientError(404, 'Unknown upload endpoint');
+    },
+  });
 }
