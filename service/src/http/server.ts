@@ -7,7 +7,7 @@ import { LimitGuards, type Limits, STRICT_LIMITS } from '../auth/limits.js';
 import { SESSION_COOKIES, SessionStore } from '../auth/sessions.js';
 import { DEFAULT_APP_VERSION } from '../db/catalogue.js';
 import { openDatabase } from '../db/database.js';
-import { galleryFiles } from '../ops/sales.js';
+import { galleryFiles } from '../db/sales.js';
 import { createOperationRegistry } from '../ops/index.js';
 import { ClientError } from '../errors.js';
 import { Outbox } from '../outbox.js';
