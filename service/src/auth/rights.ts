@@ -71,6 +71,16 @@ function checkStaff(db: Database, staffId: number, owner: StaffOwnership, params
 }
 
 /**
+ * The customer the rights admitted to a customer handler, with every customer record the call names
+ * already checked to be theirs; handlers take the caller from here instead of checking again.
+ */
+export function callingCustomer(caller: Caller): number {
+  const id = caller.customer?.subjectId;
+  if (id === undefined) throw new Error('A customer handler ran without a customer session');
+  return id;
+}
+
+/**
  * Whether the caller may make this call: the session its rights ask for, on a confirmed device where
  * they ask for one, and every customer, vehicle, policy, staff member, enquiry or booking the parameters
  * name belonging to the caller. Throws Unauthorized otherwise.

@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 import { type Envelope, type Row, reply } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
-import type { OperationRegistry } from '../registry.js';
+import { callingCustomer } from '../auth/rights.js';
+import type { Caller, OperationRegistry } from '../registry.js';
 import { dayName, dayOf, parseWireDay, wireDay, wireMoment } from '../checks/days.js';
 import { isEmail } from '../checks/email.js';
 import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
@@ -34,16 +35,14 @@ interface CustomerRow {
 }
 
 /**
- * The signed-in customer the app names by sign-in e-mail and record number; both must belong to
- * the same customer, so a request can't be filed under another customer's name.
+ * The customer the request is filed for: the signed-in caller, whom the rights admitted only when the
+ * sign-in e-mail and record number sent name them.
  */
-function requestingCustomer(db: Database, email: string, userNumber: string): CustomerRow {
+function signedInCustomer(db: Database, caller: Caller): CustomerRow {
   const customer = db
-    .prepare<[string], CustomerRow>('SELECT id, login_email FROM customers WHERE login_email = ?')
-    .get(email);
-  if (customer === undefined || String(customer.id) !== userNumber) {
-    throw new Refusal('Please sign in again to send this request.');
-  }
+    .prepare<[number], CustomerRow>('SELECT id, login_email FROM customers WHERE id = ?')
+    .get(callingCustomer(caller));
+  if (customer === undefined) throw new Refusal('Please sign in again to send this request.');
   return customer;
 }
 
@@ -212,10 +211,11 @@ export function registerRequestOperations(registry: OperationRegistry): void {
     return reply([reason === undefined ? { result: 'true' } : { result: 'false', output: reason }]);
   });
 
-  registry.defineCondition('Varlo_Book_A_Service_Operations', 'Insert', (params, { db, now }) =>
+  registry.defineCondition('Varlo_Book_A_Service_Operations', 'Insert', (params, { db, now, caller }) =>
     refusing(() => {
       params.requirePresent('EmailID', 'Cust_Vehicle_ID', 'Capcha', 'Pickup', 'Drop', 'PickupSlot', 'PickupPerson');
-      const customer = requestingCustomer(db, params.text('Logged_EmailID'), params.text('UpdatedBy'));
+      params.requirePresent('Logged_EmailID', 'UpdatedBy');
+      const customer = signedInCustomer(db, caller);
       const registration = params.text('Vehicle_No');
       const vehicle = db
         .prepare<[number, string], VehicleRow>(
@@ -270,10 +270,10 @@ export function registerRequestOperations(registry: OperationRegistry): void {
     }),
   );
 
-  registry.defineCondition('Varlo_Breakdown_Services_Operations', 'Insert', (params, { db, now }) =>
+  registry.defineCondition('Varlo_Breakdown_Services_Operations', 'Insert', (params, { db, now, caller }) =>
     refusing(() => {
-      params.requirePresent('Option_ID');
-      const customer = requestingCustomer(db, params.text('Login_EmailID'), params.text('Password'));
+      params.requirePresent('Option_ID', 'Login_EmailID', 'Password');
+      const customer = signedInCustomer(db, caller);
       const email = filled(params, 'EmailID', 'Please enter your email address', 100);
       if (!isEmail(email)) throw new Refusal('Provide a valid email address');
       const serviceType = params.text('Service_Type');
@@ -320,10 +320,10 @@ export function registerRequestOperations(registry: OperationRegistry): void {
     }),
   );
 
-  registry.defineCondition('Varlo_Accident_Pictures_Operations', 'Insert', (params, { db, now }) =>
+  registry.defineCondition('Varlo_Accident_Pictures_Operations', 'Insert', (params, { db, now, caller }) =>
     refusing(() => {
-      params.requirePresent('Vehical_Selection', 'OptionID');
-      const customer = requestingCustomer(db, params.text('Login_EmailID'), params.text('Password'));
+      params.requirePresent('Vehical_Selection', 'OptionID', 'Login_EmailID', 'Password');
+      const customer = signedInCustomer(db, caller);
       const vehicle = customerVehicleById(db, customer.id, params.text('Cust_vehicle_ID'), 'Please Select Vehicle');
       const landmark = filled(params, 'LandMark', 'Please Enter landmark', 30);
       const location = filled(params, 'location', 'Please Enter location', 50);
@@ -359,10 +359,10 @@ export function registerRequestOperations(registry: OperationRegistry): void {
     }),
   );
 
-  registry.defineCondition('Exchange_Your_Car_Operations', 'Insert', (params, { db, now }) =>
+  registry.defineCondition('Exchange_Your_Car_Operations', 'Insert', (params, { db, now, caller }) =>
     refusing(() => {
-      params.requirePresent('Call_Advisor');
-      const customer = requestingCustomer(db, params.text('Login_EmaiID'), params.text('Updated_By'));
+      params.requirePresent('Call_Advisor', 'Login_EmaiID', 'Updated_By');
+      const customer = signedInCustomer(db, caller);
       const vehicle = customerVehicleById(db, customer.id, params.text('Select_Your_Vehical'), 'Please Select Vehicle');
       const mileage = params.text('Mileage');
       if (!/^\d{1,9}(\.\d{0,3})?$/.test(mileage)) throw new Refusal('Please Enter Current Reading');

@@ -3,6 +3,7 @@ import { type Envelope, type Row, idOrZero, reply, statusRow, textOrNo } from '.
 import type { Params } from '../params.js';
 import { dayOf, daysBetween, parseWireDay, wireDay } from '../checks/days.js';
 import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
+import { callingCustomer } from '../auth/rights.js';
 import type { OperationRegistry } from '../registry.js';
 
 /**
@@ -298,11 +299,9 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
 
   registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Insert', (params, { db, now, caller }) => {
     params.requirePresent('Other_EmailID', 'BrandID', 'AppType', 'AppName', 'Name', 'Mobilenumber', 'OptionID');
-    const customerId = caller.customer?.subjectId;
-    if (customerId === undefined) return refused('Please Login Again');
-    // The customer's user number, when sent, must be the signed-in customer's.
-    const userNumber = params.text('Cust_Vehicle_ID');
-    if (userNumber !== '' && wholeNumber(userNumber) !== customerId) return refused('Please Login Again');
+    // The rights admitted the caller only when the user number sent (in Cust_Vehicle_ID) is theirs.
+    params.requirePresent('Cust_Vehicle_ID');
+    const customerId = callingCustomer(caller);
     const modelId = wholeNumber(params.text('ModelID'));
     if (modelId === undefined || !modelOf(db, modelId)) return refused('Please Select Model');
     const registrationNo = params.text('Registration_No');
@@ -424,10 +423,9 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
 
   registry.defineCondition('Varlo_Insurance_Operations', 'Insert', (params, { db, now, caller }) => {
     params.requirePresent('Option_ID', 'Renewal', 'Type', 'UpdatedBy', 'AppType', 'AppName');
-    const customerId = caller.customer?.subjectId;
-    if (customerId === undefined) return refused('Please Login Again');
-    const userNumber = params.text('Password');
-    if (userNumber !== '' && wholeNumber(userNumber) !== customerId) return refused('Please Login Again');
+    // The rights admitted the caller only when the user number sent (in Password) is theirs.
+    params.requirePresent('Password');
+    const customerId = callingCustomer(caller);
     const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
     if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
     const number = params.text('Policy_Number');
@@ -468,8 +466,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   // the number itself was corrected, the newest policy of the vehicle that is not renewed yet.
   registry.defineCondition('Varlo_Insurance_Operations', 'Update', (params, { db, caller }) => {
     params.requirePresent('Option_ID', 'Option_Attachment', 'Renewal', 'Type', 'UpdatedBy', 'Password');
-    const customerId = caller.customer?.subjectId;
-    if (customerId === undefined) return refused('Please Login Again');
+    const customerId = callingCustomer(caller);
     const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
     if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
     const number = params.text('Policy_Number');
@@ -514,10 +511,9 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   // A renewal: the new policy follows the one whose number is in Type, which is then renewed.
   registry.defineCondition('Varlo_Insurance_Operations', 'RenewalInsert', (params, { db, now, caller }) => {
     params.requirePresent('Option_ID', 'Option_Attachment', 'Renewal', 'UpdatedBy', 'AppType', 'AppName');
-    const customerId = caller.customer?.subjectId;
-    if (customerId === undefined) return refused('Please Login Again');
-    const userNumber = params.text('Password');
-    if (userNumber !== '' && wholeNumber(userNumber) !== customerId) return refused('Please Login Again');
+    // The rights admitted the caller only when the user number sent (in Password) is theirs.
+    params.requirePresent('Password');
+    const customerId = callingCustomer(caller);
     const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
     if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
     const number = params.text('Policy_Number');
