@@ -4,7 +4,8 @@ import { SIGN_IN_AGAIN, Unauthorized, authorise } from '../auth/rights.js';
 import { Params } from '../params.js';
 import type { Handler } from '../registry.js';
 import type { Service } from './service.js';
-import { refusal, sendEnvelope } from './wire.js';
+import { refuse } from '../envelope.js';
+import { sendEnvelope } from './wire.js';
 
 /** A call the caller may make, as decided before its handler runs. */
 export interface DecidedCall {
@@ -67,12 +68,12 @@ export async function decideCall(service: Service, request: FastifyRequest, repl
   const values = limits.values;
   if ('write' in rights && rights.write === true) {
     const wait = limits.writes.take(caller.address, values.writesPerMinute, at);
-    if (wait > 0) return sendEnvelope(reply, 200, refusal(tryAgainIn(wait)));
+    if (wait > 0) return sendEnvelope(reply, 200, refuse(tryAgainIn(wait)));
   }
   const quota = 'quota' in rights ? rights.quota : undefined;
   const quotaKey = String(caller.customer?.subjectId ?? '');
   if (quota !== undefined && limits[quota].waitFor(quotaKey, quotaOf(values, quota), at) > 0) {
-    return sendEnvelope(reply, 200, refusal('You have made as many bookings as a day allows. Try again tomorrow.'));
+    return sendEnvelope(reply, 200, refuse('You have made as many bookings as a day allows. Try again tomorrow.'));
   }
   request.decided = { params, handler, quota, quotaKey, at };
   return undefined;

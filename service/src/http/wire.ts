@@ -18,9 +18,6 @@ export function sendEnvelope(reply: FastifyReply, status: number, body: unknown)
     .send(JSON.stringify(body));
 }
 
-/** The envelope of a call refused before its handler ran (a bound reached). */
-export const refusal = (output: string) => ({ data: [{ result: 'false', output }] });
-
 /**
  * Hands the browser a session id in a signed cookie (or, with null, removes it): `HttpOnly`,
  * `SameSite=Strict`, for the whole site, as long as the session may last.

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { reply, textOrNo, type Row } from '../envelope.js';
+import { reply, textOrNo, type Row, refuse } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
 import { wireDay } from '../checks/days.js';
@@ -46,8 +46,6 @@ function customerById(db: Database, userId: string): CustomerRef | undefined {
 
 /** Digits of a mobile number, so that "98480 12345" and "9848012345" are the same friend. */
 const digitsOf = (text: string): string => text.replace(/\D/g, '');
-
-const refused = (output: string): ReturnType<typeof reply> => reply([{ result: 'false', output }]);
 
 function feedRows(db: Database, feed: 'news' | 'offers' | 'tips', brandId: number, modelId: number | null) {
   return db
@@ -172,23 +170,23 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     const otherVehicle = params.text('Other_Vehicle');
     const friendEmail = params.text('other_EmailID');
     const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('Updated_By'));
-    if (customer === undefined) return refused('Please sign in again to refer a friend.');
+    if (customer === undefined) return refuse('Please sign in again to refer a friend.');
     const type = /^\d{1,12}$/.test(referenceType)
       ? db
           .prepare<[number, number], { id: number }>('SELECT id FROM categories WHERE id = ? AND list_id = ?')
           .get(Number(referenceType), REFERRAL_TYPES_LIST)
       : undefined;
-    if (type === undefined) return refused('Please select your referencetype');
-    if (name === '') return refused('Please enter name');
-    if (mobile.length < 10 || mobile.length > 14) return refused('Provide a valid mobile number');
+    if (type === undefined) return refuse('Please select your referencetype');
+    if (name === '') return refuse('Please enter name');
+    if (mobile.length < 10 || mobile.length > 14) return refuse('Provide a valid mobile number');
     const knownModel =
       model === 'Others' ||
       (/^\d{1,12}$/.test(model) &&
         db.prepare<[number], { id: number }>('SELECT id FROM models WHERE id = ?').get(Number(model)) !== undefined);
-    if (!knownModel) return refused('Please select your model');
-    if (description === '') return refused('Please enter your description');
+    if (!knownModel) return refuse('Please select your model');
+    if (description === '') return refuse('Please enter your description');
     const already = db.prepare<[string], { id: number }>('SELECT id FROM referrals WHERE mobile = ?').get(mobile);
-    if (already !== undefined) return refused('This friend has already been referred.');
+    if (already !== undefined) return refuse('This friend has already been referred.');
     db.prepare(
       `INSERT INTO referrals (customer_id, reference_type, name, mobile, model, other_vehicle, email, remarks, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -216,9 +214,9 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     const vehicleText = params.text('CarModel');
     const text = params.text('FeedBack');
     params.requirePresent('Brand');
-    if (kind !== 'service' && kind !== 'feedback') return refused('Unknown feedback type');
+    if (kind !== 'service' && kind !== 'feedback') return refuse('Unknown feedback type');
     const customer = customerById(db, params.text('Sno'));
-    if (customer === undefined) return refused('Please sign in again to send feedback.');
+    if (customer === undefined) return refuse('Please sign in again to send feedback.');
     const vehicle = /^\d{1,12}$/.test(vehicleText)
       ? db
           .prepare<[number, number], { id: number; registration_no: string }>(
@@ -226,8 +224,8 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
           )
           .get(Number(vehicleText), customer.id)
       : undefined;
-    if (vehicle === undefined) return refused('Please select your vehicle');
-    if (text === '' || email === '') return refused('Please enter feedback');
+    if (vehicle === undefined) return refuse('Please select your vehicle');
+    if (text === '' || email === '') return refuse('Please enter feedback');
     db.prepare(
       `INSERT INTO feedback (customer_id, kind, name, mobile, email, vehicle_id, text, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -246,7 +244,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     const subject = params.text('Subject');
     const message = params.text('Message');
     const customer = customerById(db, params.text('Attachment'));
-    if (subject === '' || message === '') return refused('Please enter subject and message');
+    if (subject === '' || message === '') return refuse('Please enter subject and message');
     db.prepare('INSERT INTO md_messages (customer_id, subject, message, created_at) VALUES (?, ?, ?, ?)').run(
       customer?.id ?? null,
       subject,

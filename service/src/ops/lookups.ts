@@ -1,4 +1,4 @@
-import { reply, type Row } from '../envelope.js';
+import { reply, type Row, refuse } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { OperationRegistry } from '../registry.js';
 
@@ -26,7 +26,7 @@ export function registerLookupOperations(registry: OperationRegistry): void {
           ORDER BY v.id`,
       )
       .all(email, brandId, brandId);
-    if (vehicles.length === 0) return reply([{ result: 'false', output: 'No Vehicles Found' }]);
+    if (vehicles.length === 0) return refuse('No Vehicles Found');
     return reply(
       vehicles.map((v) => ({ result: 'true', cust_vehicle_id: String(v.id), registration_no: v.registration_no })),
     );

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { type Envelope, type Row, reply } from '../envelope.js';
+import { type Envelope, type Row, reply, refuse } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
 import { callingCustomer } from '../auth/rights.js';
@@ -19,8 +19,6 @@ const PLAIN_DECIMAL = /^-?\d{1,3}(\.\d{1,20})?$/;
 const MAX_TEXT = 500;
 const MAX_PHOTOS = 5;
 const BREAKDOWN_TYPES = new Set(['Mechanical service', 'Towing service']);
-
-const refuse = (output: string): Envelope => reply([{ result: 'false', output }]);
 
 /** A refusal a check may give instead of going on. */
 class Refusal extends Error {
@@ -189,7 +187,7 @@ export function registerRequestOperations(registry: OperationRegistry): void {
         'SELECT day, name, remarks FROM holidays WHERE day >= ? AND day <= ? ORDER BY day',
       )
       .all(today, lastDay);
-    if (holidays.length === 0) return reply([{ result: 'false', output: 'No holidays' }]);
+    if (holidays.length === 0) return refuse('No holidays');
     return reply(
       holidays.map((h) => ({
         result: 'true',
@@ -429,7 +427,7 @@ export function registerRequestOperations(registry: OperationRegistry): void {
           WHERE b.customer_id = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
       )
       .all(customerId ?? -1, range.limit, range.offset);
-    if (rows.length === 0) return reply([{ result: 'false', output: 'No records found.' }]);
+    if (rows.length === 0) return refuse('No records found.');
     return reply(
       rows.map((b): Row => ({
         result: 'true',
@@ -540,7 +538,7 @@ export function registerRequestOperations(registry: OperationRegistry): void {
            FROM exchange_offers WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
       )
       .all(customerId ?? -1, range.limit, range.offset);
-    if (rows.length === 0) return reply([{ result: 'false', output: 'No Records Found' }]);
+    if (rows.length === 0) return refuse('No Records Found');
     return reply(
       rows.map((r) => ({
         result: 'true',

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { reply, statusRow, type Envelope, type Row } from '../envelope.js';
+import { reply, statusRow, type Envelope, type Row, refuse } from '../envelope.js';
 import type { Params } from '../params.js';
 import { dayOf, parseWireDay, wireDay, wireDayOf } from '../checks/days.js';
 import type { OperationRegistry } from '../registry.js';
@@ -100,10 +100,10 @@ function bookTestDrive(params: Params, db: Database, now: Date): Envelope {
       [loginEmail, 'Please sign in again'],
     ] as const
   ).find(([value]) => value === '' || value.toLowerCase() === 'no');
-  if (missing) return reply([statusRow('false', missing[1])]);
-  if (!modelExists(db, modelId)) return reply([statusRow('false', 'Please choose a model from the showroom')]);
+  if (missing) return refuse(missing[1]);
+  if (!modelExists(db, modelId)) return refuse('Please choose a model from the showroom');
   const refusal = testDriveRefusal(db, slotId, date, now);
-  if (refusal !== undefined) return reply([statusRow('false', refusal)]);
+  if (refusal !== undefined) return refuse(refusal);
   const slot = testDriveSlot(db, Number(slotId));
   const day = parseWireDay(date) ?? '';
 
@@ -153,26 +153,26 @@ function bookNewVehicle(params: Params, db: Database, now: Date): Envelope {
   const city = params.text('City');
   const userNo = params.text('RequestNo');
 
-  if (email === '' || email.toLowerCase() === 'no') return reply([statusRow('false', 'Please sign in again')]);
-  if (!modelExists(db, modelId)) return reply([statusRow('false', 'Please choose a model from the showroom')]);
+  if (email === '' || email.toLowerCase() === 'no') return refuse('Please sign in again');
+  if (!modelExists(db, modelId)) return refuse('Please choose a model from the showroom');
   const variant =
     variantId === undefined
       ? undefined
       : db
           .prepare<[number, number], { id: number }>('SELECT id FROM variants WHERE id = ? AND model_id = ?')
           .get(variantId, modelId ?? 0);
-  if (variant === undefined) return reply([statusRow('false', 'Please Select Variant')]);
+  if (variant === undefined) return refuse('Please Select Variant');
   const color =
     colorId === undefined
       ? undefined
       : db
           .prepare<[number, number], { id: number }>('SELECT id FROM colors WHERE id = ? AND model_id = ?')
           .get(colorId, modelId ?? 0);
-  if (color === undefined) return reply([statusRow('false', 'Please Select Model Color')]);
+  if (color === undefined) return refuse('Please Select Model Color');
   const knownCity = db
     .prepare<[string, number], { name: string }>('SELECT name FROM cities WHERE name = ? AND state_id = ?')
     .get(city, stateId ?? HOME_STATE_ID);
-  if (knownCity === undefined) return reply([statusRow('false', 'Please Select City')]);
+  if (knownCity === undefined) return refuse('Please Select City');
 
   const insert = db.transaction(() => {
     const next =
@@ -261,8 +261,8 @@ function quote(params: Params, db: Database, now: Date): Envelope {
   const fuelId = optionalNumber(params.text('StateID'));
   const city = params.text('CityID');
   const loginEmail = params.text('Login_EmailID');
-  if (variantId === undefined || modelId === undefined) return reply([statusRow('false', 'Please Select Variant')]);
-  if (fuelId === undefined) return reply([statusRow('false', 'Please Select fuels')]);
+  if (variantId === undefined || modelId === undefined) return refuse('Please Select Variant');
+  if (fuelId === undefined) return refuse('Please Select fuels');
   const price = db
     .prepare<[number, number, number], { ex_showroom: number; fuel: string }>(
       `SELECT vf.ex_showroom, f.name AS fuel FROM variant_fuels vf
@@ -270,13 +270,13 @@ function quote(params: Params, db: Database, now: Date): Envelope {
         WHERE vf.variant_id = ? AND v.model_id = ? AND vf.fuel_id = ?`,
     )
     .get(variantId, modelId, fuelId);
-  if (price === undefined) return reply([statusRow('false', 'No price for this variant and fuel')]);
+  if (price === undefined) return refuse('No price for this variant and fuel');
   const charges = db
     .prepare<[string], { road_tax_pct: number; registration: number; number_plate: number | null }>(
       'SELECT road_tax_pct, registration, number_plate FROM city_charges WHERE city = ?',
     )
     .get(city);
-  if (charges === undefined) return reply([statusRow('false', 'No price for this city yet')]);
+  if (charges === undefined) return refuse('No price for this city yet');
   const row = quoteRow({
     exShowroom: price.ex_showroom,
     electric: price.fuel === 'Electric',
@@ -341,7 +341,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
           WHERE b.login_email = ? ORDER BY b.id DESC`,
       )
       .all(params.text('Login_EmailID'));
-    if (rows.length === 0) return reply([statusRow('false', 'No Test Drive History')]);
+    if (rows.length === 0) return refuse('No Test Drive History');
     return reply(
       pageOf(rows, params).map((r) => ({
         result: 'true',
@@ -376,7 +376,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
           WHERE b.login_email = ? ORDER BY b.id DESC`,
       )
       .all(params.text('Login_EmailID'));
-    if (rows.length === 0) return reply([statusRow('false', 'No Records Found')]);
+    if (rows.length === 0) return refuse('No Records Found');
     return reply(
       pageOf(rows, params).map((r) => ({
         result: 'true',

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { type Envelope, type Row, reply, statusRow } from '../envelope.js';
+import { type Row, reply, statusRow, refuse, done } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
 import { tryAgainIn } from '../auth/limits.js';
@@ -58,9 +58,6 @@ const MAX_NOTE = 1000;
 /** Follow-up types and enquiry sources are the category lists 232 and 117. */
 const FOLLOW_UP_LIST = 232;
 const SOURCE_LIST = 117;
-
-const refuse = (output: string): Envelope => reply([statusRow('false', output)]);
-const done = (output: string): Envelope => reply([statusRow('true', output)]);
 
 interface StaffMember {
   id: number;

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { type Envelope, type Row, idOrZero, reply, statusRow, textOrNo } from '../envelope.js';
+import { type Row, idOrZero, reply, statusRow, textOrNo, refuse, done } from '../envelope.js';
 import type { Params } from '../params.js';
 import { dayOf, daysBetween, parseWireDay, wireDay } from '../checks/days.js';
 import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
@@ -39,9 +39,6 @@ function sent(params: Params, name: string): boolean {
     return false;
   }
 }
-
-const refused = (output: string): Envelope => reply([statusRow('false', output)]);
-const done = (output: string): Envelope => reply([statusRow('true', output)]);
 
 /** A whole number in digits, or undefined for anything else (the caller refuses it). */
 function wholeNumber(text: string): number | undefined {
@@ -258,7 +255,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
       const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
       const vehicle =
         customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
-      return vehicle ? reply([vehicleRow(vehicle)]) : refused('Vehicle Not Found');
+      return vehicle ? reply([vehicleRow(vehicle)]) : refuse('Vehicle Not Found');
     },
   );
 
@@ -303,18 +300,18 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     params.requirePresent('Cust_Vehicle_ID');
     const customerId = callingCustomer(caller);
     const modelId = wholeNumber(params.text('ModelID'));
-    if (modelId === undefined || !modelOf(db, modelId)) return refused('Please Select Model');
+    if (modelId === undefined || !modelOf(db, modelId)) return refuse('Please Select Model');
     const registrationNo = params.text('Registration_No');
-    if (!REGISTRATION.test(registrationNo)) return refused('Please Enter Vehicle No');
+    if (!REGISTRATION.test(registrationNo)) return refuse('Please Enter Vehicle No');
     const images = issuedPhotoNames(
       db,
       params.text('MultipleImages_Upload'),
       PHOTO_FOLDERS.vehicle,
       MAX_VEHICLE_PHOTOS,
     );
-    if (images === undefined) return refused('The photos could not be stored');
+    if (images === undefined) return refuse('The photos could not be stored');
     return db.transaction(() => {
-      if (registrationTaken(db, registrationNo, null)) return refused('Vehicle Number Already Exists');
+      if (registrationTaken(db, registrationNo, null)) return refuse('Vehicle Number Already Exists');
       db.prepare(
         `INSERT INTO vehicles (customer_id, brand_id, registration_no, model_id, option_id, images, created_at)
          VALUES (?, 5, ?, ?, 0, ?, ?)`,
@@ -329,32 +326,32 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
     const vehicle =
       customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
-    if (!vehicle) return refused('Vehicle Not Found');
+    if (!vehicle) return refuse('Vehicle Not Found');
     const modelId = wholeNumber(params.text('ModelID'));
-    if (modelId === undefined || !modelOf(db, modelId)) return refused('Please Select Model');
+    if (modelId === undefined || !modelOf(db, modelId)) return refuse('Please Select Model');
     const variantText = params.text('VariantID');
     const variantId = variantText === '' ? null : wholeNumber(variantText);
     if (variantId === undefined || (variantId !== null && !belongsToModel(db, 'variants', variantId, modelId))) {
-      return refused('Please Select Variant');
+      return refuse('Please Select Variant');
     }
     const colorText = params.text('Color_ID');
     const colorId = colorText === '' ? null : wholeNumber(colorText);
     if (colorId === undefined || (colorId !== null && !belongsToModel(db, 'colors', colorId, modelId))) {
-      return refused('Please Select Color');
+      return refuse('Please Select Color');
     }
     const year = params.text('Model_Year');
-    if (!/^\d{4}$/.test(year)) return refused('Please Select Model Year');
+    if (!/^\d{4}$/.test(year)) return refuse('Please Select Model Year');
     const month = params.text('Model_Month');
-    if (!MONTHS.includes(month)) return refused('Please Select Model Month');
+    if (!MONTHS.includes(month)) return refuse('Please Select Model Month');
     const registrationNo = params.text('Registration_No');
-    if (!REGISTRATION.test(registrationNo)) return refused('Please Enter Registration No');
+    if (!REGISTRATION.test(registrationNo)) return refuse('Please Enter Registration No');
     const owners = params.text('No_Of_Owners');
-    if (!/^[1-4]$/.test(owners)) return refused('Please Select No of Owners');
+    if (!/^[1-4]$/.test(owners)) return refuse('Please Select No of Owners');
     const ownerType = params.text('Type_Of_Vehicle');
-    if (ownerType !== 'Corporate' && ownerType !== 'Individual') return refused('Please Select Owner Type');
+    if (ownerType !== 'Corporate' && ownerType !== 'Individual') return refuse('Please Select Owner Type');
     const chassis = params.text('Choice_Number');
     const engine = params.text('Engine_Number');
-    if (!SERIAL.test(chassis) || !SERIAL.test(engine)) return refused('Enter a valid chassis and engine number');
+    if (!SERIAL.test(chassis) || !SERIAL.test(engine)) return refuse('Enter a valid chassis and engine number');
     const optionText = params.text('OptionID');
     const optionId = optionText === '' ? vehicle.option_id : optionText === '1' ? 1 : 0;
     const images = issuedPhotoNames(
@@ -363,11 +360,11 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
       PHOTO_FOLDERS.vehicle,
       MAX_VEHICLE_PHOTOS,
     );
-    if (images === undefined) return refused('The photos could not be stored');
+    if (images === undefined) return refuse('The photos could not be stored');
     // Sent empty, the other person's details and the photos keep what is stored.
     const keep = (sent: string) => (sent === '' ? null : sent);
     return db.transaction(() => {
-      if (registrationTaken(db, registrationNo, vehicle.id)) return refused('Vehicle Number Already Exists');
+      if (registrationTaken(db, registrationNo, vehicle.id)) return refuse('Vehicle Number Already Exists');
       db.prepare(
         `UPDATE vehicles SET registration_no = ?, model_id = ?, variant_id = ?, color_id = ?, model_month = ?,
            model_year = ?, no_of_owners = ?, chassis_number = ?, engine_number = ?, type_of_vehicle = ?,
@@ -403,7 +400,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
     const vehicle =
       customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
-    if (!vehicle) return refused('Vehicle Not Found');
+    if (!vehicle) return refuse('Vehicle Not Found');
     try {
       db.transaction(() => {
         db.prepare('DELETE FROM policies WHERE vehicle_id = ?').run(vehicle.id);
@@ -412,7 +409,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     } catch (error) {
       // Other records (bookings, requests) still name the vehicle.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
-        return refused('This vehicle has service records and cannot be deleted');
+        return refuse('This vehicle has service records and cannot be deleted');
       }
       throw error;
     }
@@ -427,19 +424,19 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     params.requirePresent('Password');
     const customerId = callingCustomer(caller);
     const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
-    if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
+    if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refuse('Select Your Vehicle');
     const number = params.text('Policy_Number');
-    if (!POLICY_NUMBER.test(number)) return refused('Enter Valid Policy Number');
+    if (!POLICY_NUMBER.test(number)) return refuse('Enter Valid Policy Number');
     const attachment = issuedPhotoNames(db, params.text('Option_Attachment'), PHOTO_FOLDERS.insurance, 1);
     let particulars: Particulars | undefined;
-    if (attachment === undefined) return refused('The photo could not be stored');
+    if (attachment === undefined) return refuse('The photo could not be stored');
     if (attachment === '') {
       const read = readParticulars(db, params);
-      if (typeof read === 'string') return refused(read);
+      if (typeof read === 'string') return refuse(read);
       particulars = read;
     }
     return db.transaction(() => {
-      if (policyNumberTaken(db, number, null)) return refused('Ploicy Number Already Exists');
+      if (policyNumberTaken(db, number, null)) return refuse('Ploicy Number Already Exists');
       db.prepare(
         `INSERT INTO policies (customer_id, vehicle_id, policy_number, company_id, company_name, policy_type_id,
            expiry, premium, insured_value, nil_dip, attachment, created_at)
@@ -468,11 +465,11 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     params.requirePresent('Option_ID', 'Option_Attachment', 'Renewal', 'Type', 'UpdatedBy', 'Password');
     const customerId = callingCustomer(caller);
     const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
-    if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
+    if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refuse('Select Your Vehicle');
     const number = params.text('Policy_Number');
-    if (!POLICY_NUMBER.test(number)) return refused('Enter Valid Policy Number');
+    if (!POLICY_NUMBER.test(number)) return refuse('Enter Valid Policy Number');
     const read = readParticulars(db, params);
-    if (typeof read === 'string') return refused(read);
+    if (typeof read === 'string') return refuse(read);
     return db.transaction(() => {
       const policy =
         db
@@ -486,8 +483,8 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
               ORDER BY sno DESC LIMIT 1`,
           )
           .get(customerId, vehicleId);
-      if (!policy) return refused('Policy Not Found');
-      if (policyNumberTaken(db, number, policy.sno)) return refused('Policy number already exists');
+      if (!policy) return refuse('Policy Not Found');
+      if (policyNumberTaken(db, number, policy.sno)) return refuse('Policy number already exists');
       // The policy photo is kept: the form sends none.
       db.prepare(
         `UPDATE policies SET vehicle_id = ?, policy_number = ?, company_id = ?, company_name = ?, policy_type_id = ?,
@@ -515,11 +512,11 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     params.requirePresent('Password');
     const customerId = callingCustomer(caller);
     const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
-    if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refused('Select Your Vehicle');
+    if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refuse('Select Your Vehicle');
     const number = params.text('Policy_Number');
-    if (!POLICY_NUMBER.test(number)) return refused('Enter Valid Policy Number');
+    if (!POLICY_NUMBER.test(number)) return refuse('Enter Valid Policy Number');
     const read = readParticulars(db, params);
-    if (typeof read === 'string') return refused(read);
+    if (typeof read === 'string') return refuse(read);
     const oldNumber = params.text('Type');
     return db.transaction(() => {
       const old = db
@@ -527,9 +524,9 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
           'SELECT sno, renewed_by FROM policies WHERE customer_id = ? AND policy_number = ? COLLATE NOCASE',
         )
         .get(customerId, oldNumber);
-      if (!old) return refused('Policy Not Found');
-      if (old.renewed_by !== null) return refused('This policy has been renewed already');
-      if (policyNumberTaken(db, number, null)) return refused('Policy number already exists');
+      if (!old) return refuse('Policy Not Found');
+      if (old.renewed_by !== null) return refuse('This policy has been renewed already');
+      if (policyNumberTaken(db, number, null)) return refuse('Policy number already exists');
       const inserted = db
         .prepare(
           `INSERT INTO policies (customer_id, vehicle_id, policy_number, company_id, company_name, policy_type_id,
@@ -559,10 +556,10 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     params.requirePresent('Option_ID', 'Policy_Number');
     const customerId = caller.customer?.subjectId;
     const sno = wholeNumber(params.text('Cust_Vehicle_ID'));
-    if (customerId === undefined || sno === undefined) return refused('Policy Not Found');
+    if (customerId === undefined || sno === undefined) return refuse('Policy Not Found');
     return db.transaction(() => {
       const gone = db.prepare('DELETE FROM policies WHERE sno = ? AND customer_id = ?').run(sno, customerId);
-      if (gone.changes === 0) return refused('Policy Not Found');
+      if (gone.changes === 0) return refuse('Policy Not Found');
       db.prepare('UPDATE policies SET renewed_by = NULL WHERE renewed_by = ?').run(sno);
       return done('Insurance Has Been Deleted');
     })();
