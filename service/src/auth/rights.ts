@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { Params } from '../params.js';
+import { type Params, wholeNumber } from '../params.js';
 import type { Caller, CustomerOwnership, Rights, StaffOwnership } from '../registry.js';
 
 /** The refusal of a call without the right session: HTTP 401 with this envelope. */
@@ -12,26 +12,18 @@ export class Unauthorized extends Error {
   }
 }
 
-/** The value of a parameter that may be absent (the handler decides whether it must be sent). */
-function sent(params: Params, name: string): string | undefined {
-  try {
-    return params.text(name);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The values sent in these parameters, leaving out empty ones and the "no" of an unset value. */
 function values(params: Params, names: readonly string[] | undefined): string[] {
   return (names ?? [])
-    .map((name) => sent(params, name))
+    .map((name) => (params.has(name) ? params.text(name) : undefined))
     .filter((v): v is string => v !== undefined && v !== '' && v.toLowerCase() !== 'no');
 }
 
 /** The owner of a numbered row, or undefined when there is no such row (the handler answers that). */
 function ownerOf(db: Database, sql: string, text: string): number | null | undefined {
-  if (!/^\d{1,12}$/.test(text)) return undefined;
-  const row = db.prepare<[number], { owner: number | null }>(sql).get(Number(text));
+  const id = wholeNumber(text);
+  if (id === undefined) return undefined;
+  const row = db.prepare<[number], { owner: number | null }>(sql).get(id);
   return row?.owner;
 }
 

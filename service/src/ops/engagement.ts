@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { reply, textOrNo, type Row, refuse } from '../envelope.js';
 import { badRequest } from '../errors.js';
-import type { Params } from '../params.js';
+import { type Params, wholeNumber } from '../params.js';
 import { wireDay } from '../checks/days.js';
 import type { OperationRegistry } from '../registry.js';
 
@@ -40,8 +40,9 @@ function matchingCustomer(db: Database, email: string, userId: string): Customer
 
 /** A customer by the id sent, or undefined for an empty or unknown one. */
 function customerById(db: Database, userId: string): CustomerRef | undefined {
-  if (!/^\d{1,12}$/.test(userId)) return undefined;
-  return db.prepare<[number], CustomerRef>('SELECT id FROM customers WHERE id = ?').get(Number(userId));
+  const id = wholeNumber(userId);
+  if (id === undefined) return undefined;
+  return db.prepare<[number], CustomerRef>('SELECT id FROM customers WHERE id = ?').get(id);
 }
 
 /** Digits of a mobile number, so that "98480 12345" and "9848012345" are the same friend. */
@@ -171,17 +172,19 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     const friendEmail = params.text('other_EmailID');
     const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('Updated_By'));
     if (customer === undefined) return refuse('Please sign in again to refer a friend.');
-    const type = /^\d{1,12}$/.test(referenceType)
-      ? db
-          .prepare<[number, number], { id: number }>('SELECT id FROM categories WHERE id = ? AND list_id = ?')
-          .get(Number(referenceType), REFERRAL_TYPES_LIST)
-      : undefined;
+    const typeId = wholeNumber(referenceType);
+    const type =
+      typeId === undefined
+        ? undefined
+        : db
+            .prepare<[number, number], { id: number }>('SELECT id FROM categories WHERE id = ? AND list_id = ?')
+            .get(typeId, REFERRAL_TYPES_LIST);
     if (type === undefined) return refuse('Please select your referencetype');
     if (name === '') return refuse('Please enter name');
     if (mobile.length < 10 || mobile.length > 14) return refuse('Provide a valid mobile number');
     const knownModel =
       model === 'Others' ||
-      (/^\d{1,12}$/.test(model) &&
+      (wholeNumber(model) !== undefined &&
         db.prepare<[number], { id: number }>('SELECT id FROM models WHERE id = ?').get(Number(model)) !== undefined);
     if (!knownModel) return refuse('Please select your model');
     if (description === '') return refuse('Please enter your description');
@@ -217,13 +220,14 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     if (kind !== 'service' && kind !== 'feedback') return refuse('Unknown feedback type');
     const customer = customerById(db, params.text('Sno'));
     if (customer === undefined) return refuse('Please sign in again to send feedback.');
-    const vehicle = /^\d{1,12}$/.test(vehicleText)
-      ? db
-          .prepare<[number, number], { id: number; registration_no: string }>(
-            'SELECT id, registration_no FROM vehicles WHERE id = ? AND customer_id = ?',
-          )
-          .get(Number(vehicleText), customer.id)
-      : undefined;
+    const vehicle =
+      wholeNumber(vehicleText) !== undefined
+        ? db
+            .prepare<[number, number], { id: number; registration_no: string }>(
+              'SELECT id, registration_no FROM vehicles WHERE id = ? AND customer_id = ?',
+            )
+            .get(Number(vehicleText), customer.id)
+        : undefined;
     if (vehicle === undefined) return refuse('Please select your vehicle');
     if (text === '' || email === '') return refuse('Please enter feedback');
     db.prepare(

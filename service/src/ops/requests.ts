@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { type Envelope, type Row, reply, refuse } from '../envelope.js';
 import { badRequest } from '../errors.js';
-import type { Params } from '../params.js';
+import { type Params, wholeNumber } from '../params.js';
 import { callingCustomer } from '../auth/rights.js';
 import type { Caller, OperationRegistry } from '../registry.js';
 import { dayName, dayOf, parseWireDay, wireDay, wireMoment } from '../checks/days.js';
@@ -50,13 +50,14 @@ interface VehicleRow {
 }
 
 function customerVehicleById(db: Database, customerId: number, text: string, message: string): VehicleRow {
-  const vehicle = /^\d{1,12}$/.test(text)
-    ? db
-        .prepare<[number, number], VehicleRow>(
-          'SELECT id, registration_no FROM vehicles WHERE id = ? AND customer_id = ?',
-        )
-        .get(Number(text), customerId)
-    : undefined;
+  const vehicle =
+    wholeNumber(text) !== undefined
+      ? db
+          .prepare<[number, number], VehicleRow>(
+            'SELECT id, registration_no FROM vehicles WHERE id = ? AND customer_id = ?',
+          )
+          .get(Number(text), customerId)
+      : undefined;
   if (vehicle === undefined) throw new Refusal(message);
   return vehicle;
 }
@@ -100,7 +101,7 @@ interface SlotRow {
 }
 
 function serviceSlot(db: Database, text: string): SlotRow | undefined {
-  if (!/^\d{1,12}$/.test(text)) return undefined;
+  if (wholeNumber(text) === undefined) return undefined;
   return db
     .prepare<[number], SlotRow>(
       `SELECT s.id, s.label, s.start_hour, COALESCE(c.capacity, 0) AS capacity
@@ -162,7 +163,7 @@ function historyCustomer(db: Database, params: Params, by: 'email' | 'number'): 
   params.requirePresent('UserID');
   const value = params.text('Login_EmailID');
   if (by === 'number')
-    return /^\d{1,12}$/.test(value)
+    return wholeNumber(value) !== undefined
       ? db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?').get(Number(value))?.id
       : undefined;
   return db.prepare<[string], { id: number }>('SELECT id FROM customers WHERE login_email = ?').get(value)?.id;
@@ -222,9 +223,10 @@ export function registerRequestOperations(registry: OperationRegistry): void {
         .get(customer.id, registration);
       if (vehicle === undefined) throw new Refusal('Please select your vehicle');
       const typeId = params.text('ServiceType');
-      const type = /^\d{1,12}$/.test(typeId)
-        ? db.prepare<[number], { id: number }>('SELECT id FROM service_types WHERE id = ?').get(Number(typeId))
-        : undefined;
+      const type =
+        wholeNumber(typeId) !== undefined
+          ? db.prepare<[number], { id: number }>('SELECT id FROM service_types WHERE id = ?').get(Number(typeId))
+          : undefined;
       if (type === undefined) throw new Refusal('Please select your service type');
       const mileage = params.text('Mileage');
       if (!/^\d{1,9}$/.test(mileage)) throw new Refusal('Please enter valid current reading');

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { reply, statusRow, type Envelope, type Row, refuse } from '../envelope.js';
-import type { Params } from '../params.js';
+import { type Params, wholeNumber } from '../params.js';
 import { dayOf, parseWireDay, wireDay, wireDayOf } from '../checks/days.js';
 import type { OperationRegistry } from '../registry.js';
 
@@ -19,11 +19,6 @@ export function rupees(amount: number): string {
   const last = digits.slice(-3);
   const rest = digits.slice(0, -3).replace(/\B(?=(\d{2})+(?!\d))/g, ',');
   return `${rest},${last}`;
-}
-
-/** A digits-only id, or undefined for anything else (the app may send a prompt's "no"). */
-function optionalNumber(text: string): number | undefined {
-  return /^\d{1,12}$/.test(text) ? Number(text) : undefined;
 }
 
 // ---------------------------------------------------------------- test drives
@@ -49,7 +44,7 @@ function testDriveSlot(db: Database, id: number): TestDriveSlot | undefined {
 export function testDriveRefusal(db: Database, slotId: string, dateText: string, now: Date): string | undefined {
   const day = parseWireDay(dateText);
   if (day === undefined) return 'Please choose a valid preferred date';
-  const id = optionalNumber(slotId);
+  const id = wholeNumber(slotId);
   const slot = id === undefined ? undefined : testDriveSlot(db, id);
   if (slot === undefined) return 'Please choose a test drive slot';
   const today = dayOf(now);
@@ -81,7 +76,7 @@ function bookTestDrive(params: Params, db: Database, now: Date): Envelope {
   const name = params.text('Name');
   const mobile = params.text('Mobile_No');
   const city = params.text('City');
-  const modelId = optionalNumber(params.text('Model'));
+  const modelId = params.wholeNumber('Model');
   const date = params.text('Preferred_Date');
   const slotTime = params.text('Preferred_Time');
   const comments = params.raw('Comments');
@@ -143,13 +138,13 @@ function bookTestDrive(params: Params, db: Database, now: Date): Envelope {
 
 function bookNewVehicle(params: Params, db: Database, now: Date): Envelope {
   params.requirePresent('Booking_Type', 'AppType', 'AppName');
-  const modelId = optionalNumber(params.text('ModelID'));
-  const variantId = optionalNumber(params.text('VariantID'));
-  const colorId = optionalNumber(params.text('ColorID'));
+  const modelId = params.wholeNumber('ModelID');
+  const variantId = params.wholeNumber('VariantID');
+  const colorId = params.wholeNumber('ColorID');
   const name = params.text('Name');
   const mobile = params.text('MobileNo');
   const email = params.text('E_MailID');
-  const stateId = optionalNumber(params.text('State'));
+  const stateId = params.wholeNumber('State');
   const city = params.text('City');
   const userNo = params.text('RequestNo');
 
@@ -205,8 +200,8 @@ function bookNewVehicle(params: Params, db: Database, now: Date): Envelope {
 
 /** Rows from..to (1-based, inclusive) when both bounds are numbers; every row otherwise. */
 function pageOf<T>(rows: readonly T[], params: Params): readonly T[] {
-  const from = optionalNumber(params.text('Starting'));
-  const to = optionalNumber(params.text('Ending'));
+  const from = params.wholeNumber('Starting');
+  const to = params.wholeNumber('Ending');
   if (from === undefined || to === undefined) return rows;
   return rows.slice(Math.max(0, from - 1), Math.max(0, to));
 }
@@ -256,9 +251,9 @@ export function quoteRow(input: QuoteInput): Row {
 
 function quote(params: Params, db: Database, now: Date): Envelope {
   params.requirePresent('BrandID', 'ColorID', 'Password', 'AppType', 'AppName');
-  const modelId = optionalNumber(params.text('ModelID'));
-  const variantId = optionalNumber(params.text('VaraintID'));
-  const fuelId = optionalNumber(params.text('StateID'));
+  const modelId = params.wholeNumber('ModelID');
+  const variantId = params.wholeNumber('VaraintID');
+  const fuelId = params.wholeNumber('StateID');
   const city = params.text('CityID');
   const loginEmail = params.text('Login_EmailID');
   if (variantId === undefined || modelId === undefined) return refuse('Please Select Variant');
@@ -402,8 +397,8 @@ export function registerSalesOperations(registry: OperationRegistry): void {
       'Name',
       'Mobile',
     );
-    const modelId = optionalNumber(params.text('ModelID'));
-    const variantId = optionalNumber(params.text('VaraintID'));
+    const modelId = params.wholeNumber('ModelID');
+    const variantId = params.wholeNumber('VaraintID');
     const fuels =
       modelId === undefined || variantId === undefined
         ? []
@@ -423,7 +418,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
   // ModelId: the model whose services and accessories loyalty points buy.
   registry.defineCondition('Varlo_GetData', 'GetRedeem_Accesories', (params, { db }) => {
     params.requirePresent('BrandID');
-    const modelId = optionalNumber(params.text('ModelId'));
+    const modelId = params.wholeNumber('ModelId');
     const rewards =
       modelId === undefined
         ? []
@@ -442,7 +437,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
 
   // GalleryId: the brand.
   registry.defineCondition('Varlo_GetGallery', 'GetGallery', (params, { db }) => {
-    const brandId = optionalNumber(params.text('GalleryId'));
+    const brandId = params.wholeNumber('GalleryId');
     const albums =
       brandId === undefined
         ? []
@@ -457,7 +452,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
 
   // GalleryId: the album; its pictures joined by ",".
   registry.defineCondition('Varlo_GetGallery', 'GetGalleryOnID', (params, { db }) => {
-    const albumId = optionalNumber(params.text('GalleryId'));
+    const albumId = params.wholeNumber('GalleryId');
     const album =
       albumId === undefined
         ? undefined

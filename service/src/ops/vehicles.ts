@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { type Row, idOrZero, reply, statusRow, textOrNo, refuse, done } from '../envelope.js';
-import type { Params } from '../params.js';
+import { type Params, wholeNumber } from '../params.js';
 import { dayOf, daysBetween, parseWireDay, wireDay } from '../checks/days.js';
 import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
 import { callingCustomer } from '../auth/rights.js';
@@ -29,21 +29,6 @@ const MONTHS = [
   'November',
   'December',
 ];
-
-/** Whether a parameter was sent at all (the two spellings of one parameter). */
-function sent(params: Params, name: string): boolean {
-  try {
-    params.raw(name);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** A whole number in digits, or undefined for anything else (the caller refuses it). */
-function wholeNumber(text: string): number | undefined {
-  return /^\d{1,12}$/.test(text) ? Number(text) : undefined;
-}
 
 interface VehicleRecord {
   id: number;
@@ -252,7 +237,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     (params, { db, caller }) => {
       params.requirePresent('OptionID');
       const customerId = caller.customer?.subjectId;
-      const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
+      const vehicleId = params.wholeNumber('Cust_Vehicle_ID');
       const vehicle =
         customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
       return vehicle ? reply([vehicleRow(vehicle)]) : refuse('Vehicle Not Found');
@@ -280,11 +265,11 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
         return reply([], [statusRow(policy !== undefined && isDueForRenewal(policy, now()) ? 'true' : 'false')]);
       }
       // The list form names the vehicle id in lower case, the details form in capitals; neither narrows the list.
-      if (sent(params, 'cust_vehicle_id')) params.requirePresent('cust_vehicle_id');
+      if (params.has('cust_vehicle_id')) params.requirePresent('cust_vehicle_id');
       else params.requirePresent('Cust_Vehicle_ID');
       if (customerId === undefined) return reply([statusRow('no', 'No Records Found')]);
       // The list by vehicle, the details newest first: two queries with their own orders.
-      const order = sent(params, 'cust_vehicle_id') ? 'v.registration_no, p.sno' : 'p.sno DESC';
+      const order = params.has('cust_vehicle_id') ? 'v.registration_no, p.sno' : 'p.sno DESC';
       const policies = db
         .prepare<[number], PolicyRecord>(`${POLICY_SELECT} WHERE p.customer_id = ? ORDER BY ${order}`)
         .all(customerId);
@@ -299,7 +284,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     // The rights admitted the caller only when the user number sent (in Cust_Vehicle_ID) is theirs.
     params.requirePresent('Cust_Vehicle_ID');
     const customerId = callingCustomer(caller);
-    const modelId = wholeNumber(params.text('ModelID'));
+    const modelId = params.wholeNumber('ModelID');
     if (modelId === undefined || !modelOf(db, modelId)) return refuse('Please Select Model');
     const registrationNo = params.text('Registration_No');
     if (!REGISTRATION.test(registrationNo)) return refuse('Please Enter Vehicle No');
@@ -323,11 +308,11 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Update', (params, { db, caller }) => {
     params.requirePresent('BrandID', 'Place_Of_Registration', 'Password', 'AppType', 'AppName');
     const customerId = caller.customer?.subjectId;
-    const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
+    const vehicleId = params.wholeNumber('Cust_Vehicle_ID');
     const vehicle =
       customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
     if (!vehicle) return refuse('Vehicle Not Found');
-    const modelId = wholeNumber(params.text('ModelID'));
+    const modelId = params.wholeNumber('ModelID');
     if (modelId === undefined || !modelOf(db, modelId)) return refuse('Please Select Model');
     const variantText = params.text('VariantID');
     const variantId = variantText === '' ? null : wholeNumber(variantText);
@@ -397,7 +382,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Delete', (params, { db, caller }) => {
     params.requirePresent('BrandID', 'multipleimages_upload');
     const customerId = caller.customer?.subjectId;
-    const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
+    const vehicleId = params.wholeNumber('Cust_Vehicle_ID');
     const vehicle =
       customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
     if (!vehicle) return refuse('Vehicle Not Found');
@@ -423,7 +408,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     // The rights admitted the caller only when the user number sent (in Password) is theirs.
     params.requirePresent('Password');
     const customerId = callingCustomer(caller);
-    const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
+    const vehicleId = params.wholeNumber('Cust_Vehicle_ID');
     if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refuse('Select Your Vehicle');
     const number = params.text('Policy_Number');
     if (!POLICY_NUMBER.test(number)) return refuse('Enter Valid Policy Number');
@@ -464,7 +449,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_Insurance_Operations', 'Update', (params, { db, caller }) => {
     params.requirePresent('Option_ID', 'Option_Attachment', 'Renewal', 'Type', 'UpdatedBy', 'Password');
     const customerId = callingCustomer(caller);
-    const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
+    const vehicleId = params.wholeNumber('Cust_Vehicle_ID');
     if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refuse('Select Your Vehicle');
     const number = params.text('Policy_Number');
     if (!POLICY_NUMBER.test(number)) return refuse('Enter Valid Policy Number');
@@ -511,7 +496,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     // The rights admitted the caller only when the user number sent (in Password) is theirs.
     params.requirePresent('Password');
     const customerId = callingCustomer(caller);
-    const vehicleId = wholeNumber(params.text('Cust_Vehicle_ID'));
+    const vehicleId = params.wholeNumber('Cust_Vehicle_ID');
     if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refuse('Select Your Vehicle');
     const number = params.text('Policy_Number');
     if (!POLICY_NUMBER.test(number)) return refuse('Enter Valid Policy Number');
@@ -555,7 +540,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_Insurance_Operations', 'Delete', (params, { db, caller }) => {
     params.requirePresent('Option_ID', 'Policy_Number');
     const customerId = caller.customer?.subjectId;
-    const sno = wholeNumber(params.text('Cust_Vehicle_ID'));
+    const sno = params.wholeNumber('Cust_Vehicle_ID');
     if (customerId === undefined || sno === undefined) return refuse('Policy Not Found');
     return db.transaction(() => {
       const gone = db.prepare('DELETE FROM policies WHERE sno = ? AND customer_id = ?').run(sno, customerId);
@@ -570,8 +555,8 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   // UserID: the vehicle category; EmailID: the model; Password: the variant.
   registry.defineCondition('GetDataById', 'Get_Car_Information', (params, { db }) => {
     params.requirePresent('UserID');
-    const modelId = wholeNumber(params.text('EmailID'));
-    const variantId = wholeNumber(params.text('Password'));
+    const modelId = params.wholeNumber('EmailID');
+    const variantId = params.wholeNumber('Password');
     const none = reply([{ att_groupname: 'no', att_name: 'no', att_value: 'no', modelname: 'no' }], []);
     if (modelId === undefined || variantId === undefined) return none;
     const variant = db
