@@ -1,4 +1,24 @@
 import type { Database } from 'better-sqlite3';
+import {
+  albumPictures,
+  cityCharges,
+  cityOfState,
+  colourOfModel,
+  fuelsOfVariant,
+  galleryAlbum,
+  galleryAlbums,
+  insertLiveQuote,
+  insertNewVehicleBooking,
+  insertTestDrive,
+  modelOfBrand,
+  newVehicleHistory,
+  storeRewards,
+  testDriveHistory,
+  testDrivesBooked,
+  testDriveSlot,
+  variantOfModel,
+  variantPrice,
+} from '../db/sales.js';
 import { reply, statusRow, type Envelope, type Row, refuse } from '../envelope.js';
 import { type Params, wholeNumber } from '../params.js';
 import { dayOf, parseWireDay, wireDay, wireDayOf } from '../checks/days.js';
@@ -23,23 +43,6 @@ export function rupees(amount: number): string {
 
 // ---------------------------------------------------------------- test drives
 
-interface TestDriveSlot {
-  id: number;
-  label: string;
-  cutoff_hour: number;
-  capacity: number;
-}
-
-function testDriveSlot(db: Database, id: number): TestDriveSlot | undefined {
-  return db
-    .prepare<[number], TestDriveSlot>(
-      `SELECT s.id, s.label, s.cutoff_hour, COALESCE(c.capacity, 0) AS capacity
-         FROM slots s LEFT JOIN test_drive_capacity c ON c.slot_id = s.id
-        WHERE s.id = ? AND s.kind = 'test_drive'`,
-    )
-    .get(id);
-}
-
 /** Why a test-drive slot can't be taken on a day, or undefined when it can. */
 export function testDriveRefusal(db: Database, slotId: string, dateText: string, now: Date): string | undefined {
   const day = parseWireDay(dateText);
@@ -52,22 +55,14 @@ export function testDriveRefusal(db: Database, slotId: string, dateText: string,
   if (day === today && now.getHours() > slot.cutoff_hour) {
     return 'This slot can no longer be booked for today. Please choose a later slot or another day';
   }
-  const taken = db
-    .prepare<[number, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM test_drive_bookings WHERE slot_id = ? AND preferred_day = ?',
-    )
-    .get(slot.id, day)?.n;
-  if ((taken ?? 0) >= slot.capacity) return 'This slot is fully booked on the chosen date. Please choose another slot';
+  if (testDrivesBooked(db, slot.id, day) >= slot.capacity)
+    return 'This slot is fully booked on the chosen date. Please choose another slot';
   return undefined;
 }
 
 function modelExists(db: Database, id: number | undefined): boolean {
   if (id === undefined) return false;
-  return (
-    db
-      .prepare<[number, number], { id: number }>('SELECT id FROM models WHERE id = ? AND brand_id = ?')
-      .get(id, BRAND_ID) !== undefined
-  );
+  return modelOfBrand(db, id, BRAND_ID);
 }
 
 function bookTestDrive(params: Params, db: Database, now: Date): Envelope {
@@ -102,35 +97,22 @@ function bookTestDrive(params: Params, db: Database, now: Date): Envelope {
   const slot = testDriveSlot(db, Number(slotId));
   const day = parseWireDay(date) ?? '';
 
-  const insert = db.transaction(() => {
-    const next =
-      db.prepare<[], { n: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM test_drive_bookings').get()?.n ?? 1;
-    const requestNo = `TD${String(next).padStart(6, '0')}`;
-    db.prepare(
-      `INSERT INTO test_drive_bookings (id, request_no, login_email, email, name, mobile, city, model_id, preferred_day,
-         slot_id, slot_time, comments, updated_by, status, app_type, app_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Booked', ?, ?, ?)`,
-    ).run(
-      next,
-      requestNo,
-      loginEmail,
-      email,
-      name,
-      mobile,
-      city,
-      modelId ?? 0,
-      day,
-      slot?.id ?? 0,
-      slotTime === '' ? (slot?.label ?? '') : slotTime,
-      comments,
-      updatedBy,
-      appType,
-      appName,
-      now.toISOString(),
-    );
-    return requestNo;
+  const requestNo = insertTestDrive(db, {
+    loginEmail,
+    email,
+    name,
+    mobile,
+    city,
+    modelId: modelId ?? 0,
+    day,
+    slotId: slot?.id ?? 0,
+    slotTime: slotTime === '' ? (slot?.label ?? '') : slotTime,
+    comments,
+    updatedBy,
+    appType,
+    appName,
+    createdAt: now.toISOString(),
   });
-  const requestNo = insert();
   return reply([{ result: 'true', output: 'Test Drive Booked', request_no: requestNo }]);
 }
 
@@ -150,52 +132,28 @@ function bookNewVehicle(params: Params, db: Database, now: Date): Envelope {
 
   if (email === '' || email.toLowerCase() === 'no') return refuse('Please sign in again');
   if (!modelExists(db, modelId)) return refuse('Please choose a model from the showroom');
-  const variant =
-    variantId === undefined
-      ? undefined
-      : db
-          .prepare<[number, number], { id: number }>('SELECT id FROM variants WHERE id = ? AND model_id = ?')
-          .get(variantId, modelId ?? 0);
+  const variant = variantId === undefined ? undefined : variantOfModel(db, variantId, modelId ?? 0);
   if (variant === undefined) return refuse('Please Select Variant');
-  const color =
-    colorId === undefined
-      ? undefined
-      : db
-          .prepare<[number, number], { id: number }>('SELECT id FROM colors WHERE id = ? AND model_id = ?')
-          .get(colorId, modelId ?? 0);
+  const color = colorId === undefined ? undefined : colourOfModel(db, colorId, modelId ?? 0);
   if (color === undefined) return refuse('Please Select Model Color');
-  const knownCity = db
-    .prepare<[string, number], { name: string }>('SELECT name FROM cities WHERE name = ? AND state_id = ?')
-    .get(city, stateId ?? HOME_STATE_ID);
+  const knownCity = cityOfState(db, city, stateId ?? HOME_STATE_ID);
   if (knownCity === undefined) return refuse('Please Select City');
 
-  const insert = db.transaction(() => {
-    const next =
-      db.prepare<[], { n: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM new_vehicle_bookings').get()?.n ?? 1;
-    const requestId = `NB${String(next).padStart(6, '0')}`;
-    db.prepare(
-      `INSERT INTO new_vehicle_bookings (id, request_id, login_email, name, mobile, model_id, variant_id, color_id,
-         state_id, city, user_no, status, app_type, app_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Booking Requested', ?, ?, ?)`,
-    ).run(
-      next,
-      requestId,
-      email,
-      name,
-      mobile,
-      modelId ?? 0,
-      variant.id,
-      color.id,
-      stateId ?? HOME_STATE_ID,
-      knownCity.name,
-      userNo,
-      params.text('AppType'),
-      params.text('AppName'),
-      now.toISOString(),
-    );
-    return requestId;
+  const requestId = insertNewVehicleBooking(db, {
+    loginEmail: email,
+    name,
+    mobile,
+    modelId: modelId ?? 0,
+    variantId: variant.id,
+    colourId: color.id,
+    stateId: stateId ?? HOME_STATE_ID,
+    city: knownCity.name,
+    userNo,
+    appType: params.text('AppType'),
+    appName: params.text('AppName'),
+    createdAt: now.toISOString(),
   });
-  return reply([{ result: 'true', output: 'Booked', request_id: insert() }]);
+  return reply([{ result: 'true', output: 'Booked', request_id: requestId }]);
 }
 
 /** Rows from..to (1-based, inclusive) when both bounds are numbers; every row otherwise. */
@@ -258,19 +216,9 @@ function quote(params: Params, db: Database, now: Date): Envelope {
   const loginEmail = params.text('Login_EmailID');
   if (variantId === undefined || modelId === undefined) return refuse('Please Select Variant');
   if (fuelId === undefined) return refuse('Please Select fuels');
-  const price = db
-    .prepare<[number, number, number], { ex_showroom: number; fuel: string }>(
-      `SELECT vf.ex_showroom, f.name AS fuel FROM variant_fuels vf
-         JOIN variants v ON v.id = vf.variant_id JOIN fuels f ON f.id = vf.fuel_id
-        WHERE vf.variant_id = ? AND v.model_id = ? AND vf.fuel_id = ?`,
-    )
-    .get(variantId, modelId, fuelId);
+  const price = variantPrice(db, variantId, modelId, fuelId);
   if (price === undefined) return refuse('No price for this variant and fuel');
-  const charges = db
-    .prepare<[string], { road_tax_pct: number; registration: number; number_plate: number | null }>(
-      'SELECT road_tax_pct, registration, number_plate FROM city_charges WHERE city = ?',
-    )
-    .get(city);
+  const charges = cityCharges(db, city);
   if (charges === undefined) return refuse('No price for this city yet');
   const row = quoteRow({
     exShowroom: price.ex_showroom,
@@ -279,21 +227,18 @@ function quote(params: Params, db: Database, now: Date): Envelope {
     registration: charges.registration,
     numberPlate: charges.number_plate,
   });
-  db.prepare(
-    `INSERT INTO live_quotes (model_id, variant_id, fuel_id, city, login_email, user_no, name, mobile, onroad_price, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  insertLiveQuote(db, {
     modelId,
     variantId,
     fuelId,
     city,
     loginEmail,
-    params.text('UserID'),
-    params.text('Name'),
-    params.text('Mobile'),
-    Number((row.onroad_price ?? '0').replace(/,/g, '')),
-    now.toISOString(),
-  );
+    userNo: params.text('UserID'),
+    name: params.text('Name'),
+    mobile: params.text('Mobile'),
+    onroadPrice: Number((row.onroad_price ?? '0').replace(/,/g, '')),
+    createdAt: now.toISOString(),
+  });
   return reply([row]);
 }
 
@@ -318,24 +263,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
   // UserID: the brand; Login_EmailID: the customer's sign-in e-mail.
   registry.defineCondition('Varlo_Get_Pagenation', 'Get_TestDrive_RequestID', (params, { db }) => {
     params.requirePresent('UserID');
-    const rows = db
-      .prepare<
-        [string],
-        {
-          request_no: string;
-          modelname: string;
-          created_at: string;
-          preferred_day: string;
-          email: string;
-          status: string;
-          slot_time: string;
-        }
-      >(
-        `SELECT b.request_no, m.name AS modelname, b.created_at, b.preferred_day, b.email, b.status, b.slot_time
-           FROM test_drive_bookings b JOIN models m ON m.id = b.model_id
-          WHERE b.login_email = ? ORDER BY b.id DESC`,
-      )
-      .all(params.text('Login_EmailID'));
+    const rows = testDriveHistory(db, params.text('Login_EmailID'));
     if (rows.length === 0) return refuse('No Test Drive History');
     return reply(
       pageOf(rows, params).map((r) => ({
@@ -353,24 +281,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
 
   registry.defineCondition('Varlo_Get_Pagenation', 'Get_Book_a_NewCar_RequestID', (params, { db }) => {
     params.requirePresent('UserID');
-    const rows = db
-      .prepare<
-        [string],
-        {
-          modelname: string;
-          variantname: string;
-          colorname: string;
-          request_id: string;
-          created_at: string;
-          status: string;
-        }
-      >(
-        `SELECT m.name AS modelname, v.name AS variantname, c.name AS colorname, b.request_id, b.created_at, b.status
-           FROM new_vehicle_bookings b
-           JOIN models m ON m.id = b.model_id JOIN variants v ON v.id = b.variant_id JOIN colors c ON c.id = b.color_id
-          WHERE b.login_email = ? ORDER BY b.id DESC`,
-      )
-      .all(params.text('Login_EmailID'));
+    const rows = newVehicleHistory(db, params.text('Login_EmailID'));
     if (rows.length === 0) return refuse('No Records Found');
     return reply(
       pageOf(rows, params).map((r) => ({
@@ -399,16 +310,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
     );
     const modelId = params.wholeNumber('ModelID');
     const variantId = params.wholeNumber('VaraintID');
-    const fuels =
-      modelId === undefined || variantId === undefined
-        ? []
-        : db
-            .prepare<[number, number], { id: number; name: string }>(
-              `SELECT f.id, f.name FROM variant_fuels vf
-                 JOIN fuels f ON f.id = vf.fuel_id JOIN variants v ON v.id = vf.variant_id
-                WHERE vf.variant_id = ? AND v.model_id = ? ORDER BY vf.sort`,
-            )
-            .all(variantId, modelId);
+    const fuels = modelId === undefined || variantId === undefined ? [] : fuelsOfVariant(db, variantId, modelId);
     if (fuels.length === 0) return reply([{ fuelid: 'No', fuelname: 'No' }]);
     return reply(fuels.map((f) => ({ fuelid: String(f.id), fuelname: f.name })));
   });
@@ -419,14 +321,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_GetData', 'GetRedeem_Accesories', (params, { db }) => {
     params.requirePresent('BrandID');
     const modelId = params.wholeNumber('ModelId');
-    const rewards =
-      modelId === undefined
-        ? []
-        : db
-            .prepare<[number], { kind: 'service' | 'accessory'; gift: string; points: number }>(
-              'SELECT kind, gift, points FROM store_rewards WHERE model_id = ? ORDER BY kind, sort, id',
-            )
-            .all(modelId);
+    const rewards = modelId === undefined ? [] : storeRewards(db, modelId);
     const list = (kind: 'service' | 'accessory'): Row[] => {
       const rows = rewards.filter((r) => r.kind === kind);
       if (rows.length === 0) return [{ result: 'false', redeem_gifts: 'no', redeem_points: '0' }];
@@ -438,14 +333,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
   // GalleryId: the brand.
   registry.defineCondition('Varlo_GetGallery', 'GetGallery', (params, { db }) => {
     const brandId = params.wholeNumber('GalleryId');
-    const albums =
-      brandId === undefined
-        ? []
-        : db
-            .prepare<[number], { id: number; name: string; cover: string | null }>(
-              'SELECT id, name, cover FROM gallery_albums WHERE brand_id = ? ORDER BY sort, id',
-            )
-            .all(brandId);
+    const albums = brandId === undefined ? [] : galleryAlbums(db, brandId);
     if (albums.length === 0) return reply([{ galleryid: 'no', galleryname: 'no', image: 'no' }]);
     return reply(albums.map((a) => ({ galleryid: String(a.id), galleryname: a.name, image: a.cover ?? 'no' })));
   });
@@ -453,15 +341,9 @@ export function registerSalesOperations(registry: OperationRegistry): void {
   // GalleryId: the album; its pictures joined by ",".
   registry.defineCondition('Varlo_GetGallery', 'GetGalleryOnID', (params, { db }) => {
     const albumId = params.wholeNumber('GalleryId');
-    const album =
-      albumId === undefined
-        ? undefined
-        : db.prepare<[number], { name: string }>('SELECT name FROM gallery_albums WHERE id = ?').get(albumId);
+    const album = albumId === undefined ? undefined : galleryAlbum(db, albumId);
     if (album === undefined || albumId === undefined) return reply([{ images: 'no', galleryname: 'no' }]);
-    const files = db
-      .prepare<[number], { file: string }>('SELECT file FROM gallery_pictures WHERE album_id = ? ORDER BY position')
-      .all(albumId)
-      .map((p) => p.file);
+    const files = albumPictures(db, albumId);
     return reply([{ images: files.length === 0 ? 'no' : files.join(','), galleryname: album.name }]);
   });
 }
