@@ -4,6 +4,31 @@ import { type Params, wholeNumber } from '../params.js';
 import { dayOf, daysBetween, parseWireDay, wireDay } from '../checks/days.js';
 import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
 import { callingCustomer } from '../auth/rights.js';
+import {
+  type PolicyRecord,
+  belongsToModel,
+  customerPolicies,
+  customerPolicyByNumber,
+  customerPolicyRenewal,
+  deletePolicy,
+  deleteVehicleWithPolicies,
+  insertPolicy,
+  insertVehicle,
+  listedInsuranceCompany,
+  markRenewed,
+  modelOf,
+  ownVehicle,
+  policyNumberTaken,
+  policyToUpdate,
+  policyTypeExists,
+  registrationTaken,
+  specGroups,
+  specItems,
+  type VehicleRecord,
+  updatePolicy,
+  updateVehicle,
+  variantModelName,
+} from '../db/vehicles.js';
 import type { OperationRegistry } from '../registry.js';
 
 /**
@@ -30,44 +55,6 @@ const MONTHS = [
   'December',
 ];
 
-interface VehicleRecord {
-  id: number;
-  customer_id: number;
-  registration_no: string;
-  model_id: number | null;
-  model_name: string | null;
-  variant_id: number | null;
-  variant_name: string | null;
-  color_id: number | null;
-  color_name: string | null;
-  model_month: string | null;
-  model_year: string | null;
-  no_of_owners: number | null;
-  chassis_number: string | null;
-  engine_number: string | null;
-  type_of_vehicle: string | null;
-  option_id: number;
-  other_name: string | null;
-  other_email: string | null;
-  other_mobile: string | null;
-}
-
-function ownVehicle(db: Database, customerId: number, vehicleId: number): VehicleRecord | undefined {
-  return db
-    .prepare<[number, number], VehicleRecord>(
-      `SELECT v.id, v.customer_id, v.registration_no, v.model_id, m.name AS model_name, v.variant_id,
-              va.name AS variant_name, v.color_id, c.name AS color_name, v.model_month, v.model_year,
-              v.no_of_owners, v.chassis_number, v.engine_number, v.type_of_vehicle, v.option_id,
-              v.other_name, v.other_email, v.other_mobile
-         FROM vehicles v
-         LEFT JOIN models m ON m.id = v.model_id
-         LEFT JOIN variants va ON va.id = v.variant_id
-         LEFT JOIN colors c ON c.id = v.color_id
-        WHERE v.id = ? AND v.customer_id = ?`,
-    )
-    .get(vehicleId, customerId);
-}
-
 function vehicleRow(v: VehicleRecord): Row {
   return {
     result: 'true',
@@ -92,63 +79,12 @@ function vehicleRow(v: VehicleRecord): Row {
   };
 }
 
-/** Whether another vehicle already has this registration number, in any letter case. */
-function registrationTaken(db: Database, registrationNo: string, exceptId: number | null): boolean {
-  return (
-    db
-      .prepare<[string, number], { id: number }>(
-        'SELECT id FROM vehicles WHERE registration_no = ? COLLATE NOCASE AND id != ?',
-      )
-      .get(registrationNo, exceptId ?? -1) !== undefined
-  );
-}
-
 const REGISTRATION = /^[A-Za-z0-9 -]{1,20}$/;
 const SERIAL = /^[A-Za-z0-9]{0,20}$/;
 /** Most photos a vehicle record keeps. */
 const MAX_VEHICLE_PHOTOS = 5;
 
-function modelOf(db: Database, modelId: number): boolean {
-  return db.prepare<[number], { id: number }>('SELECT id FROM models WHERE id = ?').get(modelId) !== undefined;
-}
-
-function belongsToModel(db: Database, table: 'variants' | 'colors', id: number, modelId: number): boolean {
-  const sql =
-    table === 'variants'
-      ? 'SELECT id FROM variants WHERE id = ? AND model_id = ?'
-      : 'SELECT id FROM colors WHERE id = ? AND model_id = ?';
-  return db.prepare<[number, number], { id: number }>(sql).get(id, modelId) !== undefined;
-}
-
 // ---------------------------------------------------------------- policies
-
-interface PolicyRecord {
-  sno: number;
-  customer_id: number;
-  vehicle_id: number;
-  registration_no: string;
-  policy_number: string;
-  company_id: number | null;
-  company_name: string | null;
-  list_company: string | null;
-  policy_type_id: number | null;
-  policy_type: string | null;
-  expiry: string | null;
-  premium: string | null;
-  insured_value: string | null;
-  nil_dip: string | null;
-  attachment: string;
-  renewed_by: number | null;
-}
-
-const POLICY_SELECT = `
-  SELECT p.sno, p.customer_id, p.vehicle_id, v.registration_no, p.policy_number, p.company_id, p.company_name,
-         cat.name AS list_company, p.policy_type_id, t.name AS policy_type, p.expiry, p.premium,
-         p.insured_value, p.nil_dip, p.attachment, p.renewed_by
-    FROM policies p
-    JOIN vehicles v ON v.id = p.vehicle_id
-    LEFT JOIN categories cat ON cat.id = p.company_id AND cat.list_id = 300
-    LEFT JOIN policy_types t ON t.id = p.policy_type_id`;
 
 function policyRow(p: PolicyRecord): Row {
   return {
@@ -175,16 +111,6 @@ export function isDueForRenewal(policy: Pick<PolicyRecord, 'expiry' | 'renewed_b
   return daysBetween(dayOf(now), policy.expiry) <= RENEWAL_WINDOW_DAYS;
 }
 
-function policyNumberTaken(db: Database, number: string, exceptSno: number | null): boolean {
-  return (
-    db
-      .prepare<[string, number], { sno: number }>(
-        'SELECT sno FROM policies WHERE policy_number = ? COLLATE NOCASE AND sno != ?',
-      )
-      .get(number, exceptSno ?? -1) !== undefined
-  );
-}
-
 interface Particulars {
   companyId: number | null;
   companyName: string | null;
@@ -207,17 +133,14 @@ function readParticulars(db: Database, params: Params): Particulars | string {
   let companyName: string | null = null;
   const listed = wholeNumber(company);
   if (listed !== undefined) {
-    const found = db
-      .prepare<[number], { id: number }>('SELECT id FROM categories WHERE id = ? AND list_id = 300')
-      .get(listed);
-    if (!found) return 'Select Insurance Company Name';
+    if (!listedInsuranceCompany(db, listed)) return 'Select Insurance Company Name';
     companyId = listed;
   } else {
     if (company === '' || company.length > 100) return 'Enter Insurance Company Name';
     companyName = company;
   }
   const typeId = wholeNumber(typeText);
-  if (typeId === undefined || !db.prepare('SELECT id FROM policy_types WHERE id = ?').get(typeId)) {
+  if (typeId === undefined || !policyTypeExists(db, typeId)) {
     return 'Select Insurance Type';
   }
   if (expiry === undefined) return 'Enter Expiry Date';
@@ -254,14 +177,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
       const option = params.text('OptionID');
       if (option === '1') {
         const number = params.text('Cust_Vehicle_ID');
-        const policy =
-          customerId === undefined
-            ? undefined
-            : db
-                .prepare<[number, string], PolicyRecord>(
-                  `${POLICY_SELECT} WHERE p.customer_id = ? AND p.policy_number = ? COLLATE NOCASE`,
-                )
-                .get(customerId, number);
+        const policy = customerId === undefined ? undefined : customerPolicyByNumber(db, customerId, number);
         return reply([], [statusRow(policy !== undefined && isDueForRenewal(policy, now()) ? 'true' : 'false')]);
       }
       // The list form names the vehicle id in lower case, the details form in capitals; neither narrows the list.
@@ -269,10 +185,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
       else params.requirePresent('Cust_Vehicle_ID');
       if (customerId === undefined) return reply([statusRow('no', 'No Records Found')]);
       // The list by vehicle, the details newest first: two queries with their own orders.
-      const order = params.has('cust_vehicle_id') ? 'v.registration_no, p.sno' : 'p.sno DESC';
-      const policies = db
-        .prepare<[number], PolicyRecord>(`${POLICY_SELECT} WHERE p.customer_id = ? ORDER BY ${order}`)
-        .all(customerId);
+      const policies = customerPolicies(db, customerId, params.has('cust_vehicle_id') ? 'vehicle' : 'newest');
       return policies.length === 0 ? reply([statusRow('no', 'No Records Found')]) : reply(policies.map(policyRow));
     },
   );
@@ -297,10 +210,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     if (images === undefined) return refuse('The photos could not be stored');
     return db.transaction(() => {
       if (registrationTaken(db, registrationNo, null)) return refuse('Vehicle Number Already Exists');
-      db.prepare(
-        `INSERT INTO vehicles (customer_id, brand_id, registration_no, model_id, option_id, images, created_at)
-         VALUES (?, 5, ?, ?, 0, ?, ?)`,
-      ).run(customerId, registrationNo, modelId, images, now().toISOString());
+      insertVehicle(db, customerId, registrationNo, modelId, images, now().toISOString());
       return done('Your Vehicle Has Been Added Successfully');
     })();
   });
@@ -350,30 +260,23 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     const keep = (sent: string) => (sent === '' ? null : sent);
     return db.transaction(() => {
       if (registrationTaken(db, registrationNo, vehicle.id)) return refuse('Vehicle Number Already Exists');
-      db.prepare(
-        `UPDATE vehicles SET registration_no = ?, model_id = ?, variant_id = ?, color_id = ?, model_month = ?,
-           model_year = ?, no_of_owners = ?, chassis_number = ?, engine_number = ?, type_of_vehicle = ?,
-           option_id = ?, other_name = COALESCE(?, other_name), other_email = COALESCE(?, other_email),
-           other_mobile = COALESCE(?, other_mobile), images = COALESCE(?, images)
-         WHERE id = ?`,
-      ).run(
+      updateVehicle(db, vehicle.id, {
         registrationNo,
         modelId,
         variantId,
         colorId,
         month,
         year,
-        Number(owners),
-        chassis === '' ? null : chassis,
-        engine === '' ? null : engine,
+        owners: Number(owners),
+        chassis: chassis === '' ? null : chassis,
+        engine: engine === '' ? null : engine,
         ownerType,
         optionId,
-        keep(params.text('Name')),
-        keep(params.text('Other_EmailID')),
-        keep(params.text('Mobilenumber')),
-        keep(images),
-        vehicle.id,
-      );
+        otherName: keep(params.text('Name')),
+        otherEmail: keep(params.text('Other_EmailID')),
+        otherMobile: keep(params.text('Mobilenumber')),
+        images: keep(images),
+      });
       return done('Your Vehicle Details Has Been Updated');
     })();
   });
@@ -387,10 +290,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
       customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
     if (!vehicle) return refuse('Vehicle Not Found');
     try {
-      db.transaction(() => {
-        db.prepare('DELETE FROM policies WHERE vehicle_id = ?').run(vehicle.id);
-        db.prepare('DELETE FROM vehicles WHERE id = ?').run(vehicle.id);
-      })();
+      deleteVehicleWithPolicies(db, vehicle.id);
     } catch (error) {
       // Other records (bookings, requests) still name the vehicle.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
@@ -422,21 +322,20 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     }
     return db.transaction(() => {
       if (policyNumberTaken(db, number, null)) return refuse('Ploicy Number Already Exists');
-      db.prepare(
-        `INSERT INTO policies (customer_id, vehicle_id, policy_number, company_id, company_name, policy_type_id,
-           expiry, premium, insured_value, nil_dip, attachment, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+      insertPolicy(
+        db,
         customerId,
         vehicleId,
         number,
-        particulars?.companyId ?? null,
-        particulars?.companyName ?? null,
-        particulars?.typeId ?? null,
-        particulars?.expiry ?? null,
-        particulars?.premium ?? null,
-        particulars?.insuredValue ?? null,
-        particulars?.nilDip ?? null,
+        {
+          companyId: particulars?.companyId ?? null,
+          companyName: particulars?.companyName ?? null,
+          typeId: particulars?.typeId ?? null,
+          expiry: particulars?.expiry ?? null,
+          premium: particulars?.premium ?? null,
+          insuredValue: particulars?.insuredValue ?? null,
+          nilDip: particulars?.nilDip ?? null,
+        },
         attachment,
         now().toISOString(),
       );
@@ -456,36 +355,11 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     const read = readParticulars(db, params);
     if (typeof read === 'string') return refuse(read);
     return db.transaction(() => {
-      const policy =
-        db
-          .prepare<[number, string], { sno: number }>(
-            'SELECT sno FROM policies WHERE customer_id = ? AND policy_number = ? COLLATE NOCASE',
-          )
-          .get(customerId, number) ??
-        db
-          .prepare<[number, number], { sno: number }>(
-            `SELECT sno FROM policies WHERE customer_id = ? AND vehicle_id = ? AND renewed_by IS NULL
-              ORDER BY sno DESC LIMIT 1`,
-          )
-          .get(customerId, vehicleId);
+      const policy = policyToUpdate(db, customerId, number, vehicleId);
       if (!policy) return refuse('Policy Not Found');
       if (policyNumberTaken(db, number, policy.sno)) return refuse('Policy number already exists');
       // The policy photo is kept: the form sends none.
-      db.prepare(
-        `UPDATE policies SET vehicle_id = ?, policy_number = ?, company_id = ?, company_name = ?, policy_type_id = ?,
-           expiry = ?, premium = ?, insured_value = ?, nil_dip = ? WHERE sno = ?`,
-      ).run(
-        vehicleId,
-        number,
-        read.companyId,
-        read.companyName,
-        read.typeId,
-        read.expiry,
-        read.premium,
-        read.insuredValue,
-        read.nilDip,
-        policy.sno,
-      );
+      updatePolicy(db, policy.sno, vehicleId, number, read);
       return done('Insurance Has Been Updated');
     })();
   });
@@ -504,34 +378,12 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     if (typeof read === 'string') return refuse(read);
     const oldNumber = params.text('Type');
     return db.transaction(() => {
-      const old = db
-        .prepare<[number, string], { sno: number; renewed_by: number | null }>(
-          'SELECT sno, renewed_by FROM policies WHERE customer_id = ? AND policy_number = ? COLLATE NOCASE',
-        )
-        .get(customerId, oldNumber);
+      const old = customerPolicyRenewal(db, customerId, oldNumber);
       if (!old) return refuse('Policy Not Found');
       if (old.renewed_by !== null) return refuse('This policy has been renewed already');
       if (policyNumberTaken(db, number, null)) return refuse('Policy number already exists');
-      const inserted = db
-        .prepare(
-          `INSERT INTO policies (customer_id, vehicle_id, policy_number, company_id, company_name, policy_type_id,
-             expiry, premium, insured_value, nil_dip, attachment, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?)`,
-        )
-        .run(
-          customerId,
-          vehicleId,
-          number,
-          read.companyId,
-          read.companyName,
-          read.typeId,
-          read.expiry,
-          read.premium,
-          read.insuredValue,
-          read.nilDip,
-          now().toISOString(),
-        );
-      db.prepare('UPDATE policies SET renewed_by = ? WHERE sno = ?').run(Number(inserted.lastInsertRowid), old.sno);
+      // A renewal carries no photo.
+      markRenewed(db, old.sno, insertPolicy(db, customerId, vehicleId, number, read, '', now().toISOString()));
       return done('Insurance Has Been Successfully Renewal');
     })();
   });
@@ -543,9 +395,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     const sno = params.wholeNumber('Cust_Vehicle_ID');
     if (customerId === undefined || sno === undefined) return refuse('Policy Not Found');
     return db.transaction(() => {
-      const gone = db.prepare('DELETE FROM policies WHERE sno = ? AND customer_id = ?').run(sno, customerId);
-      if (gone.changes === 0) return refuse('Policy Not Found');
-      db.prepare('UPDATE policies SET renewed_by = NULL WHERE renewed_by = ?').run(sno);
+      if (!deletePolicy(db, sno, customerId)) return refuse('Policy Not Found');
       return done('Insurance Has Been Deleted');
     })();
   });
@@ -559,27 +409,17 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     const variantId = params.wholeNumber('Password');
     const none = reply([{ att_groupname: 'no', att_name: 'no', att_value: 'no', modelname: 'no' }], []);
     if (modelId === undefined || variantId === undefined) return none;
-    const variant = db
-      .prepare<[number, number], { model_name: string }>(
-        'SELECT m.name AS model_name FROM variants v JOIN models m ON m.id = v.model_id WHERE v.id = ? AND v.model_id = ?',
-      )
-      .get(variantId, modelId);
-    if (!variant) return none;
-    const items = db
-      .prepare<[number], { group_name: string; name: string; value: string }>(
-        'SELECT group_name, name, value FROM spec_items WHERE variant_id = ? ORDER BY sort, id',
-      )
-      .all(variantId);
+    const modelName = variantModelName(db, variantId, modelId);
+    if (modelName === undefined) return none;
+    const items = specItems(db, variantId);
     if (items.length === 0) return none;
-    const groups = db
-      .prepare<[number], { name: string }>('SELECT name FROM spec_groups WHERE variant_id = ? ORDER BY sort')
-      .all(variantId);
+    const groups = specGroups(db, variantId);
     return reply(
       items.map((i) => ({
         att_groupname: i.group_name,
         att_name: i.name,
         att_value: i.value,
-        modelname: variant.model_name,
+        modelname: modelName,
       })),
       groups.map((g) => ({ att_groupname: g.name })),
     );
