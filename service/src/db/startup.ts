@@ -29,3 +29,8 @@ export function recordInstall(db: Database, install: Install, at: string): void 
 export function recordLogout(db: Database, deviceId: string, customerId: number | null, at: string): void {
   db.prepare('INSERT INTO app_logouts (device_id, customer_id, at) VALUES (?, ?, ?)').run(deviceId, customerId, at);
 }
+
+/** A setting of this installation (the app version announced as current, `app_version`). */
+export function settingValue(db: Database, key: string): string | undefined {
+  return db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)?.value;
+}

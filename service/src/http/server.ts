@@ -1,6 +1,5 @@
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname, join } from 'node:path';
 import { LimitGuards, type Limits, STRICT_LIMITS } from '../auth/limits.js';
@@ -8,6 +7,7 @@ import { SESSION_COOKIES, SessionStore } from '../auth/sessions.js';
 import { DEFAULT_APP_VERSION } from '../db/catalogue.js';
 import { openDatabase } from '../db/database.js';
 import { galleryFiles } from '../db/sales.js';
+import { settingValue } from '../db/startup.js';
 import { createOperationRegistry } from '../ops/index.js';
 import { ClientError } from '../errors.js';
 import { Outbox } from '../outbox.js';
@@ -51,10 +51,6 @@ export interface ServerOptions {
   readonly cookieSecret?: string;
   /** The least severe request log line written (to standard error); by default only internal errors. */
   readonly logLevel?: string;
-}
-
-function readSetting(db: Database, key: string): string | undefined {
-  return db.prepare<[string], { value: string }>('SELECT value FROM settings WHERE key = ?').get(key)?.value;
 }
 
 /** The session cookie of this kind the call carried, if its signature holds. */
@@ -108,7 +104,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     limits: new LimitGuards(options.limits ?? STRICT_LIMITS),
     imagesDir: options.imagesDir ?? join(dirname(options.dbPath), 'images'),
     pictures: new Map<string, string | Buffer>([...bundledPictures(), ...galleryFiles(db)]),
-    appVersion: () => options.appVersion ?? readSetting(db, 'app_version') ?? DEFAULT_APP_VERSION,
+    appVersion: () => options.appVersion ?? settingValue(db, 'app_version') ?? DEFAULT_APP_VERSION,
     // Links in messages lead to the configured public address, never to what a request's Host header says.
     publicUrl: () => options.publicUrl ?? listeningAddress(app.server),
   };
