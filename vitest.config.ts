@@ -4,7 +4,7 @@ import preact from '@preact/preset-vite';
 export default defineConfig({
   plugins: [preact()],
   test: {
-    include: ['app/src/**/*.test.{ts,tsx}', 'service/src/**/*.test.ts'],
+    include: ['app/src/**/*.test.{ts,tsx}', 'service/src/**/*.test.ts', 'contract/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     // Service tests start from a freshly seeded database (hashed passwords, painted gallery photos),

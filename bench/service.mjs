@@ -7,7 +7,7 @@ import { join } from 'node:path';
 export async function startService(port, db, extra = []) {
   const child = spawn(
     join('node_modules', '.bin', 'tsx'),
-    ['service/src/main.ts', '--port', String(port), '--db', db, '--fresh', ...extra],
+    ['service/src/main.ts', '--port', String(port), '--db', db, '--fresh', '--log-level', 'warn', ...extra],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   await new Promise((resolve, reject) => {

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 
 /**
  * How the journeys start the stand-in service: the built app, a fresh database, the relaxed limits
- * (every browser of the run shares one address and the same demo customers) and a clock set to the
- * moment the journeys run at.
+ * (every browser of the run shares one address and the same demo customers), a clock set to the
+ * moment the journeys run at, and a request log of warnings only.
  */
 export function serviceArgs(port: number, db: string, clock: string, extra: readonly string[] = []): string[] {
   return [
@@ -20,6 +20,8 @@ export function serviceArgs(port: number, db: string, clock: string, extra: read
     'relaxed',
     '--clock',
     clock,
+    '--log-level',
+    'warn',
     ...extra,
   ];
 }

@@ -36,11 +36,15 @@ function median(values) {
 
 async function startService(port) {
   const db = join(mkdtempSync(join(tmpdir(), 'varlo-bench-')), 'bench.db');
-  const child = spawn('npx', ['tsx', 'service/src/main.ts', '--port', String(port), '--db', db, '--fresh'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    // Its own process group, so that stopping it also stops the service under npx and tsx.
-    detached: true,
-  });
+  const child = spawn(
+    'npx',
+    ['tsx', 'service/src/main.ts', '--port', String(port), '--db', db, '--fresh', '--log-level', 'warn'],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      // Its own process group, so that stopping it also stops the service under npx and tsx.
+      detached: true,
+    },
+  );
   await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
     child.stdout.on('data', (chunk) => {

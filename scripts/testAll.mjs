@@ -39,6 +39,7 @@ function readJson(path) {
 
 check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 check('type check (service)', 'npx', ['tsc', '--noEmit', '-p', 'service/tsconfig.json']);
+check('type check (contract)', 'npx', ['tsc', '--noEmit', '-p', 'contract/tsconfig.json']);
 check('lint', 'npx', ['eslint', '.']);
 check('formatting', 'npx', ['prettier', '--check', '.']);
 

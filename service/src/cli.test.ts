@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseCommandLine, serviceAddress } from './cli.js';
-import { RELAXED_LIMITS, STRICT_LIMITS } from './limits.js';
+import { RELAXED_LIMITS, STRICT_LIMITS } from './auth/limits.js';
 
 const ROOT = '/repo';
 
@@ -17,6 +17,8 @@ describe('command line', () => {
       outbox: false,
       limits: STRICT_LIMITS,
       clock: undefined,
+      logLevel: 'info',
+      cookieSecret: undefined,
     });
   });
 
@@ -65,6 +67,13 @@ describe('command line', () => {
       { clock: new Date('2026-12-25T18:05:00Z') },
     ],
     ['a clock in UTC', ['--clock', '2026-06-10T05:00Z'], {}, { clock: new Date('2026-06-10T05:00:00Z') }],
+    ['a quieter request log', ['--log-level', 'warn'], {}, { logLevel: 'warn' }],
+    [
+      'the session cookie key from the environment',
+      [],
+      { VARLO_COOKIE_SECRET: 'k'.repeat(32) },
+      { cookieSecret: 'k'.repeat(32) },
+    ],
   ])('reads %s', (_why, args, env, expected) => {
     expect(parseCommandLine(args, env, ROOT)).toMatchObject(expected);
   });
@@ -90,8 +99,13 @@ describe('command line', () => {
     ['a clock of a day only', ['--clock', '2026-06-10']],
     ['a clock on a day that does not exist', ['--clock', '2026-02-30T10:00:00+05:30']],
     ['a clock that is no date', ['--clock', 'tomorrow']],
+    ['an unknown log level', ['--log-level', 'loud']],
   ])('refuses %s', (_why, args) => {
     expect(() => parseCommandLine(args, {}, ROOT)).toThrow();
+  });
+
+  it('refuses a session cookie key short enough to guess', () => {
+    expect(() => parseCommandLine([], { VARLO_COOKIE_SECRET: 'short' }, ROOT)).toThrow(/at least 32/);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { parseInstant } from './clock.js';
-import { type Limits, readLimits } from './limits.js';
+import { type Limits, readLimits } from './auth/limits.js';
 
 export interface CommandLine {
   readonly port: number;
@@ -18,7 +18,13 @@ export interface CommandLine {
   readonly limits: Limits;
   /** The instant the service's clock starts at; undefined: the machine's clock. */
   readonly clock: Date | undefined;
+  /** The least severe request log line written to standard error. */
+  readonly logLevel: string;
+  /** The key session cookies are signed with; undefined: the one kept beside the database. */
+  readonly cookieSecret: string | undefined;
 }
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export const USAGE = `Usage: tsx service/src/main.ts [options]
   --port N            port to listen on (default: $PORT or 8080; 0 picks a free port)
@@ -33,8 +39,10 @@ export const USAGE = `Usage: tsx service/src/main.ts [options]
                       without it they answer only this machine
   --limits PRESET     bounds on guessing and flooding: strict (default) or relaxed (test runs only)
   --limit NAME=N      change one bound, e.g. --limit signInFailuresPerMinute=10 (repeatable)
+  --log-level L       request log written to standard error: info (default), warn, error, debug or silent
   --clock INSTANT     start the service's clock at this instant, with its zone, and run on from there
-                      (e.g. 2026-06-10T10:30:00+05:30; default: the machine's clock)`;
+                      (e.g. 2026-06-10T10:30:00+05:30; default: the machine's clock)
+Session cookies are signed with $VARLO_COOKIE_SECRET, else with a key made once beside the database.`;
 
 /**
  * Reads the command line. Relative paths are taken from the working directory; defaults lie in
@@ -59,6 +67,7 @@ export function parseCommandLine(
       limits: { type: 'string' },
       limit: { type: 'string', multiple: true },
       clock: { type: 'string' },
+      'log-level': { type: 'string', default: 'info' },
     },
     strict: true,
     allowPositionals: false,
@@ -68,6 +77,13 @@ export function parseCommandLine(
   if (!/^\d{1,5}$/.test(portText) || Number(portText) > 65535) throw new Error(`Not a port number: ${portText}`);
   const appVersion = values['app-version'] ?? env.VARLO_APP_VERSION;
   if (appVersion !== undefined && appVersion.trim() === '') throw new Error('The app version must not be empty');
+
+  const logLevel = values['log-level'];
+  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`Not a log level: ${logLevel}`);
+  const cookieSecret = env.VARLO_COOKIE_SECRET;
+  if (cookieSecret !== undefined && cookieSecret.length < 32) {
+    throw new Error('VARLO_COOKIE_SECRET must be at least 32 characters long');
+  }
 
   return {
     port: Number(portText),
@@ -80,6 +96,8 @@ export function parseCommandLine(
     outbox: values.outbox,
     limits: readLimits(values.limits, values.limit ?? []),
     clock: values.clock === undefined ? undefined : parseInstant(values.clock),
+    logLevel,
+    cookieSecret,
   };
 }
 

@@ -22,6 +22,16 @@ export function statusRow(result: Status, output?: string): Row {
   return output === undefined ? { result } : { result, output };
 }
 
+/** A refusal: the one status row "false" with the reason the app shows. */
+export function refuse(output: string): Envelope {
+  return reply([statusRow('false', output)]);
+}
+
+/** A change made: the one status row "true" with the message the app shows. */
+export function done(output: string): Envelope {
+  return reply([statusRow('true', output)]);
+}
+
 /** A reply with the status word on the first row and the message alone on the second row. */
 export function statusWithMessageBelow(result: Status, output: string): Envelope {
   return reply([{ result }, { output }]);

@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { USAGE, parseCommandLine, serviceAddress } from './cli.js';
 import { clockFrom } from './clock.js';
-import { createServer } from './server.js';
+import { createServer } from './http/server.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -28,6 +28,8 @@ function main(): void {
       limits: commandLine.limits,
       ...(commandLine.clock === undefined ? {} : { now: clockFrom(commandLine.clock) }),
       ...(commandLine.appVersion === undefined ? {} : { appVersion: commandLine.appVersion }),
+      logLevel: commandLine.logLevel,
+      ...(commandLine.cookieSecret === undefined ? {} : { cookieSecret: commandLine.cookieSecret }),
     });
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
@@ -35,18 +37,19 @@ function main(): void {
     return;
   }
 
-  server.on('error', (error) => {
-    console.error(`Cannot listen on ${commandLine.host}:${commandLine.port}: ${error.message}`);
-    process.exit(1);
-  });
-  server.listen(commandLine.port, commandLine.host, () => {
-    const { port } = server.address() as AddressInfo; // a TCP server always has an AddressInfo
-    console.log(`Varlo Kemora is running at ${serviceAddress(commandLine.host, port)}`);
-  });
+  server.listen({ port: commandLine.port, host: commandLine.host }).then(
+    () => {
+      const { port } = server.server.address() as AddressInfo; // a TCP server always has an AddressInfo
+      console.log(`Varlo Kemora is running at ${serviceAddress(commandLine.host, port)}`);
+    },
+    (error: Error) => {
+      console.error(`Cannot listen on ${commandLine.host}:${commandLine.port}: ${error.message}`);
+      process.exit(1);
+    },
+  );
 
   const stop = (): void => {
-    server.close();
-    server.closeAllConnections();
+    void server.close();
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -6,6 +6,11 @@ const MAX_VALUE_LENGTH = 4000;
 /** The cache-defeating parameter every request carries; its value means nothing to the service. */
 const CACHE_BUSTER = '_';
 
+/** A whole number written in decimal digits (at most twelve), or undefined for anything else. */
+export function wholeNumber(text: string): number | undefined {
+  return /^\d{1,12}$/.test(text) ? Number(text) : undefined;
+}
+
 /**
  * The query parameters of one operation call, read by name.
  * A parameter the operation needs must be present (it may be empty: the app sends unset values empty).
@@ -30,6 +35,11 @@ export class Params {
     for (const name of names) this.raw(name);
   }
 
+  /** Whether the parameter was sent at all (empty or not); for operations whose parameters have two spellings. */
+  has(name: string): boolean {
+    return this.values.has(name);
+  }
+
   /** The value as sent, untrimmed; missing is refused. */
   raw(name: string): string {
     const value = this.values.get(name);
@@ -49,11 +59,16 @@ export class Params {
     return value;
   }
 
-  /** A whole number in decimal digits. */
+  /** A whole number in decimal digits; anything else is refused as malformed. */
   id(name: string): number {
-    const value = this.text(name);
-    if (!/^\d{1,12}$/.test(value)) throw badRequest(`Parameter ${name} must be a number`);
-    return Number(value);
+    const value = wholeNumber(this.text(name));
+    if (value === undefined) throw badRequest(`Parameter ${name} must be a number`);
+    return value;
+  }
+
+  /** A whole number in decimal digits, or undefined for anything else (the handler answers that); missing is refused. */
+  wholeNumber(name: string): number | undefined {
+    return wholeNumber(this.text(name));
   }
 
   /** A whole number in decimal digits, or null when sent empty. */

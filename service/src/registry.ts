@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { Envelope } from './envelope.js';
 import { ClientError, badRequest } from './errors.js';
-import type { BookingQuota, LimitGuards } from './limits.js';
+import type { BookingQuota, LimitGuards } from './auth/limits.js';
 import type { Outbox } from './outbox.js';
 import type { Params } from './params.js';
-import type { Session } from './sessions.js';
+import type { Session } from './auth/sessions.js';
 
 /** Who is calling, from the session cookies the call carried. */
 export interface Caller {
@@ -144,8 +144,10 @@ export const RIGHTS = {
   'Varlo_FeedBack_Operations/Insert': forCustomer({ customerNo: ['Sno'], vehicle: ['CarModel'] }, { write: true }),
   Varlo_Chat_With_CEO_Operation: forCustomer({ customerNo: ['Attachment'] }, { write: true }),
   'varlo_Get_RegistrationNo_By_Email/Get_RegistrationNo_By_Email': forCustomer({ email: ['Login_EmailID'] }),
+  // `Cust_Vehicle_ID` carries the brand here; the vehicle is named by its registration number, which the
+  // handler looks up among the caller's own vehicles.
   'Varlo_Book_A_Service_Operations/Insert': forCustomer(
-    { email: ['Logged_EmailID'], customerNo: ['UpdatedBy'], vehicle: ['Cust_Vehicle_ID'] },
+    { email: ['Logged_EmailID'], customerNo: ['UpdatedBy'] },
     { write: true, quota: 'workshopBookings' },
   ),
   'Varlo_Breakdown_Services_Operations/Insert': forCustomer(

@@ -8,9 +8,9 @@ import { join } from 'node:path';
 import { openDatabase } from './db/database.js';
 import type { Envelope } from './envelope.js';
 import type { OutboxEntry } from './outbox.js';
-import { RELAXED_LIMITS } from './limits.js';
-import { type ServerOptions, createServer } from './server.js';
-import { SESSION_COOKIES, type SessionKind, insertSession } from './sessions.js';
+import { RELAXED_LIMITS } from './auth/limits.js';
+import { type ServerOptions, createServer } from './http/server.js';
+import { SESSION_COOKIES, type SessionKind, insertSession } from './auth/sessions.js';
 
 /** The cookies to send: the service's jar (what a browser holds), none, or these exactly. */
 export type CookieChoice = 'jar' | 'none' | string;
@@ -82,8 +82,10 @@ export async function startTestService(
     dbPath: join(dir, 'varlo.db'),
     now: () => new Date(clock),
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo; // listening on TCP
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.server.address() as AddressInfo; // listening on TCP
+  /** A session id as the service's cookie carries it: signed with the service's key. */
+  const signed = (id: string): string => encodeURIComponent(server.signCookie(id));
   const base = `http://127.0.0.1:${port}`;
 
   const jar = new Map<string, string>();
@@ -144,7 +146,7 @@ export async function startTestService(
             .get(email);
           if (row === undefined) throw new Error(`no customer ${email}`);
           const id = insertSession(db, 'customer', row.id, `test-device-${row.id}`, device === 'confirmed', clock);
-          return `${SESSION_COOKIES.customer}=${id}`;
+          return `${SESSION_COOKIES.customer}=${signed(id)}`;
         } finally {
           db.close();
         }
@@ -158,7 +160,7 @@ export async function startTestService(
             .prepare<[string], { id: number }>('SELECT id FROM staff_members WHERE user_id = ?')
             .get(userId);
           if (row === undefined) throw new Error(`no staff member ${userId}`);
-          return `${SESSION_COOKIES.staff}=${insertSession(db, 'staff', row.id, null, true, clock)}`;
+          return `${SESSION_COOKIES.staff}=${signed(insertSession(db, 'staff', row.id, null, true, clock))}`;
         } finally {
           db.close();
         }
@@ -196,8 +198,7 @@ export async function startTestService(
       made.clear();
     },
     async close() {
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await server.close();
       await rm(dir, { recursive: true, force: true });
     },
   };

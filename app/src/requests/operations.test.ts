@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Params } from '../core/wire/query';
 import {
-  breakdownParams,
-  claimParams,
-  exchangeParams,
   historyParams,
   holidaysParams,
   insuranceHistoryParams,
@@ -11,8 +8,6 @@ import {
   serviceTypesParams,
   slotCheckParams,
 } from './operations';
-
-const names = (params: Params) => params.map(([name]) => name);
 
 describe('parameter lists in wire order and spelling', () => {
   it.each<[string, Params, [string, string | undefined][]]>([
@@ -108,110 +103,5 @@ describe('parameter lists in wire order and spelling', () => {
       ['PickupSlot', ''],
       ['PickupPerson', ''],
     ]);
-  });
-
-  it.each<[string, Params, string[]]>([
-    [
-      'breakdown',
-      breakdownParams({
-        email: 'a@b.co',
-        name: 'n',
-        mobile: 'm',
-        city: 'Karim Nagar',
-        area: 'a',
-        serviceType: 'Towing service',
-        latitude: '0.0',
-        longitude: '0.0',
-        landmark: 'l',
-        comments: '',
-        loginEmail: 'r@x.co',
-        userNumber: '1001',
-        vehicleId: '5001',
-        photos: '',
-      }),
-      [
-        'EmailID',
-        'Name',
-        'MobileNo',
-        'City',
-        'Area',
-        'Service_Type',
-        'Option_ID',
-        'Latitute',
-        'Longtitude',
-        'Landmark',
-        'Comments',
-        'Condition',
-        'Login_EmailID',
-        'Password',
-        'AppType',
-        'AppName',
-        'vehicle_no',
-        'Multiple_Images_Upload',
-      ],
-    ],
-    [
-      'claim',
-      claimParams({
-        photos: '',
-        latitude: '',
-        longitude: '',
-        landmark: 'l',
-        location: 'o',
-        area: 'a',
-        comments: 'c',
-        loginEmail: 'r@x.co',
-        userNumber: '1001',
-        vehicleId: '5001',
-      }),
-      [
-        'Vehical_Selection',
-        'Pictures',
-        'Latitute',
-        'Longtitude',
-        'LandMark',
-        'location',
-        'Area',
-        'Comments',
-        'Login_EmailID',
-        'Password',
-        'AppType',
-        'AppName',
-        'Condition',
-        'OptionID',
-        'Cust_vehicle_ID',
-      ],
-    ],
-    [
-      'exchange',
-      exchangeParams({
-        vehicleId: '5001',
-        date: '01/01/2027',
-        slotId: '5',
-        comments: 'c',
-        mileage: '12.5',
-        photos: '',
-        userNumber: '1001',
-        loginEmail: 'r@x.co',
-        year: '2021',
-      }),
-      [
-        'Select_Your_Vehical',
-        'Call_Advisor',
-        'Preferred_Date',
-        'Preferred_Time',
-        'Comments',
-        'Mileage',
-        'Multiple_Images_Upload',
-        'Updated_By',
-        'Condition',
-        'Login_EmaiID',
-        'Password',
-        'AppType',
-        'AppName',
-      ],
-    ],
-  ])('%s: names in order', (_why, params, expected) => {
-    expect(names(params)).toEqual(expected);
   });
 });

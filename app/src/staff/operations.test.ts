@@ -13,7 +13,6 @@ import {
   nextCallParams,
   serviceCountsParams,
   showroomsParams,
-  signInParams,
   smsParams,
   staffBrandsParams,
   statusUpdateParams,
@@ -21,80 +20,7 @@ import {
   vehicleInterestParams,
 } from './operations';
 
-const names = (params: Params) => params.map(([name]) => name);
 const filled = (params: Params) => params.filter(([, value]) => value !== '' && value !== undefined);
-
-const enquiryNames = [
-  'Sno',
-  'Segment',
-  'Subsegment',
-  'ServiceType',
-  'EnquiryDate',
-  'EnquirySource',
-  'EnquiryStatus',
-  'RefferedBy',
-  'CustomerType',
-  'reasonForLoss',
-  'Bywhom',
-  'AssignTo',
-  'Emp',
-  'EnquiryID',
-  'Condition',
-  'Hot_warm_cold',
-  'Type',
-  'UserID',
-  'UserName',
-];
-
-const serviceAdminNames = [
-  'EmailID',
-  'Name',
-  'Mobileno',
-  'ServiceType',
-  'Mileage',
-  'PrefferedDate',
-  'Comments',
-  'UpdatedBy',
-  'Status',
-  'AppType',
-  'AppName',
-  'Pickup',
-  'Drop',
-  'Booking_No',
-  'Vehicle_No',
-  'City',
-  'ModelID',
-  'UserID',
-  'MechanicDonyBy',
-  'ServiceAdvice',
-  'Pickup_Person',
-  'Booking_Slot',
-  'Pickup_Slot',
-  'Condition',
-  'Segment',
-  'AssignToAdvisor',
-  'AdvisorEmp',
-  'AssignToPickup',
-  'PickupEmp',
-  'MemberType',
-];
-
-describe('lists sent whole, in wire order', () => {
-  it.each([
-    ['Admin_Login', signInParams('u', 'p'), ['UserId', 'Password']],
-    ['the counts of the tracker', enquiryCountsParams('7/3/2016', '71'), ['Emp', 'Createdby', 'Condition']],
-    ['the counts of the service tracker', serviceCountsParams('72'), ['Emp', 'Createdby', 'Condition']],
-    ['a Varlo_GetData lookup', knownMobileParams('9000000001'), ['BrandID', 'ModelId', 'Condition']],
-    ['the call list', callListParams('266', '71', '7/3/2016'), enquiryNames],
-    ['the status update', statusUpdateParams('n', '270', '71', '5', 'A'), enquiryNames],
-    ['the next call', nextCallParams('12', '09/03/2016', '16:30'), enquiryNames],
-    ['the booking list', bookingListParams('Week', '72'), serviceAdminNames],
-    ['the status change', bookingStatusParams('9', 'Close'), serviceAdminNames],
-    ['the booking details', bookingDetailsParams('9'), serviceAdminNames],
-  ])('%s', (_what, params, expected) => {
-    expect(names(params)).toEqual(expected);
-  });
-});
 
 describe('what each Condition fills, every other parameter sent empty', () => {
   it.each([
@@ -275,27 +201,6 @@ describe('what each Condition fills, every other parameter sent empty', () => {
       slotLabel: '11 AM - 12 PM',
       slotId: '3',
     });
-    expect(names(params)).toEqual([
-      'Option_ID',
-      'EmailID',
-      'Name',
-      'Mobile_No',
-      'City',
-      'Vehical',
-      'Model',
-      'Variant',
-      'Preferred_Date',
-      'Preferred_Time',
-      'Comments',
-      'Captcha',
-      'Updated_By',
-      'Condition',
-      'Login_EmailID',
-      'Password',
-      'AppType',
-      'AppName',
-      'slotid',
-    ]);
     expect(filled(params)).toEqual([
       ['Vehical', '5'],
       ['Model', '102'],

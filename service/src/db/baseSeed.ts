@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../passwords.js';
+import { hashPassword } from '../auth/passwords.js';
 import {
   BRAND_ID,
   DEFAULT_APP_VERSION,

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { addDays } from '../days.js';
+import { addDays } from '../checks/days.js';
 import { BRAND_ID, LAKSHMI, RAVI } from './catalogue.js';
 
 /**

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../passwords.js';
-import { addDays, dayOf, mondayOf } from '../days.js';
+import { hashPassword } from '../auth/passwords.js';
+import { addDays, dayOf, mondayOf } from '../checks/days.js';
 import { BRAND_ID } from './catalogue.js';
 
 /**

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, dayOf } from '../days.js';
-import { hashPassword } from '../passwords.js';
+import { addDays, dayOf } from '../checks/days.js';
+import { hashPassword } from '../auth/passwords.js';
 import { insertVehicles, type VehicleRow } from './baseSeed.js';
 import { DEMO_DEVICE_ID, HOME_STATE_ID, RAVI, RAVI_ZEPHYR, SEED_MODELS, type ModelKind } from './catalogue.js';
 

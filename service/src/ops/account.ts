@@ -21,13 +21,13 @@ import {
   updateProfile,
 } from '../db/customers.js';
 import type { Database } from 'better-sqlite3';
-import { isEmail } from '../email.js';
-import { isMobile } from '../mobile.js';
-import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo } from '../envelope.js';
+import { isEmail } from '../checks/email.js';
+import { isMobile } from '../checks/mobile.js';
+import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo, refuse } from '../envelope.js';
 import type { Params } from '../params.js';
-import { hashPasswordAsync, temporaryPassword, verifyPassword } from '../passwords.js';
-import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.js';
-import { tryAgainIn } from '../limits.js';
+import { hashPasswordAsync, temporaryPassword, verifyPassword } from '../auth/passwords.js';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
+import { tryAgainIn } from '../auth/limits.js';
 import type { OperationContext, OperationRegistry } from '../registry.js';
 
 /** Picture names as the upload service generates them. */
@@ -62,10 +62,6 @@ function customerRecord(c: Customer, password: string): Row {
 
 function emptyToNull(value: string): string | null {
   return value === '' ? null : value;
-}
-
-function refuse(output: string): Envelope {
-  return reply([statusRow('false', output)]);
 }
 
 /** Compares codes without giving away by timing how much of a guess was right. */

@@ -1,3 +1,4 @@
+import { installedVersion, recordInstall, recordLogout } from '../db/startup.js';
 import { reply, statusRow } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { OperationRegistry } from '../registry.js';
@@ -8,14 +9,9 @@ export function registerCoreOperations(registry: OperationRegistry): void {
   registry.defineCondition('GetDataById', 'Appversion_count', (params, { db, appVersion }) => {
     params.requirePresent('UserID', 'EmailID');
     const deviceId = params.text('Password');
-    const recorded = db
-      .prepare<[string], { version: string }>('SELECT version FROM app_installs WHERE device_id = ?')
-      .get(deviceId);
+    const recorded = installedVersion(db, deviceId);
     // A device never recorded gets no row, which the app counts as a version that differs.
-    return reply(
-      [{ result: 'true', version: appVersion }],
-      recorded === undefined ? [] : [{ version: recorded.version }],
-    );
+    return reply([{ result: 'true', version: appVersion }], recorded === undefined ? [] : [{ version: recorded }]);
   });
 
   registry.defineCondition('AppDownloadCount_Operations', 'Insert', (params, { db, now }) => {
@@ -24,14 +20,7 @@ export function registerCoreOperations(registry: OperationRegistry): void {
     const version = params.requiredText('Version');
     const appName = params.text('AppName');
     const osType = params.text('OSType');
-    const at = now().toISOString();
-    db.prepare(
-      `INSERT INTO app_installs (device_id, version, app_name, os_type, first_seen, last_seen)
-       VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (device_id) DO UPDATE SET
-         version = excluded.version, app_name = excluded.app_name, os_type = excluded.os_type,
-         last_seen = excluded.last_seen`,
-    ).run(deviceId, version, appName, osType, at, at);
+    recordInstall(db, { deviceId, version, appName, osType }, now().toISOString());
     return reply([statusRow('true', 'Inserted Successfully')]);
   });
 
@@ -40,11 +29,7 @@ export function registerCoreOperations(registry: OperationRegistry): void {
     const deviceId = params.text('BrandID');
     const customerId = params.optionalId('ModelId');
     if (deviceId === '') throw badRequest('Parameter BrandID must not be empty');
-    db.prepare('INSERT INTO app_logouts (device_id, customer_id, at) VALUES (?, ?, ?)').run(
-      deviceId,
-      customerId,
-      now().toISOString(),
-    );
+    recordLogout(db, deviceId, customerId, now().toISOString());
     return reply([statusRow('true')]);
   });
 }

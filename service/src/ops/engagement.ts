@@ -1,8 +1,31 @@
 import type { Database } from 'better-sqlite3';
-import { reply, textOrNo, type Row } from '../envelope.js';
+import {
+  type CustomerRef,
+  categoryOfList,
+  centreAddress,
+  centresOfBrand,
+  customerByLoginEmail,
+  customerVehicle,
+  customerWithId,
+  dealerAbout,
+  desksOfList,
+  earnedPoints,
+  earnedRowCount,
+  feedRows,
+  insertFeedback,
+  insertMdMessage,
+  insertReferral,
+  loyaltyRules,
+  modelExists,
+  pointTotals,
+  redeemedPoints,
+  redeemedRowCount,
+  referredAlready,
+} from '../db/engagement.js';
+import { reply, textOrNo, type Row, refuse } from '../envelope.js';
 import { badRequest } from '../errors.js';
-import type { Params } from '../params.js';
-import { wireDay } from '../days.js';
+import { type Params, wholeNumber } from '../params.js';
+import { wireDay } from '../checks/days.js';
 import type { OperationRegistry } from '../registry.js';
 
 /** The referral types' list number among the numbered category lists. */
@@ -21,13 +44,9 @@ function rowRange(params: Params, firstName: string, lastName: string): { offset
   return { offset: first - 1, count: Math.min(last - first + 1, MAX_PAGE_ROWS) };
 }
 
-interface CustomerRef {
-  id: number;
-}
-
 function customerByEmail(db: Database, email: string): CustomerRef | undefined {
   if (email === '') return undefined;
-  return db.prepare<[string], CustomerRef>('SELECT id FROM customers WHERE login_email = ?').get(email);
+  return customerByLoginEmail(db, email);
 }
 
 /** The customer with this sign-in e-mail, when the id sent is theirs (or no id is sent). */
@@ -40,35 +59,13 @@ function matchingCustomer(db: Database, email: string, userId: string): Customer
 
 /** A customer by the id sent, or undefined for an empty or unknown one. */
 function customerById(db: Database, userId: string): CustomerRef | undefined {
-  if (!/^\d{1,12}$/.test(userId)) return undefined;
-  return db.prepare<[number], CustomerRef>('SELECT id FROM customers WHERE id = ?').get(Number(userId));
+  const id = wholeNumber(userId);
+  if (id === undefined) return undefined;
+  return customerWithId(db, id);
 }
 
 /** Digits of a mobile number, so that "98480 12345" and "9848012345" are the same friend. */
 const digitsOf = (text: string): string => text.replace(/\D/g, '');
-
-const refused = (output: string): ReturnType<typeof reply> => reply([{ result: 'false', output }]);
-
-function feedRows(db: Database, feed: 'news' | 'offers' | 'tips', brandId: number, modelId: number | null) {
-  return db
-    .prepare<
-      [string, number, number | null, number | null],
-      {
-        id: number;
-        title: string;
-        summary: string;
-        message: string;
-        picture: string;
-        contact: string;
-        model_id: number | null;
-      }
-    >(
-      `SELECT id, title, summary, message, picture, contact, model_id FROM feed_items
-        WHERE feed = ? AND brand_id = ? AND (? IS NULL OR model_id = ?)
-        ORDER BY sort, id`,
-    )
-    .all(feed, brandId, modelId, modelId);
-}
 
 /** Points, referrals, feedback, messages to the MD, the feeds, the presentation, the centres and the desks. */
 export function registerEngagementOperations(registry: OperationRegistry): void {
@@ -79,14 +76,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('UserID'));
     const none = reply([{ earn_points: 'no', redeem_points: 'no', available_points: 'no' }]);
     if (customer === undefined) return none;
-    const totals = db
-      .prepare<[number, number, number, number], { earned: number | null; redeemed: number | null; rows: number }>(
-        `SELECT (SELECT SUM(points) FROM loyalty_earned WHERE customer_id = ?) AS earned,
-                (SELECT SUM(points) FROM loyalty_redeemed WHERE customer_id = ?) AS redeemed,
-                (SELECT COUNT(*) FROM loyalty_earned WHERE customer_id = ?) +
-                (SELECT COUNT(*) FROM loyalty_redeemed WHERE customer_id = ?) AS rows`,
-      )
-      .get(customer.id, customer.id, customer.id, customer.id);
+    const totals = pointTotals(db, customer.id);
     if (totals === undefined || totals.rows === 0) return none;
     const earned = totals.earned ?? 0;
     const redeemed = totals.redeemed ?? 0;
@@ -98,22 +88,11 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
   registry.defineCondition('Varlo_Get_Pagenation', 'Get_Redeem_Points', (params, { db }) => {
     const { offset, count } = rowRange(params, 'Starting', 'Ending');
     const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('UserID'));
-    const rows =
-      customer === undefined
-        ? []
-        : db
-            .prepare<[number, number, number], { particulars: string; points: number; redeemed_on: string }>(
-              `SELECT particulars, points, redeemed_on FROM loyalty_redeemed WHERE customer_id = ?
-                ORDER BY redeemed_on DESC, id DESC LIMIT ? OFFSET ?`,
-            )
-            .all(customer.id, count, offset);
+    const rows = customer === undefined ? [] : redeemedPoints(db, customer.id, count, offset);
     if (rows.length === 0 || customer === undefined) return reply([{ store_particulars_id: 'no' }]);
     // As the earned reply does, the first row says how many entries there are in all, so that a list
     // cut at its range can say so.
-    const total =
-      db
-        .prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM loyalty_redeemed WHERE customer_id = ?')
-        .get(customer.id)?.n ?? rows.length;
+    const total = redeemedRowCount(db, customer.id);
     return reply(
       rows.map((r, i) => ({
         store_particulars_id: r.particulars,
@@ -131,18 +110,8 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     const brandId = params.id('ColorID');
     const customer = matchingCustomer(db, params.text('EmailID'), params.text('VariantID'));
     if (customer === undefined) return reply([{ result: 'no', totalrows: '0' }]);
-    const total =
-      db
-        .prepare<[number, number], { n: number }>(
-          'SELECT COUNT(*) AS n FROM loyalty_earned WHERE customer_id = ? AND brand_id = ?',
-        )
-        .get(customer.id, brandId)?.n ?? 0;
-    const rows = db
-      .prepare<[number, number, number, number], { name: string; points: number; earned_on: string; status: string }>(
-        `SELECT name, points, earned_on, status FROM loyalty_earned WHERE customer_id = ? AND brand_id = ?
-          ORDER BY earned_on DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(customer.id, brandId, count, offset);
+    const total = earnedRowCount(db, customer.id, brandId);
+    const rows = earnedPoints(db, customer.id, brandId, count, offset);
     if (rows.length === 0) return reply([{ result: 'no', totalrows: String(total) }]);
     return reply(
       rows.map((r) => ({
@@ -159,11 +128,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
   registry.defineCondition('Varlo_GetData', 'GetLoyaltyMaster', (params, { db }) => {
     params.requirePresent('ModelId');
     const brandId = params.id('BrandID');
-    const rules = db
-      .prepare<[number], { name: string; points: number }>(
-        'SELECT name, points FROM loyalty_rules WHERE brand_id = ? ORDER BY sort, id',
-      )
-      .all(brandId);
+    const rules = loyaltyRules(db, brandId);
     return reply(rules.map((r) => ({ loyalty_name: r.name, loyalty_points: String(r.points) })));
   });
 
@@ -179,37 +144,27 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     const otherVehicle = params.text('Other_Vehicle');
     const friendEmail = params.text('other_EmailID');
     const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('Updated_By'));
-    if (customer === undefined) return refused('Please sign in again to refer a friend.');
-    const type = /^\d{1,12}$/.test(referenceType)
-      ? db
-          .prepare<[number, number], { id: number }>('SELECT id FROM categories WHERE id = ? AND list_id = ?')
-          .get(Number(referenceType), REFERRAL_TYPES_LIST)
-      : undefined;
-    if (type === undefined) return refused('Please select your referencetype');
-    if (name === '') return refused('Please enter name');
-    if (mobile.length < 10 || mobile.length > 14) return refused('Provide a valid mobile number');
-    const knownModel =
-      model === 'Others' ||
-      (/^\d{1,12}$/.test(model) &&
-        db.prepare<[number], { id: number }>('SELECT id FROM models WHERE id = ?').get(Number(model)) !== undefined);
-    if (!knownModel) return refused('Please select your model');
-    if (description === '') return refused('Please enter your description');
-    const already = db.prepare<[string], { id: number }>('SELECT id FROM referrals WHERE mobile = ?').get(mobile);
-    if (already !== undefined) return refused('This friend has already been referred.');
-    db.prepare(
-      `INSERT INTO referrals (customer_id, reference_type, name, mobile, model, other_vehicle, email, remarks, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      customer.id,
+    if (customer === undefined) return refuse('Please sign in again to refer a friend.');
+    const typeId = wholeNumber(referenceType);
+    const type = typeId === undefined ? undefined : categoryOfList(db, typeId, REFERRAL_TYPES_LIST);
+    if (type === undefined) return refuse('Please select your referencetype');
+    if (name === '') return refuse('Please enter name');
+    if (mobile.length < 10 || mobile.length > 14) return refuse('Provide a valid mobile number');
+    const knownModel = model === 'Others' || (wholeNumber(model) !== undefined && modelExists(db, Number(model)));
+    if (!knownModel) return refuse('Please select your model');
+    if (description === '') return refuse('Please enter your description');
+    if (referredAlready(db, mobile)) return refuse('This friend has already been referred.');
+    insertReferral(db, {
+      customerId: customer.id,
       referenceType,
       name,
       mobile,
       model,
-      model === 'Others' ? otherVehicle : '',
-      friendEmail,
-      description,
-      now().toISOString(),
-    );
+      otherVehicle: model === 'Others' ? otherVehicle : '',
+      email: friendEmail,
+      remarks: description,
+      createdAt: now().toISOString(),
+    });
     return reply([{ result: 'true', output: 'Thank you for referring your friend' }]);
   });
 
@@ -223,22 +178,23 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     const vehicleText = params.text('CarModel');
     const text = params.text('FeedBack');
     params.requirePresent('Brand');
-    if (kind !== 'service' && kind !== 'feedback') return refused('Unknown feedback type');
+    if (kind !== 'service' && kind !== 'feedback') return refuse('Unknown feedback type');
     const customer = customerById(db, params.text('Sno'));
-    if (customer === undefined) return refused('Please sign in again to send feedback.');
-    const vehicle = /^\d{1,12}$/.test(vehicleText)
-      ? db
-          .prepare<[number, number], { id: number; registration_no: string }>(
-            'SELECT id, registration_no FROM vehicles WHERE id = ? AND customer_id = ?',
-          )
-          .get(Number(vehicleText), customer.id)
-      : undefined;
-    if (vehicle === undefined) return refused('Please select your vehicle');
-    if (text === '' || email === '') return refused('Please enter feedback');
-    db.prepare(
-      `INSERT INTO feedback (customer_id, kind, name, mobile, email, vehicle_id, text, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(customer.id, kind, name, mobile, email, vehicle.id, text, now().toISOString());
+    if (customer === undefined) return refuse('Please sign in again to send feedback.');
+    const vehicle =
+      wholeNumber(vehicleText) !== undefined ? customerVehicle(db, Number(vehicleText), customer.id) : undefined;
+    if (vehicle === undefined) return refuse('Please select your vehicle');
+    if (text === '' || email === '') return refuse('Please enter feedback');
+    insertFeedback(db, {
+      customerId: customer.id,
+      kind,
+      name,
+      mobile,
+      email,
+      vehicleId: vehicle.id,
+      text,
+      createdAt: now().toISOString(),
+    });
     outbox.send({
       kind: 'email',
       to: FEEDBACK_DESK,
@@ -253,13 +209,8 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     const subject = params.text('Subject');
     const message = params.text('Message');
     const customer = customerById(db, params.text('Attachment'));
-    if (subject === '' || message === '') return refused('Please enter subject and message');
-    db.prepare('INSERT INTO md_messages (customer_id, subject, message, created_at) VALUES (?, ?, ?, ?)').run(
-      customer?.id ?? null,
-      subject,
-      message,
-      now().toISOString(),
-    );
+    if (subject === '' || message === '') return refuse('Please enter subject and message');
+    insertMdMessage(db, customer?.id ?? null, subject, message, now().toISOString());
     outbox.send({
       kind: 'email',
       to: MD_DESK,
@@ -314,11 +265,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
 
   registry.defineCondition('Varlo_GetData', 'GetDisplay_AboutUS', (params, { db }) => {
     params.requirePresent('ModelId');
-    const about = db
-      .prepare<[number], { display_name: string; about_us: string }>(
-        'SELECT display_name, about_us FROM dealer_about WHERE brand_id = ?',
-      )
-      .get(params.id('BrandID'));
+    const about = dealerAbout(db, params.id('BrandID'));
     if (about === undefined) return reply([{ result: 'no' }]);
     return reply([{ result: 'true', display_name: about.display_name, about_us: about.about_us }]);
   });
@@ -327,32 +274,14 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
 
   registry.defineCondition('Varlo_GetData', 'GetShowroom', (params, { db }) => {
     params.requirePresent('ModelId');
-    const centres = db
-      .prepare<[number], { id: number; name: string }>(
-        'SELECT id, name FROM centres WHERE brand_id = ? ORDER BY sort, id',
-      )
-      .all(params.id('BrandID'));
+    const centres = centresOfBrand(db, params.id('BrandID'));
     return reply(centres.map((c) => ({ showroomid: String(c.id), showroom: c.name })));
   });
 
   // BrandID carries the centre's id.
   registry.defineCondition('Varlo_GetData', 'GetAddressList', (params, { db }) => {
     params.requirePresent('ModelId');
-    const centre = db
-      .prepare<
-        [number],
-        {
-          address1: string;
-          landmark: string | null;
-          location: string;
-          city: string;
-          pincode: string;
-          latitude: string;
-          longitude: string;
-          phone: string | null;
-        }
-      >('SELECT address1, landmark, location, city, pincode, latitude, longitude, phone FROM centres WHERE id = ?')
-      .get(params.id('BrandID'));
+    const centre = centreAddress(db, params.id('BrandID'));
     if (centre === undefined) return reply([]);
     const row: Row = {
       address1: centre.address1,
@@ -371,11 +300,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
   // BrandID carries the dealership's contact list number.
   registry.defineCondition('Varlo_GetData', 'GetContactList', (params, { db }) => {
     params.requirePresent('ModelId');
-    const desks = db
-      .prepare<[number], { category: string; number: string; icon: string }>(
-        'SELECT category, number, icon FROM desks WHERE list_id = ? ORDER BY sort, id',
-      )
-      .all(params.id('BrandID'));
+    const desks = desksOfList(db, params.id('BrandID'));
     if (desks.length === 0) return reply([{ result: 'false', category: 'no', customernumber: 'no', icon: 'no' }]);
     return reply(desks.map((d) => ({ result: 'true', category: d.category, customernumber: d.number, icon: d.icon })));
   });

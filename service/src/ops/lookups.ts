@@ -1,4 +1,14 @@
-import { reply, type Row } from '../envelope.js';
+import {
+  categoriesOfList,
+  citiesOfState,
+  coloursOfModel,
+  modelsOfBrand,
+  policyTypes,
+  registeredVehicles,
+  slotsOfKind,
+  variantsOfModel,
+} from '../db/lookups.js';
+import { reply, type Row, refuse } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { OperationRegistry } from '../registry.js';
 
@@ -18,15 +28,8 @@ export function registerLookupOperations(registry: OperationRegistry): void {
     params.requirePresent('cust_vehicle_id');
     const email = params.text('Login_EmailID');
     const brandId = params.optionalId('OptionID');
-    const vehicles = db
-      .prepare<[string, number | null, number | null], { id: number; registration_no: string }>(
-        `SELECT v.id, v.registration_no
-           FROM vehicles v JOIN customers c ON c.id = v.customer_id
-          WHERE c.login_email = ? AND (? IS NULL OR v.brand_id = ?)
-          ORDER BY v.id`,
-      )
-      .all(email, brandId, brandId);
-    if (vehicles.length === 0) return reply([{ result: 'false', output: 'No Vehicles Found' }]);
+    const vehicles = registeredVehicles(db, email, brandId);
+    if (vehicles.length === 0) return refuse('No Vehicles Found');
     return reply(
       vehicles.map((v) => ({ result: 'true', cust_vehicle_id: String(v.id), registration_no: v.registration_no })),
     );
@@ -36,12 +39,7 @@ export function registerLookupOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_GetData', 'Get_Model', (params, { db }) => {
     params.requirePresent('ModelId');
     const brandId = params.id('BrandID');
-    const models = db
-      .prepare<[number], { id: number; name: string; image: string; brochure: string; display_status: 'new' | 'old' }>(
-        `SELECT id, name, image, brochure, display_status FROM models
-          WHERE brand_id = ? ORDER BY sort, id`,
-      )
-      .all(brandId);
+    const models = modelsOfBrand(db, brandId);
     const toRow = (m: (typeof models)[number]): Row => ({
       modelid: String(m.id),
       modelname: m.name,
@@ -57,12 +55,7 @@ export function registerLookupOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_GetData', 'Get_variant', (params, { db }) => {
     const brandId = params.id('BrandID');
     const modelId = params.id('ModelId');
-    const variants = db
-      .prepare<[number, number], { id: number; name: string }>(
-        `SELECT v.id, v.name FROM variants v JOIN models m ON m.id = v.model_id
-          WHERE v.model_id = ? AND m.brand_id = ? ORDER BY v.sort, v.id`,
-      )
-      .all(modelId, brandId);
+    const variants = variantsOfModel(db, modelId, brandId);
     return reply(variants.map((v) => ({ variantid: String(v.id), variantname: v.name })));
   });
 
@@ -70,12 +63,7 @@ export function registerLookupOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_GetData', 'Get_Color', (params, { db }) => {
     const brandId = params.id('BrandID');
     const modelId = params.id('ModelId');
-    const colors = db
-      .prepare<[number, number], { id: number; name: string }>(
-        `SELECT c.id, c.name FROM colors c JOIN models m ON m.id = c.model_id
-          WHERE c.model_id = ? AND m.brand_id = ? ORDER BY c.sort, c.id`,
-      )
-      .all(modelId, brandId);
+    const colors = coloursOfModel(db, modelId, brandId);
     return reply(colors.map((c) => ({ color_id: String(c.id), colorname: c.name })));
   });
 
@@ -83,20 +71,14 @@ export function registerLookupOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_GetData', 'Get_DropDown_ByID', (params, { db }) => {
     params.requirePresent('ModelId');
     const listId = params.id('BrandID');
-    const entries = db
-      .prepare<[number], { id: number; name: string; sort: number }>(
-        'SELECT id, name, sort FROM categories WHERE list_id = ? ORDER BY sort, id',
-      )
-      .all(listId);
+    const entries = categoriesOfList(db, listId);
     if (entries.length === 0) return reply([{ sno: 'no', catid: 'no', category: 'no' }]);
     return reply(entries.map((e) => ({ sno: String(e.sort), catid: String(e.id), category: e.name })));
   });
 
   registry.defineCondition('Varlo_GetData', 'Get_insurance_type', (params, { db }) => {
     params.requirePresent('BrandID', 'ModelId');
-    const types = db
-      .prepare<[], { id: number; name: string }>('SELECT id, name FROM policy_types ORDER BY sort, id')
-      .all();
+    const types = policyTypes(db);
     return reply(types.map((t) => ({ catid: String(t.id), category: t.name })));
   });
 
@@ -109,9 +91,7 @@ export function registerLookupOperations(registry: OperationRegistry): void {
 
   registry.defineCondition('Varlo_Get_State_City', 'Get_City', (params, { db }) => {
     const stateId = params.id('State');
-    const cities = db
-      .prepare<[number], { name: string }>('SELECT name FROM cities WHERE state_id = ? ORDER BY sort, id')
-      .all(stateId);
+    const cities = citiesOfState(db, stateId);
     return reply(cities.length > 0 ? cities.map((c) => ({ city: c.name })) : [{ city: 'No' }]);
   });
 
@@ -120,11 +100,7 @@ export function registerLookupOperations(registry: OperationRegistry): void {
     params.requirePresent('UserID', 'EmailID');
     const kind = SLOT_KINDS.get(params.text('Password'));
     if (kind === undefined) throw badRequest('Unknown slot type');
-    const slots = db
-      .prepare<[string], { id: number; label: string; cutoff_hour: number }>(
-        'SELECT id, label, cutoff_hour FROM slots WHERE kind = ? ORDER BY sort, id',
-      )
-      .all(kind);
+    const slots = slotsOfKind(db, kind);
     return reply(
       slots.map((s): Row =>
         kind === 'test_drive'

@@ -1,11 +1,36 @@
 import type { Database } from 'better-sqlite3';
-import { type Envelope, type Row, reply } from '../envelope.js';
+import {
+  breakdownHistory,
+  claimHistory,
+  customerIdByLoginEmail,
+  customerIdByNumber,
+  customerRow,
+  customerVehicle,
+  customerVehicleByRegistration,
+  type CustomerRow,
+  exchangeHistory,
+  holidayName,
+  holidaysBetween,
+  insertBreakdownReport,
+  insertClaimReport,
+  insertExchangeOffer,
+  insertServiceBooking,
+  serviceBookingsIn,
+  serviceHistory,
+  serviceSlotRow,
+  serviceTypeExists,
+  serviceTypes,
+  type SlotRow,
+  type VehicleRow,
+} from '../db/requests.js';
+import { type Envelope, type Row, reply, refuse } from '../envelope.js';
 import { badRequest } from '../errors.js';
-import type { Params } from '../params.js';
-import type { OperationRegistry } from '../registry.js';
-import { dayName, dayOf, parseWireDay, wireDay, wireMoment } from '../days.js';
-import { isEmail } from '../email.js';
-import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.js';
+import { type Params, wholeNumber } from '../params.js';
+import { callingCustomer } from '../auth/rights.js';
+import type { Caller, OperationRegistry } from '../registry.js';
+import { dayName, dayOf, parseWireDay, wireDay, wireMoment } from '../checks/days.js';
+import { isEmail } from '../checks/email.js';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
 
 /**
  * The after-sales requests: service types, holidays, the workshop's slots and their checks, the four
@@ -19,8 +44,6 @@ const MAX_TEXT = 500;
 const MAX_PHOTOS = 5;
 const BREAKDOWN_TYPES = new Set(['Mechanical service', 'Towing service']);
 
-const refuse = (output: string): Envelope => reply([{ result: 'false', output }]);
-
 /** A refusal a check may give instead of going on. */
 class Refusal extends Error {
   constructor(readonly output: string) {
@@ -28,38 +51,18 @@ class Refusal extends Error {
   }
 }
 
-interface CustomerRow {
-  id: number;
-  login_email: string;
-}
-
 /**
- * The signed-in customer the app names by sign-in e-mail and record number; both must belong to
- * the same customer, so a request can't be filed under another customer's name.
+ * The customer the request is filed for: the signed-in caller, whom the rights admitted only when the
+ * sign-in e-mail and record number sent name them.
  */
-function requestingCustomer(db: Database, email: string, userNumber: string): CustomerRow {
-  const customer = db
-    .prepare<[string], CustomerRow>('SELECT id, login_email FROM customers WHERE login_email = ?')
-    .get(email);
-  if (customer === undefined || String(customer.id) !== userNumber) {
-    throw new Refusal('Please sign in again to send this request.');
-  }
+function signedInCustomer(db: Database, caller: Caller): CustomerRow {
+  const customer = customerRow(db, callingCustomer(caller));
+  if (customer === undefined) throw new Refusal('Please sign in again to send this request.');
   return customer;
 }
 
-interface VehicleRow {
-  id: number;
-  registration_no: string;
-}
-
 function customerVehicleById(db: Database, customerId: number, text: string, message: string): VehicleRow {
-  const vehicle = /^\d{1,12}$/.test(text)
-    ? db
-        .prepare<[number, number], VehicleRow>(
-          'SELECT id, registration_no FROM vehicles WHERE id = ? AND customer_id = ?',
-        )
-        .get(Number(text), customerId)
-    : undefined;
+  const vehicle = wholeNumber(text) !== undefined ? customerVehicle(db, Number(text), customerId) : undefined;
   if (vehicle === undefined) throw new Refusal(message);
   return vehicle;
 }
@@ -95,26 +98,13 @@ function coordinate(params: Params, name: string, limit: number, allowEmpty: boo
   return value;
 }
 
-interface SlotRow {
-  id: number;
-  label: string;
-  start_hour: number;
-  capacity: number;
-}
-
 function serviceSlot(db: Database, text: string): SlotRow | undefined {
-  if (!/^\d{1,12}$/.test(text)) return undefined;
-  return db
-    .prepare<[number], SlotRow>(
-      `SELECT s.id, s.label, s.start_hour, COALESCE(c.capacity, 0) AS capacity
-         FROM slots s LEFT JOIN service_slot_capacity c ON c.slot_id = s.id
-        WHERE s.id = ? AND s.kind = 'service'`,
-    )
-    .get(Number(text));
+  if (wholeNumber(text) === undefined) return undefined;
+  return serviceSlotRow(db, Number(text));
 }
 
 function holidayOn(db: Database, day: string): string | undefined {
-  return db.prepare<[string], { name: string }>('SELECT name FROM holidays WHERE day = ?').get(day)?.name;
+  return holidayName(db, day);
 }
 
 /**
@@ -128,12 +118,7 @@ function unavailable(db: Database, now: Date, day: string, slot: SlotRow, countB
   if (holiday !== undefined) return `We are closed on ${wireDay(day)} for ${holiday}. Please select another date.`;
   if (day === today && now.getHours() > slot.start_hour) return 'This slot has passed for today. Please select other.';
   if (countBookings) {
-    const taken = db
-      .prepare<[number, string], { n: number }>(
-        'SELECT COUNT(*) AS n FROM service_bookings WHERE slot_id = ? AND preferred_day = ?',
-      )
-      .get(slot.id, day)?.n;
-    if ((taken ?? 0) >= slot.capacity) return 'Slot Not Available. Please select other.';
+    if (serviceBookingsIn(db, slot.id, day) >= slot.capacity) return 'Slot Not Available. Please select other.';
   }
   return undefined;
 }
@@ -164,19 +149,14 @@ function rowRange(params: Params): { limit: number; offset: number } {
 function historyCustomer(db: Database, params: Params, by: 'email' | 'number'): number | undefined {
   params.requirePresent('UserID');
   const value = params.text('Login_EmailID');
-  if (by === 'number')
-    return /^\d{1,12}$/.test(value)
-      ? db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?').get(Number(value))?.id
-      : undefined;
-  return db.prepare<[string], { id: number }>('SELECT id FROM customers WHERE login_email = ?').get(value)?.id;
+  if (by === 'number') return wholeNumber(value) !== undefined ? customerIdByNumber(db, Number(value)) : undefined;
+  return customerIdByLoginEmail(db, value);
 }
 
 export function registerRequestOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_GetData', 'Get_Service_type', (params, { db }) => {
     params.requirePresent('BrandID', 'ModelId');
-    const types = db
-      .prepare<[], { id: number; name: string }>('SELECT id, name FROM service_types ORDER BY sort, id')
-      .all();
+    const types = serviceTypes(db);
     return reply(types.map((t) => ({ catid: String(t.id), category: t.name })));
   });
 
@@ -185,12 +165,8 @@ export function registerRequestOperations(registry: OperationRegistry): void {
     params.requirePresent('BrandID', 'ModelId');
     const today = dayOf(now());
     const lastDay = `${now().getFullYear() + 1}-12-31`;
-    const holidays = db
-      .prepare<[string, string], { day: string; name: string; remarks: string }>(
-        'SELECT day, name, remarks FROM holidays WHERE day >= ? AND day <= ? ORDER BY day',
-      )
-      .all(today, lastDay);
-    if (holidays.length === 0) return reply([{ result: 'false', output: 'No holidays' }]);
+    const holidays = holidaysBetween(db, today, lastDay);
+    if (holidays.length === 0) return refuse('No holidays');
     return reply(
       holidays.map((h) => ({
         result: 'true',
@@ -212,21 +188,16 @@ export function registerRequestOperations(registry: OperationRegistry): void {
     return reply([reason === undefined ? { result: 'true' } : { result: 'false', output: reason }]);
   });
 
-  registry.defineCondition('Varlo_Book_A_Service_Operations', 'Insert', (params, { db, now }) =>
+  registry.defineCondition('Varlo_Book_A_Service_Operations', 'Insert', (params, { db, now, caller }) =>
     refusing(() => {
       params.requirePresent('EmailID', 'Cust_Vehicle_ID', 'Capcha', 'Pickup', 'Drop', 'PickupSlot', 'PickupPerson');
-      const customer = requestingCustomer(db, params.text('Logged_EmailID'), params.text('UpdatedBy'));
+      params.requirePresent('Logged_EmailID', 'UpdatedBy');
+      const customer = signedInCustomer(db, caller);
       const registration = params.text('Vehicle_No');
-      const vehicle = db
-        .prepare<[number, string], VehicleRow>(
-          'SELECT id, registration_no FROM vehicles WHERE customer_id = ? AND registration_no = ? COLLATE NOCASE',
-        )
-        .get(customer.id, registration);
+      const vehicle = customerVehicleByRegistration(db, customer.id, registration);
       if (vehicle === undefined) throw new Refusal('Please select your vehicle');
       const typeId = params.text('ServiceType');
-      const type = /^\d{1,12}$/.test(typeId)
-        ? db.prepare<[number], { id: number }>('SELECT id FROM service_types WHERE id = ?').get(Number(typeId))
-        : undefined;
+      const type = wholeNumber(typeId) !== undefined ? serviceTypeExists(db, Number(typeId)) : undefined;
       if (type === undefined) throw new Refusal('Please select your service type');
       const mileage = params.text('Mileage');
       if (!/^\d{1,9}$/.test(mileage)) throw new Refusal('Please enter valid current reading');
@@ -237,43 +208,37 @@ export function registerRequestOperations(registry: OperationRegistry): void {
       const moment = now();
       const reason = unavailable(db, moment, day, slot, true);
       if (reason !== undefined) throw new Refusal(reason);
-      const result = db
-        .prepare(
-          `INSERT INTO service_bookings (customer_id, email, name, mobile, service_type_id, registration_no, mileage,
-             preferred_day, slot_id, slot_label, comments, description, status, app_type, app_name, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`,
-        )
-        .run(
-          customer.id,
-          customer.login_email,
-          optional(params, 'Name', 100),
-          optional(params, 'Mobileno', 20),
-          type.id,
-          vehicle.registration_no,
-          mileage,
-          day,
-          slot.id,
-          slot.label,
-          optional(params, 'Comments'),
-          optional(params, 'Password', 100),
-          optional(params, 'AppType', 50),
-          optional(params, 'AppName', 50),
-          moment.toISOString(),
-        );
+      const id = insertServiceBooking(db, {
+        customerId: customer.id,
+        email: customer.login_email,
+        name: optional(params, 'Name', 100),
+        mobile: optional(params, 'Mobileno', 20),
+        serviceTypeId: type.id,
+        registrationNo: vehicle.registration_no,
+        mileage,
+        preferredDay: day,
+        slotId: slot.id,
+        slotLabel: slot.label,
+        comments: optional(params, 'Comments'),
+        description: optional(params, 'Password', 100),
+        appType: optional(params, 'AppType', 50),
+        appName: optional(params, 'AppName', 50),
+        createdAt: moment.toISOString(),
+      });
       return reply([
         {
           result: 'true',
           output: 'Our Service Advisor Will Reach You',
-          request_id: code('VKS', result.lastInsertRowid),
+          request_id: code('VKS', id),
         },
       ]);
     }),
   );
 
-  registry.defineCondition('Varlo_Breakdown_Services_Operations', 'Insert', (params, { db, now }) =>
+  registry.defineCondition('Varlo_Breakdown_Services_Operations', 'Insert', (params, { db, now, caller }) =>
     refusing(() => {
-      params.requirePresent('Option_ID');
-      const customer = requestingCustomer(db, params.text('Login_EmailID'), params.text('Password'));
+      params.requirePresent('Option_ID', 'Login_EmailID', 'Password');
+      const customer = signedInCustomer(db, caller);
       const email = filled(params, 'EmailID', 'Please enter your email address', 100);
       if (!isEmail(email)) throw new Refusal('Provide a valid email address');
       const serviceType = params.text('Service_Type');
@@ -285,45 +250,39 @@ export function registerRequestOperations(registry: OperationRegistry): void {
       const latitude = coordinate(params, 'Latitute', 90, false);
       const longitude = coordinate(params, 'Longtitude', 180, false);
       const images = pictureNames(db, params, 'Multiple_Images_Upload', PHOTO_FOLDERS.breakdown);
-      const result = db
-        .prepare(
-          `INSERT INTO breakdown_reports (customer_id, contact_email, name, mobile, city, area, service_type, latitude,
-             longitude, landmark, comments, vehicle_id, registration_no, images, status, app_type, app_name, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`,
-        )
-        .run(
-          customer.id,
-          email,
-          optional(params, 'Name', 100),
-          optional(params, 'MobileNo', 20),
-          city,
-          area,
-          serviceType,
-          latitude,
-          longitude,
-          landmark,
-          optional(params, 'Comments'),
-          vehicle.id,
-          vehicle.registration_no,
-          images,
-          optional(params, 'AppType', 50),
-          optional(params, 'AppName', 50),
-          now().toISOString(),
-        );
+      const id = insertBreakdownReport(db, {
+        customerId: customer.id,
+        contactEmail: email,
+        name: optional(params, 'Name', 100),
+        mobile: optional(params, 'MobileNo', 20),
+        city,
+        area,
+        serviceType,
+        latitude,
+        longitude,
+        landmark,
+        comments: optional(params, 'Comments'),
+        vehicleId: vehicle.id,
+        registrationNo: vehicle.registration_no,
+        images,
+        appType: optional(params, 'AppType', 50),
+        appName: optional(params, 'AppName', 50),
+        createdAt: now().toISOString(),
+      });
       return reply([
         {
           result: 'true',
           output: 'Our Service Advisor Will Reach You.',
-          request_id: code('VKB', result.lastInsertRowid),
+          request_id: code('VKB', id),
         },
       ]);
     }),
   );
 
-  registry.defineCondition('Varlo_Accident_Pictures_Operations', 'Insert', (params, { db, now }) =>
+  registry.defineCondition('Varlo_Accident_Pictures_Operations', 'Insert', (params, { db, now, caller }) =>
     refusing(() => {
-      params.requirePresent('Vehical_Selection', 'OptionID');
-      const customer = requestingCustomer(db, params.text('Login_EmailID'), params.text('Password'));
+      params.requirePresent('Vehical_Selection', 'OptionID', 'Login_EmailID', 'Password');
+      const customer = signedInCustomer(db, caller);
       const vehicle = customerVehicleById(db, customer.id, params.text('Cust_vehicle_ID'), 'Please Select Vehicle');
       const landmark = filled(params, 'LandMark', 'Please Enter landmark', 30);
       const location = filled(params, 'location', 'Please Enter location', 50);
@@ -332,37 +291,29 @@ export function registerRequestOperations(registry: OperationRegistry): void {
       const latitude = coordinate(params, 'Latitute', 90, true);
       const longitude = coordinate(params, 'Longtitude', 180, true);
       const pictures = pictureNames(db, params, 'Pictures', PHOTO_FOLDERS.claim);
-      const result = db
-        .prepare(
-          `INSERT INTO claim_reports (customer_id, vehicle_id, registration_no, pictures, latitude, longitude, landmark,
-             location, area, comments, status, app_type, app_name, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Registered', ?, ?, ?)`,
-        )
-        .run(
-          customer.id,
-          vehicle.id,
-          vehicle.registration_no,
-          pictures,
-          latitude,
-          longitude,
-          landmark,
-          location,
-          area,
-          comments,
-          optional(params, 'AppType', 50),
-          optional(params, 'AppName', 50),
-          now().toISOString(),
-        );
-      return reply([
-        { result: 'true', output: 'Your claim has been registered', request_id: code('VKC', result.lastInsertRowid) },
-      ]);
+      const id = insertClaimReport(db, {
+        customerId: customer.id,
+        vehicleId: vehicle.id,
+        registrationNo: vehicle.registration_no,
+        pictures,
+        latitude,
+        longitude,
+        landmark,
+        location,
+        area,
+        comments,
+        appType: optional(params, 'AppType', 50),
+        appName: optional(params, 'AppName', 50),
+        createdAt: now().toISOString(),
+      });
+      return reply([{ result: 'true', output: 'Your claim has been registered', request_id: code('VKC', id) }]);
     }),
   );
 
-  registry.defineCondition('Exchange_Your_Car_Operations', 'Insert', (params, { db, now }) =>
+  registry.defineCondition('Exchange_Your_Car_Operations', 'Insert', (params, { db, now, caller }) =>
     refusing(() => {
-      params.requirePresent('Call_Advisor');
-      const customer = requestingCustomer(db, params.text('Login_EmaiID'), params.text('Updated_By'));
+      params.requirePresent('Call_Advisor', 'Login_EmaiID', 'Updated_By');
+      const customer = signedInCustomer(db, caller);
       const vehicle = customerVehicleById(db, customer.id, params.text('Select_Your_Vehical'), 'Please Select Vehicle');
       const mileage = params.text('Mileage');
       if (!/^\d{1,9}(\.\d{0,3})?$/.test(mileage)) throw new Refusal('Please Enter Current Reading');
@@ -380,26 +331,22 @@ export function registerRequestOperations(registry: OperationRegistry): void {
       }
       const comments = filled(params, 'Comments', 'Please Enter Comments');
       const images = pictureNames(db, params, 'Multiple_Images_Upload', PHOTO_FOLDERS.exchange);
-      db.prepare(
-        `INSERT INTO exchange_offers (customer_id, login_email, vehicle_id, registration_no, preferred_day, slot_id,
-           slot_label, comments, mileage, images, year_of_manufacture, app_type, app_name, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        customer.id,
-        customer.login_email,
-        vehicle.id,
-        vehicle.registration_no,
-        day,
-        slot.id,
-        slot.label,
+      insertExchangeOffer(db, {
+        customerId: customer.id,
+        loginEmail: customer.login_email,
+        vehicleId: vehicle.id,
+        registrationNo: vehicle.registration_no,
+        preferredDay: day,
+        slotId: slot.id,
+        slotLabel: slot.label,
         comments,
         mileage,
         images,
-        year,
-        optional(params, 'AppType', 50),
-        optional(params, 'AppName', 50),
-        moment.toISOString(),
-      );
+        yearOfManufacture: year,
+        appType: optional(params, 'AppType', 50),
+        appName: optional(params, 'AppName', 50),
+        createdAt: moment.toISOString(),
+      });
       return reply([{ result: 'true', output: 'Sales Advisor will Call You' }]);
     }),
   );
@@ -408,28 +355,8 @@ export function registerRequestOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_Get_Pagenation', 'Get_Book_A_Service_RequestID', (params, { db }) => {
     const range = rowRange(params);
     const customerId = historyCustomer(db, params, 'number');
-    const rows = db
-      .prepare<
-        [number, number, number],
-        {
-          id: number;
-          name: string;
-          email: string;
-          registration_no: string;
-          type: string;
-          preferred_day: string;
-          slot_label: string;
-          status: string;
-          created_at: string;
-        }
-      >(
-        `SELECT b.id, b.name, b.email, b.registration_no, t.name AS type, b.preferred_day, b.slot_label, b.status,
-                b.created_at
-           FROM service_bookings b JOIN service_types t ON t.id = b.service_type_id
-          WHERE b.customer_id = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(customerId ?? -1, range.limit, range.offset);
-    if (rows.length === 0) return reply([{ result: 'false', output: 'No records found.' }]);
+    const rows = serviceHistory(db, customerId ?? -1, range.limit, range.offset);
+    if (rows.length === 0) return refuse('No records found.');
     return reply(
       rows.map((b): Row => ({
         result: 'true',
@@ -449,24 +376,7 @@ export function registerRequestOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_Get_Pagenation', 'Get_Break_Down_Service_RequestID', (params, { db }) => {
     const range = rowRange(params);
     const customerId = historyCustomer(db, params, 'email');
-    const rows = db
-      .prepare<
-        [number, number, number],
-        {
-          id: number;
-          registration_no: string;
-          service_type: string;
-          area: string;
-          landmark: string;
-          status: string;
-          comments: string;
-          created_at: string;
-        }
-      >(
-        `SELECT id, registration_no, service_type, area, landmark, status, comments, created_at FROM breakdown_reports
-          WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(customerId ?? -1, range.limit, range.offset);
+    const rows = breakdownHistory(db, customerId ?? -1, range.limit, range.offset);
     if (rows.length === 0) return reply([{ result: 'false', service_type: 'no' }]);
     return reply(
       rows.map((r) => ({
@@ -486,23 +396,7 @@ export function registerRequestOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_Get_Pagenation', 'Get_Claim_Pictures_RequestID', (params, { db }) => {
     const range = rowRange(params);
     const customerId = historyCustomer(db, params, 'email');
-    const rows = db
-      .prepare<
-        [number, number, number],
-        {
-          id: number;
-          registration_no: string;
-          location: string;
-          landmark: string;
-          status: string;
-          comments: string;
-          created_at: string;
-        }
-      >(
-        `SELECT id, registration_no, location, landmark, status, comments, created_at FROM claim_reports
-          WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(customerId ?? -1, range.limit, range.offset);
+    const rows = claimHistory(db, customerId ?? -1, range.limit, range.offset);
     if (rows.length === 0) return reply([{ result: 'false', location: 'no' }]);
     return reply(
       rows.map((r) => ({
@@ -521,26 +415,8 @@ export function registerRequestOperations(registry: OperationRegistry): void {
   registry.defineCondition('Varlo_Get_Pagenation', 'Get_Exchange_Your_Car', (params, { db }) => {
     const range = rowRange(params);
     const customerId = historyCustomer(db, params, 'email');
-    const rows = db
-      .prepare<
-        [number, number, number],
-        {
-          login_email: string;
-          preferred_day: string;
-          slot_label: string;
-          year_of_manufacture: string;
-          comments: string;
-          mileage: string;
-          created_at: string;
-          registration_no: string;
-        }
-      >(
-        `SELECT login_email, preferred_day, slot_label, year_of_manufacture, comments, mileage, created_at,
-                registration_no
-           FROM exchange_offers WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(customerId ?? -1, range.limit, range.offset);
-    if (rows.length === 0) return reply([{ result: 'false', output: 'No Records Found' }]);
+    const rows = exchangeHistory(db, customerId ?? -1, range.limit, range.offset);
+    if (rows.length === 0) return refuse('No Records Found');
     return reply(
       rows.map((r) => ({
         result: 'true',

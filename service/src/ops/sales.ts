@@ -1,7 +1,27 @@
 import type { Database } from 'better-sqlite3';
-import { reply, statusRow, type Envelope, type Row } from '../envelope.js';
-import type { Params } from '../params.js';
-import { dayOf, parseWireDay, wireDay, wireDayOf } from '../days.js';
+import {
+  albumPictures,
+  cityCharges,
+  cityOfState,
+  colourOfModel,
+  fuelsOfVariant,
+  galleryAlbum,
+  galleryAlbums,
+  insertLiveQuote,
+  insertNewVehicleBooking,
+  insertTestDrive,
+  modelOfBrand,
+  newVehicleHistory,
+  storeRewards,
+  testDriveHistory,
+  testDrivesBooked,
+  testDriveSlot,
+  variantOfModel,
+  variantPrice,
+} from '../db/sales.js';
+import { reply, statusRow, type Envelope, type Row, refuse } from '../envelope.js';
+import { type Params, wholeNumber } from '../params.js';
+import { dayOf, parseWireDay, wireDay, wireDayOf } from '../checks/days.js';
 import type { OperationRegistry } from '../registry.js';
 
 /**
@@ -21,35 +41,13 @@ export function rupees(amount: number): string {
   return `${rest},${last}`;
 }
 
-/** A digits-only id, or undefined for anything else (the app may send a prompt's "no"). */
-function optionalNumber(text: string): number | undefined {
-  return /^\d{1,12}$/.test(text) ? Number(text) : undefined;
-}
-
 // ---------------------------------------------------------------- test drives
-
-interface TestDriveSlot {
-  id: number;
-  label: string;
-  cutoff_hour: number;
-  capacity: number;
-}
-
-function testDriveSlot(db: Database, id: number): TestDriveSlot | undefined {
-  return db
-    .prepare<[number], TestDriveSlot>(
-      `SELECT s.id, s.label, s.cutoff_hour, COALESCE(c.capacity, 0) AS capacity
-         FROM slots s LEFT JOIN test_drive_capacity c ON c.slot_id = s.id
-        WHERE s.id = ? AND s.kind = 'test_drive'`,
-    )
-    .get(id);
-}
 
 /** Why a test-drive slot can't be taken on a day, or undefined when it can. */
 export function testDriveRefusal(db: Database, slotId: string, dateText: string, now: Date): string | undefined {
   const day = parseWireDay(dateText);
   if (day === undefined) return 'Please choose a valid preferred date';
-  const id = optionalNumber(slotId);
+  const id = wholeNumber(slotId);
   const slot = id === undefined ? undefined : testDriveSlot(db, id);
   if (slot === undefined) return 'Please choose a test drive slot';
   const today = dayOf(now);
@@ -57,22 +55,14 @@ export function testDriveRefusal(db: Database, slotId: string, dateText: string,
   if (day === today && now.getHours() > slot.cutoff_hour) {
     return 'This slot can no longer be booked for today. Please choose a later slot or another day';
   }
-  const taken = db
-    .prepare<[number, string], { n: number }>(
-      'SELECT COUNT(*) AS n FROM test_drive_bookings WHERE slot_id = ? AND preferred_day = ?',
-    )
-    .get(slot.id, day)?.n;
-  if ((taken ?? 0) >= slot.capacity) return 'This slot is fully booked on the chosen date. Please choose another slot';
+  if (testDrivesBooked(db, slot.id, day) >= slot.capacity)
+    return 'This slot is fully booked on the chosen date. Please choose another slot';
   return undefined;
 }
 
 function modelExists(db: Database, id: number | undefined): boolean {
   if (id === undefined) return false;
-  return (
-    db
-      .prepare<[number, number], { id: number }>('SELECT id FROM models WHERE id = ? AND brand_id = ?')
-      .get(id, BRAND_ID) !== undefined
-  );
+  return modelOfBrand(db, id, BRAND_ID);
 }
 
 function bookTestDrive(params: Params, db: Database, now: Date): Envelope {
@@ -81,7 +71,7 @@ function bookTestDrive(params: Params, db: Database, now: Date): Envelope {
   const name = params.text('Name');
   const mobile = params.text('Mobile_No');
   const city = params.text('City');
-  const modelId = optionalNumber(params.text('Model'));
+  const modelId = params.wholeNumber('Model');
   const date = params.text('Preferred_Date');
   const slotTime = params.text('Preferred_Time');
   const comments = params.raw('Comments');
@@ -100,42 +90,29 @@ function bookTestDrive(params: Params, db: Database, now: Date): Envelope {
       [loginEmail, 'Please sign in again'],
     ] as const
   ).find(([value]) => value === '' || value.toLowerCase() === 'no');
-  if (missing) return reply([statusRow('false', missing[1])]);
-  if (!modelExists(db, modelId)) return reply([statusRow('false', 'Please choose a model from the showroom')]);
+  if (missing) return refuse(missing[1]);
+  if (!modelExists(db, modelId)) return refuse('Please choose a model from the showroom');
   const refusal = testDriveRefusal(db, slotId, date, now);
-  if (refusal !== undefined) return reply([statusRow('false', refusal)]);
+  if (refusal !== undefined) return refuse(refusal);
   const slot = testDriveSlot(db, Number(slotId));
   const day = parseWireDay(date) ?? '';
 
-  const insert = db.transaction(() => {
-    const next =
-      db.prepare<[], { n: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM test_drive_bookings').get()?.n ?? 1;
-    const requestNo = `TD${String(next).padStart(6, '0')}`;
-    db.prepare(
-      `INSERT INTO test_drive_bookings (id, request_no, login_email, email, name, mobile, city, model_id, preferred_day,
-         slot_id, slot_time, comments, updated_by, status, app_type, app_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Booked', ?, ?, ?)`,
-    ).run(
-      next,
-      requestNo,
-      loginEmail,
-      email,
-      name,
-      mobile,
-      city,
-      modelId ?? 0,
-      day,
-      slot?.id ?? 0,
-      slotTime === '' ? (slot?.label ?? '') : slotTime,
-      comments,
-      updatedBy,
-      appType,
-      appName,
-      now.toISOString(),
-    );
-    return requestNo;
+  const requestNo = insertTestDrive(db, {
+    loginEmail,
+    email,
+    name,
+    mobile,
+    city,
+    modelId: modelId ?? 0,
+    day,
+    slotId: slot?.id ?? 0,
+    slotTime: slotTime === '' ? (slot?.label ?? '') : slotTime,
+    comments,
+    updatedBy,
+    appType,
+    appName,
+    createdAt: now.toISOString(),
   });
-  const requestNo = insert();
   return reply([{ result: 'true', output: 'Test Drive Booked', request_no: requestNo }]);
 }
 
@@ -143,70 +120,46 @@ function bookTestDrive(params: Params, db: Database, now: Date): Envelope {
 
 function bookNewVehicle(params: Params, db: Database, now: Date): Envelope {
   params.requirePresent('Booking_Type', 'AppType', 'AppName');
-  const modelId = optionalNumber(params.text('ModelID'));
-  const variantId = optionalNumber(params.text('VariantID'));
-  const colorId = optionalNumber(params.text('ColorID'));
+  const modelId = params.wholeNumber('ModelID');
+  const variantId = params.wholeNumber('VariantID');
+  const colorId = params.wholeNumber('ColorID');
   const name = params.text('Name');
   const mobile = params.text('MobileNo');
   const email = params.text('E_MailID');
-  const stateId = optionalNumber(params.text('State'));
+  const stateId = params.wholeNumber('State');
   const city = params.text('City');
   const userNo = params.text('RequestNo');
 
-  if (email === '' || email.toLowerCase() === 'no') return reply([statusRow('false', 'Please sign in again')]);
-  if (!modelExists(db, modelId)) return reply([statusRow('false', 'Please choose a model from the showroom')]);
-  const variant =
-    variantId === undefined
-      ? undefined
-      : db
-          .prepare<[number, number], { id: number }>('SELECT id FROM variants WHERE id = ? AND model_id = ?')
-          .get(variantId, modelId ?? 0);
-  if (variant === undefined) return reply([statusRow('false', 'Please Select Variant')]);
-  const color =
-    colorId === undefined
-      ? undefined
-      : db
-          .prepare<[number, number], { id: number }>('SELECT id FROM colors WHERE id = ? AND model_id = ?')
-          .get(colorId, modelId ?? 0);
-  if (color === undefined) return reply([statusRow('false', 'Please Select Model Color')]);
-  const knownCity = db
-    .prepare<[string, number], { name: string }>('SELECT name FROM cities WHERE name = ? AND state_id = ?')
-    .get(city, stateId ?? HOME_STATE_ID);
-  if (knownCity === undefined) return reply([statusRow('false', 'Please Select City')]);
+  if (email === '' || email.toLowerCase() === 'no') return refuse('Please sign in again');
+  if (!modelExists(db, modelId)) return refuse('Please choose a model from the showroom');
+  const variant = variantId === undefined ? undefined : variantOfModel(db, variantId, modelId ?? 0);
+  if (variant === undefined) return refuse('Please Select Variant');
+  const color = colorId === undefined ? undefined : colourOfModel(db, colorId, modelId ?? 0);
+  if (color === undefined) return refuse('Please Select Model Color');
+  const knownCity = cityOfState(db, city, stateId ?? HOME_STATE_ID);
+  if (knownCity === undefined) return refuse('Please Select City');
 
-  const insert = db.transaction(() => {
-    const next =
-      db.prepare<[], { n: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM new_vehicle_bookings').get()?.n ?? 1;
-    const requestId = `NB${String(next).padStart(6, '0')}`;
-    db.prepare(
-      `INSERT INTO new_vehicle_bookings (id, request_id, login_email, name, mobile, model_id, variant_id, color_id,
-         state_id, city, user_no, status, app_type, app_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Booking Requested', ?, ?, ?)`,
-    ).run(
-      next,
-      requestId,
-      email,
-      name,
-      mobile,
-      modelId ?? 0,
-      variant.id,
-      color.id,
-      stateId ?? HOME_STATE_ID,
-      knownCity.name,
-      userNo,
-      params.text('AppType'),
-      params.text('AppName'),
-      now.toISOString(),
-    );
-    return requestId;
+  const requestId = insertNewVehicleBooking(db, {
+    loginEmail: email,
+    name,
+    mobile,
+    modelId: modelId ?? 0,
+    variantId: variant.id,
+    colourId: color.id,
+    stateId: stateId ?? HOME_STATE_ID,
+    city: knownCity.name,
+    userNo,
+    appType: params.text('AppType'),
+    appName: params.text('AppName'),
+    createdAt: now.toISOString(),
   });
-  return reply([{ result: 'true', output: 'Booked', request_id: insert() }]);
+  return reply([{ result: 'true', output: 'Booked', request_id: requestId }]);
 }
 
 /** Rows from..to (1-based, inclusive) when both bounds are numbers; every row otherwise. */
 function pageOf<T>(rows: readonly T[], params: Params): readonly T[] {
-  const from = optionalNumber(params.text('Starting'));
-  const to = optionalNumber(params.text('Ending'));
+  const from = params.wholeNumber('Starting');
+  const to = params.wholeNumber('Ending');
   if (from === undefined || to === undefined) return rows;
   return rows.slice(Math.max(0, from - 1), Math.max(0, to));
 }
@@ -256,27 +209,17 @@ export function quoteRow(input: QuoteInput): Row {
 
 function quote(params: Params, db: Database, now: Date): Envelope {
   params.requirePresent('BrandID', 'ColorID', 'Password', 'AppType', 'AppName');
-  const modelId = optionalNumber(params.text('ModelID'));
-  const variantId = optionalNumber(params.text('VaraintID'));
-  const fuelId = optionalNumber(params.text('StateID'));
+  const modelId = params.wholeNumber('ModelID');
+  const variantId = params.wholeNumber('VaraintID');
+  const fuelId = params.wholeNumber('StateID');
   const city = params.text('CityID');
   const loginEmail = params.text('Login_EmailID');
-  if (variantId === undefined || modelId === undefined) return reply([statusRow('false', 'Please Select Variant')]);
-  if (fuelId === undefined) return reply([statusRow('false', 'Please Select fuels')]);
-  const price = db
-    .prepare<[number, number, number], { ex_showroom: number; fuel: string }>(
-      `SELECT vf.ex_showroom, f.name AS fuel FROM variant_fuels vf
-         JOIN variants v ON v.id = vf.variant_id JOIN fuels f ON f.id = vf.fuel_id
-        WHERE vf.variant_id = ? AND v.model_id = ? AND vf.fuel_id = ?`,
-    )
-    .get(variantId, modelId, fuelId);
-  if (price === undefined) return reply([statusRow('false', 'No price for this variant and fuel')]);
-  const charges = db
-    .prepare<[string], { road_tax_pct: number; registration: number; number_plate: number | null }>(
-      'SELECT road_tax_pct, registration, number_plate FROM city_charges WHERE city = ?',
-    )
-    .get(city);
-  if (charges === undefined) return reply([statusRow('false', 'No price for this city yet')]);
+  if (variantId === undefined || modelId === undefined) return refuse('Please Select Variant');
+  if (fuelId === undefined) return refuse('Please Select fuels');
+  const price = variantPrice(db, variantId, modelId, fuelId);
+  if (price === undefined) return refuse('No price for this variant and fuel');
+  const charges = cityCharges(db, city);
+  if (charges === undefined) return refuse('No price for this city yet');
   const row = quoteRow({
     exShowroom: price.ex_showroom,
     electric: price.fuel === 'Electric',
@@ -284,21 +227,18 @@ function quote(params: Params, db: Database, now: Date): Envelope {
     registration: charges.registration,
     numberPlate: charges.number_plate,
   });
-  db.prepare(
-    `INSERT INTO live_quotes (model_id, variant_id, fuel_id, city, login_email, user_no, name, mobile, onroad_price, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  insertLiveQuote(db, {
     modelId,
     variantId,
     fuelId,
     city,
     loginEmail,
-    params.text('UserID'),
-    params.text('Name'),
-    params.text('Mobile'),
-    Number((row.onroad_price ?? '0').replace(/,/g, '')),
-    now.toISOString(),
-  );
+    userNo: params.text('UserID'),
+    name: params.text('Name'),
+    mobile: params.text('Mobile'),
+    onroadPrice: Number((row.onroad_price ?? '0').replace(/,/g, '')),
+    createdAt: now.toISOString(),
+  });
   return reply([row]);
 }
 
@@ -323,25 +263,8 @@ export function registerSalesOperations(registry: OperationRegistry): void {
   // UserID: the brand; Login_EmailID: the customer's sign-in e-mail.
   registry.defineCondition('Varlo_Get_Pagenation', 'Get_TestDrive_RequestID', (params, { db }) => {
     params.requirePresent('UserID');
-    const rows = db
-      .prepare<
-        [string],
-        {
-          request_no: string;
-          modelname: string;
-          created_at: string;
-          preferred_day: string;
-          email: string;
-          status: string;
-          slot_time: string;
-        }
-      >(
-        `SELECT b.request_no, m.name AS modelname, b.created_at, b.preferred_day, b.email, b.status, b.slot_time
-           FROM test_drive_bookings b JOIN models m ON m.id = b.model_id
-          WHERE b.login_email = ? ORDER BY b.id DESC`,
-      )
-      .all(params.text('Login_EmailID'));
-    if (rows.length === 0) return reply([statusRow('false', 'No Test Drive History')]);
+    const rows = testDriveHistory(db, params.text('Login_EmailID'));
+    if (rows.length === 0) return refuse('No Test Drive History');
     return reply(
       pageOf(rows, params).map((r) => ({
         result: 'true',
@@ -358,25 +281,8 @@ export function registerSalesOperations(registry: OperationRegistry): void {
 
   registry.defineCondition('Varlo_Get_Pagenation', 'Get_Book_a_NewCar_RequestID', (params, { db }) => {
     params.requirePresent('UserID');
-    const rows = db
-      .prepare<
-        [string],
-        {
-          modelname: string;
-          variantname: string;
-          colorname: string;
-          request_id: string;
-          created_at: string;
-          status: string;
-        }
-      >(
-        `SELECT m.name AS modelname, v.name AS variantname, c.name AS colorname, b.request_id, b.created_at, b.status
-           FROM new_vehicle_bookings b
-           JOIN models m ON m.id = b.model_id JOIN variants v ON v.id = b.variant_id JOIN colors c ON c.id = b.color_id
-          WHERE b.login_email = ? ORDER BY b.id DESC`,
-      )
-      .all(params.text('Login_EmailID'));
-    if (rows.length === 0) return reply([statusRow('false', 'No Records Found')]);
+    const rows = newVehicleHistory(db, params.text('Login_EmailID'));
+    if (rows.length === 0) return refuse('No Records Found');
     return reply(
       pageOf(rows, params).map((r) => ({
         result: 'true',
@@ -402,18 +308,9 @@ export function registerSalesOperations(registry: OperationRegistry): void {
       'Name',
       'Mobile',
     );
-    const modelId = optionalNumber(params.text('ModelID'));
-    const variantId = optionalNumber(params.text('VaraintID'));
-    const fuels =
-      modelId === undefined || variantId === undefined
-        ? []
-        : db
-            .prepare<[number, number], { id: number; name: string }>(
-              `SELECT f.id, f.name FROM variant_fuels vf
-                 JOIN fuels f ON f.id = vf.fuel_id JOIN variants v ON v.id = vf.variant_id
-                WHERE vf.variant_id = ? AND v.model_id = ? ORDER BY vf.sort`,
-            )
-            .all(variantId, modelId);
+    const modelId = params.wholeNumber('ModelID');
+    const variantId = params.wholeNumber('VaraintID');
+    const fuels = modelId === undefined || variantId === undefined ? [] : fuelsOfVariant(db, variantId, modelId);
     if (fuels.length === 0) return reply([{ fuelid: 'No', fuelname: 'No' }]);
     return reply(fuels.map((f) => ({ fuelid: String(f.id), fuelname: f.name })));
   });
@@ -423,15 +320,8 @@ export function registerSalesOperations(registry: OperationRegistry): void {
   // ModelId: the model whose services and accessories loyalty points buy.
   registry.defineCondition('Varlo_GetData', 'GetRedeem_Accesories', (params, { db }) => {
     params.requirePresent('BrandID');
-    const modelId = optionalNumber(params.text('ModelId'));
-    const rewards =
-      modelId === undefined
-        ? []
-        : db
-            .prepare<[number], { kind: 'service' | 'accessory'; gift: string; points: number }>(
-              'SELECT kind, gift, points FROM store_rewards WHERE model_id = ? ORDER BY kind, sort, id',
-            )
-            .all(modelId);
+    const modelId = params.wholeNumber('ModelId');
+    const rewards = modelId === undefined ? [] : storeRewards(db, modelId);
     const list = (kind: 'service' | 'accessory'): Row[] => {
       const rows = rewards.filter((r) => r.kind === kind);
       if (rows.length === 0) return [{ result: 'false', redeem_gifts: 'no', redeem_points: '0' }];
@@ -442,41 +332,18 @@ export function registerSalesOperations(registry: OperationRegistry): void {
 
   // GalleryId: the brand.
   registry.defineCondition('Varlo_GetGallery', 'GetGallery', (params, { db }) => {
-    const brandId = optionalNumber(params.text('GalleryId'));
-    const albums =
-      brandId === undefined
-        ? []
-        : db
-            .prepare<[number], { id: number; name: string; cover: string | null }>(
-              'SELECT id, name, cover FROM gallery_albums WHERE brand_id = ? ORDER BY sort, id',
-            )
-            .all(brandId);
+    const brandId = params.wholeNumber('GalleryId');
+    const albums = brandId === undefined ? [] : galleryAlbums(db, brandId);
     if (albums.length === 0) return reply([{ galleryid: 'no', galleryname: 'no', image: 'no' }]);
     return reply(albums.map((a) => ({ galleryid: String(a.id), galleryname: a.name, image: a.cover ?? 'no' })));
   });
 
   // GalleryId: the album; its pictures joined by ",".
   registry.defineCondition('Varlo_GetGallery', 'GetGalleryOnID', (params, { db }) => {
-    const albumId = optionalNumber(params.text('GalleryId'));
-    const album =
-      albumId === undefined
-        ? undefined
-        : db.prepare<[number], { name: string }>('SELECT name FROM gallery_albums WHERE id = ?').get(albumId);
+    const albumId = params.wholeNumber('GalleryId');
+    const album = albumId === undefined ? undefined : galleryAlbum(db, albumId);
     if (album === undefined || albumId === undefined) return reply([{ images: 'no', galleryname: 'no' }]);
-    const files = db
-      .prepare<[number], { file: string }>('SELECT file FROM gallery_pictures WHERE album_id = ? ORDER BY position')
-      .all(albumId)
-      .map((p) => p.file);
+    const files = albumPictures(db, albumId);
     return reply([{ images: files.length === 0 ? 'no' : files.join(','), galleryname: album.name }]);
   });
-}
-
-/** The gallery's files by their path under the picture folders ("Gallery/highway-rides-01.jpg"). */
-export function galleryFiles(db: Database): ReadonlyMap<string, Buffer> {
-  const rows = db
-    .prepare<[], { name: string; content: Buffer }>(
-      'SELECT f.name, p.content FROM gallery_files f JOIN gallery_photos p ON p.id = f.photo_id',
-    )
-    .all();
-  return new Map(rows.map((r) => [`Gallery/${r.name}`, r.content]));
 }

@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
-import { type Envelope, type Row, reply, statusRow } from '../envelope.js';
+import { type Row, reply, statusRow, refuse, done } from '../envelope.js';
 import { badRequest } from '../errors.js';
 import type { Params } from '../params.js';
-import { tryAgainIn } from '../limits.js';
-import { verifyPassword } from '../passwords.js';
+import { tryAgainIn } from '../auth/limits.js';
+import { verifyPassword } from '../auth/passwords.js';
 import type { Handler, OperationRegistry } from '../registry.js';
-import { addDays, dayOf, mondayOf, monthOf, parseWireDay, wireDay } from '../days.js';
-import { isEmail } from '../email.js';
-import { isMobile } from '../mobile.js';
+import { addDays, dayOf, mondayOf, monthOf, parseWireDay, wireDay } from '../checks/days.js';
+import { isEmail } from '../checks/email.js';
+import { isMobile } from '../checks/mobile.js';
 
 /**
  * The staff module's operations: sign-in, the enquiry tracker and its call lists, call outcomes,
@@ -58,9 +58,6 @@ const MAX_NOTE = 1000;
 /** Follow-up types and enquiry sources are the category lists 232 and 117. */
 const FOLLOW_UP_LIST = 232;
 const SOURCE_LIST = 117;
-
-const refuse = (output: string): Envelope => reply([statusRow('false', output)]);
-const done = (output: string): Envelope => reply([statusRow('true', output)]);
 
 interface StaffMember {
   id: number;

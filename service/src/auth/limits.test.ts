@@ -1,0 +1,326 @@
+/**
+ * The bounds on guessing and flooding, against the real service with the strict values a dealer runs.
+ * Every call of a test comes from one address (127.0.0.1), as a single attacker's would.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Envelope } from '../envelope.js';
+import { STRICT_LIMITS } from './limits.js';
+import { addDays, dayOf, wireDay } from '../checks/days.js';
+import { TEST_START, type TestService, startTestService } from '../testService.testkit.js';
+
+let service: TestService;
+/** 15:30 on the test day, as the request tests run. */
+const START = new Date(TEST_START);
+START.setHours(15, 30, 0, 0);
+
+beforeEach(async () => {
+  service = await startTestService({ limits: STRICT_LIMITS, start: START });
+});
+afterEach(() => service.close());
+
+const MINUTE = 60_000;
+const first = (e: Envelope) => e.data[0];
+
+/** One sign-in attempt of each kind: the customer's and the staff member's. */
+const SIGN_INS = [
+  [
+    'customer',
+    'ravi.kumar@example.com',
+    'Kemora@123',
+    (account: string, password: string) =>
+      service.envelope(
+        'GetDataById',
+        [
+          ['UserID', 'demo-device-1'],
+          ['EmailID', account],
+          ['Password', password],
+          ['Condition', 'User_Login'],
+        ],
+        'none',
+      ),
+  ],
+  [
+    'staff',
+    'sales.anil',
+    'Staff@2024',
+    (account: string, password: string) =>
+      service.envelope(
+        'Admin_Login',
+        [
+          ['UserId', account],
+          ['Password', password],
+        ],
+        'none',
+      ),
+  ],
+] as const;
+
+describe.each(SIGN_INS)('%s sign-in', (_kind, account, password, attempt) => {
+  it('after five wrong passwords in a minute even the right one waits; after the pause it works', async () => {
+    for (let i = 0; i < 5; i++) expect(first(await attempt(account, 'wrong'))?.result).toBe('false');
+    expect(first(await attempt(account, password))).toEqual({
+      result: 'false',
+      output: 'Too many attempts. Try again in 1 minute.',
+    });
+    service.advanceClock(MINUTE);
+    expect(first(await attempt(account, password))?.result).toBe('true');
+  });
+
+  it('the pause doubles while the guessing goes on, and nothing locks for good', async () => {
+    for (let i = 0; i < 5; i++) await attempt(account, 'wrong');
+    service.advanceClock(MINUTE);
+    for (let i = 0; i < 5; i++) await attempt(account, 'wrong');
+    expect(first(await attempt(account, password))?.output).toBe('Too many attempts. Try again in 2 minutes.');
+    service.advanceClock(MINUTE);
+    expect(first(await attempt(account, password))?.result).toBe('false');
+    service.advanceClock(MINUTE);
+    expect(first(await attempt(account, password))?.result).toBe('true');
+  });
+
+  it('four wrong passwords a minute never pause', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 4; i++) await attempt(account, 'wrong');
+      service.advanceClock(MINUTE + 1);
+    }
+    expect(first(await attempt(account, password))?.result).toBe('true');
+  });
+
+  it('one address guessing at many accounts pauses too, for every account', async () => {
+    for (let i = 0; i < 5; i++) await attempt(`someone${i}`, 'wrong');
+    expect(first(await attempt(account, password))?.output).toBe('Too many attempts. Try again in 1 minute.');
+  });
+});
+
+describe('a password asked for again behind a session', () => {
+  const change = (old: string) =>
+    service.envelope(
+      'Varlo_Change_password',
+      [
+        ['EmailId', 'ravi.kumar@example.com'],
+        ['Oldpassword', old],
+        ['Newpassword', 'NewSecret#1'],
+      ],
+      service.customerCookie('ravi.kumar@example.com'),
+    );
+
+  it('wrong old passwords count as wrong sign-ins: after five even the right one waits', async () => {
+    for (let i = 0; i < 5; i++) expect(first(await change(`guess-${i}`))?.output).toBe('Old password is incorrect');
+    expect(first(await change('Kemora@123'))?.output).toBe('Too many attempts. Try again in 1 minute.');
+    const [, , , login] = SIGN_INS[0];
+    expect(first(await login('ravi.kumar@example.com', 'Kemora@123'))?.output).toMatch(/^Too many attempts\./);
+    service.advanceClock(MINUTE);
+    expect(first(await change('Kemora@123'))?.result).toBe('true');
+  });
+});
+
+describe('one-time codes', () => {
+  const LAKSHMI = { email: 'lakshmi.reddy@example.com', password: 'Lakshmi@2024', id: '1002', mobile: '9963045678' };
+  const pending = async () => {
+    await service.call('GetDataById', [
+      ['UserID', 'phone-7'],
+      ['EmailID', LAKSHMI.email],
+      ['Password', LAKSHMI.password],
+      ['Condition', 'User_Login'],
+    ]);
+  };
+  const send = () =>
+    service.envelope('Varlo_Otp_Sms', [
+      ['UserID', LAKSHMI.id],
+      ['MobileNo', LAKSHMI.mobile],
+    ]);
+  const confirm = (code: string) =>
+    service.envelope('Varlo_Update_Otp_Sms_Status', [
+      ['UserID', LAKSHMI.id],
+      ['MobileNo', LAKSHMI.mobile],
+      ['OTP_Value', code],
+    ]);
+  const latest = async () => /\b(\d{6})\b/.exec((await service.outbox())[0]?.body ?? '')?.[1] ?? '';
+  const sms = async () => (await service.outbox()).filter((m) => m.kind === 'sms').length;
+
+  it('at most three sends to a mobile number in 15 minutes and ten a day', async () => {
+    await pending();
+    for (let i = 0; i < 3; i++) expect(first(await send())?.result).toBe('true');
+    const refused = await send();
+    expect(refused.data).toEqual([{ result: 'false' }, { output: expect.stringMatching(/^Too many attempts\./) }]);
+    expect(await sms()).toBe(3);
+
+    for (const sends of [3, 3, 1]) {
+      service.advanceClock(15 * MINUTE);
+      for (let i = 0; i < sends; i++) expect(first(await send())?.result).toBe('true');
+    }
+    service.advanceClock(15 * MINUTE);
+    expect(first(await send())?.result).toBe('false');
+    expect(await sms()).toBe(10);
+    service.advanceClock(24 * 60 * MINUTE);
+    expect(first(await send())?.result).toBe('true');
+  });
+
+  it('after twenty wrong codes in a day even the right code is refused', async () => {
+    await pending();
+    for (let code = 0; code < 4; code++) {
+      if (code === 3) service.advanceClock(15 * MINUTE);
+      await send();
+      const wrong = (await latest()) === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) expect(first(await confirm(wrong))?.result).toBe('false');
+    }
+    await send();
+    expect(first(await confirm(await latest()))?.output).toMatch(/^Too many attempts\./);
+  });
+});
+
+describe('forgotten password', () => {
+  const forgot = (email: string) => service.envelope('Varlo_Forget_Password', [['Email', email]], 'none');
+
+  it('at most three requests for an address in an hour; other addresses are not held up', async () => {
+    for (let i = 0; i < 3; i++) expect(first(await forgot('ravi.kumar@example.com'))?.result).toBe('true');
+    const refused = await forgot('ravi.kumar@example.com');
+    expect(refused.data).toEqual([{ result: 'false' }, { output: 'Too many attempts. Try again in 60 minutes.' }]);
+    expect((await service.outbox()).length).toBe(3);
+    expect(first(await forgot('lakshmi.reddy@example.com'))?.result).toBe('true');
+    service.advanceClock(60 * MINUTE);
+    expect(first(await forgot('ravi.kumar@example.com'))?.result).toBe('true');
+  });
+});
+
+describe('writes', () => {
+  const message = (n: number) =>
+    service.envelope(
+      'Varlo_Chat_With_CEO_Operation',
+      [
+        ['ToMail', '5'],
+        ['Subject', `Visit ${n}`],
+        ['Message', 'Helpful staff'],
+        ['Attachment', '1001'],
+      ],
+      service.customerCookie('ravi.kumar@example.com'),
+    );
+
+  it('at most twenty a minute from one address; the flood stores nothing past that', async () => {
+    for (let n = 1; n <= 20; n++) expect(first(await message(n))?.result).toBe('true');
+    expect(first(await message(21))).toEqual({ result: 'false', output: 'Too many attempts. Try again in 1 minute.' });
+    expect((await service.outbox()).filter((m) => m.subject.includes('Visit')).length).toBe(20);
+    service.advanceClock(MINUTE);
+    expect(first(await message(22))?.result).toBe('true');
+  });
+});
+
+describe('bookings of one customer a day', () => {
+  const testDrive = (date: string, slot: string): [string, string][] => [
+    ['Option_ID', '5'],
+    ['EmailID', 'arjun.rao@example.com'],
+    ['Name', 'Arjun Rao'],
+    ['Mobile_No', '9705098765'],
+    ['City', 'Karim Nagar'],
+    ['Vehical', '5'],
+    ['Model', '103'],
+    ['Variant', ''],
+    ['Preferred_Date', date],
+    ['Preferred_Time', 'slot label'],
+    ['Comments', ''],
+    ['Captcha', ''],
+    ['Updated_By', '1003'],
+    ['Condition', 'Insert'],
+    ['Login_EmailID', 'arjun.rao@example.com'],
+    ['Password', ''],
+    ['AppType', 'Android'],
+    ['AppName', 'Varlo Kemora'],
+    ['slotid', slot],
+  ];
+
+  it('two test drives, then tomorrow', async () => {
+    const arjun = service.customerCookie('arjun.rao@example.com');
+    const day = wireDay(addDays(dayOf(START), 5));
+    for (const slot of ['15', '16']) {
+      expect(first(await service.envelope('Book_A_Test_Drive_Operations', testDrive(day, slot), arjun))?.result).toBe(
+        'true',
+      );
+    }
+    const third = await service.envelope('Book_A_Test_Drive_Operations', testDrive(day, '17'), arjun);
+    expect(first(third)?.result).toBe('false');
+    expect(first(third)?.output).toMatch(/Try again tomorrow/);
+    // Another customer books as usual.
+    const lakshmi = testDrive(day, '17').map(([n, v]): [string, string] => [
+      n,
+      n === 'Login_EmailID' ? 'lakshmi.reddy@example.com' : v,
+    ]);
+    const other = await service.envelope(
+      'Book_A_Test_Drive_Operations',
+      lakshmi,
+      service.customerCookie('lakshmi.reddy@example.com'),
+    );
+    expect(first(other)?.result).toBe('true');
+    service.advanceClock(24 * 60 * MINUTE);
+    const tomorrow = await service.envelope(
+      'Book_A_Test_Drive_Operations',
+      testDrive(day, '17'),
+      service.customerCookie('arjun.rao@example.com'),
+    );
+    expect(first(tomorrow)?.result).toBe('true');
+  });
+
+  it('a refused booking does not count', async () => {
+    const arjun = service.customerCookie('arjun.rao@example.com');
+    const past = wireDay(addDays(dayOf(START), -3));
+    expect(first(await service.envelope('Book_A_Test_Drive_Operations', testDrive(past, '15'), arjun))?.result).toBe(
+      'false',
+    );
+    const day = wireDay(addDays(dayOf(START), 5));
+    for (const slot of ['15', '16']) {
+      expect(first(await service.envelope('Book_A_Test_Drive_Operations', testDrive(day, slot), arjun))?.result).toBe(
+        'true',
+      );
+    }
+  });
+
+  it('one workshop booking', async () => {
+    const holidays = new Set(
+      (
+        await service.envelope(
+          'Varlo_GetData',
+          [
+            ['BrandID', ''],
+            ['ModelId', ''],
+            ['Condition', 'GetHolidays'],
+          ],
+          'none',
+        )
+      ).data.map((h) => (h.holidaydate ?? '').split('/').reverse().join('-')),
+    );
+    const workingDay = (from: number): string => {
+      let day = addDays(dayOf(START), from);
+      while (holidays.has(day)) day = addDays(day, 1);
+      return day;
+    };
+    const booking = (day: string): [string, string][] => [
+      ['EmailID', 'ravi.kumar@example.com'],
+      ['Logged_EmailID', 'ravi.kumar@example.com'],
+      ['Name', 'Ravi Kumar'],
+      ['Mobileno', '9848012345'],
+      ['ServiceType', '259'],
+      ['Cust_Vehicle_ID', '5'],
+      ['Mileage', '15400'],
+      ['PrefferedDate', wireDay(day)],
+      ['PrefferedTime', ''],
+      ['Comments', ''],
+      ['Capcha', ''],
+      ['UpdatedBy', '1001'],
+      ['Condition', 'Insert'],
+      ['AppType', 'Android'],
+      ['AppName', 'Varlo Kemora'],
+      ['Password', ''],
+      ['Pickup', ''],
+      ['Drop', ''],
+      ['Vehicle_No', 'TS09EA1234'],
+      ['BookingSlot', '2'],
+      ['PickupSlot', ''],
+      ['PickupPerson', ''],
+    ];
+    const ravi = service.customerCookie('ravi.kumar@example.com');
+    const book = async (day: string) =>
+      first(await service.envelope('Varlo_Book_A_Service_Operations', booking(day), ravi));
+    expect((await book(workingDay(5)))?.result).toBe('true');
+    expect((await book(workingDay(8)))?.output).toMatch(/Try again tomorrow/);
+    service.advanceClock(24 * 60 * MINUTE);
+    expect((await book(workingDay(8)))?.result).toBe('true');
+  });
+});

@@ -1,0 +1,262 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type TestService, startTestService } from '../testService.testkit.js';
+
+let service: TestService;
+beforeEach(async () => {
+  service = await startTestService();
+});
+afterEach(() => service.close());
+
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
+const RAVI = { email: 'ravi.kumar@example.com', password: 'Kemora@123', id: '1001', mobile: '9848012345' };
+const LAKSHMI = { email: 'lakshmi.reddy@example.com', password: 'Lakshmi@2024', id: '1002', mobile: '9963045678' };
+
+const signIn = (device: string, email: string, password: string, cookies: string = 'none') =>
+  service.call(
+    'GetDataById',
+    [
+      ['UserID', device],
+      ['EmailID', email],
+      ['Password', password],
+      ['Condition', 'User_Login'],
+    ],
+    cookies,
+  );
+const staffSignIn = (userId: string, password: string, cookies: string = 'none') =>
+  service.call(
+    'Admin_Login',
+    [
+      ['UserId', userId],
+      ['Password', password],
+    ],
+    cookies,
+  );
+/** A customer operation that reads: Ravi's vehicle list. */
+const raviVehicles = (cookie: string) =>
+  service.call(
+    'varlo_Get_RegistrationNo_By_Email',
+    [
+      ['Login_EmailID', RAVI.email],
+      ['OptionID', '5'],
+      ['cust_vehicle_id', ''],
+      ['Condition', 'Get_RegistrationNo_By_Email'],
+    ],
+    cookie,
+  );
+/** A staff operation that reads: Anil's counts of today. */
+const anilCounts = (cookie: string) =>
+  service.call(
+    'Varlo_dashbord_operations',
+    [
+      ['Emp', '16/6/2025'],
+      ['Createdby', '71'],
+      ['Condition', 'GeneralEnquires_MobileApp'],
+    ],
+    cookie,
+  );
+
+/** The cookie a reply sets, as `name=value`, and the whole header. */
+function setCookie(response: Response, name: string): { pair: string; header: string } {
+  const header = response.headers.getSetCookie().find((h) => h.startsWith(`${name}=`));
+  if (header === undefined) throw new Error(`no ${name} cookie set`);
+  return { pair: header.split(';')[0] ?? '', header };
+}
+
+const endSession = (kind: string, cookie = '') =>
+  fetch(`${service.base}/crm/session/end?kind=${kind}`, {
+    method: 'POST',
+    headers: cookie === '' ? {} : { Cookie: cookie },
+  });
+
+describe('the session cookie', () => {
+  it.each([
+    ['a customer sign-in', () => signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session', 30 * DAY],
+    ['a staff sign-in', () => staffSignIn('sales.anil', 'Staff@2024'), 'varlo_staff', 12 * HOUR],
+  ])('%s sets an HttpOnly, SameSite=Strict cookie for the whole site', async (_why, send, name, lifetime) => {
+    const { header, pair } = setCookie(await send(), name);
+    const attributes = header
+      .split(';')
+      .slice(1)
+      .map((a) => a.trim());
+    expect(attributes).toEqual(
+      expect.arrayContaining(['HttpOnly', 'SameSite=Strict', 'Path=/', `Max-Age=${lifetime / 1000}`]),
+    );
+    // 128 random bits in base64url, signed with the service's key.
+    expect(decodeURIComponent(pair.slice(name.length + 1))).toMatch(/^[A-Za-z0-9_-]{22}\.[A-Za-z0-9+/]{43}$/);
+  });
+
+  it('is kept on the service only as a hash, and two sign-ins get different ids', async () => {
+    const first = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
+    const second = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
+    expect(first).not.toBe(second);
+    const db = new BetterSqlite3(join(service.dir, 'varlo.db'), { readonly: true });
+    try {
+      const stored = JSON.stringify(db.prepare('SELECT * FROM sessions').all());
+      for (const pair of [first, second]) expect(stored).not.toContain(pair.split('=')[1]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['a wrong password', () => signIn('demo-device-1', RAVI.email, 'wrong')],
+    [
+      'an unconfirmed e-mail address',
+      () =>
+        service.call(
+          'Admin_Login',
+          [
+            ['UserId', 'nobody'],
+            ['Password', ''],
+          ],
+          'none',
+        ),
+    ],
+  ])('is not set after %s', async (_why, send) => {
+    expect((await send()).headers.getSetCookie()).toEqual([]);
+  });
+
+  it('customer and staff sessions are independent: a staff sign-in keeps the customer signed in', async () => {
+    const customer = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
+    const staff = setCookie(await staffSignIn('sales.anil', 'Staff@2024', customer), 'varlo_staff').pair;
+    const both = `${customer}; ${staff}`;
+    expect((await raviVehicles(both)).status).toBe(200);
+    expect((await anilCounts(both)).status).toBe(200);
+    expect((await anilCounts(customer)).status).toBe(401);
+    expect((await raviVehicles(staff)).status).toBe(401);
+  });
+
+  it('a new sign-in ends the session the call carried', async () => {
+    const ravi = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
+    await signIn('demo-device-1', RAVI.email, RAVI.password, ravi);
+    expect((await raviVehicles(ravi)).status).toBe(401);
+  });
+
+  it('is read among other cookies of the site', async () => {
+    const ravi = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
+    expect((await raviVehicles(`theme=dark; ${ravi}; lang=te`)).status).toBe(200);
+  });
+
+  it('is taken only with the signature the service gave it', async () => {
+    const ravi = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
+    const [id = '', signature = ''] = decodeURIComponent(ravi.slice('varlo_session='.length)).split('.');
+    const forged = `${signature.startsWith('A') ? 'B' : 'A'}${signature.slice(1)}`;
+    for (const cookie of [`varlo_session=${id}`, `varlo_session=${encodeURIComponent(`${id}.${forged}`)}`]) {
+      expect((await raviVehicles(cookie)).status, cookie).toBe(401);
+    }
+    expect((await raviVehicles(ravi)).status).toBe(200);
+  });
+});
+
+describe('lifetimes', () => {
+  it('a customer session slides: used within 30 days it lasts, left 30 days it ends', async () => {
+    const ravi = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
+    service.advanceClock(29 * DAY);
+    expect((await raviVehicles(ravi)).status).toBe(200);
+    service.advanceClock(29 * DAY);
+    expect((await raviVehicles(ravi)).status).toBe(200);
+    service.advanceClock(30 * DAY + 1000);
+    expect((await raviVehicles(ravi)).status).toBe(401);
+  });
+
+  it('a staff session ends 12 hours after the sign-in, however much it is used', async () => {
+    const anil = setCookie(await staffSignIn('sales.anil', 'Staff@2024'), 'varlo_staff').pair;
+    service.advanceClock(11 * HOUR);
+    expect((await anilCounts(anil)).status).toBe(200);
+    service.advanceClock(HOUR);
+    expect((await anilCounts(anil)).status).toBe(401);
+  });
+});
+
+describe('a sign-in from a device not yet confirmed', () => {
+  const otp = (operation: string, cookie: string, code?: string) =>
+    service.envelope(
+      operation,
+      [
+        ['UserID', LAKSHMI.id],
+        ['MobileNo', LAKSHMI.mobile],
+        ...(code === undefined ? [] : [['OTP_Value', code] as const]),
+      ],
+      cookie,
+    );
+  const lakshmiVehicles = (cookie: string) =>
+    service.call(
+      'varlo_Get_RegistrationNo_By_Email',
+      [
+        ['Login_EmailID', LAKSHMI.email],
+        ['OptionID', '5'],
+        ['cust_vehicle_id', ''],
+        ['Condition', 'Get_RegistrationNo_By_Email'],
+      ],
+      cookie,
+    );
+
+  it('is answered only by the one-time password operations until the code is typed', async () => {
+    const signedIn = await signIn('phone-7', LAKSHMI.email, LAKSHMI.password);
+    expect(((await signedIn.clone().json()) as { data1: unknown }).data1).toEqual([{ result: 'false2' }]);
+    const pending = setCookie(signedIn, 'varlo_session').pair;
+    expect((await lakshmiVehicles(pending)).status).toBe(401);
+
+    expect((await otp('Varlo_Otp_Sms', pending)).data[0]?.result).toBe('true');
+    const code = /\b(\d{6})\b/.exec((await service.outbox())[0]?.body ?? '')?.[1] ?? '';
+    const confirmed = await service.call(
+      'Varlo_Update_Otp_Sms_Status',
+      [
+        ['UserID', LAKSHMI.id],
+        ['MobileNo', LAKSHMI.mobile],
+        ['OTP_Value', code],
+      ],
+      pending,
+    );
+    expect(((await confirmed.clone().json()) as { data: { result: string }[] }).data[0]?.result).toBe('true');
+    const session = setCookie(confirmed, 'varlo_session').pair;
+    expect((await lakshmiVehicles(session)).status).toBe(200);
+    // The id handed out before the code was typed stops working.
+    expect((await lakshmiVehicles(pending)).status).toBe(401);
+  });
+
+  it('a wrong code leaves the session unconfirmed', async () => {
+    const pending = setCookie(await signIn('phone-7', LAKSHMI.email, LAKSHMI.password), 'varlo_session').pair;
+    await otp('Varlo_Otp_Sms', pending);
+    const code = /\b(\d{6})\b/.exec((await service.outbox())[0]?.body ?? '')?.[1] ?? '';
+    const reply = await otp('Varlo_Update_Otp_Sms_Status', pending, code === '000000' ? '111111' : '000000');
+    expect(reply.data[0]?.result).toBe('false');
+    expect((await lakshmiVehicles(pending)).status).toBe(401);
+  });
+});
+
+describe('ending a session', () => {
+  it.each([
+    ['customer', 'varlo_session'],
+    ['staff', 'varlo_staff'],
+  ])('the %s session ends on the service and its cookie is cleared; the other kind stays', async (kind, name) => {
+    const customer = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
+    const staff = setCookie(await staffSignIn('sales.anil', 'Staff@2024'), 'varlo_staff').pair;
+    const both = `${customer}; ${staff}`;
+    const ended = await endSession(kind, both);
+    expect(ended.status).toBe(204);
+    const cleared = ended.headers.getSetCookie().find((h) => h.startsWith(`${name}=;`)) ?? '';
+    expect(cleared).toMatch(/Max-Age=0/);
+    expect(cleared).toMatch(/Path=\//);
+    const [endedOne, keptOne] = kind === 'customer' ? [raviVehicles, anilCounts] : [anilCounts, raviVehicles];
+    expect((await endedOne(both)).status).toBe(401);
+    expect((await keptOne(both)).status).toBe(200);
+  });
+
+  it.each([
+    ['without a session', 'customer', '', 204],
+    ['with an unknown id', 'staff', 'varlo_staff=AAAAAAAAAAAAAAAAAAAAAA', 204],
+    ['for an unknown kind', 'admin', '', 400],
+  ])('answers %s with %s', async (_why, kind, cookie, status) => {
+    expect((await endSession(kind, cookie)).status).toBe(status);
+  });
+
+  it('takes only POST', async () => {
+    const response = await fetch(`${service.base}/crm/session/end?kind=customer`);
+    expect(response.status).toBe(405);
+  });
+});

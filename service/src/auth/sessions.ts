@@ -1,0 +1,115 @@
+import type { Database } from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+
+/**
+ * Sessions beside the wire. The wire names no caller, so an accepted sign-in sets a cookie whose random
+ * id the browser (or the phone's native HTTP layer) sends back by itself; the service keeps only the id's
+ * hash, with who signed in, on which device and whether that device was confirmed by its one-time code.
+ * Customer and staff sessions are independent: each kind has its own cookie.
+ */
+export type SessionKind = 'customer' | 'staff';
+
+export const SESSION_COOKIES: Readonly<Record<SessionKind, string>> = {
+  customer: 'varlo_session',
+  staff: 'varlo_staff',
+};
+
+/** Customer sessions slide: every call extends them. Staff sessions end a shift after they began. */
+export const SESSION_LIFETIMES_MS: Readonly<Record<SessionKind, number>> = {
+  customer: 30 * 24 * 60 * 60 * 1000,
+  staff: 12 * 60 * 60 * 1000,
+};
+
+export interface Session {
+  readonly kind: SessionKind;
+  readonly idHash: string;
+  /** The customer's or the staff member's id. */
+  readonly subjectId: number;
+  readonly deviceId: string | null;
+  readonly deviceConfirmed: boolean;
+}
+
+interface SessionRow {
+  id_hash: string;
+  kind: SessionKind;
+  subject_id: number;
+  device_id: string | null;
+  device_confirmed: 0 | 1;
+  expires_ms: number;
+}
+
+function idHash(id: string): string {
+  return createHash('sha256').update(id).digest('hex');
+}
+
+/** Stores a new session and returns the id for its cookie. */
+export function insertSession(
+  db: Database,
+  kind: SessionKind,
+  subjectId: number,
+  deviceId: string | null,
+  deviceConfirmed: boolean,
+  at: number,
+): string {
+  const id = randomBytes(16).toString('base64url');
+  db.prepare(
+    `INSERT INTO sessions (id_hash, kind, subject_id, device_id, device_confirmed, created_ms, last_seen_ms, expires_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(idHash(id), kind, subjectId, deviceId, deviceConfirmed ? 1 : 0, at, at, at + SESSION_LIFETIMES_MS[kind]);
+  return id;
+}
+
+export class SessionStore {
+  constructor(
+    private readonly db: Database,
+    private readonly now: () => Date,
+  ) {}
+
+  /** Starts a session and returns the id for the cookie. */
+  start(kind: SessionKind, subjectId: number, deviceId: string | null, deviceConfirmed: boolean): string {
+    const at = this.now().getTime();
+    // Sessions nobody came back to are cleared here, so the table holds only live ones and the latest few.
+    this.db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(at);
+    return insertSession(this.db, kind, subjectId, deviceId, deviceConfirmed, at);
+  }
+
+  /** The live session of this kind whose id the cookie carries; an expired one is removed. */
+  find(kind: SessionKind, id: string | undefined): Session | undefined {
+    if (id === undefined || id === '' || id.length > 64) return undefined;
+    const hash = idHash(id);
+    const row = this.db
+      .prepare<[string, SessionKind], SessionRow>(
+        `SELECT id_hash, kind, subject_id, device_id, device_confirmed, expires_ms FROM sessions
+          WHERE id_hash = ? AND kind = ?`,
+      )
+      .get(hash, kind);
+    if (row === undefined) return undefined;
+    if (row.expires_ms <= this.now().getTime()) {
+      this.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hash);
+      return undefined;
+    }
+    return {
+      kind: row.kind,
+      idHash: row.id_hash,
+      subjectId: row.subject_id,
+      deviceId: row.device_id,
+      deviceConfirmed: row.device_confirmed === 1,
+    };
+  }
+
+  /** Records a call the session was allowed; a customer session is extended by it. */
+  touch(session: Session): void {
+    const at = this.now().getTime();
+    if (session.kind === 'customer') {
+      this.db
+        .prepare('UPDATE sessions SET last_seen_ms = ?, expires_ms = ? WHERE id_hash = ?')
+        .run(at, at + SESSION_LIFETIMES_MS.customer, session.idHash);
+    } else {
+      this.db.prepare('UPDATE sessions SET last_seen_ms = ? WHERE id_hash = ?').run(at, session.idHash);
+    }
+  }
+
+  end(session: Session): void {
+    this.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(session.idHash);
+  }
+}

@@ -1,0 +1,109 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Session } from '../auth/sessions.js';
+import { ClientError, methodNotAllowed } from '../errors.js';
+import { Params } from '../params.js';
+import type { Caller, OperationContext } from '../registry.js';
+import { queryOf } from './decide.js';
+import type { Service } from './service.js';
+import { ANY_METHOD, sendEnvelope, setSessionCookie } from './wire.js';
+
+export const SERVICE_PREFIX = '/crm/Varlo_Drovane.svc/';
+/** Ends a session beside the wire: `?kind=customer` or `?kind=staff`. */
+const SESSION_END_PATH = '/crm/session/end';
+
+/** What a handler may use while it answers one call; session changes become cookies on this reply. */
+function context(service: Service, caller: Caller, reply: FastifyReply): OperationContext {
+  const { sessions } = service;
+  let customer = caller.customer;
+  return {
+    db: service.db,
+    outbox: service.outbox,
+    now: service.now,
+    appVersion: service.appVersion(),
+    confirmLink: (token) => `${service.publicUrl()}/dev/confirm?token=${encodeURIComponent(token)}`,
+    caller,
+    limits: service.limits,
+    sessions: {
+      startCustomer(customerId, deviceId, deviceConfirmed) {
+        if (customer !== undefined) sessions.end(customer);
+        const id = sessions.start('customer', customerId, deviceId, deviceConfirmed);
+        customer = sessions.find('customer', id);
+        setSessionCookie(reply, 'customer', id);
+      },
+      confirmCustomerDevice() {
+        if (customer === undefined) return;
+        // A fresh id once the device is confirmed: the id handed out before the code was typed stops working.
+        sessions.end(customer);
+        const id = sessions.start('customer', customer.subjectId, customer.deviceId, true);
+        customer = sessions.find('customer', id);
+        setSessionCookie(reply, 'customer', id);
+      },
+      startStaff(staffId) {
+        if (caller.staff !== undefined) sessions.end(caller.staff);
+        setSessionCookie(reply, 'staff', sessions.start('staff', staffId, null, true));
+      },
+    },
+  };
+}
+
+/**
+ * One route per registered operation, made from the registry's table; the call was decided (rights,
+ * bounds) before the handler runs. Unknown operations and the session end sit beside them.
+ */
+export function registerOperationRoutes(app: FastifyInstance, service: Service): void {
+  const operations = new Set(service.registry.entries().map((entry) => entry.operation));
+  for (const operation of operations) {
+    app.route({
+      method: [...ANY_METHOD],
+      url: SERVICE_PREFIX + operation,
+      config: { operation },
+      handler: async (request, reply) => {
+        if (request.method !== 'GET') throw methodNotAllowed('GET, OPTIONS');
+        const decided = request.decided;
+        if (decided === undefined) throw new Error(`${operation} reached its handler undecided`);
+        const envelope = await decided.handler(decided.params, context(service, request.caller, reply));
+        const { quota, quotaKey, at } = decided;
+        if (quota !== undefined && envelope.data[0]?.result?.toLowerCase() === 'true') {
+          service.limits[quota].record(quotaKey, at);
+        }
+        return sendEnvelope(reply, 200, envelope);
+      },
+    });
+  }
+
+  app.route({
+    method: [...ANY_METHOD],
+    url: `${SERVICE_PREFIX}*`,
+    handler: async (request) => {
+      if (request.method !== 'GET') throw methodNotAllowed('GET, OPTIONS');
+      const name = (request.params as { '*': string })['*'];
+      if (!/^[A-Za-z0-9_]+$/.test(name)) throw new ClientError(404, 'Unknown operation');
+      // A malformed query is refused as such, whatever the operation's name.
+      Params.parse(queryOf(request.url));
+      throw new ClientError(404, 'Unknown operation');
+    },
+  });
+
+  /** Ends the caller's session of one kind and removes its cookie; 204 whether or not there was one. */
+  app.route({
+    method: [...ANY_METHOD],
+    url: SESSION_END_PATH,
+    handler: async (request: FastifyRequest, reply: FastifyReply) => {
+      if (request.method !== 'POST') throw methodNotAllowed('POST, OPTIONS');
+      const kind = new URLSearchParams(queryOf(request.url)).get('kind');
+      if (kind !== 'customer' && kind !== 'staff') throw new ClientError(400, 'kind must be customer or staff');
+      const session: Session | undefined = request.caller[kind];
+      if (session !== undefined) service.sessions.end(session);
+      setSessionCookie(reply, kind, null);
+      return reply.code(204).header('Cache-Control', 'no-store').send();
+    },
+  });
+
+  app.route({
+    method: [...ANY_METHOD],
+    url: '/crm/*',
+    handler: async () => {
+      throw new ClientError(404, 'Not found');
+    },
+  });
+}

@@ -1,0 +1,176 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { dirname, join } from 'node:path';
+import { LimitGuards, type Limits, STRICT_LIMITS } from '../auth/limits.js';
+import { SESSION_COOKIES, SessionStore } from '../auth/sessions.js';
+import { DEFAULT_APP_VERSION } from '../db/catalogue.js';
+import { openDatabase } from '../db/database.js';
+import { galleryFiles } from '../db/sales.js';
+import { settingValue } from '../db/startup.js';
+import { createOperationRegistry } from '../ops/index.js';
+import { ClientError } from '../errors.js';
+import { Outbox } from '../outbox.js';
+import { listeningAddress } from './addresses.js';
+import { cookieSecret } from './cookieSecret.js';
+import { registerDevPages } from './devPages.js';
+import { requestLogSerializers } from './logging.js';
+import { registerMaps } from './maps.js';
+import { registerOperationRoutes } from './operationRoutes.js';
+import { bundledPictures } from './pictures.js';
+import { registerPictures } from './images.js';
+import { decideCall } from './decide.js';
+import type { Service } from './service.js';
+import { type NotFoundAnswer, registerStaticApp } from './staticApp.js';
+import { MAX_UPLOAD_BYTES, registerUploads } from './uploads.js';
+import { TEXT, sendClientError } from './wire.js';
+
+export interface ServerOptions {
+  /** The SQLite file; created and seeded when missing. */
+  readonly dbPath: string;
+  /** Delete the database first and start from the demo data. */
+  readonly fresh?: boolean;
+  /** Where uploaded pictures are kept; by default `images/` beside the database. */
+  readonly imagesDir?: string;
+  /** The built app; null or absent serves a page saying how to build it. */
+  readonly staticDir?: string | null;
+  /** The app version announced as current; by default the database's `app_version` setting. */
+  readonly appVersion?: string;
+  /** The clock; tests set it to step over expiry times. */
+  readonly now?: () => Date;
+  /**
+   * The address people open the service at (no trailing "/"), for the links sent in messages;
+   * by default the address the server listens on. Never taken from a request.
+   */
+  readonly publicUrl?: string;
+  /** Whether the developer pages answer clients on other machines; by default only this machine's. */
+  readonly outboxOpen?: boolean;
+  /** The bounds on guessing and flooding; strict unless a test run relaxes them. */
+  readonly limits?: Limits;
+  /** The key session cookies are signed with; by default one made once and kept beside the database. */
+  readonly cookieSecret?: string;
+  /** The least severe request log line written (to standard error); by default only internal errors. */
+  readonly logLevel?: string;
+}
+
+/** The session cookie of this kind the call carried, if its signature holds. */
+function signedCookie(request: FastifyRequest, name: string): string | undefined {
+  const raw = request.cookies[name];
+  if (raw === undefined) return undefined;
+  const unsigned = request.unsignCookie(raw);
+  return unsigned.valid && unsigned.value !== null ? unsigned.value : undefined;
+}
+
+/**
+ * The stand-in data service: operations under /crm/Varlo_Drovane.svc/, uploads under /crm/Varlo_WS.asmx/,
+ * pictures under /crm/Images/, the developer pages under /dev/, and the built app everywhere else.
+ * The database is closed when the server closes.
+ */
+export function createServer(options: ServerOptions): FastifyInstance {
+  const now = options.now ?? (() => new Date());
+  const db = openDatabase(options.dbPath, { fresh: options.fresh ?? false, now });
+  // The app's fallback, for addresses the router cannot even read; set once the routes are made.
+  let notFound: NotFoundAnswer = async (_request, reply) => reply.code(404).send();
+  const app = Fastify({
+    // Operations, pictures and the app each say which methods they take; HEAD is never implied.
+    exposeHeadRoutes: false,
+    // A closed service keeps no connection open, idle or not.
+    forceCloseConnections: true,
+    logger: {
+      level: options.logLevel ?? 'error',
+      stream: process.stderr,
+      serializers: requestLogSerializers,
+      redact: { paths: ['req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
+    },
+    // A path that is not valid percent-encoding names nothing here.
+    frameworkErrors: (error, frameworkRequest, frameworkReply) => {
+      const request = frameworkRequest as FastifyRequest;
+      const reply = frameworkReply as FastifyReply;
+      if (error.code === 'FST_ERR_BAD_URL') {
+        void notFound(request, reply);
+      } else {
+        reply.code(400).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Bad request');
+      }
+    },
+  });
+
+  const service: Service = {
+    options,
+    db,
+    now,
+    outbox: new Outbox(db, now),
+    registry: createOperationRegistry(),
+    sessions: new SessionStore(db, now),
+    limits: new LimitGuards(options.limits ?? STRICT_LIMITS),
+    imagesDir: options.imagesDir ?? join(dirname(options.dbPath), 'images'),
+    pictures: new Map<string, string | Buffer>([...bundledPictures(), ...galleryFiles(db)]),
+    appVersion: () => options.appVersion ?? settingValue(db, 'app_version') ?? DEFAULT_APP_VERSION,
+    // Links in messages lead to the configured public address, never to what a request's Host header says.
+    publicUrl: () => options.publicUrl ?? listeningAddress(app.server),
+  };
+
+  // The framework's plugins, in one place.
+  app.register(fastifyCookie, {
+    secret: options.cookieSecret ?? cookieSecret(options.dbPath),
+    hook: 'onRequest',
+  });
+  // Bodies are read only where a route asks for them: uploads take multipart, everything else is left unread.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null));
+  app.register(fastifyMultipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
+  });
+
+  app.decorateRequest('caller');
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url;
+    if (!path.startsWith('/crm/')) return;
+    // The Android build loads the app from its own origin and reaches the service across origins.
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+        .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+  // Who is calling, and whether they may make this call, is decided here, once, before any handler runs.
+  app.addHook('onRequest', async (request, reply) => {
+    request.caller = {
+      customer: service.sessions.find('customer', signedCookie(request, SESSION_COOKIES.customer)),
+      staff: service.sessions.find('staff', signedCookie(request, SESSION_COOKIES.staff)),
+      address: request.socket.remoteAddress ?? '',
+    };
+    return decideCall(service, request, reply);
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    if (error instanceof ClientError) return sendClientError(reply, error);
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500 && !reply.sent) {
+      return sendClientError(reply, new ClientError(400, 'Bad request'));
+    }
+    // The request line is not logged here: its query may hold a password.
+    request.log.error({ err: error }, `Internal error while answering ${request.method} request`);
+    if (reply.sent || reply.raw.headersSent) {
+      reply.raw.destroy();
+      return reply;
+    }
+    return reply.code(500).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Internal error');
+  });
+
+  registerOperationRoutes(app, service);
+  registerUploads(app, service);
+  registerPictures(app, service);
+  registerDevPages(app, service);
+  registerMaps(app);
+  notFound = registerStaticApp(app, options.staticDir ?? null);
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

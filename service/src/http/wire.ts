@@ -1,0 +1,40 @@
+import type { FastifyReply } from 'fastify';
+import type { SessionKind } from '../auth/sessions.js';
+import type { ClientError } from '../errors.js';
+import { SESSION_COOKIES, SESSION_LIFETIMES_MS } from '../auth/sessions.js';
+
+/** Methods every address answers something to (a 405 where it takes fewer). */
+export const ANY_METHOD = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+
+export const TEXT = 'text/plain; charset=utf-8';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** An operation's answer: its envelope as uncached JSON. */
+export function sendEnvelope(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply
+    .code(status)
+    .header('Content-Type', JSON_TYPE)
+    .header('Cache-Control', 'no-store')
+    .send(JSON.stringify(body));
+}
+
+/**
+ * Hands the browser a session id in a signed cookie (or, with null, removes it): `HttpOnly`,
+ * `SameSite=Strict`, for the whole site, as long as the session may last.
+ */
+export function setSessionCookie(reply: FastifyReply, kind: SessionKind, id: string | null): void {
+  reply.setCookie(SESSION_COOKIES[kind], id ?? '', {
+    signed: id !== null,
+    maxAge: id === null ? 0 : Math.floor(SESSION_LIFETIMES_MS[kind] / 1000),
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+  });
+}
+
+/** A refusal for what the caller sent: its status and message as plain text, never kept. */
+export function sendClientError(reply: FastifyReply, error: ClientError): FastifyReply {
+  reply.code(error.status).header('Content-Type', TEXT).header('Cache-Control', 'no-store');
+  if (error.allow !== undefined) reply.header('Allow', error.allow);
+  return reply.send(error.message);
+}
