@@ -1,6 +1,6 @@
 import busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { ClientError, badRequest } from './errors.js';
@@ -121,11 +121,28 @@ export async function storePicture(content: Buffer, imagesDir: string, folder: s
   await mkdir(directory, { recursive: true });
   const path = join(directory, name);
   try {
-    await writeFile(path, content, { flag: 'wx' });
+    // On the disk, and named in its folder, before the reply that gives out the name.
+    const file = await open(path, 'wx');
+    try {
+      await file.writeFile(content);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await syncFolder(directory);
   } catch (error) {
     // A write that failed half-way (a full disk) leaves no partial picture behind.
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await rm(path, { force: true });
     throw error;
   }
   return name;
+}
+
+async function syncFolder(directory: string): Promise<void> {
+  const folder = await open(directory, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
 }

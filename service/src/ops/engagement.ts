@@ -228,16 +228,19 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
       : undefined;
     if (vehicle === undefined) return refused('Please select your vehicle');
     if (text === '' || email === '') return refused('Please enter feedback');
-    db.prepare(
-      `INSERT INTO feedback (customer_id, kind, name, mobile, email, vehicle_id, text, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(customer.id, kind, name, mobile, email, vehicle.id, text, now().toISOString());
-    outbox.send({
-      kind: 'email',
-      to: FEEDBACK_DESK,
-      subject: `${kind === 'service' ? 'Service feedback' : 'Feedback'} on ${vehicle.registration_no} from ${name}`,
-      body: `${text}\n\n${name} · ${mobile} · ${email} · customer ${customer.id}`,
-    });
+    // The feedback and its e-mail to the desk are kept together or not at all.
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO feedback (customer_id, kind, name, mobile, email, vehicle_id, text, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(customer.id, kind, name, mobile, email, vehicle.id, text, now().toISOString());
+      outbox.send({
+        kind: 'email',
+        to: FEEDBACK_DESK,
+        subject: `${kind === 'service' ? 'Service feedback' : 'Feedback'} on ${vehicle.registration_no} from ${name}`,
+        body: `${text}\n\n${name} · ${mobile} · ${email} · customer ${customer.id}`,
+      });
+    })();
     return reply([{ result: 'true', output: 'Feedback received' }]);
   });
 
@@ -247,18 +250,21 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     const message = params.text('Message');
     const customer = customerById(db, params.text('Attachment'));
     if (subject === '' || message === '') return refused('Please enter subject and message');
-    db.prepare('INSERT INTO md_messages (customer_id, subject, message, created_at) VALUES (?, ?, ?, ?)').run(
-      customer?.id ?? null,
-      subject,
-      message,
-      now().toISOString(),
-    );
-    outbox.send({
-      kind: 'email',
-      to: MD_DESK,
-      subject,
-      body: `${message}\n\n${customer === undefined ? 'from a visitor' : `customer ${customer.id}`}`,
-    });
+    // The message and its e-mail to the MD are kept together or not at all.
+    db.transaction(() => {
+      db.prepare('INSERT INTO md_messages (customer_id, subject, message, created_at) VALUES (?, ?, ?, ?)').run(
+        customer?.id ?? null,
+        subject,
+        message,
+        now().toISOString(),
+      );
+      outbox.send({
+        kind: 'email',
+        to: MD_DESK,
+        subject,
+        body: `${message}\n\n${customer === undefined ? 'from a visitor' : `customer ${customer.id}`}`,
+      });
+    })();
     return reply([{ result: 'true', output: 'Message sent' }]);
   });
 
