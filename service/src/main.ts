@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { USAGE, parseCommandLine, serviceAddress } from './cli.js';
 import { createServer } from './server.js';
+import { stopOnSignals } from './shutdown.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -42,12 +43,7 @@ function main(): void {
     console.log(`Varlo Kemora is running at ${serviceAddress(commandLine.host, port)}`);
   });
 
-  const stop = (): void => {
-    server.close();
-    server.closeAllConnections();
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(server);
 }
 
 main();

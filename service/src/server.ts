@@ -26,8 +26,10 @@ import {
   cookieValue,
   sessionCookie,
 } from './sessions.js';
+import { RequestsInFlight, STOP_GRACE_MS } from './shutdown.js';
 import { createStaticHandler } from './staticApp.js';
 import { UPLOAD_FOLDERS, readUploadedFile, storePicture, uploadReply } from './uploads.js';
+import { WRITE_FAILED_OUTPUT, WriteFailureLog, writeFailureKind } from './writeFailure.js';
 
 export interface ServerOptions {
   /** The SQLite file; created and seeded when missing. */
@@ -103,6 +105,8 @@ export function createServer(options: ServerOptions): http.Server {
   const serveApp = createStaticHandler(options.staticDir ?? null);
   const sessions = new SessionStore(db, now);
   const limits = new LimitGuards(options.limits ?? STRICT_LIMITS);
+  const writeFailures = new WriteFailureLog();
+  const inFlight = new RequestsInFlight();
 
   // Links in messages lead to the configured public address, never to what a request's Host header says.
   const publicUrl = (): string => options.publicUrl ?? listeningAddress(server);
@@ -175,7 +179,8 @@ export function createServer(options: ServerOptions): http.Server {
       throw error;
     }
     const session = rights.access === 'staff' ? caller.staff : rights.access === 'public' ? undefined : caller.customer;
-    if (session !== undefined) sessions.touch(session);
+    // The last use is not worth refusing a read for: on a full disk it is left unwritten.
+    if (session !== undefined) writeFailures.optional(() => sessions.touch(session));
 
     const at = now().getTime();
     const values = limits.values;
@@ -296,8 +301,15 @@ export function createServer(options: ServerOptions): http.Server {
     return serveApp(req, res, pathname);
   }
 
+  /** A write the machine refused, answered as the app knows a failure: the refusal envelope, an upload's error status. */
+  function answerWriteFailure(req: http.IncomingMessage, res: http.ServerResponse, error: unknown): void {
+    writeFailures.note(error);
+    if ((req.url ?? '').startsWith(SERVICE_PREFIX)) sendEnvelope(res, 200, refusal(WRITE_FAILED_OUTPUT));
+    else sendText(res, 503, WRITE_FAILED_OUTPUT, { 'Retry-After': '60' });
+  }
+
   const server = http.createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
+    const answering = handle(req, res).catch((error: unknown) => {
       // Whatever the caller sent that wasn't read is discarded, so the connection stays usable.
       req.unpipe();
       req.resume();
@@ -305,13 +317,24 @@ export function createServer(options: ServerOptions): http.Server {
         res.destroy();
       } else if (error instanceof ClientError) {
         sendClientError(res, error);
+      } else if (writeFailureKind(error) !== undefined) {
+        answerWriteFailure(req, res, error);
       } else {
         // Never the request address: its query may hold a password.
         console.error(`Internal error while answering ${req.method ?? 'a'} request:`, error);
         sendText(res, 500, 'Internal error');
       }
     });
+    inFlight.track(answering);
   });
-  server.on('close', () => db.close());
+  // The database stays open for handlers still running when the last connection closes; `stopped` says it is closed.
+  const closeDatabase = (): void => {
+    db.close();
+    server.emit('stopped');
+  };
+  server.on('close', () => {
+    if (inFlight.size === 0) closeDatabase();
+    else void inFlight.drained(STOP_GRACE_MS).then(closeDatabase);
+  });
   return server;
 }
