@@ -105,7 +105,7 @@ export function createServer(options: ServerOptions): http.Server {
   const serveApp = createStaticHandler(options.staticDir ?? null);
   const sessions = new SessionStore(db, now);
   const limits = new LimitGuards(options.limits ?? STRICT_LIMITS);
-  const writeFailures = new WriteFailureLog();
+  const writeFailures = new WriteFailureLog(`${options.dbPath}.reserve`);
   const inFlight = new RequestsInFlight();
 
   // Links in messages lead to the configured public address, never to what a request's Host header says.
@@ -185,6 +185,7 @@ export function createServer(options: ServerOptions): http.Server {
     const at = now().getTime();
     const values = limits.values;
     if ('write' in rights && rights.write === true) {
+      if (writeFailures.refusesWrites()) return sendEnvelope(res, 200, refusal(WRITE_FAILED_OUTPUT));
       const wait = limits.writes.take(caller.address, values.writesPerMinute, at);
       if (wait > 0) return sendEnvelope(res, 200, refusal(tryAgainIn(wait)));
     }
@@ -221,6 +222,10 @@ export function createServer(options: ServerOptions): http.Server {
     if (!(caller.customer?.deviceConfirmed ?? false) && caller.staff === undefined) {
       req.resume();
       return sendEnvelope(res, 401, SIGN_IN_AGAIN);
+    }
+    if (writeFailures.refusesWrites()) {
+      req.resume();
+      return sendText(res, 503, WRITE_FAILED_OUTPUT, { 'Retry-After': '60' });
     }
     const content = await readUploadedFile(req);
     const name = await storePicture(content, imagesDir, folder, now());

@@ -1,8 +1,17 @@
+import { closeSync, openSync, rmSync, statSync, statfsSync, writeSync } from 'node:fs';
+import { dirname } from 'node:path';
+
 /**
  * Writes that fail for reasons of the machine, not of the request: a full disk, an I/O error, a file
  * made read-only, a lock held past the busy timeout. The caller is answered the way the app knows a
  * failure (the operation's refusal envelope, an upload's error status), never a bare 500, and the
  * operator is told once.
+ *
+ * So that customers are not shut out by a full disk, the service keeps a few megabytes in reserve
+ * beside the database (`<db>.reserve`). When the disk fills up the reserve is given back, and until
+ * there is room again the writes a customer asks for (messages, bookings, pictures: the operations
+ * counted as writes) are refused up front, leaving the freed space to sign-ins and what a signed-in
+ * read needs.
  */
 
 const DISK_FULL = new Set(['SQLITE_FULL', 'ENOSPC', 'EDQUOT', 'EFBIG']);
@@ -21,23 +30,61 @@ export function writeFailureKind(error: unknown): WriteFailureKind | undefined {
   return OTHER_WRITE_FAILURES.test(code) ? 'write failed' : undefined;
 }
 
+/** The space kept in reserve for sign-ins while the disk is full. */
+export const RESERVE_BYTES = 4 * 1024 * 1024;
+/** How often, while the disk is full, the free space is looked at again. */
+const ROOM_CHECK_MS = 5000;
+
+/** Writes the reserve file (harmless when it cannot: then there is simply no reserve). */
+function makeReserve(path: string): boolean {
+  try {
+    if (statSync(path, { throwIfNoEntry: false })?.size === RESERVE_BYTES) return true;
+    const fd = openSync(path, 'w', 0o600);
+    try {
+      const chunk = Buffer.alloc(256 * 1024);
+      for (let written = 0; written < RESERVE_BYTES; written += chunk.length) writeSync(fd, chunk);
+    } finally {
+      closeSync(fd);
+    }
+    return true;
+  } catch {
+    rmSync(path, { force: true });
+    return false;
+  }
+}
+
+function freeBytes(folder: string): number {
+  const stats = statfsSync(folder);
+  return stats.bavail * stats.bsize;
+}
+
 /**
- * Tells the log about failed writes: once when the disk fills up (not at every refused request), and
- * once when writes work again.
+ * Watches failed writes: tells the log once when the disk fills up (not at every refused request)
+ * and once when there is room again, and holds the reserve.
  */
 export class WriteFailureLog {
   private diskFull = false;
+  private roomCheckedAt = 0;
 
-  constructor(private readonly log: (line: string) => void = (line) => console.error(line)) {}
+  /** `reserve`: the reserve file's path, or null to keep none. */
+  constructor(
+    private readonly reserve: string | null,
+    private readonly log: (line: string) => void = (line) => console.error(line),
+    private readonly clock: () => number = () => Date.now(),
+  ) {
+    if (reserve !== null) makeReserve(reserve);
+  }
 
   note(error: unknown): void {
     const kind = writeFailureKind(error);
     if (kind === 'disk full') {
       if (this.diskFull) return;
       this.diskFull = true;
+      this.roomCheckedAt = this.clock();
+      if (this.reserve !== null) rmSync(this.reserve, { force: true });
       this.log(
-        'The disk is full: writes are refused (answered as failures) until space is freed; ' +
-          'signed-in reads and sign-ins go on.',
+        'The disk is full: messages, bookings, pictures and other writes are answered as failures until ' +
+          'space is freed; sign-ins and signed-in reads go on.',
       );
     } else if (kind === 'write failed') {
       const code = String((error as { code?: unknown }).code);
@@ -45,11 +92,19 @@ export class WriteFailureLog {
     }
   }
 
-  /** A write went through: a full disk has room again. */
-  succeeded(): void {
-    if (!this.diskFull) return;
+  /**
+   * Whether the writes a customer asks for are refused up front, the disk being full. Looks at the
+   * free space now and then: once there is room for the reserve and as much again, writes resume.
+   */
+  refusesWrites(): boolean {
+    if (!this.diskFull) return false;
+    const at = this.clock();
+    if (at - this.roomCheckedAt < ROOM_CHECK_MS || this.reserve === null) return true;
+    this.roomCheckedAt = at;
+    if (freeBytes(dirname(this.reserve)) < 2 * RESERVE_BYTES || !makeReserve(this.reserve)) return true;
     this.diskFull = false;
     this.log('The disk has room again: writes are kept again.');
+    return false;
   }
 
   /**
@@ -59,7 +114,6 @@ export class WriteFailureLog {
   optional(write: () => void): void {
     try {
       write();
-      this.succeeded();
     } catch (error) {
       if (writeFailureKind(error) === undefined) throw error;
       this.note(error);
