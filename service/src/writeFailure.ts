@@ -32,8 +32,6 @@ export function writeFailureKind(error: unknown): WriteFailureKind | undefined {
 
 /** The space kept in reserve for sign-ins while the disk is full. */
 export const RESERVE_BYTES = 4 * 1024 * 1024;
-/** How often, while the disk is full, the free space is looked at again. */
-const ROOM_CHECK_MS = 5000;
 
 /** Writes the reserve file (harmless when it cannot: then there is simply no reserve). */
 function makeReserve(path: string): boolean {
@@ -64,15 +62,13 @@ function freeBytes(folder: string): number {
  */
 export class WriteFailureLog {
   private diskFull = false;
-  private roomCheckedAt = 0;
 
-  /** `reserve`: the reserve file's path, or null to keep none. */
+  /** `reserve`: the reserve file's path, beside the database. */
   constructor(
-    private readonly reserve: string | null,
+    private readonly reserve: string,
     private readonly log: (line: string) => void = (line) => console.error(line),
-    private readonly clock: () => number = () => Date.now(),
   ) {
-    if (reserve !== null) makeReserve(reserve);
+    makeReserve(reserve);
   }
 
   note(error: unknown): void {
@@ -80,8 +76,7 @@ export class WriteFailureLog {
     if (kind === 'disk full') {
       if (this.diskFull) return;
       this.diskFull = true;
-      this.roomCheckedAt = this.clock();
-      if (this.reserve !== null) rmSync(this.reserve, { force: true });
+      rmSync(this.reserve, { force: true });
       this.log(
         'The disk is full: messages, bookings, pictures and other writes are answered as failures until ' +
           'space is freed; sign-ins and signed-in reads go on.',
@@ -94,14 +89,12 @@ export class WriteFailureLog {
 
   /**
    * Whether the writes a customer asks for are refused up front, the disk being full. Looks at the
-   * free space now and then: once there is room for the reserve and as much again, writes resume.
+   * free space (one cheap call): once there is room for the reserve and as much again, writes resume.
    */
   refusesWrites(): boolean {
     if (!this.diskFull) return false;
-    const at = this.clock();
-    if (at - this.roomCheckedAt < ROOM_CHECK_MS || this.reserve === null) return true;
-    this.roomCheckedAt = at;
-    if (freeBytes(dirname(this.reserve)) < 2 * RESERVE_BYTES || !makeReserve(this.reserve)) return true;
+    if (freeBytes(dirname(this.reserve)) < 2 * RESERVE_BYTES) return true;
+    makeReserve(this.reserve);
     this.diskFull = false;
     this.log('The disk has room again: writes are kept again.');
     return false;
