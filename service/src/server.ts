@@ -53,6 +53,8 @@ export interface ServerOptions {
   readonly outboxOpen?: boolean;
   /** The bounds on guessing and flooding; strict unless a test run relaxes them. */
   readonly limits?: Limits;
+  /** How write transactions begin (see openDatabase); immediate unless the load bench compares. */
+  readonly writeTransactions?: 'immediate' | 'deferred';
 }
 
 const SERVICE_PREFIX = '/crm/Varlo_Drovane.svc/';
@@ -97,7 +99,11 @@ function sendClientError(res: http.ServerResponse, error: ClientError): void {
  */
 export function createServer(options: ServerOptions): http.Server {
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbPath, { fresh: options.fresh ?? false, now });
+  const db = openDatabase(options.dbPath, {
+    fresh: options.fresh ?? false,
+    now,
+    ...(options.writeTransactions === undefined ? {} : { writeTransactions: options.writeTransactions }),
+  });
   const imagesDir = options.imagesDir ?? join(dirname(options.dbPath), 'images');
   const outbox = new Outbox(db, now);
   const registry = createOperationRegistry();
