@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
+import http from 'node:http';
 import { appendFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -20,8 +21,8 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-function start(args: readonly string[], script?: string): ServiceProcess {
-  const service = launch(args, script);
+function start(args: readonly string[], script?: string, prefix?: readonly string[]): ServiceProcess {
+  const service = launch(args, script, prefix);
   started.push(service);
   return service;
 }
@@ -52,6 +53,53 @@ function readDatabase<T>(path: string, read: (db: BetterSqlite3.Database) => T):
   } finally {
     db.close();
   }
+}
+
+/**
+ * An upload sent with `Expect: 100-continue`: `held` resolves once the service has answered "100
+ * Continue" (it holds the request), `send` then sends the picture and resolves with the stored name.
+ */
+function heldUpload(base: string, cookie: string): { held: Promise<void>; send: () => Promise<string> } {
+  const boundary = 'held-upload';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="recFile"; filename="a.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const url = new URL(`${base}/crm/Varlo_WS.asmx/CarImageUpload`);
+  const request = http.request({
+    host: url.hostname,
+    port: url.port,
+    path: url.pathname,
+    method: 'POST',
+    agent: false,
+    headers: {
+      Cookie: cookie,
+      Expect: '100-continue',
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      'Content-Length': String(body.length),
+    },
+  });
+  const reply = new Promise<string>((resolve, reject) => {
+    request.on('response', (response) => {
+      let text = '';
+      response.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve(response.statusCode === 200 ? text.slice(76, text.indexOf('</string>')) : ''));
+    });
+    request.on('error', reject);
+  });
+  const held = new Promise<void>((resolve) => request.once('continue', () => resolve()));
+  request.flushHeaders();
+  return {
+    held,
+    send: () => {
+      request.end(body);
+      return reply;
+    },
+  };
 }
 
 /** Spins until `seen` holds or the process has printed its address; answers whether `seen` held. */
@@ -128,26 +176,31 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
   });
 
   it('answers every request in flight when told to stop, keeps what it acknowledged and exits 0', async () => {
-    const db = join(dir, 'varlo.db');
+    const db = join(dir, 'data', 'varlo.db');
     const service = start(['--port', '0', '--db', db, ...RELAXED]);
     const base = await service.running;
-    // Sign-ins take a while each (the password hash), so the burst is still being answered when the signal comes.
-    const signIns = Array.from({ length: 16 }, () => signIn(base));
-    const installs = Array.from({ length: 60 }, (_, i) => countInstall(base, `stop-${i}`));
-    await Promise.race(signIns);
+    const cookie = await signIn(base);
+    // Uploads that ask to continue: the "100 Continue" proves the service holds the request when the
+    // signal comes; their pictures follow after it.
+    const uploads = Array.from({ length: 12 }, () => heldUpload(base, cookie));
+    await Promise.all(uploads.map((upload) => upload.held));
+    const installs = Array.from({ length: 40 }, (_, i) => countInstall(base, `stop-${i}`).catch(() => false));
     service.child.kill('SIGTERM');
-    const signedIn = await Promise.all(signIns);
-    const acknowledged = await Promise.all(installs);
+    const names = await Promise.all(uploads.map((upload) => upload.send()));
+    const counted = await Promise.all(installs);
     expect(await service.exited).toBe(0);
-    expect(signedIn.filter((cookie) => cookie === '')).toEqual([]);
-    expect(acknowledged.filter((ok) => !ok)).toEqual([]);
+    expect(names.filter((name) => !/^\d+_[0-9a-f]{12}\.jpg$/.test(name))).toEqual([]);
     // Checkpointed and closed: the file alone holds it all, the lock is gone.
     expect(existsSync(`${db}-wal`)).toBe(false);
     expect(existsSync(`${db}.lock`)).toBe(false);
-    const stored = readDatabase(db, (d) =>
-      d.prepare("SELECT count(*) FROM app_installs WHERE device_id LIKE 'stop-%'").pluck().get(),
-    );
-    expect(stored).toBe(60);
+    const stored = readDatabase(db, (d) => ({
+      photos: d.prepare('SELECT name FROM issued_photos ORDER BY name').pluck().all(),
+      installs: d.prepare("SELECT count(*) FROM app_installs WHERE device_id LIKE 'stop-%'").pluck().get(),
+    }));
+    expect(stored.photos).toEqual([...names].sort());
+    for (const name of names) expect(existsSync(join(dir, 'data', 'images', 'CarImages', 'Customer', name))).toBe(true);
+    // The counts sent beside the signal were answered or never reached the service; each one answered is kept.
+    expect(stored.installs).toBe(counted.filter(Boolean).length);
   });
 
   const mountable = ((): boolean => {
@@ -159,6 +212,21 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
       return false;
     }
   })();
+
+  /** A signed-in read: Ravi's points. */
+  const readPoints = (base: string, cookie: string) =>
+    operation(
+      base,
+      'Varlo_Get_Pagenation',
+      [
+        ['Starting', '5'],
+        ['Ending', ''],
+        ['UserID', '1001'],
+        ['Login_EmailID', 'ravi.kumar@example.com'],
+        ['Condition', 'Get_MyPoints_Tab'],
+      ],
+      cookie,
+    );
 
   it.skipIf(!mountable)(
     'on a full disk answers writes as failures, keeps sign-ins and signed-in reads, says so once, and recovers',
@@ -188,18 +256,7 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
         });
         expect(upload.status).toBe(503);
         expect(await signIn(base)).not.toBe('');
-        const points = await operation(
-          base,
-          'Varlo_Get_Pagenation',
-          [
-            ['Starting', '5'],
-            ['Ending', ''],
-            ['UserID', '1001'],
-            ['Login_EmailID', 'ravi.kumar@example.com'],
-            ['Condition', 'Get_MyPoints_Tab'],
-          ],
-          cookie,
-        );
+        const points = await readPoints(base, cookie);
         expect(points.status).toBe(200);
         expect(points.body?.data?.length).toBeGreaterThan(0);
         expect(service.output().match(/The disk is full/g)).toHaveLength(1);
@@ -217,6 +274,39 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
         await Promise.all(started.map(kill));
         execFileSync('umount', [disk]);
       }
+    },
+  );
+
+  // Without the rights to mount a small disk, a bound on the size of the files the service may write
+  // (EFBIG once the journal reaches it) stands in for it: there is then no reserve to free for sign-ins.
+  it.skipIf(mountable && process.env.VARLO_TEST_FILE_SIZE_LIMIT === undefined)(
+    'answers writes that fail as failures, and keeps signed-in reads, under a bound on file size',
+    async () => {
+      const db = join(dir, 'varlo.db');
+      // Built first without the bound: the bound is put a little above the whole database.
+      const first = start(['--port', '0', '--db', db]);
+      await first.running;
+      first.child.kill('SIGTERM');
+      await first.exited;
+      const limit = statSync(db).size + 256 * 1024;
+      const service = start(['--port', '0', '--db', db, ...RELAXED], undefined, ['prlimit', `--fsize=${limit}`, '--']);
+      const base = await service.running;
+      const cookie = await signIn(base);
+      let sent = 0;
+      let answer: string | undefined = 'true';
+      while (answer === 'true' && sent < 2000) answer = await messageMd(base, `Message ${++sent}`, cookie);
+      expect(answer).toBe('failed');
+      expect(await messageMd(base, 'Past the bound', cookie)).toBe('failed');
+      const points = await readPoints(base, cookie);
+      expect(points.status).toBe(200);
+      expect(points.body?.data?.length).toBeGreaterThan(0);
+      // The file system says "I/O error" here rather than "full": told once all the same.
+      expect(service.output().match(/The disk is full|A write failed/g)).toHaveLength(1);
+      expect(service.output()).not.toContain('Internal error');
+      service.child.kill('SIGTERM');
+      expect(await service.exited).toBe(0);
+      const stored = readDatabase(db, (d) => d.prepare('SELECT count(*) FROM md_messages').pluck().get());
+      expect(stored).toBe(sent - 1);
     },
   );
 

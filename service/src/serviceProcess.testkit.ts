@@ -18,9 +18,17 @@ export interface ServiceProcess {
   output(): string;
 }
 
-/** Runs `node --import tsx <script> ...args` in the repository. */
-export function launch(args: readonly string[], script = 'service/src/main.ts'): ServiceProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, script), ...args], {
+/**
+ * Runs `node --import tsx <script> ...args` in the repository; `prefix` is a command line it runs under
+ * (e.g. `prlimit --fsize=N --`).
+ */
+export function launch(
+  args: readonly string[],
+  script = 'service/src/main.ts',
+  prefix: readonly string[] = [],
+): ServiceProcess {
+  const command = [...prefix, process.execPath, '--import', 'tsx', join(repoRoot, script), ...args];
+  const child = spawn(command[0] ?? process.execPath, command.slice(1), {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -62,6 +62,8 @@ function freeBytes(folder: string): number {
  */
 export class WriteFailureLog {
   private diskFull = false;
+  /** The other failures already told, by their code: a failing disk is reported once, not at every request. */
+  private readonly told = new Set<string>();
 
   /** `reserve`: the reserve file's path, beside the database. */
   constructor(
@@ -83,7 +85,12 @@ export class WriteFailureLog {
       );
     } else if (kind === 'write failed') {
       const code = String((error as { code?: unknown }).code);
-      this.log(`A write failed (${code}): ${error instanceof Error ? error.message : String(error)}`);
+      if (this.told.has(code)) return;
+      this.told.add(code);
+      this.log(
+        `A write failed (${code}): ${error instanceof Error ? error.message : String(error)}; ` +
+          'such writes are answered as failures (told only once).',
+      );
     }
   }
 
@@ -93,8 +100,7 @@ export class WriteFailureLog {
    */
   refusesWrites(): boolean {
     if (!this.diskFull) return false;
-    if (freeBytes(dirname(this.reserve)) < 2 * RESERVE_BYTES) return true;
-    makeReserve(this.reserve);
+    if (freeBytes(dirname(this.reserve)) < 2 * RESERVE_BYTES || !makeReserve(this.reserve)) return true;
     this.diskFull = false;
     this.log('The disk has room again: writes are kept again.');
     return false;
