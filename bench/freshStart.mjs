@@ -1,10 +1,11 @@
 // Fresh start of the stand-in service: from launching it on a new database (`--fresh`, so the schema and the
 // demo data are written from nothing) to its "running at" line. Prints the median and range of several starts,
-// as the service was started before (the tsx command, which runs node a second time, and the demo passwords
-// hashed at every start: each start in a new folder) and as it is now (node with tsx's loader, as npm start runs
-// it, the demo hashes kept beside the database after the folder's first start).
+// as the service was started before (the tsx command, which runs node a second time and compiles every module
+// as it loads, and the demo passwords hashed at every start: each start in a new folder) and as npm start starts
+// it now (the service compiled beforehand by scripts/buildService.mjs, run by node; the demo hashes kept beside
+// the database after the folder's first start).
 // Runs when imported (scripts/bench.mjs) or on its own: node bench/freshStart.mjs
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ const runs = Number(process.env.BENCH_FRESH_RUNS ?? 5);
 
 const LAUNCHERS = {
   tsx: [join('node_modules', '.bin', 'tsx'), ['service/src/main.ts']],
-  node: [process.execPath, ['--import', 'tsx', 'service/src/main.ts']],
+  compiled: [process.execPath, ['--enable-source-maps', 'service/dist/main.mjs']],
 };
 
 function startOnce(launcher, db) {
@@ -43,23 +44,26 @@ function summary(times) {
 }
 
 export async function reportFreshStart() {
+  if (spawnSync(process.execPath, ['scripts/buildService.mjs'], { stdio: 'inherit' }).status !== 0) {
+    throw new Error('the service did not compile');
+  }
   const dir = mkdtempSync(join(tmpdir(), 'varlo-fresh-'));
   const before = [];
   const now = [];
   let firstInFolder;
   try {
-    firstInFolder = await startOnce('node', join(dir, 'kept', 'fresh.db'));
+    firstInFolder = await startOnce('compiled', join(dir, 'kept', 'fresh.db'));
     // Alternated, so that the machine's load weighs on both alike.
     for (let i = 0; i < runs; i++) {
       before.push(await startOnce('tsx', join(dir, `new-${i}`, 'fresh.db')));
-      now.push(await startOnce('node', join(dir, 'kept', 'fresh.db')));
+      now.push(await startOnce('compiled', join(dir, 'kept', 'fresh.db')));
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
   console.log(`\nFresh start of the stand-in service (new database to "running at", ${runs} starts each):`);
   console.log(`  before (tsx command, demo passwords hashed at each start): ${summary(before)}`);
-  console.log(`  now (node --import tsx, demo hashes kept beside the database): ${summary(now)}`);
+  console.log(`  now (compiled, run by node as npm start runs it; demo hashes kept): ${summary(now)}`);
   console.log(`  now, the first start in a new folder (the hashes made): ${ms(firstInFolder)}`);
 }
 
