@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
 import http from 'node:http';
-import { appendFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -203,13 +203,18 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
     expect(stored.installs).toBe(counted.filter(Boolean).length);
   });
 
+  // Root in a container may still lack the right to mount: tried once on a folder of its own.
   const mountable = ((): boolean => {
     if (process.getuid?.() !== 0) return false;
+    const probe = mkdtempSync(join(tmpdir(), 'varlo-mount-'));
     try {
-      execFileSync('mount', ['--version'], { stdio: 'ignore' });
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', probe], { stdio: 'ignore' });
+      execFileSync('umount', [probe], { stdio: 'ignore' });
       return true;
     } catch {
       return false;
+    } finally {
+      rmSync(probe, { recursive: true, force: true });
     }
   })();
 
