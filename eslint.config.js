@@ -5,7 +5,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'service/dist/', 'android/', 'node_modules/', 'test-results/', 'playwright-report/', 'data/', 'bench/results/'] },
+  {
+    ignores: [
+      'dist/',
+      'service/dist/',
+      'android/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'data/',
+      'bench/results/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
