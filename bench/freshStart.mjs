@@ -1,22 +1,32 @@
 // Fresh start of the stand-in service: from launching it on a new database (`--fresh`, so the schema and the
-// demo data are written from nothing) to its "running at" line. Prints the median and range of several starts.
+// demo data are written from nothing) to its "running at" line. Prints the median and range of several starts,
+// as the service was started before (the tsx command, which runs node a second time and compiles every module
+// as it loads, and the demo passwords hashed at every start: each start in a new folder) and as npm start starts
+// it now (the service compiled beforehand by scripts/buildService.mjs, run by node; the demo hashes kept beside
+// the database after the folder's first start).
 // Runs when imported (scripts/bench.mjs) or on its own: node bench/freshStart.mjs
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const runs = Number(process.env.BENCH_FRESH_RUNS ?? 5);
 
-function startOnce(db) {
+const LAUNCHERS = {
+  tsx: [join('node_modules', '.bin', 'tsx'), ['service/src/main.ts']],
+  compiled: [process.execPath, ['--enable-source-maps', 'service/dist/main.mjs']],
+};
+
+function startOnce(launcher, db) {
+  const [command, args] = LAUNCHERS[launcher];
   const started = performance.now();
-  const child = spawn(
-    join('node_modules', '.bin', 'tsx'),
-    ['service/src/main.ts', '--fresh', '--port', '0', '--db', db],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const child = spawn(command, [...args, '--fresh', '--port', '0', '--db', db], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let printed = '';
+  child.stderr.on('data', (chunk) => (printed += chunk));
   return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+    child.once('exit', (code) => reject(new Error(`the service stopped (${code}): ${printed}`)));
     child.stdout.on('data', (chunk) => {
       if (!String(chunk).includes('running at')) return;
       const elapsed = performance.now() - started;
@@ -27,18 +37,34 @@ function startOnce(db) {
   });
 }
 
+const ms = (v) => `${v.toFixed(0)} ms`;
+function summary(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  return `median ${ms(sorted[Math.floor(sorted.length / 2)])}  (${ms(sorted[0])} – ${ms(sorted.at(-1))})`;
+}
+
 export async function reportFreshStart() {
+  if (spawnSync(process.execPath, ['scripts/buildService.mjs'], { stdio: 'inherit' }).status !== 0) {
+    throw new Error('the service did not compile');
+  }
   const dir = mkdtempSync(join(tmpdir(), 'varlo-fresh-'));
-  const times = [];
+  const before = [];
+  const now = [];
+  let firstInFolder;
   try {
-    for (let i = 0; i < runs; i++) times.push(await startOnce(join(dir, 'fresh.db')));
+    firstInFolder = await startOnce('compiled', join(dir, 'kept', 'fresh.db'));
+    // Alternated, so that the machine's load weighs on both alike.
+    for (let i = 0; i < runs; i++) {
+      before.push(await startOnce('tsx', join(dir, `new-${i}`, 'fresh.db')));
+      now.push(await startOnce('compiled', join(dir, 'kept', 'fresh.db')));
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  times.sort((a, b) => a - b);
-  const ms = (v) => `${v.toFixed(0)} ms`;
-  console.log(`\nFresh start of the stand-in service (new database to "running at", ${runs} starts):`);
-  console.log(`  median ${ms(times[Math.floor(times.length / 2)])}  (${ms(times[0])} – ${ms(times.at(-1))})`);
+  console.log(`\nFresh start of the stand-in service (new database to "running at", ${runs} starts each):`);
+  console.log(`  before (tsx command, demo passwords hashed at each start): ${summary(before)}`);
+  console.log(`  now (compiled, run by node as npm start runs it; demo hashes kept): ${summary(now)}`);
+  console.log(`  now, the first start in a new folder (the hashes made): ${ms(firstInFolder)}`);
 }
 
 await reportFreshStart();

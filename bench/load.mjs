@@ -2,6 +2,7 @@
 // service for a set time. Prints requests per second, answer times (median, 99th percentile, slowest),
 // failures, and whether every write the service acknowledged is in the database afterwards.
 import BetterSqlite3 from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -166,10 +167,110 @@ export async function reportLoad() {
   );
 }
 
+/**
+ * A tool beside the service: another process on the same file that takes the write lock for 3 ms at a
+ * time, 1 ms apart (an admin script, a busy backup). Stopped with SIGKILL: it never yields to hear SIGTERM.
+ */
+const LOCK_HOLDER = `
+const db = new (require('better-sqlite3'))(process.env.VARLO_DB);
+db.pragma('busy_timeout = 5000');
+const pause = new Int32Array(new SharedArrayBuffer(4));
+const touch = db.prepare("UPDATE settings SET value = value WHERE key = 'app_version'");
+for (;;) {
+  db.exec('BEGIN IMMEDIATE');
+  touch.run();
+  Atomics.wait(pause, 0, 0, 3);
+  db.exec('COMMIT');
+  Atomics.wait(pause, 0, 0, 1);
+}`;
+
+const registrations = Number(process.env.BENCH_LOAD_REGISTRATIONS ?? 200);
+
+function registration(n) {
+  const email = `load${n}@example.com`;
+  return new URLSearchParams([
+    ['Sno', '5'],
+    ['EmailID', email],
+    ['Password', 'Load@2024x'],
+    ['Name', `Load ${n}`],
+    ['Mobileno', String(9000100000 + n)],
+    ['City', ''],
+    ['Condition', 'Insert'],
+    ['AppType', 'Android'],
+    ['AppName', 'Varlo Kemora'],
+    ['Address', ''],
+    ['State', ''],
+    ['Pincode', ''],
+    ['Image', ''],
+    ['login_EmailID', email],
+    ['UserID', ''],
+  ]);
+}
+
+/** Registrations (a read-then-write transaction each) beside the lock holder, with transactions begun one way. */
+async function registerBesideAnotherWriter(mode) {
+  const dir = mkdtempSync(join(tmpdir(), 'varlo-contended-'));
+  const db = join(dir, 'load.db');
+  const port = await freePort();
+  const service = spawn(process.execPath, ['--import', 'tsx', 'bench/contendedService.mjs', String(port), db, mode], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  await new Promise((resolve, reject) => {
+    service.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+    service.stdout.on('data', (chunk) => {
+      if (String(chunk).includes('running at')) resolve();
+    });
+  });
+  const holder = spawn(process.execPath, ['-e', LOCK_HOLDER], {
+    env: { ...process.env, VARLO_DB: db },
+    stdio: 'ignore',
+  });
+  const outcome = { accepted: 0, refused: 0, locked: 0 };
+  let next = 0;
+  const client = async () => {
+    while (next < registrations) {
+      const n = next++;
+      const response = await fetch(
+        `http://127.0.0.1:${port}/crm/Varlo_Drovane.svc/Varlo_Registration_Operations?${registration(n)}`,
+      );
+      const text = await response.text();
+      const row = response.status === 200 ? JSON.parse(text).data?.[0] : undefined;
+      if (row?.result === 'true') outcome.accepted++;
+      // Answered as a failed write ("could not be saved"), or before that a bare 500 "database is locked".
+      else if (row === undefined || /could not be saved/.test(row.output ?? '')) outcome.locked++;
+      else outcome.refused++;
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: 20 }, client));
+  } finally {
+    holder.kill('SIGKILL');
+    await stopService(service);
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return outcome;
+}
+
+/** The same registrations with write transactions begun deferred (before) and immediate (now), side by side. */
+export async function reportWritesBesideAnotherWriter() {
+  console.log(
+    `\nRegistrations beside another writer (a tool holding the write lock 3 ms in every 4), ${registrations}, 20 at a time:`,
+  );
+  for (const [mode, label] of [
+    ['deferred', 'before: transactions begin deferred'],
+    ['immediate', 'now:    transactions begin immediate'],
+  ]) {
+    const { accepted, refused, locked } = await registerBesideAnotherWriter(mode);
+    console.log(`  ${label}: ${accepted} accepted, ${locked} failed on the lock, ${refused} refused otherwise`);
+  }
+}
+
 // `node bench/load.mjs` runs this figure alone.
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  reportLoad().catch((error) => {
-    console.error(error);
-    process.exit(1);
-  });
+  reportLoad()
+    .then(reportWritesBesideAnotherWriter)
+    .catch((error) => {
+      console.error(error);
+      process.exit(1);
+    });
 }

@@ -91,7 +91,9 @@ async function main() {
   );
   console.log(`  ${lazyPiecesReport('dist')}`);
 
-  await (await import('../bench/load.mjs')).reportLoad();
+  const load = await import('../bench/load.mjs');
+  await load.reportLoad();
+  await load.reportWritesBesideAnotherWriter();
   await (await import('../bench/sessions.mjs')).reportSessions();
 
   const executablePath = findChromium();

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { USAGE, parseCommandLine, serviceAddress } from './cli.js';
 import { clockFrom } from './clock.js';
 import { createServer } from './http/server.js';
+import { stopOnSignals } from './http/shutdown.js';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -48,11 +49,7 @@ function main(): void {
     },
   );
 
-  const stop = (): void => {
-    void server.close();
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(server);
 }
 
 main();

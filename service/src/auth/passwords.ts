@@ -32,15 +32,18 @@ export async function hashPasswordAsync(password: string): Promise<string> {
   return encode(salt, await derive(password, salt, KEY_LENGTH, COST));
 }
 
-/** A well-formed hash of no one's password: checking against it costs what checking a real one costs. */
-const DUMMY_HASH = hashPassword(randomBytes(12).toString('base64'));
+/**
+ * A well-formed hash of no one's password: checking against it costs what checking a real one costs.
+ * Made at the first check of an unknown account, not when the service starts.
+ */
+let dummyHash: string | undefined;
 
 /**
  * Whether the password matches the stored hash; a malformed hash matches nothing. An absent hash
  * (an unknown account) is checked against a dummy, so that the answer takes as long either way.
  */
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const parts = (stored ?? DUMMY_HASH).split('$');
+  const parts = (stored ?? (dummyHash ??= hashPassword(randomBytes(12).toString('base64')))).split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const salt = Buffer.from(parts[4] ?? '', 'base64');

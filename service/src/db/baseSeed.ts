@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../auth/passwords.js';
+import { demoPasswordHash } from './demoPasswords.js';
 import {
   BRAND_ID,
   DEFAULT_APP_VERSION,
@@ -127,7 +127,7 @@ export function seedBase(db: Database): void {
       c.id,
       c.loginEmail,
       c.contactEmail,
-      hashPassword(c.password),
+      demoPasswordHash(c.password),
       c.name,
       c.mobile,
       c.city,

@@ -1,11 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Worker } from 'node:worker_threads';
 import { BUSY_TIMEOUT_MS, openDatabase } from './database.js';
+import { DatabaseInUse } from './lock.js';
 
 let dir: string;
 beforeEach(async () => {
@@ -77,6 +79,57 @@ describe('opening the database', () => {
       db.close();
     }
     expect(await finished).toBe(0);
+  });
+
+  it.each([
+    ['an empty file', () => writeFileSync(join(dir, 'varlo.db'), ''), /is empty \(0 bytes\)/],
+    [
+      'a text file',
+      () => writeFileSync(join(dir, 'varlo.db'), 'hello, this is not a database'),
+      /is not an SQLite database: it starts with "hello, this is /,
+    ],
+    [
+      "another program's database",
+      () => {
+        const other = new BetterSqlite3(join(dir, 'varlo.db'));
+        other.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+        other.close();
+      },
+      /an SQLite database of another program \(layout version 0, tables notes\)/,
+    ],
+    [
+      'an older layout of this service',
+      () => {
+        const older = new BetterSqlite3(join(dir, 'varlo.db'));
+        older.exec('CREATE TABLE settings (key TEXT); CREATE TABLE customers (id INTEGER); PRAGMA user_version = 3');
+        older.close();
+      },
+      /has layout version 3, this service needs/,
+    ],
+  ])('refuses %s before writing to it, says what it found and that --fresh would replace it', (_, make, found) => {
+    make();
+    const path = join(dir, 'varlo.db');
+    const before = readFileSync(path);
+    expect(() => openDatabase(path)).toThrow(found);
+    expect(() => openDatabase(path)).toThrow(/--fresh/);
+    expect(readFileSync(path).equals(before)).toBe(true);
+    expect(readdirSync(dir)).toEqual(['varlo.db']);
+  });
+
+  it('lets one service at a time use a file, and takes over the lock of a process that has ended', () => {
+    const path = join(dir, 'varlo.db');
+    const db = openDatabase(path);
+    try {
+      expect(() => openDatabase(path, { fresh: true })).toThrow(DatabaseInUse);
+      expect(() => openDatabase(path)).toThrow(`process ${process.pid}`);
+      expect(db.prepare('SELECT count(*) FROM customers').pluck().get()).toBe(6);
+    } finally {
+      db.close();
+    }
+    const ended = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
+    writeFileSync(`${path}.lock`, JSON.stringify({ pid: Number(ended), command: 'gone', startedAt: '' }));
+    openDatabase(path).close();
+    expect(existsSync(`${path}.lock`)).toBe(false);
   });
 
   it('refuses a file of another layout and says how to rebuild it', () => {

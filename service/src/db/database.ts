@@ -1,6 +1,18 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { type DatabaseLock, lockDatabase } from './lock.js';
 import { SCHEMA_VERSION, createSchema } from './schema.js';
 import { seedDatabase } from './seed.js';
 
@@ -12,40 +24,170 @@ export interface OpenOptions {
   readonly fresh?: boolean;
   /** The clock the demo data's dates are laid out from ("today", "this month"). */
   readonly now?: () => Date;
+  /**
+   * How write transactions begin. `immediate` (the default) takes the write lock at BEGIN, under the
+   * busy timeout; `deferred` (SQLite's own default) is kept only so that the load bench can show the
+   * difference: a read-then-write transaction that meets another writer then fails at once.
+   */
+  readonly writeTransactions?: 'immediate' | 'deferred';
 }
 
-/** Opens the database file, creating and seeding it when it doesn't exist yet. */
-export function openDatabase(path: string, options: OpenOptions = {}): Database {
-  if (options.fresh) removeDatabaseFiles(path);
-  const isNew = !existsSync(path);
-  if (isNew) mkdirSync(dirname(path), { recursive: true });
+const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 
-  const db = new BetterSqlite3(path);
+/**
+ * Opens the database file, creating and seeding it when it doesn't exist yet. The file is locked for
+ * this process first (see lock.ts); closing the database checkpoints its journal and frees the lock.
+ */
+export function openDatabase(path: string, options: OpenOptions = {}): Database {
+  mkdirSync(dirname(path), { recursive: true });
+  const lock = lockDatabase(path);
+  let db: Database;
   try {
-    // Readers never wait for the writer, and a write that finds the file locked (another connection
-    // checkpointing, a second process on the same file) waits for it instead of failing at once.
-    db.pragma('journal_mode = WAL');
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    db.pragma('foreign_keys = ON');
-    if (isNew) {
-      createSchema(db);
-      seedDatabase(db, options.now?.() ?? new Date());
-    } else {
-      const version = db.pragma('user_version', { simple: true });
-      if (version !== SCHEMA_VERSION) {
-        throw new Error(
-          `The database ${path} has layout version ${String(version)}, this service needs ${SCHEMA_VERSION}: ` +
-            'start it with --fresh to rebuild the database from the demo data.',
-        );
-      }
-    }
+    if (options.fresh) removeDatabaseFiles(path);
+    if (!existsSync(path)) buildNewDatabase(path, options.now?.() ?? new Date());
+    else refuseForeignFile(path);
+    db = new BetterSqlite3(path, { fileMustExist: true });
   } catch (error) {
-    db.close();
-    // A half-built new database would be taken for a good one at the next start.
-    if (isNew) removeDatabaseFiles(path);
+    lock.release();
     throw error;
   }
+  try {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    // Checked before anything is written: a file of another layout is left exactly as it was.
+    checkLayout(db, path);
+    // Readers never wait for the writer, and a write that finds the file locked (the backup, a tool
+    // beside the service) waits for it instead of failing at once.
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+  } catch (error) {
+    db.close();
+    lock.release();
+    throw error;
+  }
+  if ((options.writeTransactions ?? 'immediate') === 'immediate') beginWritesImmediately(db);
+  closeWithLock(db, lock);
   return db;
+}
+
+/**
+ * Every transaction begins IMMEDIATE: it takes the write lock at its start, waiting under the busy
+ * timeout, instead of reading first and failing with "database is locked" when it comes to write
+ * while another connection writes.
+ */
+function beginWritesImmediately(db: Database): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: Parameters<Database['transaction']>[0]) =>
+    transaction(fn).immediate) as Database['transaction'];
+}
+
+/** Closing checkpoints the journal into the file (so the file alone is the whole database), then frees the lock. */
+function closeWithLock(db: Database, lock: DatabaseLock): void {
+  const close = db.close.bind(db);
+  db.close = () => {
+    if (db.open) {
+      try {
+        db.pragma('wal_checkpoint(TRUNCATE)');
+      } catch {
+        // A full disk may refuse the checkpoint; the journal stays beside the file and is replayed on the next open.
+      }
+      close();
+    }
+    lock.release();
+    return db;
+  };
+}
+
+/**
+ * Builds the schema and the demo data in a file of its own, then renames it into place: a start cut
+ * short at any moment leaves no database (the next start builds it again) or a complete one.
+ */
+function buildNewDatabase(path: string, now: Date): void {
+  removeLeftoverBuilds(path);
+  // A journal left beside a deleted file would be replayed into the new one.
+  removeDatabaseFiles(path);
+  const draft = `${path}.new-${process.pid}`;
+  try {
+    const db = new BetterSqlite3(draft);
+    try {
+      // Nobody reads the draft, and it is synced whole below before it takes the database's name.
+      db.pragma('journal_mode = OFF');
+      db.pragma('synchronous = OFF');
+      db.transaction(() => {
+        createSchema(db);
+        seedDatabase(db, now, dirname(path));
+      })();
+    } finally {
+      db.close();
+    }
+    syncFile(draft);
+    renameSync(draft, path);
+    syncFile(dirname(path));
+  } catch (error) {
+    rmSync(draft, { force: true });
+    throw error;
+  }
+}
+
+/** Drafts of starts that were killed while they built the database. */
+function removeLeftoverBuilds(path: string): void {
+  const prefix = `${basename(path)}.new-`;
+  for (const name of readdirSync(dirname(path))) {
+    if (name.startsWith(prefix)) rmSync(join(dirname(path), name), { force: true });
+  }
+}
+
+function syncFile(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+const REPLACE_HINT = 'Start the service with --fresh to replace it with the demo data (what it holds is then lost).';
+
+/** Refuses, before opening it, a file that is not an SQLite database at all. */
+function refuseForeignFile(path: string): void {
+  const size = statSync(path).size;
+  if (size === 0) {
+    throw new Error(`The database file ${path} is empty (0 bytes): it holds no database. ${REPLACE_HINT}`);
+  }
+  const head = Buffer.alloc(SQLITE_HEADER.length);
+  const fd = openSync(path, 'r');
+  try {
+    readSync(fd, head, 0, head.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (!head.equals(SQLITE_HEADER)) {
+    const shown = JSON.stringify(head.subarray(0, Math.min(size, head.length)).toString('latin1'));
+    throw new Error(
+      `The file ${path} (${size} bytes) is not an SQLite database: it starts with ${shown}. ${REPLACE_HINT}`,
+    );
+  }
+}
+
+/** Refuses an SQLite file of another program, or of another layout of this service. */
+function checkLayout(db: Database, path: string): void {
+  const version = db.pragma('user_version', { simple: true });
+  if (version === SCHEMA_VERSION) return;
+  const tables = db
+    .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all();
+  if (!tables.includes('settings') || !tables.includes('customers')) {
+    const listed =
+      tables.length === 0 ? 'no tables' : `tables ${tables.slice(0, 5).join(', ')}${tables.length > 5 ? ', …' : ''}`;
+    throw new Error(
+      `The file ${path} is an SQLite database of another program (layout version ${String(version)}, ${listed}): ` +
+        `this service leaves it as it is. ${REPLACE_HINT}`,
+    );
+  }
+  throw new Error(
+    `The database ${path} has layout version ${String(version)}, this service needs ${SCHEMA_VERSION}: ` +
+      'start it with --fresh to rebuild the database from the demo data.',
+  );
 }
 
 function removeDatabaseFiles(path: string): void {

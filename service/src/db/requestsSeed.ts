@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../auth/passwords.js';
+import { demoPasswordHash } from './demoPasswords.js';
 import { addDays, dayOf } from '../checks/days.js';
 import {
   ARJUN,
@@ -102,7 +102,7 @@ export function seedRequests(db: Database, now: Date = new Date()): void {
     noVehicle.id,
     noVehicle.email,
     noVehicle.email,
-    hashPassword(noVehicle.password),
+    demoPasswordHash(noVehicle.password),
     'Neha Joshi',
     noVehicle.mobile,
     'Plot 7, Kondapur Main Road',

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { seedBase } from './baseSeed.js';
+import { withDemoPasswordHashes } from './demoPasswords.js';
 import { seedEngagement } from './engagementSeed.js';
 import { seedRequests } from './requestsSeed.js';
 import { seedSales } from './salesSeed.js';
@@ -10,15 +11,18 @@ import { seedVehicles } from './vehiclesSeed.js';
  * The demo data every new database starts with, written in one transaction: a database is either
  * seeded whole or not at all. It is fixed (tests and demos rely on its ids, names and passwords,
  * kept in catalogue.ts); only password salts differ between databases, and the days that must be
- * "today" or "this month" follow `now`.
+ * "today" or "this month" follow `now`. The demo passwords' hashes are kept in `hashFolder` (the
+ * database's folder) and made again only when missing there.
  */
-export function seedDatabase(db: Database, now: Date = new Date()): void {
-  db.transaction(() => {
-    seedBase(db);
-    seedSales(db);
-    seedRequests(db, now);
-    seedEngagement(db);
-    seedStaff(db, now);
-    seedVehicles(db, now);
-  })();
+export function seedDatabase(db: Database, now: Date = new Date(), hashFolder?: string): void {
+  withDemoPasswordHashes(hashFolder, () =>
+    db.transaction(() => {
+      seedBase(db);
+      seedSales(db);
+      seedRequests(db, now);
+      seedEngagement(db);
+      seedStaff(db, now);
+      seedVehicles(db, now);
+    })(),
+  );
 }

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { hashPassword } from '../auth/passwords.js';
+import { demoPasswordHash } from './demoPasswords.js';
 import { addDays, dayOf, mondayOf } from '../checks/days.js';
 import { BRAND_ID } from './catalogue.js';
 
@@ -162,7 +162,7 @@ export function seedStaff(db: Database, now: Date): void {
   );
   const brandOf = db.prepare('INSERT INTO staff_brands (staff_id, brand_id) VALUES (?, ?)');
   for (const s of SEED_STAFF) {
-    member.run(s.id, s.userId, hashPassword(s.password), s.name, s.roleId, s.roleType);
+    member.run(s.id, s.userId, demoPasswordHash(s.password), s.name, s.roleId, s.roleType);
     for (const brand of s.brands) brandOf.run(s.id, brand);
   }
   const showroom = db.prepare('INSERT INTO staff_showrooms (id, brand_id, name) VALUES (?, ?, ?)');

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { addDays, dayOf } from '../checks/days.js';
-import { hashPassword } from '../auth/passwords.js';
+import { demoPasswordHash } from './demoPasswords.js';
 import { insertVehicles, type VehicleRow } from './baseSeed.js';
 import { DEMO_DEVICE_ID, HOME_STATE_ID, RAVI, RAVI_ZEPHYR, SEED_MODELS, type ModelKind } from './catalogue.js';
 
@@ -393,7 +393,7 @@ export function seedVehicles(db: Database, now: Date = new Date()): void {
       c.id,
       c.loginEmail,
       c.loginEmail,
-      hashPassword(c.password),
+      demoPasswordHash(c.password),
       c.name,
       c.mobile,
       c.city,

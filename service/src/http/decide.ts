@@ -6,6 +6,7 @@ import type { Handler } from '../registry.js';
 import type { Service } from './service.js';
 import { refuse } from '../envelope.js';
 import { sendEnvelope } from './wire.js';
+import { WRITE_FAILED_OUTPUT, sendUploadWriteFailure } from './writeFailure.js';
 
 /** A call the caller may make, as decided before its handler runs. */
 export interface DecidedCall {
@@ -48,6 +49,8 @@ export async function decideCall(service: Service, request: FastifyRequest, repl
     if (!(caller.customer?.deviceConfirmed ?? false) && caller.staff === undefined) {
       return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
     }
+    // On a full disk a picture is refused before its body is read.
+    if (service.writeFailures.refusesWrites()) return sendUploadWriteFailure(reply);
     return undefined;
   }
   if (operation === undefined || request.method !== 'GET') return undefined;
@@ -61,12 +64,14 @@ export async function decideCall(service: Service, request: FastifyRequest, repl
     throw error;
   }
   const session = rights.access === 'staff' ? caller.staff : rights.access === 'public' ? undefined : caller.customer;
-  if (session !== undefined) service.sessions.touch(session);
+  // The last use is not worth refusing a read for: on a full disk it is left unwritten.
+  if (session !== undefined) service.writeFailures.optional(() => service.sessions.touch(session));
 
   const at = service.now().getTime();
   const limits = service.limits;
   const values = limits.values;
   if ('write' in rights && rights.write === true) {
+    if (service.writeFailures.refusesWrites()) return sendEnvelope(reply, 200, refuse(WRITE_FAILED_OUTPUT));
     const wait = limits.writes.take(caller.address, values.writesPerMinute, at);
     if (wait > 0) return sendEnvelope(reply, 200, refuse(tryAgainIn(wait)));
   }

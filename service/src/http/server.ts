@@ -23,6 +23,8 @@ import { decideCall } from './decide.js';
 import type { Service } from './service.js';
 import { type NotFoundAnswer, registerStaticApp } from './staticApp.js';
 import { MAX_UPLOAD_BYTES, registerUploads } from './uploads.js';
+import { RequestsInFlight, closeGracefully } from './shutdown.js';
+import { WriteFailureLog, answerWriteFailure, writeFailureKind } from './writeFailure.js';
 import { TEXT, sendClientError } from './wire.js';
 
 export interface ServerOptions {
@@ -51,6 +53,8 @@ export interface ServerOptions {
   readonly cookieSecret?: string;
   /** The least severe request log line written (to standard error); by default only internal errors. */
   readonly logLevel?: string;
+  /** How write transactions begin (see openDatabase); immediate unless the load bench compares. */
+  readonly writeTransactions?: 'immediate' | 'deferred';
 }
 
 /** The session cookie of this kind the call carried, if its signature holds. */
@@ -64,18 +68,25 @@ function signedCookie(request: FastifyRequest, name: string): string | undefined
 /**
  * The stand-in data service: operations under /crm/Varlo_Drovane.svc/, uploads under /crm/Varlo_WS.asmx/,
  * pictures under /crm/Images/, the developer pages under /dev/, and the built app everywhere else.
- * The database is closed when the server closes.
+ * Closing the server answers the requests in flight first, then checkpoints and closes the database
+ * (which frees its lock).
  */
 export function createServer(options: ServerOptions): FastifyInstance {
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbPath, { fresh: options.fresh ?? false, now });
+  const db = openDatabase(options.dbPath, {
+    fresh: options.fresh ?? false,
+    now,
+    ...(options.writeTransactions === undefined ? {} : { writeTransactions: options.writeTransactions }),
+  });
   // The app's fallback, for addresses the router cannot even read; set once the routes are made.
   let notFound: NotFoundAnswer = async (_request, reply) => reply.code(404).send();
   const app = Fastify({
     // Operations, pictures and the app each say which methods they take; HEAD is never implied.
     exposeHeadRoutes: false,
-    // A closed service keeps no connection open, idle or not.
-    forceCloseConnections: true,
+    // A close lets the requests in flight finish (shutdown.ts), and answers those that still arrive on
+    // connections already open, each told to close its connection, instead of a bare 503.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     logger: {
       level: options.logLevel ?? 'error',
       stream: process.stderr,
@@ -103,6 +114,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     sessions: new SessionStore(db, now),
     limits: new LimitGuards(options.limits ?? STRICT_LIMITS),
     imagesDir: options.imagesDir ?? join(dirname(options.dbPath), 'images'),
+    writeFailures: new WriteFailureLog(`${options.dbPath}.reserve`),
     pictures: new Map<string, string | Buffer>([...bundledPictures(), ...galleryFiles(db)]),
     appVersion: () => options.appVersion ?? settingValue(db, 'app_version') ?? DEFAULT_APP_VERSION,
     // Links in messages lead to the configured public address, never to what a request's Host header says.
@@ -149,6 +161,9 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ClientError) return sendClientError(reply, error);
+    if (writeFailureKind(error) !== undefined && !reply.sent && !reply.raw.headersSent) {
+      return answerWriteFailure(service.writeFailures, request, reply, error);
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if (status !== undefined && status >= 400 && status < 500 && !reply.sent) {
       return sendClientError(reply, new ClientError(400, 'Bad request'));
@@ -162,15 +177,18 @@ export function createServer(options: ServerOptions): FastifyInstance {
     return reply.code(500).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Internal error');
   });
 
+  // Before the routes: every handler is counted while it runs, so that a stop waits for it.
+  closeGracefully(
+    app,
+    new RequestsInFlight(),
+    () => db.close(),
+    (line) => console.error(line),
+  );
   registerOperationRoutes(app, service);
   registerUploads(app, service);
   registerPictures(app, service);
   registerDevPages(app, service);
   registerMaps(app);
   notFound = registerStaticApp(app, options.staticDir ?? null);
-
-  app.addHook('onClose', async () => {
-    db.close();
-  });
   return app;
 }

@@ -4,6 +4,7 @@ import type { SessionStore } from '../auth/sessions.js';
 import type { Outbox } from '../outbox.js';
 import type { Caller, OperationRegistry } from '../registry.js';
 import type { ServerOptions } from './server.js';
+import type { WriteFailureLog } from './writeFailure.js';
 
 /** What the routes of one running service share. */
 export interface Service {
@@ -15,6 +16,8 @@ export interface Service {
   readonly sessions: SessionStore;
   readonly limits: LimitGuards;
   readonly imagesDir: string;
+  /** Failed writes of the machine (a full disk): told once, and writes refused up front meanwhile. */
+  readonly writeFailures: WriteFailureLog;
   readonly pictures: ReadonlyMap<string, string | Buffer>;
   /** The app version announced as current. */
   readonly appVersion: () => string;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ClientError, badRequest, methodNotAllowed } from '../errors.js';
 import { escapeHtml } from './html.js';
@@ -100,13 +100,30 @@ export async function storePicture(content: Buffer, imagesDir: string, folder: s
   await mkdir(directory, { recursive: true });
   const path = join(directory, name);
   try {
-    await writeFile(path, content, { flag: 'wx' });
+    // On the disk, and named in its folder, before the reply that gives out the name.
+    const file = await open(path, 'wx');
+    try {
+      await file.writeFile(content);
+      await file.sync();
+    } finally {
+      await file.close();
+    }
+    await syncFolder(directory);
   } catch (error) {
     // A write that failed half-way (a full disk) leaves no partial picture behind.
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await rm(path, { force: true });
     throw error;
   }
   return name;
+}
+
+async function syncFolder(directory: string): Promise<void> {
+  const folder = await open(directory, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
 }
 
 export const UPLOAD_PREFIX = '/crm/Varlo_WS.asmx/';

@@ -1,3 +1,5 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOSTILE_MESSAGE, SEED_CENTRES } from '../db/engagementSeed.js';
 import type { Envelope } from '../envelope.js';
@@ -222,6 +224,33 @@ describe('feedback and messages to the MD', () => {
       Condition: 'Insert',
       ...overrides,
     });
+
+  it('keeps a feedback or a message to the MD only together with its e-mail', async () => {
+    const db = new BetterSqlite3(join(service.dir, 'varlo.db'));
+    const stored = (): unknown =>
+      db.prepare("SELECT (SELECT count(*) FROM feedback) || '/' || (SELECT count(*) FROM md_messages)").pluck().get();
+    const before = stored();
+    // The e-mail is refused after the row it goes with was written.
+    db.exec("CREATE TRIGGER mail_refused BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'mail refused'); END");
+    try {
+      const message: Params = [
+        ['ToMail', '5'],
+        ['Subject', 'Lost mail'],
+        ['Message', 'Hello'],
+        ['Attachment', '1001'],
+      ];
+      for (const [operation, params] of [
+        ['Varlo_FeedBack_Operations', feedback()],
+        ['Varlo_Chat_With_CEO_Operation', message],
+      ] as const) {
+        expect((await service.call(operation, params)).status).toBe(500);
+      }
+      expect(stored()).toBe(before);
+    } finally {
+      db.exec('DROP TRIGGER mail_refused');
+      db.close();
+    }
+  });
 
   it('stores feedback and shows it in the outbox', async () => {
     const reply = await service.envelope('Varlo_FeedBack_Operations', feedback());

@@ -185,22 +185,25 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
       wholeNumber(vehicleText) !== undefined ? customerVehicle(db, Number(vehicleText), customer.id) : undefined;
     if (vehicle === undefined) return refuse('Please select your vehicle');
     if (text === '' || email === '') return refuse('Please enter feedback');
-    insertFeedback(db, {
-      customerId: customer.id,
-      kind,
-      name,
-      mobile,
-      email,
-      vehicleId: vehicle.id,
-      text,
-      createdAt: now().toISOString(),
-    });
-    outbox.send({
-      kind: 'email',
-      to: FEEDBACK_DESK,
-      subject: `${kind === 'service' ? 'Service feedback' : 'Feedback'} on ${vehicle.registration_no} from ${name}`,
-      body: `${text}\n\n${name} · ${mobile} · ${email} · customer ${customer.id}`,
-    });
+    // The feedback and its e-mail to the desk are kept together or not at all.
+    db.transaction(() => {
+      insertFeedback(db, {
+        customerId: customer.id,
+        kind,
+        name,
+        mobile,
+        email,
+        vehicleId: vehicle.id,
+        text,
+        createdAt: now().toISOString(),
+      });
+      outbox.send({
+        kind: 'email',
+        to: FEEDBACK_DESK,
+        subject: `${kind === 'service' ? 'Service feedback' : 'Feedback'} on ${vehicle.registration_no} from ${name}`,
+        body: `${text}\n\n${name} · ${mobile} · ${email} · customer ${customer.id}`,
+      });
+    })();
     return reply([{ result: 'true', output: 'Feedback received' }]);
   });
 
@@ -210,13 +213,16 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     const message = params.text('Message');
     const customer = customerById(db, params.text('Attachment'));
     if (subject === '' || message === '') return refuse('Please enter subject and message');
-    insertMdMessage(db, customer?.id ?? null, subject, message, now().toISOString());
-    outbox.send({
-      kind: 'email',
-      to: MD_DESK,
-      subject,
-      body: `${message}\n\n${customer === undefined ? 'from a visitor' : `customer ${customer.id}`}`,
-    });
+    // The message and its e-mail to the MD are kept together or not at all.
+    db.transaction(() => {
+      insertMdMessage(db, customer?.id ?? null, subject, message, now().toISOString());
+      outbox.send({
+        kind: 'email',
+        to: MD_DESK,
+        subject,
+        body: `${message}\n\n${customer === undefined ? 'from a visitor' : `customer ${customer.id}`}`,
+      });
+    })();
     return reply([{ result: 'true', output: 'Message sent' }]);
   });
 

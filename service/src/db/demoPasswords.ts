@@ -1,0 +1,62 @@
+import { createHash } from 'node:crypto';
+import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { hashPassword } from '../auth/passwords.js';
+
+/**
+ * The hashes of the demo accounts' passwords, made once per data folder and kept there
+ * (`demo-password-hashes.json`, beside the database): hashing a password costs tens of milliseconds
+ * on purpose, and a fresh start would otherwise spend most of its time hashing the same few demo
+ * passwords again. The file names each password only by its SHA-256.
+ */
+const CACHE_FILE = 'demo-password-hashes.json';
+
+let cache = new Map<string, string>();
+let changed = false;
+
+/** The hash of a demo password: the one made before for this folder, else a new one. */
+export function demoPasswordHash(password: string): string {
+  const key = createHash('sha256').update(password).digest('hex');
+  let hash = cache.get(key);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    cache.set(key, hash);
+    changed = true;
+  }
+  return hash;
+}
+
+/** Runs the seeding with the hashes kept in `folder` (undefined: none kept), and keeps any new ones there. */
+export function withDemoPasswordHashes<T>(folder: string | undefined, seed: () => T): T {
+  const file = folder === undefined ? undefined : join(folder, CACHE_FILE);
+  cache = file === undefined ? new Map() : readCache(file);
+  changed = false;
+  try {
+    const result = seed();
+    if (file !== undefined && changed) writeCache(file);
+    return result;
+  } finally {
+    cache = new Map();
+  }
+}
+
+function readCache(file: string): Map<string, string> {
+  try {
+    const entries = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+    if (typeof entries !== 'object' || entries === null) return new Map();
+    return new Map(Object.entries(entries).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+  } catch {
+    // Missing or unreadable: the hashes are made again.
+    return new Map();
+  }
+}
+
+function writeCache(file: string): void {
+  try {
+    const draft = `${file}.${process.pid}`;
+    writeFileSync(draft, JSON.stringify(Object.fromEntries(cache)), { mode: 0o600 });
+    renameSync(draft, file);
+  } catch {
+    // Only a cache: the next fresh start hashes again.
+  }
+}

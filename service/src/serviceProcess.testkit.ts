@@ -1,0 +1,102 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * The service as its own program, started the way `npm start` starts it, for the tests of what
+ * happens to the process itself: kills, signals, a second start, a full disk.
+ */
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface ServiceProcess {
+  readonly child: ChildProcess;
+  /** The address it printed ("http://127.0.0.1:PORT", no trailing "/"); rejects when it ends first. */
+  readonly running: Promise<string>;
+  /** Resolves with the exit code (null when killed by a signal). */
+  readonly exited: Promise<number | null>;
+  /** Everything it printed so far, on either stream. */
+  output(): string;
+}
+
+/**
+ * Runs `node --import tsx <script> ...args` in the repository; `prefix` is a command line it runs under
+ * (e.g. `prlimit --fsize=N --`).
+ */
+export function launch(
+  args: readonly string[],
+  script = 'service/src/main.ts',
+  prefix: readonly string[] = [],
+): ServiceProcess {
+  const command = [...prefix, process.execPath, '--import', 'tsx', join(repoRoot, script), ...args];
+  const child = spawn(command[0] ?? process.execPath, command.slice(1), {
+    cwd: repoRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let printed = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const running = new Promise<string>((resolve, reject) => {
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      printed += chunk;
+      const match = /running at (http:\/\/\S+?)\/?\n/.exec(printed);
+      if (match?.[1] !== undefined) resolve(match[1]);
+    });
+    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (printed += chunk));
+    void exited.then((code) => reject(new Error(`the service ended (${String(code)}): ${printed}`)));
+  });
+  running.catch(() => undefined);
+  return { child, running, exited, output: () => printed };
+}
+
+/** Ends a process still running (SIGKILL), for the tests' clean-up. */
+export async function kill(service: ServiceProcess | undefined): Promise<void> {
+  if (service === undefined || service.child.exitCode !== null || service.child.signalCode !== null) return;
+  service.child.kill('SIGKILL');
+  await service.exited;
+}
+
+/** Calls an operation; answers the HTTP status and the parsed envelope (undefined for a body that isn't JSON). */
+export async function operation(
+  base: string,
+  name: string,
+  params: readonly (readonly [string, string])[],
+  cookie = '',
+): Promise<{ status: number; body: { data?: Record<string, string>[] } | undefined; cookie: string }> {
+  const query = new URLSearchParams(params.map(([k, v]): [string, string] => [k, v]));
+  const response = await fetch(`${base}/crm/Varlo_Drovane.svc/${name}?${query.toString()}`, {
+    headers: cookie === '' ? {} : { Cookie: cookie },
+  });
+  const text = await response.text();
+  let body: { data?: Record<string, string>[] } | undefined;
+  try {
+    body = JSON.parse(text) as { data?: Record<string, string>[] };
+  } catch {
+    body = undefined;
+  }
+  const set = response.headers.getSetCookie().find((c) => c.startsWith('varlo_session='));
+  return { status: response.status, body, cookie: set === undefined ? '' : (set.split(';')[0] ?? '') };
+}
+
+/** Ravi's sign-in on the demo device (known: no one-time password); answers its session cookie, '' when refused. */
+export async function signIn(base: string): Promise<string> {
+  const reply = await operation(base, 'GetDataById', [
+    ['UserID', 'demo-device-1'],
+    ['EmailID', 'ravi.kumar@example.com'],
+    ['Password', 'Kemora@123'],
+    ['Condition', 'User_Login'],
+  ]);
+  return reply.body?.data?.[0]?.result === 'true' ? reply.cookie : '';
+}
+
+/** The install count of one device: a public write acknowledged with "true". */
+export async function countInstall(base: string, device: string): Promise<boolean> {
+  const reply = await operation(base, 'AppDownloadCount_Operations', [
+    ['Sno', ''],
+    ['Imei', device],
+    ['Version', '1.0.3'],
+    ['AppName', '5'],
+    ['OSType', 'Android'],
+    ['TransDate', ''],
+    ['Condition', 'Insert'],
+  ]);
+  return reply.status === 200 && reply.body?.data?.[0]?.result === 'true';
+}
