@@ -16,6 +16,7 @@ describe('command line', () => {
       publicUrl: undefined,
       outbox: false,
       limits: STRICT_LIMITS,
+      appOrigins: [],
     });
   });
 
@@ -50,6 +51,12 @@ describe('command line', () => {
       { publicUrl: 'http://192.168.1.20:8080/kemora' },
     ],
     ['an open outbox', ['--outbox'], {}, { outbox: true }],
+    [
+      "the phone app's web-view origins, without a trailing slash",
+      ['--app-origin', 'capacitor://localhost', '--app-origin', 'https://localhost/'],
+      {},
+      { appOrigins: ['capacitor://localhost', 'https://localhost'] },
+    ],
     ['relaxed limits for a test run', ['--limits', 'relaxed'], {}, { limits: RELAXED_LIMITS }],
     [
       'one limit changed over the preset',
@@ -74,6 +81,8 @@ describe('command line', () => {
     ['a public address without a scheme', ['--public-url', 'service.example.in']],
     ['a public address of another scheme', ['--public-url', 'ftp://service.example.in']],
     ['a public address with a query', ['--public-url', 'http://service.example.in/?a=1']],
+    ['an app origin with a path', ['--app-origin', 'https://localhost/app']],
+    ['an app origin without a host', ['--app-origin', 'localhost']],
     ['an unknown limits preset', ['--limits', 'none']],
     ['an unknown limit', ['--limit', 'guesses=5']],
     ['a limit without a number', ['--limit', 'writesPerMinute=many']],

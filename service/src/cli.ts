@@ -15,6 +15,8 @@ export interface CommandLine {
   /** Whether the developer pages (the outbox) answer clients on other machines too. */
   readonly outbox: boolean;
   readonly limits: Limits;
+  /** Origins of the phone app's web view that may make state-changing calls besides the public one. */
+  readonly appOrigins: readonly string[];
 }
 
 export const USAGE = `Usage: tsx service/src/main.ts [options]
@@ -29,7 +31,9 @@ export const USAGE = `Usage: tsx service/src/main.ts [options]
   --outbox            let other machines open the developer pages under /dev/ (the outbox);
                       without it they answer only this machine
   --limits PRESET     bounds on guessing and flooding: strict (default) or relaxed (test runs only)
-  --limit NAME=N      change one bound, e.g. --limit signInFailuresPerMinute=10 (repeatable)`;
+  --limit NAME=N      change one bound, e.g. --limit signInFailuresPerMinute=10 (repeatable)
+  --app-origin URL    an origin of the phone app whose web view calls the service itself, e.g.
+                      https://localhost (repeatable); writes from any other origin are refused`;
 
 /**
  * Reads the command line. Relative paths are taken from the working directory; defaults lie in
@@ -53,6 +57,7 @@ export function parseCommandLine(
       outbox: { type: 'boolean', default: false },
       limits: { type: 'string' },
       limit: { type: 'string', multiple: true },
+      'app-origin': { type: 'string', multiple: true },
     },
     strict: true,
     allowPositionals: false,
@@ -73,6 +78,7 @@ export function parseCommandLine(
     publicUrl: values['public-url'] === undefined ? undefined : publicUrl(values['public-url']),
     outbox: values.outbox,
     limits: readLimits(values.limits, values.limit ?? []),
+    appOrigins: (values['app-origin'] ?? []).map(appOrigin),
   };
 }
 
@@ -94,6 +100,20 @@ function publicUrl(text: string): string {
     throw new Error(`The public address must not carry a query, a fragment or a user: ${text}`);
   }
   return url.href.replace(/\/+$/, '');
+}
+
+/** An origin as given (a scheme, a host and an optional port, e.g. capacitor://localhost); throws on anything else. */
+function appOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Not an origin: ${text}`);
+  }
+  if (url.host === '' || !/^[a-z][a-z0-9+.-]*:$/.test(url.protocol) || url.pathname.replace(/^\/$/, '') !== '') {
+    throw new Error(`An app origin is a scheme and a host, e.g. https://localhost: ${text}`);
+  }
+  return `${url.protocol}//${url.host}`;
 }
 
 /** The address to print, with an IPv6 host in brackets. */

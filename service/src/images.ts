@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { isPrivatePhoto } from './photoNames.js';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.jpg': 'image/jpeg',
@@ -37,6 +38,8 @@ export function pictureSegments(rawPath: string): string[] | null {
  * is not downloaded twice, and a changed picture shows within minutes.
  */
 export const PICTURE_CACHE_CONTROL = 'public, max-age=300';
+/** Claim and policy photos: kept by the customer's own browser only, never by a shared cache. */
+const PRIVATE_CACHE_CONTROL = 'private, max-age=300';
 
 const contentTags = new WeakMap<Buffer, string>();
 
@@ -77,9 +80,10 @@ export async function servePicture(
   const relative = segments.join('/');
   const contentType = CONTENT_TYPES[extname(relative).toLowerCase()];
   if (contentType === undefined) return notFound(res);
+  const cacheControl = isPrivatePhoto(segments[0] ?? '') ? PRIVATE_CACHE_CONTROL : PICTURE_CACHE_CONTROL;
   const headers = {
     'Content-Type': contentType,
-    'Cache-Control': PICTURE_CACHE_CONTROL,
+    'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
   };
@@ -90,7 +94,7 @@ export async function servePicture(
     const tag =
       typeof picture === 'string' ? `"${createHash('sha1').update(body).digest('base64url')}"` : contentTag(body);
     if (stillFresh(req, tag)) {
-      res.writeHead(304, { ETag: tag, 'Cache-Control': PICTURE_CACHE_CONTROL }).end();
+      res.writeHead(304, { ETag: tag, 'Cache-Control': cacheControl }).end();
       return;
     }
     res.writeHead(200, { ...headers, ETag: tag, 'Content-Length': body.length });
@@ -106,7 +110,7 @@ export async function servePicture(
   // A stored file is replaced, never edited in place: its size and time tell versions apart.
   const tag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
   if (stillFresh(req, tag)) {
-    res.writeHead(304, { ETag: tag, 'Cache-Control': PICTURE_CACHE_CONTROL }).end();
+    res.writeHead(304, { ETag: tag, 'Cache-Control': cacheControl }).end();
     return;
   }
   res.writeHead(200, { ...headers, ETag: tag, 'Content-Length': stats.size });

@@ -25,6 +25,7 @@ function main(): void {
       outboxOpen: commandLine.outbox,
       ...(commandLine.publicUrl === undefined ? {} : { publicUrl: commandLine.publicUrl }),
       limits: commandLine.limits,
+      appOrigins: commandLine.appOrigins,
       ...(commandLine.appVersion === undefined ? {} : { appVersion: commandLine.appVersion }),
     });
   } catch (error) {

@@ -13,10 +13,12 @@ import { createOperationRegistry } from './ops/index.js';
 import { galleryFiles } from './ops/sales.js';
 import { Outbox } from './outbox.js';
 import { Params } from './params.js';
-import { recordIssuedPhoto } from './photoNames.js';
+import { UnusedPhotos, recordIssuedPhoto } from './photoNames.js';
 import { bundledPictures } from './pictures.js';
-import { LimitGuards, type Limits, STRICT_LIMITS, quotaOf, tryAgainIn } from './limits.js';
-import type { Caller, OperationContext } from './registry.js';
+import { DEVICE_COOKIE, DeviceCookies } from './deviceCookie.js';
+import { LimitGuards, type Limits, STRICT_LIMITS, admitCall, clientKey, settleCall } from './limits.js';
+import { originOf, refusesCrossOrigin } from './origin.js';
+import { type Caller, type OperationContext, changesState } from './registry.js';
 import { SIGN_IN_AGAIN, Unauthorized, authorise } from './rights.js';
 import {
   SESSION_COOKIES,
@@ -27,7 +29,7 @@ import {
   sessionCookie,
 } from './sessions.js';
 import { createStaticHandler } from './staticApp.js';
-import { UPLOAD_FOLDERS, readUploadedFile, storePicture, uploadReply } from './uploads.js';
+import { UPLOAD_FOLDERS, admitUpload, readUploadedFile, storePicture, uploadReply } from './uploads.js';
 
 export interface ServerOptions {
   /** The SQLite file; created and seeded when missing. */
@@ -51,6 +53,11 @@ export interface ServerOptions {
   readonly outboxOpen?: boolean;
   /** The bounds on guessing and flooding; strict unless a test run relaxes them. */
   readonly limits?: Limits;
+  /**
+   * Origins besides the public one whose pages may make state-changing calls: the phone app's own
+   * origin, when its requests come from its web view instead of the native HTTP layer.
+   */
+  readonly appOrigins?: readonly string[];
 }
 
 const SERVICE_PREFIX = '/crm/Varlo_Drovane.svc/';
@@ -103,6 +110,13 @@ export function createServer(options: ServerOptions): http.Server {
   const serveApp = createStaticHandler(options.staticDir ?? null);
   const sessions = new SessionStore(db, now);
   const limits = new LimitGuards(options.limits ?? STRICT_LIMITS);
+  const devices = DeviceCookies.forDatabase(db);
+  const unusedPhotos = new UnusedPhotos(db, imagesDir);
+  // Cookies that never travel in the clear once the service is reached over https.
+  const secure = options.publicUrl?.startsWith('https:') ?? false;
+  const allowedOrigins = (): string[] => [originOf(publicUrl()), ...(options.appOrigins ?? []).map(originOf)];
+  const crossOrigin = (req: http.IncomingMessage, stateChanging: boolean): boolean =>
+    refusesCrossOrigin(stateChanging, req.headers, allowedOrigins());
 
   // Links in messages lead to the configured public address, never to what a request's Host header says.
   const publicUrl = (): string => options.publicUrl ?? listeningAddress(server);
@@ -112,7 +126,8 @@ export function createServer(options: ServerOptions): http.Server {
     return {
       customer: sessions.find('customer', cookieValue(cookies, SESSION_COOKIES.customer)),
       staff: sessions.find('staff', cookieValue(cookies, SESSION_COOKIES.staff)),
-      address: req.socket.remoteAddress ?? '',
+      address: clientKey(req.socket.remoteAddress),
+      device: devices.read(cookieValue(cookies, DEVICE_COOKIE)),
     };
   }
 
@@ -131,7 +146,8 @@ export function createServer(options: ServerOptions): http.Server {
           if (customer !== undefined) sessions.end(customer);
           const id = sessions.start('customer', customerId, deviceId, deviceConfirmed);
           customer = sessions.find('customer', id);
-          cookies.push(sessionCookie('customer', id));
+          cookies.push(sessionCookie('customer', id, secure));
+          if (caller.device?.customerId !== customerId) cookies.push(devices.header(devices.issue(customerId), secure));
         },
         confirmCustomerDevice() {
           if (customer === undefined) return;
@@ -139,11 +155,11 @@ export function createServer(options: ServerOptions): http.Server {
           sessions.end(customer);
           const id = sessions.start('customer', customer.subjectId, customer.deviceId, true);
           customer = sessions.find('customer', id);
-          cookies.push(sessionCookie('customer', id));
+          cookies.push(sessionCookie('customer', id, secure));
         },
         startStaff(staffId) {
           if (caller.staff !== undefined) sessions.end(caller.staff);
-          cookies.push(sessionCookie('staff', sessions.start('staff', staffId, null, true)));
+          cookies.push(sessionCookie('staff', sessions.start('staff', staffId, null, true), secure));
         },
       },
     };
@@ -167,6 +183,7 @@ export function createServer(options: ServerOptions): http.Server {
     if (!/^[A-Za-z0-9_]+$/.test(name)) throw new ClientError(404, 'Unknown operation');
     const params = Params.parse(query);
     const { handler, rights } = registry.resolve(name, params);
+    if (crossOrigin(req, changesState(rights))) return sendEnvelope(res, 401, SIGN_IN_AGAIN);
     const caller = callerOf(req);
     try {
       authorise(db, rights, caller, params);
@@ -178,20 +195,12 @@ export function createServer(options: ServerOptions): http.Server {
     if (session !== undefined) sessions.touch(session);
 
     const at = now().getTime();
-    const values = limits.values;
-    if ('write' in rights && rights.write === true) {
-      const wait = limits.writes.take(caller.address, values.writesPerMinute, at);
-      if (wait > 0) return sendEnvelope(res, 200, refusal(tryAgainIn(wait)));
-    }
-    const quota = 'quota' in rights ? rights.quota : undefined;
-    const quotaKey = String(caller.customer?.subjectId ?? '');
-    if (quota !== undefined && limits[quota].waitFor(quotaKey, quotaOf(values, quota), at) > 0) {
-      return sendEnvelope(res, 200, refusal('You have made as many bookings as a day allows. Try again tomorrow.'));
-    }
+    const refused = admitCall(limits, rights, caller, at);
+    if (refused !== undefined) return sendEnvelope(res, 200, refusal(refused));
 
     const cookies: string[] = [];
     const envelope = await handler(params, context(caller, cookies));
-    if (quota !== undefined && envelope.data[0]?.result?.toLowerCase() === 'true') limits[quota].record(quotaKey, at);
+    settleCall(limits, rights, caller, envelope, at);
     sendEnvelope(res, 200, envelope, cookies);
   }
 
@@ -200,11 +209,15 @@ export function createServer(options: ServerOptions): http.Server {
     if (req.method !== 'POST') throw methodNotAllowed('POST, OPTIONS');
     const kind = new URLSearchParams(query).get('kind');
     if (kind !== 'customer' && kind !== 'staff') throw new ClientError(400, 'kind must be customer or staff');
+    if (crossOrigin(req, true)) {
+      req.resume();
+      return sendEnvelope(res, 401, SIGN_IN_AGAIN);
+    }
     const caller = callerOf(req);
     const session: Session | undefined = caller[kind satisfies SessionKind];
     if (session !== undefined) sessions.end(session);
     req.resume();
-    res.writeHead(204, { 'Set-Cookie': sessionCookie(kind, null), 'Cache-Control': 'no-store' }).end();
+    res.writeHead(204, { 'Set-Cookie': sessionCookie(kind, null, secure), 'Cache-Control': 'no-store' }).end();
   }
 
   async function answerUpload(req: http.IncomingMessage, res: http.ServerResponse, endpoint: string): Promise<void> {
@@ -213,10 +226,12 @@ export function createServer(options: ServerOptions): http.Server {
     if (folder === undefined) throw new ClientError(404, 'Unknown upload endpoint');
     // Pictures come from signed-in customers' forms (and staff); nobody else fills the disk.
     const caller = callerOf(req);
-    if (!(caller.customer?.deviceConfirmed ?? false) && caller.staff === undefined) {
+    if (crossOrigin(req, true) || (!(caller.customer?.deviceConfirmed ?? false) && caller.staff === undefined)) {
       req.resume();
       return sendEnvelope(res, 401, SIGN_IN_AGAIN);
     }
+    admitUpload(limits, caller, Number(req.headers['content-length'] ?? 0), now().getTime());
+    await unusedPhotos.sweep(now());
     const content = await readUploadedFile(req);
     const name = await storePicture(content, imagesDir, folder, now());
     recordIssuedPhoto(db, name, folder, now());

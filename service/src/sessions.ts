@@ -42,11 +42,26 @@ function idHash(id: string): string {
   return createHash('sha256').update(id).digest('hex');
 }
 
-/** The cookie header that hands the browser a session id (or, with null, removes it). */
-export function sessionCookie(kind: SessionKind, id: string | null): string {
+/**
+ * The cookie header that hands the browser a session id (or, with null, removes it); `secure` when the
+ * service is reached over https, so that the cookie never travels in the clear.
+ */
+export function sessionCookie(kind: SessionKind, id: string | null, secure = false): string {
   const value = id === null ? '' : id;
   const age = id === null ? 0 : Math.floor(SESSION_LIFETIMES_MS[kind] / 1000);
-  return `${SESSION_COOKIES[kind]}=${value}; Max-Age=${age}; Path=/; HttpOnly; SameSite=Strict`;
+  return `${SESSION_COOKIES[kind]}=${value}; Max-Age=${age}; Path=/; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
+}
+
+/**
+ * Ends every session of this person but the one whose id hash is `keep` (none kept when undefined):
+ * after a change of password nobody who knew the old one stays signed in.
+ */
+export function endSessionsOf(db: Database, kind: SessionKind, subjectId: number, keep?: string): void {
+  db.prepare('DELETE FROM sessions WHERE kind = ? AND subject_id = ? AND id_hash IS NOT ?').run(
+    kind,
+    subjectId,
+    keep ?? null,
+  );
 }
 
 /** The value of one cookie in a Cookie request header. */

@@ -49,21 +49,23 @@ function storedName(reply: string): string {
 }
 
 describe('picture upload', () => {
+  // Claim and policy photos are the customer's own business: no shared cache may keep them.
   it.each([
-    ['ImageUpload', 'Profile'],
-    ['CarImageUpload', 'CarImages/Customer'],
-    ['InsuranceImageUpload', 'InsuranceImages'],
-    ['ExchangeImageUpload', 'ExchangeImages'],
-    ['ClaimImageUpload', 'ClaimImages'],
-    ['BreakdownImageUpload', 'BreakdownImages'],
-  ])('%s stores the picture under a new name and serves it from %s/', async (endpoint, folder) => {
+    ['ImageUpload', 'Profile', 'public, max-age=300'],
+    ['CarImageUpload', 'CarImages/Customer', 'public, max-age=300'],
+    ['InsuranceImageUpload', 'InsuranceImages', 'private, max-age=300'],
+    ['ExchangeImageUpload', 'ExchangeImages', 'public, max-age=300'],
+    ['ClaimImageUpload', 'ClaimImages', 'private, max-age=300'],
+    ['BreakdownImageUpload', 'BreakdownImages', 'public, max-age=300'],
+  ])('%s stores the picture under a new name and serves it from %s/ (%s)', async (endpoint, folder, caching) => {
     const response = await upload(endpoint, form([['recFile', JPEG, '../../photo 1.jpg']]));
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/xml; charset=utf-8');
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     const reply = await response.text();
     const name = storedName(reply);
-    expect(name).toMatch(/^\d{13}_[0-9a-f]{12}\.jpg$/);
+    // 128 random bits after the time: a name can't be guessed.
+    expect(name).toMatch(/^\d{13}_[0-9a-f]{32}\.jpg$/);
     expect(reply).toBe(
       `<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${name}</string>`,
     );
@@ -71,6 +73,7 @@ describe('picture upload', () => {
     const served = await fetch(`${service.base}/crm/Images/${folder}/${name}`);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(served.headers.get('cache-control')).toBe(caching);
     expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true);
   });
 

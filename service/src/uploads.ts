@@ -5,7 +5,9 @@ import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { ClientError, badRequest } from './errors.js';
 import { escapeHtml } from './html.js';
+import { type LimitGuards, tryAgainIn } from './limits.js';
 import { PHOTO_FOLDERS } from './photoNames.js';
+import type { Caller } from './registry.js';
 
 /** Upload endpoints and the picture folder (under /crm/Images/) each one stores into. */
 export const UPLOAD_FOLDERS: ReadonlyMap<string, string> = new Map([
@@ -116,7 +118,8 @@ export function readUploadedFile(req: IncomingMessage): Promise<Buffer> {
 export async function storePicture(content: Buffer, imagesDir: string, folder: string, now: Date): Promise<string> {
   const extension = imageExtension(content);
   if (extension === null) throw new ClientError(415, 'Only JPEG, PNG and WebP pictures are accepted');
-  const name = `${now.getTime()}_${randomBytes(6).toString('hex')}.${extension}`;
+  // 128 random bits: a name can't be guessed, and only its holder sees the picture.
+  const name = `${now.getTime()}_${randomBytes(16).toString('hex')}.${extension}`;
   const directory = join(imagesDir, ...folder.split('/'));
   await mkdir(directory, { recursive: true });
   const path = join(directory, name);
@@ -128,4 +131,23 @@ export async function storePicture(content: Buffer, imagesDir: string, folder: s
     throw error;
   }
   return name;
+}
+
+/**
+ * Whether the caller may upload another picture, decided before the body is read: a number of pictures
+ * an hour and of bytes a day per customer (or staff member), the declared size (or the largest picture,
+ * when none is declared) taken from the day's bytes at once. Throws a ClientError 429 when not.
+ */
+export function admitUpload(guards: LimitGuards, caller: Caller, declaredBytes: number, at: number): void {
+  const uploader =
+    caller.customer !== undefined ? `customer:${caller.customer.subjectId}` : `staff:${caller.staff?.subjectId ?? ''}`;
+  const { uploadsPerHour, uploadMegabytesPerDay } = guards.values;
+  const wait = guards.uploads.waitFor(uploader, uploadsPerHour, at);
+  if (wait > 0) throw new ClientError(429, tryAgainIn(wait));
+  const bytes = declaredBytes > 0 ? Math.min(declaredBytes, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES;
+  if (guards.uploadBytes.total(uploader, at) + bytes > uploadMegabytesPerDay * 1024 * 1024) {
+    throw new ClientError(429, 'The pictures of a day are used up. Try again tomorrow.');
+  }
+  guards.uploads.record(uploader, at);
+  guards.uploadBytes.add(uploader, bytes, at);
 }
