@@ -1,8 +1,11 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { readdir } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RELAXED_LIMITS } from './limits.js';
 import { type TestService, startTestService } from './testService.testkit.js';
+import { uploadPhoto } from './uploads.testkit.js';
 import { MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from './uploads.js';
 
 let service: TestService;
@@ -228,3 +231,59 @@ function truncatedForm(field = 'recFile'): Buffer {
 async function storedFiles(): Promise<string[]> {
   return readdir(join(service.dir, 'images'), { recursive: true }).catch(() => []);
 }
+
+describe('what uploads may cost', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it('a day’s bytes per customer are bounded, counted before the picture is read', async () => {
+    const bounded = await startTestService({ limits: { ...RELAXED_LIMITS, uploadMegabytesPerDay: 1 } });
+    try {
+      const send = () =>
+        fetch(`${bounded.base}/crm/Varlo_WS.asmx/ClaimImageUpload`, {
+          method: 'POST',
+          body: form([['recFile', Buffer.concat([JPEG, Buffer.alloc(600 * 1024)]), 'big.jpg']]),
+          headers: { Cookie: bounded.customerCookie('ravi.kumar@example.com') },
+        });
+      expect((await send()).status).toBe(200);
+      const refused = await send();
+      expect([refused.status, await refused.text()]).toEqual([
+        429,
+        'The pictures of a day are used up. Try again tomorrow.',
+      ]);
+      bounded.advanceClock(DAY);
+      expect((await send()).status).toBe(200);
+    } finally {
+      await bounded.close();
+    }
+  });
+
+  it('a picture no record names a day after its upload is removed; one a record names stays', async () => {
+    const swept = await startTestService();
+    try {
+      const cookie = swept.customerCookie('ravi.kumar@example.com');
+      const unused = await uploadPhoto(swept, 'ClaimImageUpload', cookie);
+      const used = await uploadPhoto(swept, 'ImageUpload', cookie);
+      // The profile form took the second one.
+      const writer = new BetterSqlite3(join(swept.dir, 'varlo.db'));
+      writer.prepare('UPDATE customers SET image = ? WHERE id = 1001').run(used);
+      writer.close();
+      const served = async (path: string) => (await fetch(`${swept.base}/crm/Images/${path}`)).status;
+
+      swept.advanceClock(DAY - 60_000);
+      await uploadPhoto(swept, 'ClaimImageUpload', swept.customerCookie('ravi.kumar@example.com'));
+      expect(await served(`ClaimImages/${unused}`)).toBe(200);
+
+      swept.advanceClock(60_000);
+      await uploadPhoto(swept, 'ClaimImageUpload', swept.customerCookie('ravi.kumar@example.com'));
+      expect(await served(`ClaimImages/${unused}`)).toBe(404);
+      expect(await served(`Profile/${used}`)).toBe(200);
+      const names = new BetterSqlite3(join(swept.dir, 'varlo.db'), { readonly: true });
+      expect(names.prepare('SELECT name FROM issued_photos WHERE name IN (?, ?)').pluck().all(unused, used)).toEqual([
+        used,
+      ]);
+      names.close();
+    } finally {
+      await swept.close();
+    }
+  });
+});
