@@ -1,4 +1,4 @@
-import type { Envelope } from './envelope.js';
+import { type Envelope, reply, statusRow, statusWithMessageBelow } from './envelope.js';
 import type { Caller, Rights } from './registry.js';
 
 /**
@@ -394,17 +394,20 @@ const QUOTA_SPENT = 'You have made as many bookings as a day allows. Try again t
 /**
  * Whether a call may go on to its handler, decided before any of its work: a write takes its place in
  * the budget of its address and of its session (none when refused), a booking also needs the
- * customer's day to have room. Answers the refusal text, or undefined when the call may go on.
+ * customer's day to have room. Answers the refusal, in the form the handler answers its own, or
+ * undefined when the call may go on.
  */
-export function admitCall(guards: LimitGuards, rights: Rights, caller: Caller, at: number): string | undefined {
+export function admitCall(guards: LimitGuards, rights: Rights, caller: Caller, at: number): Envelope | undefined {
+  const refuse = (output: string): Envelope =>
+    rights.refusalBelow === true ? statusWithMessageBelow('false', output) : reply([statusRow('false', output)]);
   const quota = rights.quota;
   if (quota !== undefined) {
     const key = String(caller.customer?.subjectId ?? '');
-    if (guards[quota].waitFor(key, quotaOf(guards.values, quota), at) > 0) return QUOTA_SPENT;
+    if (guards[quota].waitFor(key, quotaOf(guards.values, quota), at) > 0) return refuse(QUOTA_SPENT);
   }
   if (rights.write === true) {
     const wait = guards.writes.takeAll(writerKeys(caller), guards.values.writesPerMinute, at);
-    if (wait > 0) return tryAgainIn(wait);
+    if (wait > 0) return refuse(tryAgainIn(wait));
   }
   return undefined;
 }

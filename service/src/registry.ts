@@ -78,6 +78,8 @@ export interface Flood {
   readonly write?: true;
   readonly signIn?: true;
   readonly quota?: BookingQuota;
+  /** The handler answers a refusal with its message alone on a second row; a limit's refusal does too. */
+  readonly refusalBelow?: true;
 }
 
 /**
@@ -117,13 +119,13 @@ export const RIGHTS = {
   'AppDownloadCount_Operations/Insert': PUBLIC_WRITE,
   'Varlo_GetData/AppLogoutStatus': PUBLIC_WRITE,
   'GetDataById/User_Login': SIGN_IN,
-  Varlo_Otp_Sms: ONE_TIME_CODES,
+  Varlo_Otp_Sms: { ...ONE_TIME_CODES, refusalBelow: true },
   Varlo_Update_Otp_Sms_Status: ONE_TIME_CODES,
   'Varlo_GetData/MobilAppNumbercheck': PUBLIC,
   'Varlo_GetData/EmailAppcheck': PUBLIC,
   'Varlo_Registration_Operations/Insert': PUBLIC_WRITE,
   'Varlo_Registration_Operations/Update': forCustomer({ customerNo: ['Sno'], email: ['login_EmailID'] }, WRITE),
-  Varlo_Forget_Password: PUBLIC_WRITE,
+  Varlo_Forget_Password: { access: 'public', write: true, refusalBelow: true },
   Varlo_Change_password: forCustomer({ email: ['EmailId'] }, WRITE),
   // Reference lookups
   'Varlo_GetData/GetLoyaltyMaster': PUBLIC,

@@ -171,8 +171,6 @@ export function createServer(options: ServerOptions): http.Server {
     res.writeHead(status, headers).end(JSON.stringify(body));
   }
 
-  const refusal = (output: string) => ({ data: [{ result: 'false', output }] });
-
   async function answerOperation(
     req: http.IncomingMessage,
     res: http.ServerResponse,
@@ -196,7 +194,7 @@ export function createServer(options: ServerOptions): http.Server {
 
     const at = now().getTime();
     const refused = admitCall(limits, rights, caller, at);
-    if (refused !== undefined) return sendEnvelope(res, 200, refusal(refused));
+    if (refused !== undefined) return sendEnvelope(res, 200, refused);
 
     const cookies: string[] = [];
     const envelope = await handler(params, context(caller, cookies));

@@ -46,7 +46,14 @@ async function call(entry: RegisteredHandler, headers: Record<string, string> = 
   return { status: response.status, body, unchanged: databaseDigest(reader) === before };
 }
 
-const SPENT = JSON.stringify({ data: [{ result: 'false', output: 'Too many attempts. Try again in 1 minute.' }] });
+const SPENT = 'Too many attempts. Try again in 1 minute.';
+/** The limit's refusal, in the form the handler answers its own refusals. */
+const spent = (entry: RegisteredHandler): string =>
+  JSON.stringify(
+    entry.rights.refusalBelow === true
+      ? { data: [{ result: 'false' }, { output: SPENT }] }
+      : { data: [{ result: 'false', output: SPENT }] },
+  );
 const SIGN_IN_AGAIN = JSON.stringify({ data: [{ result: 'false', output: 'Please sign in again.' }] });
 
 describe('writes are counted per address and per session', () => {
@@ -64,8 +71,8 @@ describe('writes are counted per address and per session', () => {
   it.each(handlers.map((entry) => [label(entry), entry] as const))('%s', async (_label, entry) => {
     const answer = await call(entry);
     expect(answer.unchanged).toBe(true);
-    if (entry.rights.write === true) expect(answer).toMatchObject({ status: 200, body: SPENT });
-    else expect(answer.body).not.toBe(SPENT);
+    if (entry.rights.write === true) expect(answer).toMatchObject({ status: 200, body: spent(entry) });
+    else expect(answer.body).not.toContain(SPENT);
   });
 });
 
