@@ -3,7 +3,7 @@
 // time of an ordinary lookup while 20 loops guess passwords, and how many of a 200-message flood to the
 // managing director are stored. Then, with the strict limits: how many passwords of a 50-request burst
 // are hashed, how long the owner's own sign-in takes (and whether it is let in) while 700 wrong sign-ins
-// come from elsewhere, and the service's memory and a lookup's median during 20,000 forgotten-password
+// come from elsewhere, what the answer's time tells of who is registered, and the service's memory and a lookup's median during 20,000 forgotten-password
 // requests for distinct addresses. Figures only: nothing here passes or fails on a time.
 import BetterSqlite3 from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -211,6 +211,31 @@ async function measureAttacks() {
     guessing = false;
     await owner;
 
+    // What the answer's time tells: the forgotten password for a known and an unknown address, and a wrong
+    // sign-in for an account with and without a temporary password waiting (each from addresses of its own).
+    const forgotTimes = async (email, from) =>
+      median(
+        await inWaves(3, 1, async (i) => {
+          const answer = await callOperation(base, 'Varlo_Forget_Password', [['Email', email(i)]], {
+            localAddress: `127.0.6.${from + i}`,
+          });
+          return answer.ms;
+        }),
+      );
+    const forgotKnown = await forgotTimes(() => 'lakshmi.reddy@example.com', 1);
+    const forgotUnknown = await forgotTimes((i) => `stranger${i}@example.com`, 11);
+    const wrongTimes = async (email, from) =>
+      median(
+        await inWaves(4, 1, async (i) => {
+          const answer = await callOperation(base, 'GetDataById', customerSignIn(email, `wrong-${i}`), {
+            localAddress: `127.0.7.${from + i}`,
+          });
+          return answer.ms;
+        }),
+      );
+    const wrongPending = await wrongTimes('lakshmi.reddy@example.com', 1);
+    const wrongPlain = await wrongTimes('meera.iyer@example.com', 11);
+
     // 20,000 forgotten-password requests for distinct unknown addresses from one client.
     const quiet = await lookupsDuring(base, new Promise((resolve) => setTimeout(resolve, 2000)));
     const memoryBefore = residentMb(service.pid);
@@ -232,6 +257,7 @@ async function measureAttacks() {
     return {
       customerHashed: checked(customerBurst, 'Invalid Email ID or Password'),
       staffHashed: checked(staffBurst, 'Invalid User Id or Password'),
+      timing: { forgotKnown, forgotUnknown, wrongPending, wrongPlain },
       owner: {
         times: own.map((a) => a.ms),
         accepted: own.filter((a) => a.envelope?.data?.[0]?.result === 'true').length,
@@ -265,6 +291,11 @@ export async function reportSessions() {
     `  the owner's sign-in with her device cookie during 700 wrong sign-ins from elsewhere: ` +
       `${own.accepted} of ${own.times.length} let in, median ${ms(median(own.times))}, slowest ` +
       `${ms(Math.max(...own.times))} (without the cookie: ${own.withoutCookie} of ${own.times.length} let in)`,
+  );
+  const t = attacks.timing;
+  console.log(
+    `  forgotten password: ${ms(t.forgotKnown)} for a known address, ${ms(t.forgotUnknown)} for an unknown one; ` +
+      `a wrong sign-in: ${ms(t.wrongPending)} with a temporary password waiting, ${ms(t.wrongPlain)} without (medians)`,
   );
   const f = attacks.flood;
   console.log(
