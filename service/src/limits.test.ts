@@ -2,13 +2,15 @@
  * The bounds on guessing and flooding, against the real service with the strict values a dealer runs.
  * Every call of a test comes from one address (127.0.0.1), as a single attacker's would.
  */
+import BetterSqlite3 from 'better-sqlite3';
 import http from 'node:http';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from './envelope.js';
 import { MAX_PAUSE_MS, STRICT_LIMITS, WindowCounter, clientKey } from './limits.js';
 import { uploadPhoto } from './uploads.testkit.js';
 import { addDays, dayOf, wireDay } from './days.js';
-import { TEST_START, type TestService, startTestService } from './testService.testkit.js';
+import { TEST_START, type TestService, registrationParams, startTestService } from './testService.testkit.js';
 
 let service: TestService;
 /** 15:30 on the test day, as the request tests run. */
@@ -540,5 +542,41 @@ describe('counters', () => {
     ['::1', '0:0:0:0::/64'],
   ])('count %s as %s', (address, key) => {
     expect(clientKey(address)).toBe(key);
+  });
+});
+
+describe('confirmation e-mails', () => {
+  it('at most three a day to one recipient, however often the address is registered', async () => {
+    const register = () =>
+      service.envelope(
+        'Varlo_Registration_Operations',
+        registrationParams({
+          email: 'victim@example.com',
+          password: 'Secret#123',
+          name: 'Verify now',
+          mobile: '9000011111',
+        }),
+        'none',
+      );
+    // The unconfirmed account is gone between the attempts (as if it were cleared away), so only the
+    // bound on mails stands between a stranger and the recipient's inbox.
+    const forget = () => {
+      const writer = new BetterSqlite3(join(service.dir, 'varlo.db'));
+      writer
+        .prepare(
+          "DELETE FROM email_confirmations WHERE customer_id IN (SELECT id FROM customers WHERE login_email = 'victim@example.com')",
+        )
+        .run();
+      writer.prepare("DELETE FROM customers WHERE login_email = 'victim@example.com'").run();
+      writer.close();
+    };
+    for (let i = 0; i < 3; i++) {
+      expect(first(await register())?.result).toBe('true');
+      forget();
+    }
+    expect(first(await register())?.output).toMatch(/^Too many attempts\. Try again in \d+ minutes\.$/);
+    expect((await service.outbox()).filter((m) => m.to === 'victim@example.com').length).toBe(3);
+    service.advanceClock(24 * 60 * MINUTE);
+    expect(first(await register())?.result).toBe('true');
   });
 });
