@@ -1,6 +1,9 @@
-// Load on the stand-in service: concurrent clients make mixed reads and writes against a real running
-// service for a set time. Prints requests per second, answer times (median, 99th percentile, slowest),
-// failures, and whether every write the service acknowledged is in the database afterwards.
+// Load on the stand-in service as a dealership sees it, with the strict limits a dealer runs: signed-in
+// customers on their own phones reading their vehicles, policies and histories and now and then writing
+// to the managing director or booking a vehicle, and staff reading their call lists and trackers, for a set
+// time. Each simulated phone calls from its own local address. Prints requests per second, answer times
+// (median, 99th percentile, slowest), failures and refusals by a limit, and whether every write the
+// service acknowledged is in the database afterwards.
 import BetterSqlite3 from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,115 +11,274 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { freePort } from '../scripts/freePort.mjs';
-import { startService, stopService } from './service.mjs';
+import { callOperation, cookiesOf, startService, stopService } from './service.mjs';
 
 const clients = Number(process.env.BENCH_LOAD_CLIENTS ?? 50);
 const seconds = Number(process.env.BENCH_LOAD_SECONDS ?? 20);
+/** A customer writes at most this often: a person sends a message or a booking every few seconds at most. */
+const WRITE_EVERY_MS = 5000;
+/** One client in five is a member of staff. */
+const STAFF_SHARE = 5;
 
 const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-/**
- * One client's mix, picked per request: 20% install counts and 10% logout records (writes, each under
- * a new device id), 20% version checks of the client's own last counted device (a read of its own
- * write), and 50% lookups and an e-mail check (reads).
- */
-function nextRequest(client, state) {
+/** Customers known on the demo device (no one-time code), with a vehicle and their ids. */
+const CUSTOMERS = [
+  { email: 'ravi.kumar@example.com', password: 'Kemora@123', id: '1001', name: 'Ravi Kumar', mobile: '9848012345' },
+  { email: 'meera.iyer@example.com', password: 'Meera@2024', id: '991', name: 'Meera Iyer', mobile: '9866071071' },
+  { email: 'sameer.khan@example.com', password: 'Sameer@2024', id: '992', name: 'Sameer Khan', mobile: '9866072072' },
+];
+const STAFF = [
+  { userId: 'sales.anil', id: '71', role: 'sales' },
+  { userId: 'advisor.meena', id: '72', role: 'advisor' },
+];
+
+const today = () => {
+  const d = new Date();
+  return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+};
+
+const ENQUIRY_PARAMS = [
+  'Sno',
+  'Segment',
+  'Subsegment',
+  'ServiceType',
+  'EnquiryDate',
+  'EnquirySource',
+  'EnquiryStatus',
+  'RefferedBy',
+  'CustomerType',
+  'reasonForLoss',
+  'Bywhom',
+  'AssignTo',
+  'Emp',
+  'EnquiryID',
+  'Hot_warm_cold',
+  'Type',
+  'UserID',
+  'UserName',
+];
+const SERVICE_ADMIN_PARAMS = [
+  'EmailID',
+  'Name',
+  'Mobileno',
+  'ServiceType',
+  'Mileage',
+  'PrefferedDate',
+  'Comments',
+  'UpdatedBy',
+  'Status',
+  'AppType',
+  'AppName',
+  'Pickup',
+  'Drop',
+  'Booking_No',
+  'Vehicle_No',
+  'City',
+  'ModelID',
+  'UserID',
+  'MechanicDonyBy',
+  'ServiceAdvice',
+  'Pickup_Person',
+  'Booking_Slot',
+  'Pickup_Slot',
+  'Segment',
+  'AssignToAdvisor',
+  'AdvisorEmp',
+  'AssignToPickup',
+  'PickupEmp',
+  'MemberType',
+];
+const filled = (names, values) => names.map((name) => [name, values[name] ?? '']);
+
+/** A customer's reads of their own lists. */
+function customerRead(c) {
   const roll = Math.random();
-  if (roll < 0.2) {
-    const device = `load-${client}-${state.sent++}`;
-    return {
-      kind: 'install',
-      device,
-      path: 'AppDownloadCount_Operations',
-      params: [
-        ['Sno', ''],
-        ['Imei', device],
-        ['Version', '1.0.3'],
-        ['AppName', '5'],
-        ['OSType', 'Android'],
-        ['TransDate', ''],
-        ['Condition', 'Insert'],
-      ],
-    };
-  }
   if (roll < 0.3) {
-    const device = `logout-${client}-${state.sent++}`;
-    return {
-      kind: 'logout',
-      device,
-      path: 'Varlo_GetData',
-      params: [
-        ['BrandID', device],
-        ['ModelId', ''],
-        ['Condition', 'AppLogoutStatus'],
+    return [
+      'varlo_Get_RegistrationNo_By_Email',
+      [
+        ['Login_EmailID', c.email],
+        ['OptionID', '5'],
+        ['cust_vehicle_id', ''],
+        ['Condition', 'Get_RegistrationNo_By_Email'],
       ],
-    };
+    ];
   }
-  if (roll < 0.5 && state.lastInstall !== undefined) {
-    return {
-      kind: 'readBack',
-      device: state.lastInstall,
-      path: 'GetDataById',
-      params: [
-        ['UserID', '5'],
-        ['EmailID', 'Android'],
-        ['Password', state.lastInstall],
-        ['Condition', 'Appversion_count'],
+  if (roll < 0.5) {
+    return [
+      'varlo_Get_RegistrationNo_By_Email',
+      [
+        ['Login_EmailID', c.email],
+        ['OptionID', '5'],
+        ['Cust_Vehicle_ID', ''],
+        ['Condition', 'Get_Insurance_Details'],
       ],
-    };
+    ];
   }
-  if (roll < 0.75) {
-    return {
-      kind: 'read',
-      path: 'Varlo_GetData',
-      params: [
-        ['BrandID', String(1 + Math.floor(Math.random() * 4))],
-        ['ModelId', ''],
-        ['Condition', 'Get_DropDown_ByID'],
+  if (roll < 0.7) {
+    return [
+      'Varlo_Get_Pagenation',
+      [
+        ['Starting', '5'],
+        ['Ending', ''],
+        ['UserID', c.id],
+        ['Login_EmailID', c.email],
+        ['Condition', 'Get_MyPoints_Tab'],
       ],
-    };
+    ];
   }
-  return {
-    kind: 'read',
-    path: 'Varlo_GetData',
-    params: [
-      ['BrandID', Math.random() < 0.5 ? 'ravi.kumar@example.com' : `nobody${client}@example.com`],
-      ['ModelId', ''],
-      ['Condition', 'EmailAppcheck'],
+  const condition = roll < 0.85 ? 'Get_TestDrive_RequestID' : 'Get_Book_a_NewCar_RequestID';
+  return [
+    'Varlo_Get_Pagenation',
+    [
+      ['Starting', ''],
+      ['Ending', ''],
+      ['UserID', '5'],
+      ['Login_EmailID', c.email],
+      ['Condition', condition],
     ],
-  };
+  ];
 }
 
-async function runClient(client, base, until, totals) {
-  const state = { sent: 0, lastInstall: undefined };
-  while (performance.now() < until) {
-    const request = nextRequest(client, state);
-    const query = new URLSearchParams([...request.params, ['_', String(Date.now())]]);
-    const started = performance.now();
-    let reply;
-    try {
-      const response = await fetch(`${base}crm/Varlo_Drovane.svc/${request.path}?${query}`);
-      reply = response.ok ? await response.json() : undefined;
-      if (!response.ok) await response.body?.cancel();
-    } catch {
-      reply = undefined;
+/** A customer's write: a message to the managing director or a new-vehicle booking. */
+function customerWrite(c, subject) {
+  if (Math.random() < 0.5) {
+    return [
+      'message',
+      'Varlo_Chat_With_CEO_Operation',
+      [
+        ['ToMail', '5'],
+        ['Subject', subject],
+        ['Message', 'Thank you for the quick service.'],
+        ['Attachment', c.id],
+      ],
+    ];
+  }
+  return [
+    'booking',
+    'Varlo_Book_A_New_Car_Operations',
+    [
+      ['ModelID', '101'],
+      ['VariantID', '202'],
+      ['ColorID', '302'],
+      ['Booking_Type', '5'],
+      ['Name', c.name],
+      ['MobileNo', c.mobile],
+      ['E_MailID', c.email],
+      ['State', '35'],
+      ['City', 'Hyderabad'],
+      ['RequestNo', c.id],
+      ['AppType', 'Android'],
+      ['AppName', 'Varlo Kemora'],
+      ['Condition', 'Insert'],
+    ],
+  ];
+}
+
+/** A staff member's reads: the call lists and counts of a salesman, the tracker of an advisor. */
+function staffRead(s) {
+  const roll = Math.random();
+  if (s.role === 'sales') {
+    if (roll < 0.5) {
+      return [
+        'Varlo_dashbord_operations',
+        [
+          ['Emp', today()],
+          ['Createdby', s.id],
+          ['Condition', 'GeneralEnquires_MobileApp'],
+        ],
+      ];
     }
-    totals.times.push(performance.now() - started);
-    // A read answers with its rows; a write and a version check acknowledge with "true".
-    const answered = request.kind === 'read' ? Array.isArray(reply?.data) : reply?.data?.[0]?.result === 'true';
+    return [
+      'Varlo_EnquiryInformation_Admin_operations',
+      filled(ENQUIRY_PARAMS, {
+        EnquiryStatus: '269',
+        Emp: s.id,
+        Hot_warm_cold: today(),
+        Type: today(),
+      }).concat([['Condition', 'EnquirySearch_MobileApp']]),
+    ];
+  }
+  if (roll < 0.5) {
+    return [
+      'Varlo_dashbord_operations',
+      [
+        ['Emp', ''],
+        ['Createdby', s.id],
+        ['Condition', 'Service'],
+      ],
+    ];
+  }
+  return [
+    'Varlo_Book_A_Service_Admin_Operations',
+    filled(SERVICE_ADMIN_PARAMS, { Booking_No: 'Today', AdvisorEmp: s.id }).concat([
+      ['Condition', 'BookServiceTracker'],
+    ]),
+  ];
+}
+
+async function signIn(base, client, localAddress) {
+  const answer =
+    client % STAFF_SHARE === STAFF_SHARE - 1
+      ? await callOperation(
+          base,
+          'Admin_Login',
+          [
+            ['UserId', STAFF[client % STAFF.length].userId],
+            ['Password', 'Staff@2024'],
+          ],
+          { localAddress },
+        )
+      : await callOperation(
+          base,
+          'GetDataById',
+          [
+            ['UserID', 'demo-device-1'],
+            ['EmailID', CUSTOMERS[client % CUSTOMERS.length].email],
+            ['Password', CUSTOMERS[client % CUSTOMERS.length].password],
+            ['Condition', 'User_Login'],
+          ],
+          { localAddress },
+        );
+  if (answer.envelope?.data?.[0]?.result !== 'true') throw new Error(`client ${client} could not sign in`);
+  return cookiesOf(answer.setCookies);
+}
+
+/** Every phone on its own address: 127.0.1.1, 127.0.1.2, … */
+const addressOf = (client) => `127.0.1.${1 + client}`;
+
+async function runClient(client, cookie, base, until, totals) {
+  const localAddress = addressOf(client);
+  const staff = client % STAFF_SHARE === STAFF_SHARE - 1;
+  const customer = CUSTOMERS[client % CUSTOMERS.length];
+  let lastWrite = performance.now() - Math.random() * WRITE_EVERY_MS;
+  let sent = 0;
+  while (performance.now() < until) {
+    const writing = !staff && performance.now() - lastWrite >= WRITE_EVERY_MS;
+    let kind = 'read';
+    let name;
+    let params;
+    let subject;
+    if (writing) {
+      subject = `load-${client}-${sent++}`;
+      [kind, name, params] = customerWrite(customer, subject);
+      lastWrite = performance.now();
+    } else {
+      [name, params] = staff ? staffRead(STAFF[client % STAFF.length]) : customerRead(customer);
+    }
+    const answer = await callOperation(base, name, params, { cookie, localAddress });
+    totals.times.push(answer.ms);
+    const first = answer.envelope?.data?.[0];
+    if (/^Too many attempts|as many bookings/.test(first?.output ?? '')) totals.refused++;
+    const answered =
+      answer.status === 200 && (kind === 'read' ? Array.isArray(answer.envelope?.data) : first?.result === 'true');
     if (!answered) {
       totals.failed++;
       continue;
     }
-    if (request.kind === 'install') {
-      totals.installs.add(request.device);
-      state.lastInstall = request.device;
-    } else if (request.kind === 'logout') {
-      totals.logouts.add(request.device);
-    } else if (request.kind === 'readBack') {
-      totals.readBacks++;
-      if (reply.data1?.[0]?.version !== '1.0.3') totals.readBackMisses++;
-    }
+    if (kind === 'message') totals.messages.add(subject);
+    else if (kind === 'booking') totals.bookings.add(first.request_id);
   }
 }
 
@@ -125,14 +287,17 @@ export async function reportLoad() {
   const dir = mkdtempSync(join(tmpdir(), 'varlo-load-'));
   const db = join(dir, 'load.db');
   const port = await freePort();
-  const base = `http://127.0.0.1:${port}/`;
+  const base = `http://127.0.0.1:${port}`;
   const service = await startService(port, db);
-  const totals = { times: [], failed: 0, installs: new Set(), logouts: new Set(), readBacks: 0, readBackMisses: 0 };
+  const totals = { times: [], failed: 0, refused: 0, messages: new Set(), bookings: new Set() };
   let elapsed;
   try {
+    // The phones sign in one after another first, as a day's customers do, not all in the same instant.
+    const cookies = [];
+    for (let client = 0; client < clients; client++) cookies.push(await signIn(base, client, addressOf(client)));
     const started = performance.now();
     const until = started + seconds * 1000;
-    await Promise.all(Array.from({ length: clients }, (_, client) => runClient(client, base, until, totals)));
+    await Promise.all(cookies.map((cookie, client) => runClient(client, cookie, base, until, totals)));
     elapsed = (performance.now() - started) / 1000;
   } finally {
     await stopService(service);
@@ -140,16 +305,19 @@ export async function reportLoad() {
 
   // Counted from the file once the service has stopped: only what was really written is there.
   const check = new BetterSqlite3(db, { readonly: true });
-  const stored = (sql) => new Set(check.prepare(sql).pluck().all());
-  const installs = stored("SELECT device_id FROM app_installs WHERE device_id LIKE 'load-%'");
-  const logouts = stored("SELECT device_id FROM app_logouts WHERE device_id LIKE 'logout-%'");
+  const messages = new Set(check.prepare("SELECT subject FROM md_messages WHERE subject LIKE 'load-%'").pluck().all());
+  const bookings = new Set(check.prepare('SELECT request_id FROM new_vehicle_bookings').pluck().all());
   check.close();
   rmSync(dir, { recursive: true, force: true });
 
-  const missing = (acknowledged, found) => [...acknowledged].filter((device) => !found.has(device)).length;
+  const missing = (acknowledged, found) => [...acknowledged].filter((key) => !found.has(key)).length;
   const sorted = [...totals.times].sort((a, b) => a - b);
   const ms = (v) => `${v.toFixed(1)} ms`;
-  console.log(`\nStand-in service under load: ${clients} clients, mixed reads and writes, ${seconds} s:`);
+  const staffClients = Math.floor(clients / STAFF_SHARE);
+  console.log(
+    `\nStand-in service under a dealership's load, strict limits: ${clients - staffClients} signed-in customers ` +
+      `and ${staffClients} staff, each phone on its own address, ${seconds} s:`,
+  );
   console.log(
     `  ${sorted.length} requests in ${elapsed.toFixed(1)} s: ${(sorted.length / elapsed).toFixed(0)} requests/s`,
   );
@@ -157,13 +325,10 @@ export async function reportLoad() {
     `  answer time: median ${ms(percentile(sorted, 50))}, 99th percentile ${ms(percentile(sorted, 99))}, ` +
       `slowest ${ms(sorted.at(-1) ?? 0)}`,
   );
-  console.log(`  failed or refused answers: ${totals.failed}`);
+  console.log(`  failed or refused answers: ${totals.failed}, of which refused by a limit: ${totals.refused}`);
   console.log(
-    `  acknowledged writes: ${totals.installs.size} install counts (${missing(totals.installs, installs)} missing ` +
-      `afterwards), ${totals.logouts.size} logout records (${missing(totals.logouts, logouts)} missing afterwards)`,
-  );
-  console.log(
-    `  reads of a client's own last write: ${totals.readBacks}, of which ${totals.readBackMisses} did not see it`,
+    `  acknowledged writes: ${totals.messages.size} messages (${missing(totals.messages, messages)} missing ` +
+      `afterwards), ${totals.bookings.size} vehicle bookings (${missing(totals.bookings, bookings)} missing afterwards)`,
   );
 }
 

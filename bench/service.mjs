@@ -1,6 +1,8 @@
 // The stand-in service as the benchmarks run it: its own process on a port, a fresh database, tsx run
 // directly (no npx in between, so that stopping the child stops the service).
 import { spawn } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import http from 'node:http';
 import { join } from 'node:path';
 
 /** Starts the service and resolves once it says it is running; `extra` are more command-line flags. */
@@ -26,4 +28,77 @@ export function stopService(child) {
     child.once('exit', resolve);
     child.kill('SIGTERM');
   });
+}
+
+/** One keep-alive connection pool per local address, so that each simulated client calls from its own. */
+const agents = new Map();
+function agentFor(localAddress) {
+  let agent = agents.get(localAddress);
+  if (agent === undefined) {
+    agent = new http.Agent({ keepAlive: true, localAddress });
+    agents.set(localAddress, agent);
+  }
+  return agent;
+}
+
+/**
+ * Calls an operation the way the app does, from a local address (every 127.x address is this machine,
+ * so one machine plays many phones), with a cookie: the status, the parsed envelope (undefined when the
+ * answer is not JSON), the Set-Cookie headers and the time taken in milliseconds.
+ */
+export function callOperation(base, name, params, { cookie = '', localAddress = '127.0.0.1' } = {}) {
+  const query = new URLSearchParams([...params, ['_', String(Date.now())]]);
+  const url = new URL(`${base.replace(/\/$/, '')}/crm/Varlo_Drovane.svc/${name}?${query}`);
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const request = http.get(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `${url.pathname}${url.search}`,
+        agent: agentFor(localAddress),
+        headers: cookie === '' ? {} : { Cookie: cookie },
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => {
+          let envelope;
+          try {
+            envelope = JSON.parse(body);
+          } catch {
+            envelope = undefined;
+          }
+          const setCookies = [res.headers['set-cookie'] ?? []].flat();
+          resolve({ status: res.statusCode ?? 0, envelope, setCookies, ms: performance.now() - started });
+        });
+      },
+    );
+    request.on('error', () =>
+      resolve({ status: 0, envelope: undefined, setCookies: [], ms: performance.now() - started }),
+    );
+  });
+}
+
+/** The `name=value` pairs of the cookies a reply set, as one Cookie header. */
+export const cookiesOf = (setCookies) => setCookies.map((header) => header.split(';')[0]).join('; ');
+
+/** Resident memory in MB of a process and every process below it (the service runs under tsx). */
+export function residentMb(pid) {
+  let kb = 0;
+  const visit = (id) => {
+    try {
+      const status = readFileSync(`/proc/${id}/status`, 'utf8');
+      kb += Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+      for (const task of readdirSync(`/proc/${id}/task`)) {
+        const children = readFileSync(`/proc/${id}/task/${task}/children`, 'utf8').trim();
+        for (const child of children === '' ? [] : children.split(/\s+/)) visit(child);
+      }
+    } catch {
+      // The process ended meanwhile.
+    }
+  };
+  visit(pid);
+  return kb / 1024;
 }

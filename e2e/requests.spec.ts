@@ -499,7 +499,7 @@ test.describe('Claim Pictures', () => {
     await expect(pageTitle(page)).toHaveText('Claims History');
     await expect(page.locator('.history-card').first()).toContainText(`Request Id : ${claimId}`);
     expect([claims[0]!.get('Latitute'), claims[0]!.get('Longtitude')]).toEqual(['17.4239', '78.4738']);
-    expect(claims[0]!.get('Pictures')).toMatch(/^\d+_[0-9a-f]{12}\.jpg$/);
+    expect(claims[0]!.get('Pictures')).toMatch(/^\d+_[0-9a-f]{32}\.jpg$/);
     await checkScreen(page);
   });
 

@@ -19,6 +19,7 @@ describe('command line', () => {
       clock: undefined,
       logLevel: 'info',
       cookieSecret: undefined,
+      appOrigins: [],
     });
   });
 
@@ -53,6 +54,12 @@ describe('command line', () => {
       { publicUrl: 'http://192.168.1.20:8080/kemora' },
     ],
     ['an open outbox', ['--outbox'], {}, { outbox: true }],
+    [
+      "the phone app's web-view origins, without a trailing slash",
+      ['--app-origin', 'capacitor://localhost', '--app-origin', 'https://localhost/'],
+      {},
+      { appOrigins: ['capacitor://localhost', 'https://localhost'] },
+    ],
     ['relaxed limits for a test run', ['--limits', 'relaxed'], {}, { limits: RELAXED_LIMITS }],
     [
       'one limit changed over the preset',
@@ -91,6 +98,8 @@ describe('command line', () => {
     ['a public address without a scheme', ['--public-url', 'service.example.in']],
     ['a public address of another scheme', ['--public-url', 'ftp://service.example.in']],
     ['a public address with a query', ['--public-url', 'http://service.example.in/?a=1']],
+    ['an app origin with a path', ['--app-origin', 'https://localhost/app']],
+    ['an app origin without a host', ['--app-origin', 'localhost']],
     ['an unknown limits preset', ['--limits', 'none']],
     ['an unknown limit', ['--limit', 'guesses=5']],
     ['a limit without a number', ['--limit', 'writesPerMinute=many']],

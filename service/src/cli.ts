@@ -22,6 +22,8 @@ export interface CommandLine {
   readonly logLevel: string;
   /** The key session cookies are signed with; undefined: the one kept beside the database. */
   readonly cookieSecret: string | undefined;
+  /** Origins of the phone app's web view that may make state-changing calls besides the public one. */
+  readonly appOrigins: readonly string[];
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -42,6 +44,8 @@ export const USAGE = `Usage: tsx service/src/main.ts [options]
   --log-level L       request log written to standard error: info (default), warn, error, debug or silent
   --clock INSTANT     start the service's clock at this instant, with its zone, and run on from there
                       (e.g. 2026-06-10T10:30:00+05:30; default: the machine's clock)
+  --app-origin URL    an origin of the phone app whose web view calls the service itself, e.g.
+                      https://localhost (repeatable); writes from any other origin are refused
 Session cookies are signed with $VARLO_COOKIE_SECRET, else with a key made once beside the database.`;
 
 /**
@@ -68,6 +72,7 @@ export function parseCommandLine(
       limit: { type: 'string', multiple: true },
       clock: { type: 'string' },
       'log-level': { type: 'string', default: 'info' },
+      'app-origin': { type: 'string', multiple: true },
     },
     strict: true,
     allowPositionals: false,
@@ -98,6 +103,7 @@ export function parseCommandLine(
     clock: values.clock === undefined ? undefined : parseInstant(values.clock),
     logLevel,
     cookieSecret,
+    appOrigins: (values['app-origin'] ?? []).map(appOrigin),
   };
 }
 
@@ -119,6 +125,20 @@ function publicUrl(text: string): string {
     throw new Error(`The public address must not carry a query, a fragment or a user: ${text}`);
   }
   return url.href.replace(/\/+$/, '');
+}
+
+/** An origin as given (a scheme, a host and an optional port, e.g. capacitor://localhost); throws on anything else. */
+function appOrigin(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Not an origin: ${text}`);
+  }
+  if (url.host === '' || !/^[a-z][a-z0-9+.-]*:$/.test(url.protocol) || url.pathname.replace(/^\/$/, '') !== '') {
+    throw new Error(`An app origin is a scheme and a host, e.g. https://localhost: ${text}`);
+  }
+  return `${url.protocol}//${url.host}`;
 }
 
 /** The address to print, with an IPv6 host in brackets. */

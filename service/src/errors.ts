@@ -1,7 +1,7 @@
 /** A request the service refuses because of what the caller sent; answered with this status and message. */
 export class ClientError extends Error {
   constructor(
-    readonly status: 400 | 403 | 404 | 405 | 413 | 415,
+    readonly status: 400 | 403 | 404 | 405 | 413 | 415 | 429,
     message: string,
     /** For 405: the methods the address takes. */
     readonly allow?: string,

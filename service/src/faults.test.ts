@@ -195,7 +195,7 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
     const names = await Promise.all(uploads.map((upload) => upload.send()));
     const counted = await Promise.all(installs);
     expect(await service.exited).toBe(0);
-    expect(names.filter((name) => !/^\d+_[0-9a-f]{12}\.jpg$/.test(name))).toEqual([]);
+    expect(names.filter((name) => !/^\d+_[0-9a-f]{32}\.jpg$/.test(name))).toEqual([]);
     // Checkpointed and closed: the file alone holds it all, the lock is gone.
     expect(existsSync(`${db}-wal`)).toBe(false);
     expect(existsSync(`${db}.lock`)).toBe(false);

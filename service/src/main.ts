@@ -28,6 +28,7 @@ function main(): void {
       ...(commandLine.publicUrl === undefined ? {} : { publicUrl: commandLine.publicUrl }),
       limits: commandLine.limits,
       ...(commandLine.clock === undefined ? {} : { now: clockFrom(commandLine.clock) }),
+      appOrigins: commandLine.appOrigins,
       ...(commandLine.appVersion === undefined ? {} : { appVersion: commandLine.appVersion }),
       logLevel: commandLine.logLevel,
       ...(commandLine.cookieSecret === undefined ? {} : { cookieSecret: commandLine.cookieSecret }),

@@ -5,6 +5,7 @@
  *
  * The handlers come from the registry at run time, and each handler's parameters are learnt from the
  * service's own "Missing parameter" refusals, so an operation is covered as soon as it is registered.
+ * A handler whose plain call changes the database must be marked as writing in the registry.
  */
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { join } from 'node:path';
@@ -304,6 +305,17 @@ describe('every registered operation withstands hostile parameters', () => {
       const writes = baseline.size > 0;
 
       const problems: string[] = [];
+      // A handler that writes must say so in the registry: that is what counts it against the write limit
+      // and refuses it from another origin.
+      if (
+        writes &&
+        !(
+          entry.rights.write === true ||
+          (entry.rights.signIn === true && [...baseline.keys()].every((t) => t === 'sessions'))
+        )
+      ) {
+        problems.push(`${label(entry)} writes (${describeTouched(baseline)}) but is not marked as writing in RIGHTS`);
+      }
       for (const { input, params } of cases(entry, names)) {
         const answer = await send(entry.operation, params);
         const where = `${label(entry)} with ${input}`;

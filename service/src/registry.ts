@@ -4,14 +4,17 @@ import { ClientError, badRequest } from './errors.js';
 import type { BookingQuota, LimitGuards } from './auth/limits.js';
 import type { Outbox } from './outbox.js';
 import type { Params } from './params.js';
+import type { KnownDevice } from './auth/deviceCookie.js';
 import type { Session } from './auth/sessions.js';
 
 /** Who is calling, from the session cookies the call carried. */
 export interface Caller {
   readonly customer: Session | undefined;
   readonly staff: Session | undefined;
-  /** The client's network address, for the per-address limits. */
+  /** The client's network address as the limits count it (an IPv6 address by its /64). */
   readonly address: string;
+  /** The signed device cookie the call carried, when it verified. */
+  readonly device?: KnownDevice | undefined;
 }
 
 /** What a handler does to the caller's sessions; the server turns it into cookies. */
@@ -64,10 +67,19 @@ export interface StaffOwnership {
   readonly booking?: readonly string[];
 }
 
-/** Writes from one address are bounded per minute; bookings also per customer and day. */
+/**
+ * What a call changes, for the limits and the origin check. `write`: it changes stored data, so it is
+ * counted per minute per client address and per session, and refused from another origin; every
+ * handler that writes is marked (a test calls each one against a digest of the database). `signIn`: it
+ * starts a session; its own throttle bounds it, and it too is refused from another origin. `quota`:
+ * accepted bookings are also bounded per customer and day.
+ */
 export interface Flood {
   readonly write?: true;
+  readonly signIn?: true;
   readonly quota?: BookingQuota;
+  /** The handler answers a refusal with its message alone on a second row; a limit's refusal does too. */
+  readonly refusalBelow?: true;
 }
 
 /**
@@ -80,13 +92,21 @@ export interface Flood {
 export type Rights =
   | ({ readonly access: 'public' } & Flood)
   | ({ readonly access: 'customer' | 'customerUnconfirmedOk'; readonly owner?: CustomerOwnership } & Flood)
-  | { readonly access: 'staff'; readonly owner?: StaffOwnership };
+  | ({ readonly access: 'staff'; readonly owner?: StaffOwnership } & Flood);
 
 const PUBLIC: Rights = { access: 'public' };
+const PUBLIC_WRITE: Rights = { access: 'public', write: true };
+const SIGN_IN: Rights = { access: 'public', signIn: true };
+const WRITE: Flood = { write: true };
 const forCustomer = (owner: CustomerOwnership, flood: Flood = {}): Rights => ({ access: 'customer', owner, ...flood });
-const forStaff = (owner: StaffOwnership = {}): Rights => ({ access: 'staff', owner });
+const forStaff = (owner: StaffOwnership = {}, flood: Flood = {}): Rights => ({ access: 'staff', owner, ...flood });
 /** The one-time password operations answer a customer whose device is not confirmed yet: that is what they are for. */
-const ONE_TIME_CODES: Rights = { access: 'customerUnconfirmedOk', owner: { customerNo: ['UserID'] } };
+const ONE_TIME_CODES: Rights = { access: 'customerUnconfirmedOk', owner: { customerNo: ['UserID'] }, write: true };
+
+/** Whether a call of a handler with these rights changes anything (stored data or who is signed in). */
+export function changesState(rights: Rights): boolean {
+  return rights.write === true || rights.signIn === true;
+}
 
 /**
  * Who may call each handler, by operation and Condition, with the parameters that name the caller's own
@@ -96,17 +116,17 @@ const ONE_TIME_CODES: Rights = { access: 'customerUnconfirmedOk', owner: { custo
 export const RIGHTS = {
   // Start-up, sign-in and the account
   'GetDataById/Appversion_count': PUBLIC,
-  'AppDownloadCount_Operations/Insert': PUBLIC,
-  'Varlo_GetData/AppLogoutStatus': PUBLIC,
-  'GetDataById/User_Login': PUBLIC,
-  Varlo_Otp_Sms: ONE_TIME_CODES,
+  'AppDownloadCount_Operations/Insert': PUBLIC_WRITE,
+  'Varlo_GetData/AppLogoutStatus': PUBLIC_WRITE,
+  'GetDataById/User_Login': SIGN_IN,
+  Varlo_Otp_Sms: { ...ONE_TIME_CODES, refusalBelow: true },
   Varlo_Update_Otp_Sms_Status: ONE_TIME_CODES,
   'Varlo_GetData/MobilAppNumbercheck': PUBLIC,
   'Varlo_GetData/EmailAppcheck': PUBLIC,
-  'Varlo_Registration_Operations/Insert': { access: 'public', write: true },
-  'Varlo_Registration_Operations/Update': forCustomer({ customerNo: ['Sno'], email: ['login_EmailID'] }),
-  Varlo_Forget_Password: PUBLIC,
-  Varlo_Change_password: forCustomer({ email: ['EmailId'] }),
+  'Varlo_Registration_Operations/Insert': PUBLIC_WRITE,
+  'Varlo_Registration_Operations/Update': forCustomer({ customerNo: ['Sno'], email: ['login_EmailID'] }, WRITE),
+  Varlo_Forget_Password: { access: 'public', write: true, refusalBelow: true },
+  Varlo_Change_password: forCustomer({ email: ['EmailId'] }, WRITE),
   // Reference lookups
   'Varlo_GetData/GetLoyaltyMaster': PUBLIC,
   'Varlo_GetData/Get_News_Updates': PUBLIC,
@@ -186,26 +206,26 @@ export const RIGHTS = {
     { email: ['Login_EmailID'], customerNo: ['Cust_Vehicle_ID'] },
     { write: true },
   ),
-  'Varlo_Cust_vehical_details_Operations/Update': forCustomer({
-    email: ['Login_EmailID'],
-    vehicle: ['Cust_Vehicle_ID'],
-  }),
-  'Varlo_Cust_vehical_details_Operations/Delete': forCustomer({
-    email: ['Login_EmailID'],
-    vehicle: ['Cust_Vehicle_ID'],
-  }),
+  'Varlo_Cust_vehical_details_Operations/Update': forCustomer(
+    { email: ['Login_EmailID'], vehicle: ['Cust_Vehicle_ID'] },
+    WRITE,
+  ),
+  'Varlo_Cust_vehical_details_Operations/Delete': forCustomer(
+    { email: ['Login_EmailID'], vehicle: ['Cust_Vehicle_ID'] },
+    WRITE,
+  ),
   'Varlo_Insurance_Operations/Insert': forCustomer(
     { email: ['Login_EmailID'], customerNo: ['Password'], vehicle: ['Cust_Vehicle_ID'] },
     { write: true },
   ),
-  'Varlo_Insurance_Operations/Update': forCustomer({ email: ['Login_EmailID'], vehicle: ['Cust_Vehicle_ID'] }),
+  'Varlo_Insurance_Operations/Update': forCustomer({ email: ['Login_EmailID'], vehicle: ['Cust_Vehicle_ID'] }, WRITE),
   'Varlo_Insurance_Operations/RenewalInsert': forCustomer(
     { email: ['Login_EmailID'], customerNo: ['Password'], vehicle: ['Cust_Vehicle_ID'] },
     { write: true },
   ),
-  'Varlo_Insurance_Operations/Delete': forCustomer({ email: ['Login_EmailID'], policy: ['Cust_Vehicle_ID'] }),
+  'Varlo_Insurance_Operations/Delete': forCustomer({ email: ['Login_EmailID'], policy: ['Cust_Vehicle_ID'] }, WRITE),
   // Staff
-  Admin_Login: PUBLIC,
+  Admin_Login: SIGN_IN,
   'Varlo_dashbord_operations/GeneralEnquires_MobileApp': forStaff({ staff: ['Createdby'] }),
   'Varlo_dashbord_operations/Service': forStaff({ staff: ['Createdby'] }),
   'Varlo_GetData/CheckContactMobile': forStaff(),
@@ -213,15 +233,15 @@ export const RIGHTS = {
   'Varlo_GetData/GetShowRoomForMultiBrand': forStaff(),
   'Varlo_GetData/Get_Data_Mobile': forStaff(),
   'Varlo_GetData/GetVelcledetails_mobileno': forStaff(),
-  'Varlo_Add_Enquiry_Mobile/Insert': forStaff({ staff: ['Emp'] }),
+  'Varlo_Add_Enquiry_Mobile/Insert': forStaff({ staff: ['Emp'] }, WRITE),
   'Varlo_EnquiryInformation_Admin_operations/EnquirySearch_MobileApp': forStaff({ staff: ['Emp'] }),
-  'Varlo_EnquiryInformation_Admin_operations/UpdateService_Mobile': forStaff({ staff: ['EnquiryID'] }),
-  'Varlo_EnquiryInformation_Admin_operations/UpdateNextcalldate_Mobile': forStaff({ enquiry: ['Sno'] }),
-  'Book_A_Test_Drive_Operations/updatedetails_App': forStaff(),
-  'Varlo_Book_A_New_Car_Operations/IDAutoGeneration_App': forStaff(),
-  Varlo_Sms: forStaff({ staff: ['loginID'] }),
+  'Varlo_EnquiryInformation_Admin_operations/UpdateService_Mobile': forStaff({ staff: ['EnquiryID'] }, WRITE),
+  'Varlo_EnquiryInformation_Admin_operations/UpdateNextcalldate_Mobile': forStaff({ enquiry: ['Sno'] }, WRITE),
+  'Book_A_Test_Drive_Operations/updatedetails_App': forStaff({}, WRITE),
+  'Varlo_Book_A_New_Car_Operations/IDAutoGeneration_App': forStaff({}, WRITE),
+  Varlo_Sms: forStaff({ staff: ['loginID'] }, WRITE),
   'Varlo_Book_A_Service_Admin_Operations/BookServiceTracker': forStaff({ staff: ['AdvisorEmp'] }),
-  'Varlo_Book_A_Service_Admin_Operations/Status_update': forStaff({ booking: ['Name'] }),
+  'Varlo_Book_A_Service_Admin_Operations/Status_update': forStaff({ booking: ['Name'] }, WRITE),
   'Varlo_Book_A_Service_Admin_Operations/SelectBYSno': forStaff({ booking: ['Booking_No'] }),
 } as const satisfies Readonly<Record<string, Rights>>;
 

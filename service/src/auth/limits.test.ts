@@ -2,11 +2,15 @@
  * The bounds on guessing and flooding, against the real service with the strict values a dealer runs.
  * Every call of a test comes from one address (127.0.0.1), as a single attacker's would.
  */
+import BetterSqlite3 from 'better-sqlite3';
+import http from 'node:http';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../envelope.js';
-import { STRICT_LIMITS } from './limits.js';
+import { MAX_PAUSE_MS, STRICT_LIMITS, WindowCounter, clientKey } from './limits.js';
+import { uploadPhoto } from '../http/uploads.testkit.js';
 import { addDays, dayOf, wireDay } from '../checks/days.js';
-import { TEST_START, type TestService, startTestService } from '../testService.testkit.js';
+import { TEST_START, type TestService, registrationParams, startTestService } from '../testService.testkit.js';
 
 let service: TestService;
 /** 15:30 on the test day, as the request tests run. */
@@ -89,6 +93,86 @@ describe.each(SIGN_INS)('%s sign-in', (_kind, account, password, attempt) => {
     for (let i = 0; i < 5; i++) await attempt(`someone${i}`, 'wrong');
     expect(first(await attempt(account, password))?.output).toBe('Too many attempts. Try again in 1 minute.');
   });
+
+  it('of 50 wrong passwords sent at once, 5 are checked and the pause is the first one', async () => {
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => attempt(account, `burst-${i}`)));
+    const checked = answers.filter((a) => /^Invalid /.test(first(a)?.output ?? '')).length;
+    expect(checked).toBe(5);
+    expect(answers.every((a) => first(a)?.result === 'false')).toBe(true);
+    service.advanceClock(MINUTE);
+    expect(first(await attempt(account, password))?.result).toBe('true');
+  });
+
+  it('the pause grows with the guessing but stops at 15 minutes', async () => {
+    const pauses: string[] = [];
+    for (let round = 0; round < 6; round++) {
+      for (let i = 0; i < 5; i++) await attempt(account, 'wrong');
+      const output = first(await attempt(account, password))?.output ?? '';
+      pauses.push(output);
+      service.advanceClock(MAX_PAUSE_MS);
+    }
+    expect(pauses.map((p) => /in (\d+) minute/.exec(p)?.[1])).toEqual(['1', '2', '4', '8', '15', '15']);
+  });
+
+  it('right passwords from an address never spend its budget: only its wrong ones do', async () => {
+    for (let i = 0; i < 10; i++) expect(first(await attempt(account, password))?.result).toBe('true');
+    for (let i = 0; i < 4; i++) await attempt(`someone${i}`, 'wrong');
+    expect(first(await attempt(account, password))?.result).toBe('true');
+  });
+});
+
+describe("the owner's device during a stranger's guessing", () => {
+  const RAVI = ['ravi.kumar@example.com', 'Kemora@123'] as const;
+  const signIn = (password: string, cookie: string) =>
+    service.call(
+      'GetDataById',
+      [
+        ['UserID', 'demo-device-1'],
+        ['EmailID', RAVI[0]],
+        ['Password', password],
+        ['Condition', 'User_Login'],
+      ],
+      cookie,
+    );
+
+  it('her device cookie signs her in with the right password, however long the guessing goes on', async () => {
+    const accepted = await signIn(RAVI[1], 'none');
+    const device =
+      accepted.headers
+        .getSetCookie()
+        .find((h) => h.startsWith('varlo_device='))
+        ?.split(';')[0] ?? '';
+    expect(device).not.toBe('');
+    for (let minute = 0; minute < 3; minute++) {
+      await Promise.all(Array.from({ length: 20 }, () => signIn('guess', 'none')));
+      expect(first((await (await signIn(RAVI[1], 'none')).json()) as Envelope)?.output).toMatch(/^Too many attempts/);
+      expect(first((await (await signIn(RAVI[1], device)).json()) as Envelope)?.result).toBe('true');
+      service.advanceClock(MINUTE);
+    }
+  });
+
+  it('a device cookie of another customer, or a forged one, counts for nothing', async () => {
+    const lakshmi = await service.call(
+      'GetDataById',
+      [
+        ['UserID', 'demo-device-1'],
+        ['EmailID', 'lakshmi.reddy@example.com'],
+        ['Password', 'Lakshmi@2024'],
+        ['Condition', 'User_Login'],
+      ],
+      'none',
+    );
+    const hers =
+      lakshmi.headers
+        .getSetCookie()
+        .find((h) => h.startsWith('varlo_device='))
+        ?.split(';')[0] ?? '';
+    const forged = hers.replace(/^varlo_device=\d+/, 'varlo_device=1001');
+    for (let i = 0; i < 5; i++) await signIn('guess', 'none');
+    for (const cookie of [hers, forged]) {
+      expect(first((await (await signIn(RAVI[1], cookie)).json()) as Envelope)?.output).toMatch(/^Too many attempts/);
+    }
+  });
 });
 
 describe('a password asked for again behind a session', () => {
@@ -170,6 +254,17 @@ describe('one-time codes', () => {
 
 describe('forgotten password', () => {
   const forgot = (email: string) => service.envelope('Varlo_Forget_Password', [['Email', email]], 'none');
+
+  it('at most ten requests from one client an hour, whatever addresses they name', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect(first(await forgot(`nobody${i}@example.com`))?.result).toBe('false');
+    }
+    const refused = await forgot('ravi.kumar@example.com');
+    expect(refused.data).toEqual([{ result: 'false' }, { output: 'Too many attempts. Try again in 60 minutes.' }]);
+    expect((await service.outbox()).length).toBe(0);
+    service.advanceClock(60 * MINUTE);
+    expect(first(await forgot('ravi.kumar@example.com'))?.result).toBe('true');
+  });
 
   it('at most three requests for an address in an hour; other addresses are not held up', async () => {
     for (let i = 0; i < 3; i++) expect(first(await forgot('ravi.kumar@example.com'))?.result).toBe('true');
@@ -322,5 +417,166 @@ describe('bookings of one customer a day', () => {
     expect((await book(workingDay(8)))?.output).toMatch(/Try again tomorrow/);
     service.advanceClock(24 * 60 * MINUTE);
     expect((await book(workingDay(8)))?.result).toBe('true');
+  });
+});
+
+describe('writes per session as well as per address', () => {
+  /** A message to the managing director sent from this local address (every 127.x address is this machine). */
+  const messageFrom = (localAddress: string, cookie: string, customerNo: string) =>
+    new Promise<Envelope>((resolve, reject) => {
+      const query = new URLSearchParams([
+        ['ToMail', '5'],
+        ['Subject', 'Visit'],
+        ['Message', 'Helpful staff'],
+        ['Attachment', customerNo],
+      ]);
+      const url = new URL(`${service.base}/crm/Varlo_Drovane.svc/Varlo_Chat_With_CEO_Operation?${query.toString()}`);
+      http
+        .get(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: `${url.pathname}${url.search}`,
+            localAddress,
+            headers: { Cookie: cookie },
+          },
+          (res) => {
+            let body = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (body += chunk));
+            res.on('end', () => resolve(JSON.parse(body) as Envelope));
+          },
+        )
+        .on('error', reject);
+    });
+
+  it('one session from three addresses is held to twenty writes a minute; the addresses stay free', async () => {
+    const ravi = service.customerCookie('ravi.kumar@example.com');
+    const addresses = ['127.0.0.1', '127.0.0.2', '127.0.0.3'];
+    for (let n = 0; n < 20; n++) {
+      expect(first(await messageFrom(addresses[n % 3] ?? '', ravi, '1001'))?.result).toBe('true');
+    }
+    for (const address of addresses) {
+      expect(first(await messageFrom(address, ravi, '1001'))?.output).toBe('Too many attempts. Try again in 1 minute.');
+    }
+    const lakshmi = service.customerCookie('lakshmi.reddy@example.com');
+    expect(first(await messageFrom('127.0.0.2', lakshmi, '1002'))?.result).toBe('true');
+  });
+});
+
+describe('staff SMS', () => {
+  const sms = (member: string, mobile: string) =>
+    service.envelope(
+      'Varlo_Sms',
+      [
+        ['MobileNo', mobile],
+        ['Brand', ''],
+        ['Model', ''],
+        ['loginID', member],
+        ['Status', '267'],
+      ],
+      service.staffCookie(member === '71' ? 'sales.anil' : 'trainee.sunil'),
+    );
+
+  it.each([
+    ['a customer who is none of his enquiries', '74', '9963045678'],
+    ["another member's contact", '74', '9000000001'],
+    ['a number nobody knows', '71', '9123456789'],
+  ])('goes not to %s', async (_who, member, mobile) => {
+    expect(first(await sms(member, mobile))).toEqual({
+      result: 'false',
+      output: 'This mobile number is not one of your enquiries',
+    });
+    expect(await service.outbox()).toEqual([]);
+  });
+
+  it("goes to the member's own contact, at most twenty a minute, however many are sent at once", async () => {
+    const answers = await Promise.all(Array.from({ length: 100 }, () => sms('71', '9000000001')));
+    expect(answers.filter((a) => first(a)?.result === 'true').length).toBe(20);
+    expect((await service.outbox()).length).toBe(20);
+  });
+});
+
+describe('uploads', () => {
+  it('thirty pictures an hour per customer, then a refusal that stores nothing', async () => {
+    const ravi = service.customerCookie('ravi.kumar@example.com');
+    for (let i = 0; i < 30; i++) await uploadPhoto(service, 'ClaimImageUpload', ravi);
+    await expect(uploadPhoto(service, 'ClaimImageUpload', ravi)).rejects.toThrow(
+      /HTTP 429 Too many attempts\. Try again in 60 minutes\./,
+    );
+    // Another customer is not held up.
+    await uploadPhoto(service, 'ClaimImageUpload', service.customerCookie('arjun.rao@example.com'));
+  });
+});
+
+describe('counters', () => {
+  it('hold a fixed number of keys at most, the one quiet longest forgotten first', () => {
+    const counter = new WindowCounter(MINUTE, 100);
+    for (let i = 0; i < 1000; i++) counter.record(`key-${i}`, 0);
+    expect(counter.size).toBe(100);
+    expect(counter.count('key-999', 0)).toBe(1);
+    expect(counter.count('key-0', 0)).toBe(0);
+  });
+
+  it('drop expired keys without being asked about them', () => {
+    const counter = new WindowCounter(MINUTE);
+    for (let i = 0; i < 1000; i++) counter.record(`key-${i}`, i);
+    counter.record('late', MINUTE + 500);
+    expect(counter.size).toBe(1 + 499);
+  });
+
+  it('take a place on every key or on none', () => {
+    const counter = new WindowCounter(MINUTE);
+    counter.record('a', 0);
+    expect(counter.takeAll(['a', 'b'], 1, 10)).toBe(MINUTE - 10);
+    expect(counter.count('b', 10)).toBe(0);
+  });
+
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:aa:bb:1:2:3:4', '2001:db8:aa:bb::/64'],
+    ['2001:db8:aa:bb::9', '2001:db8:aa:bb::/64'],
+    ['2001:0db8:00aa:00bb:ffff::1%eth0', '2001:db8:aa:bb::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('count %s as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
+  });
+});
+
+describe('confirmation e-mails', () => {
+  it('at most three a day to one recipient, however often the address is registered', async () => {
+    const register = () =>
+      service.envelope(
+        'Varlo_Registration_Operations',
+        registrationParams({
+          email: 'victim@example.com',
+          password: 'Secret#123',
+          name: 'Verify now',
+          mobile: '9000011111',
+        }),
+        'none',
+      );
+    // The unconfirmed account is gone between the attempts (as if it were cleared away), so only the
+    // bound on mails stands between a stranger and the recipient's inbox.
+    const forget = () => {
+      const writer = new BetterSqlite3(join(service.dir, 'varlo.db'));
+      writer
+        .prepare(
+          "DELETE FROM email_confirmations WHERE customer_id IN (SELECT id FROM customers WHERE login_email = 'victim@example.com')",
+        )
+        .run();
+      writer.prepare("DELETE FROM customers WHERE login_email = 'victim@example.com'").run();
+      writer.close();
+    };
+    for (let i = 0; i < 3; i++) {
+      expect(first(await register())?.result).toBe('true');
+      forget();
+    }
+    expect(first(await register())?.output).toMatch(/^Too many attempts\. Try again in \d+ minutes\.$/);
+    expect((await service.outbox()).filter((m) => m.to === 'victim@example.com').length).toBe(3);
+    service.advanceClock(24 * 60 * MINUTE);
+    expect(first(await register())?.result).toBe('true');
   });
 });

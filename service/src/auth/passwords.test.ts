@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, hashPasswordAsync, temporaryPassword, verifyPassword } from './passwords.js';
+import {
+  hashPassword,
+  hashPasswordAsync,
+  hashPasswordLike,
+  matchPassword,
+  temporaryPassword,
+  verifyPassword,
+} from './passwords.js';
 
 describe('password hashing', () => {
   const stored = hashPassword('Kemora@123');
@@ -39,5 +46,21 @@ describe('password hashing', () => {
     const passwords = Array.from({ length: 20 }, temporaryPassword);
     for (const password of passwords) expect(password).toMatch(/^[A-HJ-NP-Za-km-z2-9]{10}$/);
     expect(new Set(passwords).size).toBe(20);
+  });
+
+  // A temporary password is hashed with the current one's salt, so that one hash checks a sign-in against both.
+  it.each([
+    ['the current password', 'Kemora@123', 0],
+    ['the temporary one', 'Temp#Pass9', 1],
+    ['neither', 'guess', -1],
+  ])('one hash tells %s apart', async (_why, attempt, expected) => {
+    const temporary = await hashPasswordLike('Temp#Pass9', stored);
+    expect(temporary.split('$').slice(0, 5)).toEqual(stored.split('$').slice(0, 5));
+    expect(await matchPassword(attempt, stored, [temporary])).toBe(expected);
+  });
+
+  it('never takes a temporary hash made with another salt, nor anything for an unknown account', async () => {
+    expect(await matchPassword('Temp#Pass9', stored, [await hashPasswordAsync('Temp#Pass9')])).toBe(-1);
+    expect(await matchPassword('Temp#Pass9', undefined, [await hashPasswordAsync('Temp#Pass9')])).toBe(-1);
   });
 });

@@ -38,19 +38,76 @@ export async function hashPasswordAsync(password: string): Promise<string> {
  */
 let dummyHash: string | undefined;
 
+interface Parsed {
+  cost: Cost;
+  salt: Buffer;
+  key: Buffer;
+}
+
+function parse(stored: string): Parsed | undefined {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4] ?? '', 'base64');
+  const key = Buffer.from(parts[5] ?? '', 'base64');
+  if (!N || !r || !p || salt.length === 0 || key.length === 0) return undefined;
+  return { cost: { N, r, p }, salt, key };
+}
+
 /**
  * Whether the password matches the stored hash; a malformed hash matches nothing. An absent hash
  * (an unknown account) is checked against a dummy, so that the answer takes as long either way.
  */
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
-  const parts = (stored ?? (dummyHash ??= hashPassword(randomBytes(12).toString('base64')))).split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4] ?? '', 'base64');
-  const expected = Buffer.from(parts[5] ?? '', 'base64');
-  if (!N || !r || !p || salt.length === 0 || expected.length === 0) return false;
-  const actual = await derive(password, salt, expected.length, { N, r, p });
-  return timingSafeEqual(actual, expected) && stored !== undefined;
+  return (await matchPassword(password, stored, [])) === 0;
+}
+
+/**
+ * Which hash the password matches: 0 for `stored`, i + 1 for `others[i]`, -1 for none. The password is
+ * hashed once, with the salt and cost of `stored`: an other hash made with that same salt and cost
+ * (see hashPasswordLike) is compared with the same key, so a second candidate costs no second hash.
+ * An absent `stored` is checked against a dummy, so that an unknown account costs what a known one does.
+ */
+export async function matchPassword(
+  password: string,
+  stored: string | undefined,
+  others: readonly (string | undefined)[],
+): Promise<number> {
+  const own = parse(stored ?? (dummyHash ??= hashPassword(randomBytes(12).toString('base64'))));
+  if (own === undefined) return -1;
+  const actual = await derive(password, own.salt, own.key.length, own.cost);
+  if (stored === undefined) return -1;
+  if (timingSafeEqual(actual, own.key)) return 0;
+  for (const [index, other] of others.entries()) {
+    const candidate = other === undefined ? undefined : parse(other);
+    const comparable =
+      candidate !== undefined &&
+      candidate.key.length === actual.length &&
+      candidate.salt.equals(own.salt) &&
+      candidate.cost.N === own.cost.N &&
+      candidate.cost.r === own.cost.r &&
+      candidate.cost.p === own.cost.p;
+    if (comparable && timingSafeEqual(actual, candidate.key)) return index + 1;
+  }
+  return -1;
+}
+
+/**
+ * Hashes a password with the salt and cost of another hash (of the same person's current password), so
+ * that matchPassword checks both with one hash; a malformed `like` gets a fresh salt.
+ */
+export async function hashPasswordLike(password: string, like: string): Promise<string> {
+  const model = parse(like);
+  if (model === undefined) return hashPasswordAsync(password);
+  const key = await derive(password, model.salt, model.key.length, model.cost);
+  return [
+    'scrypt',
+    model.cost.N,
+    model.cost.r,
+    model.cost.p,
+    model.salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 /** Letters and digits that cannot be mistaken for one another when read from an e-mail. */

@@ -6,9 +6,9 @@
  * as it is registered.
  */
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { databaseDigest } from '../digest.testkit.js';
 import { createOperationRegistry } from '../ops/index.js';
 import {
   type CustomerOwnership,
@@ -33,20 +33,7 @@ afterAll(async () => {
   await service.close();
 });
 
-/** Every row of every table, hashed: two equal digests mean nothing was added, changed or removed. */
-function digest(): string {
-  const hash = createHash('sha256');
-  const tables = reader
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all() as unknown as string[];
-  for (const table of tables) {
-    const rows = reader.prepare(`SELECT * FROM "${table}"`).raw().all() as unknown[][];
-    hash.update(table);
-    for (const row of rows.map((r) => JSON.stringify(r)).sort()) hash.update(row);
-  }
-  return hash.digest('hex');
-}
+const digest = (): string => databaseDigest(reader);
 
 const one = (sql: string): string => {
   const value = reader.prepare(sql).pluck().get();

@@ -227,6 +227,106 @@ describe('a sign-in from a device not yet confirmed', () => {
     expect(reply.data[0]?.result).toBe('false');
     expect((await lakshmiVehicles(pending)).status).toBe(401);
   });
+
+  it('the code confirms only the device of the session that asked for it', async () => {
+    const code = async () => /\b(\d{6})\b/.exec((await service.outbox())[0]?.body ?? '')?.[1] ?? '';
+    const owner = setCookie(await signIn('her-phone', LAKSHMI.email, LAKSHMI.password), 'varlo_session').pair;
+    await otp('Varlo_Otp_Sms', owner);
+    const sent = await code();
+    // Someone who knows the password signs in on his own phone meanwhile, and tries her code there.
+    const intruder = setCookie(await signIn('his-phone', LAKSHMI.email, LAKSHMI.password), 'varlo_session').pair;
+    expect((await otp('Varlo_Update_Otp_Sms_Status', intruder, sent)).data[0]).toEqual({
+      result: 'false',
+      output: 'Invalid OTP',
+    });
+    expect((await otp('Varlo_Update_Otp_Sms_Status', owner, sent)).data[0]?.result).toBe('true');
+
+    const known = async (device: string) =>
+      ((await (await signIn(device, LAKSHMI.email, LAKSHMI.password)).json()) as { data1: { result: string }[] })
+        .data1[0]?.result;
+    expect(await known('her-phone')).toBe('true');
+    expect(await known('his-phone')).toBe('false2');
+  });
+});
+
+describe('a new password ends every other session of the customer', () => {
+  it('a change of password keeps only the session that changed it', async () => {
+    const here = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
+    const elsewhere = service.customerCookie(RAVI.email);
+    const lakshmi = service.customerCookie(LAKSHMI.email);
+    const changed = await service.envelope(
+      'Varlo_Change_password',
+      [
+        ['EmailId', RAVI.email],
+        ['Oldpassword', RAVI.password],
+        ['Newpassword', 'NewSecret#1'],
+      ],
+      here,
+    );
+    expect(changed.data[0]?.result).toBe('true');
+    expect((await raviVehicles(here)).status).toBe(200);
+    expect((await raviVehicles(elsewhere)).status).toBe(401);
+    // Nobody else's session is touched.
+    const lakshmiVehicles = await service.call(
+      'varlo_Get_RegistrationNo_By_Email',
+      [
+        ['Login_EmailID', LAKSHMI.email],
+        ['OptionID', '5'],
+        ['cust_vehicle_id', ''],
+        ['Condition', 'Get_RegistrationNo_By_Email'],
+      ],
+      lakshmi,
+    );
+    expect(lakshmiVehicles.status).toBe(200);
+  });
+
+  it('so does the first sign-in with a mailed temporary password', async () => {
+    const before = service.customerCookie(RAVI.email);
+    await service.envelope('Varlo_Forget_Password', [['Email', RAVI.email]], 'none');
+    const temporary = /Your new password is: (\S+)/.exec((await service.outbox())[0]?.body ?? '')?.[1] ?? '';
+    const signedIn = await signIn('demo-device-1', RAVI.email, temporary);
+    expect(((await signedIn.clone().json()) as { data: { result: string }[] }).data[0]?.result).toBe('true');
+    expect((await raviVehicles(setCookie(signedIn, 'varlo_session').pair)).status).toBe(200);
+    expect((await raviVehicles(before)).status).toBe(401);
+  });
+});
+
+describe('the device cookie', () => {
+  it('is set by an accepted sign-in, signed, for a year, and kept while it names the same customer', async () => {
+    const first = await signIn('demo-device-1', RAVI.email, RAVI.password);
+    const device = setCookie(first, 'varlo_device');
+    expect(device.header).toMatch(
+      /^varlo_device=\d+\.[\w-]+\.[\w-]+; Max-Age=31536000; Path=\/; HttpOnly; SameSite=Strict$/,
+    );
+    const again = await signIn('demo-device-1', RAVI.email, RAVI.password, device.pair);
+    expect(again.headers.getSetCookie().some((h) => h.startsWith('varlo_device='))).toBe(false);
+    // Another customer signing in on the same browser gets a cookie of her own.
+    const other = await signIn('demo-device-1', LAKSHMI.email, LAKSHMI.password, device.pair);
+    expect(setCookie(other, 'varlo_device').pair).not.toBe(device.pair);
+  });
+});
+
+describe('over https', () => {
+  it('every cookie is Secure', async () => {
+    await service.close();
+    service = await startTestService({ publicUrl: 'https://kemora.example' });
+    const customer = await signIn('demo-device-1', RAVI.email, RAVI.password);
+    const staff = await staffSignIn('sales.anil', 'Staff@2024');
+    const ended = await endSession('customer');
+    const headers = [
+      ...customer.headers.getSetCookie(),
+      ...staff.headers.getSetCookie(),
+      ...ended.headers.getSetCookie(),
+    ];
+    expect(headers.map((h) => h.split('=')[0])).toEqual([
+      'varlo_session',
+      'varlo_device',
+      'varlo_staff',
+      'varlo_session',
+    ]);
+    // The cookie plugin writes Secure before SameSite: the attribute is looked for wherever it stands.
+    for (const header of headers) expect(header.split('; ').slice(1)).toContain('Secure');
+  });
 });
 
 describe('ending a session', () => {

@@ -42,6 +42,18 @@ function idHash(id: string): string {
   return createHash('sha256').update(id).digest('hex');
 }
 
+/**
+ * Ends every session of this person but the one whose id hash is `keep` (none kept when undefined):
+ * after a change of password nobody who knew the old one stays signed in.
+ */
+export function endSessionsOf(db: Database, kind: SessionKind, subjectId: number, keep?: string): void {
+  db.prepare('DELETE FROM sessions WHERE kind = ? AND subject_id = ? AND id_hash IS NOT ?').run(
+    kind,
+    subjectId,
+    keep ?? null,
+  );
+}
+
 /** Stores a new session and returns the id for its cookie. */
 export function insertSession(
   db: Database,

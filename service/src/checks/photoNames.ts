@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 
 /**
  * The photo names the forms send with their inserts. The upload service records every name it
@@ -44,4 +46,59 @@ export function issuedPhotoNames(db: Database, text: string, folder: string, max
   const names = text.split(',');
   if (names.length > max) return undefined;
   return names.every((name) => issuedIn(db, folder, name)) ? names.join(',') : undefined;
+}
+
+/** Where the records keep the names of each folder's photos (one name, or several joined with ","). */
+const PHOTO_COLUMNS: Readonly<Record<string, readonly [table: string, column: string]>> = {
+  [PHOTO_FOLDERS.profile]: ['customers', 'image'],
+  [PHOTO_FOLDERS.vehicle]: ['vehicles', 'images'],
+  [PHOTO_FOLDERS.insurance]: ['policies', 'attachment'],
+  [PHOTO_FOLDERS.exchange]: ['exchange_offers', 'images'],
+  [PHOTO_FOLDERS.claim]: ['claim_reports', 'pictures'],
+  [PHOTO_FOLDERS.breakdown]: ['breakdown_reports', 'images'],
+};
+
+/** Photos given out this long ago that no record names are removed. */
+export const UNUSED_PHOTO_MS = 24 * 60 * 60 * 1000;
+/** Names looked at per sweep, so that a sweep costs a bounded time. */
+const SWEEP_BATCH = 50;
+
+/**
+ * Removes, file and name, the photos given out more than a day ago that no record names: a picture
+ * uploaded but never sent with a form only fills the disk. Each sweep looks at the next few names in
+ * the order they were given out and remembers how far it came, so names in use are looked at once
+ * per run of the service.
+ */
+export class UnusedPhotos {
+  private checkedUpTo = 0;
+
+  constructor(
+    private readonly db: Database,
+    private readonly imagesDir: string,
+  ) {}
+
+  async sweep(at: Date): Promise<void> {
+    const cutoff = new Date(at.getTime() - UNUSED_PHOTO_MS).toISOString();
+    const rows = this.db
+      .prepare<[number, string, number], { id: number; name: string; folder: string }>(
+        `SELECT rowid AS id, name, folder FROM issued_photos WHERE rowid > ? AND issued_at <= ? ORDER BY rowid LIMIT ?`,
+      )
+      .all(this.checkedUpTo, cutoff, SWEEP_BATCH);
+    for (const row of rows) {
+      this.checkedUpTo = row.id;
+      const [table, column] = PHOTO_COLUMNS[row.folder] ?? [];
+      if (table === undefined || column === undefined) continue;
+      const used = this.db
+        .prepare(`SELECT 1 FROM ${table} WHERE instr(',' || ${column} || ',', ',' || ? || ',') > 0 LIMIT 1`)
+        .get(row.name);
+      if (used !== undefined) continue;
+      this.db.prepare('DELETE FROM issued_photos WHERE rowid = ?').run(row.id);
+      await rm(join(this.imagesDir, ...row.folder.split('/'), row.name), { force: true });
+    }
+  }
+}
+
+/** Photos of claims and policies are the customer's own business: no shared cache keeps them. */
+export function isPrivatePhoto(folder: string): boolean {
+  return folder === PHOTO_FOLDERS.claim || folder === PHOTO_FOLDERS.insurance;
 }

@@ -15,11 +15,10 @@ export interface Customer {
   readonly pincode: string | null;
   readonly image: string | null;
   readonly email_confirmed: 0 | 1;
-  readonly pending_device_id: string | null;
 }
 
 const COLUMNS = `id, login_email, contact_email, password_hash, name, mobile, city, address, state_id, pincode,
-  image, email_confirmed, pending_device_id`;
+  image, email_confirmed`;
 
 export function findCustomerByLoginEmail(db: Database, email: string): Customer | undefined {
   return db.prepare<[string], Customer>(`SELECT ${COLUMNS} FROM customers WHERE login_email = ?`).get(email);
@@ -112,18 +111,13 @@ export function isTrustedDevice(db: Database, customerId: number, deviceId: stri
   );
 }
 
-/** Remembers the device of a sign-in that waits for its one-time password (null: no usable device id). */
-export function setPendingDevice(db: Database, customerId: number, deviceId: string | null): void {
-  db.prepare('UPDATE customers SET pending_device_id = ? WHERE id = ?').run(deviceId, customerId);
-}
-
-/** The pending device becomes one on which this customer signs in without a one-time password. */
-export function trustPendingDevice(db: Database, customerId: number, at: Date): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO customer_devices (customer_id, device_id, trusted_at)
-     SELECT id, pending_device_id, ? FROM customers WHERE id = ? AND pending_device_id IS NOT NULL`,
-  ).run(at.toISOString(), customerId);
-  db.prepare('UPDATE customers SET pending_device_id = NULL WHERE id = ?').run(customerId);
+/** A device on which this customer now signs in without a one-time password. */
+export function trustDevice(db: Database, customerId: number, deviceId: string, at: Date): void {
+  db.prepare('INSERT OR IGNORE INTO customer_devices (customer_id, device_id, trusted_at) VALUES (?, ?, ?)').run(
+    customerId,
+    deviceId,
+    at.toISOString(),
+  );
 }
 
 export interface OneTimePassword {
@@ -131,21 +125,25 @@ export interface OneTimePassword {
   readonly code: string;
   readonly expires_at_ms: number;
   readonly attempts_left: number;
+  /** The id hash of the session that asked for the code. */
+  readonly session_hash: string | null;
 }
 
 /** Stores a new code for the customer, replacing any earlier one. */
 export function saveOneTimePassword(db: Database, customerId: number, otp: OneTimePassword): void {
   db.prepare(
-    `INSERT INTO otp_codes (customer_id, mobile, code, expires_at_ms, attempts_left) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO otp_codes (customer_id, mobile, code, expires_at_ms, attempts_left, session_hash)
+     VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (customer_id) DO UPDATE SET mobile = excluded.mobile, code = excluded.code,
-       expires_at_ms = excluded.expires_at_ms, attempts_left = excluded.attempts_left`,
-  ).run(customerId, otp.mobile, otp.code, otp.expires_at_ms, otp.attempts_left);
+       expires_at_ms = excluded.expires_at_ms, attempts_left = excluded.attempts_left,
+       session_hash = excluded.session_hash`,
+  ).run(customerId, otp.mobile, otp.code, otp.expires_at_ms, otp.attempts_left, otp.session_hash);
 }
 
 export function findOneTimePassword(db: Database, customerId: number): OneTimePassword | undefined {
   return db
     .prepare<[number], OneTimePassword>(
-      'SELECT mobile, code, expires_at_ms, attempts_left FROM otp_codes WHERE customer_id = ?',
+      'SELECT mobile, code, expires_at_ms, attempts_left, session_hash FROM otp_codes WHERE customer_id = ?',
     )
     .get(customerId);
 }

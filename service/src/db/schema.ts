@@ -7,7 +7,7 @@ import { STAFF_TABLES } from './staffSchema.js';
 import { SESSIONS_TABLES } from './sessionsSchema.js';
 
 /** Raised with every change of the tables below, so that an older database file is recognised. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /**
  * The tables of the stand-in service. Times are ISO 8601 texts in UTC unless a column
@@ -101,8 +101,6 @@ CREATE TABLE customers (
   pincode           TEXT,
   image             TEXT,
   email_confirmed   INTEGER NOT NULL DEFAULT 0,
-  -- The device of the last sign-in that still waits for its one-time password.
-  pending_device_id TEXT,
   app_type          TEXT,
   app_name          TEXT,
   created_at        TEXT NOT NULL
@@ -122,7 +120,9 @@ CREATE TABLE otp_codes (
   mobile        TEXT NOT NULL,
   code          TEXT NOT NULL,
   expires_at_ms INTEGER NOT NULL,
-  attempts_left INTEGER NOT NULL
+  attempts_left INTEGER NOT NULL,
+  -- The session that asked for the code: only it can confirm it, and its device is the one trusted.
+  session_hash  TEXT
 );
 
 -- Only the SHA-256 of a confirmation token is kept; the token itself travels in the e-mail.

@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type BookingQuota, quotaOf, tryAgainIn } from '../auth/limits.js';
+import { admitCall, refusalOf } from '../auth/limits.js';
 import { SIGN_IN_AGAIN, Unauthorized, authorise } from '../auth/rights.js';
 import { Params } from '../params.js';
-import type { Handler } from '../registry.js';
+import { type Handler, type Rights, changesState } from '../registry.js';
 import type { Service } from './service.js';
-import { refuse } from '../envelope.js';
+import { admitUpload } from './uploads.js';
 import { sendEnvelope } from './wire.js';
 import { WRITE_FAILED_OUTPUT, sendUploadWriteFailure } from './writeFailure.js';
 
@@ -12,9 +12,8 @@ import { WRITE_FAILED_OUTPUT, sendUploadWriteFailure } from './writeFailure.js';
 export interface DecidedCall {
   readonly params: Params;
   readonly handler: Handler;
-  /** The daily booking quota the call counts against, and whose it is. */
-  readonly quota: BookingQuota | undefined;
-  readonly quotaKey: string;
+  /** What the call counts against, settled once it is answered (see settleCall). */
+  readonly rights: Rights;
   readonly at: number;
 }
 
@@ -24,6 +23,8 @@ declare module 'fastify' {
     operation?: string;
     /** The picture folder an upload route stores into. */
     uploadFolder?: string;
+    /** The route that ends a session beside the wire: a change of state, refused from another origin. */
+    endsSession?: true;
   }
   interface FastifyRequest {
     decided: DecidedCall | undefined;
@@ -37,26 +38,37 @@ export function queryOf(url: string): string {
 }
 
 /**
- * What the caller may do with this call: an operation's rights (its session, its owned records) and
- * bounds, an upload's signed-in caller. Answers the refusal itself; otherwise leaves the decision on the
- * request for the handler.
+ * What the caller may do with this call: a call that changes state comes from the service's own origin
+ * or an app's (else 401), an operation's rights (its session, its owned records) and bounds, an
+ * upload's signed-in caller and its budget, all before the body is read or the handler runs. Answers the
+ * refusal itself; otherwise leaves the decision on the request for the handler.
  */
 export async function decideCall(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
-  const { operation, uploadFolder } = request.routeOptions.config;
+  const { operation, uploadFolder, endsSession } = request.routeOptions.config;
   const caller = request.caller;
+  if (endsSession === true && request.method === 'POST') {
+    if (service.refusesCrossOrigin(request, true)) return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
+    return undefined;
+  }
   if (uploadFolder !== undefined && request.method === 'POST') {
     // Pictures come from signed-in customers' forms (and staff); nobody else fills the disk.
-    if (!(caller.customer?.deviceConfirmed ?? false) && caller.staff === undefined) {
+    if (
+      service.refusesCrossOrigin(request, true) ||
+      (!(caller.customer?.deviceConfirmed ?? false) && caller.staff === undefined)
+    ) {
       return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
     }
     // On a full disk a picture is refused before its body is read.
     if (service.writeFailures.refusesWrites()) return sendUploadWriteFailure(reply);
+    admitUpload(service.limits, caller, Number(request.headers['content-length'] ?? 0), service.now().getTime());
+    await service.unusedPhotos.sweep(service.now());
     return undefined;
   }
   if (operation === undefined || request.method !== 'GET') return undefined;
 
   const params = Params.parse(queryOf(request.url));
   const { handler, rights } = service.registry.resolve(operation, params);
+  if (service.refusesCrossOrigin(request, changesState(rights))) return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
   try {
     authorise(service.db, rights, caller, params);
   } catch (error) {
@@ -67,19 +79,12 @@ export async function decideCall(service: Service, request: FastifyRequest, repl
   // The last use is not worth refusing a read for: on a full disk it is left unwritten.
   if (session !== undefined) service.writeFailures.optional(() => service.sessions.touch(session));
 
+  if (rights.write === true && service.writeFailures.refusesWrites()) {
+    return sendEnvelope(reply, 200, refusalOf(rights, WRITE_FAILED_OUTPUT));
+  }
   const at = service.now().getTime();
-  const limits = service.limits;
-  const values = limits.values;
-  if ('write' in rights && rights.write === true) {
-    if (service.writeFailures.refusesWrites()) return sendEnvelope(reply, 200, refuse(WRITE_FAILED_OUTPUT));
-    const wait = limits.writes.take(caller.address, values.writesPerMinute, at);
-    if (wait > 0) return sendEnvelope(reply, 200, refuse(tryAgainIn(wait)));
-  }
-  const quota = 'quota' in rights ? rights.quota : undefined;
-  const quotaKey = String(caller.customer?.subjectId ?? '');
-  if (quota !== undefined && limits[quota].waitFor(quotaKey, quotaOf(values, quota), at) > 0) {
-    return sendEnvelope(reply, 200, refuse('You have made as many bookings as a day allows. Try again tomorrow.'));
-  }
-  request.decided = { params, handler, quota, quotaKey, at };
+  const refused = admitCall(service.limits, rights, caller, at);
+  if (refused !== undefined) return sendEnvelope(reply, 200, refused);
+  request.decided = { params, handler, rights, at };
   return undefined;
 }

@@ -6,6 +6,7 @@ import { extname, resolve, sep } from 'node:path';
 import { methodNotAllowed } from '../errors.js';
 import type { Service } from './service.js';
 import { ANY_METHOD } from './wire.js';
+import { isPrivatePhoto } from '../checks/photoNames.js';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.jpg': 'image/jpeg',
@@ -40,6 +41,8 @@ export function pictureSegments(rawPath: string): string[] | null {
  * is not downloaded twice, and a changed picture shows within minutes.
  */
 export const PICTURE_CACHE_CONTROL = 'public, max-age=300';
+/** Claim and policy photos: kept by the customer's own browser only, never by a shared cache. */
+const PRIVATE_CACHE_CONTROL = 'private, max-age=300';
 
 const contentTags = new WeakMap<Buffer, string>();
 
@@ -67,8 +70,8 @@ function notFound(reply: FastifyReply): FastifyReply {
   return reply.code(404).header('Content-Type', 'text/plain; charset=utf-8').send('Not found');
 }
 
-function notModified(reply: FastifyReply, tag: string): FastifyReply {
-  return reply.code(304).header('ETag', tag).header('Cache-Control', PICTURE_CACHE_CONTROL).send();
+function notModified(reply: FastifyReply, tag: string, cacheControl: string): FastifyReply {
+  return reply.code(304).header('ETag', tag).header('Cache-Control', cacheControl).send();
 }
 
 /** Answers a picture request: a bundled picture, or a file below imagesDir. */
@@ -84,9 +87,10 @@ export async function servePicture(
   const relative = segments.join('/');
   const contentType = CONTENT_TYPES[extname(relative).toLowerCase()];
   if (contentType === undefined) return notFound(reply);
+  const cacheControl = isPrivatePhoto(segments[0] ?? '') ? PRIVATE_CACHE_CONTROL : PICTURE_CACHE_CONTROL;
   const headers = {
     'Content-Type': contentType,
-    'Cache-Control': PICTURE_CACHE_CONTROL,
+    'Cache-Control': cacheControl,
     'X-Content-Type-Options': 'nosniff',
     'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
   };
@@ -96,7 +100,7 @@ export async function servePicture(
     const body = typeof picture === 'string' ? Buffer.from(picture, 'utf8') : picture;
     const tag =
       typeof picture === 'string' ? `"${createHash('sha1').update(body).digest('base64url')}"` : contentTag(body);
-    if (stillFresh(request, tag)) return notModified(reply, tag);
+    if (stillFresh(request, tag)) return notModified(reply, tag, cacheControl);
     return reply
       .code(200)
       .headers({ ...headers, ETag: tag, 'Content-Length': body.length })
@@ -110,7 +114,7 @@ export async function servePicture(
   if (stats === null || !stats.isFile()) return notFound(reply);
   // A stored file is replaced, never edited in place: its size and time tell versions apart.
   const tag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-  if (stillFresh(request, tag)) return notModified(reply, tag);
+  if (stillFresh(request, tag)) return notModified(reply, tag, cacheControl);
   reply.code(200).headers({ ...headers, ETag: tag, 'Content-Length': stats.size });
   if (request.method === 'HEAD') return reply.send();
   return reply.send(createReadStream(path));

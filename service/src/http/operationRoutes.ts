@@ -5,7 +5,9 @@ import { Params } from '../params.js';
 import type { Caller, OperationContext } from '../registry.js';
 import { queryOf } from './decide.js';
 import type { Service } from './service.js';
-import { ANY_METHOD, sendEnvelope, setSessionCookie } from './wire.js';
+import { newDeviceValue } from '../auth/deviceCookie.js';
+import { settleCall } from '../auth/limits.js';
+import { ANY_METHOD, sendEnvelope, setDeviceCookie, setSessionCookie } from './wire.js';
 
 export const SERVICE_PREFIX = '/crm/Varlo_Drovane.svc/';
 /** Ends a session beside the wire: `?kind=customer` or `?kind=staff`. */
@@ -28,7 +30,10 @@ function context(service: Service, caller: Caller, reply: FastifyReply): Operati
         if (customer !== undefined) sessions.end(customer);
         const id = sessions.start('customer', customerId, deviceId, deviceConfirmed);
         customer = sessions.find('customer', id);
-        setSessionCookie(reply, 'customer', id);
+        setSessionCookie(reply, 'customer', id, service.secure);
+        // The device cookie is handed out once per customer and browser: it names whose own device this is.
+        if (caller.device?.customerId !== customerId)
+          setDeviceCookie(reply, newDeviceValue(customerId), service.secure);
       },
       confirmCustomerDevice() {
         if (customer === undefined) return;
@@ -36,11 +41,11 @@ function context(service: Service, caller: Caller, reply: FastifyReply): Operati
         sessions.end(customer);
         const id = sessions.start('customer', customer.subjectId, customer.deviceId, true);
         customer = sessions.find('customer', id);
-        setSessionCookie(reply, 'customer', id);
+        setSessionCookie(reply, 'customer', id, service.secure);
       },
       startStaff(staffId) {
         if (caller.staff !== undefined) sessions.end(caller.staff);
-        setSessionCookie(reply, 'staff', sessions.start('staff', staffId, null, true));
+        setSessionCookie(reply, 'staff', sessions.start('staff', staffId, null, true), service.secure);
       },
     },
   };
@@ -62,10 +67,7 @@ export function registerOperationRoutes(app: FastifyInstance, service: Service):
         const decided = request.decided;
         if (decided === undefined) throw new Error(`${operation} reached its handler undecided`);
         const envelope = await decided.handler(decided.params, context(service, request.caller, reply));
-        const { quota, quotaKey, at } = decided;
-        if (quota !== undefined && envelope.data[0]?.result?.toLowerCase() === 'true') {
-          service.limits[quota].record(quotaKey, at);
-        }
+        settleCall(service.limits, decided.rights, request.caller, envelope, decided.at);
         return sendEnvelope(reply, 200, envelope);
       },
     });
@@ -88,13 +90,14 @@ export function registerOperationRoutes(app: FastifyInstance, service: Service):
   app.route({
     method: [...ANY_METHOD],
     url: SESSION_END_PATH,
+    config: { endsSession: true },
     handler: async (request: FastifyRequest, reply: FastifyReply) => {
       if (request.method !== 'POST') throw methodNotAllowed('POST, OPTIONS');
       const kind = new URLSearchParams(queryOf(request.url)).get('kind');
       if (kind !== 'customer' && kind !== 'staff') throw new ClientError(400, 'kind must be customer or staff');
       const session: Session | undefined = request.caller[kind];
       if (session !== undefined) service.sessions.end(session);
-      setSessionCookie(reply, kind, null);
+      setSessionCookie(reply, kind, null, service.secure);
       return reply.code(204).header('Cache-Control', 'no-store').send();
     },
   });

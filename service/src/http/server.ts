@@ -2,7 +2,9 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname, join } from 'node:path';
-import { LimitGuards, type Limits, STRICT_LIMITS } from '../auth/limits.js';
+import { knownDevice } from '../auth/deviceCookie.js';
+import { LimitGuards, type Limits, STRICT_LIMITS, clientKey } from '../auth/limits.js';
+import { UnusedPhotos } from '../checks/photoNames.js';
 import { SESSION_COOKIES, SessionStore } from '../auth/sessions.js';
 import { DEFAULT_APP_VERSION } from '../db/catalogue.js';
 import { openDatabase } from '../db/database.js';
@@ -25,7 +27,8 @@ import { type NotFoundAnswer, registerStaticApp } from './staticApp.js';
 import { MAX_UPLOAD_BYTES, registerUploads } from './uploads.js';
 import { RequestsInFlight, closeGracefully } from './shutdown.js';
 import { WriteFailureLog, answerWriteFailure, writeFailureKind } from './writeFailure.js';
-import { TEXT, sendClientError } from './wire.js';
+import { TEXT, readDeviceCookie, sendClientError } from './wire.js';
+import { originOf, refusesCrossOrigin } from './origin.js';
 
 export interface ServerOptions {
   /** The SQLite file; created and seeded when missing. */
@@ -53,6 +56,11 @@ export interface ServerOptions {
   readonly cookieSecret?: string;
   /** The least severe request log line written (to standard error); by default only internal errors. */
   readonly logLevel?: string;
+  /**
+   * Origins besides the public one whose pages may make state-changing calls: the phone app's own
+   * origin, when its requests come from its web view instead of the native HTTP layer.
+   */
+  readonly appOrigins?: readonly string[];
   /** How write transactions begin (see openDatabase); immediate unless the load bench compares. */
   readonly writeTransactions?: 'immediate' | 'deferred';
 }
@@ -105,6 +113,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
     },
   });
 
+  const imagesDir = options.imagesDir ?? join(dirname(options.dbPath), 'images');
+  // Links in messages lead to the configured public address, never to what a request's Host header says.
+  const publicUrl = (): string => options.publicUrl ?? listeningAddress(app.server);
+  const appOrigins = (options.appOrigins ?? []).map(originOf);
   const service: Service = {
     options,
     db,
@@ -113,12 +125,16 @@ export function createServer(options: ServerOptions): FastifyInstance {
     registry: createOperationRegistry(),
     sessions: new SessionStore(db, now),
     limits: new LimitGuards(options.limits ?? STRICT_LIMITS),
-    imagesDir: options.imagesDir ?? join(dirname(options.dbPath), 'images'),
+    imagesDir,
+    unusedPhotos: new UnusedPhotos(db, imagesDir),
     writeFailures: new WriteFailureLog(`${options.dbPath}.reserve`),
     pictures: new Map<string, string | Buffer>([...bundledPictures(), ...galleryFiles(db)]),
     appVersion: () => options.appVersion ?? settingValue(db, 'app_version') ?? DEFAULT_APP_VERSION,
-    // Links in messages lead to the configured public address, never to what a request's Host header says.
-    publicUrl: () => options.publicUrl ?? listeningAddress(app.server),
+    publicUrl,
+    // Cookies that never travel in the clear once the service is reached over https.
+    secure: options.publicUrl?.startsWith('https:') ?? false,
+    refusesCrossOrigin: (request, changesState) =>
+      refusesCrossOrigin(changesState, request.headers, [originOf(publicUrl()), ...appOrigins]),
   };
 
   // The framework's plugins, in one place.
@@ -154,7 +170,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
     request.caller = {
       customer: service.sessions.find('customer', signedCookie(request, SESSION_COOKIES.customer)),
       staff: service.sessions.find('staff', signedCookie(request, SESSION_COOKIES.staff)),
-      address: request.socket.remoteAddress ?? '',
+      address: clientKey(request.socket.remoteAddress),
+      device: knownDevice(readDeviceCookie(request)),
     };
     return decideCall(service, request, reply);
   });

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
 import type { LimitGuards } from '../auth/limits.js';
 import type { SessionStore } from '../auth/sessions.js';
+import type { UnusedPhotos } from '../checks/photoNames.js';
 import type { Outbox } from '../outbox.js';
 import type { Caller, OperationRegistry } from '../registry.js';
 import type { ServerOptions } from './server.js';
@@ -16,6 +18,8 @@ export interface Service {
   readonly sessions: SessionStore;
   readonly limits: LimitGuards;
   readonly imagesDir: string;
+  /** Uploaded pictures no record came to use, removed a day on. */
+  readonly unusedPhotos: UnusedPhotos;
   /** Failed writes of the machine (a full disk): told once, and writes refused up front meanwhile. */
   readonly writeFailures: WriteFailureLog;
   readonly pictures: ReadonlyMap<string, string | Buffer>;
@@ -23,6 +27,10 @@ export interface Service {
   readonly appVersion: () => string;
   /** The address links in messages lead to. */
   readonly publicUrl: () => string;
+  /** Whether cookies are sent `Secure` (the public address is https). */
+  readonly secure: boolean;
+  /** Whether a call that changes state (or not) comes from a page of a foreign origin and is refused. */
+  readonly refusesCrossOrigin: (request: FastifyRequest, changesState: boolean) => boolean;
 }
 
 declare module 'fastify' {

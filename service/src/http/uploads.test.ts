@@ -1,8 +1,11 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { readdir } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RELAXED_LIMITS } from '../auth/limits.js';
 import { type TestService, startTestService } from '../testService.testkit.js';
+import { uploadPhoto } from './uploads.testkit.js';
 import { MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from './uploads.js';
 
 let service: TestService;
@@ -49,21 +52,23 @@ function storedName(reply: string): string {
 }
 
 describe('picture upload', () => {
+  // Claim and policy photos are the customer's own business: no shared cache may keep them.
   it.each([
-    ['ImageUpload', 'Profile'],
-    ['CarImageUpload', 'CarImages/Customer'],
-    ['InsuranceImageUpload', 'InsuranceImages'],
-    ['ExchangeImageUpload', 'ExchangeImages'],
-    ['ClaimImageUpload', 'ClaimImages'],
-    ['BreakdownImageUpload', 'BreakdownImages'],
-  ])('%s stores the picture under a new name and serves it from %s/', async (endpoint, folder) => {
+    ['ImageUpload', 'Profile', 'public, max-age=300'],
+    ['CarImageUpload', 'CarImages/Customer', 'public, max-age=300'],
+    ['InsuranceImageUpload', 'InsuranceImages', 'private, max-age=300'],
+    ['ExchangeImageUpload', 'ExchangeImages', 'public, max-age=300'],
+    ['ClaimImageUpload', 'ClaimImages', 'private, max-age=300'],
+    ['BreakdownImageUpload', 'BreakdownImages', 'public, max-age=300'],
+  ])('%s stores the picture under a new name and serves it from %s/ (%s)', async (endpoint, folder, caching) => {
     const response = await upload(endpoint, form([['recFile', JPEG, '../../photo 1.jpg']]));
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/xml; charset=utf-8');
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
     const reply = await response.text();
     const name = storedName(reply);
-    expect(name).toMatch(/^\d{13}_[0-9a-f]{12}\.jpg$/);
+    // 128 random bits after the time: a name can't be guessed.
+    expect(name).toMatch(/^\d{13}_[0-9a-f]{32}\.jpg$/);
     expect(reply).toBe(
       `<?xml version="1.0" encoding="utf-8"?>\r\n<string xmlns="http://tempuri.org/">${name}</string>`,
     );
@@ -71,6 +76,7 @@ describe('picture upload', () => {
     const served = await fetch(`${service.base}/crm/Images/${folder}/${name}`);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
+    expect(served.headers.get('cache-control')).toBe(caching);
     expect(Buffer.from(await served.arrayBuffer()).equals(JPEG)).toBe(true);
   });
 
@@ -225,3 +231,59 @@ function truncatedForm(field = 'recFile'): Buffer {
 async function storedFiles(): Promise<string[]> {
   return readdir(join(service.dir, 'images'), { recursive: true }).catch(() => []);
 }
+
+describe('what uploads may cost', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it('a day’s bytes per customer are bounded, counted before the picture is read', async () => {
+    const bounded = await startTestService({ limits: { ...RELAXED_LIMITS, uploadMegabytesPerDay: 1 } });
+    try {
+      const send = () =>
+        fetch(`${bounded.base}/crm/Varlo_WS.asmx/ClaimImageUpload`, {
+          method: 'POST',
+          body: form([['recFile', Buffer.concat([JPEG, Buffer.alloc(600 * 1024)]), 'big.jpg']]),
+          headers: { Cookie: bounded.customerCookie('ravi.kumar@example.com') },
+        });
+      expect((await send()).status).toBe(200);
+      const refused = await send();
+      expect([refused.status, await refused.text()]).toEqual([
+        429,
+        'The pictures of a day are used up. Try again tomorrow.',
+      ]);
+      bounded.advanceClock(DAY);
+      expect((await send()).status).toBe(200);
+    } finally {
+      await bounded.close();
+    }
+  });
+
+  it('a picture no record names a day after its upload is removed; one a record names stays', async () => {
+    const swept = await startTestService();
+    try {
+      const cookie = swept.customerCookie('ravi.kumar@example.com');
+      const unused = await uploadPhoto(swept, 'ClaimImageUpload', cookie);
+      const used = await uploadPhoto(swept, 'ImageUpload', cookie);
+      // The profile form took the second one.
+      const writer = new BetterSqlite3(join(swept.dir, 'varlo.db'));
+      writer.prepare('UPDATE customers SET image = ? WHERE id = 1001').run(used);
+      writer.close();
+      const served = async (path: string) => (await fetch(`${swept.base}/crm/Images/${path}`)).status;
+
+      swept.advanceClock(DAY - 60_000);
+      await uploadPhoto(swept, 'ClaimImageUpload', swept.customerCookie('ravi.kumar@example.com'));
+      expect(await served(`ClaimImages/${unused}`)).toBe(200);
+
+      swept.advanceClock(60_000);
+      await uploadPhoto(swept, 'ClaimImageUpload', swept.customerCookie('ravi.kumar@example.com'));
+      expect(await served(`ClaimImages/${unused}`)).toBe(404);
+      expect(await served(`Profile/${used}`)).toBe(200);
+      const names = new BetterSqlite3(join(swept.dir, 'varlo.db'), { readonly: true });
+      expect(names.prepare('SELECT name FROM issued_photos WHERE name IN (?, ?)').pluck().all(unused, used)).toEqual([
+        used,
+      ]);
+      names.close();
+    } finally {
+      await swept.close();
+    }
+  });
+});

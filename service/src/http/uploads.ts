@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { ClientError, badRequest, methodNotAllowed } from '../errors.js';
 import { escapeHtml } from './html.js';
 import { PHOTO_FOLDERS, recordIssuedPhoto } from '../checks/photoNames.js';
+import { type LimitGuards, tryAgainIn } from '../auth/limits.js';
+import type { Caller } from '../registry.js';
 import type { Service } from './service.js';
 import { ANY_METHOD } from './wire.js';
 
@@ -95,7 +97,8 @@ export async function readUploadedFile(request: FastifyRequest): Promise<Buffer>
 export async function storePicture(content: Buffer, imagesDir: string, folder: string, now: Date): Promise<string> {
   const extension = imageExtension(content);
   if (extension === null) throw new ClientError(415, 'Only JPEG, PNG and WebP pictures are accepted');
-  const name = `${now.getTime()}_${randomBytes(6).toString('hex')}.${extension}`;
+  // 128 random bits: a name can't be guessed, and only its holder sees the picture.
+  const name = `${now.getTime()}_${randomBytes(16).toString('hex')}.${extension}`;
   const directory = join(imagesDir, ...folder.split('/'));
   await mkdir(directory, { recursive: true });
   const path = join(directory, name);
@@ -124,6 +127,25 @@ async function syncFolder(directory: string): Promise<void> {
   } finally {
     await folder.close();
   }
+}
+
+/**
+ * Whether the caller may upload another picture, decided before the body is read: a number of pictures
+ * an hour and of bytes a day per customer (or staff member), the declared size (or the largest picture,
+ * when none is declared) taken from the day's bytes at once. Throws a ClientError 429 when not.
+ */
+export function admitUpload(guards: LimitGuards, caller: Caller, declaredBytes: number, at: number): void {
+  const uploader =
+    caller.customer !== undefined ? `customer:${caller.customer.subjectId}` : `staff:${caller.staff?.subjectId ?? ''}`;
+  const { uploadsPerHour, uploadMegabytesPerDay } = guards.values;
+  const wait = guards.uploads.waitFor(uploader, uploadsPerHour, at);
+  if (wait > 0) throw new ClientError(429, tryAgainIn(wait));
+  const bytes = declaredBytes > 0 ? Math.min(declaredBytes, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES;
+  if (guards.uploadBytes.total(uploader, at) + bytes > uploadMegabytesPerDay * 1024 * 1024) {
+    throw new ClientError(429, 'The pictures of a day are used up. Try again tomorrow.');
+  }
+  guards.uploads.record(uploader, at);
+  guards.uploadBytes.add(uploader, bytes, at);
 }
 
 export const UPLOAD_PREFIX = '/crm/Varlo_WS.asmx/';

@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { DEVICE_COOKIE, DEVICE_COOKIE_LIFETIME_S } from '../auth/deviceCookie.js';
 import type { SessionKind } from '../auth/sessions.js';
 import type { ClientError } from '../errors.js';
 import { SESSION_COOKIES, SESSION_LIFETIMES_MS } from '../auth/sessions.js';
@@ -20,16 +21,61 @@ export function sendEnvelope(reply: FastifyReply, status: number, body: unknown)
 
 /**
  * Hands the browser a session id in a signed cookie (or, with null, removes it): `HttpOnly`,
- * `SameSite=Strict`, for the whole site, as long as the session may last.
+ * `SameSite=Strict`, for the whole site, as long as the session may last; `Secure` when the service is
+ * reached over https, so that the cookie never travels in the clear.
  */
-export function setSessionCookie(reply: FastifyReply, kind: SessionKind, id: string | null): void {
+export function setSessionCookie(reply: FastifyReply, kind: SessionKind, id: string | null, secure: boolean): void {
   reply.setCookie(SESSION_COOKIES[kind], id ?? '', {
     signed: id !== null,
     maxAge: id === null ? 0 : Math.floor(SESSION_LIFETIMES_MS[kind] / 1000),
     path: '/',
     httpOnly: true,
     sameSite: 'strict',
+    secure,
   });
+}
+
+/**
+ * The signature of a signed cookie in base64url: the plugin signs in base64, whose "+" and "/" would
+ * otherwise travel percent-encoded. readDeviceCookie turns it back.
+ */
+function urlSafeSignature(signed: string): string {
+  const dot = signed.lastIndexOf('.');
+  return (
+    signed.slice(0, dot + 1) +
+    signed
+      .slice(dot + 1)
+      .replaceAll('+', '-')
+      .replaceAll('/', '_')
+  );
+}
+
+/** Hands the browser its device cookie, signed: `HttpOnly`, `SameSite=Strict`, for a year. */
+export function setDeviceCookie(reply: FastifyReply, value: string, secure: boolean): void {
+  reply.setCookie(DEVICE_COOKIE, value, {
+    signed: true,
+    encode: urlSafeSignature,
+    maxAge: DEVICE_COOKIE_LIFETIME_S,
+    path: '/',
+    httpOnly: true,
+    sameSite: 'strict',
+    secure,
+  });
+}
+
+/** The device cookie the call carried, if its signature holds. */
+export function readDeviceCookie(request: FastifyRequest): string | undefined {
+  const raw = request.cookies[DEVICE_COOKIE];
+  if (raw === undefined || raw.length > 200) return undefined;
+  const dot = raw.lastIndexOf('.');
+  const signed =
+    raw.slice(0, dot + 1) +
+    raw
+      .slice(dot + 1)
+      .replaceAll('-', '+')
+      .replaceAll('_', '/');
+  const unsigned = request.unsignCookie(signed);
+  return unsigned.valid && unsigned.value !== null ? unsigned.value : undefined;
 }
 
 /** A refusal for what the caller sent: its status and message as plain text, never kept. */

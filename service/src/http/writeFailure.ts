@@ -1,7 +1,7 @@
 import { closeSync, openSync, rmSync, statSync, statfsSync, writeSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { dirname } from 'node:path';
-import { refuse } from '../envelope.js';
+import { refusalOf } from '../auth/limits.js';
 import { TEXT, sendEnvelope } from './wire.js';
 
 /**
@@ -144,6 +144,8 @@ export function answerWriteFailure(
   error: unknown,
 ): FastifyReply {
   failures.note(error);
-  if (request.routeOptions.config.operation !== undefined) return sendEnvelope(reply, 200, refuse(WRITE_FAILED_OUTPUT));
+  if (request.routeOptions.config.operation !== undefined) {
+    return sendEnvelope(reply, 200, refusalOf(request.decided?.rights, WRITE_FAILED_OUTPUT));
+  }
   return sendUploadWriteFailure(reply);
 }

@@ -16,8 +16,7 @@ import {
   saveOneTimePassword,
   setOneTimePasswordAttempts,
   setPasswordHash,
-  setPendingDevice,
-  trustPendingDevice,
+  trustDevice,
   updateProfile,
 } from '../db/customers.js';
 import type { Database } from 'better-sqlite3';
@@ -25,10 +24,11 @@ import { isEmail } from '../checks/email.js';
 import { isMobile } from '../checks/mobile.js';
 import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo, refuse } from '../envelope.js';
 import type { Params } from '../params.js';
-import { hashPasswordAsync, temporaryPassword, verifyPassword } from '../auth/passwords.js';
+import { hashPasswordAsync, hashPasswordLike, matchPassword, temporaryPassword } from '../auth/passwords.js';
 import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
 import { tryAgainIn } from '../auth/limits.js';
-import type { OperationContext, OperationRegistry } from '../registry.js';
+import type { Caller, OperationContext, OperationRegistry } from '../registry.js';
+import { endSessionsOf } from '../auth/sessions.js';
 
 /** Picture names as the upload service generates them. */
 const MIN_PASSWORD_LENGTH = 8;
@@ -78,20 +78,21 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     const deviceId = params.text('UserID');
     const email = params.text('EmailID');
     const password = params.raw('Password');
-    const keys = [`account:${email.toLowerCase()}`, `address:${caller.address}`];
-    const paused = limits.customerSignIns.pausedFor(keys, now().getTime());
-    if (paused > 0) return refuse(tryAgainIn(paused));
     const customer = email === '' ? undefined : findCustomerByLoginEmail(db, email);
+    const keys = signInKeys(caller, customer, email);
+    // The attempt takes its place in the budgets before the password is hashed: a burst can't outrun them.
+    const attempt = limits.customerSignIns.begin(keys, now().getTime());
+    if (typeof attempt === 'number') return refuse(tryAgainIn(attempt));
     const accepted = await acceptPassword(db, customer, password);
     if (customer === undefined || !accepted) {
-      limits.customerSignIns.failed(keys, now().getTime());
+      limits.customerSignIns.failed(attempt, now().getTime());
       return refuse(MESSAGES.badCredentials);
     }
-    limits.customerSignIns.succeeded(keys[0] ?? '');
+    limits.customerSignIns.succeeded(attempt, keys[0] ?? '');
     if (customer.email_confirmed !== 1) return reply([statusRow('false1', MESSAGES.unconfirmed)]);
 
+    // An unknown device's session waits for the one-time code; the device trusted then is this session's own.
     const known = deviceId !== '' && isTrustedDevice(db, customer.id, deviceId);
-    if (!known) setPendingDevice(db, customer.id, emptyToNull(deviceId));
     sessions.startCustomer(customer.id, emptyToNull(deviceId), known);
     return reply(
       [{ result: 'true', output: 'Login Successfully', ...customerRecord(customer, password) }],
@@ -99,7 +100,7 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     );
   });
 
-  registry.define('Varlo_Otp_Sms', (params, { db, outbox, now, limits }) => {
+  registry.define('Varlo_Otp_Sms', (params, { db, outbox, now, limits, caller }) => {
     const customerId = params.optionalId('UserID');
     const mobile = params.text('MobileNo');
     const customer = customerId === null ? undefined : findCustomerById(db, customerId);
@@ -121,6 +122,7 @@ export function registerAccountOperations(registry: OperationRegistry): void {
       code,
       expires_at_ms: now().getTime() + OTP_LIFETIME_MS,
       attempts_left: limits.values.otpTriesPerCode,
+      session_hash: caller.customer?.idHash ?? null,
     });
     outbox.send({
       kind: 'sms',
@@ -131,13 +133,16 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     return statusWithMessageBelow('true', 'OTP has been sent to your registered mobile number');
   });
 
-  registry.define('Varlo_Update_Otp_Sms_Status', (params, { db, now, limits, sessions }) =>
+  // Only the session that asked for the code confirms it, and the device trusted is that session's own.
+  registry.define('Varlo_Update_Otp_Sms_Status', (params, { db, now, limits, sessions, caller }) =>
     db.transaction((): Envelope => {
       const customerId = params.optionalId('UserID');
       const mobile = params.text('MobileNo');
       const typed = params.text('OTP_Value');
       const otp = customerId === null ? undefined : findOneTimePassword(db, customerId);
+      const session = caller.customer;
       if (customerId === null || otp === undefined || otp.mobile !== mobile) return refuse(MESSAGES.invalidOtp);
+      if (session === undefined || otp.session_hash !== session.idHash) return refuse(MESSAGES.invalidOtp);
       const at = now().getTime();
       const key = String(customerId);
       const wait = limits.otpWrongTriesDay.waitFor(key, limits.values.otpTriesPerDay, at);
@@ -154,7 +159,7 @@ export function registerAccountOperations(registry: OperationRegistry): void {
         return refuse(MESSAGES.invalidOtp);
       }
       deleteOneTimePassword(db, customerId);
-      trustPendingDevice(db, customerId, now());
+      if (session.deviceId !== null) trustDevice(db, customerId, session.deviceId, now());
       sessions.confirmCustomerDevice();
       return reply([statusRow('true', 'OTP verified')]);
     })(),
@@ -181,14 +186,27 @@ export function registerAccountOperations(registry: OperationRegistry): void {
 
   // The temporary password is mailed, and the old one keeps working until the temporary one is used:
   // a request for somebody else's address can't lock its owner out.
-  registry.define('Varlo_Forget_Password', async (params, { db, outbox, now, limits }) => {
+  // Bounded per e-mail address and per client, and as slow for an unknown address as for a known one.
+  registry.define('Varlo_Forget_Password', async (params, { db, outbox, now, limits, caller }) => {
     const email = params.text('Email');
-    const wait = limits.passwordResets.take(email.toLowerCase(), limits.values.passwordResetsPerHour, now().getTime());
+    const at = now().getTime();
+    const { passwordResetsPerHour, passwordResetsPerClientPerHour } = limits.values;
+    const wait = Math.max(
+      limits.passwordResetClients.waitFor(caller.address, passwordResetsPerClientPerHour, at),
+      limits.passwordResets.waitFor(email.toLowerCase(), passwordResetsPerHour, at),
+    );
     if (wait > 0) return statusWithMessageBelow('false', tryAgainIn(wait));
+    limits.passwordResetClients.record(caller.address, at);
+    limits.passwordResets.record(email.toLowerCase(), at);
     const customer = findCustomerByLoginEmail(db, email);
-    if (customer === undefined) return statusWithMessageBelow('false', MESSAGES.unknownEmail);
     const password = temporaryPassword();
-    savePasswordReset(db, customer.id, await hashPasswordAsync(password), now());
+    if (customer === undefined) {
+      // The hash a known address costs, so that the answer's time doesn't tell who is registered.
+      await hashPasswordAsync(password);
+      return statusWithMessageBelow('false', MESSAGES.unknownEmail);
+    }
+    // Hashed with the current password's salt, so that a sign-in checks both with one hash.
+    savePasswordReset(db, customer.id, await hashPasswordLike(password, customer.password_hash), now());
     outbox.send({
       kind: 'email',
       to: customer.login_email,
@@ -212,6 +230,8 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     if (newPassword.length < MIN_PASSWORD_LENGTH) return refuse('New password must have at least 8 characters');
     setPasswordHash(db, customer.id, await hashPasswordAsync(newPassword));
     deletePasswordReset(db, customer.id);
+    // Whoever knew the old password is signed out everywhere but here.
+    endSessionsOf(db, 'customer', customer.id, ctx.caller.customer?.idHash);
     return reply([statusRow('true', 'Password Changed Successfully')]);
   });
 }
@@ -226,24 +246,40 @@ async function checkPassword(
   customer: Customer,
   password: string,
 ): Promise<boolean | string> {
-  const keys = [`account:${customer.login_email.toLowerCase()}`, `address:${caller.address}`];
-  const paused = limits.customerSignIns.pausedFor(keys, now().getTime());
-  if (paused > 0) return tryAgainIn(paused);
-  if (await verifyPassword(password, customer.password_hash)) return true;
-  limits.customerSignIns.failed(keys, now().getTime());
+  const keys = signInKeys(caller, customer, customer.login_email);
+  const attempt = limits.customerSignIns.begin(keys, now().getTime());
+  if (typeof attempt === 'number') return tryAgainIn(attempt);
+  if ((await matchPassword(password, customer.password_hash, [])) === 0) {
+    limits.customerSignIns.succeeded(attempt, keys[0] ?? '');
+    return true;
+  }
+  limits.customerSignIns.failed(attempt, now().getTime());
   return false;
 }
 
 /**
+ * The budgets a password attempt on this account counts against, the one a right password clears
+ * first: the device's own when the call carries this customer's device cookie, so that guessing from
+ * elsewhere never pauses the owner's phone; else the account's and the client address's.
+ */
+function signInKeys(caller: Caller, customer: Customer | undefined, email: string): string[] {
+  if (customer !== undefined && caller.device?.customerId === customer.id) return [caller.device.budgetKey];
+  return [`account:${email.toLowerCase()}`, `address:${caller.address}`];
+}
+
+/**
  * Whether the password signs this customer in: the current one, or a temporary one mailed since, which
- * then becomes the password. An unknown customer costs the same hashing as a known one.
+ * then becomes the password and ends every other session. One hash either way, also for an unknown
+ * customer and whether or not a temporary password waits, so the time taken tells nothing.
  */
 async function acceptPassword(db: Database, customer: Customer | undefined, password: string): Promise<boolean> {
-  if (await verifyPassword(password, customer?.password_hash)) return true;
   const reset = customer === undefined ? undefined : findPasswordReset(db, customer.id);
-  if (customer === undefined || reset === undefined || !(await verifyPassword(password, reset))) return false;
+  const matched = await matchPassword(password, customer?.password_hash, [reset]);
+  if (matched === 0) return true;
+  if (customer === undefined || reset === undefined || matched !== 1) return false;
   setPasswordHash(db, customer.id, reset);
   deletePasswordReset(db, customer.id);
+  endSessionsOf(db, 'customer', customer.id);
   return true;
 }
 
@@ -274,7 +310,7 @@ function readContactDetails(db: Database, params: Params): { fields: ContactDeta
 }
 
 /** A new account, unconfirmed until the link in the confirmation e-mail is opened. */
-async function register(params: Params, { db, outbox, now, confirmLink }: OperationContext): Promise<Envelope> {
+async function register(params: Params, { db, outbox, now, confirmLink, limits }: OperationContext): Promise<Envelope> {
   params.requirePresent('Sno');
   const contactEmail = params.text('EmailID');
   const loginEmail = params.text('login_EmailID') || contactEmail;
@@ -285,11 +321,18 @@ async function register(params: Params, { db, outbox, now, confirmLink }: Operat
     return refuse('Please enter a valid email address');
   }
   if (password.length < MIN_PASSWORD_LENGTH) return refuse('Password must have at least 8 characters');
+  // A stranger's address gets only a few confirmation mails a day, however often it is registered.
+  const recipient = loginEmail.toLowerCase();
+  const mails = limits.values.confirmationMailsPerDay;
+  const waitForMail = limits.confirmationMails.waitFor(recipient, mails, now().getTime());
+  if (waitForMail > 0) return refuse(tryAgainIn(waitForMail));
   const passwordHash = await hashPasswordAsync(password);
 
   return db.transaction((): Envelope => {
     if (findCustomerByLoginEmail(db, loginEmail) !== undefined) return refuse(MESSAGES.emailTaken);
     if (findCustomerByMobile(db, fields.mobile) !== undefined) return refuse(MESSAGES.mobileTaken);
+    const wait = limits.confirmationMails.take(recipient, mails, now().getTime());
+    if (wait > 0) return refuse(tryAgainIn(wait));
     const at = now();
     const id = insertCustomer(
       db,

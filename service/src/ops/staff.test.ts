@@ -287,23 +287,24 @@ describe('call outcomes', () => {
     });
   });
 
-  it("another member finds the contact but not Anil's enquiry with it", async () => {
-    const details = await envelope(
-      'Varlo_GetData',
-      [
-        ['BrandID', '9000000001'],
-        ['ModelId', ''],
-        ['Condition', 'Get_Data_Mobile'],
-      ],
-      IDLE_ADVISOR,
-    );
-    expect(details.data[0]).toMatchObject({
-      result: 'true',
-      contact_id: '1',
-      sno: '0',
-      enquirystatus: 'no',
-      note: 'no',
-    });
+  it("another member learns only that Anil's contact is known: no name, no vehicle interest", async () => {
+    const ask = (condition: string) =>
+      envelope(
+        'Varlo_GetData',
+        [
+          ['BrandID', '9000000001'],
+          ['ModelId', ''],
+          ['Condition', condition],
+        ],
+        IDLE_ADVISOR,
+      );
+    expect((await ask('CheckContactMobile')).data).toEqual([{ result: 'true' }]);
+    expect((await ask('Get_Data_Mobile')).data).toEqual([
+      { result: 'false', output: 'No contact with this mobile number' },
+    ]);
+    expect((await ask('GetVelcledetails_mobileno')).data).toEqual([
+      { result: 'false', output: 'No vehicle interest recorded' },
+    ]);
   });
 
   it('showrooms of several brands', async () => {

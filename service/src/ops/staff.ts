@@ -177,14 +177,15 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     const userId = params.text('UserId');
     const password = params.raw('Password');
     const keys = [`account:${userId.toLowerCase()}`, `address:${caller.address}`];
-    const paused = limits.staffSignIns.pausedFor(keys, now().getTime());
-    if (paused > 0) return refuse(tryAgainIn(paused));
+    // The attempt takes its place in the budgets before the password is hashed: a burst can't outrun them.
+    const attempt = limits.staffSignIns.begin(keys, now().getTime());
+    if (typeof attempt === 'number') return refuse(tryAgainIn(attempt));
     const member = db.prepare<[string], StaffMember>('SELECT * FROM staff_members WHERE user_id = ?').get(userId);
     if (!(await verifyPassword(password, member?.password_hash)) || member === undefined) {
-      limits.staffSignIns.failed(keys, now().getTime());
+      limits.staffSignIns.failed(attempt, now().getTime());
       return refuse('Invalid User Id or Password');
     }
-    limits.staffSignIns.succeeded(keys[0] ?? '');
+    limits.staffSignIns.succeeded(attempt, keys[0] ?? '');
     sessions.startStaff(member.id);
     return reply([
       {
@@ -267,8 +268,8 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     return reply(showrooms.map((s) => ({ showroomid: String(s.id), showroom: s.name })));
   });
 
-  // BrandID: the mobile number. The contact and their latest enquiry (its serial number included).
-  // Only the signed-in member's own enquiries are shown with the contact.
+  // BrandID: the mobile number. The contact and their latest enquiry (its serial number included), for a
+  // contact of one of the signed-in member's own enquiries only: anyone else's is "no contact".
   registry.defineCondition('Varlo_GetData', 'Get_Data_Mobile', (params, { db, caller }) => {
     params.requirePresent('ModelId');
     const found = db
@@ -285,7 +286,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
         }
       >(
         `SELECT c.id, c.name, c.mobile, e.sno, e.status_id, e.enquiry_date, e.note
-           FROM staff_contacts c LEFT JOIN staff_enquiries e ON e.contact_id = c.id AND e.staff_id = ?
+           FROM staff_contacts c JOIN staff_enquiries e ON e.contact_id = c.id AND e.staff_id = ?
           WHERE c.mobile = ? ORDER BY e.sno DESC LIMIT 1`,
       )
       .get(caller.staff?.subjectId ?? -1, params.text('BrandID'));
@@ -304,7 +305,8 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     ]);
   });
 
-  // BrandID: the mobile number. The recorded interest, else what the latest enquiry asked about.
+  // BrandID: the mobile number. The recorded interest, else what the latest enquiry asked about; only for a
+  // contact of one of the signed-in member's own enquiries.
   registry.defineCondition('Varlo_GetData', 'GetVelcledetails_mobileno', (params, { db, caller }) => {
     params.requirePresent('ModelId');
     const mobile = params.text('BrandID');
@@ -318,11 +320,12 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     };
     const interest =
       db
-        .prepare<[string], Interest>(
+        .prepare<[string, number], Interest>(
           `SELECT i.brand_id, i.model_id, i.variant_id, i.showroom_id, i.preferred_date, i.slot_id
-             FROM staff_interests i JOIN staff_contacts c ON c.id = i.contact_id WHERE c.mobile = ?`,
+             FROM staff_interests i JOIN staff_contacts c ON c.id = i.contact_id
+            WHERE c.mobile = ? AND EXISTS (SELECT 1 FROM staff_enquiries e WHERE e.contact_id = c.id AND e.staff_id = ?)`,
         )
-        .get(mobile) ??
+        .get(mobile, caller.staff?.subjectId ?? -1) ??
       db
         .prepare<[string, number], Interest>(
           `SELECT e.brand_id, e.model_id, e.variant_id, NULL AS showroom_id, NULL AS preferred_date, NULL AS slot_id
@@ -556,7 +559,8 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     return reply([{ result: 'true', request_id: String(700000 + Number(id)) }]);
   });
 
-  registry.define('Varlo_Sms', (params, { db, outbox }) => {
+  // Only to a mobile of the member's own enquiries (the contact's, or the secondary one), and a few a minute.
+  registry.define('Varlo_Sms', (params, { db, outbox, now, limits }) => {
     params.requirePresent('Brand', 'Model');
     const mobile = params.text('MobileNo');
     const staff = staffParam(params, 'loginID');
@@ -567,6 +571,15 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     const why =
       status === '267' ? 'we could not reach you' : status === '268' ? 'you could not take our call' : undefined;
     if (why === undefined) return refuse('Please select the status');
+    const own = db
+      .prepare(
+        `SELECT 1 FROM staff_enquiries e JOIN staff_contacts c ON c.id = e.contact_id
+          WHERE e.staff_id = ? AND (c.mobile = ? OR e.secondary_mobile = ?) LIMIT 1`,
+      )
+      .get(member.id, mobile, mobile);
+    if (own === undefined) return refuse('This mobile number is not one of your enquiries');
+    const wait = limits.staffSms.take(String(member.id), limits.values.staffSmsPerMinute, now().getTime());
+    if (wait > 0) return refuse(tryAgainIn(wait));
     outbox.send({
       kind: 'sms',
       to: mobile,
