@@ -207,6 +207,8 @@ test.describe('enquiry tracker and call lists', () => {
     await expect(countOf(page, 'status266')).not.toHaveText('0');
     await page.locator('#status266').click();
     await expect(pageTitle(page)).toHaveText('To Be Contacted');
+    // The title shows before the list's reply has arrived: wait for its rows before counting them.
+    await expect(page.getByRole('table')).not.toHaveAttribute('aria-rowcount', '1');
     const count = Number(await page.getByRole('table').getAttribute('aria-rowcount')) - 1;
     expect(count).toBeGreaterThanOrEqual(1000);
     await expect(await scrollToLast(page, body(page), count)).toBeVisible();
