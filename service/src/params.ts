@@ -11,7 +11,11 @@ const CACHE_BUSTER = '_';
  * A parameter the operation needs must be present (it may be empty: the app sends unset values empty).
  */
 export class Params {
-  private constructor(private readonly values: ReadonlyMap<string, string>) {}
+  private readonly values: ReadonlyMap<string, string>;
+
+  private constructor(values: ReadonlyMap<string, string>) {
+    this.values = values;
+  }
 
   /** Parses a form-encoded query ("+" is a space). Repeated names and over-long values are refused. */
   static parse(query: string): Params {

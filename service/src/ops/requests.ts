@@ -23,8 +23,11 @@ const refuse = (output: string): Envelope => reply([{ result: 'false', output }]
 
 /** A refusal a check may give instead of going on. */
 class Refusal extends Error {
-  constructor(readonly output: string) {
+  readonly output: string;
+
+  constructor(output: string) {
     super(output);
+    this.output = output;
   }
 }
 
