@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { type Limits, readLimits } from './limits.js';
+import { type Limits, readLimits } from './limits.ts';
 
 export interface CommandLine {
   readonly port: number;

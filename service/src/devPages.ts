@@ -1,5 +1,5 @@
-import { escapeHtml, page } from './html.js';
-import type { OutboxEntry, OutboxPage } from './outbox.js';
+import { escapeHtml, page } from './html.ts';
+import type { OutboxEntry, OutboxPage } from './outbox.ts';
 
 /** The developer pages of the stand-in service: the outbox and the e-mail confirmation. */
 

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { USAGE, parseCommandLine, serviceAddress } from './cli.js';
-import { createServer } from './server.js';
+import { USAGE, parseCommandLine, serviceAddress } from './cli.ts';
+import { createServer } from './server.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 

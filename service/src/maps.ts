@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { ClientError, methodNotAllowed } from './errors.js';
+import { ClientError, methodNotAllowed } from './errors.ts';
 
 /**
  * A stand-in map service, so that the app's map works without the network: every tile is the same

@@ -1,4 +1,4 @@
-import { badRequest } from './errors.js';
+import { badRequest } from './errors.ts';
 
 /** Longest parameter value accepted; anything longer is malformed input, not data. */
 const MAX_VALUE_LENGTH = 4000;

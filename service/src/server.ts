@@ -1,23 +1,23 @@
 import type { Database } from 'better-sqlite3';
 import http from 'node:http';
 import { dirname, join } from 'node:path';
-import { confirmEmailByToken } from './db/customers.js';
-import { openDatabase } from './db/database.js';
-import { DEFAULT_APP_VERSION } from './db/catalogue.js';
-import { confirmedPage, invalidConfirmationPage, outboxPage } from './devPages.js';
-import { isLoopback, listeningAddress } from './addresses.js';
-import { ClientError, badRequest, methodNotAllowed } from './errors.js';
-import { servePicture } from './images.js';
-import { MAPS_PREFIX, answerMaps } from './maps.js';
-import { createOperationRegistry } from './ops/index.js';
-import { galleryFiles } from './ops/sales.js';
-import { Outbox } from './outbox.js';
-import { Params } from './params.js';
-import { recordIssuedPhoto } from './photoNames.js';
-import { bundledPictures } from './pictures.js';
-import { LimitGuards, type Limits, STRICT_LIMITS, quotaOf, tryAgainIn } from './limits.js';
-import type { Caller, OperationContext } from './registry.js';
-import { SIGN_IN_AGAIN, Unauthorized, authorise } from './rights.js';
+import { confirmEmailByToken } from './db/customers.ts';
+import { openDatabase } from './db/database.ts';
+import { DEFAULT_APP_VERSION } from './db/catalogue.ts';
+import { confirmedPage, invalidConfirmationPage, outboxPage } from './devPages.ts';
+import { isLoopback, listeningAddress } from './addresses.ts';
+import { ClientError, badRequest, methodNotAllowed } from './errors.ts';
+import { servePicture } from './images.ts';
+import { MAPS_PREFIX, answerMaps } from './maps.ts';
+import { createOperationRegistry } from './ops/index.ts';
+import { galleryFiles } from './ops/sales.ts';
+import { Outbox } from './outbox.ts';
+import { Params } from './params.ts';
+import { recordIssuedPhoto } from './photoNames.ts';
+import { bundledPictures } from './pictures.ts';
+import { LimitGuards, type Limits, STRICT_LIMITS, quotaOf, tryAgainIn } from './limits.ts';
+import type { Caller, OperationContext } from './registry.ts';
+import { SIGN_IN_AGAIN, Unauthorized, authorise } from './rights.ts';
 import {
   SESSION_COOKIES,
   type Session,
@@ -25,9 +25,9 @@ import {
   SessionStore,
   cookieValue,
   sessionCookie,
-} from './sessions.js';
-import { createStaticHandler } from './staticApp.js';
-import { UPLOAD_FOLDERS, readUploadedFile, storePicture, uploadReply } from './uploads.js';
+} from './sessions.ts';
+import { createStaticHandler } from './staticApp.ts';
+import { UPLOAD_FOLDERS, readUploadedFile, storePicture, uploadReply } from './uploads.ts';
 
 export interface ServerOptions {
   /** The SQLite file; created and seeded when missing. */

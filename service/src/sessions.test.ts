@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cookieValue } from './sessions.js';
-import { type TestService, startTestService } from './testService.testkit.js';
+import { cookieValue } from './sessions.ts';
+import { type TestService, startTestService } from './testService.testkit.ts';
 
 let service: TestService;
 beforeEach(async () => {

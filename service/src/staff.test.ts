@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LAST_MONTH_BOOKINGS, MONTH_BOOKINGS, TODAY_ENQUIRY_COUNTS, YESTERDAY_ENQUIRY_COUNTS } from './db/staffSeed.js';
-import { createOperationRegistry } from './ops/index.js';
-import { type TestService, startTestService } from './testService.testkit.js';
+import { LAST_MONTH_BOOKINGS, MONTH_BOOKINGS, TODAY_ENQUIRY_COUNTS, YESTERDAY_ENQUIRY_COUNTS } from './db/staffSeed.ts';
+import { createOperationRegistry } from './ops/index.ts';
+import { type TestService, startTestService } from './testService.testkit.ts';
 
 let service: TestService;
 beforeEach(async () => {

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cacheControlFor, createStaticHandler } from './staticApp.js';
+import { cacheControlFor, createStaticHandler } from './staticApp.ts';
 
 // A small build: the entry script with its compressed copies, as the build writes them, and the files
 // that keep their names from build to build.

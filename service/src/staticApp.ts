@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import sirv from 'sirv';
-import { missingBuildPage } from './devPages.js';
+import { missingBuildPage } from './devPages.ts';
 
 /** A year: what a browser may keep a file whose name changes with its content. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';

@@ -3,9 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import { ClientError, badRequest } from './errors.js';
-import { escapeHtml } from './html.js';
-import { PHOTO_FOLDERS } from './photoNames.js';
+import { ClientError, badRequest } from './errors.ts';
+import { escapeHtml } from './html.ts';
+import { PHOTO_FOLDERS } from './photoNames.ts';
 
 /** Upload endpoints and the picture folder (under /crm/Images/) each one stores into. */
 export const UPLOAD_FOLDERS: ReadonlyMap<string, string> = new Map([

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Envelope } from './envelope.js';
-import { isDueForRenewal } from './ops/vehicles.js';
-import { type TestService, startTestService } from './testService.testkit.js';
-import { uploadPhoto } from './uploads.testkit.js';
+import type { Envelope } from './envelope.ts';
+import { isDueForRenewal } from './ops/vehicles.ts';
+import { type TestService, startTestService } from './testService.testkit.ts';
+import { uploadPhoto } from './uploads.testkit.ts';
 
 type Params = readonly (readonly [string, string])[];
 

@@ -19,16 +19,16 @@ import {
   setPendingDevice,
   trustPendingDevice,
   updateProfile,
-} from '../db/customers.js';
+} from '../db/customers.ts';
 import type { Database } from 'better-sqlite3';
-import { isEmail } from '../email.js';
-import { isMobile } from '../mobile.js';
-import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo } from '../envelope.js';
-import type { Params } from '../params.js';
-import { hashPasswordAsync, temporaryPassword, verifyPassword } from '../passwords.js';
-import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.js';
-import { tryAgainIn } from '../limits.js';
-import type { OperationContext, OperationRegistry } from '../registry.js';
+import { isEmail } from '../email.ts';
+import { isMobile } from '../mobile.ts';
+import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo } from '../envelope.ts';
+import type { Params } from '../params.ts';
+import { hashPasswordAsync, temporaryPassword, verifyPassword } from '../passwords.ts';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.ts';
+import { tryAgainIn } from '../limits.ts';
+import type { OperationContext, OperationRegistry } from '../registry.ts';
 
 /** Picture names as the upload service generates them. */
 const MIN_PASSWORD_LENGTH = 8;

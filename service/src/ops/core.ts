@@ -1,6 +1,6 @@
-import { reply, statusRow } from '../envelope.js';
-import { badRequest } from '../errors.js';
-import type { OperationRegistry } from '../registry.js';
+import { reply, statusRow } from '../envelope.ts';
+import { badRequest } from '../errors.ts';
+import type { OperationRegistry } from '../registry.ts';
 
 /** Start-up version check, install count and logout status. */
 export function registerCoreOperations(registry: OperationRegistry): void {

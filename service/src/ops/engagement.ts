@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { reply, textOrNo, type Row } from '../envelope.js';
-import { badRequest } from '../errors.js';
-import type { Params } from '../params.js';
-import { wireDay } from '../days.js';
-import type { OperationRegistry } from '../registry.js';
+import { reply, textOrNo, type Row } from '../envelope.ts';
+import { badRequest } from '../errors.ts';
+import type { Params } from '../params.ts';
+import { wireDay } from '../days.ts';
+import type { OperationRegistry } from '../registry.ts';
 
 /** The referral types' list number among the numbered category lists. */
 const REFERRAL_TYPES_LIST = 313;

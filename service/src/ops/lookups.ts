@@ -1,6 +1,6 @@
-import { reply, type Row } from '../envelope.js';
-import { badRequest } from '../errors.js';
-import type { OperationRegistry } from '../registry.js';
+import { reply, type Row } from '../envelope.ts';
+import { badRequest } from '../errors.ts';
+import type { OperationRegistry } from '../registry.ts';
 
 /** How many years back from the current one the year lists reach. */
 const YEARS_BACK = 15;

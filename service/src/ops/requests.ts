@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { type Envelope, type Row, reply } from '../envelope.js';
-import { badRequest } from '../errors.js';
-import type { Params } from '../params.js';
-import type { OperationRegistry } from '../registry.js';
-import { dayName, dayOf, parseWireDay, wireDay, wireMoment } from '../days.js';
-import { isEmail } from '../email.js';
-import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.js';
+import { type Envelope, type Row, reply } from '../envelope.ts';
+import { badRequest } from '../errors.ts';
+import type { Params } from '../params.ts';
+import type { OperationRegistry } from '../registry.ts';
+import { dayName, dayOf, parseWireDay, wireDay, wireMoment } from '../days.ts';
+import { isEmail } from '../email.ts';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.ts';
 
 /**
  * The after-sales requests: service types, holidays, the workshop's slots and their checks, the four

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { reply, statusRow, type Envelope, type Row } from '../envelope.js';
-import type { Params } from '../params.js';
-import { dayOf, parseWireDay, wireDay, wireDayOf } from '../days.js';
-import type { OperationRegistry } from '../registry.js';
+import { reply, statusRow, type Envelope, type Row } from '../envelope.ts';
+import type { Params } from '../params.ts';
+import { dayOf, parseWireDay, wireDay, wireDayOf } from '../days.ts';
+import type { OperationRegistry } from '../registry.ts';
 
 /**
  * The showroom and sales: test-drive slots and bookings, new-vehicle bookings and their histories,

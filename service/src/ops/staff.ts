@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
-import { type Envelope, type Row, reply, statusRow } from '../envelope.js';
-import { badRequest } from '../errors.js';
-import type { Params } from '../params.js';
-import { tryAgainIn } from '../limits.js';
-import { verifyPassword } from '../passwords.js';
-import type { Handler, OperationRegistry } from '../registry.js';
-import { addDays, dayOf, mondayOf, monthOf, parseWireDay, wireDay } from '../days.js';
-import { isEmail } from '../email.js';
-import { isMobile } from '../mobile.js';
+import { type Envelope, type Row, reply, statusRow } from '../envelope.ts';
+import { badRequest } from '../errors.ts';
+import type { Params } from '../params.ts';
+import { tryAgainIn } from '../limits.ts';
+import { verifyPassword } from '../passwords.ts';
+import type { Handler, OperationRegistry } from '../registry.ts';
+import { addDays, dayOf, mondayOf, monthOf, parseWireDay, wireDay } from '../days.ts';
+import { isEmail } from '../email.ts';
+import { isMobile } from '../mobile.ts';
 
 /**
  * The staff module's operations: sign-in, the enquiry tracker and its call lists, call outcomes,

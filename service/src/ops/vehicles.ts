@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { type Envelope, type Row, idOrZero, reply, statusRow, textOrNo } from '../envelope.js';
-import type { Params } from '../params.js';
-import { dayOf, daysBetween, parseWireDay, wireDay } from '../days.js';
-import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.js';
-import type { OperationRegistry } from '../registry.js';
+import { type Envelope, type Row, idOrZero, reply, statusRow, textOrNo } from '../envelope.ts';
+import type { Params } from '../params.ts';
+import { dayOf, daysBetween, parseWireDay, wireDay } from '../days.ts';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../photoNames.ts';
+import type { OperationRegistry } from '../registry.ts';
 
 /**
  * The customers' vehicles and insurance policies, and the variants' technical data sheets.
