@@ -25,7 +25,7 @@ const chromium = findChromium() as string | undefined;
 if (!chromium) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
 
 const service = (listen: number, db: string, extra = '') => ({
-  command: `npx tsx service/src/main.ts --port ${listen} --db ${join(data, db)} --fresh --limits relaxed ${extra}`,
+  command: `"${process.execPath}" service/src/main.ts --port ${listen} --db ${join(data, db)} --fresh --limits relaxed ${extra}`,
   url: `http://127.0.0.1:${listen}/settings.json`,
   reuseExistingServer: false,
   timeout: 60_000,

@@ -17,7 +17,7 @@ export interface CommandLine {
   readonly limits: Limits;
 }
 
-export const USAGE = `Usage: tsx service/src/main.ts [options]
+export const USAGE = `Usage: node service/src/main.ts [options]
   --port N            port to listen on (default: $PORT or 8080; 0 picks a free port)
   --host HOST         address to listen on (default 127.0.0.1)
   --db PATH           SQLite database file (default data/varlo.db)
