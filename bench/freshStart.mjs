@@ -10,11 +10,9 @@ const runs = Number(process.env.BENCH_FRESH_RUNS ?? 5);
 
 function startOnce(db) {
   const started = performance.now();
-  const child = spawn(
-    join('node_modules', '.bin', 'tsx'),
-    ['service/src/main.ts', '--fresh', '--port', '0', '--db', db],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const child = spawn(process.execPath, ['service/src/main.ts', '--fresh', '--port', '0', '--db', db], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
     child.stdout.on('data', (chunk) => {

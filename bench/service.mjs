@@ -1,12 +1,11 @@
-// The stand-in service as the benchmarks run it: its own process on a port, a fresh database, tsx run
-// directly (no npx in between, so that stopping the child stops the service).
+// The stand-in service as the benchmarks run it: its own process on a port, a fresh database, run by this
+// Node directly (no npx in between, so that stopping the child stops the service).
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 
 /** Starts the service and resolves once it says it is running; `extra` are more command-line flags. */
 export async function startService(port, db, extra = []) {
   const child = spawn(
-    join('node_modules', '.bin', 'tsx'),
+    process.execPath,
     ['service/src/main.ts', '--port', String(port), '--db', db, '--fresh', '--log-level', 'warn', ...extra],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );

@@ -37,11 +37,11 @@ function median(values) {
 async function startService(port) {
   const db = join(mkdtempSync(join(tmpdir(), 'varlo-bench-')), 'bench.db');
   const child = spawn(
-    'npx',
-    ['tsx', 'service/src/main.ts', '--port', String(port), '--db', db, '--fresh', '--log-level', 'warn'],
+    process.execPath,
+    ['service/src/main.ts', '--port', String(port), '--db', db, '--fresh', '--log-level', 'warn'],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      // Its own process group, so that stopping it also stops the service under npx and tsx.
+      // Its own process group, so that stopping the group stops the service and anything it started.
       detached: true,
     },
   );

@@ -3,10 +3,10 @@
  * Every call of a test comes from one address (127.0.0.1), as a single attacker's would.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Envelope } from '../envelope.js';
-import { STRICT_LIMITS } from './limits.js';
-import { addDays, dayOf, wireDay } from '../checks/days.js';
-import { TEST_START, type TestService, startTestService } from '../testService.testkit.js';
+import type { Envelope } from '../envelope.ts';
+import { STRICT_LIMITS } from './limits.ts';
+import { addDays, dayOf, wireDay } from '../checks/days.ts';
+import { TEST_START, type TestService, startTestService } from '../testService.testkit.ts';
 
 let service: TestService;
 /** 15:30 on the test day, as the request tests run. */

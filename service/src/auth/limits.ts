@@ -91,8 +91,11 @@ const SWEEP_AT = 5000;
 /** Events per key within a sliding window. */
 export class WindowCounter {
   private readonly events = new Map<string, number[]>();
+  private readonly windowMs: number;
 
-  constructor(private readonly windowMs: number) {}
+  constructor(windowMs: number) {
+    this.windowMs = windowMs;
+  }
 
   private recent(key: string, at: number): number[] {
     const kept = (this.events.get(key) ?? []).filter((t) => t > at - this.windowMs);
@@ -141,8 +144,11 @@ interface Pause {
 export class SignInThrottle {
   private readonly failures = new WindowCounter(MINUTE);
   private readonly pauses = new Map<string, Pause>();
+  private readonly limits: () => Limits;
 
-  constructor(private readonly limits: () => Limits) {}
+  constructor(limits: () => Limits) {
+    this.limits = limits;
+  }
 
   /** How long the longest pause among these keys still lasts; 0 when none is paused. */
   pausedFor(keys: readonly string[], at: number): number {
@@ -179,6 +185,7 @@ export class SignInThrottle {
 
 /** The counters of one running service. */
 export class LimitGuards {
+  readonly values: Limits;
   readonly customerSignIns: SignInThrottle;
   readonly staffSignIns: SignInThrottle;
   readonly otpSendsQuarterHour = new WindowCounter(15 * MINUTE);
@@ -189,7 +196,8 @@ export class LimitGuards {
   readonly testDrives = new WindowCounter(DAY);
   readonly workshopBookings = new WindowCounter(DAY);
 
-  constructor(readonly values: Limits) {
+  constructor(values: Limits) {
+    this.values = values;
     this.customerSignIns = new SignInThrottle(() => this.values);
     this.staffSignIns = new SignInThrottle(() => this.values);
   }

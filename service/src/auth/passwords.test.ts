@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, hashPasswordAsync, temporaryPassword, verifyPassword } from './passwords.js';
+import { hashPassword, hashPasswordAsync, temporaryPassword, verifyPassword } from './passwords.ts';
 
 describe('password hashing', () => {
   const stored = hashPassword('Kemora@123');

@@ -9,15 +9,15 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOperationRegistry } from '../ops/index.js';
+import { createOperationRegistry } from '../ops/index.ts';
 import {
   type CustomerOwnership,
   RIGHTS,
   type RegisteredHandler,
   type StaffOwnership,
   handlerKey,
-} from '../registry.js';
-import { type TestService, startTestService } from '../testService.testkit.js';
+} from '../registry.ts';
+import { type TestService, startTestService } from '../testService.testkit.ts';
 
 type Pair = readonly [string, string];
 

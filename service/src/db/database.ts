@@ -1,8 +1,8 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { SCHEMA_VERSION, createSchema } from './schema.js';
-import { seedDatabase } from './seed.js';
+import { SCHEMA_VERSION, createSchema } from './schema.ts';
+import { seedDatabase } from './seed.ts';
 
 /** How long a write waits for a locked database before it fails. */
 export const BUSY_TIMEOUT_MS = 5000;

@@ -1,11 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type BookingQuota, quotaOf, tryAgainIn } from '../auth/limits.js';
-import { SIGN_IN_AGAIN, Unauthorized, authorise } from '../auth/rights.js';
-import { Params } from '../params.js';
-import type { Handler } from '../registry.js';
-import type { Service } from './service.js';
-import { refuse } from '../envelope.js';
-import { sendEnvelope } from './wire.js';
+import { type BookingQuota, quotaOf, tryAgainIn } from '../auth/limits.ts';
+import { SIGN_IN_AGAIN, Unauthorized, authorise } from '../auth/rights.ts';
+import { Params } from '../params.ts';
+import type { Handler } from '../registry.ts';
+import type { Service } from './service.ts';
+import { refuse } from '../envelope.ts';
+import { sendEnvelope } from './wire.ts';
 
 /** A call the caller may make, as decided before its handler runs. */
 export interface DecidedCall {

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import type { LimitGuards } from '../auth/limits.js';
-import type { SessionStore } from '../auth/sessions.js';
-import type { Outbox } from '../outbox.js';
-import type { Caller, OperationRegistry } from '../registry.js';
-import type { ServerOptions } from './server.js';
+import type { LimitGuards } from '../auth/limits.ts';
+import type { SessionStore } from '../auth/sessions.ts';
+import type { Outbox } from '../outbox.ts';
+import type { Caller, OperationRegistry } from '../registry.ts';
+import type { ServerOptions } from './server.ts';
 
 /** What the routes of one running service share. */
 export interface Service {

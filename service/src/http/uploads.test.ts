@@ -2,8 +2,8 @@ import { readdir } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type TestService, startTestService } from '../testService.testkit.js';
-import { MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from './uploads.js';
+import { type TestService, startTestService } from '../testService.testkit.ts';
+import { MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from './uploads.ts';
 
 let service: TestService;
 /** Pictures come from signed-in customers' forms. */

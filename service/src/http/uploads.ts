@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ClientError, badRequest, methodNotAllowed } from '../errors.js';
-import { escapeHtml } from './html.js';
-import { PHOTO_FOLDERS, recordIssuedPhoto } from '../checks/photoNames.js';
-import type { Service } from './service.js';
-import { ANY_METHOD } from './wire.js';
+import { ClientError, badRequest, methodNotAllowed } from '../errors.ts';
+import { escapeHtml } from './html.ts';
+import { PHOTO_FOLDERS, recordIssuedPhoto } from '../checks/photoNames.ts';
+import type { Service } from './service.ts';
+import { ANY_METHOD } from './wire.ts';
 
 /** Upload endpoints and the picture folder (under /crm/Images/) each one stores into. */
 export const UPLOAD_FOLDERS: ReadonlyMap<string, string> = new Map([

@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
-import type { SessionKind } from '../auth/sessions.js';
-import type { ClientError } from '../errors.js';
-import { SESSION_COOKIES, SESSION_LIFETIMES_MS } from '../auth/sessions.js';
+import type { SessionKind } from '../auth/sessions.ts';
+import type { ClientError } from '../errors.ts';
+import { SESSION_COOKIES, SESSION_LIFETIMES_MS } from '../auth/sessions.ts';
 
 /** Methods every address answers something to (a 405 where it takes fewer). */
 export const ANY_METHOD = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;

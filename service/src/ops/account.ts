@@ -19,16 +19,16 @@ import {
   setPendingDevice,
   trustPendingDevice,
   updateProfile,
-} from '../db/customers.js';
+} from '../db/customers.ts';
 import type { Database } from 'better-sqlite3';
-import { isEmail } from '../checks/email.js';
-import { isMobile } from '../checks/mobile.js';
-import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo, refuse } from '../envelope.js';
-import type { Params } from '../params.js';
-import { hashPasswordAsync, temporaryPassword, verifyPassword } from '../auth/passwords.js';
-import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
-import { tryAgainIn } from '../auth/limits.js';
-import type { OperationContext, OperationRegistry } from '../registry.js';
+import { isEmail } from '../checks/email.ts';
+import { isMobile } from '../checks/mobile.ts';
+import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo, refuse } from '../envelope.ts';
+import type { Params } from '../params.ts';
+import { hashPasswordAsync, temporaryPassword, verifyPassword } from '../auth/passwords.ts';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.ts';
+import { tryAgainIn } from '../auth/limits.ts';
+import type { OperationContext, OperationRegistry } from '../registry.ts';
 
 /** Picture names as the upload service generates them. */
 const MIN_PASSWORD_LENGTH = 8;
