@@ -3,6 +3,8 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error plain JavaScript build helper shared with the scripts
 import { precompress } from './scripts/precompress.mjs';
+// @ts-expect-error plain JavaScript build helper shared with the benchmarks
+import { chunkModules } from './scripts/chunkModules.mjs';
 
 /** The app's colour: the title bar, the installed app's splash and the browser's toolbar. */
 const themeColour = '#0060AF';
@@ -63,6 +65,7 @@ export default defineConfig({
         ],
       },
     }),
+    chunkModules(),
     precompress(),
   ],
   build: {

@@ -3,7 +3,7 @@
  * operations, `data1`, of rows whose fields are texts. A reply that lacks what a caller reads is
  * "dropped": the readers throw DroppedReply, and the service client turns that into a quiet outcome.
  */
-import { noDateMarker } from '../dates';
+import { noDateMarker } from './constants';
 
 export type Row = Readonly<Record<string, string | undefined>>;
 export type ArrayName = 'data' | 'data1';
