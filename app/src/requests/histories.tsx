@@ -255,7 +255,7 @@ function HistoryView({ screen, ctx }: { screen: HistoryState; ctx: ScreenContext
           class="history-list"
           aria-label={screen.title}
           items={content.cards}
-          itemKey={(_card, index) => keysOf(content.cards)[index] ?? String(index)}
+          itemKey={(index) => keysOf(content.cards)[index] ?? String(index)}
           estimate={190}
           gap={10}
         >

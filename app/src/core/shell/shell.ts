@@ -86,7 +86,12 @@ export class Shell {
   async start(first: ScreenName): Promise<void> {
     this.deps.platform.app.onBackKey(() => this.backKey());
     await this.open(first);
-    void this.loadSignInAgain();
+    void this.loadLater();
+  }
+
+  /** Loads what the first screen does without (signing in again); resolves once it is there. */
+  async loadLater(): Promise<void> {
+    await this.loadSignInAgain();
   }
 
   private loadSignInAgain(): Promise<SignInAgain> {

@@ -34,8 +34,12 @@ export interface WindowedListProps<T> {
   /** The screen's name: where the list stood is kept under it. */
   place: string;
   items: readonly T[];
-  /** A key that stays with an item (its serial number), so a changed item alone is drawn again. */
-  itemKey: (item: T, index: number) => string;
+  /**
+   * The key of the item at a place: one that stays with the item (its serial number), so a changed item
+   * alone is drawn again. Asked for every item, so it reads what it needs without making the item
+   * (`fieldAt` for a reply's rows read lazily): only the items drawn are made.
+   */
+  itemKey: (index: number) => string;
   /** A typical item's height in CSS px, until it is measured. */
   estimate: number;
   /** Space between items in CSS px. */
@@ -125,16 +129,20 @@ function Windowed<T>(props: WindowedListProps<T>) {
     observeElementOffset: observeWindowOffset,
     scrollToFn: windowScroll,
     estimateSize: () => estimate,
+    // Sizes come from the resize observer, which reports once layout is done anyway: asked outside it,
+    // the windowing keeps the size it has, so drawing the rows never forces a layout of its own.
+    measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Windowing) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.measurementsCache[index]?.size ?? estimate;
+    },
     gap,
     overscan,
     initialOffset: start,
     initialMeasurementsCache: kept?.measured ?? [],
     scrollMargin: margin,
-    getItemKey: (index: number) => {
-      const list = latest.current.items;
-      const item = list[index];
-      return item === undefined ? index : latest.current.itemKey(item, index);
-    },
+    getItemKey: (index: number) => (index < latest.current.items.length ? latest.current.itemKey(index) : index),
     rangeExtractor: (range: Range) => {
       const drawn = defaultRangeExtractor(range);
       const f = focused.current;
@@ -165,7 +173,9 @@ function Windowed<T>(props: WindowedListProps<T>) {
   const placeOnPage = (place: Place, element: Element): number => {
     const { anchor } = place;
     const { items: list, itemKey } = latest.current;
-    const index = anchor === undefined ? -1 : list.findIndex((item, i) => itemKey(item, i) === anchor.key);
+    let index = -1;
+    if (anchor !== undefined)
+      for (let i = 0; i < list.length && index < 0; i++) if (itemKey(i) === anchor.key) index = i;
     const measured = index >= 0 ? windowing.measurementsCache[index] : undefined;
     const intoList =
       measured !== undefined && anchor !== undefined
