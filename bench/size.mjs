@@ -30,3 +30,14 @@ export function measureSize(dist) {
   const total = files.reduce((sum, f) => sum + f.gzip, 0);
   return { files, total, budget: budgetBytes };
 }
+
+/**
+ * What the entry chunk is made of, largest first: each module's code as it stands in the chunk before
+ * minification (written by the build, scripts/chunkModules.mjs), so that what grew is seen by module.
+ */
+export function entryModules(dist) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+  const chunks = JSON.parse(readFileSync(join(dist, '.vite', 'chunk-modules.json'), 'utf8'));
+  return { file: entry.file, modules: chunks[entry.file] ?? [] };
+}

@@ -8,7 +8,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { measureSize } from '../bench/size.mjs';
+import { entryModules, measureSize } from '../bench/size.mjs';
 import { measureWire } from '../bench/wire.mjs';
 import { scenarios as screenScenarios } from '../bench/screens.mjs';
 import { scenarios as requestScenarios } from '../bench/requests.mjs';
@@ -94,6 +94,9 @@ async function main() {
     `  total ${kb(size.total)} of ${kb(size.budget)} budget (${((100 * size.total) / size.budget).toFixed(0)}%)`,
   );
   console.log(`  ${lazyPiecesReport('dist')}`);
+  const entry = entryModules('dist');
+  console.log(`  what ${entry.file} holds, by module (code before minification, largest first):`);
+  for (const m of entry.modules) console.log(`    ${m.module.padEnd(60)} ${kb(m.bytes).padStart(9)}`);
 
   await (await import('../bench/load.mjs')).reportLoad();
   await (await import('../bench/sessions.mjs')).reportSessions();
