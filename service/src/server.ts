@@ -27,6 +27,7 @@ import {
   sessionCookie,
 } from './sessions.js';
 import { createStaticHandler } from './staticApp.js';
+import { compressAnswers } from './http/compression.js';
 import { UPLOAD_FOLDERS, readUploadedFile, storePicture, uploadReply } from './uploads.js';
 
 export interface ServerOptions {
@@ -286,6 +287,9 @@ export function createServer(options: ServerOptions): http.Server {
         res.end();
         return;
       }
+      // The data and upload services' answers go compressed where the caller takes it; pictures are
+      // compressed already.
+      if (!pathname.startsWith(IMAGES_PREFIX)) compressAnswers(req, res);
       if (pathname.startsWith(SERVICE_PREFIX)) {
         return answerOperation(req, res, pathname.slice(SERVICE_PREFIX.length), query);
       }
