@@ -79,7 +79,12 @@ async function timeScenario(page, scenario, baseURL) {
     const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes(reply));
     const answer = answers[answers.length - 1];
     if (!answer) throw new Error(`no reply of ${reply} was seen`);
-    return { time: window.benchFilledAt - answer.responseEnd, felt: paintedAt - answer.responseStart };
+    return {
+      time: window.benchFilledAt - answer.responseEnd,
+      felt: paintedAt - answer.responseStart,
+      sent: answer.encodedBodySize,
+      read: answer.decodedBodySize,
+    };
   }, scenario.reply);
 }
 
@@ -126,6 +131,7 @@ async function main() {
       const figures = [];
       const felt = [];
       const notes = [];
+      let replySize = '';
       for (const rate of rates) {
         const times = [];
         const felts = [];
@@ -155,6 +161,7 @@ async function main() {
           const timing = await timeScenario(page, scenario, baseURL);
           times.push(timing.time);
           if (timing.felt !== undefined) felts.push(timing.felt);
+          if (timing.sent !== undefined) replySize = `the reply ${kb(timing.read)}, ${kb(timing.sent)} as sent`;
           // What a scenario checks once the screen is shown (a last row reached, the heap), from its last run.
           if (scenario.after && i === runs - 1) notes.push(`${rate}×: ${await scenario.after(page, cdp)}`);
           await context.close();
@@ -171,6 +178,7 @@ async function main() {
         console.log(
           `  ${'  the same, as felt: reply headers → rows painted, overlay gone'.padEnd(78)} ${felt.join('   ')}`,
         );
+      if (replySize) console.log(`    ${replySize}`);
       for (const note of notes) console.log(`    ${note}`);
     }
   } finally {

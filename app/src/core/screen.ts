@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
-import type { BackValue, StaffPage } from './shell/backKey';
+import type { StaffPage } from './shell/backKey';
+import type { BackValue } from './shell/backValue';
 import type { Platform, Position, PositionRequest } from '../platform/definitions';
 import type { Check } from './forms/input';
 import type { Params } from './wire/query';

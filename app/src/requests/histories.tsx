@@ -4,7 +4,7 @@
  * exactly as received.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { BackValue } from '../core/shell/backKey';
+import type { BackValue } from '../core/shell/backValue';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Row } from '../core/wire/envelope';
 import type { Params } from '../core/wire/query';

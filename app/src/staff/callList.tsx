@@ -2,7 +2,8 @@
 import { signal, type Signal } from '@preact/signals';
 import { memo } from 'preact/compat';
 import { formatShort, today } from '../core/dates';
-import { fieldAt, isEmptyMarker, isWord, type Row } from '../core/wire/envelope';
+import { isEmptyMarker, isWord, type Row } from '../core/wire/envelope';
+import { fieldAt, lazyRows } from '../core/wire/lazyRows';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ItemAttrs } from '../core/ui/windowedList';
 import { StaffRows, StaffScreen, StaffTable } from './staffFrame';
@@ -49,7 +50,7 @@ export function callListController(ctx: ScreenContext): CallListState {
       callListParams(ctx.session.get('enqTrackerId'), ctx.session.get('signInUserid'), formatShort(today())),
       { failure: trouble, unreadable: 'failure' },
       // Read lazily: an enquiry is made when its row is drawn (or tapped), not all thousand on arrival.
-      (reply) => reply.lazyRows('data', enquiryOf),
+      (reply) => lazyRows(reply, 'data', enquiryOf),
     );
     if (!answer.ok) {
       ctx.open('enquiryTrackerHome');

@@ -4,7 +4,8 @@
  */
 import { signal, type Signal } from '@preact/signals';
 import { memo } from 'preact/compat';
-import { fieldAt, isWord } from '../core/wire/envelope';
+import { isWord } from '../core/wire/envelope';
+import { fieldAt, lazyRows } from '../core/wire/lazyRows';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ItemAttrs } from '../core/ui/windowedList';
 import { StaffRows, StaffScreen, StaffTable } from './staffFrame';
@@ -46,7 +47,7 @@ export function serviceTrackerListController(ctx: ScreenContext): ServiceTracker
       { failure: trouble, unreadable: 'failure' },
       // Read lazily: a booking is made when its row is drawn, not all thousand on arrival.
       (reply) =>
-        reply.lazyRows('data', (row) => ({
+        lazyRows(reply, 'data', (row) => ({
           sno: row.sno ?? '',
           name: row.name ?? '',
           mobileno: row.mobileno ?? '',

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { Platform } from '../../platform/definitions';
-import { backAction, setBack, staffBackAction } from './backKey';
+import { setBack } from './backValue';
 import { customerAlertTitle, staffAlertTitle } from '../wire/constants';
 import type { Check } from '../forms/input';
 import { firstFailure } from '../forms/input';
@@ -10,6 +10,8 @@ import type { ScreenName } from './screenNames';
 import type { FailureMessage, ServiceClient } from '../wire/service';
 import { Drafts } from '../forms/draftStore';
 import type { SignInAgain } from './signInAgain';
+
+type BackKeyTables = typeof import('./backKey');
 import type { Settings } from '../settings';
 import { emptySession, flushStores, type Stores } from '../stores/stores';
 
@@ -89,9 +91,18 @@ export class Shell {
     void this.loadLater();
   }
 
-  /** Loads what the first screen does without (signing in again); resolves once it is there. */
+  /** The back key's tables: loaded once the first screen shows, or by the first press before then. */
+  private backKeyTables: BackKeyTables | undefined;
+  private backKeyLoading: Promise<BackKeyTables> | undefined;
+
+  /** Loads what the first screen does without (signing in again, the back key's tables); resolves once it is there. */
   async loadLater(): Promise<void> {
-    await this.loadSignInAgain();
+    await Promise.all([this.loadSignInAgain(), this.loadBackKeyTables()]);
+  }
+
+  private loadBackKeyTables(): Promise<BackKeyTables> {
+    this.backKeyLoading ??= import('./backKey').then((tables) => (this.backKeyTables = tables));
+    return this.backKeyLoading;
   }
 
   private loadSignInAgain(): Promise<SignInAgain> {
@@ -139,6 +150,16 @@ export class Shell {
       if (this.previous) void this.open(this.previous);
       return;
     }
+    const tables = this.backKeyTables;
+    if (tables) return this.backBy(tables);
+    // Pressed before the tables are there: the press acts once they are, on the screen it was pressed on.
+    const shown = this.current.value;
+    void this.loadBackKeyTables().then((loaded) => {
+      if (this.current.value === shown) this.backBy(loaded);
+    });
+  }
+
+  private backBy({ backAction, staffBackAction }: BackKeyTables): void {
     const { session } = this.deps.stores;
     // The staff screens have their own map, read from `currentPage`; it never asks to exit.
     const action = this.current.value?.module.staffPage !== undefined ? staffBackAction(session) : backAction(session);

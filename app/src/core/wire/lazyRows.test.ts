@@ -1,19 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { DroppedReply, Envelope, fieldAt } from './envelope';
+import { DroppedReply, Envelope } from './envelope';
+import { fieldAt, lazyRows } from './lazyRows';
 
 const reply = (rows: unknown) => Envelope.parse(JSON.stringify({ data: rows }));
 
 describe('a long reply read lazily', () => {
   it('makes a row\u2019s model only when that row is read, once, from the row as rows() reads it', () => {
     const made: string[] = [];
-    const list = reply([
-      { sno: '1', name: 'Asha' },
-      { sno: 2, name: 'Ravi', gone: null },
-      { sno: '3', name: 'Meena' },
-    ]).lazyRows('data', (row) => {
-      made.push(row.sno ?? '');
-      return row;
-    });
+    const list = lazyRows(
+      reply([
+        { sno: '1', name: 'Asha' },
+        { sno: 2, name: 'Ravi', gone: null },
+        { sno: '3', name: 'Meena' },
+      ]),
+      'data',
+      (row) => {
+        made.push(row.sno ?? '');
+        return row;
+      },
+    );
     expect(list.length).toBe(3);
     expect(made).toEqual([]);
     expect(list[1]).toEqual({ sno: '2', name: 'Ravi' });
@@ -32,12 +37,12 @@ describe('a long reply read lazily', () => {
     ['a row is an array', { data: [[1]] }],
   ])('drops the reply at once when %s', (_why, json) => {
     const envelope = Envelope.parse(JSON.stringify(json));
-    expect(() => envelope.lazyRows('data', (row) => row)).toThrow(DroppedReply);
+    expect(() => lazyRows(envelope, 'data', (row) => row)).toThrow(DroppedReply);
   });
 
   it('gives a row\u2019s key without making its model, the same as the model gives', () => {
     let made = 0;
-    const lazy = reply([{ sno: 7 }, { sno: 'a' }, {}]).lazyRows('data', (row) => {
+    const lazy = lazyRows(reply([{ sno: 7 }, { sno: 'a' }, {}]), 'data', (row) => {
       made++;
       return { sno: row.sno ?? '' };
     });
