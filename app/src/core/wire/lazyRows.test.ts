@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DroppedReply, Envelope } from './envelope';
-import { fieldAt, lazyRows } from './lazyRows';
+import { fieldAt, lazyList, lazyRows } from './lazyRows';
 
 const reply = (rows: unknown) => Envelope.parse(JSON.stringify({ data: rows }));
 
@@ -50,5 +50,24 @@ describe('a long reply read lazily', () => {
     expect(made).toBe(0);
     const plain = [{ sno: '7' }, { sno: 'a' }, { sno: '' }];
     expect([0, 1, 2].map((i) => fieldAt(plain, i, 'sno'))).toEqual(['7', 'a', '']);
+  });
+});
+
+describe('a list made as it is read', () => {
+  it('makes only what is read, and compares, spreads and counts like the array it stands for', () => {
+    const made: number[] = [];
+    const list = lazyList(3, (i) => {
+      made.push(i);
+      return { place: i };
+    });
+    expect(list[2]).toEqual({ place: 2 });
+    expect(made).toEqual([2]);
+    expect(Array.isArray(list)).toBe(true);
+    expect(list).toEqual([{ place: 0 }, { place: 1 }, { place: 2 }]);
+    expect([...list].length).toBe(3);
+    expect(Object.keys(list)).toEqual(['0', '1', '2']);
+    expect(made.sort()).toEqual([0, 1, 2]);
+    expect(2 in list).toBe(true);
+    expect(3 in list).toBe(false);
   });
 });

@@ -13,7 +13,7 @@ const replyRows = new WeakMap<object, readonly Record<string, unknown>[]>();
  * row's model is made), else from the item. For the field a model keeps under the reply's own name
  * (`sno`), both give the same text: what a long list keys its rows by.
  */
-export function fieldAt<T extends Readonly<Record<K, string>>, K extends string>(
+export function fieldAt<T extends Readonly<Record<K, string | undefined>>, K extends string>(
   list: readonly T[],
   index: number,
   field: K,
@@ -37,24 +37,34 @@ export function lazyRows<T>(reply: Envelope, name: ArrayName, model: (row: Row) 
   });
   if (list.length === 0) return [];
   const rows = list as Record<string, unknown>[];
-  const made: T[] = new Array<T>(rows.length);
-  const lazy = new Proxy(made, {
-    get(target, key, receiver) {
-      if (typeof key === 'string') {
-        const index = Number(key);
-        if (Number.isInteger(index) && index >= 0 && index < rows.length) {
-          if (!(index in target)) target[index] = model(toRow(rows[index], `${name}[${index}]`));
-          return target[index];
-        }
-      }
-      return Reflect.get(target, key, receiver) as unknown;
-    },
-    has: (_target, key) =>
-      typeof key === 'string' && Number.isInteger(Number(key))
-        ? Number(key) >= 0 && Number(key) < rows.length
-        : Reflect.has(made, key),
-    set: () => false,
-  });
+  const lazy = lazyList(rows.length, (index) => model(toRow(rows[index], `${name}[${index}]`)));
   replyRows.set(lazy, rows);
   return lazy;
+}
+
+/**
+ * A list of `length` items, each made by `make` when first read and kept: it reads like any array
+ * (places, `length`, `map`, `find`, equality), and whatever goes through all of it makes every item.
+ */
+export function lazyList<T>(length: number, make: (index: number) => T): readonly T[] {
+  const made: T[] = new Array<T>(length);
+  const isPlace = (key: string | symbol): key is string =>
+    typeof key === 'string' && /^(0|[1-9][0-9]*)$/.test(key) && Number(key) < length;
+  const at = (index: number): T => {
+    if (!(index in made)) made[index] = make(index);
+    return made[index] as T;
+  };
+  return new Proxy(made, {
+    get: (target, key, receiver) => (isPlace(key) ? at(Number(key)) : (Reflect.get(target, key, receiver) as unknown)),
+    has: (target, key) => isPlace(key) || Reflect.has(target, key),
+    ownKeys: (target) => {
+      for (let i = 0; i < length; i++) at(i);
+      return Reflect.ownKeys(target);
+    },
+    getOwnPropertyDescriptor: (target, key) => {
+      if (isPlace(key)) at(Number(key));
+      return Reflect.getOwnPropertyDescriptor(target, key);
+    },
+    set: () => false,
+  });
 }
