@@ -122,6 +122,11 @@ function Windowed<T>(props: WindowedListProps<T>) {
   const [kept] = useState(() => placeOf(place));
   const [start] = useState(() => kept?.offset ?? window.scrollY);
 
+  // One key function for the list's life: the windowing works its measurements out again whenever the
+  // function changes, which for a thousand items is work a draw should not repeat.
+  const [getItemKey] = useState(
+    () => (index: number) => (index < latest.current.items.length ? latest.current.itemKey(index) : index),
+  );
   const options = (margin: number) => ({
     count: items.length,
     getScrollElement: () => window,
@@ -142,7 +147,7 @@ function Windowed<T>(props: WindowedListProps<T>) {
     initialOffset: start,
     initialMeasurementsCache: kept?.measured ?? [],
     scrollMargin: margin,
-    getItemKey: (index: number) => (index < latest.current.items.length ? latest.current.itemKey(index) : index),
+    getItemKey,
     rangeExtractor: (range: Range) => {
       const drawn = defaultRangeExtractor(range);
       const f = focused.current;
@@ -188,11 +193,27 @@ function Windowed<T>(props: WindowedListProps<T>) {
 
   useLayoutEffect(() => {
     const element = container.current;
-    if (element) setMargin(pageTop(element));
+    // Where the list starts on the page (the chrome above may still settle) is read when the resize
+    // observer reports, once the browser has laid the page out anyway: never a layout forced while
+    // the rows are being built.
+    let follow: ResizeObserver | undefined;
+    if (element) {
+      const readTop = () => {
+        const top = pageTop(element);
+        setMargin((was) => (Math.abs(top - was) >= 1 ? top : was));
+      };
+      if (typeof ResizeObserver === 'undefined') readTop();
+      else {
+        follow = new ResizeObserver(readTop);
+        follow.observe(document.body);
+        follow.observe(element);
+      }
+    }
     shown.current = true;
     const stop = windowing._didMount();
     const settle = kept === undefined || element === null ? undefined : returnToPlace(() => placeOnPage(kept, element));
     return () => {
+      follow?.disconnect();
       shown.current = false;
       settle?.();
       stop();
@@ -203,9 +224,6 @@ function Windowed<T>(props: WindowedListProps<T>) {
     windowing._willUpdate();
     const element = container.current;
     if (!element) return;
-    // The chrome above may have settled since the last draw.
-    const top = pageTop(element);
-    if (Math.abs(top - margin) >= 1) setMargin(top);
     for (const child of element.children) {
       if (!(child instanceof HTMLElement) || child.dataset.index === undefined || measuring.current.has(child))
         continue;
