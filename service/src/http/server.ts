@@ -18,7 +18,8 @@ import { requestLogSerializers } from './logging.ts';
 import { registerMaps } from './maps.ts';
 import { registerOperationRoutes } from './operationRoutes.ts';
 import { bundledPictures } from './pictures.ts';
-import { registerPictures } from './images.ts';
+import { IMAGES_PREFIX, registerPictures } from './images.ts';
+import { compressedAnswer } from './compression.ts';
 import { decideCall } from './decide.ts';
 import type { Service } from './service.ts';
 import { type NotFoundAnswer, registerStaticApp } from './staticApp.ts';
@@ -160,6 +161,17 @@ export function createServer(options: ServerOptions): FastifyInstance {
       return reply;
     }
     return reply.code(500).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Internal error');
+  });
+
+  // The data and upload services' answers go compressed where the caller takes it; pictures are compressed
+  // already, and the app's own files were compressed by the build.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.url.startsWith('/crm/') || request.url.startsWith(IMAGES_PREFIX)) return payload;
+    reply.header('Vary', 'Accept-Encoding');
+    const packed = compressedAnswer(request.headers['accept-encoding'], payload, request.method, reply.statusCode);
+    if (packed === undefined) return payload;
+    reply.header('Content-Encoding', packed.coding).header('Content-Length', packed.body.length);
+    return packed.body;
   });
 
   registerOperationRoutes(app, service);
