@@ -30,7 +30,7 @@ if (!chromium) throw new Error('No Chromium found: install it (apt-get install c
 
 const service = (listen: number, db: string, extra: string[] = []) => ({
   command: [
-    serviceRunner.command,
+    `"${serviceRunner.command}"`,
     ...serviceRunner.args,
     ...serviceArgs(listen, join(data, db), MOMENTS.suiteDay, extra),
   ].join(' '),

@@ -3,6 +3,10 @@ import preact from '@preact/preset-vite';
 import { VitePWA } from 'vite-plugin-pwa';
 // @ts-expect-error plain JavaScript build helper shared with the scripts
 import { precompress } from './scripts/precompress.mjs';
+// @ts-expect-error plain JavaScript build helper shared with the benchmarks
+import { chunkModules } from './scripts/chunkModules.mjs';
+// @ts-expect-error plain JavaScript build helper
+import { inlineCss } from './scripts/inlineCss.mjs';
 
 /** The app's colour: the title bar, the installed app's splash and the browser's toolbar. */
 const themeColour = '#0060AF';
@@ -63,6 +67,8 @@ export default defineConfig({
         ],
       },
     }),
+    inlineCss(),
+    chunkModules(),
     precompress(),
   ],
   build: {

@@ -1,7 +1,7 @@
 // The stand-in service for the load bench's comparison of how write transactions begin:
-// node --import tsx bench/contendedService.mjs <port> <db> <immediate|deferred>
-import { RELAXED_LIMITS } from '../service/src/auth/limits.js';
-import { createServer } from '../service/src/http/server.js';
+// node bench/contendedService.mjs <port> <db> <immediate|deferred>
+import { RELAXED_LIMITS } from '../service/src/auth/limits.ts';
+import { createServer } from '../service/src/http/server.ts';
 
 const [port = '0', dbPath = '', mode = 'immediate'] = process.argv.slice(2);
 if (mode !== 'immediate' && mode !== 'deferred') throw new Error(`Not a way to begin: ${mode}`);

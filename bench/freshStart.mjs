@@ -1,9 +1,9 @@
 // Fresh start of the stand-in service: from launching it on a new database (`--fresh`, so the schema and the
 // demo data are written from nothing) to its "running at" line. Prints the median and range of several starts,
-// as the service was started before (the tsx command, which runs node a second time and compiles every module
-// as it loads, and the demo passwords hashed at every start: each start in a new folder) and as npm start starts
-// it now (the service compiled beforehand by scripts/buildService.mjs, run by node; the demo hashes kept beside
-// the database after the folder's first start).
+// as the sources run by Node's own type stripping (`node service/src/main.ts`) with the demo passwords hashed at
+// every start (each start in a new folder) and with the demo hashes kept, and as npm start starts it (the
+// service compiled beforehand into one module by scripts/buildService.mjs, run by node; the demo hashes kept
+// beside the database after the folder's first start).
 // Runs when imported (scripts/bench.mjs) or on its own: node bench/freshStart.mjs
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,7 +13,7 @@ import { join } from 'node:path';
 const runs = Number(process.env.BENCH_FRESH_RUNS ?? 5);
 
 const LAUNCHERS = {
-  tsx: [join('node_modules', '.bin', 'tsx'), ['service/src/main.ts']],
+  sources: [process.execPath, ['service/src/main.ts']],
   compiled: [process.execPath, ['--enable-source-maps', 'service/dist/main.mjs']],
 };
 
@@ -49,20 +49,24 @@ export async function reportFreshStart() {
   }
   const dir = mkdtempSync(join(tmpdir(), 'varlo-fresh-'));
   const before = [];
+  const sources = [];
   const now = [];
   let firstInFolder;
   try {
     firstInFolder = await startOnce('compiled', join(dir, 'kept', 'fresh.db'));
+    await startOnce('sources', join(dir, 'kept-sources', 'fresh.db'));
     // Alternated, so that the machine's load weighs on both alike.
     for (let i = 0; i < runs; i++) {
-      before.push(await startOnce('tsx', join(dir, `new-${i}`, 'fresh.db')));
+      before.push(await startOnce('sources', join(dir, `new-${i}`, 'fresh.db')));
+      sources.push(await startOnce('sources', join(dir, 'kept-sources', 'fresh.db')));
       now.push(await startOnce('compiled', join(dir, 'kept', 'fresh.db')));
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
   console.log(`\nFresh start of the stand-in service (new database to "running at", ${runs} starts each):`);
-  console.log(`  before (tsx command, demo passwords hashed at each start): ${summary(before)}`);
+  console.log(`  the sources, demo passwords hashed at each start: ${summary(before)}`);
+  console.log(`  the sources (node service/src/main.ts), demo hashes kept: ${summary(sources)}`);
   console.log(`  now (compiled, run by node as npm start runs it; demo hashes kept): ${summary(now)}`);
   console.log(`  now, the first start in a new folder (the hashes made): ${ms(firstInFolder)}`);
 }

@@ -377,7 +377,7 @@ async function registerBesideAnotherWriter(mode) {
   const dir = mkdtempSync(join(tmpdir(), 'varlo-contended-'));
   const db = join(dir, 'load.db');
   const port = await freePort();
-  const service = spawn(process.execPath, ['--import', 'tsx', 'bench/contendedService.mjs', String(port), db, mode], {
+  const service = spawn(process.execPath, ['bench/contendedService.mjs', String(port), db, mode], {
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   await new Promise((resolve, reject) => {

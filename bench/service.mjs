@@ -1,14 +1,13 @@
-// The stand-in service as the benchmarks run it: its own process on a port, a fresh database, tsx run
-// directly (no npx in between, so that stopping the child stops the service).
+// The stand-in service as the benchmarks run it: its own process on a port, a fresh database, run by this
+// Node directly (no npx in between, so that stopping the child stops the service).
 import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import http from 'node:http';
-import { join } from 'node:path';
 
 /** Starts the service and resolves once it says it is running; `extra` are more command-line flags. */
 export async function startService(port, db, extra = []) {
   const child = spawn(
-    join('node_modules', '.bin', 'tsx'),
+    process.execPath,
     ['service/src/main.ts', '--port', String(port), '--db', db, '--fresh', '--log-level', 'warn', ...extra],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
@@ -84,7 +83,7 @@ export function callOperation(base, name, params, { cookie = '', localAddress = 
 /** The `name=value` pairs of the cookies a reply set, as one Cookie header. */
 export const cookiesOf = (setCookies) => setCookies.map((header) => header.split(';')[0]).join('; ');
 
-/** Resident memory in MB of a process and every process below it (the service runs under tsx). */
+/** Resident memory in MB of a process and every process below it (where a launcher runs the service below it). */
 export function residentMb(pid) {
   let kb = 0;
   const visit = (id) => {

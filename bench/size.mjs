@@ -1,6 +1,6 @@
 // What the first screen loads: the entry chunk, the chunks it imports statically, and their CSS,
 // gzip-compressed, against the budget. Lazily loaded screens are not counted.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -29,4 +29,17 @@ export function measureSize(dist) {
   });
   const total = files.reduce((sum, f) => sum + f.gzip, 0);
   return { files, total, budget: budgetBytes };
+}
+
+/**
+ * What the entry chunk is made of, largest first: each module's code as it stands in the chunk before
+ * minification (written by the build, scripts/chunkModules.mjs), so that what grew is seen by module.
+ */
+export function entryModules(dist) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+  const listing = join(dist, '.vite', 'chunk-modules.json');
+  // A build made without the listing step (an older one, compared against) says nothing of its modules.
+  const chunks = existsSync(listing) ? JSON.parse(readFileSync(listing, 'utf8')) : {};
+  return { file: entry.file, modules: chunks[entry.file] ?? [] };
 }

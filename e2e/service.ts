@@ -26,7 +26,8 @@ export function serviceArgs(port: number, db: string, clock: string, extra: read
   ];
 }
 
-export const serviceRunner = { command: 'npx', args: ['tsx'] } as const;
+/** Node runs the service's TypeScript as it is (type stripping), on the Node the project brings. */
+export const serviceRunner = { command: process.execPath, args: [] as string[] } as const;
 
 export interface RunningService {
   /** Where it answers, with a trailing "/". */

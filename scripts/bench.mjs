@@ -8,7 +8,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { measureSize } from '../bench/size.mjs';
+import { entryModules, measureSize } from '../bench/size.mjs';
 import { measureWire } from '../bench/wire.mjs';
 import { scenarios as screenScenarios } from '../bench/screens.mjs';
 import { scenarios as requestScenarios } from '../bench/requests.mjs';
@@ -37,11 +37,11 @@ function median(values) {
 async function startService(port) {
   const db = join(mkdtempSync(join(tmpdir(), 'varlo-bench-')), 'bench.db');
   const child = spawn(
-    'npx',
-    ['tsx', 'service/src/main.ts', '--port', String(port), '--db', db, '--fresh', '--log-level', 'warn'],
+    process.execPath,
+    ['service/src/main.ts', '--port', String(port), '--db', db, '--fresh', '--log-level', 'warn'],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
-      // Its own process group, so that stopping it also stops the service under npx and tsx.
+      // Its own process group, so that stopping the group stops the service and anything it started.
       detached: true,
     },
   );
@@ -59,23 +59,36 @@ async function startService(port) {
  * names its reply, from that reply's last byte arriving until the screen is filled. "Filled" is read on
  * each frame, once style and layout are done (the read forces them), so the figure includes the layout
  * of what was drawn.
+ *
+ * A scenario that names its reply also gives the span the person feels: from the reply's first byte
+ * (its headers) reaching the browser until the rows are painted with the busy overlay gone, so the body's
+ * download, its parsing and the handler are all in it. "Painted" is the end of the frame the rows were
+ * first found in: a task queued from that frame runs once the frame is painted.
  */
 async function timeScenario(page, scenario, baseURL) {
   const started = performance.now();
   await scenario.open(page, baseURL);
   const filled = `(() => {
     if (!(${scenario.filled.toString()})()) return false;
+    if (document.querySelector('.overlay')) return false;
     void document.body.offsetHeight;
     window.benchFilledAt = performance.now();
+    window.benchPainted = new Promise((resolve) => setTimeout(() => resolve(performance.now()), 0));
     return true;
   })()`;
   await page.waitForFunction(filled, undefined, { polling: 'raf', timeout: 60_000 });
-  if (!scenario.reply) return performance.now() - started;
-  return page.evaluate((reply) => {
+  if (!scenario.reply) return { time: performance.now() - started };
+  return page.evaluate(async (reply) => {
+    const paintedAt = await window.benchPainted;
     const answers = performance.getEntriesByType('resource').filter((e) => e.name.includes(reply));
     const answer = answers[answers.length - 1];
     if (!answer) throw new Error(`no reply of ${reply} was seen`);
-    return window.benchFilledAt - answer.responseEnd;
+    return {
+      time: window.benchFilledAt - answer.responseEnd,
+      felt: paintedAt - answer.responseStart,
+      sent: answer.encodedBodySize,
+      read: answer.decodedBodySize,
+    };
   }, scenario.reply);
 }
 
@@ -90,6 +103,9 @@ async function main() {
     `  total ${kb(size.total)} of ${kb(size.budget)} budget (${((100 * size.total) / size.budget).toFixed(0)}%)`,
   );
   console.log(`  ${lazyPiecesReport('dist')}`);
+  const entry = entryModules('dist');
+  console.log(`  what ${entry.file} holds, by module (code before minification, largest first):`);
+  for (const m of entry.modules) console.log(`    ${m.module.padEnd(60)} ${kb(m.bytes).padStart(9)}`);
 
   const load = await import('../bench/load.mjs');
   await load.reportLoad();
@@ -119,9 +135,12 @@ async function main() {
     for (const scenario of [...scenarios, ...(await import('../bench/sales.mjs')).scenarios]) {
       if (!scenario.name.includes(only)) continue;
       const figures = [];
+      const felt = [];
       const notes = [];
+      let replySize = '';
       for (const rate of rates) {
         const times = [];
+        const felts = [];
         for (let i = 0; i < runs; i++) {
           const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
           const page = await context.newPage();
@@ -145,18 +164,27 @@ async function main() {
             await new Promise((resolve) => setTimeout(resolve, delayMs));
             await route.continue();
           });
-          times.push(await timeScenario(page, scenario, baseURL));
+          const timing = await timeScenario(page, scenario, baseURL);
+          times.push(timing.time);
+          if (timing.felt !== undefined) felts.push(timing.felt);
+          if (timing.sent !== undefined) replySize = `the reply ${kb(timing.read)}, ${kb(timing.sent)} as sent`;
           // What a scenario checks once the screen is shown (a last row reached, the heap), from its last run.
           if (scenario.after && i === runs - 1) notes.push(`${rate}×: ${await scenario.after(page, cdp)}`);
           await context.close();
         }
-        figures.push(
-          times.length === 0
+        const figure = (values) =>
+          values.length === 0
             ? 'not in this build'
-            : `${rate}× ${ms(median(times)).padStart(7)} (${ms(Math.min(...times))} – ${ms(Math.max(...times))})`,
-        );
+            : `${rate}× ${ms(median(values)).padStart(7)} (${ms(Math.min(...values))} – ${ms(Math.max(...values))})`;
+        figures.push(figure(times));
+        if (felts.length > 0) felt.push(figure(felts));
       }
       console.log(`  ${scenario.name.padEnd(78)} ${figures.join('   ')}`);
+      if (felt.length > 0)
+        console.log(
+          `  ${'  the same, as felt: reply headers → rows painted, overlay gone'.padEnd(78)} ${felt.join('   ')}`,
+        );
+      if (replySize) console.log(`    ${replySize}`);
       for (const note of notes) console.log(`    ${note}`);
     }
   } finally {

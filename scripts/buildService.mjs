@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Compiles the stand-in service into one module, service/dist/main.mjs (its packages stay in node_modules),
-// with the gallery's photographs beside it, so that npm start runs it with plain node: starting it through
-// tsx's loader costs about as long again as everything the service does before it listens.
+// with the gallery's photographs beside it, so that npm start loads one file instead of every module of the
+// sources (`node service/src/main.ts` runs those as they are; bench/freshStart.mjs times both).
 import { cpSync, rmSync } from 'node:fs';
 import { build } from 'esbuild';
 
@@ -13,7 +13,7 @@ await build({
   bundle: true,
   platform: 'node',
   format: 'esm',
-  target: 'node20',
+  target: 'node24',
   packages: 'external',
   sourcemap: 'linked',
   logLevel: 'warning',

@@ -3,7 +3,7 @@
 // instalment and the album viewer after a tap on a far thumbnail. Against a running stand-in service
 // with a fresh database:
 //
-//   npx tsx service/src/main.ts --port 4500 --db /tmp/screens.db --fresh --static dist &
+//   node service/src/main.ts --port 4500 --db /tmp/screens.db --fresh --static dist &
 //   node scripts/screens.mjs http://127.0.0.1:4500/ after
 //   node scripts/screens.mjs http://127.0.0.1:4500/ dark dark
 //

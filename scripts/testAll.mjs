@@ -37,9 +37,13 @@ function readJson(path) {
   }
 }
 
-check('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-check('type check (service)', 'npx', ['tsc', '--noEmit', '-p', 'service/tsconfig.json']);
-check('type check (contract)', 'npx', ['tsc', '--noEmit', '-p', 'contract/tsconfig.json']);
+// TypeScript's native compiler checks the types (the same options, several times faster); the linter
+// keeps the JavaScript one (`typescript`), the line typescript-eslint supports. Both install a `tsc`
+// command, so this one is named by its path.
+const tsc = 'node_modules/typescript-native/bin/tsc';
+check('type check', process.execPath, [tsc, '--noEmit', '-p', 'tsconfig.json']);
+check('type check (service)', process.execPath, [tsc, '--noEmit', '-p', 'service/tsconfig.json']);
+check('type check (contract)', process.execPath, [tsc, '--noEmit', '-p', 'contract/tsconfig.json']);
 check('lint', 'npx', ['eslint', '.']);
 check('formatting', 'npx', ['prettier', '--check', '.']);
 

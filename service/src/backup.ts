@@ -1,7 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { backupDatabase } from './db/backup.js';
+import { backupDatabase } from './db/backup.ts';
 
 /**
  * npm run backup -- <folder> [--db <file>]: a copy of the running service's database and its

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseCommandLine, serviceAddress } from './cli.js';
-import { RELAXED_LIMITS, STRICT_LIMITS } from './auth/limits.js';
+import { parseCommandLine, serviceAddress } from './cli.ts';
+import { RELAXED_LIMITS, STRICT_LIMITS } from './auth/limits.ts';
 
 const ROOT = '/repo';
 

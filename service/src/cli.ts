@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { parseInstant } from './clock.js';
-import { type Limits, readLimits } from './auth/limits.js';
+import { parseInstant } from './clock.ts';
+import { type Limits, readLimits } from './auth/limits.ts';
 
 export interface CommandLine {
   readonly port: number;
@@ -28,7 +28,7 @@ export interface CommandLine {
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-export const USAGE = `Usage: tsx service/src/main.ts [options]
+export const USAGE = `Usage: node service/src/main.ts [options]
   --port N            port to listen on (default: $PORT or 8080; 0 picks a free port)
   --host HOST         address to listen on (default 127.0.0.1)
   --db PATH           SQLite database file (default data/varlo.db)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clockFrom, parseInstant } from './clock.js';
+import { clockFrom, parseInstant } from './clock.ts';
 
 describe('the service clock', () => {
   it('starts at the instant given and runs on at the pace of the elapsed time', () => {

@@ -1,12 +1,13 @@
 /** A request the service refuses because of what the caller sent; answered with this status and message. */
 export class ClientError extends Error {
-  constructor(
-    readonly status: 400 | 403 | 404 | 405 | 413 | 415 | 429,
-    message: string,
-    /** For 405: the methods the address takes. */
-    readonly allow?: string,
-  ) {
+  readonly status: 400 | 403 | 404 | 405 | 413 | 415 | 429;
+  /** For 405: the methods the address takes. */
+  readonly allow: string | undefined;
+
+  constructor(status: 400 | 403 | 404 | 405 | 413 | 415 | 429, message: string, allow?: string) {
     super(message);
+    this.status = status;
+    this.allow = allow;
     this.name = 'ClientError';
   }
 }

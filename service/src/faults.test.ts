@@ -6,10 +6,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ServiceProcess, countInstall, kill, launch, operation, signIn } from './serviceProcess.testkit.js';
-import { SCHEMA_VERSION } from './db/schema.js';
-import { uploadPhoto } from './http/uploads.testkit.js';
-import { WRITE_FAILED_OUTPUT } from './http/writeFailure.js';
+import { type ServiceProcess, countInstall, kill, launch, operation, signIn } from './serviceProcess.testkit.ts';
+import { SCHEMA_VERSION } from './db/schema.ts';
+import { uploadPhoto } from './http/uploads.testkit.ts';
+import { WRITE_FAILED_OUTPUT } from './http/writeFailure.ts';
 
 let dir: string;
 let started: ServiceProcess[] = [];

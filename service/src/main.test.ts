@@ -4,10 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { registrationParams } from './testService.testkit.js';
+import { registrationParams } from './testService.testkit.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
-const tsx = join(repoRoot, 'node_modules', '.bin', 'tsx');
 
 let dir: string;
 let child: ChildProcess | undefined;
@@ -24,7 +23,7 @@ afterEach(async () => {
 
 /** Starts the service and resolves with everything it printed up to its first line break. */
 function start(args: string[], env: Record<string, string> = {}): Promise<string> {
-  const process_ = spawn(tsx, ['service/src/main.ts', ...args], {
+  const process_ = spawn(process.execPath, ['service/src/main.ts', ...args], {
     cwd: repoRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { USAGE, parseCommandLine, serviceAddress } from './cli.js';
-import { clockFrom } from './clock.js';
-import { createServer } from './http/server.js';
-import { stopOnSignals } from './http/shutdown.js';
+import { USAGE, parseCommandLine, serviceAddress } from './cli.ts';
+import { clockFrom } from './clock.ts';
+import { createServer } from './http/server.ts';
+import { stopOnSignals } from './http/shutdown.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 

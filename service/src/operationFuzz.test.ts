@@ -10,9 +10,9 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createOperationRegistry } from './ops/index.js';
-import type { RegisteredHandler } from './registry.js';
-import { type TestService, startTestService } from './testService.testkit.js';
+import { createOperationRegistry } from './ops/index.ts';
+import type { RegisteredHandler } from './registry.ts';
+import { type TestService, startTestService } from './testService.testkit.ts';
 
 type Pair = readonly [string, string];
 

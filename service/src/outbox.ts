@@ -39,10 +39,13 @@ interface OutboxRow {
 
 /** The e-mails and SMS the service "sends": kept in the database for the outbox page, never delivered. */
 export class Outbox {
-  constructor(
-    private readonly db: Database,
-    private readonly now: () => Date,
-  ) {}
+  private readonly db: Database;
+  private readonly now: () => Date;
+
+  constructor(db: Database, now: () => Date) {
+    this.db = db;
+    this.now = now;
+  }
 
   send(message: OutgoingMessage): void {
     this.db

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ClientError } from './errors.js';
-import { Params, wholeNumber } from './params.js';
+import { ClientError } from './errors.ts';
+import { Params, wholeNumber } from './params.ts';
 
 describe('reading a number sent as a parameter', () => {
   it.each<[string, number | undefined]>([

@@ -1,4 +1,4 @@
-import { badRequest } from './errors.js';
+import { badRequest } from './errors.ts';
 
 /** Longest parameter value accepted; anything longer is malformed input, not data. */
 const MAX_VALUE_LENGTH = 4000;
@@ -16,7 +16,11 @@ export function wholeNumber(text: string): number | undefined {
  * A parameter the operation needs must be present (it may be empty: the app sends unset values empty).
  */
 export class Params {
-  private constructor(private readonly values: ReadonlyMap<string, string>) {}
+  private readonly values: ReadonlyMap<string, string>;
+
+  private constructor(values: ReadonlyMap<string, string>) {
+    this.values = values;
+  }
 
   /** Parses a form-encoded query ("+" is a space). Repeated names and over-long values are refused. */
   static parse(query: string): Params {

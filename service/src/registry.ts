@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import type { Envelope } from './envelope.js';
-import { ClientError, badRequest } from './errors.js';
-import type { BookingQuota, LimitGuards } from './auth/limits.js';
-import type { Outbox } from './outbox.js';
-import type { Params } from './params.js';
-import type { KnownDevice } from './auth/deviceCookie.js';
-import type { Session } from './auth/sessions.js';
+import type { Envelope } from './envelope.ts';
+import { ClientError, badRequest } from './errors.ts';
+import type { BookingQuota, LimitGuards } from './auth/limits.ts';
+import type { Outbox } from './outbox.ts';
+import type { Params } from './params.ts';
+import type { KnownDevice } from './auth/deviceCookie.ts';
+import type { Session } from './auth/sessions.ts';
 
 /** Who is calling, from the session cookies the call carried. */
 export interface Caller {

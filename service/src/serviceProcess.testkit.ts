@@ -19,7 +19,7 @@ export interface ServiceProcess {
 }
 
 /**
- * Runs `node --import tsx <script> ...args` in the repository; `prefix` is a command line it runs under
+ * Runs `node <script> ...args` (Node runs the TypeScript as it is) in the repository; `prefix` is a command line it runs under
  * (e.g. `prlimit --fsize=N --`).
  */
 export function launch(
@@ -27,7 +27,7 @@ export function launch(
   script = 'service/src/main.ts',
   prefix: readonly string[] = [],
 ): ServiceProcess {
-  const command = [...prefix, process.execPath, '--import', 'tsx', join(repoRoot, script), ...args];
+  const command = [...prefix, process.execPath, join(repoRoot, script), ...args];
   const child = spawn(command[0] ?? process.execPath, command.slice(1), {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],

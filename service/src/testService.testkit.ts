@@ -5,12 +5,12 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from './db/database.js';
-import type { Envelope } from './envelope.js';
-import type { OutboxEntry } from './outbox.js';
-import { RELAXED_LIMITS } from './auth/limits.js';
-import { type ServerOptions, createServer } from './http/server.js';
-import { SESSION_COOKIES, type SessionKind, insertSession } from './auth/sessions.js';
+import { openDatabase } from './db/database.ts';
+import type { Envelope } from './envelope.ts';
+import type { OutboxEntry } from './outbox.ts';
+import { RELAXED_LIMITS } from './auth/limits.ts';
+import { type ServerOptions, createServer } from './http/server.ts';
+import { SESSION_COOKIES, type SessionKind, insertSession } from './auth/sessions.ts';
 
 /** The cookies to send: the service's jar (what a browser holds), none, or these exactly. */
 export type CookieChoice = 'jar' | 'none' | string;

@@ -8,11 +8,11 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseDigest } from './digest.testkit.js';
-import { RELAXED_LIMITS } from './auth/limits.js';
-import { createOperationRegistry } from './ops/index.js';
-import { type RegisteredHandler, changesState } from './registry.js';
-import { type TestService, startTestService } from './testService.testkit.js';
+import { databaseDigest } from './digest.testkit.ts';
+import { RELAXED_LIMITS } from './auth/limits.ts';
+import { createOperationRegistry } from './ops/index.ts';
+import { type RegisteredHandler, changesState } from './registry.ts';
+import { type TestService, startTestService } from './testService.testkit.ts';
 
 let service: TestService;
 let reader: Database;

@@ -124,6 +124,8 @@ export async function createBench(options: BenchOptions = {}): Promise<Bench> {
     notAvailable,
   });
   late.shell = shell;
+  // A running app has it once the first screen shows; the bench's screens open straight away.
+  await shell.loadLater();
   return {
     fake,
     stores,

@@ -160,5 +160,5 @@ export function timeOfDay(now: Date = new Date()): string {
   return `${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
 }
 
-/** The date the service uses for "never recorded". */
-export const noDateMarker = '01/01/1900';
+/** The date the service uses for "never recorded" (kept with the wire's fixed values, which the envelope reads). */
+export { noDateMarker } from './wire/constants';

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'preact';
-import type { BackValue, StaffPage } from './shell/backKey';
+import type { StaffPage } from './shell/backKey';
+import type { BackValue } from './shell/backValue';
 import type { Platform, Position, PositionRequest } from '../platform/definitions';
-import type { Check } from './forms/input';
+import type { Check } from './forms/checks';
 import type { Params } from './wire/query';
 import type { Drafts } from './forms/drafts';
 import type { CallOptions, CallResult, ReplyReader, SignInKind } from './wire/service';

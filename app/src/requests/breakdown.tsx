@@ -2,7 +2,7 @@
  * Breakdown Service: mechanical help or towing for a broken-down vehicle, with the phone's position
  * and up to five photos.
  */
-import { setBack } from '../core/shell/backKey';
+import { setBack } from '../core/shell/backValue';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';

@@ -4,9 +4,10 @@
  * exactly as received.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import type { BackValue } from '../core/shell/backKey';
+import type { BackValue } from '../core/shell/backValue';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Row } from '../core/wire/envelope';
+import { fieldAt, lazyList, lazyRows } from '../core/wire/lazyRows';
 import type { Params } from '../core/wire/query';
 import { keepFetchedHistory } from '../core/reminders/reminderStore';
 import { defineScreen, type ScreenContext, type ScreenModule } from '../core/screen';
@@ -193,15 +194,24 @@ export interface HistoryState {
 
 /**
  * Each card's key for the long list: what the card shows (made unique), so that a history that gained
- * cards above a place comes back to the same card, not to the same position. Worked out once a reply.
+ * cards above a place comes back to the same card, not to the same position. Worked out once a reply,
+ * from the reply's fields themselves: no card is made for it.
  */
+const cardSources = new WeakMap<readonly HistoryCard[], { member: HistoryMember; rows: readonly Row[] }>();
 const cardKeys = new WeakMap<readonly HistoryCard[], string[]>();
 function keysOf(cards: readonly HistoryCard[]): string[] {
   let keys = cardKeys.get(cards);
   if (keys === undefined) {
+    const source = cardSources.get(cards);
     const seen = new Map<string, number>();
-    keys = cards.map((card) => {
-      const shows = card.map(([label, value]) => `${label}\u0000${value}`).join('\u0001');
+    keys = Array.from({ length: cards.length }, (_, index) => {
+      const shows = (
+        source
+          ? source.member.lines.map(
+              ([label, field]) => `${label}\u0000${shownValue(source.member, fieldAt(source.rows, index, field))}`,
+            )
+          : (cards[index] ?? []).map(([label, value]) => `${label}\u0000${value}`)
+      ).join('\u0001');
       const before = seen.get(shows) ?? 0;
       seen.set(shows, before + 1);
       return before === 0 ? shows : `${shows}\u0002${before}`;
@@ -211,25 +221,32 @@ function keysOf(cards: readonly HistoryCard[]): string[] {
   return keys;
 }
 
-/** The content of a member for a reply's rows. */
+/** A field as its card shows it. */
+const shownValue = (member: HistoryMember, value: string | undefined): string =>
+  member.dashForNo && isWord(value, 'no') ? '-' : (value ?? '');
+
+/** The content of a member for a reply's rows; a card is made when it is drawn. */
 export function historyContent(member: HistoryMember, rows: readonly Row[]): HistoryContent {
   const first = rows[0];
   if (first === undefined) return { kind: 'empty', text: member.emptyText, times: 1 };
   if (member.isEmpty(first)) {
     return { kind: 'empty', text: member.emptyText, times: member.emptyPerRow ? rows.length : 1 };
   }
-  const shown = (value: string | undefined): string => (member.dashForNo && isWord(value, 'no') ? '-' : (value ?? ''));
-  return {
-    kind: 'cards',
-    cards: rows.map((row) => member.lines.map(([label, field]) => [label, shown(row[field])] as const)),
-  };
+  const cards = lazyList(rows.length, (index): HistoryCard =>
+    member.lines.map(([label, field]) => [label, shownValue(member, rows[index]?.[field])] as const),
+  );
+  cardSources.set(cards, { member, rows });
+  return { kind: 'cards', cards };
 }
 
 export function historyController(ctx: ScreenContext, member: HistoryMember): HistoryState {
   const content = signal<HistoryContent>({ kind: 'waiting' });
   const { operation, params } = member.request(ctx.session);
   void ctx
-    .call(operation, params, { failure: 'error connecting to server', unreadable: 'failure' }, (reply) => reply.rows())
+    .call(operation, params, { failure: 'error connecting to server', unreadable: 'failure' }, (reply) =>
+      // Read lazily: a row is read when its card is drawn (or when the reminders keep the list).
+      lazyRows(reply, 'data', (row) => row),
+    )
     .then((result) => {
       if (result.ok) content.value = historyContent(member, result.value);
       if (result.ok) keepFetchedHistory(ctx.stores, ctx.name, result.value);
@@ -255,7 +272,7 @@ function HistoryView({ screen, ctx }: { screen: HistoryState; ctx: ScreenContext
           class="history-list"
           aria-label={screen.title}
           items={content.cards}
-          itemKey={(_card, index) => keysOf(content.cards)[index] ?? String(index)}
+          itemKey={(index) => keysOf(content.cards)[index] ?? String(index)}
           estimate={190}
           gap={10}
         >

@@ -5,6 +5,7 @@ import { TextField } from '../core/forms/controls';
 import { formatShort, today } from '../core/dates';
 import { isEmptyMarker, isWord, type Row } from '../core/wire/envelope';
 import { TextInput } from '../core/forms/fields';
+import { fieldAt, lazyRows } from '../core/wire/lazyRows';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ItemAttrs } from '../core/ui/windowedList';
 import { StaffRows, StaffScreen, StaffTable } from './staffFrame';
@@ -76,7 +77,8 @@ export function callListController(ctx: ScreenContext): CallListState {
       // The list is always today's, whatever day the tracker showed.
       callListParams(ctx.session.get('enqTrackerId'), ctx.session.get('signInUserid'), formatShort(today())),
       { failure: trouble, unreadable: 'failure' },
-      (reply) => reply.rows('data').map(enquiryOf),
+      // Read lazily: an enquiry is made when its row is drawn (or tapped), not all thousand on arrival.
+      (reply) => lazyRows(reply, 'data', enquiryOf),
     );
     if (!answer.ok) {
       ctx.open('enquiryTrackerHome');
@@ -155,7 +157,7 @@ function CallListView({ screen, ctx }: { screen: CallListState; ctx: ScreenConte
           <StaffRows
             place={`${ctx.name} ${screen.title}`}
             items={rows}
-            itemKey={(enquiry) => enquiry.sno}
+            itemKey={(index) => fieldAt(rows, index, 'sno')}
             onClick={(event) => {
               const sno = (event.target as Element).closest('[data-sno]')?.getAttribute('data-sno');
               if (sno) screen.openEnquiry(sno);

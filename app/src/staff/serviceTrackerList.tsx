@@ -5,6 +5,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { memo } from 'preact/compat';
 import { isWord } from '../core/wire/envelope';
+import { fieldAt, lazyRows } from '../core/wire/lazyRows';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ItemAttrs } from '../core/ui/windowedList';
 import { StaffRows, StaffScreen, StaffTable } from './staffFrame';
@@ -44,8 +45,9 @@ export function serviceTrackerListController(ctx: ScreenContext): ServiceTracker
       operations.serviceAdmin,
       bookingListParams(ctx.session.get('serviceTrackerType'), ctx.session.get('signInUserid')),
       { failure: trouble, unreadable: 'failure' },
+      // Read lazily: a booking is made when its row is drawn, not all thousand on arrival.
       (reply) =>
-        reply.rows('data').map((row) => ({
+        lazyRows(reply, 'data', (row) => ({
           sno: row.sno ?? '',
           name: row.name ?? '',
           mobileno: row.mobileno ?? '',
@@ -132,7 +134,7 @@ function ServiceTrackerListView({ screen, ctx }: { screen: ServiceTrackerListSta
           <StaffRows
             place={`${ctx.name} ${screen.period}`}
             items={rows ?? []}
-            itemKey={(booking) => booking.sno}
+            itemKey={(index) => fieldAt(rows ?? [], index, 'sno')}
             onClick={(event) => {
               const sno = snoOf(event);
               if (sno && (event.target as Element).closest('[data-open]')) screen.openBooking(sno);

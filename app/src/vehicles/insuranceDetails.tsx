@@ -6,7 +6,7 @@
  * serial number, never by its position.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { setBack } from '../core/shell/backKey';
+import { setBack } from '../core/shell/backValue';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Row } from '../core/wire/envelope';
 import { latest } from '../core/wire/latest';

@@ -3,7 +3,7 @@
  * view; a details panel over the list; the add button leads to Add Vehicle.
  */
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { setBack } from '../core/shell/backKey';
+import { setBack } from '../core/shell/backValue';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Row } from '../core/wire/envelope';
 import { latest } from '../core/wire/latest';

@@ -6,11 +6,11 @@ import BetterSqlite3 from 'better-sqlite3';
 import http from 'node:http';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Envelope } from '../envelope.js';
-import { MAX_PAUSE_MS, STRICT_LIMITS, WindowCounter, clientKey } from './limits.js';
-import { uploadPhoto } from '../http/uploads.testkit.js';
-import { addDays, dayOf, wireDay } from '../checks/days.js';
-import { TEST_START, type TestService, registrationParams, startTestService } from '../testService.testkit.js';
+import type { Envelope } from '../envelope.ts';
+import { MAX_PAUSE_MS, STRICT_LIMITS, WindowCounter, clientKey } from './limits.ts';
+import { uploadPhoto } from '../http/uploads.testkit.ts';
+import { addDays, dayOf, wireDay } from '../checks/days.ts';
+import { TEST_START, type TestService, registrationParams, startTestService } from '../testService.testkit.ts';
 
 let service: TestService;
 /** 15:30 on the test day, as the request tests run. */

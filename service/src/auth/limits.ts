@@ -1,5 +1,5 @@
-import { type Envelope, reply, statusRow, statusWithMessageBelow } from '../envelope.js';
-import type { Caller, Rights } from '../registry.js';
+import { type Envelope, reply, statusRow, statusWithMessageBelow } from '../envelope.ts';
+import type { Caller, Rights } from '../registry.ts';
 
 /**
  * Every bound the service puts on guessing and flooding, in one place. The values are settings of the
@@ -119,8 +119,11 @@ export const MAX_PAUSE_MS = 15 * MINUTE;
  */
 class RecentMap<V> {
   private readonly entries = new Map<string, V>();
+  private readonly maxKeys: number;
 
-  constructor(private readonly maxKeys: number) {}
+  constructor(maxKeys: number) {
+    this.maxKeys = maxKeys;
+  }
 
   get size(): number {
     return this.entries.size;
@@ -159,10 +162,10 @@ export class WindowCounter {
   /** Each key's event times, oldest first; a key is re-set on every event, so the map runs by last event. */
   private readonly events: RecentMap<number[]>;
 
-  constructor(
-    private readonly windowMs: number,
-    maxKeys = MAX_KEYS,
-  ) {
+  private readonly windowMs: number;
+
+  constructor(windowMs: number, maxKeys = MAX_KEYS) {
+    this.windowMs = windowMs;
     this.events = new RecentMap(maxKeys);
   }
 
@@ -232,11 +235,10 @@ const MAX_EVENTS_PER_KEY = 100_000;
 /** Amounts (bytes) per key within a sliding window, for at most `maxKeys` keys. */
 export class WindowSum {
   private readonly amounts: RecentMap<{ at: number; amount: number }[]>;
+  private readonly windowMs: number;
 
-  constructor(
-    private readonly windowMs: number,
-    maxKeys = MAX_KEYS,
-  ) {
+  constructor(windowMs: number, maxKeys = MAX_KEYS) {
+    this.windowMs = windowMs;
     this.amounts = new RecentMap(maxKeys);
   }
 
@@ -275,8 +277,11 @@ export interface SignInAttempt {
 export class SignInThrottle {
   private readonly attempts = new WindowCounter(MINUTE);
   private readonly pauses = new RecentMap<Pause>(MAX_KEYS);
+  private readonly limits: () => Limits;
 
-  constructor(private readonly limits: () => Limits) {}
+  constructor(limits: () => Limits) {
+    this.limits = limits;
+  }
 
   /** How long the longest pause among these keys still lasts; 0 when none is paused. */
   pausedFor(keys: readonly string[], at: number): number {
@@ -353,6 +358,7 @@ export function clientKey(address: string | undefined): string {
 
 /** The counters of one running service. */
 export class LimitGuards {
+  readonly values: Limits;
   readonly customerSignIns: SignInThrottle;
   readonly staffSignIns: SignInThrottle;
   readonly otpSendsQuarterHour = new WindowCounter(15 * MINUTE);
@@ -368,7 +374,8 @@ export class LimitGuards {
   readonly testDrives = new WindowCounter(DAY);
   readonly workshopBookings = new WindowCounter(DAY);
 
-  constructor(readonly values: Limits) {
+  constructor(values: Limits) {
+    this.values = values;
     this.customerSignIns = new SignInThrottle(() => this.values);
     this.staffSignIns = new SignInThrottle(() => this.values);
   }

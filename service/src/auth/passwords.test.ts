@@ -6,7 +6,7 @@ import {
   matchPassword,
   temporaryPassword,
   verifyPassword,
-} from './passwords.js';
+} from './passwords.ts';
 
 describe('password hashing', () => {
   const stored = hashPassword('Kemora@123');

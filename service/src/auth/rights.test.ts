@@ -8,16 +8,16 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseDigest } from '../digest.testkit.js';
-import { createOperationRegistry } from '../ops/index.js';
+import { databaseDigest } from '../digest.testkit.ts';
+import { createOperationRegistry } from '../ops/index.ts';
 import {
   type CustomerOwnership,
   RIGHTS,
   type RegisteredHandler,
   type StaffOwnership,
   handlerKey,
-} from '../registry.js';
-import { type TestService, startTestService } from '../testService.testkit.js';
+} from '../registry.ts';
+import { type TestService, startTestService } from '../testService.testkit.ts';
 
 type Pair = readonly [string, string];
 

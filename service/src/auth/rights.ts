@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { type Params, wholeNumber } from '../params.js';
-import type { Caller, CustomerOwnership, Rights, StaffOwnership } from '../registry.js';
+import { type Params, wholeNumber } from '../params.ts';
+import type { Caller, CustomerOwnership, Rights, StaffOwnership } from '../registry.ts';
 
 /** The refusal of a call without the right session: HTTP 401 with this envelope. */
 export const SIGN_IN_AGAIN = { data: [{ result: 'false', output: 'Please sign in again.' }] } as const;

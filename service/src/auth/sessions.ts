@@ -72,10 +72,13 @@ export function insertSession(
 }
 
 export class SessionStore {
-  constructor(
-    private readonly db: Database,
-    private readonly now: () => Date,
-  ) {}
+  private readonly db: Database;
+  private readonly now: () => Date;
+
+  constructor(db: Database, now: () => Date) {
+    this.db = db;
+    this.now = now;
+  }
 
   /** Starts a session and returns the id for the cookie. */
   start(kind: SessionKind, subjectId: number, deviceId: string | null, deviceConfirmed: boolean): string {

@@ -11,7 +11,7 @@ import {
   wireDay,
   wireDayOf,
   wireMoment,
-} from './days.js';
+} from './days.ts';
 
 // Zones east and west of UTC, and one whose clocks change at midnight (a day without a 00:00).
 describe.each(['Asia/Kolkata', 'America/Los_Angeles', 'America/Santiago'])('days in %s', (zone) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isEmail } from './email.js';
+import { isEmail } from './email.ts';
 
 /** The pattern the service used before; it backtracks exponentially but is quick on short texts. */
 const formerEmailPattern = /^([a-zA-Z0-9_.-])+@(([a-zA-Z0-9-])+\.)+([a-zA-Z0-9]{2,4})+$/;

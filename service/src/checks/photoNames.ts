@@ -71,11 +71,13 @@ const SWEEP_BATCH = 50;
  */
 export class UnusedPhotos {
   private checkedUpTo = 0;
+  private readonly db: Database;
+  private readonly imagesDir: string;
 
-  constructor(
-    private readonly db: Database,
-    private readonly imagesDir: string,
-  ) {}
+  constructor(db: Database, imagesDir: string) {
+    this.db = db;
+    this.imagesDir = imagesDir;
+  }
 
   async sweep(at: Date): Promise<void> {
     const cutoff = new Date(at.getTime() - UNUSED_PHOTO_MS).toISOString();

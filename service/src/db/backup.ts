@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { closeSync, existsSync, fsyncSync, openSync, renameSync, rmSync } from 'node:fs';
 import { cp, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { BUSY_TIMEOUT_MS } from './database.js';
+import { BUSY_TIMEOUT_MS } from './database.ts';
 
 /** Where a backup puts the database and the pictures, in its folder. */
 export const BACKUP_DATABASE = 'varlo.db';
@@ -26,7 +26,7 @@ export async function backupDatabase(dbPath: string, imagesDir: string, folder: 
   const databasePath = join(folder, BACKUP_DATABASE);
   const draft = `${databasePath}.part-${process.pid}`;
   rmSync(draft, { force: true });
-  let pages = 0;
+  let pages: number;
   try {
     const source = new BetterSqlite3(dbPath, { readonly: true, fileMustExist: true });
     try {

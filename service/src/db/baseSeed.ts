@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { demoPasswordHash } from './demoPasswords.js';
+import { demoPasswordHash } from './demoPasswords.ts';
 import {
   BRAND_ID,
   DEFAULT_APP_VERSION,
@@ -10,7 +10,7 @@ import {
   SEED_VEHICLES,
   brochureOf,
   modelFileStem,
-} from './catalogue.js';
+} from './catalogue.ts';
 
 /**
  * The demo data every feature area builds on: the app version, the brand's models, the numbered

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Worker } from 'node:worker_threads';
-import { BUSY_TIMEOUT_MS, openDatabase } from './database.js';
-import { DatabaseInUse } from './lock.js';
+import { BUSY_TIMEOUT_MS, openDatabase } from './database.ts';
+import { DatabaseInUse } from './lock.ts';
 
 let dir: string;
 beforeEach(async () => {

@@ -12,9 +12,9 @@ import {
   statSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { type DatabaseLock, lockDatabase } from './lock.js';
-import { SCHEMA_VERSION, createSchema } from './schema.js';
-import { seedDatabase } from './seed.js';
+import { type DatabaseLock, lockDatabase } from './lock.ts';
+import { SCHEMA_VERSION, createSchema } from './schema.ts';
+import { seedDatabase } from './seed.ts';
 
 /** How long a write waits for a locked database before it fails. */
 export const BUSY_TIMEOUT_MS = 5000;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { hashPassword } from '../auth/passwords.js';
+import { hashPassword } from '../auth/passwords.ts';
 
 /**
  * The hashes of the demo accounts' passwords, made once per data folder and kept there

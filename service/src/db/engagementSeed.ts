@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { addDays } from '../checks/days.js';
-import { BRAND_ID, LAKSHMI, RAVI } from './catalogue.js';
+import { addDays } from '../checks/days.ts';
+import { BRAND_ID, LAKSHMI, RAVI } from './catalogue.ts';
 
 /**
  * The demo data of loyalty and engagement. Fixed, like the rest of the seed: tests rely on the

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { demoPasswordHash } from './demoPasswords.js';
-import { addDays, dayOf } from '../checks/days.js';
+import { demoPasswordHash } from './demoPasswords.ts';
+import { addDays, dayOf } from '../checks/days.ts';
 import {
   ARJUN,
   ARJUN_TRAIL,
@@ -11,7 +11,7 @@ import {
   RAVI,
   RAVI_STRADA,
   RAVI_ZEPHYR,
-} from './catalogue.js';
+} from './catalogue.ts';
 
 /**
  * Demo data of the after-sales requests. Days that must be "today" or "this year" are taken from

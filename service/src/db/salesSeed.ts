@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { BRAND_ID, HOME_STATE_ID, RAVI } from './catalogue.js';
-import { galleryPhotos } from './galleryPhotos.js';
+import { BRAND_ID, HOME_STATE_ID, RAVI } from './catalogue.ts';
+import { galleryPhotos } from './galleryPhotos.ts';
 
 /**
  * Demo data of the showroom and sales: test-drive capacity, fuels and prices, offers, the desks, the

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
-import { SALES_TABLES } from './salesSchema.js';
-import { REQUESTS_TABLES } from './requestsSchema.js';
-import { VEHICLES_TABLES } from './vehiclesSchema.js';
-import { ENGAGEMENT_TABLES } from './engagementSchema.js';
-import { STAFF_TABLES } from './staffSchema.js';
-import { SESSIONS_TABLES } from './sessionsSchema.js';
+import { SALES_TABLES } from './salesSchema.ts';
+import { REQUESTS_TABLES } from './requestsSchema.ts';
+import { VEHICLES_TABLES } from './vehiclesSchema.ts';
+import { ENGAGEMENT_TABLES } from './engagementSchema.ts';
+import { STAFF_TABLES } from './staffSchema.ts';
+import { SESSIONS_TABLES } from './sessionsSchema.ts';
 
 /** Raised with every change of the tables below, so that an older database file is recognised. */
 export const SCHEMA_VERSION = 6;

@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { BROCHURES, SEED_MODELS } from './catalogue.js';
-import { createSchema } from './schema.js';
-import { seedDatabase } from './seed.js';
+import { BROCHURES, SEED_MODELS } from './catalogue.ts';
+import { createSchema } from './schema.ts';
+import { seedDatabase } from './seed.ts';
 
 const NOW = new Date(2025, 5, 16, 11);
 

@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
-import { seedBase } from './baseSeed.js';
-import { withDemoPasswordHashes } from './demoPasswords.js';
-import { seedEngagement } from './engagementSeed.js';
-import { seedRequests } from './requestsSeed.js';
-import { seedSales } from './salesSeed.js';
-import { seedStaff } from './staffSeed.js';
-import { seedVehicles } from './vehiclesSeed.js';
+import { seedBase } from './baseSeed.ts';
+import { withDemoPasswordHashes } from './demoPasswords.ts';
+import { seedEngagement } from './engagementSeed.ts';
+import { seedRequests } from './requestsSeed.ts';
+import { seedSales } from './salesSeed.ts';
+import { seedStaff } from './staffSeed.ts';
+import { seedVehicles } from './vehiclesSeed.ts';
 
 /**
  * The demo data every new database starts with, written in one transaction: a database is either

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import { demoPasswordHash } from './demoPasswords.js';
-import { addDays, dayOf, mondayOf } from '../checks/days.js';
-import { BRAND_ID } from './catalogue.js';
+import { demoPasswordHash } from './demoPasswords.ts';
+import { addDays, dayOf, mondayOf } from '../checks/days.ts';
+import { BRAND_ID } from './catalogue.ts';
 
 /**
  * The staff side's demo data. Everything that must be "today", "this week" or "this month" is laid

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
-import { addDays, dayOf } from '../checks/days.js';
-import { demoPasswordHash } from './demoPasswords.js';
-import { insertVehicles, type VehicleRow } from './baseSeed.js';
-import { DEMO_DEVICE_ID, HOME_STATE_ID, RAVI, RAVI_ZEPHYR, SEED_MODELS, type ModelKind } from './catalogue.js';
+import { addDays, dayOf } from '../checks/days.ts';
+import { demoPasswordHash } from './demoPasswords.ts';
+import { insertVehicles, type VehicleRow } from './baseSeed.ts';
+import { DEMO_DEVICE_ID, HOME_STATE_ID, RAVI, RAVI_ZEPHYR, SEED_MODELS, type ModelKind } from './catalogue.ts';
 
 /**
  * Demo data of the vehicle and insurance screens: two more customers (ids below the first demo

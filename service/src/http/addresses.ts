@@ -1,5 +1,5 @@
 import type { Server } from 'node:net';
-import { serviceAddress } from '../cli.js';
+import { serviceAddress } from '../cli.ts';
 
 /** Whether a client address is this machine's own (IPv4 127.0.0.0/8, IPv6 ::1, or either mapped). */
 export function isLoopback(address: string | undefined): boolean {

@@ -3,7 +3,7 @@
  * Brouchers/. The file is written out object by object with its cross-reference table, so any
  * PDF reader opens it.
  */
-import { BROCHURES, SEED_MODELS, SEED_SPEC_HIGHLIGHTS } from '../db/catalogue.js';
+import { BROCHURES, SEED_MODELS, SEED_SPEC_HIGHLIGHTS } from '../db/catalogue.ts';
 
 /** Text for a PDF string literal: printable ASCII only, with the three special characters escaped. */
 function pdfText(text: string): string {

@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { admitCall, refusalOf } from '../auth/limits.js';
-import { SIGN_IN_AGAIN, Unauthorized, authorise } from '../auth/rights.js';
-import { Params } from '../params.js';
-import { type Handler, type Rights, changesState } from '../registry.js';
-import type { Service } from './service.js';
-import { admitUpload } from './uploads.js';
-import { sendEnvelope } from './wire.js';
-import { WRITE_FAILED_OUTPUT, sendUploadWriteFailure } from './writeFailure.js';
+import { admitCall, refusalOf } from '../auth/limits.ts';
+import { SIGN_IN_AGAIN, Unauthorized, authorise } from '../auth/rights.ts';
+import { Params } from '../params.ts';
+import { type Handler, type Rights, changesState } from '../registry.ts';
+import type { Service } from './service.ts';
+import { admitUpload } from './uploads.ts';
+import { sendEnvelope } from './wire.ts';
+import { WRITE_FAILED_OUTPUT, sendUploadWriteFailure } from './writeFailure.ts';
 
 /** A call the caller may make, as decided before its handler runs. */
 export interface DecidedCall {

@@ -4,11 +4,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { TEST_START, registrationParams } from '../testService.testkit.js';
+import { TEST_START, registrationParams } from '../testService.testkit.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isLoopback } from './addresses.js';
-import type { OutboxEntry } from '../outbox.js';
-import { type ServerOptions, createServer } from './server.js';
+import { isLoopback } from './addresses.ts';
+import type { OutboxEntry } from '../outbox.ts';
+import { type ServerOptions, createServer } from './server.ts';
 
 let dir: string;
 beforeAll(async () => {

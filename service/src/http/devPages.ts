@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { confirmEmailByToken } from '../db/customers.js';
-import { ClientError, badRequest, methodNotAllowed } from '../errors.js';
-import type { OutboxEntry, OutboxPage } from '../outbox.js';
-import { isLoopback } from './addresses.js';
-import { queryOf } from './decide.js';
-import { escapeHtml, page } from './html.js';
-import type { Service } from './service.js';
-import { ANY_METHOD } from './wire.js';
+import { confirmEmailByToken } from '../db/customers.ts';
+import { ClientError, badRequest, methodNotAllowed } from '../errors.ts';
+import type { OutboxEntry, OutboxPage } from '../outbox.ts';
+import { isLoopback } from './addresses.ts';
+import { queryOf } from './decide.ts';
+import { escapeHtml, page } from './html.ts';
+import type { Service } from './service.ts';
+import { ANY_METHOD } from './wire.ts';
 
 /** The developer pages of the stand-in service: the outbox and the e-mail confirmation. */
 

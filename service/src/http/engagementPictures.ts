@@ -1,5 +1,5 @@
-import { SEED_DESKS, SEED_FEED_ITEMS } from '../db/engagementSeed.js';
-import { escapeHtml } from './html.js';
+import { SEED_DESKS, SEED_FEED_ITEMS } from '../db/engagementSeed.ts';
+import { escapeHtml } from './html.ts';
 
 /**
  * The pictures of the content feeds and the call directory, drawn as SVG: news banners under

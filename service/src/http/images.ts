@@ -3,10 +3,10 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
-import { methodNotAllowed } from '../errors.js';
-import type { Service } from './service.js';
-import { ANY_METHOD } from './wire.js';
-import { isPrivatePhoto } from '../checks/photoNames.js';
+import { methodNotAllowed } from '../errors.ts';
+import type { Service } from './service.ts';
+import { ANY_METHOD } from './wire.ts';
+import { isPrivatePhoto } from '../checks/photoNames.ts';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.jpg': 'image/jpeg',

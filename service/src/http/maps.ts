@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ClientError, methodNotAllowed } from '../errors.js';
-import { ANY_METHOD } from './wire.js';
+import { ClientError, methodNotAllowed } from '../errors.ts';
+import { ANY_METHOD } from './wire.ts';
 
 /**
  * A stand-in map service, so that the app's map works without the network: every tile is the same

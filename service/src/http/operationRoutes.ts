@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Session } from '../auth/sessions.js';
-import { ClientError, methodNotAllowed } from '../errors.js';
-import { Params } from '../params.js';
-import type { Caller, OperationContext } from '../registry.js';
-import { queryOf } from './decide.js';
-import type { Service } from './service.js';
-import { newDeviceValue } from '../auth/deviceCookie.js';
-import { settleCall } from '../auth/limits.js';
-import { ANY_METHOD, sendEnvelope, setDeviceCookie, setSessionCookie } from './wire.js';
+import type { Session } from '../auth/sessions.ts';
+import { ClientError, methodNotAllowed } from '../errors.ts';
+import { Params } from '../params.ts';
+import type { Caller, OperationContext } from '../registry.ts';
+import { queryOf } from './decide.ts';
+import type { Service } from './service.ts';
+import { newDeviceValue } from '../auth/deviceCookie.ts';
+import { settleCall } from '../auth/limits.ts';
+import { ANY_METHOD, sendEnvelope, setDeviceCookie, setSessionCookie } from './wire.ts';
 
 export const SERVICE_PREFIX = '/crm/Varlo_Drovane.svc/';
 /** Ends a session beside the wire: `?kind=customer` or `?kind=staff`. */

@@ -1,7 +1,7 @@
-import { SEED_CUSTOMERS, SEED_MODELS, type ModelKind, type SeedModel, modelFileStem } from '../db/catalogue.js';
-import { brochureFiles } from './brochures.js';
-import { engagementPictures } from './engagementPictures.js';
-import { escapeHtml } from './html.js';
+import { SEED_CUSTOMERS, SEED_MODELS, type ModelKind, type SeedModel, modelFileStem } from '../db/catalogue.ts';
+import { brochureFiles } from './brochures.ts';
+import { engagementPictures } from './engagementPictures.ts';
+import { escapeHtml } from './html.ts';
 
 /**
  * The pictures that come with the service, drawn here as SVG: one per model under CarImages/ and the

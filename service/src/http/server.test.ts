@@ -2,8 +2,8 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Envelope } from '../envelope.js';
-import { type TestService, startTestService, registrationParams } from '../testService.testkit.js';
+import type { Envelope } from '../envelope.ts';
+import { type TestService, startTestService, registrationParams } from '../testService.testkit.ts';
 
 let service: TestService;
 let staticDir: string;

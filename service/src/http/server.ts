@@ -2,33 +2,34 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname, join } from 'node:path';
-import { knownDevice } from '../auth/deviceCookie.js';
-import { LimitGuards, type Limits, STRICT_LIMITS, clientKey } from '../auth/limits.js';
-import { UnusedPhotos } from '../checks/photoNames.js';
-import { SESSION_COOKIES, SessionStore } from '../auth/sessions.js';
-import { DEFAULT_APP_VERSION } from '../db/catalogue.js';
-import { openDatabase } from '../db/database.js';
-import { galleryFiles } from '../db/sales.js';
-import { settingValue } from '../db/startup.js';
-import { createOperationRegistry } from '../ops/index.js';
-import { ClientError } from '../errors.js';
-import { Outbox } from '../outbox.js';
-import { listeningAddress } from './addresses.js';
-import { cookieSecret } from './cookieSecret.js';
-import { registerDevPages } from './devPages.js';
-import { requestLogSerializers } from './logging.js';
-import { registerMaps } from './maps.js';
-import { registerOperationRoutes } from './operationRoutes.js';
-import { bundledPictures } from './pictures.js';
-import { registerPictures } from './images.js';
-import { decideCall } from './decide.js';
-import type { Service } from './service.js';
-import { type NotFoundAnswer, registerStaticApp } from './staticApp.js';
-import { MAX_UPLOAD_BYTES, registerUploads } from './uploads.js';
-import { RequestsInFlight, closeGracefully } from './shutdown.js';
-import { WriteFailureLog, answerWriteFailure, writeFailureKind } from './writeFailure.js';
-import { TEXT, readDeviceCookie, sendClientError } from './wire.js';
-import { originOf, refusesCrossOrigin } from './origin.js';
+import { knownDevice } from '../auth/deviceCookie.ts';
+import { LimitGuards, type Limits, STRICT_LIMITS, clientKey } from '../auth/limits.ts';
+import { UnusedPhotos } from '../checks/photoNames.ts';
+import { SESSION_COOKIES, SessionStore } from '../auth/sessions.ts';
+import { DEFAULT_APP_VERSION } from '../db/catalogue.ts';
+import { openDatabase } from '../db/database.ts';
+import { galleryFiles } from '../db/sales.ts';
+import { settingValue } from '../db/startup.ts';
+import { createOperationRegistry } from '../ops/index.ts';
+import { ClientError } from '../errors.ts';
+import { Outbox } from '../outbox.ts';
+import { listeningAddress } from './addresses.ts';
+import { cookieSecret } from './cookieSecret.ts';
+import { registerDevPages } from './devPages.ts';
+import { requestLogSerializers } from './logging.ts';
+import { registerMaps } from './maps.ts';
+import { registerOperationRoutes } from './operationRoutes.ts';
+import { bundledPictures } from './pictures.ts';
+import { IMAGES_PREFIX, registerPictures } from './images.ts';
+import { compressedAnswer } from './compression.ts';
+import { decideCall } from './decide.ts';
+import type { Service } from './service.ts';
+import { type NotFoundAnswer, registerStaticApp } from './staticApp.ts';
+import { MAX_UPLOAD_BYTES, registerUploads } from './uploads.ts';
+import { RequestsInFlight, closeGracefully } from './shutdown.ts';
+import { WriteFailureLog, answerWriteFailure, writeFailureKind } from './writeFailure.ts';
+import { TEXT, readDeviceCookie, sendClientError } from './wire.ts';
+import { originOf, refusesCrossOrigin } from './origin.ts';
 
 export interface ServerOptions {
   /** The SQLite file; created and seeded when missing. */
@@ -192,6 +193,17 @@ export function createServer(options: ServerOptions): FastifyInstance {
       return reply;
     }
     return reply.code(500).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Internal error');
+  });
+
+  // The data and upload services' answers go compressed where the caller takes it; pictures are compressed
+  // already, and the app's own files were compressed by the build.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!request.url.startsWith('/crm/') || request.url.startsWith(IMAGES_PREFIX)) return payload;
+    reply.header('Vary', 'Accept-Encoding');
+    const packed = compressedAnswer(request.headers['accept-encoding'], payload, request.method, reply.statusCode);
+    if (packed === undefined) return payload;
+    reply.header('Content-Encoding', packed.coding).header('Content-Length', packed.body.length);
+    return packed.body;
   });
 
   // Before the routes: every handler is counted while it runs, so that a stop waits for it.

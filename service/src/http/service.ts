@@ -1,12 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { LimitGuards } from '../auth/limits.js';
-import type { SessionStore } from '../auth/sessions.js';
-import type { UnusedPhotos } from '../checks/photoNames.js';
-import type { Outbox } from '../outbox.js';
-import type { Caller, OperationRegistry } from '../registry.js';
-import type { ServerOptions } from './server.js';
-import type { WriteFailureLog } from './writeFailure.js';
+import type { LimitGuards } from '../auth/limits.ts';
+import type { SessionStore } from '../auth/sessions.ts';
+import type { UnusedPhotos } from '../checks/photoNames.ts';
+import type { Outbox } from '../outbox.ts';
+import type { Caller, OperationRegistry } from '../registry.ts';
+import type { ServerOptions } from './server.ts';
+import type { WriteFailureLog } from './writeFailure.ts';
 
 /** What the routes of one running service share. */
 export interface Service {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { cacheControlFor, registerStaticApp } from './staticApp.js';
+import { cacheControlFor, registerStaticApp } from './staticApp.ts';
 
 // A small build: the entry script with its compressed copies, as the build writes them, and the files
 // that keep their names from build to build.

@@ -3,9 +3,9 @@ import { readFile } from 'node:fs/promises';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { join } from 'node:path';
-import { missingBuildPage } from './devPages.js';
-import { ClientError } from '../errors.js';
-import { TEXT, sendClientError } from './wire.js';
+import { missingBuildPage } from './devPages.ts';
+import { ClientError } from '../errors.ts';
+import { TEXT, sendClientError } from './wire.ts';
 
 /** A year: what a browser may keep a file whose name changes with its content. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';

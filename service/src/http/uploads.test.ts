@@ -3,10 +3,10 @@ import { readdir } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELAXED_LIMITS } from '../auth/limits.js';
-import { type TestService, startTestService } from '../testService.testkit.js';
-import { uploadPhoto } from './uploads.testkit.js';
-import { MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from './uploads.js';
+import { RELAXED_LIMITS } from '../auth/limits.ts';
+import { type TestService, startTestService } from '../testService.testkit.ts';
+import { uploadPhoto } from './uploads.testkit.ts';
+import { MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from './uploads.ts';
 
 let service: TestService;
 /** Pictures come from signed-in customers' forms. */

@@ -1,4 +1,4 @@
-import type { TestService } from '../testService.testkit.js';
+import type { TestService } from '../testService.testkit.ts';
 
 /** The smallest content the upload service takes as a JPEG: its first three bytes. */
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);

@@ -2,13 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdir, open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { ClientError, badRequest, methodNotAllowed } from '../errors.js';
-import { escapeHtml } from './html.js';
-import { PHOTO_FOLDERS, recordIssuedPhoto } from '../checks/photoNames.js';
-import { type LimitGuards, tryAgainIn } from '../auth/limits.js';
-import type { Caller } from '../registry.js';
-import type { Service } from './service.js';
-import { ANY_METHOD } from './wire.js';
+import { ClientError, badRequest, methodNotAllowed } from '../errors.ts';
+import { escapeHtml } from './html.ts';
+import { PHOTO_FOLDERS, recordIssuedPhoto } from '../checks/photoNames.ts';
+import { type LimitGuards, tryAgainIn } from '../auth/limits.ts';
+import type { Caller } from '../registry.ts';
+import type { Service } from './service.ts';
+import { ANY_METHOD } from './wire.ts';
 
 /** Upload endpoints and the picture folder (under /crm/Images/) each one stores into. */
 export const UPLOAD_FOLDERS: ReadonlyMap<string, string> = new Map([

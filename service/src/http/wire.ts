@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { DEVICE_COOKIE, DEVICE_COOKIE_LIFETIME_S } from '../auth/deviceCookie.js';
-import type { SessionKind } from '../auth/sessions.js';
-import type { ClientError } from '../errors.js';
-import { SESSION_COOKIES, SESSION_LIFETIMES_MS } from '../auth/sessions.js';
+import { DEVICE_COOKIE, DEVICE_COOKIE_LIFETIME_S } from '../auth/deviceCookie.ts';
+import type { SessionKind } from '../auth/sessions.ts';
+import type { ClientError } from '../errors.ts';
+import { SESSION_COOKIES, SESSION_LIFETIMES_MS } from '../auth/sessions.ts';
 
 /** Methods every address answers something to (a 405 where it takes fewer). */
 export const ANY_METHOD = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;

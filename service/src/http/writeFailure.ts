@@ -1,8 +1,8 @@
 import { closeSync, openSync, rmSync, statSync, statfsSync, writeSync } from 'node:fs';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { dirname } from 'node:path';
-import { refusalOf } from '../auth/limits.js';
-import { TEXT, sendEnvelope } from './wire.js';
+import { refusalOf } from '../auth/limits.ts';
+import { TEXT, sendEnvelope } from './wire.ts';
 
 /**
  * Writes that fail for reasons of the machine, not of the request: a full disk, an I/O error, a file
@@ -68,11 +68,13 @@ export class WriteFailureLog {
   /** The other failures already told, by their code: a failing disk is reported once, not at every request. */
   private readonly told = new Set<string>();
 
-  /** `reserve`: the reserve file's path, beside the database. */
-  constructor(
-    private readonly reserve: string,
-    private readonly log: (line: string) => void = (line) => console.error(line),
-  ) {
+  /** The reserve file's path, beside the database. */
+  private readonly reserve: string;
+  private readonly log: (line: string) => void;
+
+  constructor(reserve: string, log: (line: string) => void = (line) => console.error(line)) {
+    this.reserve = reserve;
+    this.log = log;
     makeReserve(reserve);
   }
 

@@ -1,8 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type TestService, startTestService, registrationParams } from '../testService.testkit.js';
-import { uploadPhoto } from '../http/uploads.testkit.js';
+import { type TestService, startTestService, registrationParams } from '../testService.testkit.ts';
+import { uploadPhoto } from '../http/uploads.testkit.ts';
 
 let service: TestService;
 beforeEach(async () => {

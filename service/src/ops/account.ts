@@ -18,17 +18,17 @@ import {
   setPasswordHash,
   trustDevice,
   updateProfile,
-} from '../db/customers.js';
+} from '../db/customers.ts';
 import type { Database } from 'better-sqlite3';
-import { isEmail } from '../checks/email.js';
-import { isMobile } from '../checks/mobile.js';
-import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo, refuse } from '../envelope.js';
-import type { Params } from '../params.js';
-import { hashPasswordAsync, hashPasswordLike, matchPassword, temporaryPassword } from '../auth/passwords.js';
-import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
-import { tryAgainIn } from '../auth/limits.js';
-import type { Caller, OperationContext, OperationRegistry } from '../registry.js';
-import { endSessionsOf } from '../auth/sessions.js';
+import { isEmail } from '../checks/email.ts';
+import { isMobile } from '../checks/mobile.ts';
+import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo, refuse } from '../envelope.ts';
+import type { Params } from '../params.ts';
+import { hashPasswordAsync, hashPasswordLike, matchPassword, temporaryPassword } from '../auth/passwords.ts';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.ts';
+import { tryAgainIn } from '../auth/limits.ts';
+import type { Caller, OperationContext, OperationRegistry } from '../registry.ts';
+import { endSessionsOf } from '../auth/sessions.ts';
 
 /** Picture names as the upload service generates them. */
 const MIN_PASSWORD_LENGTH = 8;

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type TestService, startTestService } from '../testService.testkit.js';
+import { type TestService, startTestService } from '../testService.testkit.ts';
 
 let service: TestService | undefined;
 

@@ -1,7 +1,7 @@
-import { installedVersion, recordInstall, recordLogout } from '../db/startup.js';
-import { reply, statusRow } from '../envelope.js';
-import { badRequest } from '../errors.js';
-import type { OperationRegistry } from '../registry.js';
+import { installedVersion, recordInstall, recordLogout } from '../db/startup.ts';
+import { reply, statusRow } from '../envelope.ts';
+import { badRequest } from '../errors.ts';
+import type { OperationRegistry } from '../registry.ts';
 
 /** Start-up version check, install count and logout status. */
 export function registerCoreOperations(registry: OperationRegistry): void {

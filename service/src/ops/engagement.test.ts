@@ -1,10 +1,10 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOSTILE_MESSAGE, SEED_CENTRES } from '../db/engagementSeed.js';
-import type { Envelope } from '../envelope.js';
-import { FEEDBACK_DESK, MD_DESK } from './engagement.js';
-import { type TestService, startTestService } from '../testService.testkit.js';
+import { HOSTILE_MESSAGE, SEED_CENTRES } from '../db/engagementSeed.ts';
+import type { Envelope } from '../envelope.ts';
+import { FEEDBACK_DESK, MD_DESK } from './engagement.ts';
+import { type TestService, startTestService } from '../testService.testkit.ts';
 
 let service: TestService;
 

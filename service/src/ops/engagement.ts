@@ -21,12 +21,12 @@ import {
   redeemedPoints,
   redeemedRowCount,
   referredAlready,
-} from '../db/engagement.js';
-import { reply, textOrNo, type Row, refuse } from '../envelope.js';
-import { badRequest } from '../errors.js';
-import { type Params, wholeNumber } from '../params.js';
-import { wireDay } from '../checks/days.js';
-import type { OperationRegistry } from '../registry.js';
+} from '../db/engagement.ts';
+import { reply, textOrNo, type Row, refuse } from '../envelope.ts';
+import { badRequest } from '../errors.ts';
+import { type Params, wholeNumber } from '../params.ts';
+import { wireDay } from '../checks/days.ts';
+import type { OperationRegistry } from '../registry.ts';
 
 /** The referral types' list number among the numbered category lists. */
 const REFERRAL_TYPES_LIST = 313;

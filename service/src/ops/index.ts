@@ -1,12 +1,12 @@
-import { OperationRegistry } from '../registry.js';
-import { registerAccountOperations } from './account.js';
-import { registerCoreOperations } from './core.js';
-import { registerEngagementOperations } from './engagement.js';
-import { registerLookupOperations } from './lookups.js';
-import { registerSalesOperations } from './sales.js';
-import { registerRequestOperations } from './requests.js';
-import { registerVehicleOperations } from './vehicles.js';
-import { registerStaffOperations } from './staff.js';
+import { OperationRegistry } from '../registry.ts';
+import { registerAccountOperations } from './account.ts';
+import { registerCoreOperations } from './core.ts';
+import { registerEngagementOperations } from './engagement.ts';
+import { registerLookupOperations } from './lookups.ts';
+import { registerSalesOperations } from './sales.ts';
+import { registerRequestOperations } from './requests.ts';
+import { registerVehicleOperations } from './vehicles.ts';
+import { registerStaffOperations } from './staff.ts';
 
 /** Every operation the service answers. */
 export function createOperationRegistry(): OperationRegistry {

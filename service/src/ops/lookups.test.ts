@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Envelope } from '../envelope.js';
-import { type TestService, startTestService } from '../testService.testkit.js';
+import type { Envelope } from '../envelope.ts';
+import { type TestService, startTestService } from '../testService.testkit.ts';
 
 let service: TestService;
 

@@ -7,10 +7,10 @@ import {
   registeredVehicles,
   slotsOfKind,
   variantsOfModel,
-} from '../db/lookups.js';
-import { reply, type Row, refuse } from '../envelope.js';
-import { badRequest } from '../errors.js';
-import type { OperationRegistry } from '../registry.js';
+} from '../db/lookups.ts';
+import { reply, type Row, refuse } from '../envelope.ts';
+import { badRequest } from '../errors.ts';
+import type { OperationRegistry } from '../registry.ts';
 
 /** How many years back from the current one the year lists reach. */
 const YEARS_BACK = 15;

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Envelope } from '../envelope.js';
-import { addDays, dayOf, wireDay } from '../checks/days.js';
-import { TEST_START, type TestService, startTestService } from '../testService.testkit.js';
-import { uploadPhoto } from '../http/uploads.testkit.js';
+import type { Envelope } from '../envelope.ts';
+import { addDays, dayOf, wireDay } from '../checks/days.ts';
+import { TEST_START, type TestService, startTestService } from '../testService.testkit.ts';
+import { uploadPhoto } from '../http/uploads.testkit.ts';
 
 type Params = [string, string][];
 

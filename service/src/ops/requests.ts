@@ -22,15 +22,15 @@ import {
   serviceTypes,
   type SlotRow,
   type VehicleRow,
-} from '../db/requests.js';
-import { type Envelope, type Row, reply, refuse } from '../envelope.js';
-import { badRequest } from '../errors.js';
-import { type Params, wholeNumber } from '../params.js';
-import { callingCustomer } from '../auth/rights.js';
-import type { Caller, OperationRegistry } from '../registry.js';
-import { dayName, dayOf, parseWireDay, wireDay, wireMoment } from '../checks/days.js';
-import { isEmail } from '../checks/email.js';
-import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
+} from '../db/requests.ts';
+import { type Envelope, type Row, reply, refuse } from '../envelope.ts';
+import { badRequest } from '../errors.ts';
+import { type Params, wholeNumber } from '../params.ts';
+import { callingCustomer } from '../auth/rights.ts';
+import type { Caller, OperationRegistry } from '../registry.ts';
+import { dayName, dayOf, parseWireDay, wireDay, wireMoment } from '../checks/days.ts';
+import { isEmail } from '../checks/email.ts';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.ts';
 
 /**
  * The after-sales requests: service types, holidays, the workshop's slots and their checks, the four
@@ -46,8 +46,11 @@ const BREAKDOWN_TYPES = new Set(['Mechanical service', 'Towing service']);
 
 /** A refusal a check may give instead of going on. */
 class Refusal extends Error {
-  constructor(readonly output: string) {
+  readonly output: string;
+
+  constructor(output: string) {
     super(output);
+    this.output = output;
   }
 }
 

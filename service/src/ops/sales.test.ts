@@ -1,9 +1,9 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Envelope } from '../envelope.js';
-import { rupees } from './sales.js';
-import { type TestService, startTestService } from '../testService.testkit.js';
+import type { Envelope } from '../envelope.ts';
+import { rupees } from './sales.ts';
+import { type TestService, startTestService } from '../testService.testkit.ts';
 
 // The service's clock: Monday 16 June 2025, 11:00 on the machine's local clock.
 const START = new Date(2025, 5, 16, 11, 0, 0);

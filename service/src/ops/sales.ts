@@ -18,11 +18,11 @@ import {
   testDriveSlot,
   variantOfModel,
   variantPrice,
-} from '../db/sales.js';
-import { reply, statusRow, type Envelope, type Row, refuse } from '../envelope.js';
-import { type Params, wholeNumber } from '../params.js';
-import { dayOf, parseWireDay, wireDay, wireDayOf } from '../checks/days.js';
-import type { OperationRegistry } from '../registry.js';
+} from '../db/sales.ts';
+import { reply, statusRow, type Envelope, type Row, refuse } from '../envelope.ts';
+import { type Params, wholeNumber } from '../params.ts';
+import { dayOf, parseWireDay, wireDay, wireDayOf } from '../checks/days.ts';
+import type { OperationRegistry } from '../registry.ts';
 
 /**
  * The showroom and sales: test-drive slots and bookings, new-vehicle bookings and their histories,

@@ -4,9 +4,9 @@ import {
   MONTH_BOOKINGS,
   TODAY_ENQUIRY_COUNTS,
   YESTERDAY_ENQUIRY_COUNTS,
-} from '../db/staffSeed.js';
-import { createOperationRegistry } from './index.js';
-import { type TestService, startTestService } from '../testService.testkit.js';
+} from '../db/staffSeed.ts';
+import { createOperationRegistry } from './index.ts';
+import { type TestService, startTestService } from '../testService.testkit.ts';
 
 let service: TestService;
 beforeEach(async () => {

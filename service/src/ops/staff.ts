@@ -1,13 +1,13 @@
 import type { Database } from 'better-sqlite3';
-import { type Row, reply, statusRow, refuse, done } from '../envelope.js';
-import { badRequest } from '../errors.js';
-import type { Params } from '../params.js';
-import { tryAgainIn } from '../auth/limits.js';
-import { verifyPassword } from '../auth/passwords.js';
-import type { Handler, OperationRegistry } from '../registry.js';
-import { addDays, dayOf, mondayOf, monthOf, parseWireDay, wireDay } from '../checks/days.js';
-import { isEmail } from '../checks/email.js';
-import { isMobile } from '../checks/mobile.js';
+import { type Row, reply, statusRow, refuse, done } from '../envelope.ts';
+import { badRequest } from '../errors.ts';
+import type { Params } from '../params.ts';
+import { tryAgainIn } from '../auth/limits.ts';
+import { verifyPassword } from '../auth/passwords.ts';
+import type { Handler, OperationRegistry } from '../registry.ts';
+import { addDays, dayOf, mondayOf, monthOf, parseWireDay, wireDay } from '../checks/days.ts';
+import { isEmail } from '../checks/email.ts';
+import { isMobile } from '../checks/mobile.ts';
 
 /**
  * The staff module's operations: sign-in, the enquiry tracker and its call lists, call outcomes,

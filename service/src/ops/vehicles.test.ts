@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Envelope } from '../envelope.js';
-import { isDueForRenewal } from './vehicles.js';
-import { type TestService, startTestService } from '../testService.testkit.js';
-import { uploadPhoto } from '../http/uploads.testkit.js';
+import type { Envelope } from '../envelope.ts';
+import { isDueForRenewal } from './vehicles.ts';
+import { type TestService, startTestService } from '../testService.testkit.ts';
+import { uploadPhoto } from '../http/uploads.testkit.ts';
 
 type Params = readonly (readonly [string, string])[];
 

@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
-import { type Row, idOrZero, reply, statusRow, textOrNo, refuse, done } from '../envelope.js';
-import { type Params, wholeNumber } from '../params.js';
-import { dayOf, daysBetween, parseWireDay, wireDay } from '../checks/days.js';
-import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.js';
-import { callingCustomer } from '../auth/rights.js';
+import { type Row, idOrZero, reply, statusRow, textOrNo, refuse, done } from '../envelope.ts';
+import { type Params, wholeNumber } from '../params.ts';
+import { dayOf, daysBetween, parseWireDay, wireDay } from '../checks/days.ts';
+import { PHOTO_FOLDERS, issuedPhotoNames } from '../checks/photoNames.ts';
+import { callingCustomer } from '../auth/rights.ts';
 import {
   type PolicyRecord,
   belongsToModel,
@@ -29,9 +29,9 @@ import {
   updatePolicy,
   updateVehicle,
   variantModelName,
-} from '../db/vehicles.js';
-import type { OperationRegistry } from '../registry.js';
-import { rupees } from './sales.js';
+} from '../db/vehicles.ts';
+import type { OperationRegistry } from '../registry.ts';
+import { rupees } from './sales.ts';
 
 /**
  * The customers' vehicles and insurance policies, and the variants' technical data sheets.

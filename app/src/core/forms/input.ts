@@ -59,13 +59,5 @@ export const pinKeyFilter: KeyFilter = (text) => {
   return text;
 };
 
-/**
- * One check of a form: when `failing` holds, `message` is what the customer is told, in a plain
- * alert or, when `titled`, in an alert titled with the screen's alert title.
- */
-export type Check = readonly [failing: () => boolean, message: string, titled?: 'titled'];
-
-/** The first failing check, in order, or undefined when every check passes. */
-export function firstFailure(checks: readonly Check[]): Check | undefined {
-  return checks.find(([failing]) => failing());
-}
+// The checks stand apart: the shell runs them from the first screen on, the key filters load with the forms.
+export { firstFailure, type Check } from './checks';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { backAction, setBack, staffBackAction } from './backKey';
+import { backAction, staffBackAction } from './backKey';
+import { setBack } from './backValue';
 import { coreScreens } from './coreScreens';
 import { KeyStore } from '../stores/stores';
 import type { SessionKey } from '../stores/storeKeys';

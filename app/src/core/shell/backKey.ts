@@ -63,17 +63,8 @@ const parents = {
   servicecenter: 'utilities',
 } as const satisfies Readonly<Record<string, ScreenName>>;
 
-/**
- * A value a screen writes to the session's `back`: a key of the parents table, or one of the values
- * with a rule of their own (the dashboard asks to exit; Login and Add vehicle go back to where they
- * were opened from). Typed so that a misspelt value does not compile.
- */
-export type BackValue = keyof typeof parents | 'dashboard1' | 'login' | 'myvehicle';
-
-/** Writes the value the back key reads. */
-export function setBack(session: KeyStore<SessionKey>, value: BackValue): void {
-  session.set('back', value);
-}
+/** The values of `back` that lead to a parent of the table (see `BackValue` in `backValue.ts`). */
+export type BackParent = keyof typeof parents;
 
 /** Login goes back to the menu that sent the customer there. */
 const loginParents: Readonly<Record<string, ScreenName>> = {

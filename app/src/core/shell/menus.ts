@@ -1,4 +1,4 @@
-import type { BackValue } from './backKey';
+import type { BackValue } from './backValue';
 import type { ScreenName } from './screenNames';
 import type { SessionKey } from '../stores/storeKeys';
 

@@ -1,17 +1,21 @@
 import { signal } from '@preact/signals';
 import type { Platform } from '../../platform/definitions';
-import { backAction, setBack, staffBackAction } from './backKey';
+import { setBack } from './backValue';
 import { customerAlertTitle, staffAlertTitle } from '../wire/constants';
-import type { Check } from '../forms/input';
-import { firstFailure } from '../forms/input';
+import { firstFailure, type Check } from '../forms/checks';
 import { stopLoader } from '../ui/overlay';
 import type { ScreenContext, ScreenModule } from '../screen';
 import type { ScreenName } from './screenNames';
 import type { FailureMessage, ServiceClient } from '../wire/service';
-import { Drafts } from '../forms/drafts';
-import { SignInAgain, signInAgainMessage } from './signInAgain';
+import { Drafts } from '../forms/draftStore';
+import type { SignInAgain } from './signInAgain';
+
+type BackKeyTables = typeof import('./backKey');
 import type { Settings } from '../settings';
 import { emptySession, flushStores, type Stores } from '../stores/stores';
+
+/** What the titled alert says when the service no longer accepts a sign-in. */
+export const signInAgainMessage = 'Please sign in again.';
 
 /** Loads the module of a screen; undefined when that screen is not part of this build yet. */
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule | undefined>;
@@ -67,16 +71,43 @@ export class Shell {
   private previous: ScreenName | undefined;
   /** The forms' drafts, kept in memory for the run of the app. */
   readonly drafts = new Drafts();
-  private readonly signInAgain: SignInAgain;
+  /**
+   * Signing in again after a refusal: loaded once the first screen shows (the first load carries none of
+   * it), or by the first refusal, whichever comes first. Until then nothing has been refused, so there
+   * is nothing for it to have heard of the screens opened.
+   */
+  private signInAgain: SignInAgain | undefined;
+  private signInAgainLoading: Promise<SignInAgain> | undefined;
 
-  constructor(private readonly deps: ShellDeps) {
-    this.signInAgain = new SignInAgain(deps.stores, this.drafts);
-  }
+  constructor(private readonly deps: ShellDeps) {}
 
   /** Hooks the back key for the life of the app. */
-  start(first: ScreenName): Promise<void> {
+  async start(first: ScreenName): Promise<void> {
     this.deps.platform.app.onBackKey(() => this.backKey());
-    return this.open(first);
+    await this.open(first);
+    void this.loadLater();
+  }
+
+  /** The back key's tables: loaded once the first screen shows, or by the first press before then. */
+  private backKeyTables: BackKeyTables | undefined;
+  private backKeyLoading: Promise<BackKeyTables> | undefined;
+
+  /** Loads what the first screen does without (signing in again, the back key's tables); resolves once it is there. */
+  async loadLater(): Promise<void> {
+    await Promise.all([this.loadSignInAgain(), this.loadBackKeyTables()]);
+  }
+
+  private loadBackKeyTables(): Promise<BackKeyTables> {
+    this.backKeyLoading ??= import('./backKey').then((tables) => (this.backKeyTables = tables));
+    return this.backKeyLoading;
+  }
+
+  private loadSignInAgain(): Promise<SignInAgain> {
+    this.signInAgainLoading ??= import('./signInAgain').then(({ SignInAgain }) => {
+      this.signInAgain = new SignInAgain(this.deps.stores, this.drafts);
+      return this.signInAgain;
+    });
+    return this.signInAgainLoading;
   }
 
   async open(name: ScreenName): Promise<void> {
@@ -88,7 +119,7 @@ export class Shell {
     const module = (await this.deps.load(name).catch(() => undefined)) ?? this.deps.notAvailable;
     if (this.scope !== scope) return; // another screen was opened while this one loaded
     this.previous = this.current.value?.name;
-    this.signInAgain.opened(name);
+    this.signInAgain?.opened(name);
     const ctx = this.context(name, scope);
     if (module.staffPage !== undefined) {
       const { session } = this.deps.stores;
@@ -114,6 +145,16 @@ export class Shell {
       if (this.previous) void this.open(this.previous);
       return;
     }
+    const tables = this.backKeyTables;
+    if (tables) return this.backBy(tables);
+    // Pressed before the tables are there: the press acts once they are, on the screen it was pressed on.
+    const shown = this.current.value;
+    void this.loadBackKeyTables().then((loaded) => {
+      if (this.current.value === shown) this.backBy(loaded);
+    });
+  }
+
+  private backBy({ backAction, staffBackAction }: BackKeyTables): void {
     const { session } = this.deps.stores;
     // The staff screens have their own map, read from `currentPage`; it never asks to exit.
     const action = this.current.value?.module.staffPage !== undefined ? staffBackAction(session) : backAction(session);
@@ -146,8 +187,9 @@ export class Shell {
     if (!scope || !shown || scope.signInRefused || scope.abort.signal.aborted) return;
     if (signal !== undefined && signal !== scope.abort.signal) return; // a call of a screen already left
     scope.signInRefused = true;
-    const plan = this.signInAgain.refused(shown.name, shown.module.staffPage !== undefined);
     void (async () => {
+      const signInAgain = this.signInAgain ?? (await this.loadSignInAgain());
+      const plan = signInAgain.refused(shown.name, shown.module.staffPage !== undefined);
       if (plan.alert) await this.alertTitled(signInAgainMessage);
       if (plan.open && this.scope === scope) await this.open(plan.open);
     })();
@@ -155,7 +197,7 @@ export class Shell {
 
   /** The staff screen a refused sign-in left, to go back to once the staff member signed in again. */
   takeStaffReturn(): ScreenName | undefined {
-    return this.signInAgain.takeStaffReturn();
+    return this.signInAgain?.takeStaffReturn();
   }
 
   /** Shows a transport failure's message (the service client's hook). */

@@ -9,8 +9,6 @@ import { customerSignInKeys, type SessionKey } from '../stores/storeKeys';
 import type { Drafts } from '../forms/drafts';
 import type { Stores } from '../stores/stores';
 
-export const signInAgainMessage = 'Please sign in again.';
-
 /** What a staff sign-in writes to SessionStore. */
 export const staffSignInKeys = [
   'loginSession',

@@ -34,8 +34,12 @@ export interface WindowedListProps<T> {
   /** The screen's name: where the list stood is kept under it. */
   place: string;
   items: readonly T[];
-  /** A key that stays with an item (its serial number), so a changed item alone is drawn again. */
-  itemKey: (item: T, index: number) => string;
+  /**
+   * The key of the item at a place: one that stays with the item (its serial number), so a changed item
+   * alone is drawn again. Asked for every item, so it reads what it needs without making the item
+   * (`fieldAt` for a reply's rows read lazily): only the items drawn are made.
+   */
+  itemKey: (index: number) => string;
   /** A typical item's height in CSS px, until it is measured. */
   estimate: number;
   /** Space between items in CSS px. */
@@ -118,6 +122,11 @@ function Windowed<T>(props: WindowedListProps<T>) {
   const [kept] = useState(() => placeOf(place));
   const [start] = useState(() => kept?.offset ?? window.scrollY);
 
+  // One key function for the list's life: the windowing works its measurements out again whenever the
+  // function changes, which for a thousand items is work a draw should not repeat.
+  const [getItemKey] = useState(
+    () => (index: number) => (index < latest.current.items.length ? latest.current.itemKey(index) : index),
+  );
   const options = (margin: number) => ({
     count: items.length,
     getScrollElement: () => window,
@@ -125,16 +134,20 @@ function Windowed<T>(props: WindowedListProps<T>) {
     observeElementOffset: observeWindowOffset,
     scrollToFn: windowScroll,
     estimateSize: () => estimate,
+    // Sizes come from the resize observer, which reports once layout is done anyway: asked outside it,
+    // the windowing keeps the size it has, so drawing the rows never forces a layout of its own.
+    measureElement: (element: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Windowing) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return instance.measurementsCache[index]?.size ?? estimate;
+    },
     gap,
     overscan,
     initialOffset: start,
     initialMeasurementsCache: kept?.measured ?? [],
     scrollMargin: margin,
-    getItemKey: (index: number) => {
-      const list = latest.current.items;
-      const item = list[index];
-      return item === undefined ? index : latest.current.itemKey(item, index);
-    },
+    getItemKey,
     rangeExtractor: (range: Range) => {
       const drawn = defaultRangeExtractor(range);
       const f = focused.current;
@@ -165,7 +178,9 @@ function Windowed<T>(props: WindowedListProps<T>) {
   const placeOnPage = (place: Place, element: Element): number => {
     const { anchor } = place;
     const { items: list, itemKey } = latest.current;
-    const index = anchor === undefined ? -1 : list.findIndex((item, i) => itemKey(item, i) === anchor.key);
+    let index = -1;
+    if (anchor !== undefined)
+      for (let i = 0; i < list.length && index < 0; i++) if (itemKey(i) === anchor.key) index = i;
     const measured = index >= 0 ? windowing.measurementsCache[index] : undefined;
     const intoList =
       measured !== undefined && anchor !== undefined
@@ -178,11 +193,27 @@ function Windowed<T>(props: WindowedListProps<T>) {
 
   useLayoutEffect(() => {
     const element = container.current;
-    if (element) setMargin(pageTop(element));
+    // Where the list starts on the page (the chrome above may still settle) is read when the resize
+    // observer reports, once the browser has laid the page out anyway: never a layout forced while
+    // the rows are being built.
+    let follow: ResizeObserver | undefined;
+    if (element) {
+      const readTop = () => {
+        const top = pageTop(element);
+        setMargin((was) => (Math.abs(top - was) >= 1 ? top : was));
+      };
+      if (typeof ResizeObserver === 'undefined') readTop();
+      else {
+        follow = new ResizeObserver(readTop);
+        follow.observe(document.body);
+        follow.observe(element);
+      }
+    }
     shown.current = true;
     const stop = windowing._didMount();
     const settle = kept === undefined || element === null ? undefined : returnToPlace(() => placeOnPage(kept, element));
     return () => {
+      follow?.disconnect();
       shown.current = false;
       settle?.();
       stop();
@@ -193,9 +224,6 @@ function Windowed<T>(props: WindowedListProps<T>) {
     windowing._willUpdate();
     const element = container.current;
     if (!element) return;
-    // The chrome above may have settled since the last draw.
-    const top = pageTop(element);
-    if (Math.abs(top - margin) >= 1) setMargin(top);
     for (const child of element.children) {
       if (!(child instanceof HTMLElement) || child.dataset.index === undefined || measuring.current.has(child))
         continue;

@@ -10,3 +10,5 @@ export const customerAlertTitle = 'Varlo Kemora';
 export const staffAlertTitle = 'Varlo';
 /** The home state's identifier, sent by the city lookup and the profile. */
 export const homeStateId = '35';
+/** The date the service uses for "never recorded". */
+export const noDateMarker = '01/01/1900';

@@ -3,7 +3,7 @@
  * operations, `data1`, of rows whose fields are texts. A reply that lacks what a caller reads is
  * "dropped": the readers throw DroppedReply, and the service client turns that into a quiet outcome.
  */
-import { noDateMarker } from '../dates';
+import { noDateMarker } from './constants';
 
 export type Row = Readonly<Record<string, string | undefined>>;
 export type ArrayName = 'data' | 'data1';
@@ -16,13 +16,24 @@ export class DroppedReply extends Error {
   }
 }
 
-function toRow(value: unknown, where: string): Row {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new DroppedReply(where);
+/** Whether a value of a reply's array can be read as a row. */
+export const isRowShaped = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** A field as the app reads it: the service sends texts; a number or boolean is read as its text, null as never sent. */
+export function fieldText(field: unknown): string | undefined {
+  if (typeof field === 'string') return field;
+  if (typeof field === 'number' || typeof field === 'boolean') return String(field);
+  return undefined;
+}
+
+/** A row of a reply as the app reads it; a value that is no row is a dropped reply. */
+export function toRow(value: unknown, where: string): Row {
+  if (!isRowShaped(value)) throw new DroppedReply(where);
   const row: Record<string, string> = {};
-  for (const [key, field] of Object.entries(value as Record<string, unknown>)) {
-    // The service sends texts; a number or boolean is read as its text, null as a field never sent.
-    if (typeof field === 'string') row[key] = field;
-    else if (typeof field === 'number' || typeof field === 'boolean') row[key] = String(field);
+  for (const [key, field] of Object.entries(value)) {
+    const text = fieldText(field);
+    if (text !== undefined) row[key] = text;
   }
   return row;
 }

@@ -8,7 +8,7 @@ const backEntry = { varloBackKey: true };
  * keeps one extra history entry on top, and each time back pops it, the entry is pushed again (so the
  * page never leaves the app) and the back-key handler runs.
  */
-export function createWebApp(win: Window = window): AppLifecycle {
+export function createWebApp(win: Window = window, afterFirstScreen: () => void = () => {}): AppLifecycle {
   const doc = win.document;
   let handler: (() => void) | undefined;
   let listening = false;
@@ -47,6 +47,7 @@ export function createWebApp(win: Window = window): AppLifecycle {
     },
 
     keepForOffline() {
+      afterFirstScreen();
       if (!('serviceWorker' in win.navigator)) return;
       // Loaded apart, after the first screen: the first load carries none of it.
       void import('./offline').then((offline) => offline.registerOfflineWorker(win));

@@ -42,7 +42,13 @@ function showDialog(doc: Document, title: string, message: string, labels: strin
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      padding: '16px',
+      // Clear of the system bars and a cutout when the page is drawn under them (the app's --inset-*).
+      padding: [
+        'calc(16px + var(--inset-top, 0px))',
+        'calc(16px + var(--inset-right, 0px))',
+        'calc(16px + var(--inset-bottom, 0px))',
+        'calc(16px + var(--inset-left, 0px))',
+      ].join(' '),
       boxSizing: 'border-box',
       background: 'var(--backdrop, rgba(0, 0, 0, 0.5))',
     });

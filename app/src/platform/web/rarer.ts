@@ -1,0 +1,12 @@
+/**
+ * The browser's services that no first screen needs drawn: the camera, the uploader, position, contacts,
+ * the share sheet, notifications and the in-page dialog. They load together on first use (see `index.ts`), so the first load
+ * carries none of them.
+ */
+export { createWebCamera } from './camera';
+export { createWebContacts } from './contacts';
+export { createWebDialogs } from './dialogs';
+export { createWebGeolocation } from './geolocation';
+export { createWebNotifications } from './notifications';
+export { createWebShare } from './share';
+export { createWebUploader } from './uploader';
