@@ -48,16 +48,7 @@ const layers = [
 
 export default tseslint.config(
   {
-    ignores: [
-      'dist/',
-      'service/dist/',
-      'android/',
-      'node_modules/',
-      'test-results/',
-      'playwright-report/',
-      'data/',
-      'bench/results/',
-    ],
+    ignores: ['dist/', 'android/', 'node_modules/', 'test-results/', 'playwright-report/', 'data/', 'bench/results/'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

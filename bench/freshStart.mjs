@@ -1,26 +1,19 @@
 // Fresh start of the stand-in service: from launching it on a new database (`--fresh`, so the schema and the
-// demo data are written from nothing) to its "running at" line. Prints the median and range of several starts,
-// as the sources run by Node's own type stripping (`node service/src/main.ts`) with the demo passwords hashed at
-// every start (each start in a new folder) and with the demo hashes kept, and as npm start starts it (the
-// service compiled beforehand into one module by scripts/buildService.mjs, run by node; the demo hashes kept
-// beside the database after the folder's first start).
+// demo data are written from nothing) to its "running at" line, as npm start runs it (`node
+// service/src/main.ts`). Prints the median and range of several starts: with the demo passwords hashed at every
+// start (each start in a new folder), and as a folder's later starts go, with the demo hashes kept beside the
+// database after its first start.
 // Runs when imported (scripts/bench.mjs) or on its own: node bench/freshStart.mjs
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const runs = Number(process.env.BENCH_FRESH_RUNS ?? 5);
 
-const LAUNCHERS = {
-  sources: [process.execPath, ['service/src/main.ts']],
-  compiled: [process.execPath, ['--enable-source-maps', 'service/dist/main.mjs']],
-};
-
-function startOnce(launcher, db) {
-  const [command, args] = LAUNCHERS[launcher];
+function startOnce(db) {
   const started = performance.now();
-  const child = spawn(command, [...args, '--fresh', '--port', '0', '--db', db], {
+  const child = spawn(process.execPath, ['service/src/main.ts', '--fresh', '--port', '0', '--db', db], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let printed = '';
@@ -44,31 +37,24 @@ function summary(times) {
 }
 
 export async function reportFreshStart() {
-  if (spawnSync(process.execPath, ['scripts/buildService.mjs'], { stdio: 'inherit' }).status !== 0) {
-    throw new Error('the service did not compile');
-  }
   const dir = mkdtempSync(join(tmpdir(), 'varlo-fresh-'));
-  const before = [];
-  const sources = [];
-  const now = [];
+  const hashed = [];
+  const kept = [];
   let firstInFolder;
   try {
-    firstInFolder = await startOnce('compiled', join(dir, 'kept', 'fresh.db'));
-    await startOnce('sources', join(dir, 'kept-sources', 'fresh.db'));
+    firstInFolder = await startOnce(join(dir, 'kept', 'fresh.db'));
     // Alternated, so that the machine's load weighs on both alike.
     for (let i = 0; i < runs; i++) {
-      before.push(await startOnce('sources', join(dir, `new-${i}`, 'fresh.db')));
-      sources.push(await startOnce('sources', join(dir, 'kept-sources', 'fresh.db')));
-      now.push(await startOnce('compiled', join(dir, 'kept', 'fresh.db')));
+      hashed.push(await startOnce(join(dir, `new-${i}`, 'fresh.db')));
+      kept.push(await startOnce(join(dir, 'kept', 'fresh.db')));
     }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
   console.log(`\nFresh start of the stand-in service (new database to "running at", ${runs} starts each):`);
-  console.log(`  the sources, demo passwords hashed at each start: ${summary(before)}`);
-  console.log(`  the sources (node service/src/main.ts), demo hashes kept: ${summary(sources)}`);
-  console.log(`  now (compiled, run by node as npm start runs it; demo hashes kept): ${summary(now)}`);
-  console.log(`  now, the first start in a new folder (the hashes made): ${ms(firstInFolder)}`);
+  console.log(`  demo passwords hashed at each start (a new folder): ${summary(hashed)}`);
+  console.log(`  demo hashes kept (a folder's later starts, as npm start -- --fresh goes): ${summary(kept)}`);
+  console.log(`  the first start in a new folder (the hashes made): ${ms(firstInFolder)}`);
 }
 
 await reportFreshStart();
