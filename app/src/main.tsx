@@ -30,11 +30,15 @@ const folderOf = (name: ScreenName) =>
     (screensByFolder[folder] as readonly ScreenName[]).includes(name),
   );
 
-async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {
+/** A folder's screen, once its code is there and the credential store (which sign-in screens read) is read. */
+async function loadScreen(name: ScreenName, credentialsRead: Promise<void>): Promise<ScreenModule | undefined> {
   if (name in coreScreens) return coreScreens[name as keyof typeof coreScreens];
   const folder = folderOf(name);
   if (!folder) return undefined;
-  const screens: Partial<Record<ScreenName, ScreenModule>> = await folders[folder]();
+  const [screens]: [Partial<Record<ScreenName, ScreenModule>>, void] = await Promise.all([
+    folders[folder](),
+    credentialsRead,
+  ]);
   return screens[name];
 }
 
@@ -57,7 +61,7 @@ async function boot(): Promise<void> {
     stores,
     settings,
     service,
-    load: loadScreen,
+    load: (name) => loadScreen(name, stores.credentialsRead),
     notAvailable: notAvailableScreen,
   });
   late.shell = shell;
