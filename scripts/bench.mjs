@@ -2,7 +2,7 @@
 /* global window */
 // npm run bench: the size of the first screen against its budget, the stand-in service under load, then screen
 // timings in Chromium, each at full speed and with the CPU slowed four times (about a mid-range phone).
-// BENCH_ONLY=text times only the screens whose name holds the text.
+// BENCH_ONLY=text times only the screens whose name holds the text; BENCH_SERVICE=0 skips the service's figures.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -107,10 +107,13 @@ async function main() {
   console.log(`  what ${entry.file} holds, by module (code before minification, largest first):`);
   for (const m of entry.modules) console.log(`    ${m.module.padEnd(60)} ${kb(m.bytes).padStart(9)}`);
 
-  const load = await import('../bench/load.mjs');
-  await load.reportLoad();
-  await load.reportWritesBesideAnotherWriter();
-  await (await import('../bench/sessions.mjs')).reportSessions();
+  // BENCH_SERVICE=0 leaves out the service's load and guessing figures (a few minutes) when only screens are compared.
+  if (process.env.BENCH_SERVICE !== '0') {
+    const load = await import('../bench/load.mjs');
+    await load.reportLoad();
+    await load.reportWritesBesideAnotherWriter();
+    await (await import('../bench/sessions.mjs')).reportSessions();
+  }
 
   const executablePath = findChromium();
   if (!executablePath) {

@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import './assets/app.css';
 import { App } from './core/shell/app';
-import { coreScreens } from './core/shell/coreScreens';
+import { firstScreens } from './core/shell/firstScreens';
 import { notAvailableScreen } from './core/shell/notAvailable';
 import type { FolderScreens, ScreenModule } from './core/screen';
 import { screensByFolder, type ScreenFolder, type ScreenName } from './core/shell/screenNames';
@@ -30,11 +30,23 @@ const folderOf = (name: ScreenName) =>
     (screensByFolder[folder] as readonly ScreenName[]).includes(name),
   );
 
-async function loadScreen(name: ScreenName): Promise<ScreenModule | undefined> {
-  if (name in coreScreens) return coreScreens[name as keyof typeof coreScreens];
+/** The menus other than the dashboard: fetched once the first screen shows, so a tap finds them there. */
+let coreMenusLoading: Promise<typeof import('./core/shell/coreScreens')> | undefined;
+const coreMenus = () => (coreMenusLoading ??= import('./core/shell/coreScreens'));
+
+/** A folder's screen, once its code is there and the credential store (which sign-in screens read) is read. */
+async function loadScreen(name: ScreenName, credentialsRead: Promise<void>): Promise<ScreenModule | undefined> {
+  if (name in firstScreens) return firstScreens[name as keyof typeof firstScreens];
+  if ((screensByFolder.core as readonly ScreenName[]).includes(name)) {
+    const { coreScreens } = await coreMenus();
+    return coreScreens[name as keyof typeof coreScreens];
+  }
   const folder = folderOf(name);
   if (!folder) return undefined;
-  const screens: Partial<Record<ScreenName, ScreenModule>> = await folders[folder]();
+  const [screens]: [Partial<Record<ScreenName, ScreenModule>>, void] = await Promise.all([
+    folders[folder](),
+    credentialsRead,
+  ]);
   return screens[name];
 }
 
@@ -57,7 +69,7 @@ async function boot(): Promise<void> {
     stores,
     settings,
     service,
-    load: loadScreen,
+    load: (name) => loadScreen(name, stores.credentialsRead),
     notAvailable: notAvailableScreen,
   });
   late.shell = shell;
@@ -71,6 +83,7 @@ async function boot(): Promise<void> {
   });
   // After the first screen, so that the first load carries nothing of it.
   platform.app.keepForOffline();
+  void coreMenus();
   // The reminders are worked out once the first screen shows; their code stays out of the first load.
   const { watchReminders } = await import('./core/reminders/reminderWatch');
   watchReminders({ stores, settings, notifications: platform.notifications, open: (name) => void shell.open(name) });

@@ -91,6 +91,7 @@ export async function createBench(options: BenchOptions = {}): Promise<Bench> {
   for (const [k, v] of Object.entries(options.device ?? {})) fake.deviceStore.set(k, v);
   for (const [k, v] of Object.entries(options.credentials ?? {})) fake.credentialStore.set(k, v);
   const stores = await openStores(fake.platform.deviceStorage, fake.platform.credentials);
+  await stores.credentialsRead;
   const requests: SentRequest[] = [];
   let script: Script = options.script ?? (() => undefined);
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/ui/overlay';
-import { keptSources } from '../core/reminders/reminderStore';
+import { keepWaitingHistories, keptSources } from '../core/reminders/reminderStore';
 import type { ScreenName } from '../core/shell/screenNames';
 import { historyContent, historyMembers, type HistoryScreen, type HistoryState } from './histories';
 import { openRequestScreen } from './requestsBench.testkit';
@@ -271,6 +271,7 @@ describe('the histories reminders come from', () => {
     ['exchange_your_history', {}],
   ])('%s', async (name, lists) => {
     const { bench } = await open(name, () => ({ json: { data: [row] } }));
+    keepWaitingHistories();
     const { owner, ...kept } = { owner: '', ...keptSources(bench.stores) };
     expect(kept).toEqual(lists);
     if (Object.keys(lists).length > 0) expect(owner).toBe('ravi@example.com');

@@ -79,10 +79,29 @@ const historySources: Partial<Record<ScreenName, ReminderSource>> = {
   bookTestDriveHistory: 'testDrives',
 };
 
-/** Keeps a history just fetched when reminders come from it; other histories are left alone. */
+/** Histories fetched and not yet kept, in the order they came. */
+const waitingHistories: Array<() => void> = [];
+
+/** Keeps every history still waiting; the idle callback runs it, and a test runs it to see what was kept. */
+export function keepWaitingHistories(): void {
+  for (let keep = waitingHistories.shift(); keep; keep = waitingHistories.shift()) keep();
+}
+
+/**
+ * Keeps a history just fetched when reminders come from it; other histories are left alone. Copying a
+ * thousand rows and writing them out would hold up the list's first paint, so it waits for the browser
+ * to be idle (at most a couple of seconds), and only for the customer who fetched it.
+ */
 export function keepFetchedHistory(stores: Stores, screen: ScreenName, rows: readonly Row[]): void {
   const source = historySources[screen];
-  if (source) keepFetched(stores, source, rows);
+  if (!source) return;
+  const owner = ownerOf(stores.session);
+  waitingHistories.push(() => {
+    if (ownerOf(stores.session) === owner) keepFetched(stores, source, rows);
+  });
+  if (waitingHistories.length > 1) return;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(keepWaitingHistories, { timeout: 2000 });
+  else setTimeout(keepWaitingHistories, 0);
 }
 
 /**

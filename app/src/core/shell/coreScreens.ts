@@ -1,25 +1,14 @@
-import { menuController } from './menuController';
-import { menus, type MenuName } from './menus';
-import { MenuView } from './menuView';
-import { defineScreen, type FolderScreens } from '../screen';
-import { splashController } from './splash';
-import { SplashView } from './splashView';
+import { menuScreen, firstScreens } from './firstScreens';
+import { otherMenus } from './menuTables';
+import type { FolderScreens } from '../screen';
 
-const menuScreen = (name: MenuName) =>
-  defineScreen({
-    back: menus[name].back,
-    controller: menuController(menus[name], name === 'dashboard'),
-    View: MenuView,
-  });
-
-/** The screens that ship with the first load: start-up, dashboard and the six menus. */
+/** The core screens: start-up and the dashboard, with the other menus, whose tables load after the first screen. */
 export const coreScreens: FolderScreens<'core'> = {
-  index: defineScreen({ chrome: false, controller: splashController, View: SplashView }),
-  dashboard: menuScreen('dashboard'),
-  myinfo: menuScreen('myinfo'),
-  services: menuScreen('services'),
-  loyality: menuScreen('loyality'),
-  showroom: menuScreen('showroom'),
-  utilities: menuScreen('utilities'),
-  aboutus: menuScreen('aboutus'),
+  ...firstScreens,
+  myinfo: menuScreen(otherMenus.myinfo),
+  services: menuScreen(otherMenus.services),
+  loyality: menuScreen(otherMenus.loyality),
+  showroom: menuScreen(otherMenus.showroom),
+  utilities: menuScreen(otherMenus.utilities),
+  aboutus: menuScreen(otherMenus.aboutus),
 };

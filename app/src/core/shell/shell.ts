@@ -103,10 +103,13 @@ export class Shell {
   }
 
   private loadSignInAgain(): Promise<SignInAgain> {
-    this.signInAgainLoading ??= import('./signInAgain').then(({ SignInAgain }) => {
-      this.signInAgain = new SignInAgain(this.deps.stores, this.drafts);
-      return this.signInAgain;
-    });
+    // It reads the remembered password, so it waits for the credential store too.
+    this.signInAgainLoading ??= Promise.all([import('./signInAgain'), this.deps.stores.credentialsRead]).then(
+      ([{ SignInAgain }]) => {
+        this.signInAgain = new SignInAgain(this.deps.stores, this.drafts);
+        return this.signInAgain;
+      },
+    );
     return this.signInAgainLoading;
   }
 

@@ -3,7 +3,8 @@
  * side are cleared as a logout would, and the sign-in screen opens, from which the person comes back
  * to the screen they were on. A remembered sign-in signs in again by itself, without the alert.
  */
-import { menus, type Menu } from './menus';
+import type { Menu } from './menus';
+import { menus } from './menuTables';
 import { isScreenName, screensByFolder, type ScreenName } from './screenNames';
 import { customerSignInKeys, type SessionKey } from '../stores/storeKeys';
 import type { Drafts } from '../forms/drafts';

@@ -10,6 +10,7 @@ async function storesWithRemembered() {
   fake.deviceStore.set('stranger', 'not ours');
   fake.credentialStore.set('varlo_password', 'Kemora@123');
   const stores = await openStores(fake.platform.deviceStorage, fake.platform.credentials);
+  await stores.credentialsRead;
   return { fake, stores };
 }
 
@@ -47,6 +48,23 @@ describe('stores', () => {
     expect(stores.session.entries()).toEqual({});
     expect(fake.deviceStore.get('varlo_username')).toBe('ravi@example.com');
     expect(fake.credentialStore.get('varlo_password')).toBe('Kemora@123');
+  });
+
+  it('does not wait for the credential store, and a logout before it is read leaves nothing remembered', async () => {
+    const fake = createFakePlatform();
+    fake.credentialStore.set('varlo_password', 'Kemora@123');
+    let arrive: (() => void) | undefined;
+    const slowCredentials = {
+      ...fake.platform.credentials,
+      load: () =>
+        new Promise<Record<string, string>>((resolve) => (arrive = () => resolve({ varlo_password: 'Kemora@123' }))),
+    };
+    const stores = await openStores(fake.platform.deviceStorage, slowCredentials);
+    expect(stores.credentials.has('varlo_password')).toBe(false);
+    emptyAll(stores);
+    arrive?.();
+    await stores.credentialsRead;
+    expect(stores.credentials.entries()).toEqual({});
   });
 
   it('empties everything, the protected password included, on logout or change of password', async () => {

@@ -19,8 +19,12 @@ export class KeyStore<K extends string> {
 
   constructor(private readonly backing?: Backing) {}
 
-  /** Takes the entries read at start, keeping only known keys. */
+  /**
+   * Takes the entries read at start, keeping only known keys. Entries that arrive after the store was
+   * changed (cleared at a logout) are stale and dropped.
+   */
   load(entries: Record<string, string>, known: readonly K[]): void {
+    if (this.changes.value > 0) return;
     for (const key of known) {
       const value = entries[key];
       if (typeof value === 'string') this.values.set(key, value);
@@ -79,24 +83,29 @@ export interface Stores {
   session: KeyStore<SessionKey>;
   /** Survives restarts. */
   device: KeyStore<DeviceKey>;
-  /** The remembered passwords, in the platform's protected store. */
+  /** The remembered passwords, in the platform's protected store: read once `credentialsRead` resolves. */
   credentials: KeyStore<CredentialKey>;
+  /** Resolves once the credential store has been read into memory (a failed read leaves it empty). */
+  credentialsRead: Promise<void>;
 }
 
-/** Reads DeviceStore and the credential store into memory; SessionStore starts empty. */
+/**
+ * Reads DeviceStore into memory and starts reading the credential store; SessionStore starts empty. Only
+ * the sign-in screens read the credentials, and they wait for `credentialsRead`, so the first screen
+ * does not wait for the protected store to open.
+ */
 export async function openStores(
   deviceStorage: KeyValueStorage,
   credentialStorage: CredentialStorage,
 ): Promise<Stores> {
   const device = new KeyStore<DeviceKey>(deviceStorage);
   const credentials = new KeyStore<CredentialKey>(credentialStorage);
-  const [deviceEntries, credentialEntries] = await Promise.all([
-    deviceStorage.load().catch(() => ({})),
-    credentialStorage.load().catch(() => ({})),
-  ]);
-  device.load(deviceEntries, deviceKeys);
-  credentials.load(credentialEntries, credentialKeys);
-  return { session: new KeyStore<SessionKey>(), device, credentials };
+  const credentialsRead = credentialStorage
+    .load()
+    .catch(() => ({}))
+    .then((entries) => credentials.load(entries, credentialKeys));
+  device.load(await deviceStorage.load().catch(() => ({})), deviceKeys);
+  return { session: new KeyStore<SessionKey>(), device, credentials, credentialsRead };
 }
 
 /** Exit through the back key (and the end of the app): the session goes, the device keeps its keys. */

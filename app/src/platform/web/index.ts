@@ -1,6 +1,7 @@
 import type {
   Camera,
   Contacts,
+  CredentialStorage,
   Dialogs,
   Geolocation,
   Platform,
@@ -10,7 +11,6 @@ import type {
 } from '../definitions';
 import { createWebApp } from './app';
 import { createWebBrowser } from './browser';
-import { createWebCredentialStorage } from './credentials';
 import { createWebDevice } from './device';
 import { createWebDialer } from './dialer';
 import { createWebKeyValueStorage } from './storage';
@@ -32,6 +32,21 @@ function rarerServices(): () => Promise<Rarer> {
 function onFirstUse<T>(load: () => Promise<Rarer>, make: (rarer: Rarer) => T): () => Promise<T> {
   let made: Promise<T> | undefined;
   return () => (made ??= load().then(make));
+}
+
+/**
+ * The credential store: its code (WebCrypto sealing in IndexedDB) is needed only by the sign-in screens,
+ * so it loads beside the first screen rather than in it.
+ */
+function laterCredentials(): CredentialStorage {
+  let made: Promise<CredentialStorage> | undefined;
+  const store = () => (made ??= import('./credentials').then((c) => c.createWebCredentialStorage()));
+  return {
+    load: () => store().then((c) => c.load()),
+    set: (key, value) => store().then((c) => c.set(key, value)),
+    remove: (key) => store().then((c) => c.remove(key)),
+    clear: () => store().then((c) => c.clear()),
+  };
 }
 
 /** Position: a watch is synchronous, so it starts once the module is there and can be stopped before. */
@@ -94,7 +109,7 @@ export function createWebPlatform(): Platform {
     browser: createWebBrowser(),
     dialer: createWebDialer(),
     deviceStorage: createWebKeyValueStorage(),
-    credentials: createWebCredentialStorage(),
+    credentials: laterCredentials(),
     camera: { pick: (source, settings) => camera().then((c) => c.pick(source, settings)) },
     uploader: { upload: (request) => uploader().then((u) => u.upload(request)) },
     geolocation: laterGeolocation(onFirstUse(rarer, (r) => r.createWebGeolocation())),
