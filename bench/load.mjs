@@ -10,6 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { ENQUIRY_PARAMS, SERVICE_ADMIN_PARAMS } from '../service/src/ops/staff.ts';
 import { freePort } from '../scripts/freePort.mjs';
 import { callOperation, cookiesOf, startService, stopService } from './service.mjs';
 
@@ -38,57 +39,6 @@ const today = () => {
   return `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
 };
 
-const ENQUIRY_PARAMS = [
-  'Sno',
-  'Segment',
-  'Subsegment',
-  'ServiceType',
-  'EnquiryDate',
-  'EnquirySource',
-  'EnquiryStatus',
-  'RefferedBy',
-  'CustomerType',
-  'reasonForLoss',
-  'Bywhom',
-  'AssignTo',
-  'Emp',
-  'EnquiryID',
-  'Hot_warm_cold',
-  'Type',
-  'UserID',
-  'UserName',
-];
-const SERVICE_ADMIN_PARAMS = [
-  'EmailID',
-  'Name',
-  'Mobileno',
-  'ServiceType',
-  'Mileage',
-  'PrefferedDate',
-  'Comments',
-  'UpdatedBy',
-  'Status',
-  'AppType',
-  'AppName',
-  'Pickup',
-  'Drop',
-  'Booking_No',
-  'Vehicle_No',
-  'City',
-  'ModelID',
-  'UserID',
-  'MechanicDonyBy',
-  'ServiceAdvice',
-  'Pickup_Person',
-  'Booking_Slot',
-  'Pickup_Slot',
-  'Segment',
-  'AssignToAdvisor',
-  'AdvisorEmp',
-  'AssignToPickup',
-  'PickupEmp',
-  'MemberType',
-];
 const filled = (names, values) => names.map((name) => [name, values[name] ?? '']);
 
 /** A customer's reads of their own lists. */

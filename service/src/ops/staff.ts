@@ -99,7 +99,8 @@ function requireAll(params: Params, names: readonly string[]): void {
   params.requirePresent(...names);
 }
 
-const ENQUIRY_PARAMS = [
+/** What an enquiry operation reads, by name (the load bench sends the same list). */
+export const ENQUIRY_PARAMS = [
   'Sno',
   'Segment',
   'Subsegment',
@@ -120,7 +121,8 @@ const ENQUIRY_PARAMS = [
   'UserName',
 ] as const;
 
-const SERVICE_ADMIN_PARAMS = [
+/** What a workshop-booking operation of the staff reads, by name (the load bench sends the same list). */
+export const SERVICE_ADMIN_PARAMS = [
   'EmailID',
   'Name',
   'Mobileno',
