@@ -56,6 +56,10 @@ export default defineConfig({
     timezoneId: ZONE,
     baseURL: `http://127.0.0.1:${port}/`,
     trace: 'retain-on-failure',
+    // A page the offline worker controls sends its calls through the worker, past page.route: a journey's
+    // scripted answer would then miss the calls made once the worker took over. Only the offline journey
+    // lets it in.
+    serviceWorkers: 'block',
     launchOptions: { executablePath: chromium, args: quietChromiumArgs },
   },
   metadata: { updateBaseURL: `http://127.0.0.1:${updatePort}/` },

@@ -7,6 +7,9 @@ async function waitForOfflineWorker(page: Page): Promise<void> {
 }
 
 test.describe('the app without a network', () => {
+  // The other journeys keep the worker out, so that their scripted answers are never bypassed by it.
+  test.use({ serviceWorkers: 'allow' });
+
   test('once loaded, it starts again offline and every call takes its failure path', async ({ page, context }) => {
     await startApp(page);
     await waitForOfflineWorker(page);
