@@ -38,7 +38,20 @@ async function startService(port) {
   const db = join(mkdtempSync(join(tmpdir(), 'varlo-bench-')), 'bench.db');
   const child = spawn(
     process.execPath,
-    ['service/src/main.ts', '--port', String(port), '--db', db, '--fresh', '--log-level', 'warn'],
+    // One browser repeats each screen many times a minute from one address, so the flooding bounds would
+    // refuse it part-way; the screens are timed with the relaxed ones.
+    [
+      'service/src/main.ts',
+      '--port',
+      String(port),
+      '--db',
+      db,
+      '--fresh',
+      '--limits',
+      'relaxed',
+      '--log-level',
+      'warn',
+    ],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
       // Its own process group, so that stopping the group stops the service and anything it started.
