@@ -1,13 +1,12 @@
 /** The call list: today's enquiries of one follow-up status; a row opens its call details. */
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { memo } from 'preact/compat';
 import { TextField } from '../core/forms/controls';
 import { formatShort, today } from '../core/dates';
 import { isEmptyMarker, isWord, type Row } from '../core/wire/envelope';
 import { TextInput } from '../core/forms/fields';
 import { fieldAt, lazyRows } from '../core/wire/lazyRows';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { ItemAttrs } from '../core/ui/windowedList';
+import { sameUnlessChanged, type ItemAttrs } from '../core/ui/windowedList';
 import { StaffRows, StaffScreen, StaffTable } from './staffFrame';
 import { callListParams, operations } from './operations';
 import { enterStaffScreen, trouble } from './session';
@@ -117,7 +116,7 @@ export function callListController(ctx: ScreenContext): CallListState {
   };
 }
 
-const EnquiryRow = memo(function EnquiryRow({ enquiry, attrs }: { enquiry: Enquiry; attrs: ItemAttrs }) {
+const EnquiryRow = sameUnlessChanged(function EnquiryRow({ enquiry, attrs }: { enquiry: Enquiry; attrs: ItemAttrs }) {
   return (
     <div role="row" class="staff-tr" data-sno={enquiry.sno} {...attrs}>
       <div role="cell">

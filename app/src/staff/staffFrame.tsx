@@ -89,7 +89,14 @@ export function StaffTable({
   );
 }
 
+/**
+ * A staff row's height as the stylesheet draws it: a tap target, the cells' padding above and below, and
+ * the rule under the row. Rows drawn at the height the windowing expects are measured without moving
+ * anything, so the first rows of a long list are laid out once.
+ */
+const rowHeight = 44 + 2 * 6 + 1;
+
 /** The body of a staff table: its rows windowed, taps and changes handled once for every row. */
 export function StaffRows<T>(props: Omit<WindowedListProps<T>, 'semantics' | 'as' | 'estimate' | 'role' | 'class'>) {
-  return <WindowedList {...props} semantics="grid" as="div" role="rowgroup" class="staff-body" estimate={44} />;
+  return <WindowedList {...props} semantics="grid" as="div" role="rowgroup" class="staff-body" estimate={rowHeight} />;
 }

@@ -12,12 +12,17 @@ import {
   windowScroll,
   type Range,
 } from '@tanstack/virtual-core';
-import { Fragment, type JSX, type VNode } from 'preact';
+import { Component, Fragment, type ComponentType, type JSX, type VNode } from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { keepPlace, placeOf, type Place } from '../stores/places';
 
 /** Items drawn beyond each edge of the view, so a quick flick or a Tab never meets a gap. */
 const overscan = 6;
+/**
+ * Items drawn beyond the view when a list is first shown: the view is painted first, and the items
+ * around it are added once it has been.
+ */
+const firstOverscan = 1;
 
 /** What the list gives each drawn item's root element. */
 export interface ItemAttrs {
@@ -60,19 +65,55 @@ export interface WindowedListProps<T> {
   onChange?: JSX.GenericEventHandler<HTMLElement>;
 }
 
+/**
+ * A row that is drawn again only when one of its props is a different value: scrolling hands a row that
+ * stays the same item and the same attributes, so it is left as it is. A class of Preact's own, not the
+ * React compatibility layer's `memo`, which once loaded changes how every element of the app is made.
+ */
+export function sameUnlessChanged<P extends object>(draw: (props: P) => VNode): ComponentType<P> {
+  return class Row extends Component<P> {
+    override shouldComponentUpdate(next: P): boolean {
+      const now = this.props as Record<string, unknown>;
+      const then = next as Record<string, unknown>;
+      for (const key in then) if (then[key] !== now[key]) return true;
+      for (const key in now) if (!(key in then)) return true;
+      return false;
+    }
+    override render(): VNode {
+      return draw(this.props);
+    }
+  };
+}
+
 /** The list's top edge in page coordinates: the page scrolls, and the list starts below the chrome. */
 const pageTop = (element: Element) => element.getBoundingClientRect().top + window.scrollY;
 
 type Windowing = Virtualizer<Window, HTMLElement>;
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
+  const empty = props.items.length === 0;
+  // A screen shows before its list arrives. Where the empty list stands on the page is read then, each
+  // time the browser has laid the page out anyway, so the rows are first drawn for the place they stand
+  // in and are not drawn again once it is known.
+  const emptyList = useRef<HTMLElement>(null);
+  const emptyTop = useRef<number | undefined>(undefined);
+  useLayoutEffect(() => {
+    const element = emptyList.current;
+    if (!empty || element === null || typeof ResizeObserver === 'undefined') return;
+    const follow = new ResizeObserver(() => {
+      emptyTop.current = pageTop(element);
+    });
+    follow.observe(document.body);
+    follow.observe(element);
+    return () => follow.disconnect();
+  }, [empty]);
   // The windowing starts with the items, so a list that stood somewhere is put back there only once
   // it is tall enough to be.
-  if (props.items.length === 0) {
+  if (empty) {
     const Tag = props.as ?? 'div';
-    return <Tag class={props.class} role={props.role} aria-label={props['aria-label']} />;
+    return <Tag ref={emptyList as never} class={props.class} role={props.role} aria-label={props['aria-label']} />;
   }
-  return <Windowed {...props} />;
+  return <Windowed {...props} startMargin={emptyTop.current} />;
 }
 
 /**
@@ -102,7 +143,7 @@ function returnToPlace(target: () => number): () => void {
   return stop;
 }
 
-function Windowed<T>(props: WindowedListProps<T>) {
+function Windowed<T>(props: WindowedListProps<T> & { startMargin: number | undefined }) {
   const { items, place, estimate, gap = 0 } = props;
   const container = useRef<HTMLElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -127,6 +168,7 @@ function Windowed<T>(props: WindowedListProps<T>) {
   const [getItemKey] = useState(
     () => (index: number) => (index < latest.current.items.length ? latest.current.itemKey(index) : index),
   );
+  const [around, setAround] = useState(firstOverscan);
   const options = (margin: number) => ({
     count: items.length,
     getScrollElement: () => window,
@@ -143,8 +185,11 @@ function Windowed<T>(props: WindowedListProps<T>) {
       return instance.measurementsCache[index]?.size ?? estimate;
     },
     gap,
-    overscan,
+    overscan: around,
     initialOffset: start,
+    // The window's size is known before anything is drawn (reading it lays nothing out): the first draw
+    // then holds the rows the view needs, instead of a few that the first report of the size adds to.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     initialMeasurementsCache: kept?.measured ?? [],
     scrollMargin: margin,
     getItemKey,
@@ -171,7 +216,9 @@ function Windowed<T>(props: WindowedListProps<T>) {
     },
   });
 
-  const [windowing] = useState<Windowing>(() => new Virtualizer<Window, HTMLElement>(options(kept?.margin ?? 0)));
+  const [windowing] = useState<Windowing>(
+    () => new Virtualizer<Window, HTMLElement>(options(kept?.margin ?? props.startMargin ?? 0)),
+  );
 
   // Where the page stands when the list is back at a kept place: at the same item as then, wherever it is
   // in the list now (others may have been added above it), else at the same distance into the list.
@@ -188,7 +235,7 @@ function Windowed<T>(props: WindowedListProps<T>) {
         : place.offset - place.margin;
     return intoList + pageTop(element);
   };
-  const [margin, setMargin] = useState(kept?.margin ?? 0);
+  const [margin, setMargin] = useState(kept?.margin ?? props.startMargin ?? 0);
   windowing.setOptions(options(margin));
 
   useLayoutEffect(() => {
@@ -210,9 +257,16 @@ function Windowed<T>(props: WindowedListProps<T>) {
       }
     }
     shown.current = true;
+    // A task queued from the next frame runs once that frame is painted.
+    let widen: ReturnType<typeof setTimeout> | undefined;
+    const painted = requestAnimationFrame(() => {
+      widen = setTimeout(() => setAround(overscan), 0);
+    });
     const stop = windowing._didMount();
     const settle = kept === undefined || element === null ? undefined : returnToPlace(() => placeOnPage(kept, element));
     return () => {
+      cancelAnimationFrame(painted);
+      clearTimeout(widen);
       follow?.disconnect();
       shown.current = false;
       settle?.();
