@@ -90,32 +90,6 @@ const pageTop = (element: Element) => element.getBoundingClientRect().top + wind
 
 type Windowing = Virtualizer<Window, HTMLElement>;
 
-export function WindowedList<T>(props: WindowedListProps<T>) {
-  const empty = props.items.length === 0;
-  // A screen shows before its list arrives. Where the empty list stands on the page is read then, each
-  // time the browser has laid the page out anyway, so the rows are first drawn for the place they stand
-  // in and are not drawn again once it is known.
-  const emptyList = useRef<HTMLElement>(null);
-  const emptyTop = useRef<number | undefined>(undefined);
-  useLayoutEffect(() => {
-    const element = emptyList.current;
-    if (!empty || element === null || typeof ResizeObserver === 'undefined') return;
-    const follow = new ResizeObserver(() => {
-      emptyTop.current = pageTop(element);
-    });
-    follow.observe(document.body);
-    follow.observe(element);
-    return () => follow.disconnect();
-  }, [empty]);
-  // The windowing starts with the items, so a list that stood somewhere is put back there only once
-  // it is tall enough to be.
-  if (empty) {
-    const Tag = props.as ?? 'div';
-    return <Tag ref={emptyList as never} class={props.class} role={props.role} aria-label={props['aria-label']} />;
-  }
-  return <Windowed {...props} startMargin={emptyTop.current} />;
-}
-
 /**
  * Scrolls the page back to where a list stood; `target` says where that is on the page now (what stands
  * above the list, or in it above the place, may have changed meanwhile). The first scroll can fall short
@@ -143,8 +117,14 @@ function returnToPlace(target: () => number): () => void {
   return stop;
 }
 
-function Windowed<T>(props: WindowedListProps<T> & { startMargin: number | undefined }) {
+/**
+ * The list is there from the moment its screen shows, empty while the screen waits for its items: the
+ * windowing is made, attached to the page and told where the list stands during that wait, so the items'
+ * arrival costs only the drawing of those in view.
+ */
+export function WindowedList<T>(props: WindowedListProps<T>) {
   const { items, place, estimate, gap = 0 } = props;
+  const hasItems = items.length > 0;
   const container = useRef<HTMLElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The index of the item holding the focus: it and its neighbours stay drawn wherever the page is
@@ -202,8 +182,8 @@ function Windowed<T>(props: WindowedListProps<T> & { startMargin: number | undef
     },
     onChange: (instance: Windowing) => {
       // Word of rows leaving the page may still come once the list has gone: where the next screen
-      // stands is not where this list stood.
-      if (!shown.current) return;
+      // stands is not where this list stood. Nor is where the page stands while the items are awaited.
+      if (!shown.current || latest.current.items.length === 0) return;
       const top = window.scrollY;
       const first = instance.getVirtualItems().find((item) => item.end > top);
       keepPlace(latest.current.place, {
@@ -216,9 +196,7 @@ function Windowed<T>(props: WindowedListProps<T> & { startMargin: number | undef
     },
   });
 
-  const [windowing] = useState<Windowing>(
-    () => new Virtualizer<Window, HTMLElement>(options(kept?.margin ?? props.startMargin ?? 0)),
-  );
+  const [windowing] = useState<Windowing>(() => new Virtualizer<Window, HTMLElement>(options(kept?.margin ?? 0)));
 
   // Where the page stands when the list is back at a kept place: at the same item as then, wherever it is
   // in the list now (others may have been added above it), else at the same distance into the list.
@@ -235,7 +213,7 @@ function Windowed<T>(props: WindowedListProps<T> & { startMargin: number | undef
         : place.offset - place.margin;
     return intoList + pageTop(element);
   };
-  const [margin, setMargin] = useState(kept?.margin ?? props.startMargin ?? 0);
+  const [margin, setMargin] = useState(kept?.margin ?? 0);
   windowing.setOptions(options(margin));
 
   useLayoutEffect(() => {
@@ -257,22 +235,33 @@ function Windowed<T>(props: WindowedListProps<T> & { startMargin: number | undef
       }
     }
     shown.current = true;
+    const stop = windowing._didMount();
+    return () => {
+      follow?.disconnect();
+      shown.current = false;
+      stop();
+    };
+  }, []);
+
+  // The items' first arrival: the list goes back to where it stood, and once the view is painted the
+  // items around it are drawn too. Later changes of the items (a search) keep the page where it is.
+  const arrived = useRef(false);
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!hasItems || arrived.current || element === null) return;
+    arrived.current = true;
     // A task queued from the next frame runs once that frame is painted.
     let widen: ReturnType<typeof setTimeout> | undefined;
     const painted = requestAnimationFrame(() => {
       widen = setTimeout(() => setAround(overscan), 0);
     });
-    const stop = windowing._didMount();
-    const settle = kept === undefined || element === null ? undefined : returnToPlace(() => placeOnPage(kept, element));
+    const settle = kept === undefined ? undefined : returnToPlace(() => placeOnPage(kept, element));
     return () => {
       cancelAnimationFrame(painted);
       clearTimeout(widen);
-      follow?.disconnect();
-      shown.current = false;
       settle?.();
-      stop();
     };
-  }, []);
+  }, [hasItems]);
 
   useLayoutEffect(() => {
     windowing._willUpdate();
