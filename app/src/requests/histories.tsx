@@ -188,6 +188,8 @@ export type HistoryContent =
 
 export interface HistoryState {
   title: string;
+  /** The lines of each card. */
+  lines: number;
   content: ReadonlySignal<HistoryContent>;
   back: () => void;
 }
@@ -251,11 +253,21 @@ export function historyController(ctx: ScreenContext, member: HistoryMember): Hi
       if (result.ok) content.value = historyContent(member, result.value);
       if (result.ok) keepFetchedHistory(ctx.stores, ctx.name, result.value);
     });
-  return { title: member.title, content, back: () => ctx.open(member.parent) };
+  return { title: member.title, lines: member.lines.length, content, back: () => ctx.open(member.parent) };
 }
+
+const noCards: readonly HistoryCard[] = [];
+
+/**
+ * A card's height on a phone of 360 × 640 (a line of text 16 px, the padding and border 18 px). Cards
+ * drawn at the height the list expects are measured without moving the others; on other phones, or for
+ * a line that wraps, the cards are measured as they are drawn.
+ */
+const cardHeight = (lines: number) => 18 + 16 * lines;
 
 function HistoryView({ screen, ctx }: { screen: HistoryState; ctx: ScreenContext }) {
   const content = screen.content.value;
+  const cards = content.kind === 'cards' ? content.cards : noCards;
   return (
     <FeatureScreen ctx={ctx} title={screen.title} onBack={screen.back}>
       {content.kind === 'empty' ? (
@@ -264,16 +276,17 @@ function HistoryView({ screen, ctx }: { screen: HistoryState; ctx: ScreenContext
             {content.text}
           </p>
         ))
-      ) : content.kind === 'cards' ? (
+      ) : (
+        // There while the cards are awaited too, so that their arrival only draws those in view.
         <WindowedList
           place={ctx.name}
           as="ul"
           semantics="list"
           class="history-list"
           aria-label={screen.title}
-          items={content.cards}
-          itemKey={(index) => keysOf(content.cards)[index] ?? String(index)}
-          estimate={190}
+          items={cards}
+          itemKey={(index) => keysOf(cards)[index] ?? String(index)}
+          estimate={cardHeight(screen.lines)}
           gap={10}
         >
           {(card, _index, attrs) => (
@@ -286,7 +299,7 @@ function HistoryView({ screen, ctx }: { screen: HistoryState; ctx: ScreenContext
             </li>
           )}
         </WindowedList>
-      ) : null}
+      )}
     </FeatureScreen>
   );
 }
