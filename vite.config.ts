@@ -77,6 +77,10 @@ export default defineConfig({
     // The size benchmark reads which files the first screen loads from the manifest.
     manifest: true,
     target: 'es2022',
-    modulePreload: { polyfill: false },
+    // A lazily loaded chunk fetches the chunks it imports itself, rather than the first load carrying
+    // every chunk's list of them (half a kilobyte). The wait it could add is one fetch from the offline
+    // worker's copy, which holds every file once the first screen has shown (on the phone the files are
+    // on the device). A chunk's styles are still loaded before it runs.
+    modulePreload: false,
   },
 });

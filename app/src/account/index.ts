@@ -4,6 +4,7 @@ import { forgotPasswordScreen } from './forgotPassword';
 import { loginScreen } from './login';
 import { profileScreen } from './myProfile';
 import { registerScreen } from './registration';
+import './account.css';
 
 /** The account screens: sign-in, registration, passwords and profile. */
 export const accountScreens: FolderScreens<'account'> = {

@@ -6,6 +6,7 @@ import { isEmptyMarker } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { withCountryCode } from './phoneNumber';
 import { fetchContactList } from './salesNumber';
+import '../core/forms/forms.css';
 
 export interface Desk {
   category: string;

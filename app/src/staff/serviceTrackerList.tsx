@@ -3,15 +3,15 @@
  * spot; its name or mobile number opens the booking's details.
  */
 import { signal, type Signal } from '@preact/signals';
-import { memo } from 'preact/compat';
 import { isWord } from '../core/wire/envelope';
 import { fieldAt, lazyRows } from '../core/wire/lazyRows';
 import { defineScreen, type ScreenContext } from '../core/screen';
-import type { ItemAttrs } from '../core/ui/windowedList';
+import { sameUnlessChanged, type ItemAttrs } from '../core/ui/windowedList';
 import { StaffRows, StaffScreen, StaffTable } from './staffFrame';
 import { bookingListParams, bookingStatusParams, operations } from './operations';
 import { enterStaffScreen, readResult, trouble, troubleMessage } from './session';
 import { sameStatus, statusChoices } from './statuses';
+import '../core/forms/forms.css';
 
 export interface Booking {
   sno: string;
@@ -91,7 +91,7 @@ export function serviceTrackerListController(ctx: ScreenContext): ServiceTracker
   };
 }
 
-const BookingRow = memo(function BookingRow({ booking, attrs }: { booking: Booking; attrs: ItemAttrs }) {
+const BookingRow = sameUnlessChanged(function BookingRow({ booking, attrs }: { booking: Booking; attrs: ItemAttrs }) {
   const { options, chosen } = statusChoices(booking.status);
   return (
     <div role="row" class="staff-tr" data-sno={booking.sno} {...attrs}>

@@ -2,6 +2,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import type { DropDown, TextField } from './controls';
 import { Icon } from '../ui/icons';
+import './forms.css';
 
 type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'onKeyUp' | 'id'>;
 
