@@ -7,7 +7,6 @@ import { StaffScreen } from './staffFrame';
 import { enquiryCountsParams, operations } from './operations';
 import { enterStaffScreen, trouble } from './session';
 import { trackerRows, type CountField } from './statuses';
-import '../core/forms/forms.css';
 
 export type Counts = Record<CountField, string>;
 

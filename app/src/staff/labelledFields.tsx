@@ -1,7 +1,6 @@
 /** Form pieces of the staff screens. */
 import type { ComponentChildren } from 'preact';
 import type { Signal } from '@preact/signals';
-import '../core/forms/forms.css';
 
 /** A control with its caption before it ("Caption :"), the way the staff forms show them. */
 export function LabelledField({ id, label, children }: { id: string; label: string; children: ComponentChildren }) {

@@ -11,7 +11,6 @@ import { StaffRows, StaffScreen, StaffTable } from './staffFrame';
 import { bookingListParams, bookingStatusParams, operations } from './operations';
 import { enterStaffScreen, readResult, trouble, troubleMessage } from './session';
 import { sameStatus, statusChoices } from './statuses';
-import '../core/forms/forms.css';
 
 export interface Booking {
   sno: string;

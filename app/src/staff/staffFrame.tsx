@@ -3,6 +3,8 @@ import type { ComponentChildren } from 'preact';
 import { BackArrow, Header } from '../core/ui/chrome';
 import type { ScreenContext } from '../core/screen';
 import { WindowedList, type WindowedListProps } from '../core/ui/windowedList';
+// Every staff screen draws the form fields' look on its own fields, pickers and status drop-downs.
+import '../core/forms/forms.css';
 
 function HomeIcon() {
   return (

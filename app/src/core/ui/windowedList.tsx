@@ -149,6 +149,10 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     () => (index: number) => (index < latest.current.items.length ? latest.current.itemKey(index) : index),
   );
   const [around, setAround] = useState(firstOverscan);
+  // The window's size when the list is first drawn, read once: the first draw then holds the rows the
+  // view needs, instead of a few that the first report of the size adds to. Later sizes come from the
+  // windowing's own resize listener.
+  const [firstRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
   const options = (margin: number) => ({
     count: items.length,
     getScrollElement: () => window,
@@ -167,9 +171,7 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     gap,
     overscan: around,
     initialOffset: start,
-    // The window's size is known before anything is drawn (reading it lays nothing out): the first draw
-    // then holds the rows the view needs, instead of a few that the first report of the size adds to.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialRect: firstRect,
     initialMeasurementsCache: kept?.measured ?? [],
     scrollMargin: margin,
     getItemKey,
@@ -243,25 +245,29 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     };
   }, []);
 
-  // The items' first arrival: the list goes back to where it stood, and once the view is painted the
-  // items around it are drawn too. Later changes of the items (a search) keep the page where it is.
+  // The items' first arrival: the list goes back to where it stood. Later changes of the items (a search)
+  // keep the page where it is.
   const arrived = useRef(false);
   useLayoutEffect(() => {
     const element = container.current;
-    if (!hasItems || arrived.current || element === null) return;
+    if (!hasItems || arrived.current || element === null || kept === undefined) return;
     arrived.current = true;
-    // A task queued from the next frame runs once that frame is painted.
+    return returnToPlace(() => placeOnPage(kept, element));
+  }, [hasItems]);
+
+  // Once the first rows are painted, the items around the view are drawn too (a task queued from the
+  // next frame runs once that frame is painted).
+  useLayoutEffect(() => {
+    if (!hasItems || around === overscan) return;
     let widen: ReturnType<typeof setTimeout> | undefined;
     const painted = requestAnimationFrame(() => {
       widen = setTimeout(() => setAround(overscan), 0);
     });
-    const settle = kept === undefined ? undefined : returnToPlace(() => placeOnPage(kept, element));
     return () => {
       cancelAnimationFrame(painted);
       clearTimeout(widen);
-      settle?.();
     };
-  }, [hasItems]);
+  }, [hasItems, around]);
 
   useLayoutEffect(() => {
     windowing._willUpdate();
