@@ -477,6 +477,10 @@ test.describe('Breakdown Service', () => {
 });
 
 test.describe('Claim Pictures', () => {
+  // Both journeys file a claim for the same customer, and Claims History lists the newest first: run side
+  // by side, the other journey's claim could stand above the one a journey looks for.
+  test.describe.configure({ mode: 'default' });
+
   test('a claim with a photo answers its claim id, which Claims History shows', async ({ page, context }) => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 17.4239, longitude: 78.4738 });
