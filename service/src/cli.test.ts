@@ -20,6 +20,9 @@ describe('command line', () => {
       logLevel: 'info',
       cookieSecret: undefined,
       appOrigins: [],
+      pushAllow: [],
+      fcmServiceAccount: undefined,
+      fcmUrl: undefined,
     });
   });
 
@@ -59,6 +62,12 @@ describe('command line', () => {
       ['--app-origin', 'capacitor://localhost', '--app-origin', 'https://localhost/'],
       {},
       { appOrigins: ['capacitor://localhost', 'https://localhost'] },
+    ],
+    [
+      "the tests' push receivers and FCM stand-in",
+      ['--push-allow', 'http://127.0.0.1:9000/push/', '--fcm-url', 'http://127.0.0.1:9001', '--fcm-service-account', '/k/sa.json'],
+      {},
+      { pushAllow: ['http://127.0.0.1:9000/push/'], fcmUrl: 'http://127.0.0.1:9001/', fcmServiceAccount: '/k/sa.json' },
     ],
     ['relaxed limits for a test run', ['--limits', 'relaxed'], {}, { limits: RELAXED_LIMITS }],
     [
@@ -109,6 +118,8 @@ describe('command line', () => {
     ['a clock on a day that does not exist', ['--clock', '2026-02-30T10:00:00+05:30']],
     ['a clock that is no date', ['--clock', 'tomorrow']],
     ['an unknown log level', ['--log-level', 'loud']],
+    ['a push prefix ending inside a name of its path', ['--push-allow', 'http://127.0.0.1:9000/pu']],
+    ['a push prefix of another scheme', ['--push-allow', 'ftp://127.0.0.1/']],
   ])('refuses %s', (_why, args) => {
     expect(() => parseCommandLine(args, {}, ROOT)).toThrow();
   });

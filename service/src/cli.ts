@@ -24,6 +24,12 @@ export interface CommandLine {
   readonly cookieSecret: string | undefined;
   /** Origins of the phone app's web view that may make state-changing calls besides the public one. */
   readonly appOrigins: readonly string[];
+  /** Address prefixes Web Push subscriptions may name besides the push services' own (tests' receivers). */
+  readonly pushAllow: readonly string[];
+  /** The dealer's FCM service account key file. */
+  readonly fcmServiceAccount: string | undefined;
+  /** FCM's address, when not Google's own. */
+  readonly fcmUrl: string | undefined;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -46,6 +52,11 @@ export const USAGE = `Usage: node service/src/main.ts [options]
                       (e.g. 2026-06-10T10:30:00+05:30; default: the machine's clock)
   --app-origin URL    an origin of the phone app whose web view calls the service itself, e.g.
                       https://localhost (repeatable); writes from any other origin are refused
+  --fcm-service-account FILE
+                      the dealer's FCM service account key (JSON), to notify Android phones
+  --fcm-url URL       FCM's address (default https://fcm.googleapis.com; tests only)
+  --push-allow PREFIX a Web Push address prefix admitted besides the browsers' push services, e.g.
+                      http://127.0.0.1:9000/ (repeatable; tests only)
 Session cookies are signed with $VARLO_COOKIE_SECRET, else with a key made once beside the database.`;
 
 /**
@@ -73,6 +84,9 @@ export function parseCommandLine(
       clock: { type: 'string' },
       'log-level': { type: 'string', default: 'info' },
       'app-origin': { type: 'string', multiple: true },
+      'push-allow': { type: 'string', multiple: true },
+      'fcm-service-account': { type: 'string' },
+      'fcm-url': { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -104,6 +118,9 @@ export function parseCommandLine(
     logLevel,
     cookieSecret,
     appOrigins: (values['app-origin'] ?? []).map(appOrigin),
+    pushAllow: (values['push-allow'] ?? []).map(pushPrefix),
+    fcmServiceAccount: values['fcm-service-account'] === undefined ? undefined : resolve(values['fcm-service-account']),
+    fcmUrl: values['fcm-url'] === undefined ? undefined : serviceUrl(values['fcm-url'], 'FCM'),
   };
 }
 
@@ -125,6 +142,27 @@ function publicUrl(text: string): string {
     throw new Error(`The public address must not carry a query, a fragment or a user: ${text}`);
   }
   return url.href.replace(/\/+$/, '');
+}
+
+/** An http(s) address with a host, as given; throws on anything else. */
+function serviceUrl(text: string, what: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Not an address: ${text}`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {
+    throw new Error(`The ${what} address must start with http:// or https://: ${text}`);
+  }
+  return url.href;
+}
+
+/** A push address prefix: an http(s) address ending at a "/" of its path, so that it cannot run into another host. */
+function pushPrefix(text: string): string {
+  const href = serviceUrl(text, 'push');
+  if (!href.endsWith('/')) throw new Error(`A push address prefix must end with "/": ${text}`);
+  return href;
 }
 
 /** An origin as given (a scheme, a host and an optional port, e.g. capacitor://localhost); throws on anything else. */

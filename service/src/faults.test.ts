@@ -176,6 +176,7 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
       'varlo.db',
       'varlo.db.cookie-secret',
       'varlo.db.reserve',
+      'varlo.db.vapid-keys',
     ]);
     const subjects = readDatabase(db, (d) => d.prepare('SELECT subject FROM md_messages ORDER BY id').pluck().all());
     expect(subjects).toEqual(['Before the second start', 'After the second start']);

@@ -3,6 +3,7 @@ import type { Envelope } from './envelope.ts';
 import { ClientError, badRequest } from './errors.ts';
 import type { BookingQuota, LimitGuards } from './auth/limits.ts';
 import type { Outbox } from './outbox.ts';
+import type { WorkshopNotifier } from './push/notifier.ts';
 import type { Params } from './params.ts';
 import type { KnownDevice } from './auth/deviceCookie.ts';
 import type { Session } from './auth/sessions.ts';
@@ -30,6 +31,10 @@ export interface SessionControl {
 export interface OperationContext {
   readonly db: Database;
   readonly outbox: Outbox;
+  /** Tells customers of their bookings' stages; push subscriptions are checked against `pushAllow` too. */
+  readonly workshop: WorkshopNotifier;
+  /** Addresses besides the push services' own that Web Push subscriptions may name. */
+  readonly pushAllow: readonly string[];
   /** The app version the service announces as current. */
   readonly appVersion: string;
   readonly now: () => Date;
@@ -224,6 +229,10 @@ export const RIGHTS = {
     { write: true },
   ),
   'Varlo_Insurance_Operations/Delete': forCustomer({ email: ['Login_EmailID'], policy: ['Cust_Vehicle_ID'] }, WRITE),
+  // The devices a customer is told of bookings' stages on
+  'Varlo_Push_Operations/Subscribe': forCustomer({ customerNo: ['Sno'] }, WRITE),
+  'Varlo_Push_Operations/Unsubscribe': forCustomer({ customerNo: ['Sno'] }, WRITE),
+  'Varlo_Push_Operations/Key': forCustomer({ customerNo: ['Sno'] }),
   // Staff
   Admin_Login: SIGN_IN,
   'Varlo_dashbord_operations/GeneralEnquires_MobileApp': forStaff({ staff: ['Createdby'] }),

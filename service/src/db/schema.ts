@@ -5,9 +5,10 @@ import { VEHICLES_TABLES } from './vehiclesSchema.ts';
 import { ENGAGEMENT_TABLES } from './engagementSchema.ts';
 import { STAFF_TABLES } from './staffSchema.ts';
 import { SESSIONS_TABLES } from './sessionsSchema.ts';
+import { NOTIFICATIONS_TABLES } from './notificationsSchema.ts';
 
 /** Raised with every change of the tables below, so that an older database file is recognised. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /**
  * The tables of the stand-in service. Times are ISO 8601 texts in UTC unless a column
@@ -200,5 +201,6 @@ export function createSchema(db: Database): void {
   db.exec(ENGAGEMENT_TABLES);
   db.exec(STAFF_TABLES);
   db.exec(SESSIONS_TABLES);
+  db.exec(NOTIFICATIONS_TABLES);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
 }

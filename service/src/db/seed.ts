@@ -6,6 +6,7 @@ import { seedRequests } from './requestsSeed.ts';
 import { seedSales } from './salesSeed.ts';
 import { seedStaff } from './staffSeed.ts';
 import { seedVehicles } from './vehiclesSeed.ts';
+import { seedWorkshopCustomers } from './notificationsSeed.ts';
 
 /**
  * The demo data every new database starts with, written in one transaction: a database is either
@@ -22,6 +23,7 @@ export function seedDatabase(db: Database, now: Date = new Date(), hashFolder?: 
       seedRequests(db, now);
       seedEngagement(db);
       seedStaff(db, now);
+      seedWorkshopCustomers(db, now);
       seedVehicles(db, now);
     })(),
   );

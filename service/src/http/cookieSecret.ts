@@ -7,17 +7,16 @@ export function cookieSecretPath(dbPath: string): string {
 }
 
 /**
- * The key session cookies are signed with: made once, at random, and kept beside the database, so that
- * sessions outlive a restart and no two installations share a key. Only the owner may read the file.
+ * A secret kept in a file beside the database: made once by `make` on the first start, readable only by
+ * its owner, and read back at every later start. Two starts racing keep the first one's.
  */
-export function cookieSecret(dbPath: string): string {
-  const path = cookieSecretPath(dbPath);
+export function keptSecret(path: string, make: () => string): string {
   try {
     return readFileSync(path, 'utf8').trim();
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
-  const secret = randomBytes(32).toString('base64url');
+  const secret = make();
   try {
     writeFileSync(path, `${secret}\n`, { flag: 'wx', mode: 0o600 });
     return secret;
@@ -26,4 +25,12 @@ export function cookieSecret(dbPath: string): string {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(path, 'utf8').trim();
     throw error;
   }
+}
+
+/**
+ * The key session cookies are signed with: made once, at random, and kept beside the database, so that
+ * sessions outlive a restart and no two installations share a key. The key is never part of the code.
+ */
+export function cookieSecret(dbPath: string): string {
+  return keptSecret(cookieSecretPath(dbPath), () => randomBytes(32).toString('base64url'));
 }

@@ -20,6 +20,8 @@ function context(service: Service, caller: Caller, reply: FastifyReply): Operati
   return {
     db: service.db,
     outbox: service.outbox,
+    workshop: service.notifier,
+    pushAllow: service.pushAllow,
     now: service.now,
     appVersion: service.appVersion(),
     confirmLink: (token) => `${service.publicUrl()}/dev/confirm?token=${encodeURIComponent(token)}`,

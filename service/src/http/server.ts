@@ -30,6 +30,10 @@ import { RequestsInFlight, closeGracefully } from './shutdown.ts';
 import { WriteFailureLog, answerWriteFailure, writeFailureKind } from './writeFailure.ts';
 import { TEXT, readDeviceCookie, sendClientError } from './wire.ts';
 import { originOf, refusesCrossOrigin } from './origin.ts';
+import { DEFAULT_DELIVERY, type DeliveryPolicy } from '../push/delivery.ts';
+import { FCM_URL, FcmSender, readServiceAccount } from '../push/fcm.ts';
+import { WorkshopNotifier } from '../push/notifier.ts';
+import { vapidKeys } from '../push/vapidKeys.ts';
 
 export interface ServerOptions {
   /** The SQLite file; created and seeded when missing. */
@@ -62,6 +66,14 @@ export interface ServerOptions {
    * origin, when its requests come from its web view instead of the native HTTP layer.
    */
   readonly appOrigins?: readonly string[];
+  /** Addresses besides the push services' own that Web Push subscriptions may name (tests' receivers). */
+  readonly pushAllow?: readonly string[];
+  /** The dealer's FCM service account key file; without it the phones are not notified. */
+  readonly fcmServiceAccount?: string;
+  /** FCM's address (tests point it at a receiver of their own). */
+  readonly fcmUrl?: string;
+  /** How push messages are sent: each try's time-out and the pauses before tries again. */
+  readonly pushDelivery?: DeliveryPolicy;
   /** How write transactions begin (see openDatabase); immediate unless the load bench compares. */
   readonly writeTransactions?: 'immediate' | 'deferred';
 }
@@ -118,11 +130,28 @@ export function createServer(options: ServerOptions): FastifyInstance {
   // Links in messages lead to the configured public address, never to what a request's Host header says.
   const publicUrl = (): string => options.publicUrl ?? listeningAddress(app.server);
   const appOrigins = (options.appOrigins ?? []).map(originOf);
+  const outbox = new Outbox(db, now);
+  const delivery = options.pushDelivery ?? DEFAULT_DELIVERY;
+  const notifier = new WorkshopNotifier({
+    db,
+    now,
+    outbox,
+    vapid: vapidKeys(options.dbPath),
+    vapidSubject: () => (publicUrl().startsWith('https:') ? publicUrl() : 'mailto:workshop@varlo-kemora.example'),
+    fcm:
+      options.fcmServiceAccount === undefined
+        ? undefined
+        : new FcmSender(readServiceAccount(options.fcmServiceAccount), options.fcmUrl ?? FCM_URL, delivery, now),
+    delivery,
+    log: (line) => app.log.warn(line),
+  });
   const service: Service = {
     options,
     db,
     now,
-    outbox: new Outbox(db, now),
+    outbox,
+    notifier,
+    pushAllow: options.pushAllow ?? [],
     registry: createOperationRegistry(),
     sessions: new SessionStore(db, now),
     limits: new LimitGuards(options.limits ?? STRICT_LIMITS),
@@ -213,6 +242,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
     () => db.close(),
     (line) => console.error(line),
   );
+  // Push messages under way are left for the next start rather than holding up the stop.
+  app.addHook('preClose', async () => notifier.stop());
+  // Those left pending by the last stop go out now.
+  notifier.sendSoon();
   registerOperationRoutes(app, service);
   registerUploads(app, service);
   registerPictures(app, service);

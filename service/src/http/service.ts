@@ -4,6 +4,7 @@ import type { LimitGuards } from '../auth/limits.ts';
 import type { SessionStore } from '../auth/sessions.ts';
 import type { UnusedPhotos } from '../checks/photoNames.ts';
 import type { Outbox } from '../outbox.ts';
+import type { WorkshopNotifier } from '../push/notifier.ts';
 import type { Caller, OperationRegistry } from '../registry.ts';
 import type { ServerOptions } from './server.ts';
 import type { WriteFailureLog } from './writeFailure.ts';
@@ -14,6 +15,10 @@ export interface Service {
   readonly db: Database;
   readonly now: () => Date;
   readonly outbox: Outbox;
+  /** Tells customers of their bookings' stages. */
+  readonly notifier: WorkshopNotifier;
+  /** Addresses besides the push services' own that Web Push subscriptions may name. */
+  readonly pushAllow: readonly string[];
   readonly registry: OperationRegistry;
   readonly sessions: SessionStore;
   readonly limits: LimitGuards;

@@ -7,6 +7,7 @@ import { registerSalesOperations } from './sales.ts';
 import { registerRequestOperations } from './requests.ts';
 import { registerVehicleOperations } from './vehicles.ts';
 import { registerStaffOperations } from './staff.ts';
+import { registerPushOperations } from './push.ts';
 
 /** Every operation the service answers. */
 export function createOperationRegistry(): OperationRegistry {
@@ -19,5 +20,6 @@ export function createOperationRegistry(): OperationRegistry {
   registerVehicleOperations(registry);
   registerEngagementOperations(registry);
   registerStaffOperations(registry);
+  registerPushOperations(registry);
   return registry;
 }

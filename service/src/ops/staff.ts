@@ -614,17 +614,22 @@ export function registerStaffOperations(registry: OperationRegistry): void {
   });
 
   // Name: the booking's serial number.
-  serviceAdmin('Status_update', (params, { db }) => {
+  // The customer is told of a stage reached in the same transaction; the push messages go after the answer.
+  serviceAdmin('Status_update', (params, { db, workshop }) => {
     const sno = params.id('Name');
     const wanted = params.text('Status').toLowerCase();
     const status = BOOKING_STATUSES.find((s) => s.toLowerCase() === wanted);
     if (status === undefined) return refuse('Unknown status');
-    const changed = db.prepare('UPDATE staff_service_bookings SET status = ? WHERE sno = ?').run(status, sno).changes;
-    return changed === 1 ? done('Status updated') : refuse('No such booking');
+    return db.transaction(() => {
+      const changed = db.prepare('UPDATE staff_service_bookings SET status = ? WHERE sno = ?').run(status, sno).changes;
+      if (changed !== 1) return refuse('No such booking');
+      workshop.statusChanged(sno, status);
+      return done('Status updated');
+    })();
   });
 
   // Booking_No: the booking's serial number.
-  serviceAdmin('SelectBYSno', (params, { db }) => {
+  serviceAdmin('SelectBYSno', (params, { db, workshop }) => {
     const sno = params.id('Booking_No');
     const b = db
       .prepare<
@@ -651,6 +656,8 @@ export function registerStaffOperations(registry: OperationRegistry): void {
         servicetype: b.service_type,
         booking_slot: b.slot_label,
         registration_no: b.registration_no,
+        // What the customer was last told of the booking, and when ("Ready, 12/01 17:40").
+        customer_told: workshop.toldText(sno) ?? 'no',
       },
     ]);
   });
