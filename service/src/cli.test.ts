@@ -65,7 +65,14 @@ describe('command line', () => {
     ],
     [
       "the tests' push receivers and FCM stand-in",
-      ['--push-allow', 'http://127.0.0.1:9000/push/', '--fcm-url', 'http://127.0.0.1:9001', '--fcm-service-account', '/k/sa.json'],
+      [
+        '--push-allow',
+        'http://127.0.0.1:9000/push/',
+        '--fcm-url',
+        'http://127.0.0.1:9001',
+        '--fcm-service-account',
+        '/k/sa.json',
+      ],
       {},
       { pushAllow: ['http://127.0.0.1:9000/push/'], fcmUrl: 'http://127.0.0.1:9001/', fcmServiceAccount: '/k/sa.json' },
     ],

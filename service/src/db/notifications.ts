@@ -122,7 +122,17 @@ export function addNotification(db: Database, n: NewNotification): void {
   db.prepare(
     `INSERT INTO notifications (booking_sno, stage, channel, subscription_id, title, body, created_at, outcome, done_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(n.sno, n.stage, n.channel, n.subscriptionId, n.title, n.body, n.at, n.outcome, n.outcome === 'pending' ? null : n.at);
+  ).run(
+    n.sno,
+    n.stage,
+    n.channel,
+    n.subscriptionId,
+    n.title,
+    n.body,
+    n.at,
+    n.outcome,
+    n.outcome === 'pending' ? null : n.at,
+  );
 }
 
 /** A push notification still to be sent, with the device it goes to. */

@@ -1,5 +1,13 @@
 import type { Database } from 'better-sqlite3';
-import { LAKSHMI, LAKSHMI_VOLT, RAVI, RAVI_STRADA, RAVI_ZEPHYR, type SeedCustomer, type SeedVehicle } from './catalogue.ts';
+import {
+  LAKSHMI,
+  LAKSHMI_VOLT,
+  RAVI,
+  RAVI_STRADA,
+  RAVI_ZEPHYR,
+  type SeedCustomer,
+  type SeedVehicle,
+} from './catalogue.ts';
 
 /** The service centres the workshop bookings are at: every other one at LB Nagar, the rest at Secunderabad. */
 const CENTRES = { even: 704, odd: 702 } as const;
@@ -16,8 +24,8 @@ export const WORKSHOP_CUSTOMER_BOOKINGS: readonly {
   readonly vehicle: SeedVehicle;
   readonly slotId: number;
 }[] = [
-  { sno: 3, customer: RAVI, vehicle: RAVI_ZEPHYR, slotId: 1 },
-  { sno: 4, customer: LAKSHMI, vehicle: LAKSHMI_VOLT, slotId: 2 },
+  { sno: 4, customer: RAVI, vehicle: RAVI_ZEPHYR, slotId: 1 },
+  { sno: 3, customer: LAKSHMI, vehicle: LAKSHMI_VOLT, slotId: 2 },
   { sno: 10, customer: RAVI, vehicle: RAVI_STRADA, slotId: 1 },
 ];
 

@@ -145,7 +145,10 @@ export class WorkshopNotifier {
       tries = answer.tries;
       outcome = answer.kind === 'failed' ? 'failed' : webPushOutcome(answer.status);
     } else {
-      outcome = fcm === undefined ? 'failed' : await fcm.send(push.address, push.title, push.body, `booking-${push.sno}`, signal);
+      outcome =
+        fcm === undefined
+          ? 'failed'
+          : await fcm.send(push.address, push.title, push.body, `booking-${push.sno}`, signal);
     }
     if (signal.aborted) return;
     settleNotification(db, push.id, outcome, tries, now().toISOString());

@@ -21,7 +21,8 @@ const TEXTS: Record<Lang, StageTexts> = {
   en: {
     title: { Confirm: 'Booking confirmed', Close: 'Your vehicle is ready' },
     confirmed: (f) => `Your booking for ${f.registrationNo} on ${f.day}, ${f.slot} is confirmed.`,
-    ready: (f) => (f.place === null ? `Your ${f.registrationNo} is ready.` : `Your ${f.registrationNo} is ready at ${f.place}.`),
+    ready: (f) =>
+      f.place === null ? `Your ${f.registrationNo} is ready.` : `Your ${f.registrationNo} is ready at ${f.place}.`,
   },
   te: {
     title: { Confirm: 'బుకింగ్ నిర్ధారించబడింది', Close: 'మీ వాహనం సిద్ధంగా ఉంది' },
