@@ -23,7 +23,7 @@ export function readServiceAccount(path: string): ServiceAccount {
   try {
     json = JSON.parse(readFileSync(path, 'utf8'));
   } catch (error) {
-    throw new Error(`The FCM service account ${path} cannot be read: ${(error as Error).message}`);
+    throw new Error(`The FCM service account ${path} cannot be read: ${(error as Error).message}`, { cause: error });
   }
   const field = (name: string): string => {
     const value = (json as Record<string, unknown> | null)?.[name];
@@ -35,8 +35,8 @@ export function readServiceAccount(path: string): ServiceAccount {
   let privateKey: KeyObject;
   try {
     privateKey = createPrivateKey(field('private_key'));
-  } catch {
-    throw new Error(`The FCM service account ${path} holds no readable private key`);
+  } catch (error) {
+    throw new Error(`The FCM service account ${path} holds no readable private key`, { cause: error });
   }
   return { projectId: field('project_id'), clientEmail: field('client_email'), privateKey, tokenUri };
 }
