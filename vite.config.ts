@@ -24,6 +24,7 @@ export default defineConfig({
     // service, the server's pictures, the maps and the developer pages are never cached: they are fetched
     // by the page as if there were no worker. The worker is registered by the app after the first screen
     // (see platform/web/offline.ts); a new build's worker takes over at once, so the next start runs it.
+    // It also shows the workshop's pushed messages: public/push-worker.js, loaded into it.
     VitePWA({
       injectRegister: false,
       registerType: 'autoUpdate',
@@ -55,6 +56,7 @@ export default defineConfig({
         // The Leaflet chunk is the largest; the map needs the network for its tiles anyway, but the app's
         // code must all be there offline.
         maximumFileSizeToCacheInBytes: 1024 * 1024,
+        importScripts: ['push-worker.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

@@ -84,9 +84,10 @@ async function boot(): Promise<void> {
   // After the first screen, so that the first load carries nothing of it.
   platform.app.keepForOffline();
   void coreMenus();
-  // The reminders are worked out once the first screen shows; their code stays out of the first load.
-  const { watchReminders } = await import('./core/reminders/reminderWatch');
-  watchReminders({ stores, settings, notifications: platform.notifications, open: (name) => void shell.open(name) });
+  // The reminders and the taps on the workshop's updates are watched once the first screen shows; their
+  // code stays out of the first load.
+  const { afterFirstScreen } = await import('./core/shell/afterFirstScreen');
+  afterFirstScreen({ stores, settings, platform, open: (name) => void shell.open(name) });
 }
 
 void boot();

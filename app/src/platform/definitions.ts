@@ -299,6 +299,36 @@ export interface ReminderNotifications {
   onTap(handler: (id: string) => void): void;
 }
 
+/** Where this device receives push messages, as the data service keeps it (the browser's keys base64url). */
+export type PushRegistration =
+  | { readonly platform: 'web'; readonly endpoint: string; readonly p256dh: string; readonly auth: string }
+  | { readonly platform: 'android'; readonly token: string };
+
+/**
+ * Messages the dealership pushes to the device while the app is closed (the workshop's updates), shown by
+ * the system. Phone: FCM through `@capacitor/push-notifications`. Browser: Web Push through the offline
+ * worker's PushManager; the worker shows each message and opens the app when it is tapped. A browser
+ * without a worker or without push answers "unavailable".
+ */
+export interface PushMessages {
+  /** Whether push messages may be shown; never asks the person. */
+  permission(): Promise<NoticePermission>;
+  /** Asks the person (the system's or the browser's own question). */
+  requestPermission(): Promise<NoticePermission>;
+  /**
+   * Registers this device with its push service and answers where it receives messages. Browser: with the
+   * data service's application server key (base64url), asked for only there. Throws UnavailableError where
+   * there is no push.
+   */
+  register(serverKey: () => Promise<string>): Promise<PushRegistration>;
+  /** The registration this device holds now, without asking anybody; null when it has none. */
+  registration(): Promise<PushRegistration | null>;
+  /** Ends this device's registration with its push service. */
+  unregister(): Promise<void>;
+  /** The one handler called when one of these notifications is tapped, also one that started the app. */
+  onTap(handler: () => void): void;
+}
+
 /** The device's network, as far as the app needs it: being told that it came back. */
 export interface Network {
   /**
@@ -324,5 +354,7 @@ export interface Platform {
   geolocation: Geolocation;
   contacts: Contacts;
   notifications: ReminderNotifications;
+  /** Loaded on its first use: push code is no part of the first screen. */
+  push: () => Promise<PushMessages>;
   network: Network;
 }

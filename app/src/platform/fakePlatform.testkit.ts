@@ -11,6 +11,7 @@ import type {
   NoticePermission,
   PickedPhoto,
   Platform,
+  PushRegistration,
   UploadRequest,
   UploadResult,
 } from './definitions';
@@ -58,6 +59,14 @@ export interface FakePlatform {
   notices: readonly Notice[];
   /** Taps the notification of a notice, as the person would. */
   tapNotice(id: string): void;
+  /** The push permission now, and what asking the person turns it into. */
+  pushPermission: NoticePermission;
+  pushAnswer: NoticePermission;
+  /** The device's push registration now (null: none); `register` makes it `pushGives`. */
+  pushRegistration: PushRegistration | null;
+  pushGives: PushRegistration;
+  /** Taps a pushed notification, as the person would. */
+  tapPush(): void;
   /** Reports the network back, as the device does after a time without one. */
   goOnline(): void;
   /** How many handlers wait for the network to come back. */
@@ -92,6 +101,7 @@ export function createFakePlatform(): FakePlatform {
   let backHandler: (() => void) | undefined;
   let openAddressHandler: ((address: string) => void) | undefined;
   let tapHandler: ((id: string) => void) | undefined;
+  let pushTapHandler: (() => void) | undefined;
   const onlineHandlers = new Set<() => void>();
   let exited = false;
 
@@ -137,6 +147,11 @@ export function createFakePlatform(): FakePlatform {
     noticeAnswer: 'granted',
     notices: [],
     tapNotice: (id) => tapHandler?.(id),
+    pushPermission: 'prompt',
+    pushAnswer: 'granted',
+    pushRegistration: null,
+    pushGives: { platform: 'android', token: 'fake-fcm-token' },
+    tapPush: () => pushTapHandler?.(),
     goOnline: () => [...onlineHandlers].forEach((handler) => handler()),
     onlineHandlers: () => onlineHandlers.size,
     platform: undefined as unknown as Platform, // set below, once `fake` exists for the closures
@@ -234,6 +249,29 @@ export function createFakePlatform(): FakePlatform {
         tapHandler = handler;
       },
     },
+    push: async () => ({
+      permission: async () => fake.pushPermission,
+      requestPermission: async () => {
+        record('push', 'requestPermission');
+        fake.pushPermission = fake.pushAnswer;
+        return fake.pushPermission;
+      },
+      register: async (serverKey) => {
+        record('push', 'register', fake.pushGives.platform === 'web' ? await serverKey() : undefined);
+        if (fake.pushPermission !== 'granted') throw new UnavailableError('push');
+        fake.pushRegistration = fake.pushGives;
+        return fake.pushGives;
+      },
+      registration: async () => fake.pushRegistration,
+      unregister: async () => {
+        record('push', 'unregister');
+        fake.pushRegistration = null;
+      },
+      onTap: (handler) => {
+        record('push', 'onTap');
+        pushTapHandler = handler;
+      },
+    }),
     network: {
       onOnline: (handler) => {
         // Each registration its own entry, so that two listeners of one handler are both counted.

@@ -98,6 +98,8 @@ export const deviceKeys = [
   // the app's own: the lists reminders are worked out from, and which kinds of reminder are off
   'app.reminderLists',
   'app.reminderSwitches',
+  // whether the workshop tells this device of bookings' stages: "on", "off" (switched off), "refused"
+  'app.workshopUpdates',
 ] as const;
 
 /** Remembered passwords, kept only in the protected credential store. */

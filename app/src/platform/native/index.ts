@@ -1,4 +1,4 @@
-import type { Platform } from '../definitions';
+import type { Platform, PushMessages } from '../definitions';
 import { createWebDialer } from '../web/dialer';
 import { createNativeApp } from './app';
 import { createNativeBrowser } from './browser';
@@ -9,6 +9,7 @@ import { createNativeDevice } from './device';
 import { createNativeDialogs } from './dialogs';
 import { createNativeGeolocation } from './geolocation';
 import { createNativeNotifications } from './notifications';
+import { createNativePush } from './push';
 import { createNativeShare } from './share';
 import { createNativeKeyValueStorage } from './storage';
 import { createNativeUploader } from './uploader';
@@ -18,6 +19,7 @@ import { createNativeNetwork } from './network';
 export async function createNativePlatform(): Promise<Platform> {
   const app = createNativeApp();
   await app.ready();
+  let push: PushMessages | undefined;
   return {
     app,
     device: createNativeDevice(),
@@ -34,6 +36,7 @@ export async function createNativePlatform(): Promise<Platform> {
     geolocation: createNativeGeolocation(),
     contacts: createNativeContacts(),
     notifications: createNativeNotifications(),
+    push: async () => (push ??= createNativePush()),
     network: createNativeNetwork(),
   };
 }
