@@ -22,7 +22,7 @@ import {
   startTestService,
 } from './service';
 
-const { account, core, engagement, requests, sales, staff, staffLookups, vehicles } = app;
+const { account, core, engagement, push, requests, sales, staff, staffLookups, vehicles } = app;
 
 /** Who sends a call: nobody signed in, the demo customer Ravi, or the staff members Anil (sales) and Meena (advisor). */
 type Caller = 'visitor' | 'ravi' | 'anil' | 'meena';
@@ -294,6 +294,18 @@ function calls(r: Records): Call[] {
       requests.historyParams(r.email, 'Get_Exchange_Your_Car'),
     ),
     ravi('requests.insuranceHistoryParams', requests.operations.insurance, requests.insuranceHistoryParams(r.email)),
+    // The workshop's updates on the customer's devices
+    ravi('push.pushParams', push.pushOperations.push, push.pushParams(r.customerNo, 'Key')),
+    ravi(
+      'push.pushParams',
+      push.pushOperations.push,
+      push.pushParams(r.customerNo, 'Subscribe', { platform: 'android', token: 'contract-token' }, 'te'),
+    ),
+    ravi(
+      'push.pushParams',
+      push.pushOperations.push,
+      push.pushParams(r.customerNo, 'Unsubscribe', { platform: 'android', token: 'contract-token' }),
+    ),
     // The showroom
     visitor('sales.slotCheckParams', sales.operations.byId, sales.slotCheckParams(DAY, '20')),
     ravi(

@@ -17,6 +17,13 @@ import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, profileUpdateParams } from './operations';
 import { storeCustomerRecord } from './record';
+import {
+  switchWorkshopUpdates,
+  updatesAvailable,
+  updatesOn,
+  updatesUnavailable,
+  workshopUpdatesLabel,
+} from '../core/push/workshopUpdates';
 
 /** The state shown on the profile: fixed, the service keeps one home state. */
 export const homeStateName = 'TELANGANA';
@@ -41,6 +48,10 @@ export interface ProfileState {
   /** The Update button. */
   update: () => void;
   changePassword: () => void;
+  /** The workshop's updates on this device: on or off, and whether the device can get them at all. */
+  updates: ReadonlySignal<boolean>;
+  updatesPossible: ReadonlySignal<boolean>;
+  switchUpdates: (on: boolean) => void;
 }
 
 /** The service marks a value never recorded with "no", in any case. */
@@ -131,7 +142,25 @@ export function profileController(ctx: ScreenContext): ProfileState {
     }
   };
 
+  const updates = signal(updatesOn(ctx));
+  const updatesPossible = signal(true);
+  void updatesAvailable(ctx).then((possible) => (updatesPossible.value = possible));
+  let switching = false;
+  const switchUpdates = async (on: boolean) => {
+    if (switching) return;
+    switching = true;
+    updates.value = on;
+    try {
+      updates.value = await switchWorkshopUpdates(ctx, on);
+    } finally {
+      switching = false;
+    }
+  };
+
   return {
+    updates,
+    updatesPossible,
+    switchUpdates: (on) => void switchUpdates(on),
     picture,
     pictureOpens: serverPicture !== undefined,
     loginId: signInEmail,
@@ -213,6 +242,23 @@ function ProfileView({ screen, ctx }: { screen: ProfileState; ctx: ScreenContext
         >
           Change Password
         </button>
+        <label class="profile-switch" for="workshopupdates">
+          <input
+            type="checkbox"
+            role="switch"
+            id="workshopupdates"
+            checked={screen.updates.value}
+            disabled={!screen.updatesPossible.value}
+            aria-describedby={screen.updatesPossible.value ? undefined : 'workshopupdates_note'}
+            onChange={(event) => screen.switchUpdates(event.currentTarget.checked)}
+          />
+          <span>{workshopUpdatesLabel}</span>
+        </label>
+        {!screen.updatesPossible.value && (
+          <p id="workshopupdates_note" class="profile-switch-note">
+            {updatesUnavailable}
+          </p>
+        )}
       </Form>
     </FeatureScreen>
   );

@@ -147,7 +147,8 @@ export function createFakePlatform(): FakePlatform {
     noticeAnswer: 'granted',
     notices: [],
     tapNotice: (id) => tapHandler?.(id),
-    pushPermission: 'prompt',
+    // Like a browser without the offline worker: a test of the workshop's updates gives the phone's.
+    pushPermission: 'unavailable',
     pushAnswer: 'granted',
     pushRegistration: null,
     pushGives: { platform: 'android', token: 'fake-fcm-token' },

@@ -15,7 +15,7 @@ import type { ScreenName } from '../core/shell/screenNames';
 import type { KeyStore } from '../core/stores/stores';
 import { WindowedList } from '../core/ui/windowedList';
 import type { SessionKey } from '../core/stores/storeKeys';
-import { StatusBadge } from '../core/ui/statusBadge';
+import { StatusBadge, type StatusMeaning } from '../core/ui/statusBadge';
 import { historyParams, insuranceHistoryParams, operations } from './operations';
 import './requests.css';
 
@@ -34,6 +34,30 @@ export interface HistoryMember {
   lines: readonly (readonly [label: string, field: string])[];
   /** A value of "no" (any case) is shown as "-". */
   dashForNo?: boolean;
+  /** The field whose workshop status each card shows as a badge, in the customer's words. */
+  stage?: string;
+}
+
+/** A card's badge: its text and the meaning that colours it. */
+export interface StageBadge {
+  text: string;
+  meaning?: StatusMeaning;
+}
+
+/** The workshop's statuses in the customer's words, with the history badges' colours. */
+export const workshopStages: readonly (readonly [status: string, badge: Required<StageBadge>])[] = [
+  ['Open', { text: 'Booked', meaning: 'open' }],
+  ['Pending', { text: 'Booked', meaning: 'open' }],
+  ['Confirm', { text: 'Confirmed', meaning: 'confirmed' }],
+  ['Progress', { text: 'In the workshop', meaning: 'open' }],
+  ['Close', { text: 'Ready', meaning: 'closed' }],
+  ['Cancel', { text: 'Cancelled', meaning: 'cancelled' }],
+];
+
+/** The badge of a workshop status; a status of another word is shown as it came (coloured by its word). */
+export function stageBadge(status: string | undefined): StageBadge | undefined {
+  if (status === undefined || status.trim() === '') return undefined;
+  return workshopStages.find(([word]) => isWord(status, word))?.[1] ?? { text: status };
 }
 
 const paging = (condition: string, customer: 'emailid' | 'userid_no') => (session: KeyStore<SessionKey>) => ({
@@ -55,6 +79,8 @@ export const historyMembers = {
     request: paging('Get_Book_A_Service_RequestID', 'userid_no'),
     isEmpty: word('result', 'false'),
     emptyText: 'No records found.',
+    // Read only where the service sends it.
+    stage: 'status',
     lines: [
       ['Name', 'name'],
       ['Email ID', 'emailid'],
@@ -184,7 +210,7 @@ export type HistoryCard = readonly (readonly [label: string, value: string])[];
 export type HistoryContent =
   | { kind: 'waiting' }
   | { kind: 'empty'; text: string; times: number }
-  | { kind: 'cards'; cards: readonly HistoryCard[] };
+  | { kind: 'cards'; cards: readonly HistoryCard[]; badge?: (index: number) => StageBadge | undefined };
 
 export interface HistoryState {
   title: string;
@@ -238,7 +264,9 @@ export function historyContent(member: HistoryMember, rows: readonly Row[]): His
     member.lines.map(([label, field]) => [label, shownValue(member, rows[index]?.[field])] as const),
   );
   cardSources.set(cards, { member, rows });
-  return { kind: 'cards', cards };
+  const stage = member.stage;
+  if (stage === undefined) return { kind: 'cards', cards };
+  return { kind: 'cards', cards, badge: (index) => stageBadge(fieldAt(rows, index, stage)) };
 }
 
 export function historyController(ctx: ScreenContext, member: HistoryMember): HistoryState {
@@ -257,6 +285,16 @@ export function historyController(ctx: ScreenContext, member: HistoryMember): Hi
 }
 
 const noCards: readonly HistoryCard[] = [];
+
+/** The stage badge, at the card's top right: the lines keep their places and the card its height. */
+function StageView({ badge }: { badge: StageBadge | undefined }) {
+  if (badge === undefined) return null;
+  return (
+    <span class="history-stage">
+      <StatusBadge status={badge.text} {...(badge.meaning ? { meaning: badge.meaning } : {})} />
+    </span>
+  );
+}
 
 /**
  * A card's height on a phone of 360 × 640 (a line of text 16 px, the padding and border 18 px). Cards
@@ -289,8 +327,9 @@ function HistoryView({ screen, ctx }: { screen: HistoryState; ctx: ScreenContext
           estimate={cardHeight(screen.lines)}
           gap={10}
         >
-          {(card, _index, attrs) => (
+          {(card, index, attrs) => (
             <li class="history-card" {...attrs}>
+              <StageView badge={content.kind === 'cards' ? content.badge?.(index) : undefined} />
               {card.map(([label, value]) => (
                 <p key={label} class="line">
                   <b>{label}</b> : {isWord(label, 'status') ? <StatusBadge status={value} /> : value}

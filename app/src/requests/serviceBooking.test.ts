@@ -5,6 +5,8 @@ import { openReminder } from '../core/reminders/reminderStore';
 import { KeyStore } from '../core/stores/stores';
 import type { SessionKey } from '../core/stores/storeKeys';
 import { bookAServiceController, type BookAServiceState } from './serviceBooking';
+import type { NoticePermission } from '../platform/definitions';
+import { notNow, updatesFailed, workshopUpdatesWhy } from '../core/push/workshopUpdates';
 import { at, ok, openRequestScreen, param, refused, sent, slotRows, twoVehicles } from './requestsBench.testkit';
 
 afterEach(() => stopLoader());
@@ -21,7 +23,7 @@ const serviceTypes = {
 
 /** The usual replies; `check` and `booking` answer the slot check and the booking. */
 const script =
-  (answers: { check?: Script; booking?: Script; vehicles?: Script } = {}): Script =>
+  (answers: { check?: Script; booking?: Script; vehicles?: Script; push?: Script } = {}): Script =>
   (request) => {
     const condition = param(request, 'Condition');
     if (condition === 'Get_RegistrationNo_By_Email') return answers.vehicles?.(request) ?? twoVehicles;
@@ -29,6 +31,7 @@ const script =
     if (condition === 'Get_Service_type') return serviceTypes;
     if (condition === 'Check_Service_BookingSlot') return answers.check?.(request) ?? ok();
     if (request.operation === 'Varlo_Book_A_Service_Operations') return answers.booking?.(request) ?? ok();
+    if (request.operation === 'Varlo_Push_Operations') return answers.push?.(request) ?? ok();
     return undefined;
   };
 
@@ -455,5 +458,110 @@ describe('Book a Service: its draft', () => {
     await bench.settle();
     expect(current(bench).reading.text).toBe('');
     expect(current(bench).vehicles.value).toBe('no');
+  });
+});
+
+describe("Book a Service: the workshop's updates, asked once after the first booking", () => {
+  const booked = 'Our Service Advisor Will Reach You';
+
+  async function book(
+    permission: NoticePermission,
+    answer: string,
+    push?: Script,
+    system: NoticePermission = 'granted',
+    device: Record<string, string> = {},
+  ) {
+    const { bench, form } = await open(undefined, push ? { push } : {});
+    for (const [key, value] of Object.entries(device)) bench.stores.device.set(key as 'app.workshopUpdates', value);
+    bench.fake.pushPermission = permission;
+    bench.fake.pushAnswer = system;
+    fill(form);
+    await chooseSlot(bench, form, '5');
+    bench.fake.autoAnswer = { confirm: answer };
+    form.submit();
+    await bench.settle();
+    await bench.settle();
+    return bench;
+  }
+
+  it('"Allow": the system is asked, the phone registered and its token handed to the service', async () => {
+    const bench = await book('prompt', 'Allow');
+    expect(bench.messages()).toEqual([booked, workshopUpdatesWhy]);
+    expect(bench.fake.dialogs[1]?.buttons).toEqual(['Allow', notNow]);
+    expect(bench.fake.log.filter((l) => l.service === 'push').map((l) => l.method)).toEqual([
+      'requestPermission',
+      'register',
+    ]);
+    expect(sent(bench, 'Varlo_Push_Operations').map((r) => r.params)).toEqual([
+      [
+        ['Sno', '1001'],
+        ['Platform', 'android'],
+        ['Endpoint', ''],
+        ['P256dh', ''],
+        ['Auth', ''],
+        ['Token', 'fake-fcm-token'],
+        ['Lang', 'en'],
+        ['Condition', 'Subscribe'],
+      ],
+    ]);
+    expect(bench.stores.device.get('app.workshopUpdates')).toBe('on');
+    expect(bench.screen()).toBe('bookAServiceHistory');
+  });
+
+  it('a browser asks the service for its key first, and hands in its endpoint and keys', async () => {
+    const { bench, form } = await open(undefined, {
+      push: (request) => (param(request, 'Condition') === 'Key' ? ok({ key: 'BKEY' }) : ok()),
+    });
+    bench.fake.pushPermission = 'granted';
+    bench.fake.pushGives = { platform: 'web', endpoint: 'https://fcm.googleapis.com/fcm/send/x', p256dh: 'P', auth: 'A' };
+    fill(form);
+    await chooseSlot(bench, form, '5');
+    bench.fake.autoAnswer = { confirm: 'Allow' };
+    form.submit();
+    await bench.settle();
+    await bench.settle();
+    expect(bench.fake.log.find((l) => l.method === 'register')?.args).toEqual(['BKEY']);
+    expect(sent(bench, 'Varlo_Push_Operations').map((r) => r.params.map(([, v]) => v))).toEqual([
+      ['1001', 'web', '', '', '', '', 'en', 'Key'],
+      ['1001', 'web', 'https://fcm.googleapis.com/fcm/send/x', 'P', 'A', '', 'en', 'Subscribe'],
+    ]);
+  });
+
+  it.each<[string, NoticePermission, string, NoticePermission]>([
+    ['"Not now"', 'prompt', notNow, 'granted'],
+    ["the system's question refused", 'prompt', 'Allow', 'denied'],
+    ['the system refused before', 'denied', 'Allow', 'granted'],
+  ])('%s: nothing is registered, and the refusal is remembered', async (_why, permission, answer, system) => {
+    const bench = await book(permission, answer, undefined, system);
+    expect(bench.stores.device.get('app.workshopUpdates')).toBe('refused');
+    expect(bench.fake.log.filter((l) => l.method === 'register')).toEqual([]);
+    expect(sent(bench, 'Varlo_Push_Operations')).toEqual([]);
+    expect(bench.screen()).toBe('bookAServiceHistory');
+  });
+
+  it.each(['refused', 'off', 'on'])('a device whose answer is "%s" is not asked again', async (choice) => {
+    const bench = await book('prompt', 'Allow', undefined, 'granted', { 'app.workshopUpdates': choice });
+    expect(bench.messages()).toEqual([booked]);
+    expect(bench.fake.log.filter((l) => l.service === 'push')).toEqual([]);
+  });
+
+  it('a device that cannot get them is never asked', async () => {
+    const bench = await book('unavailable', 'Allow');
+    expect(bench.messages()).toEqual([booked]);
+    expect(bench.stores.device.has('app.workshopUpdates')).toBe(false);
+    expect(bench.screen()).toBe('bookAServiceHistory');
+  });
+
+  it('a device the service refuses: its reason, and the updates stay off', async () => {
+    const bench = await book('granted', 'Allow', () => refused('This push service is not one the workshop sends to.'));
+    expect(bench.messages()).toEqual([booked, workshopUpdatesWhy, 'This push service is not one the workshop sends to.']);
+    expect(bench.stores.device.get('app.workshopUpdates')).toBeUndefined();
+    expect(bench.screen()).toBe('bookAServiceHistory');
+  });
+
+  it('the service out of reach: one sentence, and the history still opens', async () => {
+    const bench = await book('granted', 'Allow', () => 'network');
+    expect(bench.messages()).toEqual([booked, workshopUpdatesWhy, updatesFailed]);
+    expect(bench.screen()).toBe('bookAServiceHistory');
   });
 });

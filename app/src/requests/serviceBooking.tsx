@@ -7,6 +7,7 @@ import { useEffect } from 'preact/hooks';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
+import { offerWorkshopUpdates } from '../core/push/workshopUpdates';
 import { latest } from '../core/wire/latest';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import { takeAskedVehicle } from '../core/reminders/reminderStore';
@@ -190,6 +191,9 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
     if (isWord(booked.value.result, 'true')) {
       draft.drop();
       await ctx.alert('Our Service Advisor Will Reach You');
+      // The moment the workshop's updates mean something: asked once, here. A failure there leaves the
+      // booking as it is.
+      await offerWorkshopUpdates(ctx).catch(() => {});
       ctx.open('bookAServiceHistory');
     } else {
       void ctx.alert(booked.value.output ?? '');

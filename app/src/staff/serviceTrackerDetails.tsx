@@ -1,6 +1,7 @@
 /** Service Tracker View (the screen keeps its title): one booking's details, read-only. */
 import { signal, type Signal } from '@preact/signals';
-import type { Row } from '../core/wire/envelope';
+import { Fragment } from 'preact';
+import { isWord, type Row } from '../core/wire/envelope';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { StaffScreen } from './staffFrame';
 import { bookingDetailsParams, operations } from './operations';
@@ -16,6 +17,15 @@ export const detailRows = [
   ['Slot', 'booking_slot'],
   ['RegistrationNo', 'registration_no'],
 ] as const;
+
+/** What the customer was last told of the booking, under its status ("Ready, 12/01 17:40"); read where sent. */
+export const customerToldPrefix = 'Customer told: ';
+
+/** The line under the status, when the service says the customer was told of a stage. */
+export function customerTold(details: Row): string | undefined {
+  const told = details.customer_told;
+  return told === undefined || told === '' || isWord(told, 'no') ? undefined : customerToldPrefix + told;
+}
 
 export interface ServiceTrackerDetailsState {
   details: Signal<Row>;
@@ -40,15 +50,25 @@ export function serviceTrackerDetailsController(ctx: ScreenContext): ServiceTrac
 
 function ServiceTrackerDetailsView({ screen, ctx }: { screen: ServiceTrackerDetailsState; ctx: ScreenContext }) {
   const details = screen.details.value;
+  const told = customerTold(details);
   return (
     <StaffScreen ctx={ctx} title="Service Tracker View">
       <table class="staff-table staff-view">
         <tbody>
           {detailRows.map(([label, field]) => (
-            <tr key={field}>
-              <th scope="row">{label}</th>
-              <td id={`view_${field}`}>{details[field] ?? ''}</td>
-            </tr>
+            <Fragment key={field}>
+              <tr>
+                <th scope="row">{label}</th>
+                <td id={`view_${field}`}>{details[field] ?? ''}</td>
+              </tr>
+              {field === 'status' && told !== undefined && (
+                <tr>
+                  <td colSpan={2} id="view_customer_told" class="staff-told">
+                    {told}
+                  </td>
+                </tr>
+              )}
+            </Fragment>
           ))}
         </tbody>
       </table>

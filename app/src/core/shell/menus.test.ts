@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreScreens } from './coreScreens';
 import type { MenuState } from './menuController';
 import { tilePressMs } from './menuController';
@@ -130,6 +130,8 @@ describe('menus', () => {
 
 describe('logout', () => {
   const remembered = { varlo_username: 'ravi@example.com', varlo_userid: '101' };
+  // The logout's code loads when it is tapped: loaded here first, so that a tap runs within a settle.
+  beforeAll(() => import('./logout'));
 
   it.each([
     ['a remembered customer, before anyone signs in', remembered, undefined, true],
