@@ -3,7 +3,8 @@ import defaultPicture from '../assets/profile.svg';
 import { stopLoader } from '../core/ui/overlay';
 import type { SessionKey } from '../core/stores/storeKeys';
 import { reply, type Bench, type ScriptedAnswer, sent } from '../core/controllerBench.testkit';
-import type { PickedPhoto, UploadResult } from '../platform/definitions';
+import type { NoticePermission, PickedPhoto, UploadResult } from '../platform/definitions';
+import { updatesBlocked, updatesFailed } from '../core/push/workshopUpdates';
 import type { ProfileState } from './myProfile';
 import { customerRecord, customerRow, openAccountScreen } from './accountBench.testkit';
 
@@ -307,5 +308,73 @@ describe('My Profile: its draft', () => {
       'Ravi K Kumar',
       'Hyderabad',
     ]);
+  });
+});
+
+describe("My Profile: the workshop's updates on this phone", () => {
+  async function openWith(
+    permission: NoticePermission,
+    device: Record<string, string> = {},
+    push: ScriptedAnswer = reply([{ result: 'true' }]),
+  ) {
+    const bench = await openAccountScreen('myProfile', {
+      session: { ...customerRecord, currentSessionUsername: 'ravi@example.com', tempotp: 'true' },
+      device,
+      setup: (fake) => {
+        fake.pushPermission = permission;
+        if (device['app.workshopUpdates'] === 'on') fake.pushRegistration = fake.pushGives;
+      },
+      script: (request) =>
+        request.operation === 'Varlo_Get_State_City'
+          ? cities
+          : request.operation === 'Varlo_Push_Operations'
+            ? push
+            : undefined,
+    });
+    return { bench, profile: bench.state<ProfileState>() };
+  }
+  const conditions = (bench: Bench) =>
+    sent(bench, 'Varlo_Push_Operations').map((r) => r.params.find(([name]) => name === 'Condition')?.[1]);
+
+  it('turned on: the system is asked, the phone registered and handed to the service', async () => {
+    const { bench, profile } = await openWith('prompt');
+    expect([profile.updates.value, profile.updatesPossible.value]).toEqual([false, true]);
+    profile.switchUpdates(true);
+    await bench.settle();
+    expect(bench.fake.log.filter((l) => l.service === 'push').map((l) => l.method)).toEqual([
+      'requestPermission',
+      'register',
+    ]);
+    expect(conditions(bench)).toEqual(['Subscribe']);
+    expect(profile.updates.value).toBe(true);
+    expect(bench.stores.device.get('app.workshopUpdates')).toBe('on');
+  });
+
+  it('turned off: the service forgets the phone and its registration ends', async () => {
+    const { bench, profile } = await openWith('granted', { 'app.workshopUpdates': 'on' });
+    expect(profile.updates.value).toBe(true);
+    profile.switchUpdates(false);
+    await bench.settle();
+    expect(conditions(bench)).toEqual(['Unsubscribe']);
+    expect(bench.fake.pushRegistration).toBeNull();
+    expect([profile.updates.value, bench.stores.device.get('app.workshopUpdates')]).toEqual([false, 'off']);
+  });
+
+  it.each<[string, NoticePermission, ScriptedAnswer, string]>([
+    ['blocked by the system', 'denied', reply([{ result: 'true' }]), updatesBlocked],
+    ['refused by the service', 'granted', reply([{ result: 'false', output: 'Not this one.' }]), 'Not this one.'],
+    ['the service out of reach', 'granted', 'network', updatesFailed],
+  ])('%s: it says why and the switch goes back off', async (_why, permission, push, message) => {
+    const { bench, profile } = await openWith(permission, {}, push);
+    profile.switchUpdates(true);
+    await bench.settle();
+    expect(bench.messages()).toEqual([message]);
+    expect(profile.updates.value).toBe(false);
+    expect(bench.stores.device.get('app.workshopUpdates')).toBeUndefined();
+  });
+
+  it('a browser that cannot get them shows the switch off, and says so', async () => {
+    const { profile } = await openWith('unavailable');
+    expect([profile.updates.value, profile.updatesPossible.value]).toEqual([false, false]);
   });
 });

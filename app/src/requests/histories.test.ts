@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { stopLoader } from '../core/ui/overlay';
 import { keepWaitingHistories, keptSources } from '../core/reminders/reminderStore';
 import type { ScreenName } from '../core/shell/screenNames';
-import { historyContent, historyMembers, type HistoryScreen, type HistoryState } from './histories';
+import { historyContent, historyMembers, stageBadge, type HistoryScreen, type HistoryState } from './histories';
 import { openRequestScreen } from './requestsBench.testkit';
 
 afterEach(() => stopLoader());
@@ -244,6 +244,27 @@ describe('cards', () => {
     const { bench, history } = await open('claimpicturesHistory', () => answer);
     expect(bench.messages()).toEqual(['error connecting to server']);
     expect(history.content.value).toEqual({ kind: 'waiting' });
+  });
+});
+
+describe("Service History's workshop stages", () => {
+  it.each<[string | undefined, { text: string; meaning?: string } | undefined]>([
+    ['close', { text: 'Ready', meaning: 'closed' }],
+    [' PENDING ', { text: 'Booked', meaning: 'open' }],
+    ['On Hold', { text: 'On Hold' }],
+    ['Completed', { text: 'Completed' }],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j: %j', (status, badge) => {
+    expect(stageBadge(status)).toEqual(badge);
+  });
+
+  it('reads the stage only where the service sends it; the other histories have none', () => {
+    const rows = [{ result: 'true', status: 'Close' }, { result: 'true' }];
+    const content = historyContent(historyMembers.bookAServiceHistory, rows);
+    expect(content.kind === 'cards' && [content.badge?.(0)?.text, content.badge?.(1)]).toEqual(['Ready', undefined]);
+    const other = historyContent(historyMembers.bookNewCarHistory, [{ result: 'true', status: 'Close' }]);
+    expect(other.kind === 'cards' && other.badge).toBeUndefined();
   });
 });
 

@@ -57,7 +57,7 @@ export const workshopStages: readonly (readonly [status: string, badge: Required
 /** The badge of a workshop status; a status of another word is shown as it came (coloured by its word). */
 export function stageBadge(status: string | undefined): StageBadge | undefined {
   if (status === undefined || status.trim() === '') return undefined;
-  return workshopStages.find(([word]) => isWord(status, word))?.[1] ?? { text: status };
+  return workshopStages.find(([word]) => isWord(status.trim(), word))?.[1] ?? { text: status };
 }
 
 const paging = (condition: string, customer: 'emailid' | 'userid_no') => (session: KeyStore<SessionKey>) => ({

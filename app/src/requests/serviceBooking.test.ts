@@ -513,7 +513,12 @@ describe("Book a Service: the workshop's updates, asked once after the first boo
       push: (request) => (param(request, 'Condition') === 'Key' ? ok({ key: 'BKEY' }) : ok()),
     });
     bench.fake.pushPermission = 'granted';
-    bench.fake.pushGives = { platform: 'web', endpoint: 'https://fcm.googleapis.com/fcm/send/x', p256dh: 'P', auth: 'A' };
+    bench.fake.pushGives = {
+      platform: 'web',
+      endpoint: 'https://fcm.googleapis.com/fcm/send/x',
+      p256dh: 'P',
+      auth: 'A',
+    };
     fill(form);
     await chooseSlot(bench, form, '5');
     bench.fake.autoAnswer = { confirm: 'Allow' };
@@ -554,7 +559,11 @@ describe("Book a Service: the workshop's updates, asked once after the first boo
 
   it('a device the service refuses: its reason, and the updates stay off', async () => {
     const bench = await book('granted', 'Allow', () => refused('This push service is not one the workshop sends to.'));
-    expect(bench.messages()).toEqual([booked, workshopUpdatesWhy, 'This push service is not one the workshop sends to.']);
+    expect(bench.messages()).toEqual([
+      booked,
+      workshopUpdatesWhy,
+      'This push service is not one the workshop sends to.',
+    ]);
     expect(bench.stores.device.get('app.workshopUpdates')).toBeUndefined();
     expect(bench.screen()).toBe('bookAServiceHistory');
   });

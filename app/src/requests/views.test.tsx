@@ -31,6 +31,17 @@ const script: Script = (request) => {
         })),
       },
     };
+  if (condition === 'Get_Book_A_Service_RequestID')
+    return {
+      json: {
+        data: ['Open', 'Pending', 'Confirm', 'Progress', 'Close', 'Cancel'].map((status, i) => ({
+          result: 'true',
+          servicetype: `VKS00000${i}`,
+          vehicle_no: 'TS09EA1234',
+          status,
+        })),
+      },
+    };
   if (condition === 'Get_Exchange_Your_Car')
     return ok({ login_emailid: 'ravi@example.com', comments: 'Engine <b>noise</b>' });
   return undefined;
@@ -164,5 +175,23 @@ describe('request views: what a screen reader can find', () => {
     ]);
     // Only the status line carries a badge.
     expect(document.querySelectorAll('.status-badge')).toHaveLength(4);
+  });
+
+  it("Service History shows each booking's workshop stage in the customer's words, its lines as they are", async () => {
+    await show('bookAServiceHistory');
+    const cards = [...document.querySelectorAll('.history-card')];
+    expect(cards.map((c) => c.querySelector('.history-stage')?.textContent ?? null)).toEqual([
+      'Booked',
+      'Booked',
+      'Confirmed',
+      'In the workshop',
+      'Ready',
+      'Cancelled',
+    ]);
+    expect(
+      cards.map((c) => c.querySelector('.history-stage .status-badge')?.className.replace('status-badge ', '')),
+    ).toEqual(['status-open', 'status-open', 'status-confirmed', 'status-open', 'status-closed', 'status-cancelled']);
+    expect(cards.map((c) => c.querySelectorAll('p').length)).toEqual(Array(6).fill(8));
+    expect(cards[0]?.querySelector('p')?.textContent).toBe('Name : ');
   });
 });

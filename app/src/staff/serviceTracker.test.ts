@@ -3,7 +3,7 @@ import { stopLoader } from '../core/ui/overlay';
 import { Deferred, reply, type Script, param } from '../core/controllerBench.testkit';
 import type { ServiceTrackerState } from './serviceTracker';
 import type { ServiceTrackerListState } from './serviceTrackerList';
-import type { ServiceTrackerDetailsState } from './serviceTrackerDetails';
+import { customerTold, type ServiceTrackerDetailsState } from './serviceTrackerDetails';
 import { byCondition, openStaffScreen, sent, signedIn } from './staffBench.testkit';
 
 const bookings = reply([
@@ -121,5 +121,17 @@ describe('service tracker list: a status change is read', () => {
     expect(bench.stores.session.get('serviceTrackerSno')).toBe('12');
     expect(param(sent(bench, 'SelectBYSno')[0], 'Booking_No')).toBe('12');
     expect(bench.state<ServiceTrackerDetailsState>().details.value.status).toBe('Close');
+  });
+});
+
+describe('Service Tracker View: what the customer was told', () => {
+  it.each<[Record<string, string>, string | undefined]>([
+    [{ status: 'Close', customer_told: 'Ready, 12/01 17:40' }, 'Customer told: Ready, 12/01 17:40'],
+    [{ status: 'Confirm', customer_told: 'Confirmed, 11/01 09:05' }, 'Customer told: Confirmed, 11/01 09:05'],
+    [{ status: 'Open', customer_told: 'no' }, undefined],
+    // The dealership's own service says nothing of it.
+    [{ status: 'Close' }, undefined],
+  ])('%j: %j', (details, line) => {
+    expect(customerTold(details)).toBe(line);
   });
 });

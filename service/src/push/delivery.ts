@@ -25,7 +25,7 @@ export type Delivered =
 export interface OutgoingRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
-  readonly body: string | Uint8Array;
+  readonly body: string | Uint8Array<ArrayBuffer>;
 }
 
 /** Reads at most MAX_BODY bytes of an answer as text, and lets the rest go. */

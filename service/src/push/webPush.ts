@@ -32,7 +32,7 @@ export function webPushRequest(target: WebTarget, payload: string, keys: VapidKe
     // fetch sets the length of the body itself.
     if (name.toLowerCase() !== 'content-length') headers[name] = String(value);
   }
-  return { url: details.endpoint, headers, body: details.body ?? '' };
+  return { url: details.endpoint, headers, body: new Uint8Array(details.body) };
 }
 
 /** What a push service's answer means for the subscription. */

@@ -232,6 +232,39 @@ describe('logout', () => {
     expect(bench.screen()).toBe('dashboard');
   });
 
+  it('"Logout" ends the workshop\'s updates on this device while the session still stands', async () => {
+    const bench = await openMenu('dashboard', {
+      device: { ...remembered, 'app.workshopUpdates': 'on' },
+      script: (request) => (request.method === 'POST' ? { status: 204 } : reply([{ result: 'true' }])),
+    });
+    bench.stores.session.set('Imeinumber', 'device-test-1');
+    bench.stores.session.set('userid_no', '1001');
+    bench.fake.pushPermission = 'granted';
+    bench.fake.pushRegistration = { platform: 'android', token: 'phone-token' };
+    bench.state<MenuState>().logout();
+    await bench.settle();
+    bench.fake.openDialogs()[0]!.press('Logout');
+    await bench.settle();
+    expect(bench.requests.map((r) => [r.operation, r.params.at(-1)?.[1]])).toEqual([
+      ['Varlo_GetData', 'AppLogoutStatus'],
+      ['Varlo_Push_Operations', 'Unsubscribe'],
+      ['end', 'customer'],
+    ]);
+    expect(bench.requests[1]?.params).toEqual([
+      ['Sno', '1001'],
+      ['Platform', 'android'],
+      ['Endpoint', ''],
+      ['P256dh', ''],
+      ['Auth', ''],
+      ['Token', 'phone-token'],
+      ['Lang', 'en'],
+      ['Condition', 'Unsubscribe'],
+    ]);
+    expect(bench.fake.pushRegistration).toBeNull();
+    expect(bench.fake.deviceStore.size).toBe(0);
+    expect(bench.fake.exited()).toBe(true);
+  });
+
   it('"Cancel" does not end the session on the service', async () => {
     const bench = await tapLogout(() => reply([{ result: 'true' }]));
     bench.fake.openDialogs()[0]!.press('Cancel');

@@ -30,7 +30,8 @@ export function createWebPush(win: Window = window): PushMessages {
 
   return {
     permission: async () => ((await worker()) && api ? asPermission(api.permission) : 'unavailable'),
-    requestPermission: async () => ((await worker()) && api ? asPermission(await api.requestPermission()) : 'unavailable'),
+    requestPermission: async () =>
+      (await worker()) && api ? asPermission(await api.requestPermission()) : 'unavailable',
     async register(serverKey) {
       const registration = await worker();
       if (registration === undefined) throw new UnavailableError('push');
@@ -39,7 +40,9 @@ export function createWebPush(win: Window = window): PushMessages {
       // A subscription made for another key (the service's keys made anew) cannot be sent to: replaced.
       if (held !== null && sameBytes(held.options.applicationServerKey, key)) return registrationOf(held);
       await held?.unsubscribe();
-      return registrationOf(await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }));
+      return registrationOf(
+        await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }),
+      );
     },
     async registration() {
       const held = await (await worker())?.pushManager.getSubscription();
