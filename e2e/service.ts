@@ -35,12 +35,15 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** Starts a service of its own at a moment, for a journey that needs another day or hour than the suite's. */
-export async function startService(clock: string): Promise<RunningService> {
+/**
+ * Starts a service of its own at a moment, for a journey that needs another day or hour than the suite's
+ * (or flags of its own: `extra`).
+ */
+export async function startService(clock: string, extra: readonly string[] = []): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'varlo-moment-'));
   const child = spawn(
     serviceRunner.command,
-    [...serviceRunner.args, ...serviceArgs(0, join(dir, 'moment.db'), clock)],
+    [...serviceRunner.args, ...serviceArgs(0, join(dir, 'moment.db'), clock, extra)],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },

@@ -29,8 +29,9 @@ self.addEventListener('notificationclick', (event) => {
       const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
       const open = windows.find((client) => 'focus' in client);
       if (open) {
-        await open.focus();
+        // Told first, then brought forward: the app opens Service History whether or not it may take the focus.
         open.postMessage({ type: 'varlo-notice', open: 'servicehistory' });
+        await open.focus();
         return;
       }
       await self.clients.openWindow(new URL('./?notice=workshop', self.registration.scope).href);
