@@ -12,6 +12,8 @@ import { type WebPushReceiver, startWebPushReceiver } from '../service/src/push/
  * PushManager handing out the receiver's subscription.
  */
 const test = base.extend<{ receiver: WebPushReceiver }>({
+  // A fixture of no others: Playwright reads the parameter's pattern.
+  // eslint-disable-next-line no-empty-pattern
   receiver: async ({}, use) => {
     const receiver = await startWebPushReceiver();
     await use(receiver);
@@ -190,9 +192,14 @@ test.describe("the workshop's updates", () => {
     // The notification tapped: the open window is told, and it opens Service History with the stage.
     const [worker] = context.serviceWorkers();
     await worker!.evaluate(async () => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
+      // The worker's own scope, typed here: the journeys are typed for pages.
+      const scope = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        dispatchEvent(event: Event): boolean;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      };
       const [notification] = await scope.registration.getNotifications();
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification: notification! }));
+      scope.dispatchEvent(new scope.NotificationEvent('notificationclick', { notification: notification! }));
     });
     await expect(pageTitle(page)).toHaveText('Service History');
     const card = page
