@@ -15,7 +15,7 @@ const CENTRES = { even: 704, odd: 702 } as const;
 /**
  * Workshop bookings of the demo advisor's lists that are demo customers' own bookings: the advisor who
  * changes one of them in the Service Tracker reaches a customer who can sign in and see it. By the
- * booking's serial number (today's are 1 to 8; 10 lies later in the month), the customer, the vehicle and
+ * booking's serial number (today's are 1 to 8; 20 is on the 20th of the month), the customer, the vehicle and
  * the slot; each keeps its day and status.
  */
 export const WORKSHOP_CUSTOMER_BOOKINGS: readonly {
@@ -26,7 +26,7 @@ export const WORKSHOP_CUSTOMER_BOOKINGS: readonly {
 }[] = [
   { sno: 4, customer: RAVI, vehicle: RAVI_ZEPHYR, slotId: 1 },
   { sno: 3, customer: LAKSHMI, vehicle: LAKSHMI_VOLT, slotId: 2 },
-  { sno: 10, customer: RAVI, vehicle: RAVI_STRADA, slotId: 1 },
+  { sno: 20, customer: RAVI, vehicle: RAVI_STRADA, slotId: 1 },
 ];
 
 /** The service type the customers' workshop bookings are made as (Paid Service). */

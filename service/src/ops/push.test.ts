@@ -303,7 +303,7 @@ describe('push services that fail', () => {
     await settled();
     expect(fcm.tokensMinted()).toBe(1);
     service.advanceClock(3_600_000);
-    await changeStatus('Confirm', '10');
+    await changeStatus('Confirm', '20');
     await settled();
     expect(fcm.tokensMinted()).toBe(2);
     expect(fcm.messages).toHaveLength(3);
