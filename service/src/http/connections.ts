@@ -11,46 +11,65 @@ import type { TrustsProxy } from './proxy.ts';
 export interface ConnectionBounds {
   /** The most connections open at once; more are closed as they arrive. */
   readonly maxConnections: number;
+  /** The request line and headers must have arrived within this time of the request's first byte. */
+  readonly headersTimeoutMs: number;
+  /** A whole request, body included, within this. */
+  readonly requestTimeoutMs: number;
+  /** A connection kept alive between requests for this long. */
+  readonly keepAliveTimeoutMs: number;
+  /** A connection on which nothing at all arrives or leaves for this long is closed. */
+  readonly idleTimeoutMs: number;
+  /** A body slower than this on average, once its grace is over, is cut. */
+  readonly minBodyBytesPerSecond: number;
+  /** The time a body is given before its rate is judged: a phone's radio waking up, a slow first round trip. */
+  readonly bodyGraceMs: number;
+  /**
+   * A refused request's connection is closed without waiting for its body, but not on the instant: what
+   * still arrives is read and dropped for this long, so that the client reads the refusal before the
+   * connection goes (closing a socket with unread bytes resets it, and the client's system may then drop
+   * the answer unread).
+   */
+  readonly lingerMs: number;
+  /** How often the headers' and the bodies' bounds are checked. */
+  readonly checkEveryMs: number;
 }
 
 /** Sized for one dealership: a few hundred phones at once, each with a connection or two kept alive. */
 export const DEFAULT_MAX_CONNECTIONS = 512;
+
+export const DEFAULT_CONNECTION_BOUNDS: ConnectionBounds = {
+  maxConnections: DEFAULT_MAX_CONNECTIONS,
+  headersTimeoutMs: 10_000,
+  // An 8 MB picture at 14 KB/s.
+  requestTimeoutMs: 600_000,
+  keepAliveTimeoutMs: 10_000,
+  idleTimeoutMs: 30_000,
+  minBodyBytesPerSecond: 10 * 1024,
+  bodyGraceMs: 10_000,
+  lingerMs: 2_000,
+  checkEveryMs: 1_000,
+};
+
 /** The share of the connections one client address (an IPv6 /64) may hold; a trusted proxy holds any. */
 const PER_ADDRESS_SHARE = 8;
-/** The request line and headers must have arrived within this time of the connection's first byte. */
-export const HEADERS_TIMEOUT_MS = 10_000;
-/** A whole request, body included, within this (an 8 MB picture at 14 KB/s). */
-export const REQUEST_TIMEOUT_MS = 600_000;
-/** A connection kept alive between requests for this long. */
-export const KEEP_ALIVE_TIMEOUT_MS = 10_000;
-/** A connection on which nothing at all arrives or leaves for this long is closed. */
-export const IDLE_TIMEOUT_MS = 30_000;
-/** A body slower than this on average (after the grace below) is cut: 10 KB/s. */
-export const MIN_BODY_BYTES_PER_SECOND = 10 * 1024;
-/** The time a body is given before its rate is judged: a phone's radio waking up, a first slow round trip. */
-export const BODY_GRACE_MS = 10_000;
-/**
- * A refused request's connection is closed without waiting for its body, but not on the instant: what
- * still arrives is read and dropped for this long, so that the client reads the refusal before the
- * connection goes (closing a socket with unread bytes resets it, and the client's system may then drop
- * the answer unread).
- */
-export const LINGER_MS = 2_000;
-/** How often the headers' and the bodies' bounds are checked. */
-const CHECK_EVERY_MS = 1_000;
+
+/** The share of the connections one client address may hold. */
+export function perAddressCap(maxConnections: number): number {
+  return Math.max(1, Math.floor(maxConnections / PER_ADDRESS_SHARE));
+}
 
 /** The server options that carry these bounds, for Fastify's constructor. */
-export function connectionOptions(): {
+export function connectionOptions(bounds: ConnectionBounds): {
   connectionTimeout: number;
   keepAliveTimeout: number;
   requestTimeout: number;
   http: { headersTimeout: number; connectionsCheckingInterval: number };
 } {
   return {
-    connectionTimeout: IDLE_TIMEOUT_MS,
-    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    http: { headersTimeout: HEADERS_TIMEOUT_MS, connectionsCheckingInterval: CHECK_EVERY_MS },
+    connectionTimeout: bounds.idleTimeoutMs,
+    keepAliveTimeout: bounds.keepAliveTimeoutMs,
+    requestTimeout: bounds.requestTimeoutMs,
+    http: { headersTimeout: bounds.headersTimeoutMs, connectionsCheckingInterval: bounds.checkEveryMs },
   };
 }
 
@@ -76,28 +95,29 @@ class SlowBodies {
   private readonly watched = new Set<BodyInFlight>();
   private timer: NodeJS.Timeout | undefined;
 
-  private readonly clock: () => number;
+  private readonly bounds: ConnectionBounds;
 
-  constructor(clock: () => number) {
-    this.clock = clock;
+  constructor(bounds: ConnectionBounds) {
+    this.bounds = bounds;
   }
 
   watch(request: FastifyRequest): void {
     const socket = request.raw.socket;
-    this.watched.add({ socket, request, startedAt: this.clock(), readBefore: socket.bytesRead });
-    this.timer ??= setInterval(() => this.check(), CHECK_EVERY_MS).unref();
+    this.watched.add({ socket, request, startedAt: performance.now(), readBefore: socket.bytesRead });
+    this.timer ??= setInterval(() => this.check(), this.bounds.checkEveryMs).unref();
   }
 
   private check(): void {
-    const now = this.clock();
+    const now = performance.now();
+    const { bodyGraceMs, minBodyBytesPerSecond } = this.bounds;
     for (const body of this.watched) {
       if (body.request.raw.complete || body.socket.destroyed) {
         this.watched.delete(body);
         continue;
       }
-      const judged = now - body.startedAt - BODY_GRACE_MS;
+      const judged = now - body.startedAt - bodyGraceMs;
       if (judged <= 0) continue;
-      if (body.socket.bytesRead - body.readBefore < (MIN_BODY_BYTES_PER_SECOND * judged) / 1000) {
+      if (body.socket.bytesRead - body.readBefore < (minBodyBytesPerSecond * judged) / 1000) {
         this.watched.delete(body);
         body.request.log.warn('A request body slower than the minimum rate was cut');
         body.socket.destroy();
@@ -142,14 +162,14 @@ export function boundConnections(
     });
   });
 
-  const bodies = new SlowBodies(() => performance.now());
+  const bodies = new SlowBodies(bounds);
   app.addHook('onRequest', async (request) => {
     if (declaresBody(request) && !request.raw.complete) bodies.watch(request);
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (declaresBody(request) && !request.raw.complete) {
       reply.header('Connection', 'close');
-      lingerOnClose(request.raw.socket);
+      lingerOnClose(request.raw.socket, bounds.lingerMs);
     }
     return payload;
   });
@@ -159,20 +179,15 @@ export function boundConnections(
 /**
  * Makes the server's close of this connection, once its answer is written, a half-close: the answer
  * and the end of sending go out, what the client still sends is dropped, and the socket is destroyed
- * when the client ends too or after LINGER_MS.
+ * when the client ends too or after the linger time.
  */
-function lingerOnClose(socket: Socket): void {
+function lingerOnClose(socket: Socket, lingerMs: number): void {
   socket.destroySoon = function lingeringClose(this: Socket): void {
     this.removeAllListeners('data');
     this.on('data', () => undefined);
     this.once('end', () => this.destroy());
-    setTimeout(() => this.destroy(), LINGER_MS).unref();
+    setTimeout(() => this.destroy(), lingerMs).unref();
     this.end();
     this.resume();
   };
-}
-
-/** The share of the connections one client address may hold, for the README's figures and tests. */
-export function perAddressCap(maxConnections: number): number {
-  return Math.max(1, Math.floor(maxConnections / PER_ADDRESS_SHARE));
 }

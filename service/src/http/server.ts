@@ -32,7 +32,12 @@ import { TEXT, readDeviceCookie, sendClientError } from './wire.ts';
 import { allowedOrigins, originOf, refusesCrossOrigin } from './origin.ts';
 import { AllowedHosts, guardHosts } from './hosts.ts';
 import { trustedProxies } from './proxy.ts';
-import { DEFAULT_MAX_CONNECTIONS, boundConnections, connectionOptions } from './connections.ts';
+import {
+  type ConnectionBounds,
+  DEFAULT_CONNECTION_BOUNDS,
+  boundConnections,
+  connectionOptions,
+} from './connections.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 
 export interface ServerOptions {
@@ -74,6 +79,8 @@ export interface ServerOptions {
   readonly trustProxy?: readonly string[];
   /** The most connections open at once; by default DEFAULT_MAX_CONNECTIONS. */
   readonly maxConnections?: number;
+  /** The other bounds on connections, where a test shortens them; by default DEFAULT_CONNECTION_BOUNDS. */
+  readonly connectionBounds?: Partial<ConnectionBounds>;
 }
 
 /** The session cookie of this kind the call carried, if its signature holds. */
@@ -100,9 +107,14 @@ export function createServer(options: ServerOptions): FastifyInstance {
   // The app's fallback, for addresses the router cannot even read; set once the routes are made.
   let notFound: NotFoundAnswer = async (_request, reply) => reply.code(404).send();
   const trusts = trustedProxies(options.trustProxy ?? []);
+  const bounds: ConnectionBounds = {
+    ...DEFAULT_CONNECTION_BOUNDS,
+    ...options.connectionBounds,
+    ...(options.maxConnections === undefined ? {} : { maxConnections: options.maxConnections }),
+  };
   const app = Fastify({
     // Slow or idle clients are cut (connections.ts); the client is the one a trusted proxy names (proxy.ts).
-    ...connectionOptions(),
+    ...connectionOptions(bounds),
     trustProxy: trusts ?? false,
     // Operations, pictures and the app each say which methods they take; HEAD is never implied.
     exposeHeadRoutes: false,
@@ -139,7 +151,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     app.server,
   );
   guardHosts(app, hosts);
-  boundConnections(app, { maxConnections: options.maxConnections ?? DEFAULT_MAX_CONNECTIONS }, trusts);
+  boundConnections(app, bounds, trusts);
 
   const imagesDir = options.imagesDir ?? join(dirname(options.dbPath), 'images');
   // Links in messages lead to the configured public address, never to what a request's Host header says.
