@@ -62,9 +62,7 @@ describe('security headers', () => {
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['x-frame-options']).toBe('DENY');
     expect(headers['referrer-policy']).toBe('no-referrer');
-    expect(headers['permissions-policy']).toBe(
-      'camera=(self), geolocation=(self), microphone=(), payment=(), usb=()',
-    );
+    expect(headers['permissions-policy']).toBe('camera=(self), geolocation=(self), microphone=(), payment=(), usb=()');
     expect(directives(headers['content-security-policy']).get('frame-ancestors')).toEqual(["'none'"]);
     expect(headers['strict-transport-security']).toBeUndefined();
     // The phone build reads the data service and the pictures from its own origin.
