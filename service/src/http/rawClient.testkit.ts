@@ -52,5 +52,5 @@ export function rawRequest(base: string, request: RawRequest): Promise<RawAnswer
 
 /** The address of an operation with its parameters in order, as the app sends it. */
 export function operationPath(operation: string, params: readonly (readonly [string, string])[]): string {
-  return `/crm/Varlo_Drovane.svc/${operation}?${new URLSearchParams([...params, ['_', '1']]).toString()}`;
+  return `/crm/Varlo_Drovane.svc/${operation}?${new URLSearchParams([...params.map(([name, value]): [string, string] => [name, value]), ['_', '1']]).toString()}`;
 }
