@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import { constants } from 'node:fs';
 import { mkdir, open, rm } from 'node:fs/promises';
+import { PRIVATE_FILE, PRIVATE_FOLDER } from '../db/privateFiles.ts';
 import { join } from 'node:path';
 import { ClientError, badRequest, methodNotAllowed } from '../errors.ts';
 import { escapeHtml } from './html.ts';
@@ -100,12 +102,18 @@ export async function storePicture(content: Buffer, imagesDir: string, folder: s
   // 128 random bits: a name can't be guessed, and only its holder sees the picture.
   const name = `${now.getTime()}_${randomBytes(16).toString('hex')}.${extension}`;
   const directory = join(imagesDir, ...folder.split('/'));
-  await mkdir(directory, { recursive: true });
+  await mkdir(directory, { recursive: true, mode: PRIVATE_FOLDER });
   const path = join(directory, name);
   try {
-    // On the disk, and named in its folder, before the reply that gives out the name.
-    const file = await open(path, 'wx');
+    // On the disk, and named in its folder, before the reply that gives out the name; only the
+    // service's user may read it (claim and policy photos), whatever the umask.
+    const file = await open(
+      path,
+      constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
+      PRIVATE_FILE,
+    );
     try {
+      await file.chmod(PRIVATE_FILE);
       await file.writeFile(content);
       await file.sync();
     } finally {
