@@ -1,6 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import BetterSqlite3 from 'better-sqlite3';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { WRITE_FAILED_OUTPUT } from './http/writeFailure.ts';
 
 /**
  * The service as its own program, started the way `npm start` starts it, for the tests of what
@@ -100,3 +104,61 @@ export async function countInstall(base: string, device: string): Promise<boolea
   ]);
   return reply.status === 200 && reply.body?.data?.[0]?.result === 'true';
 }
+
+/** A message to the MD from Ravi: "true" when acknowledged, "failed" when answered as a failed write. */
+export async function messageMd(base: string, subject: string, cookie: string): Promise<string | undefined> {
+  const reply = await operation(
+    base,
+    'Varlo_Chat_With_CEO_Operation',
+    [
+      ['ToMail', '5'],
+      ['Subject', subject],
+      ['Message', 'x'.repeat(2000)],
+      ['Attachment', '1001'],
+    ],
+    cookie,
+  );
+  if (reply.status !== 200) return `HTTP ${reply.status}`;
+  return reply.body?.data?.[0]?.output === WRITE_FAILED_OUTPUT ? 'failed' : reply.body?.data?.[0]?.result;
+}
+
+/** A signed-in read: Ravi's points. */
+export function readPoints(base: string, cookie: string): ReturnType<typeof operation> {
+  return operation(
+    base,
+    'Varlo_Get_Pagenation',
+    [
+      ['Starting', '5'],
+      ['Ending', ''],
+      ['UserID', '1001'],
+      ['Login_EmailID', 'ravi.kumar@example.com'],
+      ['Condition', 'Get_MyPoints_Tab'],
+    ],
+    cookie,
+  );
+}
+
+/** Reads a database file (read-only) the service wrote. */
+export function readDatabase<T>(path: string, read: (db: BetterSqlite3.Database) => T): T {
+  const db = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Whether the tests may mount a small disk: root, and allowed to mount (tried once on a folder of its own). */
+export const mountable = ((): boolean => {
+  if (process.getuid?.() !== 0) return false;
+  const probe = mkdtempSync(join(tmpdir(), 'varlo-mount-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', probe], { stdio: 'ignore' });
+    execFileSync('umount', [probe], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    rmSync(probe, { recursive: true, force: true });
+  }
+})();

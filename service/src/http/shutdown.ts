@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { tellOutOfFiles } from './writeFailure.ts';
+import { closeSync, openSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { openFilesLimit, tellOutOfFiles } from './writeFailure.ts';
 
 /** How long a stop waits for the requests in flight before it cuts them. */
 export const STOP_GRACE_MS = 10_000;
@@ -116,5 +118,21 @@ export function keepServing(app: FastifyInstance, log: (line: string) => void = 
   app.server.on('error', (error: NodeJS.ErrnoException) => {
     if (error.code === 'EMFILE' || error.code === 'ENFILE') tellOutOfFiles(error.code, log);
     else log(`The server met an error and goes on: ${error.message}`);
+  });
+  // A connection the process has no descriptor for is closed by libuv without a word to the program:
+  // once the connections come near the limit, each new one checks that a file can still be opened.
+  const limit = Number(openFilesLimit());
+  if (!Number.isInteger(limit)) return;
+  let open = 0;
+  app.server.on('connection', (socket: Socket) => {
+    open++;
+    socket.once('close', () => open--);
+    if (open < limit / 2) return;
+    try {
+      closeSync(openSync('/dev/null', 'r'));
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EMFILE' || code === 'ENFILE') tellOutOfFiles(code, log);
+    }
   });
 }

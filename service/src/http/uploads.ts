@@ -123,6 +123,10 @@ export async function storePicture(content: Buffer, imagesDir: string, folder: s
   } catch (error) {
     // A write that failed half-way (a full disk) leaves no partial picture behind.
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await rm(path, { force: true });
+    // A write through an open file names no path: the failure is told with the picture's.
+    if (error instanceof Error && (error as NodeJS.ErrnoException).path === undefined) {
+      (error as NodeJS.ErrnoException).path = path;
+    }
     throw error;
   }
   return name;

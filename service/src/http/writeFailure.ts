@@ -80,8 +80,16 @@ function diskOf(path: string): { disk: number; folder: string } {
   }
 }
 
-/** The soft limit on open files of this process, as the kernel applies it. */
-export function openFilesLimit(): string {
+/**
+ * The soft limit on open files of this process, as the kernel applies it; read once, at start, since
+ * reading it takes a file descriptor of its own.
+ */
+export const openFilesLimit = (
+  (limit: string) => () =>
+    limit
+)(readOpenFilesLimit());
+
+function readOpenFilesLimit(): string {
   try {
     const line = readFileSync('/proc/self/limits', 'utf8')
       .split('\n')
