@@ -248,6 +248,11 @@ function flockHolders(dev: number, ino: number): number[] {
   return holders;
 }
 
+function ended(pid: number): boolean {
+  const state = statFields(pid)?.[0];
+  return state === undefined || state === 'Z' || state === 'X';
+}
+
 /**
  * Holds an exclusive `flock` on the database file through a child process (`flock(1)` running `cat` on
  * a pipe from this process): the lock lasts while this process lives, and ends with it however it ends.
@@ -257,7 +262,8 @@ function lockFile(dbPath: string): FileLock | undefined {
   const { dev, ino } = statSync(dbPath);
   let child: ChildProcess;
   try {
-    child = spawn('flock', ['--exclusive', '--nonblock', '--conflict-exit-code', '75', dbPath, 'cat'], {
+    // --close: only flock(1) itself holds the locked file, not the `cat` it runs, so ending it frees the file.
+    child = spawn('flock', ['--exclusive', '--nonblock', '--close', '--conflict-exit-code', '75', dbPath, 'cat'], {
       stdio: ['pipe', 'ignore', 'ignore'],
     });
   } catch {
@@ -270,13 +276,15 @@ function lockFile(dbPath: string): FileLock | undefined {
   const stdin = child.stdin as (NodeJS.WritableStream & { unref?: () => void }) | null;
   stdin?.unref?.();
   const release = (): void => {
+    child.stdin?.destroy();
     child.kill();
+    // Gone once it has ended (a zombie holds no files): a lock taken again at once then finds the file free.
+    for (const until = Date.now() + 2000; Date.now() < until && !ended(pid);) sleep(2);
   };
   for (const until = Date.now() + 5000; Date.now() < until; sleep(5)) {
     const holders = flockHolders(dev, ino);
     if (holders.includes(pid)) return { release };
-    const state = statFields(pid)?.[0];
-    if (state === undefined || state === 'Z' || state === 'X') {
+    if (ended(pid)) {
       // flock(1) ended without the lock: another process holds the file.
       const other = holders[0];
       const service = other === undefined ? undefined : Number(statFields(other)?.[1]);
