@@ -148,6 +148,7 @@ export function readBackupRecord(folder: string): BackupRecord {
     throw new Error(
       `${folder} is not a complete backup: ${missing ? `it has no ${BACKUP_RECORD}` : `its ${BACKUP_RECORD} cannot be read`} ` +
         '(a backup cut short never gets one). Name the folder of a complete backup.',
+      { cause: error },
     );
   }
   if (record.format !== BACKUP_FORMAT || typeof record.files !== 'object' || record.files === null) {
