@@ -12,39 +12,26 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  type ServiceProcess,
   kill,
-  launch,
   messageMd,
   mountable,
   readDatabase,
   readPoints,
   signIn,
+  useProcesses,
 } from './serviceProcess.testkit.ts';
 import { uploadPhoto } from './http/uploads.testkit.ts';
 import { readBackupRecord } from './db/backupFiles.ts';
 
-let dir: string;
-let started: ServiceProcess[] = [];
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'varlo-backup-'));
-  started = [];
+const processes = useProcesses('varlo-backup-');
+const start = processes.start;
+let dir = '';
+beforeEach(() => {
+  dir = processes.dir();
 });
-afterEach(async () => {
-  await Promise.all(started.map(kill));
-  await rm(dir, { recursive: true, force: true });
-});
-
-function start(args: readonly string[], script?: string): ServiceProcess {
-  const service = launch(args, script);
-  started.push(service);
-  return service;
-}
 
 const RELAXED = ['--limits', 'relaxed'];
 
@@ -199,7 +186,7 @@ describe('npm run backup and npm run restore', { timeout: 60_000 }, () => {
       expect(readBackupRecord(target).pictures).toBe(200);
       expect(readdirSync(disk).sort()).toEqual(['Tue', 'filler']);
     } finally {
-      await Promise.all(started.map(kill));
+      await Promise.all(processes.started().map(kill));
       execFileSync('umount', [disk]);
     }
   });

@@ -13,41 +13,29 @@ import {
   writeFileSync,
 } from 'node:fs';
 import net from 'node:net';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   type ServiceProcess,
   countInstall,
   kill,
-  launch,
   messageMd,
   mountable,
   readDatabase,
   readPoints,
   signIn,
+  useProcesses,
 } from './serviceProcess.testkit.ts';
 import { SCHEMA_VERSION } from './db/schema.ts';
 import { uploadPhoto } from './http/uploads.testkit.ts';
 import { WRITE_FAILED_OUTPUT } from './http/writeFailure.ts';
 
-let dir: string;
-let started: ServiceProcess[] = [];
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'varlo-faults-'));
-  started = [];
+const processes = useProcesses('varlo-faults-');
+const start = processes.start;
+let dir = '';
+beforeEach(() => {
+  dir = processes.dir();
 });
-afterEach(async () => {
-  await Promise.all(started.map(kill));
-  await rm(dir, { recursive: true, force: true });
-});
-
-function start(args: readonly string[], script?: string, prefix?: readonly string[]): ServiceProcess {
-  const service = launch(args, script, prefix);
-  started.push(service);
-  return service;
-}
 
 const RELAXED = ['--limits', 'relaxed'];
 
@@ -369,7 +357,7 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
         service.child.kill('SIGTERM');
         expect(await service.exited).toBe(0);
       } finally {
-        await Promise.all(started.map(kill));
+        await Promise.all(processes.started().map(kill));
         execFileSync('umount', [images]);
       }
     },
@@ -492,7 +480,7 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
         );
         expect(subjects).toEqual(['Before the disk filled', 'After space was freed']);
       } finally {
-        await Promise.all(started.map(kill));
+        await Promise.all(processes.started().map(kill));
         execFileSync('umount', [disk]);
       }
     },

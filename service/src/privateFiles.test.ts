@@ -1,29 +1,23 @@
 import { chmodSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ServiceProcess, kill, launch, signIn } from './serviceProcess.testkit.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type ServiceProcess, signIn, useProcesses } from './serviceProcess.testkit.ts';
 import { uploadPhoto } from './http/uploads.testkit.ts';
 import { openDatabase } from './db/database.ts';
 import { lockDatabase } from './db/lock.ts';
 import { PlantedLink } from './db/privateFiles.ts';
 
-let dir: string;
-let started: ServiceProcess[] = [];
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'varlo-private-'));
-  started = [];
-});
-afterEach(async () => {
-  await Promise.all(started.map(kill));
-  await rm(dir, { recursive: true, force: true });
+const processes = useProcesses('varlo-private-');
+const start = processes.start;
+let dir = '';
+beforeEach(() => {
+  dir = processes.dir();
 });
 
 /** Runs a program of the service's under `umask 000`, the most open a user could have set. */
 function startOpenUmask(args: readonly string[], script?: string): ServiceProcess {
-  const service = launch(args, script, ['sh', '-c', 'umask 000 && exec "$0" "$@"']);
-  started.push(service);
+  const service = start(args, script, ['sh', '-c', 'umask 000 && exec "$0" "$@"']);
   return service;
 }
 
@@ -70,8 +64,7 @@ describe('the data folder is private', { timeout: 60_000 }, () => {
   it('makes existing files that others could read private at start, and says so once', async () => {
     const data = join(dir, 'data');
     const db = join(data, 'varlo.db');
-    const first = launch(['--port', '0', '--db', db]);
-    started.push(first);
+    const first = start(['--port', '0', '--db', db]);
     await first.running;
     first.child.kill('SIGTERM');
     expect(await first.exited).toBe(0);
@@ -87,8 +80,7 @@ describe('the data folder is private', { timeout: 60_000 }, () => {
       chmodSync(path, mode);
     }
 
-    const again = launch(['--port', '0', '--db', db]);
-    started.push(again);
+    const again = start(['--port', '0', '--db', db]);
     await again.running;
     expect(openToOthers(data)).toEqual([]);
     expect(again.output().match(/Made private/g)).toHaveLength(1);
@@ -96,8 +88,7 @@ describe('the data folder is private', { timeout: 60_000 }, () => {
     again.child.kill('SIGTERM');
     expect(await again.exited).toBe(0);
 
-    const third = launch(['--port', '0', '--db', db]);
-    started.push(third);
+    const third = start(['--port', '0', '--db', db]);
     await third.running;
     expect(third.output()).not.toContain('Made private');
   });
@@ -107,8 +98,7 @@ describe('no link in the data folder is followed', { timeout: 60_000 }, () => {
   it('refuses to start on a link planted where it keeps a file of its own, naming it, and touches nothing outside', async () => {
     const data = join(dir, 'data');
     const db = join(data, 'varlo.db');
-    const made = launch(['--port', '0', '--db', db]);
-    started.push(made);
+    const made = start(['--port', '0', '--db', db]);
     await made.running;
     made.child.kill('SIGTERM');
     expect(await made.exited).toBe(0);
@@ -124,8 +114,7 @@ describe('no link in the data folder is followed', { timeout: 60_000 }, () => {
       chmodSync(outside, 0o644);
       await rm(join(data, name), { force: true });
       symlinkSync(outside, join(data, name));
-      const service = launch(['--port', '0', '--db', db]);
-      started.push(service);
+      const service = start(['--port', '0', '--db', db]);
       expect(await service.exited, name).toBe(1);
       expect(service.output(), name).toContain(`${join(data, name)} is a symbolic link (pointing at ${outside})`);
       expect(readFileSync(outside, 'utf8'), name).toBe('somebody else’s file');

@@ -1,9 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach } from 'vitest';
 import { WRITE_FAILED_OUTPUT } from './http/writeFailure.ts';
 
 /**
@@ -162,3 +164,33 @@ export const mountable = ((): boolean => {
     rmSync(probe, { recursive: true, force: true });
   }
 })();
+
+/**
+ * A temporary folder for each test and the processes it starts, killed and removed after it: `dir()` is
+ * the test's folder, `start` launches a program (see launch) that is ended after the test.
+ */
+export function useProcesses(prefix: string): {
+  dir: () => string;
+  start: (...args: Parameters<typeof launch>) => ServiceProcess;
+  started: () => readonly ServiceProcess[];
+} {
+  let dir = '';
+  let started: ServiceProcess[] = [];
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), prefix));
+    started = [];
+  });
+  afterEach(async () => {
+    await Promise.all(started.map(kill));
+    await rm(dir, { recursive: true, force: true });
+  });
+  return {
+    dir: () => dir,
+    start: (...args) => {
+      const service = launch(...args);
+      started.push(service);
+      return service;
+    },
+    started: () => started,
+  };
+}

@@ -3,7 +3,7 @@ import { closeSync, existsSync, lstatSync, readdirSync, realpathSync, renameSync
 import { basename, dirname, join, sep } from 'node:path';
 import { BUSY_TIMEOUT_MS } from './database.ts';
 import { DEMO_PASSWORD_HASHES } from './demoPasswords.ts';
-import { realDatabasePath } from './lock.ts';
+import { isRunning, realDatabasePath } from './lock.ts';
 import { createPrivateFile, writePrivateFile } from './privateFiles.ts';
 import {
   BACKUP_COOKIE_KEY,
@@ -165,17 +165,8 @@ function removeDrafts(folder: string): void {
   for (const name of readdirSync(dirname(folder))) {
     if (!name.startsWith(prefix)) continue;
     const pid = Number(name.slice(prefix.length));
-    if (Number.isInteger(pid) && pid !== process.pid && runs(pid)) continue;
+    if (Number.isInteger(pid) && pid !== process.pid && isRunning(pid)) continue;
     rmSync(join(dirname(folder), name), { recursive: true, force: true });
-  }
-}
-
-function runs(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

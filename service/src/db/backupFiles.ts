@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { constants, fsyncSync, lstatSync, mkdirSync, openSync, closeSync, readFileSync } from 'node:fs';
-import { type FileHandle, mkdir, open, readFile, readdir } from 'node:fs/promises';
+import { mkdir, readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { PRIVATE_FILE, PRIVATE_FOLDER, writePrivateFile } from './privateFiles.ts';
+import { PRIVATE_FOLDER, syncFolder, writeNewPrivateFile, writePrivateFile } from './privateFiles.ts';
 
 /**
  * The files of a backup folder, whatever the database engine: the record (`backup.json`), the
@@ -59,28 +59,6 @@ export function syncPath(path: string): void {
   }
 }
 
-const NEW_FILE = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
-
-async function writeNewFile(path: string, content: Buffer): Promise<void> {
-  const file: FileHandle = await open(path, NEW_FILE, PRIVATE_FILE);
-  try {
-    await file.chmod(PRIVATE_FILE);
-    await file.writeFile(content);
-    await file.sync();
-  } finally {
-    await file.close();
-  }
-}
-
-async function syncFolder(path: string): Promise<void> {
-  const folder = await open(path, 'r');
-  try {
-    await folder.sync();
-  } finally {
-    await folder.close();
-  }
-}
-
 /** How many pictures are copied at once: enough to keep the disk busy while each is synced. */
 const COPIES_AT_ONCE = 32;
 
@@ -110,7 +88,7 @@ export async function copyPictures(from: string, to: string): Promise<Map<string
       const path = files[next++] ?? '';
       const content = await readFile(join(from, path), { flag: constants.O_RDONLY | constants.O_NOFOLLOW });
       checksums.set(path, sha256(content));
-      await writeNewFile(join(to, path), content);
+      await writeNewPrivateFile(join(to, path), content);
     }
   };
   await Promise.all(Array.from({ length: COPIES_AT_ONCE }, worker));

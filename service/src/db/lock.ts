@@ -55,7 +55,8 @@ export function realDatabasePath(dbPath: string): string {
   }
 }
 
-function isRunning(pid: number): boolean {
+/** Whether a process of that id exists (of any user). */
+export function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

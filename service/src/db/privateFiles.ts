@@ -11,6 +11,7 @@ import {
   readlinkSync,
   writeSync,
 } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /**
@@ -111,4 +112,28 @@ export function makeFolderPrivate(path: string): string[] {
   }
   chmodSync(path, PRIVATE_FOLDER);
   return [path];
+}
+
+const NEW_FILE = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
+
+/** Writes a new private file whole and syncs it, without holding up the event loop (see createPrivateFile). */
+export async function writeNewPrivateFile(path: string, content: Buffer): Promise<void> {
+  const file = await open(path, NEW_FILE, PRIVATE_FILE);
+  try {
+    await file.chmod(PRIVATE_FILE);
+    await file.writeFile(content);
+    await file.sync();
+  } finally {
+    await file.close();
+  }
+}
+
+/** Syncs a folder, so that the names just made in it are on the disk. */
+export async function syncFolder(path: string): Promise<void> {
+  const folder = await open(path, 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
 }

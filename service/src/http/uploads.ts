@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { constants } from 'node:fs';
-import { mkdir, open, rm } from 'node:fs/promises';
-import { PRIVATE_FILE, PRIVATE_FOLDER } from '../db/privateFiles.ts';
+import { mkdir, rm } from 'node:fs/promises';
+import { PRIVATE_FOLDER, syncFolder, writeNewPrivateFile } from '../db/privateFiles.ts';
 import { join } from 'node:path';
 import { ClientError, badRequest, methodNotAllowed } from '../errors.ts';
 import { escapeHtml } from './html.ts';
@@ -107,18 +106,7 @@ export async function storePicture(content: Buffer, imagesDir: string, folder: s
   try {
     // On the disk, and named in its folder, before the reply that gives out the name; only the
     // service's user may read it (claim and policy photos), whatever the umask.
-    const file = await open(
-      path,
-      constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW,
-      PRIVATE_FILE,
-    );
-    try {
-      await file.chmod(PRIVATE_FILE);
-      await file.writeFile(content);
-      await file.sync();
-    } finally {
-      await file.close();
-    }
+    await writeNewPrivateFile(path, content);
     await syncFolder(directory);
   } catch (error) {
     // A write that failed half-way (a full disk) leaves no partial picture behind.
@@ -130,15 +118,6 @@ export async function storePicture(content: Buffer, imagesDir: string, folder: s
     throw error;
   }
   return name;
-}
-
-async function syncFolder(directory: string): Promise<void> {
-  const folder = await open(directory, 'r');
-  try {
-    await folder.sync();
-  } finally {
-    await folder.close();
-  }
 }
 
 /**
