@@ -259,7 +259,7 @@ function ended(pid: number): boolean {
  * a pipe from this process): the lock lasts while this process lives, and ends with it however it ends.
  * Where there is no `flock` command or no /proc, the lock file beside the path is the only lock.
  */
-function lockFile(dbPath: string): FileLock | undefined {
+function lockFile(dbPath: string, attempt = 0): FileLock | undefined {
   const { dev, ino } = statSync(dbPath);
   let child: ChildProcess;
   try {
@@ -289,6 +289,11 @@ function lockFile(dbPath: string): FileLock | undefined {
       // flock(1) ended without the lock: another process holds the file.
       const other = holders[0];
       const service = other === undefined ? undefined : Number(statFields(other)?.[1]);
+      // The holder of a service that has just ended (its flock(1), handed to init, ends a moment later).
+      if (attempt < 5 && (service === undefined || service === 1 || !isRunning(service))) {
+        sleep(50);
+        return lockFile(dbPath, attempt + 1);
+      }
       throw inUse(
         dbPath,
         service === undefined || !Number.isInteger(service)
