@@ -18,6 +18,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   type ServiceProcess,
   countInstall,
+  immutableFiles,
   kill,
   messageMd,
   mountable,
@@ -276,14 +277,6 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
     // Each fault made on the vehicles' picture folder and undone afterwards.
     const faults: [string, string, (folder: string) => () => void][] = [
       [
-        'an immutable folder',
-        'EPERM',
-        (folder) => {
-          execFileSync('chattr', ['+i', folder]);
-          return () => execFileSync('chattr', ['-i', folder]);
-        },
-      ],
-      [
         'a file where the folder should be',
         'ENOTDIR',
         (folder) => {
@@ -293,6 +286,16 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
         },
       ],
     ];
+    if (immutableFiles) {
+      faults.push([
+        'an immutable folder',
+        'EPERM',
+        (folder) => {
+          execFileSync('chattr', ['+i', folder]);
+          return () => execFileSync('chattr', ['-i', folder]);
+        },
+      ]);
+    } else console.warn('No immutable folder here (chattr +i needs root and a file system that keeps the flag).');
     if (mountable) {
       faults.push([
         'a disk mounted read-only',
