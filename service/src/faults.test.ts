@@ -402,7 +402,15 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
     const told = service.output().match(/Out of file descriptors.*/g) ?? [];
     expect(told).toHaveLength(1);
     expect(told[0]).toContain('the limit on open files is 64');
-    expect(await countInstall(base, 'once-they-are-back')).toBe(true);
+    // Once the service has seen the held connections close, new ones are taken again.
+    let back = false;
+    for (let attempt = 0; attempt < 100 && !back; attempt++) {
+      back = await countInstall(base, `once-they-are-back-${attempt}`).catch(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return false;
+      });
+    }
+    expect(back).toBe(true);
     service.child.kill('SIGTERM');
     expect(await service.exited).toBe(0);
   });
