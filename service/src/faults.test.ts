@@ -2,6 +2,8 @@ import { execFileSync, spawn } from 'node:child_process';
 import http from 'node:http';
 import {
   appendFileSync,
+  chmodSync,
+  chownSync,
   existsSync,
   linkSync,
   mkdirSync,
@@ -306,11 +308,30 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
         },
       ]);
     }
+    // Run as another user, the service meets a folder that root took (a restore run with sudo): EACCES.
+    const nobody = 65534;
+    const asNobody = ['setpriv', `--reuid=${nobody}`, `--regid=${nobody}`, '--clear-groups', '--'];
+    if (process.getuid?.() === 0) {
+      faults.push([
+        "a folder of root's in the data of another user",
+        'EACCES',
+        (folder) => {
+          chownSync(folder, 0, 0);
+          return () => chownSync(folder, nobody, nobody);
+        },
+      ]);
+    } else console.warn('No folder of another user here: the tests do not run as root.');
     for (const [fault, code, make] of faults) {
       const data = join(dir, code);
       const folder = join(data, 'images', 'CarImages', 'Customer');
       mkdirSync(folder, { recursive: true });
-      const service = start(['--port', '0', '--db', join(data, 'varlo.db'), ...RELAXED]);
+      const prefix: string[] = [];
+      if (code === 'EACCES') {
+        chmodSync(dir, 0o755);
+        execFileSync('chown', ['-R', `${nobody}:${nobody}`, data]);
+        prefix.push(...asNobody);
+      }
+      const service = start(['--port', '0', '--db', join(data, 'varlo.db'), ...RELAXED], undefined, prefix);
       const base = await service.running;
       const cookie = await signIn(base);
       const undo = make(folder);
