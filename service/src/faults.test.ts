@@ -2,6 +2,8 @@ import { execFileSync, spawn } from 'node:child_process';
 import http from 'node:http';
 import {
   appendFileSync,
+  chmodSync,
+  chownSync,
   existsSync,
   linkSync,
   mkdirSync,
@@ -18,6 +20,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   type ServiceProcess,
   countInstall,
+  immutableFiles,
   kill,
   messageMd,
   mountable,
@@ -276,14 +279,6 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
     // Each fault made on the vehicles' picture folder and undone afterwards.
     const faults: [string, string, (folder: string) => () => void][] = [
       [
-        'an immutable folder',
-        'EPERM',
-        (folder) => {
-          execFileSync('chattr', ['+i', folder]);
-          return () => execFileSync('chattr', ['-i', folder]);
-        },
-      ],
-      [
         'a file where the folder should be',
         'ENOTDIR',
         (folder) => {
@@ -293,6 +288,16 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
         },
       ],
     ];
+    if (immutableFiles) {
+      faults.push([
+        'an immutable folder',
+        'EPERM',
+        (folder) => {
+          execFileSync('chattr', ['+i', folder]);
+          return () => execFileSync('chattr', ['-i', folder]);
+        },
+      ]);
+    } else console.warn('No immutable folder here (chattr +i needs root and a file system that keeps the flag).');
     if (mountable) {
       faults.push([
         'a disk mounted read-only',
@@ -303,11 +308,30 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
         },
       ]);
     }
+    // Run as another user, the service meets a folder that root took (a restore run with sudo): EACCES.
+    const nobody = 65534;
+    const asNobody = ['setpriv', `--reuid=${nobody}`, `--regid=${nobody}`, '--clear-groups', '--'];
+    if (process.getuid?.() === 0) {
+      faults.push([
+        "a folder of root's in the data of another user",
+        'EACCES',
+        (folder) => {
+          chownSync(folder, 0, 0);
+          return () => chownSync(folder, nobody, nobody);
+        },
+      ]);
+    } else console.warn('No folder of another user here: the tests do not run as root.');
     for (const [fault, code, make] of faults) {
       const data = join(dir, code);
       const folder = join(data, 'images', 'CarImages', 'Customer');
       mkdirSync(folder, { recursive: true });
-      const service = start(['--port', '0', '--db', join(data, 'varlo.db'), ...RELAXED]);
+      const prefix: string[] = [];
+      if (code === 'EACCES') {
+        chmodSync(dir, 0o755);
+        execFileSync('chown', ['-R', `${nobody}:${nobody}`, data]);
+        prefix.push(...asNobody);
+      }
+      const service = start(['--port', '0', '--db', join(data, 'varlo.db'), ...RELAXED], undefined, prefix);
       const base = await service.running;
       const cookie = await signIn(base);
       const undo = make(folder);
@@ -399,7 +423,15 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
     const told = service.output().match(/Out of file descriptors.*/g) ?? [];
     expect(told).toHaveLength(1);
     expect(told[0]).toContain('the limit on open files is 64');
-    expect(await countInstall(base, 'once-they-are-back')).toBe(true);
+    // Once the service has seen the held connections close, new ones are taken again.
+    let back = false;
+    for (let attempt = 0; attempt < 100 && !back; attempt++) {
+      back = await countInstall(base, `once-they-are-back-${attempt}`).catch(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return false;
+      });
+    }
+    expect(back).toBe(true);
     service.child.kill('SIGTERM');
     expect(await service.exited).toBe(0);
   });

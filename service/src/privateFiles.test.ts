@@ -1,6 +1,7 @@
 import { chmodSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type ServiceProcess, signIn, useProcesses } from './serviceProcess.testkit.ts';
 import { uploadPhoto } from './http/uploads.testkit.ts';
@@ -91,6 +92,25 @@ describe('the data folder is private', { timeout: 60_000 }, () => {
     const third = start(['--port', '0', '--db', db]);
     await third.running;
     expect(third.output()).not.toContain('Made private');
+  });
+  // A restore run with sudo leaves root's files in the data of the service's user.
+  it.skipIf(process.getuid?.() !== 0)('starts on files of another user it may not change, and names them', async () => {
+    const data = join(dir, 'data');
+    const pictures = join(data, 'images', 'ProfileImages');
+    mkdirSync(pictures, { recursive: true });
+    chmodSync(dir, 0o755);
+    execFileSync('chown', ['-R', '65534:65534', data]);
+    writeFileSync(join(pictures, 'restored.jpg'), 'a picture copied in by root');
+    chmodSync(join(pictures, 'restored.jpg'), 0o644);
+    const service = start(['--port', '0', '--db', join(data, 'varlo.db')], undefined, [
+      'setpriv',
+      '--reuid=65534',
+      '--regid=65534',
+      '--clear-groups',
+      '--',
+    ]);
+    expect(await signIn(await service.running)).not.toBe('');
+    expect(service.output()).toMatch(/Could not make private, being another user's .*: .*restored\.jpg/);
   });
 });
 

@@ -194,3 +194,20 @@ export function useProcesses(prefix: string): {
     started: () => started,
   };
 }
+
+/**
+ * Whether files in the temporary folder can be made immutable (`chattr +i`: root, on a file system that
+ * keeps the flag, such as ext4; not tmpfs or overlayfs).
+ */
+export const immutableFiles = ((): boolean => {
+  const probe = mkdtempSync(join(tmpdir(), 'varlo-chattr-'));
+  try {
+    execFileSync('chattr', ['+i', probe], { stdio: 'ignore' });
+    execFileSync('chattr', ['-i', probe], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    rmSync(probe, { recursive: true, force: true });
+  }
+})();

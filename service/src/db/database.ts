@@ -14,6 +14,7 @@ import { basename, dirname, join } from 'node:path';
 import { DEMO_PASSWORD_HASHES } from './demoPasswords.ts';
 import { type DatabaseLock, lockDatabase, realDatabasePath } from './lock.ts';
 import {
+  type MadePrivate,
   PlantedLink,
   createPrivateFile,
   makeFolderPrivate,
@@ -64,7 +65,7 @@ export function openDatabase(givenPath: string, options: OpenOptions = {}): Data
       buildNewDatabase(path, options.now?.() ?? new Date());
       lock.holdFile();
     } else refuseForeignFile(path);
-    tellMadePrivate(makeFolderPrivate(dirname(path)).concat(makePrivate(dataFiles(path))), log);
+    tellMadePrivate([makeFolderPrivate(dirname(path)), makePrivate(dataFiles(path))], log);
     db = new BetterSqlite3(path, { fileMustExist: true });
   } catch (error) {
     lock.release();
@@ -176,12 +177,20 @@ function dataFiles(path: string): string[] {
   ];
 }
 
-/** Says once which files were open to other users and are private now. */
-function tellMadePrivate(changed: readonly string[], log: (line: string) => void): void {
-  if (changed.length === 0) return;
-  const shown = changed.slice(0, 5).join(', ');
-  const more = changed.length > 5 ? ` and ${changed.length - 5} more` : '';
-  log(`Made private (only this user may read them now; other users could before): ${shown}${more}.`);
+/** Says once which files were open to other users and are private now, and which it could not change. */
+function tellMadePrivate(made: readonly MadePrivate[], log: (line: string) => void): void {
+  const listed = (paths: readonly string[]): string =>
+    `${paths.slice(0, 5).join(', ')}${paths.length > 5 ? ` and ${paths.length - 5} more` : ''}`;
+  const changed = made.flatMap((part) => part.changed);
+  const refused = made.flatMap((part) => part.refused);
+  if (changed.length > 0) {
+    log(`Made private (only this user may read them now; other users could before): ${listed(changed)}.`);
+  }
+  if (refused.length > 0) {
+    log(
+      `Could not make private, being another user's (give them to the service's user with chown): ${listed(refused)}.`,
+    );
+  }
 }
 
 /** Drafts of starts that were killed while they built the database. */

@@ -81,37 +81,59 @@ export function makePrivateFolder(path: string): void {
   mkdirSync(path, { recursive: true, mode: PRIVATE_FOLDER });
 }
 
+/** What making files private did: the paths made private, and those it may not change (another user's). */
+export interface MadePrivate {
+  readonly changed: string[];
+  readonly refused: string[];
+}
+
+const notAllowed = (error: unknown): boolean => {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'EPERM' || code === 'EACCES';
+};
+
 /**
  * Takes away what other users may do with `paths` (files 0600, folders 0700, a folder's contents
- * below it); links are not followed. Answers the paths that were readable by others.
+ * below it); links are not followed. A file of another user's (left by a restore run with `sudo`) is
+ * not this user's to change: it is reported, not a reason to stop.
  */
-export function makePrivate(paths: readonly string[]): string[] {
-  const changed: string[] = [];
-  const visit = (path: string, recurse: boolean): void => {
+export function makePrivate(paths: readonly string[]): MadePrivate {
+  const made: MadePrivate = { changed: [], refused: [] };
+  const visit = (path: string): void => {
     const stats = lstatSync(path, { throwIfNoEntry: false });
     if (stats === undefined || stats.isSymbolicLink()) return;
     const wanted = stats.isDirectory() ? PRIVATE_FOLDER : PRIVATE_FILE;
-    if ((stats.mode & 0o077) !== 0) {
-      chmodSync(path, (stats.mode & 0o700) | (wanted & 0o700));
-      changed.push(path);
+    try {
+      if ((stats.mode & 0o077) !== 0) {
+        chmodSync(path, (stats.mode & 0o700) | (wanted & 0o700));
+        made.changed.push(path);
+      }
+      if (stats.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name));
+    } catch (error) {
+      if (!notAllowed(error)) throw error;
+      made.refused.push(path);
     }
-    if (recurse && stats.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name), true);
   };
-  for (const path of paths) visit(path, true);
-  return changed;
+  for (const path of paths) visit(path);
+  return made;
 }
 
 /**
  * Makes the data folder itself private, without walking what else it holds. A shared folder with the
  * sticky bit (/tmp) is everybody's and left as it is.
  */
-export function makeFolderPrivate(path: string): string[] {
+export function makeFolderPrivate(path: string): MadePrivate {
   const stats = lstatSync(path, { throwIfNoEntry: false });
   if (stats === undefined || !stats.isDirectory() || (stats.mode & 0o077) === 0 || (stats.mode & 0o1000) !== 0) {
-    return [];
+    return { changed: [], refused: [] };
   }
-  chmodSync(path, PRIVATE_FOLDER);
-  return [path];
+  try {
+    chmodSync(path, PRIVATE_FOLDER);
+    return { changed: [path], refused: [] };
+  } catch (error) {
+    if (!notAllowed(error)) throw error;
+    return { changed: [], refused: [path] };
+  }
 }
 
 const NEW_FILE = constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL | constants.O_NOFOLLOW;
