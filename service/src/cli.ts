@@ -2,6 +2,8 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { parseInstant } from './clock.ts';
 import { type Limits, readLimits } from './auth/limits.ts';
+import { DEFAULT_MAX_CONNECTIONS } from './http/connections.ts';
+import { trustedProxies } from './http/proxy.ts';
 
 export interface CommandLine {
   readonly port: number;
@@ -30,6 +32,12 @@ export interface CommandLine {
   readonly fcmServiceAccount: string | undefined;
   /** FCM's address, when not Google's own. */
   readonly fcmUrl: string | undefined;
+  /** Host names answered besides the public address's, the listening address, localhost and loopback. */
+  readonly allowedHosts: readonly string[];
+  /** Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses or CIDR ranges). */
+  readonly trustProxy: readonly string[];
+  /** The most connections open at once. */
+  readonly maxConnections: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -57,6 +65,11 @@ export const USAGE = `Usage: node service/src/main.ts [options]
   --fcm-url URL       FCM's address (default https://fcm.googleapis.com; tests only)
   --push-allow PREFIX a Web Push address prefix admitted besides the browsers' push services, e.g.
                       http://127.0.0.1:9000/ (repeatable; tests only)
+  --allowed-host NAME a host name the service answers to besides the public address's, the listening
+                      address, localhost and loopback (repeatable); other names are refused
+  --trust-proxy ADDR  a proxy (address or CIDR range) whose X-Forwarded-For and X-Forwarded-Proto are
+                      believed (repeatable; also $VARLO_TRUST_PROXY, comma-separated)
+  --max-connections N the most connections open at once (default ${DEFAULT_MAX_CONNECTIONS})
 Session cookies are signed with $VARLO_COOKIE_SECRET, else with a key made once beside the database.`;
 
 /**
@@ -87,6 +100,9 @@ export function parseCommandLine(
       'push-allow': { type: 'string', multiple: true },
       'fcm-service-account': { type: 'string' },
       'fcm-url': { type: 'string' },
+      'allowed-host': { type: 'string', multiple: true },
+      'trust-proxy': { type: 'string', multiple: true },
+      'max-connections': { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -103,6 +119,20 @@ export function parseCommandLine(
   if (cookieSecret !== undefined && cookieSecret.length < 32) {
     throw new Error('VARLO_COOKIE_SECRET must be at least 32 characters long');
   }
+
+  const trustProxy = [
+    ...(values['trust-proxy'] ?? []),
+    ...(env.VARLO_TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()),
+  ].filter((entry) => entry !== '');
+  try {
+    trustedProxies(trustProxy);
+  } catch {
+    throw new Error(
+      `--trust-proxy takes addresses or CIDR ranges, e.g. 127.0.0.1 or 10.0.0.0/8: ${trustProxy.join(', ')}`,
+    );
+  }
+  const maxText = values['max-connections'] ?? String(DEFAULT_MAX_CONNECTIONS);
+  if (!/^[1-9]\d{0,5}$/.test(maxText)) throw new Error(`Not a number of connections: ${maxText}`);
 
   return {
     port: Number(portText),
@@ -121,6 +151,9 @@ export function parseCommandLine(
     pushAllow: (values['push-allow'] ?? []).map(pushPrefix),
     fcmServiceAccount: values['fcm-service-account'] === undefined ? undefined : resolve(values['fcm-service-account']),
     fcmUrl: values['fcm-url'] === undefined ? undefined : serviceUrl(values['fcm-url'], 'FCM'),
+    allowedHosts: (values['allowed-host'] ?? []).map(allowedHost),
+    trustProxy,
+    maxConnections: Number(maxText),
   };
 }
 
@@ -177,6 +210,23 @@ function appOrigin(text: string): string {
     throw new Error(`An app origin is a scheme and a host, e.g. https://localhost: ${text}`);
   }
   return `${url.protocol}//${url.host}`;
+}
+
+/** A host name as given to --allowed-host (a name or an address, no scheme or port); throws on anything else. */
+function allowedHost(text: string): string {
+  const bare = text.replace(/^\[(.*)\]$/, '$1');
+  let name: string | undefined;
+  try {
+    name = /^[a-z0-9.:-]+$/i.test(bare)
+      ? new URL(`http://${bare.includes(':') ? `[${bare}]` : bare}/`).hostname
+      : undefined;
+  } catch {
+    name = undefined;
+  }
+  if (name === undefined || name.replace(/^\[(.*)\]$/, '$1') !== bare.toLowerCase()) {
+    throw new Error(`--allowed-host takes a host name, without a scheme or port (e.g. varlo.example.com): ${text}`);
+  }
+  return name;
 }
 
 /** The address to print, with an IPv6 host in brackets. */

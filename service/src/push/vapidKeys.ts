@@ -1,5 +1,6 @@
 import { generateVAPIDKeys } from 'web-push';
 import { keptSecret } from '../http/cookieSecret.ts';
+import { realDatabasePath } from '../db/lock.ts';
 
 export interface VapidKeys {
   /** The application server key browsers subscribe with (base64url, an uncompressed P-256 point). */
@@ -9,7 +10,7 @@ export interface VapidKeys {
 
 /** The file beside the database that keeps the Web Push keys. */
 export function vapidKeysPath(dbPath: string): string {
-  return `${dbPath}.vapid-keys`;
+  return `${realDatabasePath(dbPath)}.vapid-keys`;
 }
 
 /**
