@@ -100,7 +100,6 @@ export function createWebPlatform(): Platform {
   const uploader = onFirstUse<Uploader>(rarer, (r) => r.createWebUploader());
   const contacts = onFirstUse<Contacts>(rarer, (r) => r.createWebContacts());
   const share = onFirstUse<ShareSheet>(rarer, (r) => r.createWebShare(dialogs));
-  let push: Promise<PushMessages> | undefined;
   return {
     // Once the first screen shows, the rarer services load in the background: a tap on Camera or Share
     // then finds them there, within the tap's permission to open a picker or a share sheet.
@@ -117,7 +116,7 @@ export function createWebPlatform(): Platform {
     geolocation: laterGeolocation(onFirstUse(rarer, (r) => r.createWebGeolocation())),
     contacts: { pick: () => contacts().then((c) => c.pick()) },
     notifications: laterNotifications(onFirstUse(rarer, (r) => r.createWebNotifications())),
-    push: () => (push ??= import('./push').then((p) => p.createWebPush())),
+    push: onFirstUse<PushMessages>(rarer, (r) => r.createWebPush()),
     network: createWebNetwork(),
   };
 }

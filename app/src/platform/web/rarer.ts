@@ -1,6 +1,6 @@
 /**
  * The browser's services that no first screen needs drawn: the camera, the uploader, position, contacts,
- * the share sheet, notifications and the in-page dialog. They load together on first use (see `index.ts`), so the first load
+ * the share sheet, notifications, push messages and the in-page dialog. They load together on first use (see `index.ts`), so the first load
  * carries none of them.
  */
 export { createWebCamera } from './camera';
@@ -8,5 +8,6 @@ export { createWebContacts } from './contacts';
 export { createWebDialogs } from './dialogs';
 export { createWebGeolocation } from './geolocation';
 export { createWebNotifications } from './notifications';
+export { createWebPush } from './push';
 export { createWebShare } from './share';
 export { createWebUploader } from './uploader';
