@@ -20,6 +20,12 @@ export const SESSION_LIFETIMES_MS: Readonly<Record<SessionKind, number>> = {
   staff: 12 * 60 * 60 * 1000,
 };
 
+/**
+ * A session's last use (and a customer session's slide) is written at most this often: every call of a
+ * phone would otherwise write the database, and a minute is nothing against a lifetime of hours or days.
+ */
+export const LAST_USE_INTERVAL_MS = 60_000;
+
 export interface Session {
   readonly kind: SessionKind;
   readonly idHash: string;
@@ -27,6 +33,8 @@ export interface Session {
   readonly subjectId: number;
   readonly deviceId: string | null;
   readonly deviceConfirmed: boolean;
+  /** When its last use was written. */
+  readonly lastSeenMs: number;
 }
 
 interface SessionRow {
@@ -35,6 +43,7 @@ interface SessionRow {
   subject_id: number;
   device_id: string | null;
   device_confirmed: 0 | 1;
+  last_seen_ms: number;
   expires_ms: number;
 }
 
@@ -94,7 +103,7 @@ export class SessionStore {
     const hash = idHash(id);
     const row = this.db
       .prepare<[string, SessionKind], SessionRow>(
-        `SELECT id_hash, kind, subject_id, device_id, device_confirmed, expires_ms FROM sessions
+        `SELECT id_hash, kind, subject_id, device_id, device_confirmed, last_seen_ms, expires_ms FROM sessions
           WHERE id_hash = ? AND kind = ?`,
       )
       .get(hash, kind);
@@ -109,12 +118,18 @@ export class SessionStore {
       subjectId: row.subject_id,
       deviceId: row.device_id,
       deviceConfirmed: row.device_confirmed === 1,
+      lastSeenMs: row.last_seen_ms,
     };
   }
 
-  /** Records a call the session was allowed; a customer session is extended by it. */
+  /**
+   * Records a call the session was allowed; a customer session is extended by it. Written only once
+   * LAST_USE_INTERVAL_MS have passed since the last use was written (as the database says, so that
+   * services sharing one database write it once between them too).
+   */
   touch(session: Session): void {
     const at = this.now().getTime();
+    if (at - session.lastSeenMs < LAST_USE_INTERVAL_MS) return;
     if (session.kind === 'customer') {
       this.db
         .prepare('UPDATE sessions SET last_seen_ms = ?, expires_ms = ? WHERE id_hash = ?')

@@ -15,6 +15,7 @@ import { basename, dirname, join } from 'node:path';
 import { type DatabaseLock, lockDatabase } from './lock.ts';
 import { SCHEMA_VERSION, createSchema } from './schema.ts';
 import { seedDatabase } from './seed.ts';
+import { cacheStatements } from './statementCache.ts';
 
 /** How long a write waits for a locked database before it fails. */
 export const BUSY_TIMEOUT_MS = 5000;
@@ -65,6 +66,7 @@ export function openDatabase(path: string, options: OpenOptions = {}): Database 
     throw error;
   }
   if ((options.writeTransactions ?? 'immediate') === 'immediate') beginWritesImmediately(db);
+  cacheStatements(db);
   closeWithLock(db, lock);
   return db;
 }

@@ -16,31 +16,39 @@ const SESSION_END_PATH = '/crm/session/end';
 /** What a handler may use while it answers one call; session changes become cookies on this reply. */
 function context(service: Service, caller: Caller, reply: FastifyReply): OperationContext {
   const { sessions } = service;
-  let customer = caller.customer;
+  // The customer session the call carries, or the one it started since; the caller's is looked up
+  // only when a handler changes sessions.
+  let customer: { session: Session | undefined } | undefined;
+  const currentCustomer = (): Session | undefined => (customer ??= { session: caller.customer }).session;
   return {
     db: service.db,
     outbox: service.outbox,
     now: service.now,
-    appVersion: service.appVersion(),
+    // Read from the settings only by the handlers that answer it.
+    get appVersion() {
+      return service.appVersion();
+    },
     confirmLink: (token) => `${service.publicUrl()}/dev/confirm?token=${encodeURIComponent(token)}`,
     caller,
     limits: service.limits,
     sessions: {
       startCustomer(customerId, deviceId, deviceConfirmed) {
-        if (customer !== undefined) sessions.end(customer);
+        const previous = currentCustomer();
+        if (previous !== undefined) sessions.end(previous);
         const id = sessions.start('customer', customerId, deviceId, deviceConfirmed);
-        customer = sessions.find('customer', id);
+        customer = { session: sessions.find('customer', id) };
         setSessionCookie(reply, 'customer', id, service.secure);
         // The device cookie is handed out once per customer and browser: it names whose own device this is.
         if (caller.device?.customerId !== customerId)
           setDeviceCookie(reply, newDeviceValue(customerId), service.secure);
       },
       confirmCustomerDevice() {
-        if (customer === undefined) return;
+        const unconfirmed = currentCustomer();
+        if (unconfirmed === undefined) return;
         // A fresh id once the device is confirmed: the id handed out before the code was typed stops working.
-        sessions.end(customer);
-        const id = sessions.start('customer', customer.subjectId, customer.deviceId, true);
-        customer = sessions.find('customer', id);
+        sessions.end(unconfirmed);
+        const id = sessions.start('customer', unconfirmed.subjectId, unconfirmed.deviceId, true);
+        customer = { session: sessions.find('customer', id) };
         setSessionCookie(reply, 'customer', id, service.secure);
       },
       startStaff(staffId) {

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { DEVICE_COOKIE, DEVICE_COOKIE_LIFETIME_S } from '../auth/deviceCookie.ts';
 import type { SessionKind } from '../auth/sessions.ts';
 import type { ClientError } from '../errors.ts';
@@ -37,7 +37,7 @@ export function setSessionCookie(reply: FastifyReply, kind: SessionKind, id: str
 
 /**
  * The signature of a signed cookie in base64url: the plugin signs in base64, whose "+" and "/" would
- * otherwise travel percent-encoded. readDeviceCookie turns it back.
+ * otherwise travel percent-encoded. The caller's device is read back from it in caller.ts.
  */
 function urlSafeSignature(signed: string): string {
   const dot = signed.lastIndexOf('.');
@@ -61,21 +61,6 @@ export function setDeviceCookie(reply: FastifyReply, value: string, secure: bool
     sameSite: 'strict',
     secure,
   });
-}
-
-/** The device cookie the call carried, if its signature holds. */
-export function readDeviceCookie(request: FastifyRequest): string | undefined {
-  const raw = request.cookies[DEVICE_COOKIE];
-  if (raw === undefined || raw.length > 200) return undefined;
-  const dot = raw.lastIndexOf('.');
-  const signed =
-    raw.slice(0, dot + 1) +
-    raw
-      .slice(dot + 1)
-      .replaceAll('-', '+')
-      .replaceAll('_', '/');
-  const unsigned = request.unsignCookie(signed);
-  return unsigned.valid && unsigned.value !== null ? unsigned.value : undefined;
 }
 
 /** A refusal for what the caller sent: its status and message as plain text, never kept. */
