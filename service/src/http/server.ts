@@ -16,6 +16,7 @@ import { listeningAddress } from './addresses.ts';
 import { cookieSecret } from './cookieSecret.ts';
 import { registerDevPages } from './devPages.ts';
 import { CookieSignatures, RequestCaller } from './caller.ts';
+import { ReferenceAnswers } from './referenceAnswers.ts';
 import { RequestLog, clientErrorHandler, loggerOptions } from './logging.ts';
 import { registerMaps } from './maps.ts';
 import { registerOperationRoutes } from './operationRoutes.ts';
@@ -125,6 +126,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     unusedPhotos: new UnusedPhotos(db, imagesDir),
     writeFailures: new WriteFailureLog(`${options.dbPath}.reserve`),
     pictures: new Map<string, string | Buffer>([...bundledPictures(), ...galleryFiles(db)]),
+    referenceAnswers: new ReferenceAnswers(),
     appVersion: () => options.appVersion ?? settingValue(db, 'app_version') ?? DEFAULT_APP_VERSION,
     publicUrl,
     // Cookies that never travel in the clear once the service is reached over https.
@@ -216,7 +218,13 @@ async function registerServiceRoutes(crm: FastifyInstance, service: Service, coo
     // Answers go compressed where the caller takes it.
     calls.addHook('onSend', (request, reply, payload, done) => {
       reply.header('Vary', 'Accept-Encoding');
-      const packed = compressedAnswer(request.headers['accept-encoding'], payload, request.method, reply.statusCode);
+      const packed = compressedAnswer(
+        request.headers['accept-encoding'],
+        payload,
+        request.method,
+        reply.statusCode,
+        service.referenceAnswers.packedFormsOf(reply),
+      );
       if (packed === undefined) return done(null, payload);
       reply.header('Content-Encoding', packed.coding).header('Content-Length', packed.body.length);
       done(null, packed.body);

@@ -12,11 +12,12 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** An operation's answer: its envelope as uncached JSON. */
 export function sendEnvelope(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Type', JSON_TYPE)
-    .header('Cache-Control', 'no-store')
-    .send(JSON.stringify(body));
+  return sendJson(reply, status, JSON.stringify(body));
+}
+
+/** An operation's answer already serialized. */
+export function sendJson(reply: FastifyReply, status: number, json: string): FastifyReply {
+  return reply.code(status).header('Content-Type', JSON_TYPE).header('Cache-Control', 'no-store').send(json);
 }
 
 /**
