@@ -83,12 +83,17 @@ export async function measureReads({ extra = [], label = '' } = {}) {
     const cookie = cookiesOf(signIn.setCookies);
     const list = targets(cookie);
     // Each read answers what it should before it is timed: a refusal timed fast would be no figure.
-    const sample = await callOperation(base, 'varlo_Get_RegistrationNo_By_Email', [
-      ['Login_EmailID', RAVI.email],
-      ['OptionID', '5'],
-      ['cust_vehicle_id', ''],
-      ['Condition', 'Get_RegistrationNo_By_Email'],
-    ], { cookie });
+    const sample = await callOperation(
+      base,
+      'varlo_Get_RegistrationNo_By_Email',
+      [
+        ['Login_EmailID', RAVI.email],
+        ['OptionID', '5'],
+        ['cust_vehicle_id', ''],
+        ['Condition', 'Get_RegistrationNo_By_Email'],
+      ],
+      { cookie },
+    );
     if (sample.envelope?.data?.[0]?.registration_no === undefined) throw new Error('the signed-in read is refused');
     const runs = list.map(() => []);
     let requests = 0;

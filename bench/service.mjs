@@ -4,6 +4,9 @@ import { spawn } from 'node:child_process';
 import { closeSync, openSync, readFileSync, readdirSync } from 'node:fs';
 import http from 'node:http';
 
+/** Node's flags for the service, as `npm start` gives them (package.json): a young generation of bounded size. */
+export const SERVICE_NODE_FLAGS = ['--max-semi-space-size=8'];
+
 /**
  * Starts the service and resolves once it says it is running; `extra` are more command-line flags. With
  * `logFile` it logs at its default level into that file; otherwise only warnings, onto this terminal.
@@ -13,6 +16,7 @@ export async function startService(port, db, extra = [], { logFile } = {}) {
   const child = spawn(
     process.execPath,
     [
+      ...SERVICE_NODE_FLAGS,
       'service/src/main.ts',
       '--port',
       String(port),
