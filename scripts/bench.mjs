@@ -17,6 +17,7 @@ import { scenarios as vehicleScenarios } from '../bench/vehicles.mjs';
 import { scenarios as engagementScenarios, lazyPiecesReport } from '../bench/engagement.mjs';
 import '../bench/staff.mjs';
 import '../bench/freshStart.mjs';
+import '../bench/backup.mjs';
 import '../bench/lists.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';
@@ -129,6 +130,7 @@ async function main() {
     await (await import('../bench/reads.mjs')).reportReads();
     await (await import('../bench/memory.mjs')).reportMemory();
     await (await import('../bench/sessions.mjs')).reportSessions();
+    await (await import('../bench/exposure.mjs')).reportExposure();
   }
 
   const executablePath = findChromium();
