@@ -73,6 +73,7 @@ const LEVELS = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60 
 const LEVEL_NAMES = new Map(Object.entries(LEVELS).map(([name, value]) => [value as number, name.toUpperCase()]));
 
 /** Control characters shown as "?": a line on a terminal cannot move its cursor or change its colours. */
+// eslint-disable-next-line no-control-regex -- the control characters are what is looked for
 const printable = (text: string): string => text.replace(/[\u0000-\u001f\u007f-\u009f]/g, '?');
 
 /**

@@ -66,9 +66,9 @@ it('closes every connection that carries no request at once on SIGTERM, and wait
   const upload = heldUpload(base, cookie);
   await upload.held;
   // Kept alive after its answer; opened and never used (a browser's spare); a request whose headers never end.
-  const keptAlive = connection(base, 'GET /dev/outbox.json HTTP/1.1\r\nHost: x\r\n\r\n');
+  const keptAlive = connection(base, 'GET /dev/outbox.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
   const spare = connection(base, '');
-  const unfinished = connection(base, 'GET / HTTP/1.1\r\nHost: x\r\n');
+  const unfinished = connection(base, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
   await new Promise((resolve) => setTimeout(resolve, 100)); // the three reach the service
 
   service.child.kill('SIGTERM');
