@@ -386,4 +386,15 @@ describe('ending a session', () => {
     const response = await fetch(`${service.base}/crm/session/end?kind=customer`);
     expect(response.status).toBe(405);
   });
+
+  it('is refused from a page of another origin, and the session stays', async () => {
+    const staff = setCookie(await staffSignIn('sales.anil', 'Staff@2024'), 'varlo_staff').pair;
+    const refused = await fetch(`${service.base}/crm/session/end?kind=staff`, {
+      method: 'POST',
+      headers: { Cookie: staff, Origin: 'https://elsewhere.example' },
+    });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.getSetCookie()).toEqual([]);
+    expect((await anilCounts(staff)).status).toBe(200);
+  });
 });

@@ -47,7 +47,7 @@ export function decideCall(
   service: Service,
   request: FastifyRequest,
   reply: FastifyReply,
-): FastifyReply | Promise<unknown> | undefined {
+): FastifyReply | Promise<FastifyReply | undefined> | undefined {
   const { operation, uploadFolder, endsSession } = request.routeOptions.config;
   const caller = request.caller;
   if (endsSession === true && request.method === 'POST') {
@@ -81,7 +81,11 @@ export function decideCall(
 }
 
 /** An upload: a signed-in caller from an allowed origin, room on the disk and in the caller's budget. */
-async function decideUpload(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+async function decideUpload(
+  service: Service,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
   const caller = request.caller;
   // Pictures come from signed-in customers' forms (and staff); nobody else fills the disk.
   if (

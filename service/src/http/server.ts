@@ -267,9 +267,13 @@ async function registerServiceRoutes(crm: FastifyInstance, service: Service, coo
         done(error as Error);
         return;
       }
-      // An upload's decision waits for the sweep of unused pictures; a refusal has answered already.
-      if (decided instanceof Promise) decided.then(() => reply.sent || done(), done);
-      else if (!reply.sent) done();
+      // A refusal has answered (the reply is handed back; its sending may still be under way); an upload's
+      // decision waits for the sweep of unused pictures.
+      const goOn = (answered: unknown): void => {
+        if (answered === undefined) done();
+      };
+      if (decided instanceof Promise) decided.then(goOn, done);
+      else goOn(decided);
     });
     // Answers go compressed where the caller takes it.
     calls.addHook('onSend', (request, reply, payload, done) => {
