@@ -3,6 +3,7 @@ import { DEVICE_COOKIE, type KnownDevice, knownDevice } from '../auth/deviceCook
 import { clientKey } from '../auth/limits.ts';
 import { SESSION_COOKIES, type Session, type SessionKind, type SessionStore } from '../auth/sessions.ts';
 import type { Caller } from '../registry.ts';
+import { standardSignature } from './wire.ts';
 
 /** More signed cookies than one dealership's phones and staff carry at a time. */
 export const VERIFIED_COOKIES_KEPT = 20_000;
@@ -31,21 +32,6 @@ export class CookieSignatures {
     this.verified.set(signed, unsigned.value);
     return unsigned.value;
   }
-}
-
-/**
- * The device cookie as sent turned back into the form it was signed in: its signature travels in
- * base64url (wire.ts, urlSafeSignature), the plugin checks base64.
- */
-function deviceCookieSigned(raw: string): string {
-  const dot = raw.lastIndexOf('.');
-  return (
-    raw.slice(0, dot + 1) +
-    raw
-      .slice(dot + 1)
-      .replaceAll('-', '+')
-      .replaceAll('_', '/')
-  );
 }
 
 /**
@@ -93,7 +79,7 @@ export class RequestCaller implements Caller {
       this.deviceRead = true;
       const raw = this.cookie(DEVICE_COOKIE);
       // A device cookie is well under 200 characters; a longer one is not even checked.
-      if (raw !== undefined && raw.length <= 200) this.knownDevice = knownDevice(this.signed(deviceCookieSigned(raw)));
+      if (raw !== undefined && raw.length <= 200) this.knownDevice = knownDevice(this.signed(standardSignature(raw)));
     }
     return this.knownDevice;
   }

@@ -38,7 +38,7 @@ export function setSessionCookie(reply: FastifyReply, kind: SessionKind, id: str
 
 /**
  * The signature of a signed cookie in base64url: the plugin signs in base64, whose "+" and "/" would
- * otherwise travel percent-encoded. The caller's device is read back from it in caller.ts.
+ * otherwise travel percent-encoded. standardSignature turns it back.
  */
 function urlSafeSignature(signed: string): string {
   const dot = signed.lastIndexOf('.');
@@ -48,6 +48,18 @@ function urlSafeSignature(signed: string): string {
       .slice(dot + 1)
       .replaceAll('+', '-')
       .replaceAll('/', '_')
+  );
+}
+
+/** A device cookie as sent, turned back into the form it was signed in (see urlSafeSignature). */
+export function standardSignature(sent: string): string {
+  const dot = sent.lastIndexOf('.');
+  return (
+    sent.slice(0, dot + 1) +
+    sent
+      .slice(dot + 1)
+      .replaceAll('-', '+')
+      .replaceAll('_', '/')
   );
 }
 
