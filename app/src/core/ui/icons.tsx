@@ -1,5 +1,5 @@
 /** Small line icons drawn inline, so the first screen needs no picture requests for them. */
-import type { JSX } from 'preact';
+import type { SVGAttributes } from 'preact';
 import type { TileIcon } from '../shell/menus';
 
 export type IconName =
@@ -43,7 +43,7 @@ const paths: Record<IconName, string> = {
 };
 
 /** One line drawing on the icons' 24-unit grid, for a feature's own path; hidden from screen readers (the button names it). */
-export function Glyph({ d, class: className, ...rest }: { d: string } & Omit<JSX.SVGAttributes<SVGSVGElement>, 'd'>) {
+export function Glyph({ d, class: className, ...rest }: { d: string } & Omit<SVGAttributes<SVGSVGElement>, 'd'>) {
   return (
     <svg
       viewBox="0 0 24 24"
@@ -62,6 +62,6 @@ export function Glyph({ d, class: className, ...rest }: { d: string } & Omit<JSX
   );
 }
 
-export function Icon({ name, ...rest }: { name: IconName } & Omit<JSX.SVGAttributes<SVGSVGElement>, 'd'>) {
+export function Icon({ name, ...rest }: { name: IconName } & Omit<SVGAttributes<SVGSVGElement>, 'd'>) {
   return <Glyph d={paths[name]} {...rest} />;
 }
