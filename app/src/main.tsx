@@ -13,6 +13,8 @@ import { firstScreenFor, opensStaffSignIn } from './core/shell/startAddress';
 import { openStores } from './core/stores/stores';
 import { watchPageScrolls } from './core/shell/pageScrolls';
 import { createPlatform } from './platform';
+import { startLanguage } from './core/i18n/language';
+import { showLanguage, textsReady } from './core/i18n/texts';
 
 /** Feature folders load when one of their screens is first opened. */
 const folders: { [F in Exclude<ScreenFolder, 'core'>]: () => Promise<FolderScreens<F>> } = {
@@ -34,11 +36,15 @@ const folderOf = (name: ScreenName) =>
 let coreMenusLoading: Promise<typeof import('./core/shell/coreScreens')> | undefined;
 const coreMenus = () => (coreMenusLoading ??= import('./core/shell/coreScreens'));
 
-/** A folder's screen, once its code is there and the credential store (which sign-in screens read) is read. */
+/**
+ * A folder's screen, once its code is there, its texts are in the language shown and the credential store
+ * (which sign-in screens read) is read.
+ */
 async function loadScreen(name: ScreenName, credentialsRead: Promise<void>): Promise<ScreenModule | undefined> {
   if (name in firstScreens) return firstScreens[name as keyof typeof firstScreens];
   if ((screensByFolder.core as readonly ScreenName[]).includes(name)) {
     const { coreScreens } = await coreMenus();
+    await textsReady();
     return coreScreens[name as keyof typeof coreScreens];
   }
   const folder = folderOf(name);
@@ -47,14 +53,18 @@ async function loadScreen(name: ScreenName, credentialsRead: Promise<void>): Pro
     folders[folder](),
     credentialsRead,
   ]);
+  await textsReady();
   return screens[name];
 }
 
 async function boot(): Promise<void> {
   const platform = await createPlatform();
+  // The first screen is drawn in the language chosen on this device, else the phone's.
+  const language = startLanguage(platform.language.stored(), platform.language.preferred());
   const [settings, stores] = await Promise.all([
     loadSettings(),
     openStores(platform.deviceStorage, platform.credentials),
+    showLanguage(language),
   ]);
   // The client shows failures through the shell, which is made with the client.
   const late: { shell?: Shell } = {};

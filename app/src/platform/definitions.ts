@@ -309,6 +309,20 @@ export interface Network {
   onOnline(handler: () => void): () => void;
 }
 
+/**
+ * The app's language on this device: the choice, kept apart from DeviceStore so that a logout (which
+ * empties that store) leaves it, and the phone's own languages. Read synchronously, so the first screen
+ * is drawn in it. Phone and browser alike: the web view's local storage and `navigator.languages`
+ * (which on the phone reports the system's languages).
+ */
+export interface LanguageChoice {
+  /** What was chosen on this device, as it was stored (the app checks it), or undefined. */
+  stored(): string | undefined;
+  keep(language: string): void;
+  /** The phone's languages, most wanted first. */
+  preferred(): readonly string[];
+}
+
 /** Everything the app takes from the platform, chosen once at start. */
 export interface Platform {
   app: AppLifecycle;
@@ -319,6 +333,7 @@ export interface Platform {
   dialer: Dialer;
   deviceStorage: KeyValueStorage;
   credentials: CredentialStorage;
+  language: LanguageChoice;
   camera: Camera;
   uploader: Uploader;
   geolocation: Geolocation;

@@ -1,3 +1,4 @@
+import { t } from './texts';
 import { signal, type Signal } from '@preact/signals';
 import type { Menu, Tile } from './menus';
 import { logoutStatusParams, sharedOperations } from '../wire/operations';
@@ -71,7 +72,7 @@ export function menuController(menu: Menu, withLogout: boolean) {
         () => true,
       );
       if (!told.ok) return;
-      if (await ctx.confirm('Are you sure\nDo you want to Logout?', 'Logout', 'Cancel')) {
+      if (await ctx.confirm(t('menu.askLogout'), t('menu.logout'), t('dialog.cancel'))) {
         emptyAll(ctx.stores);
         ctx.drafts.clear();
         await ctx.endSession('customer');

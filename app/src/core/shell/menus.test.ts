@@ -21,7 +21,7 @@ async function openMenu(menu: MenuName, options: { device?: Record<string, strin
 
 async function pressTile(bench: Bench, caption: string) {
   const state = bench.state<MenuState>();
-  const tile = state.menu.tiles.find((t) => t.caption === caption);
+  const tile = state.menu.tiles.find((t) => t.caption() === caption);
   if (!tile) throw new Error(`no tile "${caption}"`);
   state.press(tile);
   vi.advanceTimersByTime(2 * tilePressMs);

@@ -9,6 +9,9 @@ import type { ScreenName } from './screenNames';
 import type { FailureMessage, ServiceClient } from '../wire/service';
 import { Drafts } from '../forms/draftStore';
 import type { SignInAgain } from './signInAgain';
+import { t } from './texts';
+import { shownLanguage } from '../i18n/texts';
+import { serviceText } from '../i18n/serviceTexts';
 
 type BackKeyTables = typeof import('./backKey');
 import type { Settings } from '../settings';
@@ -165,7 +168,7 @@ export class Shell {
       for (const key of action.empty ?? []) session.set(key, '');
       void this.open(action.screen);
     } else if (action.kind === 'askExit') {
-      void this.confirm('Are You Sure\nDo You Want To Exit?', 'Yes', 'No').then((yes) => {
+      void this.confirm(t('dialog.askExit'), t('dialog.yes'), t('dialog.no')).then((yes) => {
         if (!yes) return;
         emptySession(this.deps.stores);
         void this.exit();
@@ -193,7 +196,7 @@ export class Shell {
     void (async () => {
       const signInAgain = this.signInAgain ?? (await this.loadSignInAgain());
       const plan = signInAgain.refused(shown.name, shown.module.staffPage !== undefined);
-      if (plan.alert) await this.alertTitled(signInAgainMessage);
+      if (plan.alert) await this.alertTitled(this.onStaffScreen() ? signInAgainMessage : t('dialog.signInAgain'));
       if (plan.open && this.scope === scope) await this.open(plan.open);
     })();
   }
@@ -217,13 +220,29 @@ export class Shell {
     }
   }
 
-  alert(message: string): Promise<void> {
-    return this.dialog(() => this.deps.platform.dialogs.alert({ message }));
+  /** The staff screens stay in English: neither their texts nor the service's messages are translated. */
+  private onStaffScreen(): boolean {
+    return this.current.value?.module.staffPage !== undefined;
   }
 
-  alertTitled(message: string, title?: string, button = 'OK'): Promise<void> {
+  /** A message on a customer screen: one of the service's known messages shows in the language shown. */
+  private shownMessage(message: string): string {
+    return this.onStaffScreen() ? message : serviceText(message);
+  }
+
+  alert(message: string): Promise<void> {
+    const text = this.shownMessage(message);
+    // An untitled alert keeps the platform's own title and button, but for a language other than English.
+    const own = this.onStaffScreen() || shownLanguage() === 'en' ? {} : { title: t('dialog.alert') };
+    const button = this.onStaffScreen() ? {} : { buttonTitle: t('dialog.ok') };
+    return this.dialog(() => this.deps.platform.dialogs.alert({ message: text, ...own, ...button }));
+  }
+
+  alertTitled(message: string, title?: string, button?: string): Promise<void> {
     const heading = title ?? this.deps.stores.session.get('alertTitle') ?? customerAlertTitle;
-    return this.dialog(() => this.deps.platform.dialogs.alert({ title: heading, message, buttonTitle: button }));
+    const text = this.shownMessage(message);
+    const label = button ?? (this.onStaffScreen() ? 'OK' : t('dialog.ok'));
+    return this.dialog(() => this.deps.platform.dialogs.alert({ title: heading, message: text, buttonTitle: label }));
   }
 
   confirm(message: string, okButton: string, cancelButton: string): Promise<boolean> {

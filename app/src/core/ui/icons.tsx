@@ -31,6 +31,7 @@ const paths: Record<IconName, string> = {
   photos: 'M3 6h14v12H3zM7 18l4-5 3 3 2-2 3 4M21 9v12H7M7.5 10a1 1 0 1 0 0-.01',
   thumbs: 'M7 11v9H4v-9zM7 11l4-8c1.7 0 2.5 1 2 3l-1 4h6.5c1.2 0 2 1 1.7 2.2l-1.7 6.3c-.3 1-1 1.5-2 1.5H7',
   bell: 'M6 17V11a6 6 0 0 1 12 0v6l2 2H4zM10 21h4M12 3v2',
+  language: 'M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18zM3 12h18M12 3c2.5 2.5 3.5 5.5 3.5 9s-1 6.5-3.5 9M12 3c-2.5 2.5-3.5 5.5-3.5 9s1 6.5 3.5 9',
   back: 'M15 5l-7 7 7 7',
   logout: 'M10 4H5v16h5M15 8l4 4-4 4M19 12H9',
   share:

@@ -1,3 +1,4 @@
+import { createLanguageChoice } from './language';
 import type {
   Camera,
   Contacts,
@@ -110,6 +111,7 @@ export function createWebPlatform(): Platform {
     dialer: createWebDialer(),
     deviceStorage: createWebKeyValueStorage(),
     credentials: laterCredentials(),
+    language: createLanguageChoice(),
     camera: { pick: (source, settings) => camera().then((c) => c.pick(source, settings)) },
     uploader: { upload: (request) => uploader().then((u) => u.upload(request)) },
     geolocation: laterGeolocation(onFirstUse(rarer, (r) => r.createWebGeolocation())),
