@@ -11,7 +11,6 @@ import { loadSettings } from './core/settings';
 import { Shell } from './core/shell/shell';
 import { firstScreenFor, opensStaffSignIn } from './core/shell/startAddress';
 import { openStores } from './core/stores/stores';
-import { watchPageScrolls } from './core/shell/pageScrolls';
 import { createPlatform } from './platform';
 import { startLanguage } from './core/i18n/language';
 import { showLanguage, textsReady } from './core/i18n/texts';
@@ -49,9 +48,11 @@ async function loadScreen(name: ScreenName, credentialsRead: Promise<void>): Pro
   }
   const folder = folderOf(name);
   if (!folder) return undefined;
-  const [screens]: [Partial<Record<ScreenName, ScreenModule>>, void] = await Promise.all([
+  const [screens]: [Partial<Record<ScreenName, ScreenModule>>, void, unknown] = await Promise.all([
     folders[folder](),
     credentialsRead,
+    // The other menus' module brings the icons the folders' screens draw.
+    coreMenus(),
   ]);
   await textsReady();
   return screens[name];
@@ -86,8 +87,9 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);
-  watchPageScrolls(document.documentElement, root);
   await shell.start(firstScreenFor(await platform.app.startAddress()));
+  // The splash and the dashboard fit the window; the page-scroll watch comes with the screens that may not.
+  void import('./core/shell/pageScrolls').then((module) => module.watchPageScrolls(document.documentElement, root));
   platform.app.onOpenAddress((address) => {
     if (opensStaffSignIn(address)) void shell.open('adminindex');
   });

@@ -1,7 +1,8 @@
 /**
  * The service's own messages that the app knows (its operations' refusals and confirmations): shown in
- * the language shown when a message is exactly one of them, else as the service sent it. The lists load
- * only for a language other than English, English beside it, since a message is known by its English.
+ * the language shown when a message is exactly one of them, else as the service sent it. This module and
+ * its lists load only for a language other than English, English beside it, since a message is known by
+ * its English.
  */
 import type { Language } from './language';
 import { addSection, shownLanguage, type Catalogue, type OtherLanguage } from './texts';
@@ -27,9 +28,7 @@ addSection(async (language) => {
   }
 });
 
-/** The service's message `message` as the customer reads it. */
-export function serviceText(message: string): string {
-  const language = shownLanguage();
-  if (language === 'en' || language !== knownIn) return message;
-  return known.get(message) ?? message;
+/** The service's message `message` in the language shown, when it is one the app knows. */
+export function translateMessage(message: string): string {
+  return shownLanguage() === knownIn ? (known.get(message) ?? message) : message;
 }

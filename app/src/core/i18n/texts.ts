@@ -112,11 +112,30 @@ export async function textsReady(): Promise<void> {
   await Promise.all(waiting);
 }
 
+/** The service's known messages in the language shown; loaded with the first language other than English. */
+let translateMessage: ((message: string) => string) | undefined;
+let messagesLoading: Promise<void> | undefined;
+const loadMessages = () =>
+  (messagesLoading ??= import('./serviceTexts').then(
+    (module) => {
+      translateMessage = module.translateMessage;
+    },
+    () => {
+      messagesLoading = undefined; // offline: the messages show as sent, and are asked again later
+    },
+  ));
+
+/** A message of the service as the customer reads it: one the app knows in the language shown, else as sent. */
+export function serviceText(message: string): string {
+  return shown.value === 'en' || !translateMessage ? message : translateMessage(message);
+}
+
 /**
  * Shows `language` from now on: every section loaded so far is fetched in it first, then every view on
  * display is drawn again and the page's `lang` follows. A section that cannot be fetched shows in English.
  */
 export async function showLanguage(language: Language): Promise<void> {
+  if (language !== 'en') await loadMessages();
   await Promise.all(sections.map((section) => section.load(language)));
   shown.value = language;
   if (typeof document !== 'undefined') document.documentElement.lang = pageLanguage[language];

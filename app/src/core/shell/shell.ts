@@ -10,8 +10,7 @@ import type { FailureMessage, ServiceClient } from '../wire/service';
 import { Drafts } from '../forms/draftStore';
 import type { SignInAgain } from './signInAgain';
 import { t } from './texts';
-import { shownLanguage } from '../i18n/texts';
-import { serviceText } from '../i18n/serviceTexts';
+import { serviceText, shownLanguage } from '../i18n/texts';
 
 type BackKeyTables = typeof import('./backKey');
 import type { Settings } from '../settings';
