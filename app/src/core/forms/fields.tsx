@@ -7,6 +7,8 @@ import type {
 } from 'preact';
 import type { DropDown, TextField } from './controls';
 import { Icon } from '../ui/icons';
+// The tick's pictures are not among the first screen's icons.
+import '../ui/moreIcons';
 import './forms.css';
 
 /**

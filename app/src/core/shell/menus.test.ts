@@ -146,6 +146,7 @@ describe('logout', () => {
     const bench = await openMenu('dashboard', { device: remembered, script });
     bench.stores.session.set('Imeinumber', 'device-test-1');
     bench.state<MenuState>().logout();
+    await vi.dynamicImportSettled();
     await bench.settle();
     return bench;
   }
