@@ -45,7 +45,13 @@ function ForgotPasswordView({ screen, ctx }: { screen: ForgotPasswordState; ctx:
   return (
     <FeatureScreen ctx={ctx} title={t('forgotPassword.title')}>
       <Form onSubmit={screen.submit}>
-        <TextInput field={screen.email} id="email_fp" type="email" placeholder={t('account.emailId')} autocomplete="email" />
+        <TextInput
+          field={screen.email}
+          id="email_fp"
+          type="email"
+          placeholder={t('account.emailId')}
+          autocomplete="email"
+        />
         <button type="submit" class="button">
           {t('account.submit')}
         </button>

@@ -207,7 +207,13 @@ function LoginView({ screen, ctx }: { screen: LoginState; ctx: ScreenContext }) 
     <FeatureScreen ctx={ctx} title={t('login.title')}>
       {screen.block.value === 'signIn' ? (
         <Form onSubmit={screen.signIn}>
-          <TextInput field={screen.email} id="email" type="email" placeholder={t('account.emailId')} autocomplete="username" />
+          <TextInput
+            field={screen.email}
+            id="email"
+            type="email"
+            placeholder={t('account.emailId')}
+            autocomplete="username"
+          />
           <TextInput
             field={screen.password}
             id="password"

@@ -172,10 +172,20 @@ function ProfileView({ screen, ctx }: { screen: ProfileState; ctx: ScreenContext
             picture
           )}
           <div class="photo-icons">
-            <button type="button" class="photo-icon" aria-label={t('myProfile.camera')} onClick={() => screen.pick('camera')}>
+            <button
+              type="button"
+              class="photo-icon"
+              aria-label={t('myProfile.camera')}
+              onClick={() => screen.pick('camera')}
+            >
               <Icon name="camera" />
             </button>
-            <button type="button" class="photo-icon" aria-label={t('myProfile.library')} onClick={() => screen.pick('library')}>
+            <button
+              type="button"
+              class="photo-icon"
+              aria-label={t('myProfile.library')}
+              onClick={() => screen.pick('library')}
+            >
               <Icon name="library" />
             </button>
           </div>
@@ -191,9 +201,27 @@ function ProfileView({ screen, ctx }: { screen: ProfileState; ctx: ScreenContext
           placeholder={t('account.mobile')}
           autocomplete="tel-national"
         />
-        <TextInput field={screen.contactEmail} id="email1" type="email" placeholder={t('myProfile.email')} autocomplete="email" />
-        <TextInput field={screen.address} id="address" placeholder={t('myProfile.address')} autocomplete="street-address" />
-        <input id="states" name="states" class="field" value={homeStateName} aria-label={t('myProfile.state')} disabled />
+        <TextInput
+          field={screen.contactEmail}
+          id="email1"
+          type="email"
+          placeholder={t('myProfile.email')}
+          autocomplete="email"
+        />
+        <TextInput
+          field={screen.address}
+          id="address"
+          placeholder={t('myProfile.address')}
+          autocomplete="street-address"
+        />
+        <input
+          id="states"
+          name="states"
+          class="field"
+          value={homeStateName}
+          aria-label={t('myProfile.state')}
+          disabled
+        />
         <Select list={screen.cities} id="cities" label={t('myProfile.city')} />
         <TextInput
           field={screen.pincode}

@@ -104,8 +104,20 @@ function FeedbackView({ screen, ctx }: { screen: FeedbackState; ctx: ScreenConte
       <Form onSubmit={() => void screen.submit()}>
         <Select list={screen.type} id="feedbackType" label={t('feedback.type')} />
         <TextInput field={screen.name} id="fb_name" placeholder={t('engagement.name')} autocomplete="name" />
-        <TextInput field={screen.mobile} id="fb_mobile" type="tel" placeholder={t('feedback.mobile')} autocomplete="tel-national" />
-        <TextInput field={screen.email} id="fb_email" type="email" placeholder={t('engagement.emailId')} autocomplete="email" />
+        <TextInput
+          field={screen.mobile}
+          id="fb_mobile"
+          type="tel"
+          placeholder={t('feedback.mobile')}
+          autocomplete="tel-national"
+        />
+        <TextInput
+          field={screen.email}
+          id="fb_email"
+          type="email"
+          placeholder={t('engagement.emailId')}
+          autocomplete="email"
+        />
         <Select list={screen.vehicles} id="carNumber" label={t('feedback.vehicle')} />
         <TextArea field={screen.feedback} id="fb_text" placeholder={t('feedback.text')} />
         <button type="submit" id="fb_submit" class="button">

@@ -13,8 +13,11 @@ export interface LoyaltyInfoState {
 export function loyaltyInfoController(ctx: ScreenContext): LoyaltyInfoState {
   const rules = signal<TableBody>({ kind: 'rows', rows: [] });
   void ctx
-    .call(operations.data, loyaltyRulesParams(), { failure: t('engagement.sorryTryAgain'), unreadable: 'failure' }, (reply) =>
-      reply.rows('data'),
+    .call(
+      operations.data,
+      loyaltyRulesParams(),
+      { failure: t('engagement.sorryTryAgain'), unreadable: 'failure' },
+      (reply) => reply.rows('data'),
     )
     .then((result) => {
       if (!result.ok) return;

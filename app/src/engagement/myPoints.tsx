@@ -82,7 +82,12 @@ export function pointsController(ctx: ScreenContext): PointsState {
   const loadPage = async (target: number) => {
     const mine = ++latest;
     const { first, last } = rowRange(target);
-    const result = await ctx.call(operations.byId, earnedPageParams(email, first, last, userId), { failure: failure() }, rowsOf);
+    const result = await ctx.call(
+      operations.byId,
+      earnedPageParams(email, first, last, userId),
+      { failure: failure() },
+      rowsOf,
+    );
     if (mine !== latest || !result.ok) return;
     const rows = result.value;
     if (rows.length === 0 || isWord(rows[0]?.result, 'no')) {

@@ -226,10 +226,21 @@ function ReferView({ screen, ctx }: { screen: ReferState; ctx: ScreenContext }) 
         <Select list={screen.referenceTypes} id="referencetype" label={t('refer.selectType')} />
         <TextInput field={screen.email} id="ref_email" type="email" placeholder={t('refer.email')} autocomplete="off" />
         <TextInput field={screen.name} id="ref_name" placeholder={t('engagement.name')} autocomplete="off" />
-        <TextInput field={screen.mobile} id="ref_mobile" type="tel" placeholder={t('refer.mobile')} autocomplete="off" />
+        <TextInput
+          field={screen.mobile}
+          id="ref_mobile"
+          type="tel"
+          placeholder={t('refer.mobile')}
+          autocomplete="off"
+        />
         <Select list={screen.models} id="mymodeldetails" label={t('refer.selectModel')} onChoose={screen.chooseModel} />
         {screen.vehicleNameShown.value && (
-          <TextInput field={screen.vehicleName} id="ref_vehicle" placeholder={t('refer.vehicleName')} autocomplete="off" />
+          <TextInput
+            field={screen.vehicleName}
+            id="ref_vehicle"
+            placeholder={t('refer.vehicleName')}
+            autocomplete="off"
+          />
         )}
         <TextArea field={screen.description} id="ref_description" placeholder={t('refer.description')} />
         <button type="submit" id="ref_submit" class="button">

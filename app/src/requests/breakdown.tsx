@@ -21,7 +21,10 @@ import { noVehicle, onVehicleChosen, requestVehicleList } from './requestForm';
 import { Comments, HistoryButton, Toolbar } from './requestViews';
 
 export const breakdownTypes = ['Mechanical service', 'Towing service'] as const;
-const breakdownCaptions = { 'Mechanical service': 'breakdown.mechanical', 'Towing service': 'breakdown.towing' } as const;
+const breakdownCaptions = {
+  'Mechanical service': 'breakdown.mechanical',
+  'Towing service': 'breakdown.towing',
+} as const;
 
 export interface BreakdownState {
   serviceTypes: DropDown;
@@ -157,8 +160,19 @@ function BreakdownView({ screen, ctx }: { screen: BreakdownState; ctx: ScreenCon
       <Form onSubmit={screen.submit}>
         <Select list={screen.serviceTypes} id="breakdown_servicetype" label={t('requests.serviceType')} />
         <PhotoStripView strip={screen.strip} />
-        <TextInput field={screen.email} id="breakdown_email" type="email" placeholder={t('requests.email')} autocomplete="email" />
-        <Select list={screen.vehicles} id="myVehiclesList" label={t('requests.yourVehicle')} onChoose={screen.chooseVehicle} />
+        <TextInput
+          field={screen.email}
+          id="breakdown_email"
+          type="email"
+          placeholder={t('requests.email')}
+          autocomplete="email"
+        />
+        <Select
+          list={screen.vehicles}
+          id="myVehiclesList"
+          label={t('requests.yourVehicle')}
+          onChoose={screen.chooseVehicle}
+        />
         <Select list={screen.cities} id="cities_BreakDown" label={t('requests.city')} />
         <TextInput field={screen.area} id="breakdown_area" placeholder={t('requests.area')} />
         <TextInput field={screen.landmark} id="breakdown_landmark" placeholder={t('requests.landmark')} />

@@ -122,7 +122,12 @@ function ClaimPicturesView({ screen, ctx }: { screen: ClaimPicturesState; ctx: S
         <HistoryButton onOpen={screen.openHistory} />
       </Toolbar>
       <Form onSubmit={screen.submit}>
-        <Select list={screen.vehicles} id="sel_vehicle_ap" label={t('requests.yourVehicle')} onChoose={screen.chooseVehicle} />
+        <Select
+          list={screen.vehicles}
+          id="sel_vehicle_ap"
+          label={t('requests.yourVehicle')}
+          onChoose={screen.chooseVehicle}
+        />
         <PhotoStripView strip={screen.strip} />
         <TextInput field={screen.landmark} id="ap_landmark" placeholder={t('claim.landmark')} />
         <TextInput field={screen.location} id="ap_location" placeholder={t('claim.location')} />

@@ -156,10 +156,20 @@ function ExchangeView({ screen, ctx }: { screen: ExchangeState; ctx: ScreenConte
         <HistoryButton onOpen={screen.openHistory} />
       </Toolbar>
       <Form onSubmit={screen.submit}>
-        <Select list={screen.vehicles} id="sel_vehicle_ec" label={t('requests.yourVehicle')} onChoose={screen.chooseVehicle} />
+        <Select
+          list={screen.vehicles}
+          id="sel_vehicle_ec"
+          label={t('requests.yourVehicle')}
+          onChoose={screen.chooseVehicle}
+        />
         <TextInput field={screen.reading} id="ec_reading" inputMode="decimal" placeholder={t('requests.reading')} />
         <PhotoStripView strip={screen.strip} />
-        <DateInput value={screen.date.value} onChange={screen.changeDate} id="ec_date" label={t('requests.dateCaption')} />
+        <DateInput
+          value={screen.date.value}
+          onChange={screen.changeDate}
+          id="ec_date"
+          label={t('requests.dateCaption')}
+        />
         <Select list={screen.slots} id="p_time" label={t('exchange.time')} onChoose={screen.chooseSlot} />
         <Select list={screen.years} id="Manufacture" label={t('exchange.year')} />
         <Comments field={screen.comments} id="ec_comments" placeholder={t('requests.comments')} />

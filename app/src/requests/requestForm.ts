@@ -42,7 +42,7 @@ export const requestVehicleList = (
   get failure() {
     return failure();
   },
-})
+});
 
 /** Nothing usable chosen: the placeholder, or "Add Vehicle" (which leaves the form as it is chosen). */
 export const noVehicle = (list: DropDown): boolean => list.isPlaceholder || list.value === addVehicleValue;

@@ -11,7 +11,7 @@ import { isWord, type Row } from '../core/wire/envelope';
 import { latest } from '../core/wire/latest';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import { takeAskedVehicle } from '../core/reminders/reminderStore';
-import { fillRegisteredVehicles, fillSlots, type SlotListPreset, type VehicleListPreset } from '../core/wire/lookups';
+import { fillRegisteredVehicles, fillSlots, type SlotListPreset } from '../core/wire/lookups';
 import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, serviceBookingParams, serviceTypesParams, slotCheckParams } from './operations';
@@ -246,7 +246,12 @@ function BookAServiceView({ screen, ctx }: { screen: BookAServiceState; ctx: Scr
         <HistoryButton onOpen={screen.openHistory} />
       </Toolbar>
       <Form onSubmit={screen.submit}>
-        <Select list={screen.vehicles} id="bs_selectvehicle" label={t('requests.yourVehicle')} onChoose={screen.chooseVehicle} />
+        <Select
+          list={screen.vehicles}
+          id="bs_selectvehicle"
+          label={t('requests.yourVehicle')}
+          onChoose={screen.chooseVehicle}
+        />
         <Select
           list={screen.serviceTypes}
           id="bs_servicetype"
@@ -261,7 +266,12 @@ function BookAServiceView({ screen, ctx }: { screen: BookAServiceState; ctx: Scr
           </ul>
         ) : null}
         <TextInput field={screen.reading} id="bs_reading" inputMode="decimal" placeholder={t('requests.reading')} />
-        <DateInput value={screen.date.value} onChange={screen.changeDate} id="bs_date" label={t('requests.dateCaption')} />
+        <DateInput
+          value={screen.date.value}
+          onChange={screen.changeDate}
+          id="bs_date"
+          label={t('requests.dateCaption')}
+        />
         <Select list={screen.slots} id="pickup" label={t('booking.slotLabel')} onChoose={screen.chooseSlot} />
         <Comments field={screen.comments} id="bs_comments" placeholder={t('requests.commentsLower')} />
         <div class="request-buttons">

@@ -224,7 +224,11 @@ function AlbumView({ screen, ctx }: { screen: AlbumState; ctx: ScreenContext }) 
         <button
           type="button"
           class="viewer-large"
-          aria-label={empty ? t('gallery.noPictures') : t('gallery.openPicture', { position: position + 1, count: pictures.length })}
+          aria-label={
+            empty
+              ? t('gallery.noPictures')
+              : t('gallery.openPicture', { position: position + 1, count: pictures.length })
+          }
           disabled={empty}
           onPointerDown={swipe.onPointerDown}
           onPointerUp={swipe.onPointerUp}

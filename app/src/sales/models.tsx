@@ -44,9 +44,11 @@ export function modelsController(ctx: ScreenContext): ModelsState {
   const models = signal<readonly Row[]>([]);
   const target = ctx.session.get('carsDisplayNavigation') ?? '';
   const history = modelHistories[target];
-  void fetchModels(ctx, appBrandId, { overlay: true, failure: modelsFailure(), unreadable: 'failure' }).then((result) => {
-    if (result.ok) models.value = withStatus(result.value.data, 'new');
-  });
+  void fetchModels(ctx, appBrandId, { overlay: true, failure: modelsFailure(), unreadable: 'failure' }).then(
+    (result) => {
+      if (result.ok) models.value = withStatus(result.value.data, 'new');
+    },
+  );
   return {
     models,
     history,
@@ -87,7 +89,11 @@ function ModelCell({
 
 function ModelsView({ screen, ctx }: { screen: ModelsState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title={t('models.title')} tools={screen.history && <HistoryIcon onOpen={screen.openHistory} />}>
+    <FeatureScreen
+      ctx={ctx}
+      title={t('models.title')}
+      tools={screen.history && <HistoryIcon onOpen={screen.openHistory} />}
+    >
       <Grid
         items={screen.models.value}
         label={t('models.title')}
@@ -120,11 +126,13 @@ export function storeModelsController(ctx: ScreenContext): StoreModelsState {
   const current = signal<readonly Row[]>([]);
   const former = signal<readonly Row[]>([]);
   const open = signal<Section | null>(null);
-  void fetchModels(ctx, appBrandId, { overlay: true, failure: modelsFailure(), unreadable: 'failure' }).then((result) => {
-    if (!result.ok) return;
-    current.value = withStatus(result.value.data, 'new');
-    former.value = withStatus(result.value.data1, 'old');
-  });
+  void fetchModels(ctx, appBrandId, { overlay: true, failure: modelsFailure(), unreadable: 'failure' }).then(
+    (result) => {
+      if (!result.ok) return;
+      current.value = withStatus(result.value.data, 'new');
+      former.value = withStatus(result.value.data1, 'old');
+    },
+  );
   return {
     current,
     former,

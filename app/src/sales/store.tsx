@@ -67,9 +67,7 @@ function StoreView({ screen, ctx }: { screen: StoreState; ctx: ScreenContext }) 
   return (
     <FeatureScreen ctx={ctx} title={t('store.title')}>
       <p class="store-intro">
-        <strong>
-          {t('store.intro')}
-        </strong>
+        <strong>{t('store.intro')}</strong>
       </p>
       <h2 class="store-heading">{t('store.storeHeading')}</h2>
       <Rewards list={screen.services.value} label={t('store.store')} />

@@ -172,7 +172,13 @@ function TestDriveView({ screen, ctx }: { screen: TestDriveState; ctx: ScreenCon
     <FeatureScreen ctx={ctx} title={t('testDrive.title')} onBack={() => ctx.open('models')}>
       <Form onSubmit={screen.submit}>
         <ChosenModelHeading model={screen.model} />
-        <TextInput field={screen.email} id="td_email" type="email" placeholder={t('testDrive.email')} autocomplete="email" />
+        <TextInput
+          field={screen.email}
+          id="td_email"
+          type="email"
+          placeholder={t('testDrive.email')}
+          autocomplete="email"
+        />
         <TextInput field={screen.name} id="td_name" placeholder={t('testDrive.name')} autocomplete="name" />
         <TextInput
           field={screen.mobile}

@@ -232,7 +232,9 @@ function InsuranceDetailsView({ screen, ctx }: { screen: InsuranceDetailsState; 
           lines={facts?.lines ?? []}
           onClose={screen.close}
           tools={
-            screen.renewalShown.value && <IconButton icon="renew" label={t('insurance.renewal')} id="renewal" onClick={screen.renew} />
+            screen.renewalShown.value && (
+              <IconButton icon="renew" label={t('insurance.renewal')} id="renewal" onClick={screen.renew} />
+            )
           }
         />
       ) : (

@@ -163,7 +163,11 @@ function MyVehiclesView({ screen, ctx }: { screen: MyVehiclesState; ctx: ScreenC
   return (
     <FeatureScreen ctx={ctx} title={t('vehicles.title')}>
       {screen.mode.value === 'details' ? (
-        <FactsPanel title={facts?.title ?? t('vehicles.factsTitleEmpty')} lines={facts?.lines ?? []} onClose={screen.close} />
+        <FactsPanel
+          title={facts?.title ?? t('vehicles.factsTitleEmpty')}
+          lines={facts?.lines ?? []}
+          onClose={screen.close}
+        />
       ) : (
         <>
           <div class="list-tools">
@@ -180,9 +184,7 @@ function MyVehiclesView({ screen, ctx }: { screen: MyVehiclesState; ctx: ScreenC
               />
             ))}
           </ul>
-          {screen.empty.value && (
-            <EmptyList text={t('vehicles.none')} action="Add Vehicle" onAction={screen.add} />
-          )}
+          {screen.empty.value && <EmptyList text={t('vehicles.none')} action="Add Vehicle" onAction={screen.add} />}
         </>
       )}
     </FeatureScreen>

@@ -98,8 +98,16 @@ export const modelList: ModelListPreset = {
   reset: false,
   withFormer: false,
 };
-export const variantList: ChainedListPreset = { overlay: true, failure: t('vehicles.connectErrorLower'), fill: 'reset' };
-export const colourList: ChainedListPreset = { overlay: false, failure: t('vehicles.connectErrorLower'), fill: 'reset' };
+export const variantList: ChainedListPreset = {
+  overlay: true,
+  failure: t('vehicles.connectErrorLower'),
+  fill: 'reset',
+};
+export const colourList: ChainedListPreset = {
+  overlay: false,
+  failure: t('vehicles.connectErrorLower'),
+  fill: 'reset',
+};
 export const yearList: YearListPreset = { placeholder: t('vehicles.selectYear'), failure: t('vehicles.noVehicles') };
 
 export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState {
@@ -279,7 +287,12 @@ function UpdateVehicleView({ screen, ctx }: { screen: UpdateVehicleState; ctx: S
           <Select list={screen.years} id="model_year" label={t('vehicles.year')} />
           <Select list={screen.months} id="uv_month" label={t('vehicles.month')} />
           <Select list={screen.owners} id="uv_owners" label={t('vehicles.owners')} />
-          <TextInput field={screen.registrationNo} id="uv_vehicleno" class="field caps" placeholder={t('vehicles.number')} />
+          <TextInput
+            field={screen.registrationNo}
+            id="uv_vehicleno"
+            class="field caps"
+            placeholder={t('vehicles.number')}
+          />
           <TextInput field={screen.chassisNo} id="uv_chasisno" class="field caps" placeholder={t('vehicles.chassis')} />
           <TextInput field={screen.engineNo} id="uv_engineno" class="field caps" placeholder={t('vehicles.engine')} />
           <button type="submit" id="uv_submit" class="button">

@@ -62,7 +62,11 @@ export function brochureAddress(imageBase: string, fileName: string): string {
 }
 
 /** The variants follow a placeholder added to the empty list. */
-export const variantList: ChainedListPreset = { overlay: true, failure: t('vehicles.connectErrorLower'), fill: 'append' };
+export const variantList: ChainedListPreset = {
+  overlay: true,
+  failure: t('vehicles.connectErrorLower'),
+  fill: 'append',
+};
 
 export function carInfoController(ctx: ScreenContext): CarInfoState {
   const { session } = ctx;
@@ -164,7 +168,12 @@ function CarInfoView({ screen, ctx }: { screen: CarInfoState; ctx: ScreenContext
     <FeatureScreen ctx={ctx} title={t('info.title')} onBack={() => ctx.open('models')}>
       <div class="panel">
         <ChosenModelHeading model={screen.model} />
-        <Select list={screen.variants} id="carVarientList" label={t('vehicles.variant')} onChoose={screen.chooseVariant} />
+        <Select
+          list={screen.variants}
+          id="carVarientList"
+          label={t('vehicles.variant')}
+          onChoose={screen.chooseVariant}
+        />
         {screen.price.value !== '' && (
           <p id="ci_price" class="model-price">
             {t('info.price')} {screen.price.value}

@@ -68,5 +68,6 @@ export default {
   'register.mobileExists': 'Mobile Number Already Exists.',
   'register.emailExists': 'Email ID Already Exists.',
   'confirmEmail.title': 'All Most Done ...',
-  'confirmEmail.message': '\nConfirm Your Email Address\n\nWe sent you an email wtih instructions on how to confirm your email address. Please check your inbox and follow  the instructions in the  email.',
+  'confirmEmail.message':
+    '\nConfirm Your Email Address\n\nWe sent you an email wtih instructions on how to confirm your email address. Please check your inbox and follow  the instructions in the  email.',
 };

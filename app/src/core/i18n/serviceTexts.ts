@@ -20,7 +20,9 @@ addSection(async (language) => {
   if (language === 'en' || language === knownIn) return;
   try {
     const [english, translated] = await Promise.all([import('./service/en'), translations[language]()]);
-    const pairs = Object.entries(english.default).map(([key, text]) => [text, translated.default[key] ?? text] as const);
+    const pairs = Object.entries(english.default).map(
+      ([key, text]) => [text, translated.default[key] ?? text] as const,
+    );
     known = new Map(pairs);
     knownIn = language;
   } catch {

@@ -16,7 +16,7 @@ describe('the language a start shows', () => {
     expect(phoneLanguage(preferred)).toBe(language);
   });
 
-  it.each([
+  it.each<[string | undefined, string[], string, string]>([
     ['hi', ['te-IN'], 'hi', 'a stored choice wins over the phone'],
     ['ta', ['te-IN'], 'te', 'a stored value not one of the three is ignored'],
     ['', ['hi'], 'hi', 'an empty stored value is ignored'],
@@ -31,8 +31,12 @@ describe('texts', () => {
 
   it('fill places, group numbers the Indian way and pick plural forms by the language’s rules', async () => {
     const { t, plural } = defineTexts(en, {
-      te: async () => ({ default: { 'x.hello': 'నమస్తే {name}', 'x.days.one': '{count} రోజు', 'x.days.other': '{count} రోజులు' } }),
-      hi: async () => ({ default: { 'x.hello': 'नमस्ते {name}', 'x.days.one': '{count} दिन', 'x.days.other': '{count} दिन' } }),
+      te: async () => ({
+        default: { 'x.hello': 'నమస్తే {name}', 'x.days.one': '{count} రోజు', 'x.days.other': '{count} రోజులు' },
+      }),
+      hi: async () => ({
+        default: { 'x.hello': 'नमस्ते {name}', 'x.days.one': '{count} दिन', 'x.days.other': '{count} दिन' },
+      }),
     });
     expect(t('x.hello', { name: 'Ravi' })).toBe('Hello Ravi');
     expect([plural('x.days', 1), plural('x.days', 0), plural('x.days', 162435)]).toEqual([

@@ -20,7 +20,12 @@ export function PhotoStripView({ strip }: { strip: PhotoStrip }) {
           >
             <Icon name="library" />
           </button>
-          <button type="button" class="photo-icon" aria-label={t('photos.camera')} onClick={() => void strip.pick('camera')}>
+          <button
+            type="button"
+            class="photo-icon"
+            aria-label={t('photos.camera')}
+            onClick={() => void strip.pick('camera')}
+          >
             <Icon name="camera" />
           </button>
         </div>

@@ -4,6 +4,7 @@ import { defineScreen, type ScreenContext } from '../screen';
 import { languages, type Language } from '../i18n/language';
 import { showLanguage, shownLanguage } from '../i18n/texts';
 import { t } from '../texts';
+import './language.css';
 
 /** Each language's name in its own script, the same whatever language is shown. */
 export const languageNames: Readonly<Record<Language, string>> = { en: 'English', te: 'తెలుగు', hi: 'हिन्दी' };

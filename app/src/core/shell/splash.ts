@@ -14,7 +14,6 @@ export const splashPauseMs = 2000;
 /** Length of each of the three movements; the dashboard opens when they end. */
 export const splashAnimationMs = 5000;
 
-
 /** What the version check says when it fails and when the app must be updated. */
 export interface VersionTexts {
   trouble: string;

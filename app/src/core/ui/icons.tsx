@@ -6,7 +6,8 @@ export type IconName =
   TileIcon | 'back' | 'logout' | 'share' | 'facebook' | 'library' | 'tickOn' | 'tickOff' | 'history';
 
 /** The first screen's icons (the dashboard's tiles, the chrome); the others are added once it shows (`moreIcons.ts`). */
-export type FirstIcon = 'person' | 'wrench' | 'star' | 'bike' | 'tools' | 'info' | 'back' | 'logout' | 'share' | 'facebook';
+export type FirstIcon =
+  'person' | 'wrench' | 'star' | 'bike' | 'tools' | 'info' | 'back' | 'logout' | 'share' | 'facebook';
 
 const firstPaths: Record<FirstIcon, string> = {
   person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-7 8c0-3.3 3.1-6 7-6s7 2.7 7 6',

@@ -3,7 +3,7 @@
  * from the start-up operations, so that the first screen does not carry them.
  */
 import { appBrandId, homeStateId } from './constants';
-import type { ParamValue, Params } from './query';
+import type { Params } from './query';
 import type { SlotKind } from './operations';
 
 /** The parameter list of each lookup, in wire order. */

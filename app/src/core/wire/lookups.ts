@@ -148,7 +148,14 @@ export function fillVariants(
   modelId: string | undefined,
   preset: ChainedListPreset,
 ) {
-  return fillChained(ctx, list, lookupParams.variants(modelId), t('lookups.selectVariant'), ['variantid', 'variantname'], preset);
+  return fillChained(
+    ctx,
+    list,
+    lookupParams.variants(modelId),
+    t('lookups.selectVariant'),
+    ['variantid', 'variantname'],
+    preset,
+  );
 }
 
 export function fillColours(
@@ -157,7 +164,14 @@ export function fillColours(
   modelId: string | undefined,
   preset: ChainedListPreset,
 ) {
-  return fillChained(ctx, list, lookupParams.colours(modelId), t('lookups.selectColor'), ['color_id', 'colorname'], preset);
+  return fillChained(
+    ctx,
+    list,
+    lookupParams.colours(modelId),
+    t('lookups.selectColor'),
+    ['color_id', 'colorname'],
+    preset,
+  );
 }
 
 // ---------------------------------------------------------------- cities

@@ -4,7 +4,7 @@
  * operations pick their query by `Condition`; each feature's own conditions are built in its own
  * `operations.ts`, which names these operations through this table.
  */
-import { appBrandId, homeStateId } from './constants';
+import { appBrandId } from './constants';
 import type { ParamValue, Params } from './query';
 
 export const sharedOperations = {

@@ -3,5 +3,6 @@ export default {
   'reminders.title': 'Reminders',
   'reminders.remindMeOf': 'Remind me of',
   'reminders.upcoming': 'Upcoming reminders',
-  'reminders.none': 'No upcoming reminders. They come from My Insurance, the Service History and the Test Drive History.',
+  'reminders.none':
+    'No upcoming reminders. They come from My Insurance, the Service History and the Test Drive History.',
 };

@@ -54,7 +54,8 @@ export default {
   'models.title': 'Models',
   'models.new': 'New Models',
   'models.old': 'Old Models',
-  'newVehicle.booked': 'Thank you for your interest. Our Sales executive will get in touch with you to complete the booking order. \n Your Booking Id : {id}',
+  'newVehicle.booked':
+    'Thank you for your interest. Our Sales executive will get in touch with you to complete the booking order. \n Your Booking Id : {id}',
   'newVehicle.connectError': 'error connecting to server',
   'sales.selectColor': 'Select Color',
   'newVehicle.pleaseSelectColor': 'Please Select Model Color',
@@ -65,7 +66,8 @@ export default {
   'store.none': 'No data found',
   'store.points': '{points} pts',
   'store.title': 'Store & Accessories',
-  'store.intro': 'You can redeem your points with some of the exciting services and accessories. To know your eligibility speak to the Service advisor.',
+  'store.intro':
+    'You can redeem your points with some of the exciting services and accessories. To know your eligibility speak to the Service advisor.',
   'store.storeHeading': 'Store : ',
   'store.accessoriesHeading': 'Accessories :  ',
   'store.store': 'Store',

@@ -56,7 +56,8 @@ const hi: Translation<typeof en> = {
   'models.title': 'मॉडल',
   'models.new': 'नए मॉडल',
   'models.old': 'पुराने मॉडल',
-  'newVehicle.booked': 'आपकी रुचि के लिए धन्यवाद। बुकिंग पूरी करने के लिए हमारे सेल्स एग्ज़िक्यूटिव आपसे संपर्क करेंगे। \n आपकी बुकिंग ID : {id}',
+  'newVehicle.booked':
+    'आपकी रुचि के लिए धन्यवाद। बुकिंग पूरी करने के लिए हमारे सेल्स एग्ज़िक्यूटिव आपसे संपर्क करेंगे। \n आपकी बुकिंग ID : {id}',
   'newVehicle.connectError': 'सर्वर से जुड़ नहीं पाए',
   'sales.selectColor': 'रंग चुनें',
   'newVehicle.pleaseSelectColor': 'कृपया मॉडल का रंग चुनें',
