@@ -22,12 +22,9 @@ export type TextValues = Readonly<Record<string, string | number>>;
 /** The keys `plural` takes: those with `.one` and `.other` forms. */
 type PluralBase<K> = K extends `${infer Base}.other` ? Base : never;
 
-const numbers = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
-const pluralRules = new Map<Language, Intl.PluralRules>();
-
 /** A number as the region's apps write it: 1,62,435. */
 export function formatNumber(value: number): string {
-  return numbers.format(value);
+  return value.toLocaleString('en-IN');
 }
 
 /** The language whose sections are all in: what every text is drawn in. */
@@ -89,10 +86,7 @@ export function defineTexts<C extends Catalogue>(en: C, others: Record<OtherLang
 
   /** The form of `base` for `count` in the language shown (`base.one`, `base.other`…), `{count}` filled. */
   const plural = (base: PluralBase<Key>, count: number, values?: TextValues): string => {
-    const language = shown.value;
-    let rules = pluralRules.get(language);
-    if (!rules) pluralRules.set(language, (rules = new Intl.PluralRules(language)));
-    const form = `${base}.${rules.select(count)}`;
+    const form = `${base}.${new Intl.PluralRules(shown.value).select(count)}`;
     const key = (form in en ? form : `${base}.other`) as Key;
     return t(key, { count, ...values });
   };

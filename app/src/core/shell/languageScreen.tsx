@@ -4,7 +4,6 @@ import { defineScreen, type ScreenContext } from '../screen';
 import { languages, type Language } from '../i18n/language';
 import { showLanguage, shownLanguage } from '../i18n/texts';
 import { t } from '../texts';
-import './language.css';
 
 /** Each language's name in its own script, the same whatever language is shown. */
 export const languageNames: Readonly<Record<Language, string>> = { en: 'English', te: 'తెలుగు', hi: 'हिन्दी' };
@@ -33,7 +32,7 @@ function LanguageView({ screen, ctx }: { screen: LanguageState; ctx: ScreenConte
             key={language}
             type="button"
             id={`lang_${language}`}
-            class={language === current ? 'button language-choice chosen' : 'button language-choice'}
+            class="button language-choice"
             lang={language}
             aria-pressed={language === current ? 'true' : 'false'}
             onClick={() => void screen.choose(language)}

@@ -74,7 +74,7 @@ export function SocialStrip({ onShare, onFacebook }: { onShare: () => void; onFa
       <button type="button" class="social-icon" aria-label={t('chrome.share')} onClick={onShare}>
         <Icon name="share" />
       </button>
-      <button type="button" class="social-icon facebook" aria-label={t('chrome.facebook')} onClick={onFacebook}>
+      <button type="button" class="social-icon facebook" aria-label="Facebook" onClick={onFacebook}>
         <Icon name="facebook" />
       </button>
     </div>

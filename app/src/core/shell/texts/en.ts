@@ -10,7 +10,6 @@ export default {
   'chrome.home': 'Home',
   'chrome.back': 'Back',
   'chrome.share': 'Share',
-  'chrome.facebook': 'Facebook',
   'chrome.pleaseWait': 'Please wait',
   'menu.dashboard': 'Dashboard',
   'menu.logout': 'Logout',

@@ -9,7 +9,6 @@ const hi: Translation<typeof en> = {
   'chrome.home': 'होम',
   'chrome.back': 'वापस',
   'chrome.share': 'शेयर करें',
-  'chrome.facebook': 'Facebook',
   'chrome.pleaseWait': 'कृपया प्रतीक्षा करें',
   'menu.dashboard': 'डैशबोर्ड',
   'menu.logout': 'लॉग आउट',

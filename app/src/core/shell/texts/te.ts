@@ -9,7 +9,6 @@ const te: Translation<typeof en> = {
   'chrome.home': 'హోమ్',
   'chrome.back': 'వెనక్కి',
   'chrome.share': 'షేర్ చేయండి',
-  'chrome.facebook': 'Facebook',
   'chrome.pleaseWait': 'దయచేసి వేచి ఉండండి',
   'menu.dashboard': 'డాష్‌బోర్డ్',
   'menu.logout': 'లాగ్ అవుట్',
