@@ -71,6 +71,7 @@ describe('texts', () => {
   it('show the service’s known messages in the language shown, any other as sent', async () => {
     expect(serviceText('No Data Available')).toBe('No Data Available');
     await showLanguage('te');
+    await textsReady();
     expect(serviceText('No Data Available')).toBe('సమాచారం అందుబాటులో లేదు');
     expect(serviceText('No Data Available ')).toBe('No Data Available ');
     expect(serviceText('Ravi Kumar')).toBe('Ravi Kumar');

@@ -99,12 +99,6 @@ export function shownLanguage(): Language {
   return shown.value;
 }
 
-/** Resolves once the sections of folders opened since the last change are in the language shown. */
-export async function textsReady(): Promise<void> {
-  const waiting = pending;
-  pending = [];
-  await Promise.all(waiting);
-}
 
 /** The service's known messages in the language shown; loaded with the first language other than English. */
 let translateMessage: ((message: string) => string) | undefined;
@@ -125,11 +119,22 @@ export function serviceText(message: string): string {
 }
 
 /**
+ * Resolves once the sections of folders opened since the last change are in the language shown, and the
+ * service's known messages with them: a folder's screen waits for this.
+ */
+export async function textsReady(): Promise<void> {
+  const waiting = pending;
+  pending = [];
+  await Promise.all([...waiting, shown.peek() === 'en' ? undefined : messagesLoading]);
+}
+
+/**
  * Shows `language` from now on: every section loaded so far is fetched in it first, then every view on
  * display is drawn again and the page's `lang` follows. A section that cannot be fetched shows in English.
  */
 export async function showLanguage(language: Language): Promise<void> {
-  if (language !== 'en') await loadMessages();
+  // Not waited for: no first screen shows a message of the service, and the texts come first.
+  if (language !== 'en') void loadMessages();
   await Promise.all(sections.map((section) => section.load(language)));
   shown.value = language;
   if (typeof document !== 'undefined') document.documentElement.lang = pageLanguage[language];
