@@ -11,10 +11,7 @@ export const budgetBytes = 25 * 1024;
 export const budgets = { en: budgetBytes, te: 30 * 1024, hi: 30 * 1024 };
 
 /** The modules a first screen in `language` loads beside the entry, as the build's manifest names them. */
-const languageModules = (language) =>
-  language === 'en'
-    ? []
-    : [`src/core/shell/texts/${language}.ts`];
+const languageModules = (language) => (language === 'en' ? [] : [`src/core/shell/texts/${language}.ts`]);
 
 export function firstScreenFiles(dist) {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));

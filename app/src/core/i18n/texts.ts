@@ -99,7 +99,6 @@ export function shownLanguage(): Language {
   return shown.value;
 }
 
-
 /** The service's known messages in the language shown; loaded with the first language other than English. */
 let translateMessage: ((message: string) => string) | undefined;
 let messagesLoading: Promise<void> | undefined;
