@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneLanguage, startLanguage } from './language';
-import { defineTexts, formatNumber, serviceText, showLanguage, shownLanguage, textsReady } from './texts';
+import {
+  defineTexts,
+  drawStaffScreen,
+  formatNumber,
+  serviceText,
+  showLanguage,
+  shownLanguage,
+  textsReady,
+} from './texts';
 
 afterEach(() => showLanguage('en'));
 
@@ -75,6 +83,15 @@ describe('texts', () => {
     expect(serviceText('No Data Available')).toBe('సమాచారం అందుబాటులో లేదు');
     expect(serviceText('No Data Available ')).toBe('No Data Available ');
     expect(serviceText('Ravi Kumar')).toBe('Ravi Kumar');
+  });
+
+  it('draw a staff screen in English, its service messages as sent, and the customer’s language after it', async () => {
+    await showLanguage('te');
+    await textsReady();
+    drawStaffScreen(true);
+    expect([shownLanguage(), serviceText('No Data Available')]).toEqual(['en', 'No Data Available']);
+    drawStaffScreen(false);
+    expect([shownLanguage(), serviceText('No Data Available')]).toEqual(['te', 'సమాచారం అందుబాటులో లేదు']);
   });
 
   it('write numbers with Indian grouping and Western digits in every language', async () => {

@@ -27,8 +27,25 @@ export function formatNumber(value: number): string {
   return value.toLocaleString('en-IN');
 }
 
-/** The language whose sections are all in: what every text is drawn in. */
+/** The language chosen, whose sections are all in (loads follow it). */
+let chosen: Language = 'en';
+/** Whether a staff screen shows: those stay in English, whatever the customer's language. */
+let staffShown = false;
+/** What every text is drawn in: the language chosen, English on a staff screen. */
 const shown = signal<Language>('en');
+
+function draw(): void {
+  const language = staffShown ? 'en' : chosen;
+  shown.value = language;
+  if (typeof document !== 'undefined') document.documentElement.lang = pageLanguage[language];
+}
+
+/** The shell says whether the screen it opens is a staff screen. */
+export function drawStaffScreen(staff: boolean): void {
+  if (staff === staffShown) return;
+  staffShown = staff;
+  draw();
+}
 
 interface Section {
   load(language: Language): Promise<void>;
@@ -43,7 +60,7 @@ let pending: Promise<void>[] = [];
  */
 export function addSection(load: (language: Language) => Promise<void>): void {
   sections.push({ load });
-  if (shown.peek() !== 'en') pending.push(load(shown.peek()));
+  if (chosen !== 'en') pending.push(load(chosen));
 }
 
 function fill(text: string, values: TextValues | undefined): string {
@@ -124,7 +141,7 @@ export function serviceText(message: string): string {
 export async function textsReady(): Promise<void> {
   const waiting = pending;
   pending = [];
-  await Promise.all([...waiting, shown.peek() === 'en' ? undefined : messagesLoading]);
+  await Promise.all([...waiting, chosen === 'en' ? undefined : messagesLoading]);
 }
 
 /**
@@ -135,6 +152,6 @@ export async function showLanguage(language: Language): Promise<void> {
   // Not waited for: no first screen shows a message of the service, and the texts come first.
   if (language !== 'en') void loadMessages();
   await Promise.all(sections.map((section) => section.load(language)));
-  shown.value = language;
-  if (typeof document !== 'undefined') document.documentElement.lang = pageLanguage[language];
+  chosen = language;
+  draw();
 }

@@ -10,14 +10,11 @@ import type { FailureMessage, ServiceClient } from '../wire/service';
 import { Drafts } from '../forms/draftStore';
 import type { SignInAgain } from './signInAgain';
 import { t } from './texts';
-import { serviceText, shownLanguage } from '../i18n/texts';
+import { drawStaffScreen, serviceText, shownLanguage } from '../i18n/texts';
 
 type BackKeyTables = typeof import('./backKey');
 import type { Settings } from '../settings';
 import { emptySession, flushStores, type Stores } from '../stores/stores';
-
-/** What the titled alert says when the service no longer accepts a sign-in. */
-export const signInAgainMessage = 'Please sign in again.';
 
 /** Loads the module of a screen; undefined when that screen is not part of this build yet. */
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule | undefined>;
@@ -126,6 +123,7 @@ export class Shell {
     this.previous = this.current.value?.name;
     this.signInAgain?.opened(name);
     const ctx = this.context(name, scope);
+    drawStaffScreen(module.staffPage !== undefined);
     if (module.staffPage !== undefined) {
       const { session } = this.deps.stores;
       session.set('alertTitle', staffAlertTitle);
@@ -195,7 +193,7 @@ export class Shell {
     void (async () => {
       const signInAgain = this.signInAgain ?? (await this.loadSignInAgain());
       const plan = signInAgain.refused(shown.name, shown.module.staffPage !== undefined);
-      if (plan.alert) await this.alertTitled(this.onStaffScreen() ? signInAgainMessage : t('dialog.signInAgain'));
+      if (plan.alert) await this.alertTitled(t('dialog.signInAgain'));
       if (plan.open && this.scope === scope) await this.open(plan.open);
     })();
   }
@@ -219,29 +217,26 @@ export class Shell {
     }
   }
 
-  /** The staff screens stay in English: neither their texts nor the service's messages are translated. */
-  private onStaffScreen(): boolean {
-    return this.current.value?.module.staffPage !== undefined;
-  }
-
-  /** A message on a customer screen: one of the service's known messages shows in the language shown. */
-  private shownMessage(message: string): string {
-    return this.onStaffScreen() ? message : serviceText(message);
-  }
-
+  /**
+   * Dialogs say the service's known messages in the language shown (a staff screen shows English), and
+   * an untitled alert keeps the platform's own title in English only.
+   */
   alert(message: string): Promise<void> {
-    const text = this.shownMessage(message);
-    // An untitled alert keeps the platform's own title and button, but for a language other than English.
-    const own = this.onStaffScreen() || shownLanguage() === 'en' ? {} : { title: t('dialog.alert') };
-    const button = this.onStaffScreen() ? {} : { buttonTitle: t('dialog.ok') };
-    return this.dialog(() => this.deps.platform.dialogs.alert({ message: text, ...own, ...button }));
+    const own = shownLanguage() === 'en' ? {} : { title: t('dialog.alert') };
+    return this.dialog(() =>
+      this.deps.platform.dialogs.alert({ message: serviceText(message), ...own, buttonTitle: t('dialog.ok') }),
+    );
   }
 
   alertTitled(message: string, title?: string, button?: string): Promise<void> {
     const heading = title ?? this.deps.stores.session.get('alertTitle') ?? customerAlertTitle;
-    const text = this.shownMessage(message);
-    const label = button ?? (this.onStaffScreen() ? 'OK' : t('dialog.ok'));
-    return this.dialog(() => this.deps.platform.dialogs.alert({ title: heading, message: text, buttonTitle: label }));
+    return this.dialog(() =>
+      this.deps.platform.dialogs.alert({
+        title: heading,
+        message: serviceText(message),
+        buttonTitle: button ?? t('dialog.ok'),
+      }),
+    );
   }
 
   confirm(message: string, okButton: string, cancelButton: string): Promise<boolean> {
