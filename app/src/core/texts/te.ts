@@ -23,7 +23,7 @@ const te: Translation<typeof en> = {
   'myinfo.myInsurance': 'నా బీమా',
   'myinfo.myVehicles': 'నా వాహనాలు',
   'myinfo.reminders': 'రిమైండర్లు',
-  'utilities.heading': 'ఉపయోగాలు',
+  'utilities.heading': 'సౌకర్యాలు',
   'utilities.offersCorner': 'ఆఫర్లు',
   'utilities.feedback': 'అభిప్రాయం',
   'utilities.locateUs': 'మా చిరునామా',

@@ -18,7 +18,7 @@ const te: Translation<typeof en> = {
   'dashboard.services': 'సర్వీసులు',
   'dashboard.loyalty': 'లాయల్టీ',
   'dashboard.showroom': 'షోరూమ్',
-  'dashboard.utilities': 'ఉపయోగాలు',
+  'dashboard.utilities': 'సౌకర్యాలు',
   'dashboard.aboutUs': 'మా గురించి',
   'dialog.alert': 'గమనిక',
   'dialog.ok': 'సరే',
