@@ -17,6 +17,7 @@ describe('command line', () => {
       outbox: false,
       limits: STRICT_LIMITS,
       clock: undefined,
+      zone: 'Asia/Kolkata',
       logLevel: 'info',
       cookieSecret: undefined,
       appOrigins: [],
@@ -74,6 +75,7 @@ describe('command line', () => {
       { clock: new Date('2026-12-25T18:05:00Z') },
     ],
     ['a clock in UTC', ['--clock', '2026-06-10T05:00Z'], {}, { clock: new Date('2026-06-10T05:00:00Z') }],
+    ['another dealership zone', ['--zone', 'Europe/London'], {}, { zone: 'Europe/London' }],
     ['a quieter request log', ['--log-level', 'warn'], {}, { logLevel: 'warn' }],
     [
       'the session cookie key from the environment',
@@ -109,6 +111,8 @@ describe('command line', () => {
     ['a clock on a day that does not exist', ['--clock', '2026-02-30T10:00:00+05:30']],
     ['a clock that is no date', ['--clock', 'tomorrow']],
     ['an unknown log level', ['--log-level', 'loud']],
+    ['a zone no one keeps', ['--zone', 'Mars/Olympus']],
+    ['a zone given as an offset', ['--zone', '+05:30']],
   ])('refuses %s', (_why, args) => {
     expect(() => parseCommandLine(args, {}, ROOT)).toThrow();
   });
