@@ -4,6 +4,7 @@
  */
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
+import { requestTextLimit } from '../core/forms/textLength';
 import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import {
@@ -58,7 +59,7 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
   const slots = new DropDown({ value: 'no', text: slotList.first });
   const date = new PreferredDate(ctx, slots, now);
   const years = new DropDown({ value: 'no', text: yearList.placeholder });
-  const comments = new TextField();
+  const comments = TextField.freeText(requestTextLimit);
 
   const draft = keepDraft(ctx, {
     texts: { reading: reading.value, date: date.value, comments: comments.value },

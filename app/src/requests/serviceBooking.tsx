@@ -6,6 +6,7 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
+import { requestTextLimit } from '../core/forms/textLength';
 import { isWord, type Row } from '../core/wire/envelope';
 import { latest } from '../core/wire/latest';
 import { Form, Select, TextInput } from '../core/forms/fields';
@@ -77,7 +78,7 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
   const serviceTypes = new DropDown();
   const slots = new DropDown({ value: 'no', text: slotList.first });
   const reading = new TextField(undefined, readingKeyFilter);
-  const comments = new TextField();
+  const comments = TextField.freeText(requestTextLimit);
   const date = new PreferredDate(ctx, slots, now);
   const description = signal<readonly string[] | undefined>(undefined);
   const slotAvailable = signal<'true' | 'false'>('false');

@@ -5,9 +5,9 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { TextField } from '../core/forms/controls';
 import { TextInput } from '../core/forms/fields';
+import { indianGrouping } from '../core/numbers';
 import {
   defaultDownPayment,
-  indianGrouping,
   instalment,
   parseDownPayment,
   rateText,
