@@ -69,11 +69,11 @@ export function referController(ctx: ScreenContext): ReferState {
   const referenceTypes = new DropDown({ value: 'no', text: 'Select Reference Type' });
   const models = new DropDown({ value: 'no', text: 'Select Model' });
   const email = new TextField(emailLength);
-  // The name, the vehicle and the description go in one call: they share its room.
-  const name = TextField.freeText(freeTextLength(3));
+  // The name, the vehicle and the description (sent twice) go in one call: they share its room.
+  const name = TextField.freeText(freeTextLength(4));
   const mobile = new TextField(14);
-  const vehicleName = new TextField(freeTextLength(3), vehicleNameFilter, true);
-  const description = TextField.freeText(freeTextLength(3));
+  const vehicleName = new TextField(freeTextLength(4), vehicleNameFilter, true);
+  const description = TextField.freeText(freeTextLength(4));
   const vehicleNameShown = signal(false);
 
   const draft = keepDraft(ctx, {
