@@ -107,7 +107,8 @@ describe('Feedback', () => {
     form.feedback.input(widest(form.feedback.maxLength) + 'more');
     expect([form.feedback.text.length, form.feedback.count.value]).toEqual([2000, '2,000 / 2,000']);
     await form.submit();
-    const address = dealerBase + (sent(bench, 'Varlo_FeedBack_Operations')[0]?.url ?? '').replace(/^.*\/(?=Varlo_)/, '');
+    const address =
+      dealerBase + (sent(bench, 'Varlo_FeedBack_Operations')[0]?.url ?? '').replace(/^.*\/(?=Varlo_)/, '');
     expect(address.length).toBeGreaterThan(18_000);
     expect(address.length).toBeLessThanOrEqual(addressLimit);
   });

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  defaultDownPayment,
-  instalment,
-  parseDownPayment,
-  parseRatePercent,
-  parseRupees,
-} from './instalment';
+import { defaultDownPayment, instalment, parseDownPayment, parseRatePercent, parseRupees } from './instalment';
 
 describe('the monthly instalment of a quoted price', () => {
   // [why, on-road price as sent, down payment (undefined: the default tenth), rate, months, expected]
