@@ -102,6 +102,7 @@ export function profileController(ctx: ScreenContext): ProfileState {
       [() => a === '', 'Please Enter Your Address'],
       [() => cities.isPlaceholder, 'Please select your City'],
       [() => p === '', 'Please enter Your pin number.'],
+      [() => !/^\d{6}$/.test(p), 'Provide a valid pin number'],
     ]);
     if (!valid) return;
     const saved = await ctx.call(

@@ -119,6 +119,13 @@ export function InstalmentPanel({ panel }: { panel: InstalmentPanelState }) {
         <p id="lq_emi_down_hint" class="emi-hint">
           A down payment from 0 to {price}
         </p>
+      ) : figures.loan === 0 ? (
+        // The whole price paid down: there is no loan to pay back.
+        <div class="emi-figures" aria-live="polite">
+          <p id="lq_emi_paid" class="emi-figure">
+            Paid in full: no loan
+          </p>
+        </div>
       ) : (
         <div class="emi-figures" aria-live="polite">
           <p class="emi-figure">
