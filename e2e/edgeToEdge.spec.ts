@@ -127,6 +127,13 @@ test.describe('drawn edge to edge', () => {
     await startApp(page);
     const home = await page.getByRole('button', { name: 'Home' }).evaluate((el) => el.getBoundingClientRect());
     expect([home.top, home.left]).toEqual([0, 0]);
+    // Before a sign-in there is no Logout: the tiles' picture begins right under the header, no empty band between.
+    const [header, tiles] = await Promise.all(
+      ['.app-header', '.tiles'].map((selector) =>
+        page.locator(selector).evaluate((el) => el.getBoundingClientRect()),
+      ),
+    );
+    expect(tiles!.top).toBe(header!.bottom);
   });
 
   test('upright every size is as it was; sideways a form shows five fields under its title', async ({ page }) => {

@@ -33,8 +33,11 @@ export function DateInput({
   onChange,
   id,
   label,
+  min,
 }: {
   value: ReadonlySignal<string>;
+  /** The first day the picker offers (yyyy-mm-dd). */
+  min: string;
   /** Gives whether the date was kept; a refused date is cleared from the control. */
   onChange: (text: string) => boolean;
   id: string;
@@ -51,6 +54,7 @@ export function DateInput({
         type="date"
         class="field"
         placeholder="Preferred Date"
+        min={min}
         value={value.value}
         onChange={(event) => {
           const input = event.currentTarget;
