@@ -50,6 +50,7 @@ export function meetMdController(ctx: ScreenContext): MeetMdState {
     cancel: () => {
       subject.set('');
       message.set('');
+      draft.discard();
     },
   };
 }

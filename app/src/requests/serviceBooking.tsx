@@ -207,6 +207,7 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
     slots.choose('no');
     // A slot confirmed before Cancel is no longer chosen.
     unconfirm();
+    draft.discard();
   };
 
   return {

@@ -54,6 +54,18 @@ export function createWebApp(win: Window = window, afterFirstScreen: () => void 
       void import('./offline').then((offline) => offline.registerOfflineWorker(win));
     },
 
+    onPause(next) {
+      const hidden = () => {
+        if (doc.visibilityState === 'hidden') next();
+      };
+      doc.addEventListener('visibilitychange', hidden);
+      win.addEventListener('pagehide', () => next());
+    },
+
+    onRestoredPhoto() {
+      // A browser's file picker never outlives the page.
+    },
+
     exit() {
       win.removeEventListener('popstate', onPopState);
       listening = false;
