@@ -192,8 +192,12 @@ export class Drafts {
     const shown = current?.capture();
     if (current && shown?.lasting !== undefined)
       drafts[current.screen] = { owner: shown.owner, at: now, draft: shown.lasting };
-    else if (current) delete drafts[current.screen];
-    this.showing = current && drafts[current.screen] ? current.screen : undefined;
+    // Nothing to keep of the form on display: its kept copy goes, but one on the device waits for its owner.
+    else if (current && !this.stored.has(current.screen)) delete drafts[current.screen];
+    // With no form on display (the app starting, a menu) the form a restart leads to stays the one read at
+    // start, until its draft is taken; a form left for another screen leads nowhere.
+    if (current) this.showing = drafts[current.screen] ? current.screen : undefined;
+    else if (this.showing !== undefined && !this.stored.has(this.showing)) this.showing = undefined;
     const any = Object.keys(drafts).length > 0;
     keeping.write(any ? JSON.stringify({ layout, showing: this.showing, drafts }) : undefined);
   }

@@ -173,7 +173,9 @@ export function keepDraft(ctx: DraftContext, controls: DraftControls): KeptDraft
   const watch = effect(() => {
     for (const [, text] of texts) void text.value;
     for (const [, [list]] of choices) void list.chosen.value;
-    void controls.strip?.picked;
+    // A photo's picture is made ready for the device as soon as it is attached, so that a restart straight
+    // after finds it written.
+    for (const photo of controls.strip?.picked ?? []) if (photo.blob) prepare(photo.blob, ctx);
     if (first) first = false;
     else {
       changed = true;
@@ -216,14 +218,18 @@ function lastingPhoto(photo: PickedPhoto, ctx: DraftContext): object[] {
   if (!blob) return photo.address.startsWith('blob:') ? [] : [addresses];
   const picture = pictures.get(blob);
   if (picture !== undefined) return [{ ...addresses, address: '', previewUrl: '', picture }];
-  if (!encoding.has(blob)) {
-    encoding.add(blob);
-    void dataUrlOf(blob).then((url) => {
-      pictures.set(blob, url);
-      ctx.drafts.changed();
-    });
-  }
+  prepare(blob, ctx);
   return [];
+}
+
+/** Makes a picture's data: URL once; the drafts are written again when it is ready. */
+function prepare(blob: Blob, ctx: DraftContext): void {
+  if (encoding.has(blob)) return;
+  encoding.add(blob);
+  void dataUrlOf(blob).then((url) => {
+    pictures.set(blob, url);
+    ctx.drafts.changed();
+  });
 }
 
 /** The data: URLs of the pictures already made, by picture. */
