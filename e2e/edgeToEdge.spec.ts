@@ -129,9 +129,7 @@ test.describe('drawn edge to edge', () => {
     expect([home.top, home.left]).toEqual([0, 0]);
     // Before a sign-in there is no Logout: the tiles' picture begins right under the header, no empty band between.
     const [header, tiles] = await Promise.all(
-      ['.app-header', '.tiles'].map((selector) =>
-        page.locator(selector).evaluate((el) => el.getBoundingClientRect()),
-      ),
+      ['.app-header', '.tiles'].map((selector) => page.locator(selector).evaluate((el) => el.getBoundingClientRect())),
     );
     expect(tiles!.top).toBe(header!.bottom);
   });

@@ -80,8 +80,9 @@ async function boot(): Promise<void> {
   // What a form holds reaches the device before the system may end the app; a photo the camera took
   // while it was ended joins the form it was taken for.
   platform.app.onPause(() => shell.drafts.write());
-  platform.app.onRestoredPhoto((photo) =>
-    void import('./core/forms/drafts').then(({ attachRestoredPhoto }) => attachRestoredPhoto(shell.drafts, photo)),
+  platform.app.onRestoredPhoto(
+    (photo) =>
+      void import('./core/forms/drafts').then(({ attachRestoredPhoto }) => attachRestoredPhoto(shell.drafts, photo)),
   );
   await shell.start(firstScreenFor(await platform.app.startAddress()));
   platform.app.onOpenAddress((address) => {

@@ -150,7 +150,7 @@ function ExchangeView({ screen, ctx }: { screen: ExchangeState; ctx: ScreenConte
         <Select list={screen.vehicles} id="sel_vehicle_ec" label="Your vehicle" onChoose={screen.chooseVehicle} />
         <TextInput field={screen.reading} id="ec_reading" inputMode="decimal" placeholder="Current Reading" />
         <PhotoStripView strip={screen.strip} />
-        <DateInput value={screen.date.value} onChange={screen.changeDate} min={screen.date.firstDay} id="ec_date" label="Select Preferred Date" />
+        <DateInput date={screen.date} onChange={screen.changeDate} id="ec_date" label="Select Preferred Date" />
         <Select list={screen.slots} id="p_time" label="Preferred time" onChoose={screen.chooseSlot} />
         <Select list={screen.years} id="Manufacture" label="Year of manufacture" />
         <Comments field={screen.comments} id="ec_comments" placeholder="Comments" />

@@ -259,7 +259,7 @@ function BookAServiceView({ screen, ctx }: { screen: BookAServiceState; ctx: Scr
           </ul>
         ) : null}
         <TextInput field={screen.reading} id="bs_reading" inputMode="decimal" placeholder="Current Reading" />
-        <DateInput value={screen.date.value} onChange={screen.changeDate} min={screen.date.firstDay} id="bs_date" label="Select Preferred Date" />
+        <DateInput date={screen.date} onChange={screen.changeDate} id="bs_date" label="Select Preferred Date" />
         <Select list={screen.slots} id="pickup" label="Booking slot" onChoose={screen.chooseSlot} />
         <Comments field={screen.comments} id="bs_comments" placeholder="comments" />
         <div class="request-buttons">

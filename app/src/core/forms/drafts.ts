@@ -150,7 +150,8 @@ export function keepDraft(ctx: DraftContext, controls: DraftControls): KeptDraft
   // Kept on the device once the customer has changed something (a form merely opened leads nowhere).
   let changed = false;
   const lasting: Lasting<ControlsDraft> = {
-    keep: (draft) => (changed ? { ...draft, photos: draft.photos.flatMap((photo) => lastingPhoto(photo, ctx)) } : undefined),
+    keep: (draft) =>
+      changed ? { ...draft, photos: draft.photos.flatMap((photo) => lastingPhoto(photo, ctx)) } : undefined,
     readBack: readControlsDraft,
   };
   const draft = formDraft<ControlsDraft>(
@@ -261,7 +262,8 @@ const isTextRecord = (value: unknown): value is Record<string, string> =>
 function readControlsDraft(kept: unknown): ControlsDraft | undefined {
   try {
     const { texts, choices, marks, photos } = kept as Partial<Record<keyof ControlsDraft, unknown>>;
-    if (!isTextRecord(texts) || !isTextRecord(choices) || !isTextRecord(marks) || !Array.isArray(photos)) return undefined;
+    if (!isTextRecord(texts) || !isTextRecord(choices) || !isTextRecord(marks) || !Array.isArray(photos))
+      return undefined;
     const back = photos.map((photo: unknown): PickedPhoto => {
       const { address, fileName, contentType, previewUrl, picture } = photo as Record<string, unknown>;
       if (![address, fileName, contentType, previewUrl].every(isText)) throw new Error('not a photo');
