@@ -109,6 +109,11 @@ export class DropDown {
     return this.chosen.value;
   }
 
+  /** The chosen value, read without following it. */
+  peekValue(): string {
+    return this.chosen.peek();
+  }
+
   /** True while nothing is chosen (the placeholder value "no"). */
   get isPlaceholder(): boolean {
     return this.chosen.value === placeholderValue;

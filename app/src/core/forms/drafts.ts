@@ -147,11 +147,23 @@ export interface KeptDraft {
 export function keepDraft(ctx: DraftContext, controls: DraftControls): KeptDraft {
   const texts = Object.entries(controls.texts ?? {});
   const choices = Object.entries(controls.choices ?? {});
-  // Kept on the device once the customer has changed something (a form merely opened leads nowhere).
-  let changed = false;
+  // Kept on the device once the customer has changed something: a form merely opened (its fields filled
+  // from the record, its lists by their lookups) leads nowhere after a restart. What the form showed by
+  // itself is taken as it stood at entry, a text filled from a record and a list's choice once that has
+  // answered.
+  const textsAtEntry = new Map(texts.map(([name, text]) => [name, text.peek()]));
+  const choicesFilled = new Map<string, string>();
+  let restoredDraft = false;
+  const customerChanged = (draft: ControlsDraft): boolean =>
+    restoredDraft ||
+    draft.photos.length > 0 ||
+    texts.some(([name]) => draft.texts[name] !== textsAtEntry.get(name)) ||
+    [...choicesFilled].some(([name, value]) => (draft.choices[name] ?? value) !== value);
   const lasting: Lasting<ControlsDraft> = {
     keep: (draft) =>
-      changed ? { ...draft, photos: draft.photos.flatMap((photo) => lastingPhoto(photo, ctx)) } : undefined,
+      customerChanged(draft)
+        ? { ...draft, photos: draft.photos.flatMap((photo) => lastingPhoto(photo, ctx)) }
+        : undefined,
     readBack: readControlsDraft,
   };
   const draft = formDraft<ControlsDraft>(
@@ -168,7 +180,22 @@ export function keepDraft(ctx: DraftContext, controls: DraftControls): KeptDraft
     lasting,
   );
   const kept = draft.restored;
-  if (kept) changed = true;
+  if (kept) restoredDraft = true;
+  else {
+    void controls.prefilled?.then(
+      () => {
+        // The record's values, unless the customer typed over them before they arrived.
+        for (const [name, text] of texts) if (textsAtEntry.get(name) === '') textsAtEntry.set(name, text.peek());
+      },
+      () => undefined,
+    );
+    for (const [name, [list, filled]] of choices)
+      if (typeof filled !== 'function')
+        void filled.then(
+          () => choicesFilled.set(name, list.peekValue()),
+          () => choicesFilled.set(name, list.peekValue()),
+        );
+  }
   // Every change of a field, a choice or the photos: the device's copy follows once the typing pauses.
   let first = true;
   const watch = effect(() => {
@@ -178,10 +205,7 @@ export function keepDraft(ctx: DraftContext, controls: DraftControls): KeptDraft
     // after finds it written.
     for (const photo of controls.strip?.picked ?? []) if (photo.blob) prepare(photo.blob, ctx);
     if (first) first = false;
-    else {
-      changed = true;
-      ctx.drafts.changed();
-    }
+    else ctx.drafts.changed();
   });
   ctx.onLeave(watch);
   let restored: Promise<boolean> = Promise.resolve(false);
