@@ -16,6 +16,7 @@ import { scenarios as vehicleScenarios } from '../bench/vehicles.mjs';
 import { scenarios as engagementScenarios, lazyPiecesReport } from '../bench/engagement.mjs';
 import '../bench/staff.mjs';
 import '../bench/freshStart.mjs';
+import '../bench/backup.mjs';
 import '../bench/lists.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { USAGE, parseCommandLine, serviceAddress } from './cli.ts';
 import { clockFrom, keepZone } from './clock.ts';
 import { createServer } from './http/server.ts';
-import { stopOnSignals } from './http/shutdown.ts';
+import { keepServing, stopOnSignals } from './http/shutdown.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -53,6 +53,7 @@ function main(): void {
   );
 
   stopOnSignals(server);
+  keepServing(server);
 }
 
 main();

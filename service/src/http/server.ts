@@ -8,6 +8,7 @@ import { UnusedPhotos } from '../checks/photoNames.ts';
 import { SESSION_COOKIES, SessionStore } from '../auth/sessions.ts';
 import { DEFAULT_APP_VERSION } from '../db/catalogue.ts';
 import { openDatabase } from '../db/database.ts';
+import { realDatabasePath } from '../db/lock.ts';
 import { galleryFiles } from '../db/sales.ts';
 import { settingValue } from '../db/startup.ts';
 import { createOperationRegistry } from '../ops/index.ts';
@@ -74,6 +75,17 @@ function signedCookie(request: FastifyRequest, name: string): string | undefined
   return unsigned.valid && unsigned.value !== null ? unsigned.value : undefined;
 }
 
+/** An error nothing expected: logged, and answered 500 (or the connection cut when the answer had begun). */
+function answerUnexpected(request: FastifyRequest, reply: FastifyReply, error: unknown): FastifyReply {
+  // The request line is not logged here: its query may hold a password.
+  request.log.error({ err: error }, `Internal error while answering ${request.method} request`);
+  if (reply.sent || reply.raw.headersSent) {
+    reply.raw.destroy();
+    return reply;
+  }
+  return reply.code(500).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Internal error');
+}
+
 /**
  * The stand-in data service: operations under /crm/Varlo_Drovane.svc/, uploads under /crm/Varlo_WS.asmx/,
  * pictures under /crm/Images/, the developer pages under /dev/, and the built app everywhere else.
@@ -110,7 +122,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
       const request = frameworkRequest as FastifyRequest;
       const reply = frameworkReply as FastifyReply;
       if (error.code === 'FST_ERR_BAD_URL') {
-        void notFound(request, reply);
+        // Outside the routes: a failure here would otherwise be nobody's, and end the process.
+        notFound(request, reply).catch((failure: unknown) => answerUnexpected(request, reply, failure));
       } else {
         reply.code(400).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Bad request');
       }
@@ -131,7 +144,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     limits: new LimitGuards(options.limits ?? STRICT_LIMITS),
     imagesDir,
     unusedPhotos: new UnusedPhotos(db, imagesDir),
-    writeFailures: new WriteFailureLog(`${options.dbPath}.reserve`),
+    writeFailures: new WriteFailureLog(`${realDatabasePath(options.dbPath)}.reserve`),
     pictures: new Map<string, string | Buffer>([...bundledPictures(), ...galleryFiles(db)]),
     appVersion: () => options.appVersion ?? settingValue(db, 'app_version') ?? DEFAULT_APP_VERSION,
     publicUrl,
@@ -189,13 +202,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     if (status !== undefined && status >= 400 && status < 500 && !reply.sent) {
       return sendClientError(reply, new ClientError(400, 'Bad request'));
     }
-    // The request line is not logged here: its query may hold a password.
-    request.log.error({ err: error }, `Internal error while answering ${request.method} request`);
-    if (reply.sent || reply.raw.headersSent) {
-      reply.raw.destroy();
-      return reply;
-    }
-    return reply.code(500).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Internal error');
+    return answerUnexpected(request, reply, error);
   });
 
   // The data and upload services' answers go compressed where the caller takes it; pictures are compressed
