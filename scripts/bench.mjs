@@ -127,6 +127,7 @@ async function main() {
     await load.reportLoad();
     await load.reportWritesBesideAnotherWriter();
     await (await import('../bench/sessions.mjs')).reportSessions();
+    await (await import('../bench/exposure.mjs')).reportExposure();
   }
 
   const executablePath = findChromium();

@@ -17,16 +17,21 @@ export const MAX_HEADER_BYTES = 32 * 1024;
 
 /**
  * A request the HTTP parser could not take. Headers past their room (an address far longer than any the
- * app sends) get the refusal envelope the app shows; anything else a plain 400, and the connection ends.
+ * app sends) get the refusal envelope the app shows; a request too slow to arrive a 408; anything else a
+ * plain 400. The connection ends.
  */
 export function answerUnreadableRequest(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const overflow = error.code === 'HPE_HEADER_OVERFLOW';
-  const body = overflow ? JSON.stringify(refuse(TEXT_TOO_LONG_OUTPUT)) : 'Bad request';
-  const head = overflow
-    ? 'HTTP/1.1 431 Request Header Fields Too Large\r\nContent-Type: application/json; charset=utf-8\r\nAccess-Control-Allow-Origin: *'
-    : 'HTTP/1.1 400 Bad Request\r\nContent-Type: text/plain; charset=utf-8';
-  socket.end(`${head}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+  const [head, type, body] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? ['431 Request Header Fields Too Large', 'application/json', JSON.stringify(refuse(TEXT_TOO_LONG_OUTPUT))]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? ['408 Request Timeout', 'text/plain', 'Request timeout']
+        : ['400 Bad Request', 'text/plain', 'Bad request'];
+  socket.end(
+    `HTTP/1.1 ${head}\r\nContent-Type: ${type}; charset=utf-8\r\nAccess-Control-Allow-Origin: *\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 /** A call the caller may make, as decided before its handler runs. */

@@ -30,7 +30,16 @@ import { MAX_UPLOAD_BYTES, registerUploads } from './uploads.ts';
 import { RequestsInFlight, closeGracefully } from './shutdown.ts';
 import { WriteFailureLog, answerWriteFailure, writeFailureKind } from './writeFailure.ts';
 import { TEXT, readDeviceCookie, sendClientError } from './wire.ts';
-import { originOf, refusesCrossOrigin } from './origin.ts';
+import { allowedOrigins, originOf, refusesCrossOrigin } from './origin.ts';
+import { AllowedHosts, guardHosts } from './hosts.ts';
+import { trustedProxies } from './proxy.ts';
+import {
+  type ConnectionBounds,
+  DEFAULT_CONNECTION_BOUNDS,
+  boundConnections,
+  connectionOptions,
+} from './connections.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 
 export interface ServerOptions {
   /** The SQLite file; created and seeded when missing. */
@@ -65,6 +74,14 @@ export interface ServerOptions {
   readonly appOrigins?: readonly string[];
   /** How write transactions begin (see openDatabase); immediate unless the load bench compares. */
   readonly writeTransactions?: 'immediate' | 'deferred';
+  /** Host names answered besides the public address's, the listening address, localhost and loopback. */
+  readonly allowedHosts?: readonly string[];
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed. */
+  readonly trustProxy?: readonly string[];
+  /** The most connections open at once; by default DEFAULT_MAX_CONNECTIONS. */
+  readonly maxConnections?: number;
+  /** The other bounds on connections, where a test shortens them; by default DEFAULT_CONNECTION_BOUNDS. */
+  readonly connectionBounds?: Partial<ConnectionBounds>;
 }
 
 /** The session cookie of this kind the call carried, if its signature holds. */
@@ -101,7 +118,17 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
   // The app's fallback, for addresses the router cannot even read; set once the routes are made.
   let notFound: NotFoundAnswer = async (_request, reply) => reply.code(404).send();
+  const trusts = trustedProxies(options.trustProxy ?? []);
+  const bounds: ConnectionBounds = {
+    ...DEFAULT_CONNECTION_BOUNDS,
+    ...options.connectionBounds,
+    ...(options.maxConnections === undefined ? {} : { maxConnections: options.maxConnections }),
+  };
+  const connection = connectionOptions(bounds);
   const app = Fastify({
+    // Slow or idle clients are cut (connections.ts); the client is the one a trusted proxy names (proxy.ts).
+    ...connection,
+    trustProxy: trusts ?? false,
     // Operations, pictures and the app each say which methods they take; HEAD is never implied.
     exposeHeadRoutes: false,
     // A close lets the requests in flight finish (shutdown.ts), and answers those that still arrive on
@@ -115,7 +142,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       redact: { paths: ['req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
     },
     // An address up to the longest the service takes reaches the operations, which answer a longer one.
-    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    http: { ...connection.http, maxHeaderSize: MAX_HEADER_BYTES },
     clientErrorHandler: answerUnreadableRequest,
     // A path that is not valid percent-encoding names nothing here.
     frameworkErrors: (error, frameworkRequest, frameworkReply) => {
@@ -130,10 +157,31 @@ export function createServer(options: ServerOptions): FastifyInstance {
     },
   });
 
+  // Before anything else sees a request: its headers, its Host, its connection's bounds.
+  const publicHttps = options.publicUrl?.startsWith('https:') ?? false;
+  registerSecurityHeaders(app, { staticDir: options.staticDir ?? null, https: publicHttps });
+  const hosts = new AllowedHosts(
+    [
+      ...(options.allowedHosts ?? []),
+      ...(options.publicUrl === undefined ? [] : [new URL(options.publicUrl).hostname]),
+    ],
+    app.server,
+  );
+  guardHosts(app, hosts);
+  boundConnections(app, bounds, trusts);
+
   const imagesDir = options.imagesDir ?? join(dirname(options.dbPath), 'images');
   // Links in messages lead to the configured public address, never to what a request's Host header says.
   const publicUrl = (): string => options.publicUrl ?? listeningAddress(app.server);
   const appOrigins = (options.appOrigins ?? []).map(originOf);
+  const ownOrigins = allowedOrigins(
+    () => [originOf(publicUrl()), ...appOrigins],
+    () => {
+      const listening = app.server.address();
+      return listening === null || typeof listening === 'string' ? undefined : listening.port;
+    },
+    (hostname) => hosts.allows(hostname),
+  );
   const service: Service = {
     options,
     db,
@@ -149,9 +197,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
     appVersion: () => options.appVersion ?? settingValue(db, 'app_version') ?? DEFAULT_APP_VERSION,
     publicUrl,
     // Cookies that never travel in the clear once the service is reached over https.
-    secure: options.publicUrl?.startsWith('https:') ?? false,
-    refusesCrossOrigin: (request, changesState) =>
-      refusesCrossOrigin(changesState, request.headers, [originOf(publicUrl()), ...appOrigins]),
+    secure: publicHttps,
+    refusesCrossOrigin: (request, changesState) => refusesCrossOrigin(changesState, request.headers, ownOrigins),
   };
 
   // The framework's plugins, in one place.
@@ -187,7 +234,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     request.caller = {
       customer: service.sessions.find('customer', signedCookie(request, SESSION_COOKIES.customer)),
       staff: service.sessions.find('staff', signedCookie(request, SESSION_COOKIES.staff)),
-      address: clientKey(request.socket.remoteAddress),
+      address: clientKey(request.ip),
       device: knownDevice(readDeviceCookie(request)),
     };
     return decideCall(service, request, reply);
