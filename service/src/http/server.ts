@@ -118,6 +118,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
   });
   // The app's fallback, for addresses the router cannot even read; set once the routes are made.
   let notFound: NotFoundAnswer = async (_request, reply) => reply.code(404).send();
+  // The security headers of an answer the hooks never see (set once the headers are registered).
+  let securityHeaders: (reply: FastifyReply) => void = () => undefined;
   const trusts = trustedProxies(options.trustProxy ?? []);
   const bounds: ConnectionBounds = {
     ...DEFAULT_CONNECTION_BOUNDS,
@@ -148,6 +150,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     frameworkErrors: (error, frameworkRequest, frameworkReply) => {
       const request = frameworkRequest as FastifyRequest;
       const reply = frameworkReply as FastifyReply;
+      securityHeaders(reply);
       if (error.code === 'FST_ERR_BAD_URL') {
         // Outside the routes: a failure here would otherwise be nobody's, and end the process.
         notFound(request, reply).catch((failure: unknown) => answerUnexpected(request, reply, failure));
@@ -159,7 +162,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   // Before anything else sees a request: its headers, its Host, its connection's bounds.
   const publicHttps = options.publicUrl?.startsWith('https:') ?? false;
-  registerSecurityHeaders(app, { staticDir: options.staticDir ?? null, https: publicHttps });
+  securityHeaders = registerSecurityHeaders(app, { staticDir: options.staticDir ?? null, https: publicHttps });
   const hosts = new AllowedHosts(
     [
       ...(options.allowedHosts ?? []),
