@@ -87,6 +87,13 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);
+  // What a form holds reaches the device before the system may end the app; a photo the camera took
+  // while it was ended joins the form it was taken for.
+  platform.app.onPause(() => shell.drafts.write());
+  platform.app.onRestoredPhoto(
+    (photo) =>
+      void import('./core/forms/drafts').then(({ attachRestoredPhoto }) => attachRestoredPhoto(shell.drafts, photo)),
+  );
   await shell.start(firstScreenFor(await platform.app.startAddress()));
   // The splash and the dashboard fit the window; the page-scroll watch comes with the screens that may not.
   void import('./core/shell/pageScrolls').then((module) => module.watchPageScrolls(document.documentElement, root));

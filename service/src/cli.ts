@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { parseInstant } from './clock.ts';
+import { DEFAULT_ZONE, parseInstant, parseZone } from './clock.ts';
 import { type Limits, readLimits } from './auth/limits.ts';
 import { DEFAULT_MAX_CONNECTIONS } from './http/connections.ts';
 import { trustedProxies } from './http/proxy.ts';
@@ -20,6 +20,8 @@ export interface CommandLine {
   readonly limits: Limits;
   /** The instant the service's clock starts at; undefined: the machine's clock. */
   readonly clock: Date | undefined;
+  /** The dealership's zone (IANA): every day and time the service keeps and answers is in it. */
+  readonly zone: string;
   /** The least severe request log line written to standard error. */
   readonly logLevel: string;
   /** The key session cookies are signed with; undefined: the one kept beside the database. */
@@ -52,6 +54,8 @@ export const USAGE = `Usage: node service/src/main.ts [options]
   --log-level L       request log written to standard error: info (default), warn, error, debug or silent
   --clock INSTANT     start the service's clock at this instant, with its zone, and run on from there
                       (e.g. 2026-06-10T10:30:00+05:30; default: the machine's clock)
+  --zone NAME         the dealership's time zone, an IANA name: the days and times the service keeps
+                      and answers are in it, whatever the machine's (default ${DEFAULT_ZONE})
   --app-origin URL    an origin of the phone app whose web view calls the service itself, e.g.
                       https://localhost (repeatable); writes from any other origin are refused
   --allowed-host NAME a host name the service answers to besides the public address's, the listening
@@ -84,6 +88,7 @@ export function parseCommandLine(
       limits: { type: 'string' },
       limit: { type: 'string', multiple: true },
       clock: { type: 'string' },
+      zone: { type: 'string', default: DEFAULT_ZONE },
       'log-level': { type: 'string', default: 'info' },
       'app-origin': { type: 'string', multiple: true },
       'allowed-host': { type: 'string', multiple: true },
@@ -131,6 +136,7 @@ export function parseCommandLine(
     outbox: values.outbox,
     limits: readLimits(values.limits, values.limit ?? []),
     clock: values.clock === undefined ? undefined : parseInstant(values.clock),
+    zone: parseZone(values.zone),
     logLevel,
     cookieSecret,
     appOrigins: (values['app-origin'] ?? []).map(appOrigin),

@@ -5,6 +5,7 @@
 import { t } from './texts';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
+import { requestTextLimit } from '../core/forms/textLength';
 import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import {
@@ -68,7 +69,7 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
   const slots = new DropDown({ value: 'no', text: slotList.first });
   const date = new PreferredDate(ctx, slots, now);
   const years = new DropDown({ value: 'no', text: yearList.placeholder });
-  const comments = new TextField();
+  const comments = TextField.freeText(requestTextLimit);
 
   const draft = keepDraft(ctx, {
     texts: { reading: reading.value, date: date.value, comments: comments.value },
@@ -164,12 +165,7 @@ function ExchangeView({ screen, ctx }: { screen: ExchangeState; ctx: ScreenConte
         />
         <TextInput field={screen.reading} id="ec_reading" inputMode="decimal" placeholder={t('requests.reading')} />
         <PhotoStripView strip={screen.strip} />
-        <DateInput
-          value={screen.date.value}
-          onChange={screen.changeDate}
-          id="ec_date"
-          label={t('requests.dateCaption')}
-        />
+        <DateInput date={screen.date} onChange={screen.changeDate} id="ec_date" label={t('requests.dateCaption')} />
         <Select list={screen.slots} id="p_time" label={t('exchange.time')} onChoose={screen.chooseSlot} />
         <Select list={screen.years} id="Manufacture" label={t('exchange.year')} />
         <Comments field={screen.comments} id="ec_comments" placeholder={t('requests.comments')} />

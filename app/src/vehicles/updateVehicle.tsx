@@ -27,6 +27,7 @@ import { defineScreen, type ScreenContext } from '../core/screen';
 import { noCount, noText } from './display';
 import { operations, vehicleOperationParams } from './operations';
 import { readVehicleRecord } from './vehicleRecord';
+import { vehicleNoKeyFilter } from './addVehicle';
 
 /** A month's name in the language shown (the value sent stays the English name). */
 const monthName = (month: string): string =>
@@ -122,7 +123,7 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
   const years = new DropDown({ value: 'no', text: t('vehicles.selectYear') });
   const monthList = fixedList(t('vehicles.selectMonth'), months, monthName);
   const owners = fixedList(t('vehicles.selectOwners'), ['1', '2', '3', '4']);
-  const registrationNo = new TextField(10);
+  const registrationNo = new TextField(undefined, vehicleNoKeyFilter);
   const chassisNo = new TextField(20, chassisKeyFilter);
   const engineNo = new TextField(20, chassisKeyFilter);
   const pending = signal(0);
@@ -252,7 +253,7 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
         year: years.value,
         month: monthList.value,
         colourId: colours.isPlaceholder ? '' : colours.value,
-        registrationNo: registrationNo.text,
+        registrationNo: vehicleNoKeyFilter(registrationNo.text),
         owners: owners.value,
         ownerType: ownerType.value,
         optionId: record.optionid ?? '',

@@ -1,12 +1,38 @@
+import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { admitCall, refusalOf } from '../auth/limits.ts';
 import { SIGN_IN_AGAIN, Unauthorized, authorise } from '../auth/rights.ts';
-import { Params } from '../params.ts';
+import { Params, TextTooLong } from '../params.ts';
+import { refuse } from '../envelope.ts';
 import { type Handler, type Rights, changesState } from '../registry.ts';
 import type { Service } from './service.ts';
 import { admitUpload } from './uploads.ts';
 import { sendEnvelope } from './wire.ts';
 import { WRITE_FAILED_OUTPUT, sendUploadWriteFailure } from './writeFailure.ts';
+
+export const TEXT_TOO_LONG_OUTPUT = 'This text is too long to send.';
+
+/** Room for a request's headers: an address up to the longest the service takes, and the usual headers beside it. */
+export const MAX_HEADER_BYTES = 32 * 1024;
+
+/**
+ * A request the HTTP parser could not take. Headers past their room (an address far longer than any the
+ * app sends) get the refusal envelope the app shows; a request too slow to arrive a 408; anything else a
+ * plain 400. The connection ends.
+ */
+export function answerUnreadableRequest(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [head, type, body] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? ['431 Request Header Fields Too Large', 'application/json', JSON.stringify(refuse(TEXT_TOO_LONG_OUTPUT))]
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? ['408 Request Timeout', 'text/plain', 'Request timeout']
+        : ['400 Bad Request', 'text/plain', 'Bad request'];
+  socket.end(
+    `HTTP/1.1 ${head}\r\nContent-Type: ${type}; charset=utf-8\r\nAccess-Control-Allow-Origin: *\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
 
 /** A call the caller may make, as decided before its handler runs. */
 export interface DecidedCall {
@@ -66,7 +92,14 @@ export async function decideCall(service: Service, request: FastifyRequest, repl
   }
   if (operation === undefined || request.method !== 'GET') return undefined;
 
-  const params = Params.parse(queryOf(request.url));
+  let params: Params;
+  try {
+    params = Params.parse(queryOf(request.url));
+  } catch (error) {
+    // The app shows a refusal's sentence: a text that reached the service too long is told as one.
+    if (error instanceof TextTooLong) return sendEnvelope(reply, 200, refuse(TEXT_TOO_LONG_OUTPUT));
+    throw error;
+  }
   const { handler, rights } = service.registry.resolve(operation, params);
   if (service.refusesCrossOrigin(request, changesState(rights))) return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
   try {

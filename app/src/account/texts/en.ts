@@ -70,4 +70,5 @@ export default {
   'confirmEmail.title': 'All Most Done ...',
   'confirmEmail.message':
     '\nConfirm Your Email Address\n\nWe sent you an email wtih instructions on how to confirm your email address. Please check your inbox and follow  the instructions in the  email.',
+  'myProfile.validPin': 'Provide a valid pin number',
 };

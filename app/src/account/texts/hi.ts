@@ -72,5 +72,6 @@ const hi: Translation<typeof en> = {
   'confirmEmail.title': 'लगभग हो गया ...',
   'confirmEmail.message':
     '\nअपना ईमेल पता कन्फ़र्म करें\n\nहमने आपको ईमेल पता कन्फ़र्म करने के निर्देशों के साथ एक ईमेल भेजा है। कृपया अपना इनबॉक्स देखें और ईमेल में दिए निर्देशों का पालन करें।',
+  'myProfile.validPin': 'सही पिन कोड डालें',
 };
 export default hi;

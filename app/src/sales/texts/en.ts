@@ -95,4 +95,5 @@ export default {
   'testDrive.comments': 'Comments',
   'testDrive.submit': 'Submit',
   'testDrive.invalidLower': 'Invalid selection',
+  'emi.paid': 'Paid in full: no loan',
 };

@@ -96,5 +96,6 @@ const hi: Translation<typeof en> = {
   'testDrive.comments': 'टिप्पणी',
   'testDrive.submit': 'सबमिट करें',
   'testDrive.invalidLower': 'गलत चुनाव',
+  'emi.paid': 'पूरा भुगतान: कोई लोन नहीं',
 };
 export default hi;

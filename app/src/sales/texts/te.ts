@@ -95,5 +95,6 @@ const te: Translation<typeof en> = {
   'testDrive.comments': 'వ్యాఖ్యలు',
   'testDrive.submit': 'సమర్పించండి',
   'testDrive.invalidLower': 'ఎంపిక సరికాదు',
+  'emi.paid': 'పూర్తిగా చెల్లించారు: రుణం లేదు',
 };
 export default te;

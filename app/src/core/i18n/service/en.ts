@@ -74,4 +74,5 @@ export default {
   'list.noHolidays': 'No holidays',
   'price.noCity': 'No price for this city yet',
   'price.noVariant': 'No price for this variant and fuel',
+  'text.tooLong': 'This text is too long to send.',
 };

@@ -73,5 +73,6 @@ const hi: Translation<typeof en> = {
   'list.noHolidays': 'कोई छुट्टी नहीं',
   'price.noCity': 'इस शहर के लिए अभी कीमत नहीं है',
   'price.noVariant': 'इस वेरिएंट और फ़्यूल की कीमत नहीं है',
+  'text.tooLong': 'यह टेक्स्ट भेजने के लिए बहुत लंबा है।',
 };
 export default hi;

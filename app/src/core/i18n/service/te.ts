@@ -73,5 +73,6 @@ const te: Translation<typeof en> = {
   'list.noHolidays': 'సెలవులు లేవు',
   'price.noCity': 'ఈ నగరానికి ఇంకా ధర లేదు',
   'price.noVariant': 'ఈ వేరియంట్, ఇంధనానికి ధర లేదు',
+  'text.tooLong': 'ఈ వచనం పంపడానికి చాలా పొడవుగా ఉంది.',
 };
 export default te;

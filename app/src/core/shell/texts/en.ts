@@ -32,4 +32,5 @@ export default {
   'notAvailable.checkBack': 'Please check back after the next update of Varlo Kemora.',
   'notAvailable.home': 'Home',
   'closed.text': 'Varlo Kemora has been closed.',
+  'closed.again': 'Open again',
 };

@@ -31,5 +31,6 @@ const hi: Translation<typeof en> = {
   'notAvailable.checkBack': 'Varlo Kemora के अगले अपडेट के बाद फिर देखें।',
   'notAvailable.home': 'होम',
   'closed.text': 'Varlo Kemora बंद हो गया है।',
+  'closed.again': 'फिर से खोलें',
 };
 export default hi;

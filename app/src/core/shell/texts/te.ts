@@ -31,5 +31,6 @@ const te: Translation<typeof en> = {
   'notAvailable.checkBack': 'Varlo Kemora తదుపరి అప్‌డేట్ తర్వాత మళ్ళీ చూడండి.',
   'notAvailable.home': 'హోమ్',
   'closed.text': 'Varlo Kemora మూసివేయబడింది.',
+  'closed.again': 'మళ్ళీ తెరవండి',
 };
 export default te;
