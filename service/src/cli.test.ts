@@ -19,6 +19,7 @@ describe('command line', () => {
       clock: undefined,
       zone: 'Asia/Kolkata',
       logLevel: 'info',
+      requestLog: true,
       cookieSecret: undefined,
       appOrigins: [],
       allowedHosts: [],
@@ -80,6 +81,7 @@ describe('command line', () => {
     ['a clock in UTC', ['--clock', '2026-06-10T05:00Z'], {}, { clock: new Date('2026-06-10T05:00:00Z') }],
     ['another dealership zone', ['--zone', 'Europe/London'], {}, { zone: 'Europe/London' }],
     ['a quieter request log', ['--log-level', 'warn'], {}, { logLevel: 'warn' }],
+    ['no request log', ['--no-request-log'], {}, { requestLog: false, logLevel: 'info' }],
     [
       'the session cookie key from the environment',
       [],

@@ -22,8 +22,10 @@ export interface CommandLine {
   readonly clock: Date | undefined;
   /** The dealership's zone (IANA): every day and time the service keeps and answers is in it. */
   readonly zone: string;
-  /** The least severe request log line written to standard error. */
+  /** The least severe log line written to standard error. */
   readonly logLevel: string;
+  /** One line per request at `info`; off where a proxy in front logs the requests. */
+  readonly requestLog: boolean;
   /** The key session cookies are signed with; undefined: the one kept beside the database. */
   readonly cookieSecret: string | undefined;
   /** Origins of the phone app's web view that may make state-changing calls besides the public one. */
@@ -51,7 +53,9 @@ export const USAGE = `Usage: node service/src/main.ts [options]
                       without it they answer only this machine
   --limits PRESET     bounds on guessing and flooding: strict (default) or relaxed (test runs only)
   --limit NAME=N      change one bound, e.g. --limit signInFailuresPerMinute=10 (repeatable)
-  --log-level L       request log written to standard error: info (default), warn, error, debug or silent
+  --log-level L       log written to standard error: info (default: a line per request), warn (quiet:
+                      warnings and errors only), error, debug, trace or silent
+  --no-request-log    no line per request (where a proxy in front logs the requests)
   --clock INSTANT     start the service's clock at this instant, with its zone, and run on from there
                       (e.g. 2026-06-10T10:30:00+05:30; default: the machine's clock)
   --zone NAME         the dealership's time zone, an IANA name: the days and times the service keeps
@@ -90,6 +94,7 @@ export function parseCommandLine(
       clock: { type: 'string' },
       zone: { type: 'string', default: DEFAULT_ZONE },
       'log-level': { type: 'string', default: 'info' },
+      'request-log': { type: 'boolean', default: true },
       'app-origin': { type: 'string', multiple: true },
       'allowed-host': { type: 'string', multiple: true },
       'trust-proxy': { type: 'string', multiple: true },
@@ -97,6 +102,7 @@ export function parseCommandLine(
     },
     strict: true,
     allowPositionals: false,
+    allowNegative: true,
   });
 
   const portText = values.port ?? env.PORT ?? '8080';
@@ -138,6 +144,7 @@ export function parseCommandLine(
     clock: values.clock === undefined ? undefined : parseInstant(values.clock),
     zone: parseZone(values.zone),
     logLevel,
+    requestLog: values['request-log'],
     cookieSecret,
     appOrigins: (values['app-origin'] ?? []).map(appOrigin),
     allowedHosts: (values['allowed-host'] ?? []).map(allowedHost),

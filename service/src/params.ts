@@ -9,6 +9,9 @@ const MAX_VALUE_LENGTH = 4000;
  */
 export const MAX_ADDRESS_LENGTH = 20_480;
 
+/** What the service answers a text too long to send, in the refusal envelope the app shows. */
+export const TEXT_TOO_LONG_OUTPUT = 'This text is too long to send.';
+
 /** A call whose address or one of whose values is longer than the service takes. */
 export class TextTooLong extends ClientError {
   constructor() {
@@ -46,6 +49,11 @@ export class Params {
       values.set(name, value);
     }
     return new Params(values);
+  }
+
+  /** The parameters as sent, in their order, as one string: equal for two calls that send the same. */
+  key(): string {
+    return JSON.stringify([...this.values]);
   }
 
   /** Refuses the call unless every named parameter is present; for parameters whose values the service ignores. */

@@ -232,7 +232,14 @@ export class WindowCounter {
 /** The largest number of events one key keeps: above every strict bound, and what a relaxed run needs. */
 const MAX_EVENTS_PER_KEY = 100_000;
 
-/** Amounts (bytes) per key within a sliding window, for at most `maxKeys` keys. */
+/** Amounts are summed by the minute: a key keeps at most one entry a minute, however many it adds. */
+const SUM_STEP_MS = MINUTE;
+
+/**
+ * Amounts (bytes) per key within a sliding window, for at most `maxKeys` keys. Each key keeps one total
+ * per minute of the window (a day's window: at most 1,440 entries), so many small amounts cost no more
+ * than a few large ones; an amount leaves the window with the rest of its minute.
+ */
 export class WindowSum {
   private readonly amounts: RecentMap<{ at: number; amount: number }[]>;
   private readonly windowMs: number;
@@ -242,15 +249,26 @@ export class WindowSum {
     this.amounts = new RecentMap(maxKeys);
   }
 
-  total(key: string, at: number): number {
+  /** The key's entries still in the window, oldest first (dropping those that left it). */
+  private recent(key: string, at: number): { at: number; amount: number }[] {
     this.amounts.dropWhile((list) => (list[list.length - 1]?.at ?? 0) <= at - this.windowMs);
-    const list = (this.amounts.get(key) ?? []).filter((entry) => entry.at > at - this.windowMs);
-    return list.reduce((sum, entry) => sum + entry.amount, 0);
+    const list = this.amounts.get(key) ?? [];
+    let expired = 0;
+    while (expired < list.length && (list[expired]?.at ?? 0) <= at - this.windowMs) expired++;
+    if (expired > 0) list.splice(0, expired);
+    return list;
+  }
+
+  total(key: string, at: number): number {
+    return this.recent(key, at).reduce((sum, entry) => sum + entry.amount, 0);
   }
 
   add(key: string, amount: number, at: number): void {
-    const list = (this.amounts.get(key) ?? []).filter((entry) => entry.at > at - this.windowMs);
-    list.push({ at, amount });
+    const list = this.recent(key, at);
+    const last = list[list.length - 1];
+    // Credited at the minute's first amount: it leaves the window up to a minute early, never late.
+    if (last !== undefined && at - last.at < SUM_STEP_MS) last.amount += amount;
+    else list.push({ at, amount });
     this.amounts.set(key, list);
   }
 }

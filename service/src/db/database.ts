@@ -24,6 +24,7 @@ import {
 } from './privateFiles.ts';
 import { SCHEMA_VERSION, createSchema } from './schema.ts';
 import { seedDatabase } from './seed.ts';
+import { cacheStatements } from './statementCache.ts';
 
 /** How long a write waits for a locked database before it fails. */
 export const BUSY_TIMEOUT_MS = 5000;
@@ -85,6 +86,7 @@ export function openDatabase(givenPath: string, options: OpenOptions = {}): Data
     throw error;
   }
   if ((options.writeTransactions ?? 'immediate') === 'immediate') beginWritesImmediately(db);
+  cacheStatements(db);
   closeWithLock(db, lock);
   return db;
 }

@@ -1,8 +1,7 @@
-import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { admitCall, refusalOf } from '../auth/limits.ts';
 import { SIGN_IN_AGAIN, Unauthorized, authorise } from '../auth/rights.ts';
-import { Params, TextTooLong } from '../params.ts';
+import { Params, TEXT_TOO_LONG_OUTPUT, TextTooLong } from '../params.ts';
 import { refuse } from '../envelope.ts';
 import { type Handler, type Rights, changesState } from '../registry.ts';
 import type { Service } from './service.ts';
@@ -10,29 +9,8 @@ import { admitUpload } from './uploads.ts';
 import { sendEnvelope } from './wire.ts';
 import { WRITE_FAILED_OUTPUT, sendUploadWriteFailure } from './writeFailure.ts';
 
-export const TEXT_TOO_LONG_OUTPUT = 'This text is too long to send.';
-
 /** Room for a request's headers: an address up to the longest the service takes, and the usual headers beside it. */
 export const MAX_HEADER_BYTES = 32 * 1024;
-
-/**
- * A request the HTTP parser could not take. Headers past their room (an address far longer than any the
- * app sends) get the refusal envelope the app shows; a request too slow to arrive a 408; anything else a
- * plain 400. The connection ends.
- */
-export function answerUnreadableRequest(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [head, type, body] =
-    error.code === 'HPE_HEADER_OVERFLOW'
-      ? ['431 Request Header Fields Too Large', 'application/json', JSON.stringify(refuse(TEXT_TOO_LONG_OUTPUT))]
-      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-        ? ['408 Request Timeout', 'text/plain', 'Request timeout']
-        : ['400 Bad Request', 'text/plain', 'Bad request'];
-  socket.end(
-    `HTTP/1.1 ${head}\r\nContent-Type: ${type}; charset=utf-8\r\nAccess-Control-Allow-Origin: *\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
-}
 
 /** A call the caller may make, as decided before its handler runs. */
 export interface DecidedCall {
@@ -69,27 +47,18 @@ export function queryOf(url: string): string {
  * upload's signed-in caller and its budget, all before the body is read or the handler runs. Answers the
  * refusal itself; otherwise leaves the decision on the request for the handler.
  */
-export async function decideCall(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+export function decideCall(
+  service: Service,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply | Promise<FastifyReply | undefined> | undefined {
   const { operation, uploadFolder, endsSession } = request.routeOptions.config;
   const caller = request.caller;
   if (endsSession === true && request.method === 'POST') {
     if (service.refusesCrossOrigin(request, true)) return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
     return undefined;
   }
-  if (uploadFolder !== undefined && request.method === 'POST') {
-    // Pictures come from signed-in customers' forms (and staff); nobody else fills the disk.
-    if (
-      service.refusesCrossOrigin(request, true) ||
-      (!(caller.customer?.deviceConfirmed ?? false) && caller.staff === undefined)
-    ) {
-      return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
-    }
-    // On a full disk a picture is refused before its body is read.
-    if (service.writeFailures.refusesUploads()) return sendUploadWriteFailure(reply);
-    admitUpload(service.limits, caller, Number(request.headers['content-length'] ?? 0), service.now().getTime());
-    await service.unusedPhotos.sweep(service.now());
-    return undefined;
-  }
+  if (uploadFolder !== undefined && request.method === 'POST') return decideUpload(service, request, reply);
   if (operation === undefined || request.method !== 'GET') return undefined;
 
   let params: Params;
@@ -119,5 +88,26 @@ export async function decideCall(service: Service, request: FastifyRequest, repl
   const refused = admitCall(service.limits, rights, caller, at);
   if (refused !== undefined) return sendEnvelope(reply, 200, refused);
   request.decided = { params, handler, rights, at };
+  return undefined;
+}
+
+/** An upload: a signed-in caller from an allowed origin, room on the disk and in the caller's budget. */
+async function decideUpload(
+  service: Service,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  const caller = request.caller;
+  // Pictures come from signed-in customers' forms (and staff); nobody else fills the disk.
+  if (
+    service.refusesCrossOrigin(request, true) ||
+    (!(caller.customer?.deviceConfirmed ?? false) && caller.staff === undefined)
+  ) {
+    return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
+  }
+  // On a full disk a picture is refused before its body is read.
+  if (service.writeFailures.refusesUploads()) return sendUploadWriteFailure(reply);
+  admitUpload(service.limits, caller, Number(request.headers['content-length'] ?? 0), service.now().getTime());
+  await service.unusedPhotos.sweep(service.now());
   return undefined;
 }

@@ -220,7 +220,7 @@ describe('a text too long to send', () => {
     const cookie = service.customerCookie('ravi.kumar@example.com');
     const response = await service.call('Varlo_FeedBack_Operations', feedback(text), cookie);
     expect(response.status).toBe(status);
-    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
     expect(await response.json()).toEqual({ data: [{ result: 'false', output: 'This text is too long to send.' }] });
   });
 
