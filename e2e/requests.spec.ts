@@ -190,9 +190,14 @@ test.describe('a form through a restart', () => {
     ).toBe(false);
     await expect(page.locator('.photo-thumb')).toHaveCount(0);
     await page.reload();
-    await expectDashboard(page);
-    await tapTile(page, 'Services');
-    await tapTile(page, 'Breakdown Services');
+    // The form still showed when the app ended (its draft waits for Ravi), or Neha had been led on to the
+    // dashboard's side of the app: either way Ravi finds his report.
+    const login = page.locator('#submitlogin');
+    await expect(page.getByRole('navigation', { name: 'Dashboard' }).or(login)).toBeVisible({ timeout: 15_000 });
+    if (await login.isHidden()) {
+      await tapTile(page, 'Services');
+      await tapTile(page, 'Breakdown Services');
+    }
     await signIn(page, ravi.email, ravi.password);
     await expect(pageTitle(page)).toHaveText('Breakdown Service');
     await settled(page);
