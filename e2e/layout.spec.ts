@@ -112,9 +112,9 @@ test.describe('layout that follows the window', () => {
     for (const to of [upright, small, sideways]) {
       await turn(page, to);
       await expectChromeFor(page, to);
-      // The page title follows the width too (capped so the longest titles keep one line).
+      // The page title follows the window's shorter side (capped so the longest titles keep one line).
       const title = parseFloat(await pageTitle(page).evaluate((el) => getComputedStyle(el).fontSize));
-      expect(title).toBeCloseTo(Math.min(0.05 * to.width + 10, 0.062 * to.width), 1);
+      expect(title).toBeCloseTo(Math.min(0.05 * Math.min(to.width, to.height) + 10, 0.062 * to.width), 1);
       await expectControlsReachable(page, `Login at ${to.width} × ${to.height}`);
     }
     // What was typed stays through the turns.
@@ -198,3 +198,27 @@ test.describe('layout that follows the window', () => {
     await expect(expectControlsReachable(page)).rejects.toThrow(/My Info.*Services.*overlap/);
   });
 });
+
+for (const locale of ['te-IN', 'hi-IN']) {
+  test.describe(`layout in ${locale}`, () => {
+    test.use({ locale });
+    for (const start of [small, sideways]) {
+      test(`at ${start.width} × ${start.height}: the dashboard's and every menu's captions are whole`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(start);
+        await page.goto('/');
+        await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
+        await expect(page.locator('nav.tiles .tile')).toHaveCount(6, { timeout: 15_000 });
+        await expectTilesWhole(page, start);
+        for (let index = 0; index < 6; index++) {
+          await page.locator('nav.tiles .tile').nth(index).click();
+          await expect(page.locator('.menu-heading')).toBeVisible();
+          await expectTilesWhole(page, start);
+          await page.locator('.back-arrow').click();
+          await expect(page.locator('.menu-heading')).toHaveCount(0);
+        }
+      });
+    }
+  });
+}

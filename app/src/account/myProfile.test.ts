@@ -4,7 +4,7 @@ import { stopLoader } from '../core/ui/overlay';
 import type { SessionKey } from '../core/stores/storeKeys';
 import { reply, type Bench, type ScriptedAnswer, sent } from '../core/controllerBench.testkit';
 import type { NoticePermission, PickedPhoto, UploadResult } from '../platform/definitions';
-import { updatesBlocked, updatesFailed } from '../core/push/workshopUpdates';
+import { t as coreText } from '../core/texts';
 import type { ProfileState } from './myProfile';
 import { customerRecord, customerRow, openAccountScreen } from './accountBench.testkit';
 
@@ -200,6 +200,8 @@ describe('My Profile: the Update button', () => {
     ['a stored "No" address must be typed first', { address: 'No' }, {}, 'Please Enter Your Address'],
     ['no city chosen', { city: 'no' }, { pincode: '' }, 'Please select your City'],
     ['empty PIN code', {}, { pincode: '' }, 'Please enter Your pin number.'],
+    ['a PIN code of two digits', {}, { pincode: '12' }, 'Provide a valid pin number'],
+    ['a PIN code of ten digits, pasted', {}, { pincode: '5000341234' }, 'Provide a valid pin number'],
   ])('check: %s', async (_why, session, typed, message) => {
     const { bench, profile } = await openProfile(session);
     const { city, ...fields } = typed;
@@ -361,9 +363,9 @@ describe("My Profile: the workshop's updates on this phone", () => {
   });
 
   it.each<[string, NoticePermission, ScriptedAnswer, string]>([
-    ['blocked by the system', 'denied', reply([{ result: 'true' }]), updatesBlocked],
+    ['blocked by the system', 'denied', reply([{ result: 'true' }]), coreText('workshop.blocked')],
     ['refused by the service', 'granted', reply([{ result: 'false', output: 'Not this one.' }]), 'Not this one.'],
-    ['the service out of reach', 'granted', 'network', updatesFailed],
+    ['the service out of reach', 'granted', 'network', coreText('workshop.failed')],
   ])('%s: it says why and the switch goes back off', async (_why, permission, push, message) => {
     const { bench, profile } = await openWith(permission, {}, push);
     profile.switchUpdates(true);

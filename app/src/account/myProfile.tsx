@@ -2,10 +2,12 @@
  * My Profile: the signed-in customer's record as the sign-in stored it, editable and saved back to
  * the data service, with a new profile picture uploaded as soon as it is picked.
  */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import defaultPicture from '../assets/profile.svg';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
+import { emailLength, freeTextLength } from '../core/forms/textLength';
 import { isWord } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import { Icon } from '../core/ui/icons';
@@ -17,13 +19,8 @@ import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, profileUpdateParams } from './operations';
 import { storeCustomerRecord } from './record';
-import {
-  switchWorkshopUpdates,
-  updatesAvailable,
-  updatesOn,
-  updatesUnavailable,
-  workshopUpdatesLabel,
-} from '../core/push/workshopUpdates';
+import { switchWorkshopUpdates, updatesAvailable, updatesOn } from '../core/push/workshopUpdates';
+import { t as coreText } from '../core/texts';
 
 /** The state shown on the profile: fixed, the service keeps one home state. */
 export const homeStateName = 'TELANGANA';
@@ -69,9 +66,9 @@ export function profileController(ctx: ScreenContext): ProfileState {
   name.set(session.get('name') ?? '');
   const mobile = new TextField(10, mobileKeyFilter);
   mobile.set(session.get('mobileno') ?? '');
-  const contactEmail = new TextField();
+  const contactEmail = new TextField(emailLength);
   contactEmail.set(session.get('emailid1') ?? '');
-  const address = new TextField();
+  const address = TextField.freeText(freeTextLength());
   const storedAddress = session.get('address');
   address.set(recorded(storedAddress) ? storedAddress : '');
   const pincode = new TextField(undefined, pinKeyFilter);
@@ -103,15 +100,16 @@ export function profileController(ctx: ScreenContext): ProfileState {
   const update = async () => {
     const [n, m, e, a, c, p] = [name.text, mobile.text, contactEmail.text, address.text, cities.value, pincode.text];
     const valid = ctx.validate([
-      [() => signInEmail === '', 'Please enter your email address.'],
-      [() => !isEmail(signInEmail), 'Provide a valid email address'],
-      [() => !isEmail(e), 'Provide a valid  email address'],
-      [() => n === '', 'Please enter Your name.'],
-      [() => m === '', 'Please enter your phone number.'],
-      [() => !isMobileNumber(m), 'Provide a valid phone number'],
-      [() => a === '', 'Please Enter Your Address'],
-      [() => cities.isPlaceholder, 'Please select your City'],
-      [() => p === '', 'Please enter Your pin number.'],
+      [() => signInEmail === '', t('myProfile.enterEmail')],
+      [() => !isEmail(signInEmail), t('account.validEmail')],
+      [() => !isEmail(e), t('myProfile.validEmail')],
+      [() => n === '', t('myProfile.enterName')],
+      [() => m === '', t('myProfile.enterPhone')],
+      [() => !isMobileNumber(m), t('myProfile.validPhone')],
+      [() => a === '', t('myProfile.enterAddress')],
+      [() => cities.isPlaceholder, t('myProfile.selectCity')],
+      [() => p === '', t('myProfile.enterPin')],
+      [() => !/^\d{6}$/.test(p), t('myProfile.validPin')],
     ]);
     if (!valid) return;
     const saved = await ctx.call(
@@ -127,7 +125,7 @@ export function profileController(ctx: ScreenContext): ProfileState {
         pincode: p,
         image: heldImage,
       }),
-      { failure: 'Sorry Try Again!', unreadable: 'failure' },
+      { failure: t('account.sorryTryAgain'), unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!saved.ok) return;
@@ -182,16 +180,16 @@ export function profileController(ctx: ScreenContext): ProfileState {
 }
 
 function ProfileView({ screen, ctx }: { screen: ProfileState; ctx: ScreenContext }) {
-  const picture = <img id="profpic" class="profile-picture" src={screen.picture.value} alt="Profile picture" />;
+  const picture = <img id="profpic" class="profile-picture" src={screen.picture.value} alt={t('myProfile.picture')} />;
   return (
-    <FeatureScreen ctx={ctx} title="My Profile">
+    <FeatureScreen ctx={ctx} title={t('myProfile.title')}>
       <Form onSubmit={screen.update}>
         <div class="profile-top">
           {screen.pictureOpens ? (
             <button
               type="button"
               class="profile-picture-button"
-              aria-label="Open profile picture"
+              aria-label={t('myProfile.openPicture')}
               onClick={screen.openPicture}
             >
               {picture}
@@ -200,39 +198,67 @@ function ProfileView({ screen, ctx }: { screen: ProfileState; ctx: ScreenContext
             picture
           )}
           <div class="photo-icons">
-            <button type="button" class="photo-icon" aria-label="Camera" onClick={() => screen.pick('camera')}>
+            <button
+              type="button"
+              class="photo-icon"
+              aria-label={t('myProfile.camera')}
+              onClick={() => screen.pick('camera')}
+            >
               <Icon name="camera" />
             </button>
-            <button type="button" class="photo-icon" aria-label="Photo library" onClick={() => screen.pick('library')}>
+            <button
+              type="button"
+              class="photo-icon"
+              aria-label={t('myProfile.library')}
+              onClick={() => screen.pick('library')}
+            >
               <Icon name="library" />
             </button>
           </div>
         </div>
-        <p class="line">Login Id : {screen.loginId}</p>
-        <p class="line">Your Id : {screen.yourId}</p>
+        <p class="line">{t('myProfile.loginId', { id: screen.loginId })}</p>
+        <p class="line">{t('myProfile.yourId', { id: screen.yourId })}</p>
         <input id="email" type="hidden" value={screen.signInEmail} disabled />
-        <TextInput field={screen.name} id="name" placeholder="Name" autocomplete="name" />
+        <TextInput field={screen.name} id="name" placeholder={t('account.name')} autocomplete="name" />
         <TextInput
           field={screen.mobile}
           id="mobile"
           type="tel"
-          placeholder="Mobile Number"
+          placeholder={t('account.mobile')}
           autocomplete="tel-national"
         />
-        <TextInput field={screen.contactEmail} id="email1" type="email" placeholder="Email" autocomplete="email" />
-        <TextInput field={screen.address} id="address" placeholder="Address" autocomplete="street-address" />
-        <input id="states" name="states" class="field" value={homeStateName} aria-label="State" disabled />
-        <Select list={screen.cities} id="cities" label="Select City" />
+        <TextInput
+          field={screen.contactEmail}
+          id="email1"
+          type="email"
+          placeholder={t('myProfile.email')}
+          autocomplete="email"
+        />
+        <TextInput
+          field={screen.address}
+          id="address"
+          placeholder={t('myProfile.address')}
+          autocomplete="street-address"
+        />
+        <input
+          id="states"
+          name="states"
+          class="field"
+          value={homeStateName}
+          aria-label={t('myProfile.state')}
+          disabled
+        />
+        <Select list={screen.cities} id="cities" label={t('myProfile.city')} />
         <TextInput
           field={screen.pincode}
           id="pincode"
           type="number"
           inputMode="numeric"
-          placeholder="Pincode"
+          placeholder={t('myProfile.pincode')}
           autocomplete="postal-code"
         />
         <button type="submit" id="updateprofile" class="button">
-          Update
+          {t('myProfile.update')}
         </button>
         <button
           type="button"
@@ -240,7 +266,7 @@ function ProfileView({ screen, ctx }: { screen: ProfileState; ctx: ScreenContext
           class="button account-secondary"
           onClick={screen.changePassword}
         >
-          Change Password
+          {t('myProfile.changePassword')}
         </button>
         <label class="profile-switch" for="workshopupdates">
           <input
@@ -252,11 +278,11 @@ function ProfileView({ screen, ctx }: { screen: ProfileState; ctx: ScreenContext
             aria-describedby={screen.updatesPossible.value ? undefined : 'workshopupdates_note'}
             onChange={(event) => screen.switchUpdates(event.currentTarget.checked)}
           />
-          <span>{workshopUpdatesLabel}</span>
+          <span>{coreText('workshop.switch')}</span>
         </label>
         {!screen.updatesPossible.value && (
           <p id="workshopupdates_note" class="profile-switch-note">
-            {updatesUnavailable}
+            {coreText('workshop.unavailable')}
           </p>
         )}
       </Form>

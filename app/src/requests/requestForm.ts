@@ -1,10 +1,11 @@
 /** Pieces the four request forms share: the vehicle choice, the reading filter, the date and slot rules. */
+import { t } from './texts';
 import { signal } from '@preact/signals';
 import type { DropDown } from '../core/forms/controls';
 import { addVehicleValue, type VehicleListPreset } from '../core/wire/lookups';
 import type { KeyFilter } from '../core/forms/input';
 import type { ScreenContext } from '../core/screen';
-import { beforeToday, pickerToWire } from '../core/dates';
+import { beforeToday, firstPickerDay, pickerToWire } from '../core/dates';
 import { slotPassed } from './slotRules';
 
 /** Where Add vehicle leads after a successful save, by the form that opened it. */
@@ -26,15 +27,21 @@ export function onVehicleChosen(ctx: ScreenContext, value: string, mark: Vehicle
  */
 export const requestVehicleList = (
   whenNone: VehicleListPreset['whenNone'],
-  failure: VehicleListPreset['failure'],
+  failure: () => VehicleListPreset['failure'],
+  value: VehicleListPreset['value'] = 'cust_vehicle_id',
 ): VehicleListPreset => ({
-  placeholder: 'Select Your Vehicle',
+  // Read when the list is filled, in the language shown then.
+  get placeholder() {
+    return t('requests.selectVehicle');
+  },
   vehicleId: 'mobileno',
-  value: 'cust_vehicle_id',
+  value,
   addVehicle: true,
   whenNone,
   overlay: true,
-  failure,
+  get failure() {
+    return failure();
+  },
 });
 
 /** Nothing usable chosen: the placeholder, or "Add Vehicle" (which leaves the form as it is chosen). */
@@ -68,6 +75,11 @@ export class PreferredDate {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
+  /** The picker's first day: today (a typed earlier date is still refused by `change`). */
+  get firstDay(): string {
+    return firstPickerDay(this.now());
+  }
+
   /** The date control changed. Gives whether the date was kept. */
   change(text: string): boolean {
     this.value.value = text;
@@ -75,7 +87,7 @@ export class PreferredDate {
     if (beforeToday(text, this.now())) {
       this.value.value = '';
       this.slots.choose('no');
-      void this.ctx.alert('Invalid selection');
+      void this.ctx.alert(t('requests.invalid'));
       return false;
     }
     return true;
@@ -85,7 +97,7 @@ export class PreferredDate {
   refusePassedSlot(label: string): boolean {
     if (!slotPassed(this.value.value, label, this.now())) return false;
     this.slots.choose('no');
-    void this.ctx.alert('Invalid Selection');
+    void this.ctx.alert(t('requests.invalidCap'));
     return true;
   }
 

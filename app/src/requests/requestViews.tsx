@@ -1,9 +1,10 @@
 /** View pieces the request screens share: the top-right icons, the date field, the comments box. */
+import { t } from './texts';
 import type { ComponentChildren } from 'preact';
 import type { TextField } from '../core/forms/controls';
 import { TextArea } from '../core/forms/fields';
 import { Icon } from '../core/ui/icons';
-import type { ReadonlySignal } from '@preact/signals';
+import type { PreferredDate } from './requestForm';
 import './requests.css';
 
 /** The icons at the top right of a form. */
@@ -13,7 +14,7 @@ export function Toolbar({ children }: { children: ComponentChildren }) {
 
 export function HistoryButton({ onOpen }: { onOpen: () => void }) {
   return (
-    <button type="button" class="request-icon" aria-label="History" onClick={onOpen}>
+    <button type="button" class="request-icon" aria-label={t('requests.history')} onClick={onOpen}>
       <Icon name="history" />
     </button>
   );
@@ -21,7 +22,7 @@ export function HistoryButton({ onOpen }: { onOpen: () => void }) {
 
 export function HolidaysButton({ onOpen }: { onOpen: () => void }) {
   return (
-    <button type="button" class="request-icon" aria-label="Holidays" onClick={onOpen}>
+    <button type="button" class="request-icon" aria-label={t('requests.holidays')} onClick={onOpen}>
       <Icon name="calendar" />
     </button>
   );
@@ -29,12 +30,13 @@ export function HolidaysButton({ onOpen }: { onOpen: () => void }) {
 
 /** The preferred-date control: the phone's date picker, giving yyyy-mm-dd. */
 export function DateInput({
-  value,
+  date,
   onChange,
   id,
   label,
 }: {
-  value: ReadonlySignal<string>;
+  /** What the control shows, and the first day its picker offers. */
+  date: PreferredDate;
   /** Gives whether the date was kept; a refused date is cleared from the control. */
   onChange: (text: string) => boolean;
   id: string;
@@ -50,8 +52,9 @@ export function DateInput({
         name={id}
         type="date"
         class="field"
-        placeholder="Preferred Date"
-        value={value.value}
+        placeholder={t('requests.preferredDate')}
+        min={date.firstDay}
+        value={date.value.value}
         onChange={(event) => {
           const input = event.currentTarget;
           if (!onChange(input.value)) input.value = '';

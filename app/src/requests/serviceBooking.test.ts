@@ -6,7 +6,11 @@ import { KeyStore } from '../core/stores/stores';
 import type { SessionKey } from '../core/stores/storeKeys';
 import { bookAServiceController, type BookAServiceState } from './serviceBooking';
 import type { NoticePermission } from '../platform/definitions';
-import { notNow, updatesFailed, workshopUpdatesWhy } from '../core/push/workshopUpdates';
+import { t as coreText } from '../core/texts';
+
+const workshopUpdatesWhy = coreText('workshop.why');
+const notNow = coreText('workshop.notNow');
+const updatesFailed = coreText('workshop.failed');
 import { at, ok, openRequestScreen, param, refused, sent, slotRows, twoVehicles } from './requestsBench.testkit';
 
 afterEach(() => stopLoader());

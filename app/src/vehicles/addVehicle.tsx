@@ -3,6 +3,7 @@
  * signed-in customer. Opened from My Vehicles, from the vehicle drop-down of the request forms and
  * from the insurance forms; a successful save leads back to the form that asked for the vehicle.
  */
+import { t } from './texts';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { appBrandId } from '../core/wire/constants';
@@ -18,9 +19,15 @@ import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/shell/screenNames';
 import { operations, vehicleOperationParams } from './operations';
 
-/** Vehicle numbers: at most 10 letters and digits; any other character typed is removed at once. */
+/**
+ * Vehicle numbers: capitals and digits, at most 10. Spaces, hyphens and anything else are removed at
+ * once and letters raised to capitals before the limit applies, so "ts 09 ab 99" keeps "TS09AB99".
+ */
 export const vehicleNoKeyFilter: KeyFilter = (text) =>
-  text.length > 10 || !/^[A-Za-z0-9]*$/.test(text) ? text.slice(0, -1) : text;
+  text
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '')
+    .slice(0, 10);
 
 /** Where a successful save leads, by the mark the request form left. */
 const returnScreens: Readonly<Record<string, ScreenName>> = {
@@ -41,15 +48,16 @@ export interface AddVehicleState {
 export const modelList: ModelListPreset = {
   brand: appBrandId,
   overlay: true,
-  failure: 'error connecting to server',
+  failure: t('vehicles.connectErrorLower'),
   reset: false,
   withFormer: true,
 };
 
 export function addVehicleController(ctx: ScreenContext): AddVehicleState {
   const { session } = ctx;
-  const models = new DropDown({ value: 'no', text: 'Select Model' });
-  const vehicleNo = new TextField(10, vehicleNoKeyFilter);
+  const models = new DropDown({ value: 'no', text: t('vehicles.selectModel') });
+  // No length while typing: the filter cuts to ten once the spaces are out.
+  const vehicleNo = new TextField(undefined, vehicleNoKeyFilter);
   const strip = new PhotoStrip(ctx, photoForms.addVehicle);
   // A return mark serves one visit, whichever way the screen is left.
   ctx.onLeave(() => {
@@ -65,8 +73,8 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
 
   const submit = async () => {
     const valid = ctx.validate([
-      [() => models.isPlaceholder, 'Please Select Model'],
-      [() => vehicleNo.text === '', 'Please Enter Vehicle No'],
+      [() => models.isPlaceholder, t('vehicles.pleaseSelectModel')],
+      [() => vehicleNoKeyFilter(vehicleNo.text) === '', t('vehicles.enterNumber')],
     ]);
     if (!valid) return;
     // Each submit uploads every attached photo once and sends only the names of its own uploads.
@@ -78,13 +86,13 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
         email: session.get('emailid'),
         id: session.get('userid_no'),
         modelId: models.value,
-        registrationNo: vehicleNo.text,
+        registrationNo: vehicleNoKeyFilter(vehicleNo.text),
         name: session.get('name'),
         mobile: session.get('mobileno'),
         optionId: '0',
         images,
       }),
-      { failure: 'Error connecting to server', unreadable: 'failure' },
+      { failure: t('vehicles.connectError'), unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!result.ok) return;
@@ -100,7 +108,7 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
       ctx.open(back);
       return;
     }
-    void ctx.alert('Your Vehicle Has Been Added Successfully');
+    void ctx.alert(t('vehicles.added'));
     ctx.open('fullVehiclesDetails');
   };
 
@@ -109,19 +117,19 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
 
 function AddVehicleView({ screen, ctx }: { screen: AddVehicleState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="My Vehicle">
+    <FeatureScreen ctx={ctx} title={t('vehicles.addTitle')}>
       <Form onSubmit={screen.submit}>
         <PhotoStripView strip={screen.strip} />
-        <Select list={screen.models} id="model" label="Model" />
+        <Select list={screen.models} id="model" label={t('vehicles.model')} />
         <TextInput
           field={screen.vehicleNo}
           id="av_vehicleno"
           class="field caps"
-          placeholder="Vehicle No"
+          placeholder={t('vehicles.number')}
           autocomplete="off"
         />
         <button type="submit" id="av_submit" class="button">
-          Submit
+          {t('vehicles.submit')}
         </button>
       </Form>
     </FeatureScreen>

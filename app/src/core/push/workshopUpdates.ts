@@ -10,24 +10,14 @@ import type { ScreenName } from '../shell/screenNames';
 import { isSignedIn, type Stores } from '../stores/stores';
 import { isWord } from '../wire/envelope';
 import { pushOperations, pushParams, type PushLang } from './operations';
-
-/** The one sentence of why, asked after the first booking. */
-export const workshopUpdatesWhy =
-  'Shall the workshop tell you on this phone when your booking is confirmed and when your vehicle is ready?';
-export const allowUpdates = 'Allow';
-export const notNow = 'Not now';
-/** The switch on My Profile. */
-export const workshopUpdatesLabel = 'Workshop updates on this phone';
-export const updatesFailed = 'Workshop updates could not be turned on. Please try again in My Profile.';
-export const updatesBlocked =
-  "Notifications are blocked for this app. Allow them in your phone's settings to get workshop updates.";
-export const updatesUnavailable = 'This browser cannot show workshop updates.';
+import { shownLanguage } from '../i18n/texts';
+import { t } from '../texts';
 
 /** Where a tapped update leads. */
 const updatesScreen: ScreenName = 'bookAServiceHistory';
 
-/** The language the workshop writes in for this device: the app's own. */
-const appLang = (): PushLang => 'en';
+/** The language the workshop writes in for this device: the one the app shows. */
+const appLang = (): PushLang => shownLanguage();
 
 /** Whether the workshop's updates are on for this device. */
 export const updatesOn = (ctx: ScreenContext): boolean => ctx.device.get('app.workshopUpdates') === 'on';
@@ -48,18 +38,18 @@ async function subscribe(ctx: ScreenContext, push: PushMessages): Promise<boolea
       return key.value;
     });
   } catch {
-    void ctx.alert(updatesFailed);
+    void ctx.alert(t('workshop.failed'));
     return false;
   }
   const saved = await ctx.call(
     pushOperations.push,
     pushParams(userNumber, 'Subscribe', device, appLang()),
-    { failure: updatesFailed, unreadable: 'failure' },
+    { failure: t('workshop.failed'), unreadable: 'failure' },
     (reply) => reply.first(),
   );
   if (!saved.ok) return false;
   if (!isWord(saved.value.result, 'true')) {
-    void ctx.alert(saved.value.output ?? updatesFailed);
+    void ctx.alert(saved.value.output ?? t('workshop.failed'));
     return false;
   }
   ctx.device.set('app.workshopUpdates', 'on');
@@ -76,7 +66,8 @@ export async function offerWorkshopUpdates(ctx: ScreenContext): Promise<void> {
   let permission = await push.permission();
   if (permission === 'unavailable') return;
   const refused = () => ctx.device.set('app.workshopUpdates', 'refused');
-  if (permission === 'denied' || !(await ctx.confirm(workshopUpdatesWhy, allowUpdates, notNow))) return refused();
+  if (permission === 'denied' || !(await ctx.confirm(t('workshop.why'), t('workshop.allow'), t('workshop.notNow'))))
+    return refused();
   if (permission === 'prompt') permission = await push.requestPermission();
   if (permission !== 'granted') return refused();
   await subscribe(ctx, push);
@@ -93,7 +84,7 @@ export async function switchWorkshopUpdates(ctx: ScreenContext, on: boolean): Pr
   let permission = await push.permission();
   if (permission === 'prompt') permission = await push.requestPermission();
   if (permission !== 'granted') {
-    void ctx.alert(permission === 'unavailable' ? updatesUnavailable : updatesBlocked);
+    void ctx.alert(t(permission === 'unavailable' ? 'workshop.unavailable' : 'workshop.blocked'));
     return false;
   }
   return subscribe(ctx, push);

@@ -1,12 +1,11 @@
+/** The dashboard's logout: the service is told, the customer confirms, the workshop's updates on this device end, every store is emptied and the app ends. */
 import { endWorkshopUpdates } from '../push/workshopUpdates';
+import { logoutStatusParams, sharedOperations } from '../wire/operations';
 import type { ScreenContext } from '../screen';
 import { emptyAll } from '../stores/stores';
-import { logoutStatusParams, sharedOperations } from '../wire/operations';
+import { t } from '../texts';
 
-/**
- * The dashboard's logout: tells the service who was remembered when the dashboard opened, asks, then ends
- * the workshop's updates on this device and the session, forgets everything and leaves the app.
- */
+/** `userIdAtOpen`: who was remembered when the dashboard opened, the customer the service is told of. */
 export async function logout(ctx: ScreenContext, userIdAtOpen: string | undefined): Promise<void> {
   const told = await ctx.call(
     sharedOperations.data,
@@ -16,7 +15,7 @@ export async function logout(ctx: ScreenContext, userIdAtOpen: string | undefine
     () => true,
   );
   if (!told.ok) return;
-  if (await ctx.confirm('Are you sure\nDo you want to Logout?', 'Logout', 'Cancel')) {
+  if (await ctx.confirm(t('logout.ask'), t('logout.confirm'), t('logout.cancel'))) {
     // While the session still stands: the service forgets this device for the customer.
     await endWorkshopUpdates(ctx);
     emptyAll(ctx.stores);

@@ -73,8 +73,8 @@ export function menuController(menu: Menu, withLogout: boolean) {
       },
       facebook: () => void ctx.platform.browser.openInApp(ctx.settings.SocialPage),
       logoutShown: withLogout && (ctx.device.has('varlo_username') || ctx.session.has('varlo_uname')),
-      // Rare, and asks the service first: its code loads when it is tapped.
-      logout: () => void import('./logout').then((m) => m.logout(ctx, userIdAtOpen)),
+      // Loaded when tapped: the first screen carries no logout.
+      logout: () => void import('./logout').then((module) => module.logout(ctx, userIdAtOpen)),
     };
   };
 }

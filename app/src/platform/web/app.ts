@@ -1,4 +1,5 @@
-import type { AppLifecycle } from '../definitions';
+import type { AppLifecycle, ClosingTexts } from '../definitions';
+import headerPicture from '../../assets/header.svg';
 
 /** Marks the history entry the app pushes so the browser's back button has somewhere to go. */
 const backEntry = { varloBackKey: true };
@@ -53,41 +54,59 @@ export function createWebApp(win: Window = window, afterFirstScreen: () => void 
       void import('./offline').then((offline) => offline.registerOfflineWorker(win));
     },
 
-    exit() {
+    onPause(next) {
+      const hidden = () => {
+        if (doc.visibilityState === 'hidden') next();
+      };
+      doc.addEventListener('visibilitychange', hidden);
+      win.addEventListener('pagehide', () => next());
+    },
+
+    onRestoredPhoto() {
+      // A browser's file picker never outlives the page.
+    },
+
+    exit(closing) {
       win.removeEventListener('popstate', onPopState);
       listening = false;
       handler = undefined;
-      doc.body.replaceChildren(closingScreen(doc));
+      doc.body.replaceChildren(closingScreen(doc, closing));
       // Allowed only for windows a script opened; elsewhere the closing screen stays.
       win.close();
     },
   };
 }
 
-function closingScreen(doc: Document): HTMLElement {
-  const screen = doc.createElement('main');
-  Object.assign(screen.style, {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: '12px',
-    minHeight: '100vh',
-    margin: '0',
-    padding: '16px',
-    boxSizing: 'border-box',
-    fontFamily: 'system-ui, sans-serif',
-    textAlign: 'center',
-  });
+/**
+ * What the tab shows once the app has been left: the app's own header and look (its stylesheet stays in
+ * the page), a line saying so, and a button that opens the app again.
+ */
+function closingScreen(
+  doc: Document,
+  { closed, openAgain }: ClosingTexts = { closed: 'Varlo Kemora has been closed.', openAgain: 'Open again' },
+): HTMLElement {
+  const screen = doc.createElement('div');
+  screen.className = 'screen closed-screen';
+  const header = doc.createElement('header');
+  header.className = 'app-header';
+  const strip = doc.createElement('div');
+  strip.className = 'header';
+  const picture = doc.createElement('img');
+  picture.src = headerPicture;
+  picture.alt = 'Varlo Kemora';
+  strip.append(picture);
+  header.append(strip);
+  const main = doc.createElement('main');
+  main.className = 'screen-main content closed-main';
   // The page's one heading, so a screen reader announces what happened.
   const text = doc.createElement('h1');
-  text.textContent = 'Varlo Kemora has been closed.';
-  Object.assign(text.style, { margin: '0', fontSize: '16px', fontWeight: 'normal' });
+  text.className = 'closed-title';
+  text.textContent = closed;
   const again = doc.createElement('a');
   again.href = './';
-  again.textContent = 'Open again';
-  // Padded to a full finger's reach; the words stay small.
-  Object.assign(again.style, { fontSize: '14px', display: 'inline-block', padding: '14px 16px' });
-  screen.append(text, again);
+  again.className = 'button closed-again';
+  again.textContent = openAgain;
+  main.append(text, again);
+  screen.append(header, main);
   return screen;
 }
