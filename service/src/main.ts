@@ -7,7 +7,7 @@ import { stopOnSignals } from './http/shutdown.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
-function main(): void {
+async function main(): Promise<void> {
   let commandLine;
   try {
     commandLine = parseCommandLine(process.argv.slice(2), process.env, repoRoot);
@@ -20,7 +20,7 @@ function main(): void {
 
   let server;
   try {
-    server = createServer({
+    server = await createServer({
       dbPath: commandLine.dbPath,
       fresh: commandLine.fresh,
       staticDir: commandLine.staticDir,
@@ -53,4 +53,4 @@ function main(): void {
   stopOnSignals(server);
 }
 
-main();
+await main();

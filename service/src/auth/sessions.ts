@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/connection.ts';
 import { createHash, randomBytes } from 'node:crypto';
 
 /**
@@ -46,8 +46,9 @@ function idHash(id: string): string {
  * Ends every session of this person but the one whose id hash is `keep` (none kept when undefined):
  * after a change of password nobody who knew the old one stays signed in.
  */
-export function endSessionsOf(db: Database, kind: SessionKind, subjectId: number, keep?: string): void {
-  db.prepare('DELETE FROM sessions WHERE kind = ? AND subject_id = ? AND id_hash IS NOT ?').run(
+export async function endSessionsOf(db: Db, kind: SessionKind, subjectId: number, keep?: string): Promise<void> {
+  await db.run(
+    'DELETE FROM sessions WHERE kind = ? AND subject_id = ? AND id_hash IS DISTINCT FROM ?',
     kind,
     subjectId,
     keep ?? null,
@@ -55,52 +56,65 @@ export function endSessionsOf(db: Database, kind: SessionKind, subjectId: number
 }
 
 /** Stores a new session and returns the id for its cookie. */
-export function insertSession(
-  db: Database,
+export async function insertSession(
+  db: Db,
   kind: SessionKind,
   subjectId: number,
   deviceId: string | null,
   deviceConfirmed: boolean,
   at: number,
-): string {
+): Promise<string> {
   const id = randomBytes(16).toString('base64url');
-  db.prepare(
+  await db.run(
     `INSERT INTO sessions (id_hash, kind, subject_id, device_id, device_confirmed, created_ms, last_seen_ms, expires_ms)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(idHash(id), kind, subjectId, deviceId, deviceConfirmed ? 1 : 0, at, at, at + SESSION_LIFETIMES_MS[kind]);
+    idHash(id),
+    kind,
+    subjectId,
+    deviceId,
+    deviceConfirmed ? 1 : 0,
+    at,
+    at,
+    at + SESSION_LIFETIMES_MS[kind],
+  );
   return id;
 }
 
 export class SessionStore {
-  private readonly db: Database;
+  private readonly db: Db;
   private readonly now: () => Date;
 
-  constructor(db: Database, now: () => Date) {
+  constructor(db: Db, now: () => Date) {
     this.db = db;
     this.now = now;
   }
 
   /** Starts a session and returns the id for the cookie. */
-  start(kind: SessionKind, subjectId: number, deviceId: string | null, deviceConfirmed: boolean): string {
+  async start(
+    kind: SessionKind,
+    subjectId: number,
+    deviceId: string | null,
+    deviceConfirmed: boolean,
+  ): Promise<string> {
     const at = this.now().getTime();
     // Sessions nobody came back to are cleared here, so the table holds only live ones and the latest few.
-    this.db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(at);
+    await this.db.run('DELETE FROM sessions WHERE expires_ms <= ?', at);
     return insertSession(this.db, kind, subjectId, deviceId, deviceConfirmed, at);
   }
 
   /** The live session of this kind whose id the cookie carries; an expired one is removed. */
-  find(kind: SessionKind, id: string | undefined): Session | undefined {
+  async find(kind: SessionKind, id: string | undefined): Promise<Session | undefined> {
     if (id === undefined || id === '' || id.length > 64) return undefined;
     const hash = idHash(id);
-    const row = this.db
-      .prepare<[string, SessionKind], SessionRow>(
-        `SELECT id_hash, kind, subject_id, device_id, device_confirmed, expires_ms FROM sessions
+    const row = await this.db.get<SessionRow>(
+      `SELECT id_hash, kind, subject_id, device_id, device_confirmed, expires_ms FROM sessions
           WHERE id_hash = ? AND kind = ?`,
-      )
-      .get(hash, kind);
+      hash,
+      kind,
+    );
     if (row === undefined) return undefined;
     if (row.expires_ms <= this.now().getTime()) {
-      this.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hash);
+      await this.db.run('DELETE FROM sessions WHERE id_hash = ?', hash);
       return undefined;
     }
     return {
@@ -113,18 +127,21 @@ export class SessionStore {
   }
 
   /** Records a call the session was allowed; a customer session is extended by it. */
-  touch(session: Session): void {
+  async touch(session: Session): Promise<void> {
     const at = this.now().getTime();
     if (session.kind === 'customer') {
-      this.db
-        .prepare('UPDATE sessions SET last_seen_ms = ?, expires_ms = ? WHERE id_hash = ?')
-        .run(at, at + SESSION_LIFETIMES_MS.customer, session.idHash);
+      await this.db.run(
+        'UPDATE sessions SET last_seen_ms = ?, expires_ms = ? WHERE id_hash = ?',
+        at,
+        at + SESSION_LIFETIMES_MS.customer,
+        session.idHash,
+      );
     } else {
-      this.db.prepare('UPDATE sessions SET last_seen_ms = ? WHERE id_hash = ?').run(at, session.idHash);
+      await this.db.run('UPDATE sessions SET last_seen_ms = ? WHERE id_hash = ?', at, session.idHash);
     }
   }
 
-  end(session: Session): void {
-    this.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(session.idHash);
+  async end(session: Session): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE id_hash = ?', session.idHash);
   }
 }

@@ -70,14 +70,14 @@ export async function decideCall(service: Service, request: FastifyRequest, repl
   const { handler, rights } = service.registry.resolve(operation, params);
   if (service.refusesCrossOrigin(request, changesState(rights))) return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
   try {
-    authorise(service.db, rights, caller, params);
+    await authorise(service.db, rights, caller, params);
   } catch (error) {
     if (error instanceof Unauthorized) return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
     throw error;
   }
   const session = rights.access === 'staff' ? caller.staff : rights.access === 'public' ? undefined : caller.customer;
   // The last use is not worth refusing a read for: on a full disk it is left unwritten.
-  if (session !== undefined) service.writeFailures.optional(() => service.sessions.touch(session));
+  if (session !== undefined) service.writeFailures.optional(async () => await service.sessions.touch(session));
 
   if (rights.write === true && service.writeFailures.refusesWrites()) {
     return sendEnvelope(reply, 200, refusalOf(rights, WRITE_FAILED_OUTPUT));

@@ -27,7 +27,7 @@ interface Running {
 let serial = 0;
 async function start(options: Partial<ServerOptions> = {}): Promise<Running> {
   const dbPath = join(dir, `service-${++serial}.db`);
-  const server = createServer({ now: () => TEST_START, ...options, dbPath, staticDir: null });
+  const server = await createServer({ now: () => TEST_START, ...options, dbPath, staticDir: null });
   const running: Running = {
     port: 0,
     dbPath,

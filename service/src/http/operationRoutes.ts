@@ -21,31 +21,31 @@ function context(service: Service, caller: Caller, reply: FastifyReply): Operati
     db: service.db,
     outbox: service.outbox,
     now: service.now,
-    appVersion: service.appVersion(),
+    appVersion: service.appVersion,
     confirmLink: (token) => `${service.publicUrl()}/dev/confirm?token=${encodeURIComponent(token)}`,
     caller,
     limits: service.limits,
     sessions: {
-      startCustomer(customerId, deviceId, deviceConfirmed) {
-        if (customer !== undefined) sessions.end(customer);
-        const id = sessions.start('customer', customerId, deviceId, deviceConfirmed);
-        customer = sessions.find('customer', id);
+      async startCustomer(customerId, deviceId, deviceConfirmed) {
+        if (customer !== undefined) await sessions.end(customer);
+        const id = await sessions.start('customer', customerId, deviceId, deviceConfirmed);
+        customer = await sessions.find('customer', id);
         setSessionCookie(reply, 'customer', id, service.secure);
         // The device cookie is handed out once per customer and browser: it names whose own device this is.
         if (caller.device?.customerId !== customerId)
           setDeviceCookie(reply, newDeviceValue(customerId), service.secure);
       },
-      confirmCustomerDevice() {
+      async confirmCustomerDevice() {
         if (customer === undefined) return;
         // A fresh id once the device is confirmed: the id handed out before the code was typed stops working.
-        sessions.end(customer);
-        const id = sessions.start('customer', customer.subjectId, customer.deviceId, true);
-        customer = sessions.find('customer', id);
+        await sessions.end(customer);
+        const id = await sessions.start('customer', customer.subjectId, customer.deviceId, true);
+        customer = await sessions.find('customer', id);
         setSessionCookie(reply, 'customer', id, service.secure);
       },
-      startStaff(staffId) {
-        if (caller.staff !== undefined) sessions.end(caller.staff);
-        setSessionCookie(reply, 'staff', sessions.start('staff', staffId, null, true), service.secure);
+      async startStaff(staffId) {
+        if (caller.staff !== undefined) await sessions.end(caller.staff);
+        setSessionCookie(reply, 'staff', await sessions.start('staff', staffId, null, true), service.secure);
       },
     },
   };
@@ -96,7 +96,7 @@ export function registerOperationRoutes(app: FastifyInstance, service: Service):
       const kind = new URLSearchParams(queryOf(request.url)).get('kind');
       if (kind !== 'customer' && kind !== 'staff') throw new ClientError(400, 'kind must be customer or staff');
       const session: Session | undefined = request.caller[kind];
-      if (session !== undefined) service.sessions.end(session);
+      if (session !== undefined) await service.sessions.end(session);
       setSessionCookie(reply, kind, null, service.secure);
       return reply.code(204).header('Cache-Control', 'no-store').send();
     },

@@ -32,8 +32,13 @@ import { TEXT, readDeviceCookie, sendClientError } from './wire.ts';
 import { originOf, refusesCrossOrigin } from './origin.ts';
 
 export interface ServerOptions {
-  /** The SQLite file; created and seeded when missing. */
+  /**
+   * The SQLite file; created and seeded when missing. Without `databaseUrl` it is the database; with
+   * it, the folder beside it still holds what is kept per machine (the pictures by default).
+   */
   readonly dbPath: string;
+  /** A PostgreSQL database (postgres://user@host:port/name) in place of the SQLite file. */
+  readonly databaseUrl?: string;
   /** Delete the database first and start from the demo data. */
   readonly fresh?: boolean;
   /** Where uploaded pictures are kept; by default `images/` beside the database. */
@@ -80,9 +85,9 @@ function signedCookie(request: FastifyRequest, name: string): string | undefined
  * Closing the server answers the requests in flight first, then checkpoints and closes the database
  * (which frees its lock).
  */
-export function createServer(options: ServerOptions): FastifyInstance {
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbPath, {
+  const db = await openDatabase(options.dbPath, {
     fresh: options.fresh ?? false,
     now,
     ...(options.writeTransactions === undefined ? {} : { writeTransactions: options.writeTransactions }),
@@ -103,13 +108,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
       redact: { paths: ['req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
     },
     // A path that is not valid percent-encoding names nothing here.
-    frameworkErrors: (error, frameworkRequest, frameworkReply) => {
+    frameworkErrors: async (error, frameworkRequest, frameworkReply) => {
       const request = frameworkRequest as FastifyRequest;
       const reply = frameworkReply as FastifyReply;
       if (error.code === 'FST_ERR_BAD_URL') {
         void notFound(request, reply);
       } else {
-        reply.code(400).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Bad request');
+        await reply.code(400).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Bad request');
       }
     },
   });
@@ -129,8 +134,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
     imagesDir,
     unusedPhotos: new UnusedPhotos(db, imagesDir),
     writeFailures: new WriteFailureLog(`${options.dbPath}.reserve`),
-    pictures: new Map<string, string | Buffer>([...bundledPictures(), ...galleryFiles(db)]),
-    appVersion: () => options.appVersion ?? settingValue(db, 'app_version') ?? DEFAULT_APP_VERSION,
+    pictures: new Map<string, string | Buffer>([...bundledPictures(), ...(await galleryFiles(db))]),
+    appVersion: async () => options.appVersion ?? (await settingValue(db, 'app_version')) ?? DEFAULT_APP_VERSION,
     publicUrl,
     // Cookies that never travel in the clear once the service is reached over https.
     secure: options.publicUrl?.startsWith('https:') ?? false,
@@ -169,15 +174,15 @@ export function createServer(options: ServerOptions): FastifyInstance {
   // Who is calling, and whether they may make this call, is decided here, once, before any handler runs.
   app.addHook('onRequest', async (request, reply) => {
     request.caller = {
-      customer: service.sessions.find('customer', signedCookie(request, SESSION_COOKIES.customer)),
-      staff: service.sessions.find('staff', signedCookie(request, SESSION_COOKIES.staff)),
+      customer: await service.sessions.find('customer', signedCookie(request, SESSION_COOKIES.customer)),
+      staff: await service.sessions.find('staff', signedCookie(request, SESSION_COOKIES.staff)),
       address: clientKey(request.socket.remoteAddress),
       device: knownDevice(readDeviceCookie(request)),
     };
     return decideCall(service, request, reply);
   });
 
-  app.setErrorHandler((error, request, reply) => {
+  app.setErrorHandler(async (error, request, reply) => {
     if (error instanceof ClientError) return sendClientError(reply, error);
     if (writeFailureKind(error) !== undefined && !reply.sent && !reply.raw.headersSent) {
       return answerWriteFailure(service.writeFailures, request, reply, error);
@@ -192,7 +197,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
       reply.raw.destroy();
       return reply;
     }
-    return reply.code(500).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Internal error');
+    return await reply
+      .code(500)
+      .header('Content-Type', TEXT)
+      .header('Cache-Control', 'no-store')
+      .send('Internal error');
   });
 
   // The data and upload services' answers go compressed where the caller takes it; pictures are compressed

@@ -48,7 +48,7 @@ export class RequestsInFlight {
 export function closeGracefully(
   app: FastifyInstance,
   inFlight: RequestsInFlight,
-  closeDatabase: () => void,
+  closeDatabase: () => Promise<void>,
   log: (line: string) => void,
 ): void {
   let deadline = 0;
@@ -76,7 +76,7 @@ export function closeGracefully(
   app.addHook('onClose', async () => {
     if (deadline !== 0) await inFlight.drained(deadline - Date.now());
     clearTimeout(cut);
-    closeDatabase();
+    await closeDatabase();
   });
 }
 

@@ -161,7 +161,7 @@ export function registerUploads(app: FastifyInstance, service: Service): void {
         if (request.method !== 'POST') throw methodNotAllowed('POST, OPTIONS');
         const content = await readUploadedFile(request);
         const name = await storePicture(content, service.imagesDir, folder, service.now());
-        recordIssuedPhoto(service.db, name, folder, service.now());
+        await recordIssuedPhoto(service.db, name, folder, service.now());
         return reply
           .code(200)
           .header('Content-Type', 'text/xml; charset=utf-8')
