@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type ServiceProcess, countInstall, kill, launch, operation, signIn } from './serviceProcess.testkit.ts';
-import { SCHEMA_VERSION } from './db/schema.ts';
+import { MIGRATIONS } from './db/migrations/index.ts';
 import { uploadPhoto } from './http/uploads.testkit.ts';
 import { WRITE_FAILED_OUTPUT } from './http/writeFailure.ts';
 
@@ -135,12 +135,12 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
       if (existsSync(db)) {
         const whole = readDatabase(db, (d) => ({
           check: d.pragma('integrity_check', { simple: true }),
-          version: d.pragma('user_version', { simple: true }),
+          versions: d.prepare('SELECT count(*) FROM schema_migrations').pluck().get(),
           customers: d.prepare('SELECT count(*) FROM customers').pluck().get(),
         }));
         expect(whole, `killed as ${moment} (${caught ? 'caught' : 'after it ran'})`).toEqual({
           check: 'ok',
-          version: SCHEMA_VERSION,
+          versions: MIGRATIONS.length,
           customers: 6,
         });
       }

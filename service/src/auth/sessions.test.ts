@@ -1,5 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestService, startTestService } from '../testService.testkit.ts';
 
@@ -7,7 +5,7 @@ let service: TestService;
 beforeEach(async () => {
   service = await startTestService();
 });
-afterEach(() => service.close());
+afterEach(async () => await service.close());
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -93,13 +91,8 @@ describe('the session cookie', () => {
     const first = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
     const second = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
     expect(first).not.toBe(second);
-    const db = new BetterSqlite3(join(service.dir, 'varlo.db'), { readonly: true });
-    try {
-      const stored = JSON.stringify(db.prepare('SELECT * FROM sessions').all());
-      for (const pair of [first, second]) expect(stored).not.toContain(pair.split('=')[1]);
-    } finally {
-      db.close();
-    }
+    const stored = JSON.stringify(await service.db.all('SELECT * FROM sessions'));
+    for (const pair of [first, second]) expect(stored).not.toContain(pair.split('=')[1]);
   });
 
   it.each([

@@ -38,6 +38,11 @@ interface SessionRow {
   expires_ms: number;
 }
 
+/** A session's random id, as its cookie carries it. */
+export function newSessionId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
 function idHash(id: string): string {
   return createHash('sha256').update(id).digest('hex');
 }
@@ -63,8 +68,8 @@ export async function insertSession(
   deviceId: string | null,
   deviceConfirmed: boolean,
   at: number,
+  id: string = newSessionId(),
 ): Promise<string> {
-  const id = randomBytes(16).toString('base64url');
   await db.run(
     `INSERT INTO sessions (id_hash, kind, subject_id, device_id, device_confirmed, created_ms, last_seen_ms, expires_ms)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

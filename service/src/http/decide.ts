@@ -77,7 +77,7 @@ export async function decideCall(service: Service, request: FastifyRequest, repl
   }
   const session = rights.access === 'staff' ? caller.staff : rights.access === 'public' ? undefined : caller.customer;
   // The last use is not worth refusing a read for: on a full disk it is left unwritten.
-  if (session !== undefined) service.writeFailures.optional(async () => await service.sessions.touch(session));
+  if (session !== undefined) await service.writeFailures.optional(() => service.sessions.touch(session));
 
   if (rights.write === true && service.writeFailures.refusesWrites()) {
     return sendEnvelope(reply, 200, refusalOf(rights, WRITE_FAILED_OUTPUT));

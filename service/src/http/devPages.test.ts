@@ -32,7 +32,7 @@ async function start(options: Partial<ServerOptions> = {}): Promise<Running> {
     port: 0,
     dbPath,
     pretend: undefined,
-    close: () => server.close(),
+    close: async () => await server.close(),
   };
   // Tests run on one machine: a client from elsewhere is shown by the address its socket reports.
   server.server.on('connection', (socket: Socket) => {
@@ -185,7 +185,7 @@ describe('the outbox in pages', () => {
     })();
     db.close();
   });
-  afterAll(() => running.close());
+  afterAll(async () => await running.close());
 
   const json = async (path: string): Promise<[OutboxEntry[], string | undefined]> => {
     const answer = await get(running, path);

@@ -1,4 +1,5 @@
 import type { Database as RawDatabase, Statement } from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { type Database, type Db, type SqlValue, retriedOnce } from '../connection.ts';
 import type { Dialect } from './dialect.ts';
 
@@ -14,7 +15,8 @@ export const sqliteDialect: Dialect = {
 /**
  * One better-sqlite3 connection behind the async shape. Its calls run at once; while a transaction is
  * open, every call from outside it waits for the transaction to end, so that nothing another request
- * does between the transaction's awaits lands inside it (or is rolled back with it).
+ * does between the transaction's awaits lands inside it (or is rolled back with it). Work the
+ * transaction itself started (its async context) runs inside it, whichever handle it was given.
  */
 class SqliteConnection implements Database {
   readonly dialect = sqliteDialect;
@@ -25,6 +27,7 @@ class SqliteConnection implements Database {
   /** Settles when the open transaction ends; undefined when none is open. */
   private open: Promise<void> | undefined;
   private readonly inside: Db;
+  private readonly within = new AsyncLocalStorage<true>();
 
   constructor(raw: RawDatabase, where: string, begin: 'immediate' | 'deferred') {
     this.raw = raw;
@@ -43,8 +46,9 @@ class SqliteConnection implements Database {
     return statement;
   }
 
-  /** Waits until no transaction is open. */
+  /** Waits until no transaction is open, unless the caller runs inside the open one. */
   private async idle(): Promise<void> {
+    if (this.within.getStore() === true) return;
     while (this.open !== undefined) await this.open;
   }
 
@@ -70,7 +74,9 @@ class SqliteConnection implements Database {
       },
       // SQLite's write transactions take the whole file: keys need no lock of their own.
       transaction: <T>(fn: (tx: Db) => Promise<T>): Promise<T> =>
-        db === this.inside ? fn(db) : retriedOnce(sqliteDialect, () => this.once(fn)),
+        db === this.inside || this.within.getStore() === true
+          ? fn(this.inside)
+          : retriedOnce(sqliteDialect, () => this.once(fn)),
     };
     return db;
   }
@@ -82,7 +88,7 @@ class SqliteConnection implements Database {
     try {
       this.raw.exec(this.begin);
       try {
-        const result = await fn(this.inside);
+        const result = await this.within.run(true, () => fn(this.inside));
         this.raw.exec('COMMIT');
         return result;
       } catch (error) {
@@ -109,7 +115,7 @@ class SqliteConnection implements Database {
     return this.outside.exec(sql);
   }
   transaction<T>(fn: (tx: Db) => Promise<T>): Promise<T> {
-    return retriedOnce(sqliteDialect, () => this.once(fn));
+    return this.outside.transaction(fn);
   }
   async close(): Promise<void> {
     await this.idle();
