@@ -80,6 +80,14 @@ export async function startTestService(
     const next = stored.then(work);
     stored = next;
   };
+  // A session the test made beside the service is stored before any request is answered, whoever sends it.
+  const answer = server.server.listeners('request') as ((request: unknown, response: unknown) => void)[];
+  server.server.removeAllListeners('request');
+  server.server.on('request', (request, response) => {
+    void stored.finally(() => {
+      for (const listener of answer) listener(request, response);
+    });
+  });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo; // listening on TCP
   /** A session id as the service's cookie carries it: signed with the service's key. */

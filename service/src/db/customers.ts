@@ -123,7 +123,7 @@ export async function isTrustedDevice(db: Db, customerId: number, deviceId: stri
 /** A device on which this customer now signs in without a one-time password. */
 export async function trustDevice(db: Db, customerId: number, deviceId: string, at: Date): Promise<void> {
   await db.run(
-    'INSERT OR IGNORE INTO customer_devices (customer_id, device_id, trusted_at) VALUES (?, ?, ?)',
+    'INSERT INTO customer_devices (customer_id, device_id, trusted_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
     customerId,
     deviceId,
     at.toISOString(),

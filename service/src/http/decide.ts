@@ -60,7 +60,7 @@ export async function decideCall(service: Service, request: FastifyRequest, repl
     }
     // On a full disk a picture is refused before its body is read.
     if (service.writeFailures.refusesWrites()) return sendUploadWriteFailure(reply);
-    admitUpload(service.limits, caller, Number(request.headers['content-length'] ?? 0), service.now().getTime());
+    await admitUpload(service.limits, caller, Number(request.headers['content-length'] ?? 0), service.now().getTime());
     await service.unusedPhotos.sweep(service.now());
     return undefined;
   }
@@ -83,7 +83,7 @@ export async function decideCall(service: Service, request: FastifyRequest, repl
     return sendEnvelope(reply, 200, refusalOf(rights, WRITE_FAILED_OUTPUT));
   }
   const at = service.now().getTime();
-  const refused = admitCall(service.limits, rights, caller, at);
+  const refused = await admitCall(service.limits, rights, caller, at);
   if (refused !== undefined) return sendEnvelope(reply, 200, refused);
   request.decided = { params, handler, rights, at };
   return undefined;

@@ -67,7 +67,7 @@ export function registerOperationRoutes(app: FastifyInstance, service: Service):
         const decided = request.decided;
         if (decided === undefined) throw new Error(`${operation} reached its handler undecided`);
         const envelope = await decided.handler(decided.params, context(service, request.caller, reply));
-        settleCall(service.limits, decided.rights, request.caller, envelope, decided.at);
+        await settleCall(service.limits, decided.rights, request.caller, envelope, decided.at);
         return sendEnvelope(reply, 200, envelope);
       },
     });

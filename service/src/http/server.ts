@@ -87,7 +87,7 @@ function signedCookie(request: FastifyRequest, name: string): string | undefined
  */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const db = await openDatabase(options.dbPath, {
+  const db = await openDatabase(options.databaseUrl ?? options.dbPath, {
     fresh: options.fresh ?? false,
     now,
     ...(options.writeTransactions === undefined ? {} : { writeTransactions: options.writeTransactions }),
@@ -130,7 +130,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     outbox: new Outbox(db, now),
     registry: createOperationRegistry(),
     sessions: new SessionStore(db, now),
-    limits: new LimitGuards(options.limits ?? STRICT_LIMITS),
+    limits: new LimitGuards(options.limits ?? STRICT_LIMITS, db),
     imagesDir,
     unusedPhotos: new UnusedPhotos(db, imagesDir),
     writeFailures: new WriteFailureLog(`${options.dbPath}.reserve`),

@@ -81,14 +81,14 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     const customer = email === '' ? undefined : await findCustomerByLoginEmail(db, email);
     const keys = signInKeys(caller, customer, email);
     // The attempt takes its place in the budgets before the password is hashed: a burst can't outrun them.
-    const attempt = limits.customerSignIns.begin(keys, now().getTime());
+    const attempt = await limits.customerSignIns.begin(keys, now().getTime());
     if (typeof attempt === 'number') return refuse(tryAgainIn(attempt));
     const accepted = await acceptPassword(db, customer, password);
     if (customer === undefined || !accepted) {
-      limits.customerSignIns.failed(attempt, now().getTime());
+      await limits.customerSignIns.failed(attempt, now().getTime());
       return refuse(MESSAGES.badCredentials);
     }
-    limits.customerSignIns.succeeded(attempt, keys[0] ?? '');
+    await limits.customerSignIns.succeeded(attempt, keys[0] ?? '');
     if (customer.email_confirmed !== 1) return reply([statusRow('false1', MESSAGES.unconfirmed)]);
 
     // An unknown device's session waits for the one-time code; the device trusted then is this session's own.
@@ -110,12 +110,12 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     const at = now().getTime();
     const { otpSendsPerQuarterHour, otpSendsPerDay } = limits.values;
     const wait = Math.max(
-      limits.otpSendsQuarterHour.waitFor(mobile, otpSendsPerQuarterHour, at),
-      limits.otpSendsDay.waitFor(mobile, otpSendsPerDay, at),
+      await limits.otpSendsQuarterHour.waitFor(mobile, otpSendsPerQuarterHour, at),
+      await limits.otpSendsDay.waitFor(mobile, otpSendsPerDay, at),
     );
     if (wait > 0) return statusWithMessageBelow('false', tryAgainIn(wait));
-    limits.otpSendsQuarterHour.record(mobile, at);
-    limits.otpSendsDay.record(mobile, at);
+    await limits.otpSendsQuarterHour.record(mobile, at);
+    await limits.otpSendsDay.record(mobile, at);
     const code = String(randomInt(1_000_000)).padStart(6, '0');
     await saveOneTimePassword(db, customer.id, {
       mobile,
@@ -147,14 +147,14 @@ export function registerAccountOperations(registry: OperationRegistry): void {
         if (session === undefined || otp.session_hash !== session.idHash) return refuse(MESSAGES.invalidOtp);
         const at = now().getTime();
         const key = String(customerId);
-        const wait = limits.otpWrongTriesDay.waitFor(key, limits.values.otpTriesPerDay, at);
+        const wait = await limits.otpWrongTriesDay.waitFor(key, limits.values.otpTriesPerDay, at);
         if (wait > 0) return refuse(tryAgainIn(wait));
         if (now().getTime() > otp.expires_at_ms) {
           await deleteOneTimePassword(tx, customerId);
           return refuse('OTP has expired, please ask for a new one');
         }
         if (!sameCode(typed, otp.code)) {
-          limits.otpWrongTriesDay.record(key, at);
+          await limits.otpWrongTriesDay.record(key, at);
           // After too many wrong guesses the code is spent and a new one must be asked for.
           if (otp.attempts_left <= 1) await deleteOneTimePassword(tx, customerId);
           else await setOneTimePasswordAttempts(tx, customerId, otp.attempts_left - 1);
@@ -194,12 +194,12 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     const at = now().getTime();
     const { passwordResetsPerHour, passwordResetsPerClientPerHour } = limits.values;
     const wait = Math.max(
-      limits.passwordResetClients.waitFor(caller.address, passwordResetsPerClientPerHour, at),
-      limits.passwordResets.waitFor(email.toLowerCase(), passwordResetsPerHour, at),
+      await limits.passwordResetClients.waitFor(caller.address, passwordResetsPerClientPerHour, at),
+      await limits.passwordResets.waitFor(email.toLowerCase(), passwordResetsPerHour, at),
     );
     if (wait > 0) return statusWithMessageBelow('false', tryAgainIn(wait));
-    limits.passwordResetClients.record(caller.address, at);
-    limits.passwordResets.record(email.toLowerCase(), at);
+    await limits.passwordResetClients.record(caller.address, at);
+    await limits.passwordResets.record(email.toLowerCase(), at);
     const customer = await findCustomerByLoginEmail(db, email);
     const password = temporaryPassword();
     if (customer === undefined) {
@@ -249,13 +249,13 @@ async function checkPassword(
   password: string,
 ): Promise<boolean | string> {
   const keys = signInKeys(caller, customer, customer.login_email);
-  const attempt = limits.customerSignIns.begin(keys, now().getTime());
+  const attempt = await limits.customerSignIns.begin(keys, now().getTime());
   if (typeof attempt === 'number') return tryAgainIn(attempt);
   if ((await matchPassword(password, customer.password_hash, [])) === 0) {
-    limits.customerSignIns.succeeded(attempt, keys[0] ?? '');
+    await limits.customerSignIns.succeeded(attempt, keys[0] ?? '');
     return true;
   }
-  limits.customerSignIns.failed(attempt, now().getTime());
+  await limits.customerSignIns.failed(attempt, now().getTime());
   return false;
 }
 
@@ -326,14 +326,14 @@ async function register(params: Params, { db, outbox, now, confirmLink, limits }
   // A stranger's address gets only a few confirmation mails a day, however often it is registered.
   const recipient = loginEmail.toLowerCase();
   const mails = limits.values.confirmationMailsPerDay;
-  const waitForMail = limits.confirmationMails.waitFor(recipient, mails, now().getTime());
+  const waitForMail = await limits.confirmationMails.waitFor(recipient, mails, now().getTime());
   if (waitForMail > 0) return refuse(tryAgainIn(waitForMail));
   const passwordHash = await hashPasswordAsync(password);
 
   return await db.transaction(async (tx): Promise<Envelope> => {
     if ((await findCustomerByLoginEmail(tx, loginEmail)) !== undefined) return refuse(MESSAGES.emailTaken);
     if ((await findCustomerByMobile(tx, fields.mobile)) !== undefined) return refuse(MESSAGES.mobileTaken);
-    const wait = limits.confirmationMails.take(recipient, mails, now().getTime());
+    const wait = await limits.confirmationMails.take(recipient, mails, now().getTime());
     if (wait > 0) return refuse(tryAgainIn(wait));
     const at = now();
     const id = await insertCustomer(

@@ -148,7 +148,8 @@ const code = (prefix: string, id: number | bigint): string => `${prefix}${String
 function rowRange(params: Params): { limit: number; offset: number } {
   const starting = params.text('Starting');
   const ending = params.text('Ending');
-  if (starting === '' && ending === '') return { limit: -1, offset: 0 };
+  // Every row: a bound no history reaches, which both engines take as a LIMIT.
+  if (starting === '' && ending === '') return { limit: Number.MAX_SAFE_INTEGER, offset: 0 };
   const first = params.id('Starting');
   const last = params.id('Ending');
   if (first < 1 || last < first) throw badRequest('Starting and Ending must give a range of rows from 1');

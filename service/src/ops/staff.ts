@@ -185,14 +185,14 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     const password = params.raw('Password');
     const keys = [`account:${userId.toLowerCase()}`, `address:${caller.address}`];
     // The attempt takes its place in the budgets before the password is hashed: a burst can't outrun them.
-    const attempt = limits.staffSignIns.begin(keys, now().getTime());
+    const attempt = await limits.staffSignIns.begin(keys, now().getTime());
     if (typeof attempt === 'number') return refuse(tryAgainIn(attempt));
     const member = await db.get<StaffMember>('SELECT * FROM staff_members WHERE user_id = ?', userId);
     if (!(await verifyPassword(password, member?.password_hash)) || member === undefined) {
-      limits.staffSignIns.failed(attempt, now().getTime());
+      await limits.staffSignIns.failed(attempt, now().getTime());
       return refuse('Invalid User Id or Password');
     }
-    limits.staffSignIns.succeeded(attempt, keys[0] ?? '');
+    await limits.staffSignIns.succeeded(attempt, keys[0] ?? '');
     await sessions.startStaff(member.id);
     return reply([
       {
@@ -608,7 +608,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
       mobile,
     );
     if (own === undefined) return refuse('This mobile number is not one of your enquiries');
-    const wait = limits.staffSms.take(String(member.id), limits.values.staffSmsPerMinute, now().getTime());
+    const wait = await limits.staffSms.take(String(member.id), limits.values.staffSmsPerMinute, now().getTime());
     if (wait > 0) return refuse(tryAgainIn(wait));
     await outbox.send({
       kind: 'sms',
