@@ -29,7 +29,19 @@ export const test = base.extend<ClockOptions>({
   },
   context: async ({ context, baseURL }, use) => {
     await context.clock.install({ time: await serviceInstant(context.request, baseURL) });
+    // Whatever the service's Content-Security-Policy blocks on any page of the journey fails it.
+    const violations: string[] = [];
+    await context.exposeBinding('reportPolicyViolation', (_source, text: string) => {
+      violations.push(text);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation;
+        report(`${event.effectiveDirective} blocked ${event.blockedURI} (${event.sourceFile}:${event.lineNumber})`);
+      });
+    });
     await use(context);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 

@@ -16,6 +16,7 @@ import { scenarios as vehicleScenarios } from '../bench/vehicles.mjs';
 import { scenarios as engagementScenarios, lazyPiecesReport } from '../bench/engagement.mjs';
 import '../bench/staff.mjs';
 import '../bench/freshStart.mjs';
+import '../bench/backup.mjs';
 import '../bench/lists.mjs';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 import { freePort } from './freePort.mjs';
@@ -126,6 +127,7 @@ async function main() {
     await load.reportLoad();
     await load.reportWritesBesideAnotherWriter();
     await (await import('../bench/sessions.mjs')).reportSessions();
+    await (await import('../bench/exposure.mjs')).reportExposure();
   }
 
   const executablePath = findChromium();

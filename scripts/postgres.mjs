@@ -4,9 +4,9 @@
 // as root the cluster belongs to the unprivileged user `nobody`.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, chmodSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './freePort.mjs';
 
 /** The folder holding initdb, pg_ctl and postgres: the newest Debian install, else the PATH. */
 export function serverBinaries() {
@@ -20,17 +20,6 @@ export function serverBinaries() {
   const found = spawnSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).stdout.trim();
   if (found === '') throw new Error('No PostgreSQL server binaries (initdb): install the postgresql package.');
   return found.replace(/\/initdb$/, '');
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /**

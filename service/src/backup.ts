@@ -1,41 +1,25 @@
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
+import { dirname, join } from 'node:path';
 import { backupDatabase } from './db/backup.ts';
+import { realDatabasePath } from './db/lock.ts';
+import { readDataCommand, runDataCommand } from './dataCommand.ts';
 
 /**
- * npm run backup -- <folder> [--db <file>]: a copy of the running service's database and its
- * pictures, into <folder>/varlo.db and <folder>/images/. See service/README.md for restoring it.
+ * npm run backup -- <folder> [--db <file>]: a copy of the running service's database and everything a
+ * restore needs (pictures, cookie key, demo password hashes), with a record of it, into <folder>.
+ * See service/README.md for restoring it (npm run restore).
  */
 const USAGE = 'Usage: npm run backup -- <folder> [--db <file>]   (default database: data/varlo.db)';
-const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
-async function main(): Promise<void> {
-  let folder: string;
-  let dbPath: string;
-  try {
-    const { values, positionals } = parseArgs({
-      args: process.argv.slice(2),
-      options: { db: { type: 'string' } },
-      allowPositionals: true,
-      strict: true,
-    });
-    if (positionals.length !== 1 || positionals[0] === '') throw new Error('Name the folder to put the backup in.');
-    folder = resolve(positionals[0] ?? '');
-    dbPath = values.db === undefined ? resolve(repoRoot, 'data', 'varlo.db') : resolve(values.db);
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
-    console.error(USAGE);
-    process.exitCode = 2;
-    return;
-  }
-  try {
-    const done = await backupDatabase(dbPath, join(dirname(dbPath), 'images'), folder);
-    console.log(`Backed up ${dbPath} (${done.pages} pages) to ${done.databasePath}, pictures to ${done.imagesPath}`);
-  } catch (error) {
-    console.error(`The backup failed: ${error instanceof Error ? error.message : String(error)}`);
-    process.exitCode = 1;
-  }
+const command = readDataCommand(process.argv.slice(2), USAGE, 'Name the folder to put the backup in.');
+if (command !== undefined) {
+  await runDataCommand('The backup failed', async () => {
+    const started = performance.now();
+    const images = join(dirname(realDatabasePath(command.dbPath)), 'images');
+    const done = await backupDatabase(command.dbPath, images, command.folder);
+    const rows = Object.values(done.record.rows).reduce((sum, count) => sum + count, 0);
+    console.log(
+      `Backed up ${command.dbPath} (${rows} rows) and ${done.record.pictures} pictures to ${done.folder} ` +
+        `in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+  });
 }
-
-await main();

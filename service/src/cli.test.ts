@@ -20,6 +20,9 @@ describe('command line', () => {
       logLevel: 'info',
       cookieSecret: undefined,
       appOrigins: [],
+      allowedHosts: [],
+      trustProxy: [],
+      maxConnections: 512,
     });
   });
 
@@ -81,6 +84,19 @@ describe('command line', () => {
       { VARLO_COOKIE_SECRET: 'k'.repeat(32) },
       { cookieSecret: 'k'.repeat(32) },
     ],
+    [
+      'host names to answer to, in lower case',
+      ['--allowed-host', 'Varlo.Example.com', '--allowed-host', '192.168.1.20', '--allowed-host', '::1'],
+      {},
+      { allowedHosts: ['varlo.example.com', '192.168.1.20', '[::1]'] },
+    ],
+    [
+      'trusted proxies from the flags and the environment',
+      ['--trust-proxy', '127.0.0.1', '--trust-proxy', '10.0.0.0/8'],
+      { VARLO_TRUST_PROXY: '192.168.0.0/16, ::1' },
+      { trustProxy: ['127.0.0.1', '10.0.0.0/8', '192.168.0.0/16', '::1'] },
+    ],
+    ['a cap on connections', ['--max-connections', '2000'], {}, { maxConnections: 2000 }],
   ])('reads %s', (_why, args, env, expected) => {
     expect(parseCommandLine(args, env, ROOT)).toMatchObject(expected);
   });
@@ -109,6 +125,12 @@ describe('command line', () => {
     ['a clock on a day that does not exist', ['--clock', '2026-02-30T10:00:00+05:30']],
     ['a clock that is no date', ['--clock', 'tomorrow']],
     ['an unknown log level', ['--log-level', 'loud']],
+    ['an allowed host with a scheme', ['--allowed-host', 'https://varlo.example.com']],
+    ['an allowed host with a port', ['--allowed-host', 'varlo.example.com:443']],
+    ['an allowed host with a path', ['--allowed-host', 'varlo.example.com/app']],
+    ['a trusted proxy that is no address', ['--trust-proxy', 'nginx']],
+    ['a trusted range that is no range', ['--trust-proxy', '10.0.0.0/99']],
+    ['no connections at all', ['--max-connections', '0']],
   ])('refuses %s', (_why, args) => {
     expect(() => parseCommandLine(args, {}, ROOT)).toThrow();
   });

@@ -2,6 +2,8 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { parseInstant } from './clock.ts';
 import { type Limits, readLimits } from './auth/limits.ts';
+import { DEFAULT_MAX_CONNECTIONS } from './http/connections.ts';
+import { trustedProxies } from './http/proxy.ts';
 
 export interface CommandLine {
   readonly port: number;
@@ -24,6 +26,12 @@ export interface CommandLine {
   readonly cookieSecret: string | undefined;
   /** Origins of the phone app's web view that may make state-changing calls besides the public one. */
   readonly appOrigins: readonly string[];
+  /** Host names answered besides the public address's, the listening address, localhost and loopback. */
+  readonly allowedHosts: readonly string[];
+  /** Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed (addresses or CIDR ranges). */
+  readonly trustProxy: readonly string[];
+  /** The most connections open at once. */
+  readonly maxConnections: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -46,6 +54,11 @@ export const USAGE = `Usage: node service/src/main.ts [options]
                       (e.g. 2026-06-10T10:30:00+05:30; default: the machine's clock)
   --app-origin URL    an origin of the phone app whose web view calls the service itself, e.g.
                       https://localhost (repeatable); writes from any other origin are refused
+  --allowed-host NAME a host name the service answers to besides the public address's, the listening
+                      address, localhost and loopback (repeatable); other names are refused
+  --trust-proxy ADDR  a proxy (address or CIDR range) whose X-Forwarded-For and X-Forwarded-Proto are
+                      believed (repeatable; also $VARLO_TRUST_PROXY, comma-separated)
+  --max-connections N the most connections open at once (default ${DEFAULT_MAX_CONNECTIONS})
 Session cookies are signed with $VARLO_COOKIE_SECRET, else with a key made once beside the database.`;
 
 /**
@@ -73,6 +86,9 @@ export function parseCommandLine(
       clock: { type: 'string' },
       'log-level': { type: 'string', default: 'info' },
       'app-origin': { type: 'string', multiple: true },
+      'allowed-host': { type: 'string', multiple: true },
+      'trust-proxy': { type: 'string', multiple: true },
+      'max-connections': { type: 'string' },
     },
     strict: true,
     allowPositionals: false,
@@ -90,6 +106,20 @@ export function parseCommandLine(
     throw new Error('VARLO_COOKIE_SECRET must be at least 32 characters long');
   }
 
+  const trustProxy = [
+    ...(values['trust-proxy'] ?? []),
+    ...(env.VARLO_TRUST_PROXY ?? '').split(',').map((entry) => entry.trim()),
+  ].filter((entry) => entry !== '');
+  try {
+    trustedProxies(trustProxy);
+  } catch {
+    throw new Error(
+      `--trust-proxy takes addresses or CIDR ranges, e.g. 127.0.0.1 or 10.0.0.0/8: ${trustProxy.join(', ')}`,
+    );
+  }
+  const maxText = values['max-connections'] ?? String(DEFAULT_MAX_CONNECTIONS);
+  if (!/^[1-9]\d{0,5}$/.test(maxText)) throw new Error(`Not a number of connections: ${maxText}`);
+
   return {
     port: Number(portText),
     host: values.host,
@@ -104,6 +134,9 @@ export function parseCommandLine(
     logLevel,
     cookieSecret,
     appOrigins: (values['app-origin'] ?? []).map(appOrigin),
+    allowedHosts: (values['allowed-host'] ?? []).map(allowedHost),
+    trustProxy,
+    maxConnections: Number(maxText),
   };
 }
 
@@ -139,6 +172,23 @@ function appOrigin(text: string): string {
     throw new Error(`An app origin is a scheme and a host, e.g. https://localhost: ${text}`);
   }
   return `${url.protocol}//${url.host}`;
+}
+
+/** A host name as given to --allowed-host (a name or an address, no scheme or port); throws on anything else. */
+function allowedHost(text: string): string {
+  const bare = text.replace(/^\[(.*)\]$/, '$1');
+  let name: string | undefined;
+  try {
+    name = /^[a-z0-9.:-]+$/i.test(bare)
+      ? new URL(`http://${bare.includes(':') ? `[${bare}]` : bare}/`).hostname
+      : undefined;
+  } catch {
+    name = undefined;
+  }
+  if (name === undefined || name.replace(/^\[(.*)\]$/, '$1') !== bare.toLowerCase()) {
+    throw new Error(`--allowed-host takes a host name, without a scheme or port (e.g. varlo.example.com): ${text}`);
+  }
+  return name;
 }
 
 /** The address to print, with an IPv6 host in brackets. */

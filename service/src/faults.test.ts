@@ -1,60 +1,46 @@
-import BetterSqlite3 from 'better-sqlite3';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import http from 'node:http';
-import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ServiceProcess, countInstall, kill, launch, operation, signIn } from './serviceProcess.testkit.ts';
+import {
+  appendFileSync,
+  chmodSync,
+  chownSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import net from 'node:net';
+import { dirname, join } from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  type ServiceProcess,
+  countInstall,
+  immutableFiles,
+  kill,
+  messageMd,
+  mountable,
+  readDatabase,
+  readPoints,
+  signIn,
+  useProcesses,
+} from './serviceProcess.testkit.ts';
 import { MIGRATIONS } from './db/migrations/index.ts';
 import { uploadPhoto } from './http/uploads.testkit.ts';
 import { WRITE_FAILED_OUTPUT } from './http/writeFailure.ts';
 
-let dir: string;
-let started: ServiceProcess[] = [];
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'varlo-faults-'));
-  started = [];
+const processes = useProcesses('varlo-faults-');
+const start = processes.start;
+let dir = '';
+beforeEach(() => {
+  dir = processes.dir();
 });
-afterEach(async () => {
-  await Promise.all(started.map(kill));
-  await rm(dir, { recursive: true, force: true });
-});
-
-function start(args: readonly string[], script?: string, prefix?: readonly string[]): ServiceProcess {
-  const service = launch(args, script, prefix);
-  started.push(service);
-  return service;
-}
 
 const RELAXED = ['--limits', 'relaxed'];
-
-/** A message to the MD from Ravi: a write acknowledged with "true". */
-async function messageMd(base: string, subject: string, cookie: string): Promise<string | undefined> {
-  const reply = await operation(
-    base,
-    'Varlo_Chat_With_CEO_Operation',
-    [
-      ['ToMail', '5'],
-      ['Subject', subject],
-      ['Message', 'x'.repeat(2000)],
-      ['Attachment', '1001'],
-    ],
-    cookie,
-  );
-  expect(reply.status).toBe(200);
-  return reply.body?.data?.[0]?.output === WRITE_FAILED_OUTPUT ? 'failed' : reply.body?.data?.[0]?.result;
-}
-
-function readDatabase<T>(path: string, read: (db: BetterSqlite3.Database) => T): T {
-  const db = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
-  try {
-    return read(db);
-  } finally {
-    db.close();
-  }
-}
 
 /**
  * An upload sent with `Expect: 100-continue`: `held` resolves once the service has answered "100
@@ -181,63 +167,307 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
     expect(subjects).toEqual(['Before the second start', 'After the second start']);
   });
 
-  it('answers every request in flight when told to stop, keeps what it acknowledged and exits 0', async () => {
+  it('refuses a second service on the same file through another name, and --fresh through it deletes nothing', async () => {
     const db = join(dir, 'data', 'varlo.db');
-    const service = start(['--port', '0', '--db', db, ...RELAXED]);
-    const base = await service.running;
+    const running = start(['--port', '0', '--db', db, ...RELAXED]);
+    const base = await running.running;
     const cookie = await signIn(base);
-    // Uploads that ask to continue: the "100 Continue" proves the service holds the request when the
-    // signal comes; their pictures follow after it.
-    const uploads = Array.from({ length: 12 }, () => heldUpload(base, cookie));
-    await Promise.all(uploads.map((upload) => upload.held));
-    const installs = Array.from({ length: 40 }, (_, i) => countInstall(base, `stop-${i}`).catch(() => false));
-    service.child.kill('SIGTERM');
-    const names = await Promise.all(uploads.map((upload) => upload.send()));
-    const counted = await Promise.all(installs);
-    expect(await service.exited).toBe(0);
-    expect(names.filter((name) => !/^\d+_[0-9a-f]{32}\.jpg$/.test(name))).toEqual([]);
-    // Checkpointed and closed: the file alone holds it all, the lock is gone.
-    expect(existsSync(`${db}-wal`)).toBe(false);
-    expect(existsSync(`${db}.lock`)).toBe(false);
-    const stored = readDatabase(db, (d) => ({
-      photos: d.prepare('SELECT name FROM issued_photos ORDER BY name').pluck().all(),
-      installs: d.prepare("SELECT count(*) FROM app_installs WHERE device_id LIKE 'stop-%'").pluck().get(),
-    }));
-    expect(stored.photos).toEqual([...names].sort());
-    for (const name of names) expect(existsSync(join(dir, 'data', 'images', 'CarImages', 'Customer', name))).toBe(true);
-    // The counts sent beside the signal were answered or never reached the service; each one answered is kept.
-    expect(stored.installs).toBe(counted.filter(Boolean).length);
+    expect(await messageMd(base, 'Before the other names', cookie)).toBe('true');
+    const { ino } = statSync(db);
+    mkdirSync(join(dir, 'other'));
+    symlinkSync(db, join(dir, 'other', 'link.db'));
+    linkSync(db, join(dir, 'other', 'hard.db'));
+    const names: [string, string][] = [
+      ['a symbolic link to the file', join(dir, 'other', 'link.db')],
+      ['a hard link to the file', join(dir, 'other', 'hard.db')],
+      ['a path through another folder', join(dir, 'other', '..', 'data', 'varlo.db')],
+    ];
+    const bound = join(dir, 'bound');
+    if (mountable) {
+      mkdirSync(bound);
+      execFileSync('mount', ['--bind', join(dir, 'data'), bound]);
+      names.push(['a bind mount of its folder', join(bound, 'varlo.db')]);
+    }
+    try {
+      for (const [name, path] of names) {
+        for (const args of [['--fresh'], []]) {
+          const second = start(['--port', '0', '--db', path, ...args]);
+          expect(await second.exited, `${name} ${args.join(' ')}`).toBe(1);
+          expect(second.output(), name).toContain(
+            `in use by another Varlo Kemora service: process ${String(running.child.pid)}`,
+          );
+          expect(second.output(), name).toContain('nothing was changed');
+          expect(statSync(db).ino, name).toBe(ino);
+        }
+      }
+    } finally {
+      if (mountable) execFileSync('umount', [bound]);
+    }
+    expect(await messageMd(base, 'After the other names', cookie)).toBe('true');
+    running.child.kill('SIGTERM');
+    expect(await running.exited).toBe(0);
+    const subjects = readDatabase(db, (d) => d.prepare('SELECT subject FROM md_messages ORDER BY id').pluck().all());
+    expect(subjects).toEqual(['Before the other names', 'After the other names']);
   });
 
-  // Root in a container may still lack the right to mount: tried once on a folder of its own.
-  const mountable = ((): boolean => {
-    if (process.getuid?.() !== 0) return false;
-    const probe = mkdtempSync(join(tmpdir(), 'varlo-mount-'));
+  it('takes over a lock whose process id now belongs to another program, saying so once; a live one is refused', async () => {
+    const db = join(dir, 'varlo.db');
+    const bootId = readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim();
+    // A live program that is no service: what a reused process id points at after a power cut.
+    const other = spawn('sleep', ['60'], { stdio: 'ignore' });
     try {
-      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', probe], { stdio: 'ignore' });
-      execFileSync('umount', [probe], { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
+      const stale: [string, Record<string, string>][] = [
+        ['started at another moment', { processStart: '1', bootId }],
+        ['of another boot', { bootId: 'a-boot-before-the-power-cut' }],
+      ];
+      for (const [why, fields] of stale) {
+        writeFileSync(
+          `${db}.lock`,
+          JSON.stringify({
+            pid: other.pid,
+            command: `service/src/main.ts --db ${db}`,
+            startedAt: '2026-12-31T02:00:00Z',
+            ...fields,
+          }),
+        );
+        const service = start(['--port', '0', '--db', db]);
+        expect(await signIn(await service.running), why).not.toBe('');
+        expect(service.output().match(/Took over the lock/g), why).toHaveLength(1);
+        expect(service.output(), why).toContain(`process ${String(other.pid)}`);
+        expect(service.output(), why).toContain('sleep 60');
+        // And while it runs its own lock is refused to the next.
+        const second = start(['--port', '0', '--db', db]);
+        expect(await second.exited, why).toBe(1);
+        expect(second.output(), why).toContain(`process ${String(service.child.pid)}`);
+        service.child.kill('SIGTERM');
+        expect(await service.exited).toBe(0);
+      }
     } finally {
-      rmSync(probe, { recursive: true, force: true });
+      other.kill();
     }
-  })();
+  });
 
-  /** A signed-in read: Ravi's points. */
-  const readPoints = (base: string, cookie: string) =>
-    operation(
-      base,
-      'Varlo_Get_Pagenation',
+  it('answers an unreadable page with 503, and goes on serving after an address it cannot read', async () => {
+    const site = join(dir, 'site');
+    // A folder where the page should be: what a rebuild half-way through may leave.
+    mkdirSync(join(site, 'index.html'), { recursive: true });
+    const service = start(['--port', '0', '--db', join(dir, 'varlo.db'), '--static', site]);
+    const base = await service.running;
+    for (const path of ['/%E0%A4%A', '/services/book', '/%']) {
+      const answer = await fetch(base + path);
+      expect(answer.status, path).toBe(503);
+    }
+    expect(await signIn(base)).not.toBe('');
+    expect(service.output().match(/index\.html cannot be read/g)).toHaveLength(1);
+    service.child.kill('SIGTERM');
+    expect(await service.exited).toBe(0);
+  });
+
+  /** An upload of a picture; answers its status and body. */
+  const upload = async (base: string, cookie: string): Promise<[number, string]> => {
+    const body = new FormData();
+    body.append('recFile', new Blob([Buffer.from([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' }), 'a.jpg');
+    const answer = await fetch(`${base}/crm/Varlo_WS.asmx/CarImageUpload`, {
+      method: 'POST',
+      body,
+      headers: { Cookie: cookie },
+    });
+    return [answer.status, await answer.text()];
+  };
+
+  it('answers uploads that the pictures folder refuses with 503, tells which folder once, and keeps other writes', async () => {
+    // Each fault made on the vehicles' picture folder and undone afterwards.
+    const faults: [string, string, (folder: string) => () => void][] = [
       [
-        ['Starting', '5'],
-        ['Ending', ''],
-        ['UserID', '1001'],
-        ['Login_EmailID', 'ravi.kumar@example.com'],
-        ['Condition', 'Get_MyPoints_Tab'],
+        'a file where the folder should be',
+        'ENOTDIR',
+        (folder) => {
+          rmSync(dirname(folder), { recursive: true });
+          writeFileSync(dirname(folder), 'not a folder');
+          return () => rmSync(dirname(folder));
+        },
       ],
-      cookie,
+    ];
+    if (immutableFiles) {
+      faults.push([
+        'an immutable folder',
+        'EPERM',
+        (folder) => {
+          execFileSync('chattr', ['+i', folder]);
+          return () => execFileSync('chattr', ['-i', folder]);
+        },
+      ]);
+    } else console.warn('No immutable folder here (chattr +i needs root and a file system that keeps the flag).');
+    if (mountable) {
+      faults.push([
+        'a disk mounted read-only',
+        'EROFS',
+        (folder) => {
+          execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m,ro', 'tmpfs', folder]);
+          return () => execFileSync('umount', [folder]);
+        },
+      ]);
+    }
+    // Run as another user, the service meets a folder that root took (a restore run with sudo): EACCES.
+    const nobody = 65534;
+    const asNobody = ['setpriv', `--reuid=${nobody}`, `--regid=${nobody}`, '--clear-groups', '--'];
+    if (process.getuid?.() === 0) {
+      faults.push([
+        "a folder of root's in the data of another user",
+        'EACCES',
+        (folder) => {
+          chownSync(folder, 0, 0);
+          return () => chownSync(folder, nobody, nobody);
+        },
+      ]);
+    } else console.warn('No folder of another user here: the tests do not run as root.');
+    for (const [fault, code, make] of faults) {
+      const data = join(dir, code);
+      const folder = join(data, 'images', 'CarImages', 'Customer');
+      mkdirSync(folder, { recursive: true });
+      const prefix: string[] = [];
+      if (code === 'EACCES') {
+        chmodSync(dir, 0o755);
+        execFileSync('chown', ['-R', `${nobody}:${nobody}`, data]);
+        prefix.push(...asNobody);
+      }
+      const service = start(['--port', '0', '--db', join(data, 'varlo.db'), ...RELAXED], undefined, prefix);
+      const base = await service.running;
+      const cookie = await signIn(base);
+      const undo = make(folder);
+      try {
+        for (let i = 0; i < 2; i++) expect(await upload(base, cookie), fault).toEqual([503, WRITE_FAILED_OUTPUT]);
+        expect(await messageMd(base, `Beside ${fault}`, cookie), fault).toBe('true');
+      } finally {
+        undo();
+      }
+      const told = service.output().match(/Cannot write in .*/g) ?? [];
+      expect(told, fault).toHaveLength(1);
+      expect(told[0], fault).toContain(code);
+      expect(told[0], fault).toContain(code === 'ENOTDIR' ? join(data, 'images') : folder);
+      expect((await upload(base, cookie))[0], `${fault} undone`).toBe(200);
+      expect(service.output(), fault).not.toContain('Internal error');
+      service.child.kill('SIGTERM');
+      expect(await service.exited).toBe(0);
+    }
+  });
+
+  it.skipIf(!mountable)(
+    'keeps the reserve on the database disk when the pictures disk is full, and tells each change once',
+    async () => {
+      const data = join(dir, 'data');
+      const images = join(data, 'images');
+      mkdirSync(images, { recursive: true });
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=12m', 'tmpfs', images]);
+      try {
+        const service = start(['--port', '0', '--db', join(data, 'varlo.db'), ...RELAXED]);
+        const base = await service.running;
+        const cookie = await signIn(base);
+        const filler = join(images, 'filler');
+        try {
+          for (;;) appendFileSync(filler, Buffer.alloc(64 * 1024));
+        } catch (error) {
+          expect((error as NodeJS.ErrnoException).code).toBe('ENOSPC');
+        }
+        for (let i = 0; i < 3; i++) expect(await upload(base, cookie)).toEqual([503, WRITE_FAILED_OUTPUT]);
+        expect(await messageMd(base, 'While the pictures disk is full', cookie)).toBe('true');
+        expect(statSync(join(data, 'varlo.db.reserve')).size).toBe(4 * 1024 * 1024);
+        rmSync(filler);
+        expect((await upload(base, cookie))[0]).toBe(200);
+        expect((await upload(base, cookie))[0]).toBe(200);
+        expect(service.output().match(/The disk of .* is full/g)).toHaveLength(1);
+        expect(service.output().match(/has room again/g)).toHaveLength(1);
+        expect(service.output()).not.toContain('The disk is full');
+        service.child.kill('SIGTERM');
+        expect(await service.exited).toBe(0);
+      } finally {
+        await Promise.all(processes.started().map(kill));
+        execFileSync('umount', [images]);
+      }
+    },
+  );
+
+  it('tells once, with the limit, when it runs out of file descriptors, and answers the connections it has', async () => {
+    const service = start(['--port', '0', '--db', join(dir, 'varlo.db'), ...RELAXED], undefined, [
+      'prlimit',
+      '--nofile=64:64',
+      '--',
+    ]);
+    const base = await service.running;
+    const url = new URL(base);
+    // One connection taken before the others, kept alive, and used again once the others are held.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const get = (path: string): Promise<number> =>
+      new Promise((resolve, reject) => {
+        http
+          .get({ host: url.hostname, port: url.port, path, agent }, (response) => {
+            response.resume();
+            response.on('end', () => resolve(response.statusCode ?? 0));
+          })
+          .on('error', reject);
+      });
+    expect(await get('/dev/clock.json')).toBe(200);
+    const held = Array.from({ length: 80 }, () =>
+      net.connect(Number(url.port), url.hostname).on('error', () => undefined),
     );
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      while (!/Out of file descriptors/.test(service.output()) && service.child.exitCode === null) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(await get('/dev/clock.json')).toBe(200);
+    } finally {
+      for (const socket of held) socket.destroy();
+      agent.destroy();
+    }
+    const told = service.output().match(/Out of file descriptors.*/g) ?? [];
+    expect(told).toHaveLength(1);
+    expect(told[0]).toContain('the limit on open files is 64');
+    // Once the service has seen the held connections close, new ones are taken again.
+    let back = false;
+    for (let attempt = 0; attempt < 100 && !back; attempt++) {
+      back = await countInstall(base, `once-they-are-back-${attempt}`).catch(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return false;
+      });
+    }
+    expect(back).toBe(true);
+    service.child.kill('SIGTERM');
+    expect(await service.exited).toBe(0);
+  });
+
+  // SIGHUP: the terminal that ran `npm start` was closed.
+  it.each(['SIGTERM', 'SIGHUP'] as const)(
+    'answers every request in flight on %s, keeps what it acknowledged and exits 0',
+    async (signal) => {
+      const db = join(dir, 'data', 'varlo.db');
+      const service = start(['--port', '0', '--db', db, ...RELAXED]);
+      const base = await service.running;
+      const cookie = await signIn(base);
+      // Uploads that ask to continue: the "100 Continue" proves the service holds the request when the
+      // signal comes; their pictures follow after it.
+      const uploads = Array.from({ length: 12 }, () => heldUpload(base, cookie));
+      await Promise.all(uploads.map((upload) => upload.held));
+      const installs = Array.from({ length: 40 }, (_, i) => countInstall(base, `stop-${i}`).catch(() => false));
+      service.child.kill(signal);
+      const names = await Promise.all(uploads.map((upload) => upload.send()));
+      const counted = await Promise.all(installs);
+      expect(await service.exited).toBe(0);
+      expect(names.filter((name) => !/^\d+_[0-9a-f]{32}\.jpg$/.test(name))).toEqual([]);
+      // Checkpointed and closed: the file alone holds it all, the lock is gone.
+      expect(existsSync(`${db}-wal`)).toBe(false);
+      expect(existsSync(`${db}.lock`)).toBe(false);
+      const stored = readDatabase(db, (d) => ({
+        photos: d.prepare('SELECT name FROM issued_photos ORDER BY name').pluck().all(),
+        installs: d.prepare("SELECT count(*) FROM app_installs WHERE device_id LIKE 'stop-%'").pluck().get(),
+      }));
+      expect(stored.photos).toEqual([...names].sort());
+      for (const name of names)
+        expect(existsSync(join(dir, 'data', 'images', 'CarImages', 'Customer', name))).toBe(true);
+      // The counts sent beside the signal were answered or never reached the service; each one answered is kept.
+      expect(stored.installs).toBe(counted.filter(Boolean).length);
+    },
+  );
 
   it.skipIf(!mountable)(
     'on a full disk answers writes as failures, keeps sign-ins and signed-in reads, says so once, and recovers',
@@ -282,7 +512,7 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
         );
         expect(subjects).toEqual(['Before the disk filled', 'After space was freed']);
       } finally {
-        await Promise.all(started.map(kill));
+        await Promise.all(processes.started().map(kill));
         execFileSync('umount', [disk]);
       }
     },

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { USAGE, parseCommandLine, serviceAddress } from './cli.ts';
 import { clockFrom } from './clock.ts';
 import { createServer } from './http/server.ts';
-import { stopOnSignals } from './http/shutdown.ts';
+import { keepServing, stopOnSignals } from './http/shutdown.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -29,6 +29,9 @@ async function main(): Promise<void> {
       limits: commandLine.limits,
       ...(commandLine.clock === undefined ? {} : { now: clockFrom(commandLine.clock) }),
       appOrigins: commandLine.appOrigins,
+      allowedHosts: commandLine.allowedHosts,
+      trustProxy: commandLine.trustProxy,
+      maxConnections: commandLine.maxConnections,
       ...(commandLine.appVersion === undefined ? {} : { appVersion: commandLine.appVersion }),
       logLevel: commandLine.logLevel,
       ...(commandLine.cookieSecret === undefined ? {} : { cookieSecret: commandLine.cookieSecret }),
@@ -51,6 +54,7 @@ async function main(): Promise<void> {
   );
 
   stopOnSignals(server);
+  keepServing(server);
 }
 
 await main();

@@ -97,10 +97,14 @@ const show = (value: string): string =>
 
 type Snapshot = Map<string, Map<string, number>>;
 
+/** The limits' own counters: what a call costs is counted before it is read, and is no stored data. */
+const LIMIT_TABLES = new Set(['limit_events', 'limit_pauses']);
+
 async function snapshot(): Promise<Snapshot> {
   const result: Snapshot = new Map();
   result.set('(layout)', countRows(await layoutRows(reader)));
   for (const name of await tableNames(reader)) {
+    if (LIMIT_TABLES.has(name)) continue;
     const rows = await reader.all<Record<string, unknown>>(`SELECT * FROM "${name}"`);
     result.set(name, countRows(rows.map((row) => Object.values(row))));
   }
@@ -323,7 +327,7 @@ describe('every registered operation withstands hostile parameters', () => {
           const problem = envelopeProblem(answer.body);
           if (problem !== null) problems.push(`${where}: ${problem}`);
         }
-        if (answer.touched.has('sqlite_master')) {
+        if (answer.touched.has('(layout)')) {
           problems.push(`${where}: the tables themselves changed`);
         } else if ((answer.status === 400 || answer.status === 401) && answer.touched.size > 0) {
           problems.push(`${where}: refused with ${answer.status} but changed ${describeTouched(answer.touched)}`);

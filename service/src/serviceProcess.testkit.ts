@@ -1,6 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import BetterSqlite3 from 'better-sqlite3';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach } from 'vitest';
+import { WRITE_FAILED_OUTPUT } from './http/writeFailure.ts';
 
 /**
  * The service as its own program, started the way `npm start` starts it, for the tests of what
@@ -100,3 +106,108 @@ export async function countInstall(base: string, device: string): Promise<boolea
   ]);
   return reply.status === 200 && reply.body?.data?.[0]?.result === 'true';
 }
+
+/** A message to the MD from Ravi: "true" when acknowledged, "failed" when answered as a failed write. */
+export async function messageMd(base: string, subject: string, cookie: string): Promise<string | undefined> {
+  const reply = await operation(
+    base,
+    'Varlo_Chat_With_CEO_Operation',
+    [
+      ['ToMail', '5'],
+      ['Subject', subject],
+      ['Message', 'x'.repeat(2000)],
+      ['Attachment', '1001'],
+    ],
+    cookie,
+  );
+  if (reply.status !== 200) return `HTTP ${reply.status}`;
+  return reply.body?.data?.[0]?.output === WRITE_FAILED_OUTPUT ? 'failed' : reply.body?.data?.[0]?.result;
+}
+
+/** A signed-in read: Ravi's points. */
+export function readPoints(base: string, cookie: string): ReturnType<typeof operation> {
+  return operation(
+    base,
+    'Varlo_Get_Pagenation',
+    [
+      ['Starting', '5'],
+      ['Ending', ''],
+      ['UserID', '1001'],
+      ['Login_EmailID', 'ravi.kumar@example.com'],
+      ['Condition', 'Get_MyPoints_Tab'],
+    ],
+    cookie,
+  );
+}
+
+/** Reads a database file (read-only) the service wrote. */
+export function readDatabase<T>(path: string, read: (db: BetterSqlite3.Database) => T): T {
+  const db = new BetterSqlite3(path, { readonly: true, fileMustExist: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** Whether the tests may mount a small disk: root, and allowed to mount (tried once on a folder of its own). */
+export const mountable = ((): boolean => {
+  if (process.getuid?.() !== 0) return false;
+  const probe = mkdtempSync(join(tmpdir(), 'varlo-mount-'));
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', probe], { stdio: 'ignore' });
+    execFileSync('umount', [probe], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    rmSync(probe, { recursive: true, force: true });
+  }
+})();
+
+/**
+ * A temporary folder for each test and the processes it starts, killed and removed after it: `dir()` is
+ * the test's folder, `start` launches a program (see launch) that is ended after the test.
+ */
+export function useProcesses(prefix: string): {
+  dir: () => string;
+  start: (...args: Parameters<typeof launch>) => ServiceProcess;
+  started: () => readonly ServiceProcess[];
+} {
+  let dir = '';
+  let started: ServiceProcess[] = [];
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), prefix));
+    started = [];
+  });
+  afterEach(async () => {
+    await Promise.all(started.map(kill));
+    await rm(dir, { recursive: true, force: true });
+  });
+  return {
+    dir: () => dir,
+    start: (...args) => {
+      const service = launch(...args);
+      started.push(service);
+      return service;
+    },
+    started: () => started,
+  };
+}
+
+/**
+ * Whether files in the temporary folder can be made immutable (`chattr +i`: root, on a file system that
+ * keeps the flag, such as ext4; not tmpfs or overlayfs).
+ */
+export const immutableFiles = ((): boolean => {
+  const probe = mkdtempSync(join(tmpdir(), 'varlo-chattr-'));
+  try {
+    execFileSync('chattr', ['+i', probe], { stdio: 'ignore' });
+    execFileSync('chattr', ['-i', probe], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    rmSync(probe, { recursive: true, force: true });
+  }
+})();

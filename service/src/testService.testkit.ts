@@ -68,6 +68,8 @@ export async function startTestService(
   // Feature tests file many requests for one customer from one address: the limits have tests of their own.
   const server = await createServer({
     limits: RELAXED_LIMITS,
+    // Tests fire a hundred calls at once from one address; the connection caps have tests of their own.
+    maxConnections: 10_000,
     ...options,
     dbPath: join(dir, 'varlo.db'),
     ...(testEngine === 'postgres' ? { databaseUrl: database.where } : {}),

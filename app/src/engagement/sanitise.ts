@@ -74,6 +74,19 @@ let hooked = false;
 
 const escapeText = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/**
+ * Event handler and style attributes renamed to data attributes (which the sanitiser drops) inside each
+ * tag, and style elements made text areas (dropped with their content), before the markup is parsed:
+ * the browser's parser checks inline styles and handlers against the page's Content-Security-Policy as
+ * it meets them and reports a violation, even in the sanitiser's detached document where nothing would
+ * run. The sanitiser stays the guard; this only keeps the report quiet.
+ */
+export function withoutInlineAttributes(markup: string): string {
+  return markup
+    .replace(/<(\/?)style\b/gi, '<$1textarea')
+    .replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(/([\s/"'])(on[a-z]+|style)(\s*=)/gi, '$1data-dropped-$2$3'));
+}
+
 /** The markup as it may be shown. Where the sanitiser can't work, the markup is shown as plain text. */
 export function sanitise(markup: string): string {
   if (!DOMPurify.isSupported) return escapeText(markup);
@@ -93,5 +106,5 @@ export function sanitise(markup: string): string {
     });
     hooked = true;
   }
-  return DOMPurify.sanitize(markup, { ...config, RETURN_TRUSTED_TYPE: false }) as string;
+  return DOMPurify.sanitize(withoutInlineAttributes(markup), { ...config, RETURN_TRUSTED_TYPE: false }) as string;
 }

@@ -3,7 +3,6 @@ import {
   closeSync,
   existsSync,
   fsyncSync,
-  mkdirSync,
   openSync,
   readSync,
   readdirSync,
@@ -12,7 +11,17 @@ import {
   statSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { type DatabaseLock, lockDatabase } from './lock.ts';
+import { DEMO_PASSWORD_HASHES } from './demoPasswords.ts';
+import { type DatabaseLock, lockDatabase, realDatabasePath } from './lock.ts';
+import {
+  type MadePrivate,
+  PlantedLink,
+  createPrivateFile,
+  makeFolderPrivate,
+  makePrivate,
+  makePrivateFolder,
+  refuseLinks,
+} from './privateFiles.ts';
 import type { Database } from './connection.ts';
 import { sqliteConnection } from './dialect/sqlite.ts';
 import { appliedInSqlite, createSchema, layoutState, migrateSqlite, newerLayoutMessage } from './migrate.ts';
@@ -35,6 +44,8 @@ export interface OpenOptions {
    * difference: a read-then-write transaction that meets another writer then fails at once.
    */
   readonly writeTransactions?: 'immediate' | 'deferred';
+  /** Where the opening tells what it did (a stale lock taken over, files made private); standard error by default. */
+  readonly log?: (line: string) => void;
   /** PostgreSQL: the most connections this process opens. */
   readonly poolSize?: number;
   /** PostgreSQL: told when a connection to the server fails while the service runs. */
@@ -61,14 +72,23 @@ const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
  * Opens the database file, creating and seeding it when it doesn't exist yet. The file is locked for
  * this process first (see lock.ts); closing the database checkpoints its journal and frees the lock.
  */
-function openSqlite(path: string, options: OpenOptions): Database {
-  mkdirSync(dirname(path), { recursive: true });
-  const lock = lockDatabase(path);
+function openSqlite(givenPath: string, options: OpenOptions): Database {
+  makePrivateFolder(dirname(givenPath));
+  // The files beside the database are those of the file the path leads to, whatever link led there.
+  const path = realDatabasePath(givenPath);
+  const log = options.log ?? ((line: string) => console.error(line));
+  const lock = lockDatabase(path, log);
   let db: RawDatabase;
   try {
+    refuseLinks(companionPaths(path));
+    // A file in use through another name (a hard link, a bind mount) is refused before anything is deleted.
+    if (existsSync(path)) lock.holdFile();
     if (options.fresh) removeDatabaseFiles(path);
-    if (!existsSync(path)) buildNewDatabase(path, options.now?.() ?? new Date());
-    else refuseForeignFile(path);
+    if (!existsSync(path)) {
+      buildNewDatabase(path, options.now?.() ?? new Date());
+      lock.holdFile();
+    } else refuseForeignFile(path);
+    tellMadePrivate([makeFolderPrivate(dirname(path)), makePrivate(dataFiles(path))], log);
     db = new BetterSqlite3(path, { fileMustExist: true });
   } catch (error) {
     lock.release();
@@ -122,6 +142,9 @@ function buildNewDatabase(path: string, now: Date): void {
   removeDatabaseFiles(path);
   const draft = `${path}.new-${process.pid}`;
   try {
+    // Made here, private, never through a link: SQLite takes an empty file for an empty database, and
+    // gives its journals the database file's mode.
+    closeSync(createPrivateFile(draft));
     const db = new BetterSqlite3(draft);
     try {
       // Nobody reads the draft, and it is synced whole below before it takes the database's name.
@@ -138,8 +161,50 @@ function buildNewDatabase(path: string, now: Date): void {
     renameSync(draft, path);
     syncFile(dirname(path));
   } catch (error) {
-    rmSync(draft, { force: true });
+    if (!(error instanceof PlantedLink)) rmSync(draft, { force: true });
     throw error;
+  }
+}
+
+/** The files the service makes beside the database: never a link. */
+function companionPaths(path: string): string[] {
+  return [
+    `${path}-wal`,
+    `${path}-shm`,
+    `${path}-journal`,
+    `${path}.new-${process.pid}`,
+    `${path}.reserve`,
+    `${path}.cookie-secret`,
+    join(dirname(path), DEMO_PASSWORD_HASHES),
+  ];
+}
+
+/** What the data folder holds that only the service's user may read. */
+function dataFiles(path: string): string[] {
+  return [
+    path,
+    `${path}-wal`,
+    `${path}-shm`,
+    `${path}.cookie-secret`,
+    `${path}.reserve`,
+    join(dirname(path), DEMO_PASSWORD_HASHES),
+    join(dirname(path), 'images'),
+  ];
+}
+
+/** Says once which files were open to other users and are private now, and which it could not change. */
+function tellMadePrivate(made: readonly MadePrivate[], log: (line: string) => void): void {
+  const listed = (paths: readonly string[]): string =>
+    `${paths.slice(0, 5).join(', ')}${paths.length > 5 ? ` and ${paths.length - 5} more` : ''}`;
+  const changed = made.flatMap((part) => part.changed);
+  const refused = made.flatMap((part) => part.refused);
+  if (changed.length > 0) {
+    log(`Made private (only this user may read them now; other users could before): ${listed(changed)}.`);
+  }
+  if (refused.length > 0) {
+    log(
+      `Could not make private, being another user's (give them to the service's user with chown): ${listed(refused)}.`,
+    );
   }
 }
 

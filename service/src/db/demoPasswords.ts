@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
-import { readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword } from '../auth/passwords.ts';
+import { writePrivateFile } from './privateFiles.ts';
 
 /**
  * The hashes of the demo accounts' passwords, made once per data folder and kept there
@@ -9,7 +10,7 @@ import { hashPassword } from '../auth/passwords.ts';
  * on purpose, and a fresh start would otherwise spend most of its time hashing the same few demo
  * passwords again. The file names each password only by its SHA-256.
  */
-const CACHE_FILE = 'demo-password-hashes.json';
+export const DEMO_PASSWORD_HASHES = 'demo-password-hashes.json';
 
 let cache = new Map<string, string>();
 let changed = false;
@@ -32,7 +33,7 @@ export function demoPasswordHash(password: string): string {
  * which gets them added; undefined keeps none.
  */
 export function withDemoPasswordHashes<T>(kept: string | Map<string, string> | undefined, seed: () => T): T {
-  const file = typeof kept === 'string' ? join(kept, CACHE_FILE) : undefined;
+  const file = typeof kept === 'string' ? join(kept, DEMO_PASSWORD_HASHES) : undefined;
   cache = kept instanceof Map ? kept : file === undefined ? new Map() : readCache(file);
   changed = false;
   try {
@@ -58,7 +59,8 @@ function readCache(file: string): Map<string, string> {
 function writeCache(file: string): void {
   try {
     const draft = `${file}.${process.pid}`;
-    writeFileSync(draft, JSON.stringify(Object.fromEntries(cache)), { mode: 0o600 });
+    rmSync(draft, { force: true });
+    writePrivateFile(draft, JSON.stringify(Object.fromEntries(cache)));
     renameSync(draft, file);
   } catch {
     // Only a cache: the next fresh start hashes again.

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { realDatabasePath } from '../db/lock.ts';
+import { writePrivateFile } from '../db/privateFiles.ts';
 
 /** The file beside the database that keeps the key session cookies are signed with. */
 export function cookieSecretPath(dbPath: string): string {
-  return `${dbPath}.cookie-secret`;
+  return `${realDatabasePath(dbPath)}.cookie-secret`;
 }
 
 /**
@@ -19,7 +21,7 @@ export function cookieSecret(dbPath: string): string {
   }
   const secret = randomBytes(32).toString('base64url');
   try {
-    writeFileSync(path, `${secret}\n`, { flag: 'wx', mode: 0o600 });
+    writePrivateFile(path, `${secret}\n`);
     return secret;
   } catch (error) {
     // Another start made it first: that one is the key.

@@ -59,7 +59,7 @@ export async function decideCall(service: Service, request: FastifyRequest, repl
       return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
     }
     // On a full disk a picture is refused before its body is read.
-    if (service.writeFailures.refusesWrites()) return sendUploadWriteFailure(reply);
+    if (service.writeFailures.refusesUploads()) return sendUploadWriteFailure(reply);
     await admitUpload(service.limits, caller, Number(request.headers['content-length'] ?? 0), service.now().getTime());
     await service.unusedPhotos.sweep(service.now());
     return undefined;

@@ -77,9 +77,9 @@ async function newestLink(running: Running): Promise<string | undefined> {
 
 describe('confirmation links', () => {
   it('lead to the listening address whatever Host the request names', async () => {
-    const running = await start();
+    const running = await start({ allowedHosts: ['other.example'] });
     try {
-      await get(running, register('first@example.com'), { Host: 'attacker.example' });
+      await get(running, register('first@example.com'), { Host: 'other.example' });
       expect(await newestLink(running)).toMatch(
         new RegExp(`^http://127\\.0\\.0\\.1:${running.port}/dev/confirm\\?token=[\\w-]+$`),
       );
@@ -89,9 +89,9 @@ describe('confirmation links', () => {
   });
 
   it('lead to the public address when one is set', async () => {
-    const running = await start({ publicUrl: 'https://kemora.example.in/service' });
+    const running = await start({ publicUrl: 'https://kemora.example.in/service', allowedHosts: ['other.example'] });
     try {
-      await get(running, register('second@example.com'), { Host: 'attacker.example' });
+      await get(running, register('second@example.com'), { Host: 'other.example' });
       const link = await newestLink(running);
       expect(link).toMatch(/^https:\/\/kemora\.example\.in\/service\/dev\/confirm\?token=[\w-]+$/);
     } finally {

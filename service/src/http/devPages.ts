@@ -3,6 +3,7 @@ import { confirmEmailByToken } from '../db/customers.ts';
 import { ClientError, badRequest, methodNotAllowed } from '../errors.ts';
 import type { OutboxEntry, OutboxPage } from '../outbox.ts';
 import { isLoopback } from './addresses.ts';
+import { cameThroughProxy } from './proxy.ts';
 import { queryOf } from './decide.ts';
 import { escapeHtml, page } from './html.ts';
 import type { Service } from './service.ts';
@@ -85,8 +86,9 @@ function outboxCursor(query: string): number | undefined {
 export function registerDevPages(app: FastifyInstance, service: Service): void {
   const answer = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     // What the outbox holds (one-time passwords, temporary passwords, confirmation links) is for the
-    // person at this machine, unless the service was started to show it to others.
-    if (!service.options.outboxOpen && !isLoopback(request.socket.remoteAddress)) {
+    // person at this machine, unless the service was started to show it to others. The client is the one a
+    // trusted proxy names; anything that came through a proxy came from elsewhere, whatever address it names.
+    if (!service.options.outboxOpen && (!isLoopback(request.ip) || cameThroughProxy(request))) {
       throw new ClientError(403, 'The developer pages answer only this machine (start the service with --outbox)');
     }
     if (request.method !== 'GET') throw methodNotAllowed('GET');

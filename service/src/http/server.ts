@@ -8,6 +8,7 @@ import { UnusedPhotos } from '../checks/photoNames.ts';
 import { SESSION_COOKIES, SessionStore } from '../auth/sessions.ts';
 import { DEFAULT_APP_VERSION } from '../db/catalogue.ts';
 import { openDatabase } from '../db/database.ts';
+import { realDatabasePath } from '../db/lock.ts';
 import { galleryFiles } from '../db/sales.ts';
 import { settingValue } from '../db/startup.ts';
 import { createOperationRegistry } from '../ops/index.ts';
@@ -29,7 +30,16 @@ import { MAX_UPLOAD_BYTES, registerUploads } from './uploads.ts';
 import { RequestsInFlight, closeGracefully } from './shutdown.ts';
 import { WriteFailureLog, answerWriteFailure, writeFailureKind } from './writeFailure.ts';
 import { TEXT, readDeviceCookie, sendClientError } from './wire.ts';
-import { originOf, refusesCrossOrigin } from './origin.ts';
+import { allowedOrigins, originOf, refusesCrossOrigin } from './origin.ts';
+import { AllowedHosts, guardHosts } from './hosts.ts';
+import { trustedProxies } from './proxy.ts';
+import {
+  type ConnectionBounds,
+  DEFAULT_CONNECTION_BOUNDS,
+  boundConnections,
+  connectionOptions,
+} from './connections.ts';
+import { registerSecurityHeaders } from './securityHeaders.ts';
 
 export interface ServerOptions {
   /**
@@ -69,6 +79,14 @@ export interface ServerOptions {
   readonly appOrigins?: readonly string[];
   /** How write transactions begin (see openDatabase); immediate unless the load bench compares. */
   readonly writeTransactions?: 'immediate' | 'deferred';
+  /** Host names answered besides the public address's, the listening address, localhost and loopback. */
+  readonly allowedHosts?: readonly string[];
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For and X-Forwarded-Proto are believed. */
+  readonly trustProxy?: readonly string[];
+  /** The most connections open at once; by default DEFAULT_MAX_CONNECTIONS. */
+  readonly maxConnections?: number;
+  /** The other bounds on connections, where a test shortens them; by default DEFAULT_CONNECTION_BOUNDS. */
+  readonly connectionBounds?: Partial<ConnectionBounds>;
 }
 
 /** The session cookie of this kind the call carried, if its signature holds. */
@@ -77,6 +95,17 @@ function signedCookie(request: FastifyRequest, name: string): string | undefined
   if (raw === undefined) return undefined;
   const unsigned = request.unsignCookie(raw);
   return unsigned.valid && unsigned.value !== null ? unsigned.value : undefined;
+}
+
+/** An error nothing expected: logged, and answered 500 (or the connection cut when the answer had begun). */
+function answerUnexpected(request: FastifyRequest, reply: FastifyReply, error: unknown): FastifyReply {
+  // The request line is not logged here: its query may hold a password.
+  request.log.error({ err: error }, `Internal error while answering ${request.method} request`);
+  if (reply.sent || reply.raw.headersSent) {
+    reply.raw.destroy();
+    return reply;
+  }
+  return reply.code(500).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Internal error');
 }
 
 /**
@@ -94,7 +123,16 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
   // The app's fallback, for addresses the router cannot even read; set once the routes are made.
   let notFound: NotFoundAnswer = async (_request, reply) => reply.code(404).send();
+  const trusts = trustedProxies(options.trustProxy ?? []);
+  const bounds: ConnectionBounds = {
+    ...DEFAULT_CONNECTION_BOUNDS,
+    ...options.connectionBounds,
+    ...(options.maxConnections === undefined ? {} : { maxConnections: options.maxConnections }),
+  };
   const app = Fastify({
+    // Slow or idle clients are cut (connections.ts); the client is the one a trusted proxy names (proxy.ts).
+    ...connectionOptions(bounds),
+    trustProxy: trusts ?? false,
     // Operations, pictures and the app each say which methods they take; HEAD is never implied.
     exposeHeadRoutes: false,
     // A close lets the requests in flight finish (shutdown.ts), and answers those that still arrive on
@@ -112,17 +150,39 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
       const request = frameworkRequest as FastifyRequest;
       const reply = frameworkReply as FastifyReply;
       if (error.code === 'FST_ERR_BAD_URL') {
-        void notFound(request, reply);
+        // Outside the routes: a failure here would otherwise be nobody's, and end the process.
+        notFound(request, reply).catch((failure: unknown) => answerUnexpected(request, reply, failure));
       } else {
         await reply.code(400).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Bad request');
       }
     },
   });
 
+  // Before anything else sees a request: its headers, its Host, its connection's bounds.
+  const publicHttps = options.publicUrl?.startsWith('https:') ?? false;
+  registerSecurityHeaders(app, { staticDir: options.staticDir ?? null, https: publicHttps });
+  const hosts = new AllowedHosts(
+    [
+      ...(options.allowedHosts ?? []),
+      ...(options.publicUrl === undefined ? [] : [new URL(options.publicUrl).hostname]),
+    ],
+    app.server,
+  );
+  guardHosts(app, hosts);
+  boundConnections(app, bounds, trusts);
+
   const imagesDir = options.imagesDir ?? join(dirname(options.dbPath), 'images');
   // Links in messages lead to the configured public address, never to what a request's Host header says.
   const publicUrl = (): string => options.publicUrl ?? listeningAddress(app.server);
   const appOrigins = (options.appOrigins ?? []).map(originOf);
+  const ownOrigins = allowedOrigins(
+    () => [originOf(publicUrl()), ...appOrigins],
+    () => {
+      const listening = app.server.address();
+      return listening === null || typeof listening === 'string' ? undefined : listening.port;
+    },
+    (hostname) => hosts.allows(hostname),
+  );
   const service: Service = {
     options,
     db,
@@ -133,14 +193,13 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     limits: new LimitGuards(options.limits ?? STRICT_LIMITS, db),
     imagesDir,
     unusedPhotos: new UnusedPhotos(db, imagesDir),
-    writeFailures: new WriteFailureLog(`${options.dbPath}.reserve`),
+    writeFailures: new WriteFailureLog(`${realDatabasePath(options.dbPath)}.reserve`),
     pictures: new Map<string, string | Buffer>([...bundledPictures(), ...(await galleryFiles(db))]),
     appVersion: async () => options.appVersion ?? (await settingValue(db, 'app_version')) ?? DEFAULT_APP_VERSION,
     publicUrl,
     // Cookies that never travel in the clear once the service is reached over https.
-    secure: options.publicUrl?.startsWith('https:') ?? false,
-    refusesCrossOrigin: (request, changesState) =>
-      refusesCrossOrigin(changesState, request.headers, [originOf(publicUrl()), ...appOrigins]),
+    secure: publicHttps,
+    refusesCrossOrigin: (request, changesState) => refusesCrossOrigin(changesState, request.headers, ownOrigins),
   };
 
   // The framework's plugins, in one place.
@@ -176,7 +235,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     request.caller = {
       customer: await service.sessions.find('customer', signedCookie(request, SESSION_COOKIES.customer)),
       staff: await service.sessions.find('staff', signedCookie(request, SESSION_COOKIES.staff)),
-      address: clientKey(request.socket.remoteAddress),
+      address: clientKey(request.ip),
       device: knownDevice(readDeviceCookie(request)),
     };
     return decideCall(service, request, reply);
@@ -191,17 +250,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     if (status !== undefined && status >= 400 && status < 500 && !reply.sent) {
       return sendClientError(reply, new ClientError(400, 'Bad request'));
     }
-    // The request line is not logged here: its query may hold a password.
-    request.log.error({ err: error }, `Internal error while answering ${request.method} request`);
-    if (reply.sent || reply.raw.headersSent) {
-      reply.raw.destroy();
-      return reply;
-    }
-    return await reply
-      .code(500)
-      .header('Content-Type', TEXT)
-      .header('Cache-Control', 'no-store')
-      .send('Internal error');
+    return answerUnexpected(request, reply, error);
   });
 
   // The data and upload services' answers go compressed where the caller takes it; pictures are compressed

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { closeSync, openSync } from 'node:fs';
+import type { Socket } from 'node:net';
+import { openFilesLimit, tellOutOfFiles } from './writeFailure.ts';
 
 /** How long a stop waits for the requests in flight before it cuts them. */
 export const STOP_GRACE_MS = 10_000;
@@ -81,7 +84,7 @@ export function closeGracefully(
 }
 
 /**
- * On SIGTERM and SIGINT: closes the server gracefully (see closeGracefully), then exits 0 once its
+ * On SIGTERM, SIGINT and SIGHUP: closes the server gracefully (see closeGracefully), then exits 0 once its
  * database is closed.
  */
 export function stopOnSignals(app: FastifyInstance, log: (line: string) => void = (line) => console.error(line)): void {
@@ -98,6 +101,38 @@ export function stopOnSignals(app: FastifyInstance, log: (line: string) => void 
       },
     );
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  // SIGHUP: the terminal that ran `npm start` was closed.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
+}
+
+/**
+ * What no request may do: end the service. A promise rejected with nobody to catch it is logged and
+ * the service goes on; a connection that cannot be accepted for want of file descriptors is told once
+ * (with the limit) while the connections already open are answered.
+ */
+export function keepServing(app: FastifyInstance, log: (line: string) => void = (line) => console.error(line)): void {
+  process.on('unhandledRejection', (reason) => {
+    const shown = reason instanceof Error ? (reason.stack ?? reason.message) : String(reason);
+    log(`An unexpected failure was left uncaught; the service goes on: ${shown}`);
+  });
+  app.server.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EMFILE' || error.code === 'ENFILE') tellOutOfFiles(error.code, log);
+    else log(`The server met an error and goes on: ${error.message}`);
+  });
+  // A connection the process has no descriptor for is closed by libuv without a word to the program:
+  // once the connections come near the limit, each new one checks that a file can still be opened.
+  const limit = Number(openFilesLimit());
+  if (!Number.isInteger(limit)) return;
+  let open = 0;
+  app.server.on('connection', (socket: Socket) => {
+    open++;
+    socket.once('close', () => open--);
+    if (open < limit / 2) return;
+    try {
+      closeSync(openSync('/dev/null', 'r'));
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EMFILE' || code === 'ENFILE') tellOutOfFiles(code, log);
+    }
+  });
 }

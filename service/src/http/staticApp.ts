@@ -90,10 +90,37 @@ export function registerStaticApp(app: FastifyInstance, staticDir: string | null
       reply.code(200).header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-store');
       return reply.send(request.method === 'HEAD' ? undefined : missingBuildPage());
     }
-    const index = await readFile(indexPath);
+    let index: Buffer;
+    try {
+      index = await readFile(indexPath);
+    } catch (error) {
+      return pageUnreadable(request, reply, error);
+    }
     reply.code(200).header('Content-Type', 'text/html; charset=utf-8').header('Cache-Control', 'no-cache');
     return reply.send(request.method === 'HEAD' ? undefined : index);
   };
   app.setNotFoundHandler(notFound);
   return notFound;
+}
+
+const told = new WeakSet<FastifyInstance>();
+
+/**
+ * The page could not be read (unreadable, a folder, replaced half-way through a rebuild): a short wait
+ * helps, so the answer says to try again, and the operator is told once.
+ */
+function pageUnreadable(request: FastifyRequest, reply: FastifyReply, error: unknown): FastifyReply {
+  if (!told.has(request.server)) {
+    told.add(request.server);
+    request.log.error(
+      { err: error },
+      "The app's page index.html cannot be read; its addresses are answered 503 until it can (told once).",
+    );
+  }
+  return reply
+    .code(503)
+    .header('Content-Type', TEXT)
+    .header('Cache-Control', 'no-store')
+    .header('Retry-After', '10')
+    .send('The app cannot be loaded just now. Please try again in a moment.');
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
+import { PRIVATE_FOLDER, syncFolder, writeNewPrivateFile } from '../db/privateFiles.ts';
 import { join } from 'node:path';
 import { ClientError, badRequest, methodNotAllowed } from '../errors.ts';
 import { escapeHtml } from './html.ts';
@@ -100,33 +101,23 @@ export async function storePicture(content: Buffer, imagesDir: string, folder: s
   // 128 random bits: a name can't be guessed, and only its holder sees the picture.
   const name = `${now.getTime()}_${randomBytes(16).toString('hex')}.${extension}`;
   const directory = join(imagesDir, ...folder.split('/'));
-  await mkdir(directory, { recursive: true });
+  await mkdir(directory, { recursive: true, mode: PRIVATE_FOLDER });
   const path = join(directory, name);
   try {
-    // On the disk, and named in its folder, before the reply that gives out the name.
-    const file = await open(path, 'wx');
-    try {
-      await file.writeFile(content);
-      await file.sync();
-    } finally {
-      await file.close();
-    }
+    // On the disk, and named in its folder, before the reply that gives out the name; only the
+    // service's user may read it (claim and policy photos), whatever the umask.
+    await writeNewPrivateFile(path, content);
     await syncFolder(directory);
   } catch (error) {
     // A write that failed half-way (a full disk) leaves no partial picture behind.
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') await rm(path, { force: true });
+    // A write through an open file names no path: the failure is told with the picture's.
+    if (error instanceof Error && (error as NodeJS.ErrnoException).path === undefined) {
+      (error as NodeJS.ErrnoException).path = path;
+    }
     throw error;
   }
   return name;
-}
-
-async function syncFolder(directory: string): Promise<void> {
-  const folder = await open(directory, 'r');
-  try {
-    await folder.sync();
-  } finally {
-    await folder.close();
-  }
 }
 
 /**
