@@ -22,6 +22,8 @@ async function main(): Promise<void> {
   try {
     server = await createServer({
       dbPath: commandLine.dbPath,
+      ...(commandLine.databaseUrl === undefined ? {} : { databaseUrl: commandLine.databaseUrl }),
+      ...(commandLine.imagesDir === undefined ? {} : { imagesDir: commandLine.imagesDir }),
       fresh: commandLine.fresh,
       staticDir: commandLine.staticDir,
       outboxOpen: commandLine.outbox,
@@ -42,7 +44,9 @@ async function main(): Promise<void> {
     return;
   }
 
-  server.listen({ port: commandLine.port, host: commandLine.host }).then(
+  // Fastify hands the options to Node's listen, which shares the port with other processes when asked.
+  const listening = { port: commandLine.port, host: commandLine.host, reusePort: commandLine.reusePort };
+  server.listen(listening).then(
     () => {
       const { port } = server.server.address() as AddressInfo; // a TCP server always has an AddressInfo
       console.log(`Varlo Kemora is running at ${serviceAddress(commandLine.host, port)}`);

@@ -50,6 +50,8 @@ export interface OpenOptions {
   readonly poolSize?: number;
   /** PostgreSQL: told when a connection to the server fails while the service runs. */
   readonly onConnectionLost?: (error: Error) => void;
+  /** PostgreSQL: told whenever a new connection to the server is made (after an outage: it is back). */
+  readonly onConnected?: () => void;
 }
 
 /** Whether the database named is a PostgreSQL server's (a postgres:// address) rather than an SQLite file. */

@@ -28,6 +28,7 @@ export async function openPostgres(url: string, options: OpenOptions): Promise<D
   const db = new PgPool(url, {
     ...(options.poolSize === undefined ? {} : { max: options.poolSize }),
     ...(options.onConnectionLost === undefined ? {} : { onLost: options.onConnectionLost }),
+    ...(options.onConnected === undefined ? {} : { onConnected: options.onConnected }),
   });
   try {
     try {

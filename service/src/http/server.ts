@@ -16,6 +16,9 @@ import { ClientError } from '../errors.ts';
 import { Outbox } from '../outbox.ts';
 import { listeningAddress } from './addresses.ts';
 import { cookieSecret } from './cookieSecret.ts';
+import { sharedKey } from '../db/serviceKeys.ts';
+import { makePrivateFolder } from '../db/privateFiles.ts';
+import { DatabaseOutage } from './databaseOutage.ts';
 import { registerDevPages } from './devPages.ts';
 import { requestLogSerializers } from './logging.ts';
 import { registerMaps } from './maps.ts';
@@ -49,6 +52,8 @@ export interface ServerOptions {
   readonly dbPath: string;
   /** A PostgreSQL database (postgres://user@host:port/name) in place of the SQLite file. */
   readonly databaseUrl?: string;
+  /** PostgreSQL: the most connections this process opens (10 unless a test narrows it). */
+  readonly poolSize?: number;
   /** Delete the database first and start from the demo data. */
   readonly fresh?: boolean;
   /** Where uploaded pictures are kept; by default `images/` beside the database. */
@@ -116,11 +121,18 @@ function answerUnexpected(request: FastifyRequest, reply: FastifyReply, error: u
  */
 export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  // The folder beside the SQLite file keeps the per-machine files (the reserve, pictures) on either engine.
+  if (options.databaseUrl !== undefined) makePrivateFolder(dirname(options.dbPath));
+  let connected = (): void => {};
   const db = await openDatabase(options.databaseUrl ?? options.dbPath, {
     fresh: options.fresh ?? false,
     now,
     ...(options.writeTransactions === undefined ? {} : { writeTransactions: options.writeTransactions }),
+    ...(options.poolSize === undefined ? {} : { poolSize: options.poolSize }),
+    onConnected: () => connected(),
   });
+  const outage = new DatabaseOutage(db);
+  connected = () => outage.reached();
   // The app's fallback, for addresses the router cannot even read; set once the routes are made.
   let notFound: NotFoundAnswer = async (_request, reply) => reply.code(404).send();
   const trusts = trustedProxies(options.trustProxy ?? []);
@@ -204,7 +216,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   // The framework's plugins, in one place.
   app.register(fastifyCookie, {
-    secret: options.cookieSecret ?? cookieSecret(options.dbPath),
+    // Every process on a PostgreSQL database signs with the key kept in it; an SQLite file's is kept beside it.
+    secret:
+      options.cookieSecret ??
+      (options.databaseUrl === undefined ? cookieSecret(options.dbPath) : await sharedKey(db, 'cookie-secret')),
     hook: 'onRequest',
   });
   // Bodies are read only where a route asks for them: uploads take multipart, everything else is left unread.
@@ -232,9 +247,15 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   });
   // Who is calling, and whether they may make this call, is decided here, once, before any handler runs.
   app.addHook('onRequest', async (request, reply) => {
+    // The app's own files need nobody's session, and are served while the database is out of reach.
+    const needsCaller = request.url.startsWith('/crm/') || request.url.startsWith('/dev/');
     request.caller = {
-      customer: await service.sessions.find('customer', signedCookie(request, SESSION_COOKIES.customer)),
-      staff: await service.sessions.find('staff', signedCookie(request, SESSION_COOKIES.staff)),
+      customer: needsCaller
+        ? await service.sessions.find('customer', signedCookie(request, SESSION_COOKIES.customer))
+        : undefined,
+      staff: needsCaller
+        ? await service.sessions.find('staff', signedCookie(request, SESSION_COOKIES.staff))
+        : undefined,
       address: clientKey(request.ip),
       device: knownDevice(readDeviceCookie(request)),
     };
@@ -243,6 +264,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   app.setErrorHandler(async (error, request, reply) => {
     if (error instanceof ClientError) return sendClientError(reply, error);
+    if (outage.explains(error) && !reply.sent && !reply.raw.headersSent) {
+      return outage.answer(service.writeFailures, request, reply, error);
+    }
     if (writeFailureKind(error) !== undefined && !reply.sent && !reply.raw.headersSent) {
       return answerWriteFailure(service.writeFailures, request, reply, error);
     }

@@ -155,7 +155,14 @@ export class PgPool implements Database {
   /** The transaction the current async context runs in: calls made there on the pool join it. */
   private readonly within = new AsyncLocalStorage<Db>();
 
-  constructor(url: string, options: { readonly max?: number; readonly onLost?: (error: Error) => void } = {}) {
+  constructor(
+    url: string,
+    options: {
+      readonly max?: number;
+      readonly onLost?: (error: Error) => void;
+      readonly onConnected?: () => void;
+    } = {},
+  ) {
     const parsed = new URL(url);
     this.where = `${parsed.hostname}:${parsed.port || '5432'}/${decodeURIComponent(parsed.pathname.slice(1))}`;
     this.pool = new pg.Pool({
@@ -168,6 +175,7 @@ export class PgPool implements Database {
     });
     // An idle connection the server closes is dropped from the pool; the next query opens a new one.
     this.pool.on('error', (error) => options.onLost?.(error));
+    this.pool.on('connect', () => options.onConnected?.());
     this.outside = handle(this.pool, (fn, keys) => this.transaction(fn, keys));
   }
 
