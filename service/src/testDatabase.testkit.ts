@@ -141,7 +141,8 @@ export async function changeCounter(db: Database): Promise<() => Promise<unknown
   await db.exec(`CREATE SEQUENCE IF NOT EXISTS test_changes;
     CREATE OR REPLACE FUNCTION test_changed() RETURNS trigger LANGUAGE plpgsql AS
       $$ BEGIN PERFORM nextval('test_changes'); RETURN NULL; END $$;`);
-  for (const table of await tableNames(db)) {
+  // The limits' own counters are left out: no snapshot reads them.
+  for (const table of (await tableNames(db)).filter((name) => !name.startsWith('limit_'))) {
     await db.exec(`CREATE TRIGGER test_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON "${table}"
       FOR EACH STATEMENT EXECUTE FUNCTION test_changed()`);
   }

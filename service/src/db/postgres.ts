@@ -76,14 +76,16 @@ async function appliedInPostgres(tx: Db, where: string): Promise<number[]> {
   );
 }
 
-/** The other service processes attached to this database, as `pid on host`, from their connections' names. */
+/**
+ * The service processes attached to this database by any connection but this one, as `pid (host)`,
+ * from their connections' names.
+ */
 export async function otherServiceProcesses(tx: Db): Promise<string[]> {
   const rows = await tx.all<{ name: string; client: string | null }>(
     `SELECT DISTINCT application_name AS name, host(client_addr) AS client FROM pg_stat_activity
-      WHERE datname = current_database() AND application_name LIKE ? AND application_name <> ?
+      WHERE datname = current_database() AND application_name LIKE ? AND pid <> pg_backend_pid()
       ORDER BY 1, 2`,
     `${APPLICATION_NAME} %`,
-    `${APPLICATION_NAME} ${process.pid}`,
   );
   return rows.map((row) => `${row.name.slice(APPLICATION_NAME.length + 1)} (${row.client ?? hostname()})`);
 }
