@@ -157,7 +157,9 @@ test.describe('layout that follows the window', () => {
     await expect(price).toHaveText('No Data Available');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     // The shorter page, on a window tall enough that nothing is left to scroll: the header is whole again.
-    const longer = { width: 360, height: 1800 };
+    // Wider too: the texts grow with the window, and at 360 px the offers wrap into a page taller than any
+    // window in fonts with tall lines (Noto's), so only a wider window leaves nothing to scroll.
+    const longer = { width: 480, height: 1800 };
     await page.setViewportSize(longer);
     await expect.poll(() => page.evaluate(() => document.documentElement.scrollHeight <= innerHeight)).toBe(true);
     await expect.poll(pictureHeight).toBeCloseTo(0.15 * longer.height, 0);

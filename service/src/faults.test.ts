@@ -219,6 +219,7 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
       const stale: [string, Record<string, string>][] = [
         ['started at another moment', { processStart: '1', bootId }],
         ['of another boot', { bootId: 'a-boot-before-the-power-cut' }],
+        ['of an older version, naming another script', {}],
       ];
       for (const [why, fields] of stale) {
         writeFileSync(

@@ -118,7 +118,11 @@ function holderRuns(holder: LockHolder): boolean {
   if (holder.bootId !== undefined && boot !== undefined && holder.bootId !== boot) return false;
   const started = processStartOf(holder.pid);
   if (holder.processStart !== undefined && started !== undefined) return holder.processStart === started;
-  return true;
+  // A lock of an older version names only the command: a process that does not even run the same script
+  // (its path as typed may differ) is another program.
+  const script = basename(holder.command.split(' ')[0] ?? '');
+  const running = readText(`/proc/${holder.pid}/cmdline`);
+  return script === '' || running === undefined || running.split('\0').some((arg) => basename(arg) === script);
 }
 
 function tryCreate(lockPath: string): boolean {

@@ -57,6 +57,8 @@ describe('security headers', () => {
     ['a picture', '/crm/Images/Gallery/none.jpg'],
     ['the outbox', '/dev/outbox'],
     ['a map tile', '/maps/tiles/1/1/1.svg'],
+    ['the app at an address the router cannot read', '/%zz'],
+    ['an operation the router cannot read', '/crm/%zz'],
   ])('are on every answer: %s', async (_why, path) => {
     const { headers } = await rawRequest(service.base, { path, headers: { Host: 'localhost' } });
     expect(headers['x-content-type-options']).toBe('nosniff');

@@ -1,5 +1,6 @@
-import fastifyHelmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import helmet from 'helmet';
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -127,14 +128,15 @@ const list = (...parts: readonly string[]): string => parts.join(' ');
  * scripts and styles (and the hashes of its page's inline ones), the pictures' and map tiles' origins and
  * the services it calls, as its settings give them; nothing may frame the service; no referrer leaves;
  * nosniff; HSTS when the public address is https. The phone build loads its files from the app package
- * and is not served these.
+ * and is not served these. Hands back the same headers for an answer no hook sees (an address the router
+ * cannot read).
  */
 export function registerSecurityHeaders(
   app: FastifyInstance,
   options: { readonly staticDir: string | null; readonly https: boolean },
-): void {
+): (reply: FastifyReply) => void {
   const sources = new CurrentSources(options.staticDir);
-  app.register(fastifyHelmet, {
+  const headers: FastifyHelmetOptions = {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -158,10 +160,18 @@ export function registerSecurityHeaders(
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: options.https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
-  });
-  app.addHook('onRequest', async (request, reply) => {
+  };
+  const ownHeaders = (reply: FastifyReply): void => {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     // The Android build loads pictures and calls the services across origins.
-    if (request.url.startsWith('/crm/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-  });
+    if (reply.request.url.startsWith('/crm/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+  };
+  app.register(fastifyHelmet, headers);
+  app.addHook('onRequest', async (_request, reply) => ownHeaders(reply));
+  // The same options: the plugin's declarations name helmet's CommonJS types, the package's own its ESM ones.
+  const outsideHooks = helmet(headers as Parameters<typeof helmet>[0]);
+  return (reply) => {
+    outsideHooks(reply.request.raw, reply.raw, () => undefined);
+    ownHeaders(reply);
+  };
 }

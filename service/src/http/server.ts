@@ -135,6 +135,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   connected = () => outage.reached();
   // The app's fallback, for addresses the router cannot even read; set once the routes are made.
   let notFound: NotFoundAnswer = async (_request, reply) => reply.code(404).send();
+  // The security headers of an answer the hooks never see (set once the headers are registered).
+  let securityHeaders: (reply: FastifyReply) => void = () => undefined;
   const trusts = trustedProxies(options.trustProxy ?? []);
   const bounds: ConnectionBounds = {
     ...DEFAULT_CONNECTION_BOUNDS,
@@ -161,6 +163,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     frameworkErrors: async (error, frameworkRequest, frameworkReply) => {
       const request = frameworkRequest as FastifyRequest;
       const reply = frameworkReply as FastifyReply;
+      securityHeaders(reply);
       if (error.code === 'FST_ERR_BAD_URL') {
         // Outside the routes: a failure here would otherwise be nobody's, and end the process.
         notFound(request, reply).catch((failure: unknown) => answerUnexpected(request, reply, failure));
@@ -172,7 +175,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
 
   // Before anything else sees a request: its headers, its Host, its connection's bounds.
   const publicHttps = options.publicUrl?.startsWith('https:') ?? false;
-  registerSecurityHeaders(app, { staticDir: options.staticDir ?? null, https: publicHttps });
+  securityHeaders = registerSecurityHeaders(app, { staticDir: options.staticDir ?? null, https: publicHttps });
   const hosts = new AllowedHosts(
     [
       ...(options.allowedHosts ?? []),
