@@ -128,6 +128,7 @@ async function main() {
     await load.reportWritesBesideAnotherWriter();
     await (await import('../bench/sessions.mjs')).reportSessions();
     await (await import('../bench/exposure.mjs')).reportExposure();
+    await (await import('../bench/engines.mjs')).reportEngines();
   }
 
   const executablePath = findChromium();
