@@ -2,8 +2,8 @@
 // customers on their own phones reading their vehicles, policies and histories and now and then writing
 // to the managing director or booking a vehicle, and staff reading their call lists and trackers, for a set
 // time. Each simulated phone calls from its own local address. Prints requests per second, answer times
-// (median, 99th percentile, slowest), failures and refusals by a limit, and whether every write the
-// service acknowledged is in the database afterwards.
+// (median, 99th percentile, slowest), failures (a refusal answered in the envelope counts as one) and
+// refusals by a limit, and whether every write the service acknowledged is in the database afterwards.
 import BetterSqlite3 from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +12,8 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ENQUIRY_PARAMS, SERVICE_ADMIN_PARAMS } from '../service/src/ops/staff.ts';
 import { freePort } from '../scripts/freePort.mjs';
+import { reportMemory } from './memory.mjs';
+import { reportReads } from './reads.mjs';
 import { callOperation, cookiesOf, startService, stopService } from './service.mjs';
 
 const clients = Number(process.env.BENCH_LOAD_CLIENTS ?? 50);
@@ -221,8 +223,11 @@ async function runClient(client, cookie, base, until, totals) {
     totals.times.push(answer.ms);
     const first = answer.envelope?.data?.[0];
     if (/^Too many attempts|as many bookings/.test(first?.output ?? '')) totals.refused++;
+    // A refusal comes as the same 200 envelope, its status row "false": a read or a write it answers failed.
     const answered =
-      answer.status === 200 && (kind === 'read' ? Array.isArray(answer.envelope?.data) : first?.result === 'true');
+      answer.status === 200 &&
+      Array.isArray(answer.envelope?.data) &&
+      (kind === 'read' ? first?.result !== 'false' : first?.result === 'true');
     if (!answered) {
       totals.failed++;
       continue;
@@ -380,10 +385,13 @@ export async function reportWritesBesideAnotherWriter() {
   }
 }
 
-// `node bench/load.mjs` runs this figure alone.
+// `node bench/load.mjs` runs the service's figures: this load, then the reads beside the page and the
+// memory over time (bench/reads.mjs, bench/memory.mjs).
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   reportLoad()
     .then(reportWritesBesideAnotherWriter)
+    .then(reportReads)
+    .then(reportMemory)
     .catch((error) => {
       console.error(error);
       process.exit(1);

@@ -1,16 +1,34 @@
 // The stand-in service as the benchmarks run it: its own process on a port, a fresh database, run by this
 // Node directly (no npx in between, so that stopping the child stops the service).
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, readdirSync } from 'node:fs';
 import http from 'node:http';
 
-/** Starts the service and resolves once it says it is running; `extra` are more command-line flags. */
-export async function startService(port, db, extra = []) {
+/** Node's flags for the service, as `npm start` gives them (package.json): a young generation of bounded size. */
+export const SERVICE_NODE_FLAGS = ['--max-semi-space-size=8'];
+
+/**
+ * Starts the service and resolves once it says it is running; `extra` are more command-line flags. With
+ * `logFile` it logs at its default level into that file; otherwise only warnings, onto this terminal.
+ */
+export async function startService(port, db, extra = [], { logFile } = {}) {
+  const log = logFile === undefined ? 'inherit' : openSync(logFile, 'a');
   const child = spawn(
     process.execPath,
-    ['service/src/main.ts', '--port', String(port), '--db', db, '--fresh', '--log-level', 'warn', ...extra],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    [
+      ...SERVICE_NODE_FLAGS,
+      'service/src/main.ts',
+      '--port',
+      String(port),
+      '--db',
+      db,
+      '--fresh',
+      ...(logFile === undefined ? ['--log-level', 'warn'] : []),
+      ...extra,
+    ],
+    { stdio: ['ignore', 'pipe', log] },
   );
+  if (typeof log === 'number') closeSync(log);
   await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
     child.stdout.on('data', (chunk) => {

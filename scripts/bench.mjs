@@ -2,7 +2,8 @@
 /* global window */
 // npm run bench: the size of the first screen against its budget, the stand-in service under load, then screen
 // timings in Chromium, each at full speed and with the CPU slowed four times (about a mid-range phone).
-// BENCH_ONLY=text times only the screens whose name holds the text; BENCH_SERVICE=0 skips the service's figures.
+// BENCH_ONLY=text times only the screens whose name holds the text; BENCH_SERVICE=0 skips the service's figures;
+// BENCH_MEMORY_MINUTES=30 runs the memory figure for half an hour (2 minutes by default).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -126,6 +127,8 @@ async function main() {
     const load = await import('../bench/load.mjs');
     await load.reportLoad();
     await load.reportWritesBesideAnotherWriter();
+    await (await import('../bench/reads.mjs')).reportReads();
+    await (await import('../bench/memory.mjs')).reportMemory();
     await (await import('../bench/sessions.mjs')).reportSessions();
     await (await import('../bench/exposure.mjs')).reportExposure();
     await (await import('../bench/engines.mjs')).reportEngines();

@@ -21,6 +21,7 @@ describe('command line', () => {
       limits: STRICT_LIMITS,
       clock: undefined,
       logLevel: 'info',
+      requestLog: true,
       cookieSecret: undefined,
       appOrigins: [],
       allowedHosts: [],
@@ -93,6 +94,7 @@ describe('command line', () => {
     ],
     ['a clock in UTC', ['--clock', '2026-06-10T05:00Z'], {}, { clock: new Date('2026-06-10T05:00:00Z') }],
     ['a quieter request log', ['--log-level', 'warn'], {}, { logLevel: 'warn' }],
+    ['no request log', ['--no-request-log'], {}, { requestLog: false, logLevel: 'info' }],
     [
       'the session cookie key from the environment',
       [],

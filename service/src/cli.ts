@@ -26,8 +26,10 @@ export interface CommandLine {
   readonly limits: Limits;
   /** The instant the service's clock starts at; undefined: the machine's clock. */
   readonly clock: Date | undefined;
-  /** The least severe request log line written to standard error. */
+  /** The least severe log line written to standard error. */
   readonly logLevel: string;
+  /** One line per request at `info`; off where a proxy in front logs the requests. */
+  readonly requestLog: boolean;
   /** The key session cookies are signed with; undefined: the one kept beside the database. */
   readonly cookieSecret: string | undefined;
   /** Origins of the phone app's web view that may make state-changing calls besides the public one. */
@@ -61,7 +63,9 @@ export const USAGE = `Usage: node service/src/main.ts [options]
                       without it they answer only this machine
   --limits PRESET     bounds on guessing and flooding: strict (default) or relaxed (test runs only)
   --limit NAME=N      change one bound, e.g. --limit signInFailuresPerMinute=10 (repeatable)
-  --log-level L       request log written to standard error: info (default), warn, error, debug or silent
+  --log-level L       log written to standard error: info (default: a line per request), warn (quiet:
+                      warnings and errors only), error, debug, trace or silent
+  --no-request-log    no line per request (where a proxy in front logs the requests)
   --clock INSTANT     start the service's clock at this instant, with its zone, and run on from there
                       (e.g. 2026-06-10T10:30:00+05:30; default: the machine's clock)
   --app-origin URL    an origin of the phone app whose web view calls the service itself, e.g.
@@ -97,6 +101,7 @@ export function parseCommandLine(
       limit: { type: 'string', multiple: true },
       clock: { type: 'string' },
       'log-level': { type: 'string', default: 'info' },
+      'request-log': { type: 'boolean', default: true },
       'app-origin': { type: 'string', multiple: true },
       database: { type: 'string' },
       'reuse-port': { type: 'boolean', default: false },
@@ -107,6 +112,7 @@ export function parseCommandLine(
     },
     strict: true,
     allowPositionals: false,
+    allowNegative: true,
   });
 
   const portText = values.port ?? env.PORT ?? '8080';
@@ -150,6 +156,7 @@ export function parseCommandLine(
     limits: readLimits(values.limits, values.limit ?? []),
     clock: values.clock === undefined ? undefined : parseInstant(values.clock),
     logLevel,
+    requestLog: values['request-log'],
     cookieSecret,
     appOrigins: (values['app-origin'] ?? []).map(appOrigin),
     allowedHosts: (values['allowed-host'] ?? []).map(allowedHost),

@@ -20,6 +20,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   type ServiceProcess,
   countInstall,
+  heldUpload,
   immutableFiles,
   kill,
   messageMd,
@@ -41,53 +42,6 @@ beforeEach(() => {
 });
 
 const RELAXED = ['--limits', 'relaxed'];
-
-/**
- * An upload sent with `Expect: 100-continue`: `held` resolves once the service has answered "100
- * Continue" (it holds the request), `send` then sends the picture and resolves with the stored name.
- */
-function heldUpload(base: string, cookie: string): { held: Promise<void>; send: () => Promise<string> } {
-  const boundary = 'held-upload';
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="recFile"; filename="a.jpg"\r\n` +
-        'Content-Type: image/jpeg\r\n\r\n',
-    ),
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const url = new URL(`${base}/crm/Varlo_WS.asmx/CarImageUpload`);
-  const request = http.request({
-    host: url.hostname,
-    port: url.port,
-    path: url.pathname,
-    method: 'POST',
-    agent: false,
-    headers: {
-      Cookie: cookie,
-      Expect: '100-continue',
-      'Content-Type': `multipart/form-data; boundary=${boundary}`,
-      'Content-Length': String(body.length),
-    },
-  });
-  const reply = new Promise<string>((resolve, reject) => {
-    request.on('response', (response) => {
-      let text = '';
-      response.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
-      response.on('end', () => resolve(response.statusCode === 200 ? text.slice(76, text.indexOf('</string>')) : ''));
-    });
-    request.on('error', reject);
-  });
-  const held = new Promise<void>((resolve) => request.once('continue', () => resolve()));
-  request.flushHeaders();
-  return {
-    held,
-    send: () => {
-      request.end(body);
-      return reply;
-    },
-  };
-}
 
 /** Spins until `seen` holds or the process has printed its address; answers whether `seen` held. */
 async function waitFor(service: ServiceProcess, seen: () => boolean): Promise<boolean> {

@@ -36,6 +36,9 @@ async function main(): Promise<void> {
       maxConnections: commandLine.maxConnections,
       ...(commandLine.appVersion === undefined ? {} : { appVersion: commandLine.appVersion }),
       logLevel: commandLine.logLevel,
+      requestLog: commandLine.requestLog,
+      // A person at a terminal reads lines; a file or a pipe gets JSON.
+      readableLog: process.stderr.isTTY,
       ...(commandLine.cookieSecret === undefined ? {} : { cookieSecret: commandLine.cookieSecret }),
     });
   } catch (error) {

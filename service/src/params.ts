@@ -37,6 +37,11 @@ export class Params {
     return new Params(values);
   }
 
+  /** The parameters as sent, in their order, as one string: equal for two calls that send the same. */
+  key(): string {
+    return JSON.stringify([...this.values]);
+  }
+
   /** Refuses the call unless every named parameter is present; for parameters whose values the service ignores. */
   requirePresent(...names: string[]): void {
     for (const name of names) this.raw(name);

@@ -88,13 +88,17 @@ export interface Flood {
  * - customer: a signed-in customer on a device confirmed by its one-time code;
  * - customerUnconfirmedOk: a signed-in customer, also before the device is confirmed (the one-time codes);
  * - staff: a signed-in staff member.
+ * A public lookup marked `reference` answers from its parameters and the catalogue alone (models,
+ * variants, centres, feeds…), which no operation changes: its handler sees no clock, caller or session,
+ * and each answer is made once per process and kept (http/referenceAnswers.ts).
  */
 export type Rights =
-  | ({ readonly access: 'public' } & Flood)
+  | ({ readonly access: 'public'; readonly reference?: true } & Flood)
   | ({ readonly access: 'customer' | 'customerUnconfirmedOk'; readonly owner?: CustomerOwnership } & Flood)
   | ({ readonly access: 'staff'; readonly owner?: StaffOwnership } & Flood);
 
 const PUBLIC: Rights = { access: 'public' };
+const REFERENCE: Rights = { access: 'public', reference: true };
 const PUBLIC_WRITE: Rights = { access: 'public', write: true };
 const SIGN_IN: Rights = { access: 'public', signIn: true };
 const WRITE: Flood = { write: true };
@@ -128,31 +132,31 @@ export const RIGHTS = {
   Varlo_Forget_Password: { access: 'public', write: true, refusalBelow: true },
   Varlo_Change_password: forCustomer({ email: ['EmailId'] }, WRITE),
   // Reference lookups
-  'Varlo_GetData/GetLoyaltyMaster': PUBLIC,
-  'Varlo_GetData/Get_News_Updates': PUBLIC,
-  'Varlo_GetData/Get_Offers_Corner': PUBLIC,
-  'Varlo_GetData/Get_Tips_Care': PUBLIC,
-  'Varlo_GetData/GetDisplay_AboutUS': PUBLIC,
-  'Varlo_GetData/GetShowroom': PUBLIC,
-  'Varlo_GetData/GetAddressList': PUBLIC,
-  'Varlo_GetData/GetContactList': PUBLIC,
-  'Varlo_GetData/Get_Model': PUBLIC,
-  'Varlo_GetData/Get_variant': PUBLIC,
-  'Varlo_GetData/Get_Color': PUBLIC,
-  'Varlo_GetData/Get_DropDown_ByID': PUBLIC,
-  'Varlo_GetData/Get_insurance_type': PUBLIC,
+  'Varlo_GetData/GetLoyaltyMaster': REFERENCE,
+  'Varlo_GetData/Get_News_Updates': REFERENCE,
+  'Varlo_GetData/Get_Offers_Corner': REFERENCE,
+  'Varlo_GetData/Get_Tips_Care': REFERENCE,
+  'Varlo_GetData/GetDisplay_AboutUS': REFERENCE,
+  'Varlo_GetData/GetShowroom': REFERENCE,
+  'Varlo_GetData/GetAddressList': REFERENCE,
+  'Varlo_GetData/GetContactList': REFERENCE,
+  'Varlo_GetData/Get_Model': REFERENCE,
+  'Varlo_GetData/Get_variant': REFERENCE,
+  'Varlo_GetData/Get_Color': REFERENCE,
+  'Varlo_GetData/Get_DropDown_ByID': REFERENCE,
+  'Varlo_GetData/Get_insurance_type': REFERENCE,
   'Varlo_GetData/Get_years': PUBLIC,
-  'Varlo_Get_State_City/Get_City': PUBLIC,
+  'Varlo_Get_State_City/Get_City': REFERENCE,
   'GetDataById/BindSlots_ByType': PUBLIC,
-  'Varlo_GetData/Get_Service_type': PUBLIC,
+  'Varlo_GetData/Get_Service_type': REFERENCE,
   'Varlo_GetData/GetHolidays': PUBLIC,
   'GetDataById/Check_Service_BookingSlot': PUBLIC,
   'GetDataById/Check_TestDriveSlot': PUBLIC,
-  'Varlo_Live_Quote_Operations/Get_Fuels_ByModelID_ByVaraintID': PUBLIC,
-  'Varlo_GetData/GetRedeem_Accesories': PUBLIC,
-  'Varlo_GetGallery/GetGallery': PUBLIC,
-  'Varlo_GetGallery/GetGalleryOnID': PUBLIC,
-  'GetDataById/Get_Car_Information': PUBLIC,
+  'Varlo_Live_Quote_Operations/Get_Fuels_ByModelID_ByVaraintID': REFERENCE,
+  'Varlo_GetData/GetRedeem_Accesories': REFERENCE,
+  'Varlo_GetGallery/GetGallery': REFERENCE,
+  'Varlo_GetGallery/GetGalleryOnID': REFERENCE,
+  'GetDataById/Get_Car_Information': REFERENCE,
   // A customer's own vehicles, policies, requests, bookings, points and messages
   'Varlo_Get_Pagenation/Get_MyPoints_Tab': forCustomer({ email: ['Login_EmailID'], customerNo: ['UserID'] }),
   'Varlo_Get_Pagenation/Get_Redeem_Points': forCustomer({ email: ['Login_EmailID'], customerNo: ['UserID'] }),

@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -211,3 +212,50 @@ export const immutableFiles = ((): boolean => {
     rmSync(probe, { recursive: true, force: true });
   }
 })();
+
+/**
+ * An upload sent with `Expect: 100-continue`: `held` resolves once the service has answered "100
+ * Continue" (it holds the request), `send` then sends the picture and resolves with the stored name.
+ */
+export function heldUpload(base: string, cookie: string): { held: Promise<void>; send: () => Promise<string> } {
+  const boundary = 'held-upload';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="recFile"; filename="a.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const url = new URL(`${base}/crm/Varlo_WS.asmx/CarImageUpload`);
+  const request = http.request({
+    host: url.hostname,
+    port: url.port,
+    path: url.pathname,
+    method: 'POST',
+    agent: false,
+    headers: {
+      Cookie: cookie,
+      Expect: '100-continue',
+      'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      'Content-Length': String(body.length),
+    },
+  });
+  const reply = new Promise<string>((resolve, reject) => {
+    request.on('response', (response) => {
+      let text = '';
+      response.setEncoding('utf8').on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve(response.statusCode === 200 ? text.slice(76, text.indexOf('</string>')) : ''));
+    });
+    request.on('error', reject);
+  });
+  const held = new Promise<void>((resolve) => request.once('continue', () => resolve()));
+  request.flushHeaders();
+  return {
+    held,
+    send: () => {
+      request.end(body);
+      return reply;
+    },
+  };
+}

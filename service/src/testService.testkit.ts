@@ -10,6 +10,9 @@ import type { OutboxEntry } from './outbox.ts';
 import { RELAXED_LIMITS } from './auth/limits.ts';
 import { type ServerOptions, createServer } from './http/server.ts';
 import { SESSION_COOKIES, type SessionKind, insertSession, newSessionId } from './auth/sessions.ts';
+import { sign } from '@fastify/cookie';
+import { cookieSecret } from './http/cookieSecret.ts';
+import { sharedKey } from './db/serviceKeys.ts';
 
 /** The cookies to send: the service's jar (what a browser holds), none, or these exactly. */
 export type CookieChoice = 'jar' | 'none' | string;
@@ -93,7 +96,10 @@ export async function startTestService(
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo; // listening on TCP
   /** A session id as the service's cookie carries it: signed with the service's key. */
-  const signed = (id: string): string => encodeURIComponent(server.signCookie(id));
+  const key =
+    options.cookieSecret ??
+    (testEngine === 'postgres' ? await sharedKey(side, 'cookie-secret') : cookieSecret(join(dir, 'varlo.db')));
+  const signed = (id: string): string => encodeURIComponent(sign(id, key));
   const base = `http://127.0.0.1:${port}`;
 
   const jar = new Map<string, string>();

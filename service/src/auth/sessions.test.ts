@@ -156,6 +156,25 @@ describe('lifetimes', () => {
     expect((await raviVehicles(ravi)).status).toBe(401);
   });
 
+  it('a last use is written at most once a minute, and the session still slides', async () => {
+    const ravi = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
+    const stored = () =>
+      service.db.get<{ last_seen_ms: number; expires_ms: number }>(
+        "SELECT last_seen_ms, expires_ms FROM sessions WHERE kind = 'customer' ORDER BY created_ms DESC LIMIT 1",
+      );
+    const signedIn = await stored();
+    for (const step of [10_000, 20_000, 29_000]) {
+      service.advanceClock(step);
+      expect((await raviVehicles(ravi)).status).toBe(200);
+    }
+    expect(await stored()).toEqual(signedIn);
+    service.advanceClock(2_000);
+    expect((await raviVehicles(ravi)).status).toBe(200);
+    const used = await stored();
+    expect(used?.last_seen_ms).toBe((signedIn?.last_seen_ms ?? 0) + 61_000);
+    expect(used?.expires_ms).toBe((signedIn?.expires_ms ?? 0) + 61_000);
+  });
+
   it('a staff session ends 12 hours after the sign-in, however much it is used', async () => {
     const anil = setCookie(await staffSignIn('sales.anil', 'Staff@2024'), 'varlo_staff').pair;
     service.advanceClock(11 * HOUR);
@@ -351,5 +370,16 @@ describe('ending a session', () => {
   it('takes only POST', async () => {
     const response = await fetch(`${service.base}/crm/session/end?kind=customer`);
     expect(response.status).toBe(405);
+  });
+
+  it('is refused from a page of another origin, and the session stays', async () => {
+    const staff = setCookie(await staffSignIn('sales.anil', 'Staff@2024'), 'varlo_staff').pair;
+    const refused = await fetch(`${service.base}/crm/session/end?kind=staff`, {
+      method: 'POST',
+      headers: { Cookie: staff, Origin: 'https://elsewhere.example' },
+    });
+    expect(refused.status).toBe(401);
+    expect(refused.headers.getSetCookie()).toEqual([]);
+    expect((await anilCounts(staff)).status).toBe(200);
   });
 });

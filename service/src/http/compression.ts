@@ -40,17 +40,24 @@ function compress(body: Buffer, coding: Coding): Buffer {
 
 /**
  * An answer as it goes out: compressed with the coding the caller takes, or undefined to send it as it
- * is (a short or empty body, a coding the caller does not take, an answer that carries no body).
+ * is (a short or empty body, a coding the caller does not take, an answer that carries no body). With
+ * `kept`, the compressed forms of an answer that is always the same: each is made once and kept there.
  */
 export function compressedAnswer(
   acceptEncoding: string | undefined,
   payload: unknown,
   method: string,
   status: number,
+  kept?: Map<Coding, Buffer>,
 ): { body: Buffer; coding: Coding } | undefined {
   const coding = chosenCoding(acceptEncoding);
-  const body = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
   const bodyless = method === 'HEAD' || status === 204 || status === 304;
-  if (coding === undefined || body === undefined || bodyless || body.length <= compressAboveBytes) return undefined;
-  return { body: compress(body, coding), coding };
+  if (coding === undefined || bodyless) return undefined;
+  const known = kept?.get(coding);
+  if (known !== undefined) return { body: known, coding };
+  const body = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
+  if (body === undefined || body.length <= compressAboveBytes) return undefined;
+  const packed = compress(body, coding);
+  kept?.set(coding, packed);
+  return { body: packed, coding };
 }

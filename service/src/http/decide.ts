@@ -43,27 +43,18 @@ export function queryOf(url: string): string {
  * upload's signed-in caller and its budget, all before the body is read or the handler runs. Answers the
  * refusal itself; otherwise leaves the decision on the request for the handler.
  */
-export async function decideCall(service: Service, request: FastifyRequest, reply: FastifyReply): Promise<unknown> {
+export async function decideCall(
+  service: Service,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
   const { operation, uploadFolder, endsSession } = request.routeOptions.config;
   const caller = request.caller;
   if (endsSession === true && request.method === 'POST') {
     if (service.refusesCrossOrigin(request, true)) return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
     return undefined;
   }
-  if (uploadFolder !== undefined && request.method === 'POST') {
-    // Pictures come from signed-in customers' forms (and staff); nobody else fills the disk.
-    if (
-      service.refusesCrossOrigin(request, true) ||
-      (!(caller.customer?.deviceConfirmed ?? false) && caller.staff === undefined)
-    ) {
-      return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
-    }
-    // On a full disk a picture is refused before its body is read.
-    if (service.writeFailures.refusesUploads()) return sendUploadWriteFailure(reply);
-    await admitUpload(service.limits, caller, Number(request.headers['content-length'] ?? 0), service.now().getTime());
-    await service.unusedPhotos.sweep(service.now());
-    return undefined;
-  }
+  if (uploadFolder !== undefined && request.method === 'POST') return decideUpload(service, request, reply);
   if (operation === undefined || request.method !== 'GET') return undefined;
 
   const params = Params.parse(queryOf(request.url));
@@ -86,5 +77,26 @@ export async function decideCall(service: Service, request: FastifyRequest, repl
   const refused = await admitCall(service.limits, rights, caller, at);
   if (refused !== undefined) return sendEnvelope(reply, 200, refused);
   request.decided = { params, handler, rights, at };
+  return undefined;
+}
+
+/** An upload: a signed-in caller from an allowed origin, room on the disk and in the caller's budget. */
+async function decideUpload(
+  service: Service,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  const caller = request.caller;
+  // Pictures come from signed-in customers' forms (and staff); nobody else fills the disk.
+  if (
+    service.refusesCrossOrigin(request, true) ||
+    (!(caller.customer?.deviceConfirmed ?? false) && caller.staff === undefined)
+  ) {
+    return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
+  }
+  // On a full disk a picture is refused before its body is read.
+  if (service.writeFailures.refusesUploads()) return sendUploadWriteFailure(reply);
+  await admitUpload(service.limits, caller, Number(request.headers['content-length'] ?? 0), service.now().getTime());
+  await service.unusedPhotos.sweep(service.now());
   return undefined;
 }

@@ -2,10 +2,9 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { dirname, join } from 'node:path';
-import { knownDevice } from '../auth/deviceCookie.ts';
-import { LimitGuards, type Limits, STRICT_LIMITS, clientKey } from '../auth/limits.ts';
+import { LimitGuards, type Limits, STRICT_LIMITS } from '../auth/limits.ts';
 import { UnusedPhotos } from '../checks/photoNames.ts';
-import { SESSION_COOKIES, SessionStore } from '../auth/sessions.ts';
+import { SessionStore } from '../auth/sessions.ts';
 import { DEFAULT_APP_VERSION } from '../db/catalogue.ts';
 import { openDatabase } from '../db/database.ts';
 import { realDatabasePath } from '../db/lock.ts';
@@ -20,11 +19,13 @@ import { sharedKey } from '../db/serviceKeys.ts';
 import { makePrivateFolder } from '../db/privateFiles.ts';
 import { DatabaseOutage } from './databaseOutage.ts';
 import { registerDevPages } from './devPages.ts';
-import { requestLogSerializers } from './logging.ts';
+import { CookieSignatures, RequestCaller } from './caller.ts';
+import { ReferenceAnswers } from './referenceAnswers.ts';
+import { RequestLog, clientErrorHandler, loggerOptions } from './logging.ts';
 import { registerMaps } from './maps.ts';
 import { registerOperationRoutes } from './operationRoutes.ts';
 import { bundledPictures } from './pictures.ts';
-import { IMAGES_PREFIX, registerPictures } from './images.ts';
+import { registerPictures } from './images.ts';
 import { compressedAnswer } from './compression.ts';
 import { decideCall } from './decide.ts';
 import type { Service } from './service.ts';
@@ -32,7 +33,7 @@ import { type NotFoundAnswer, registerStaticApp } from './staticApp.ts';
 import { MAX_UPLOAD_BYTES, registerUploads } from './uploads.ts';
 import { RequestsInFlight, closeGracefully } from './shutdown.ts';
 import { WriteFailureLog, answerWriteFailure, writeFailureKind } from './writeFailure.ts';
-import { TEXT, readDeviceCookie, sendClientError } from './wire.ts';
+import { TEXT, sendClientError } from './wire.ts';
 import { allowedOrigins, originOf, refusesCrossOrigin } from './origin.ts';
 import { AllowedHosts, guardHosts } from './hosts.ts';
 import { trustedProxies } from './proxy.ts';
@@ -75,8 +76,12 @@ export interface ServerOptions {
   readonly limits?: Limits;
   /** The key session cookies are signed with; by default one made once and kept beside the database. */
   readonly cookieSecret?: string;
-  /** The least severe request log line written (to standard error); by default only internal errors. */
+  /** The least severe log line written (to standard error); by default only internal errors. */
   readonly logLevel?: string;
+  /** One line per request at `info`; off where a proxy in front logs the requests. On by default. */
+  readonly requestLog?: boolean;
+  /** Log lines a person reads (for a terminal) instead of JSON. */
+  readonly readableLog?: boolean;
   /**
    * Origins besides the public one whose pages may make state-changing calls: the phone app's own
    * origin, when its requests come from its web view instead of the native HTTP layer.
@@ -92,14 +97,6 @@ export interface ServerOptions {
   readonly maxConnections?: number;
   /** The other bounds on connections, where a test shortens them; by default DEFAULT_CONNECTION_BOUNDS. */
   readonly connectionBounds?: Partial<ConnectionBounds>;
-}
-
-/** The session cookie of this kind the call carried, if its signature holds. */
-function signedCookie(request: FastifyRequest, name: string): string | undefined {
-  const raw = request.cookies[name];
-  if (raw === undefined) return undefined;
-  const unsigned = request.unsignCookie(raw);
-  return unsigned.valid && unsigned.value !== null ? unsigned.value : undefined;
 }
 
 /** An error nothing expected: logged, and answered 500 (or the connection cut when the answer had begun). */
@@ -135,6 +132,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
   connected = () => outage.reached();
   // The app's fallback, for addresses the router cannot even read; set once the routes are made.
   let notFound: NotFoundAnswer = async (_request, reply) => reply.code(404).send();
+  const logLevel = options.logLevel ?? 'error';
   // The security headers of an answer the hooks never see (set once the headers are registered).
   let securityHeaders: (reply: FastifyReply) => void = () => undefined;
   const trusts = trustedProxies(options.trustProxy ?? []);
@@ -153,14 +151,12 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     // connections already open, each told to close its connection, instead of a bare 503.
     forceCloseConnections: 'idle',
     return503OnClosing: false,
-    logger: {
-      level: options.logLevel ?? 'error',
-      stream: process.stderr,
-      serializers: requestLogSerializers,
-      redact: { paths: ['req.headers.cookie', 'res.headers["set-cookie"]'], censor: '[redacted]' },
-    },
+    logger: loggerOptions({ level: logLevel, readable: options.readableLog ?? false }),
+    // The request line is the service's own (logging.ts); so is the answer to a request Node cannot read.
+    logController: new RequestLog(options.requestLog ?? true, logLevel),
+    clientErrorHandler,
     // A path that is not valid percent-encoding names nothing here.
-    frameworkErrors: async (error, frameworkRequest, frameworkReply) => {
+    frameworkErrors: (error, frameworkRequest, frameworkReply) => {
       const request = frameworkRequest as FastifyRequest;
       const reply = frameworkReply as FastifyReply;
       securityHeaders(reply);
@@ -168,7 +164,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
         // Outside the routes: a failure here would otherwise be nobody's, and end the process.
         notFound(request, reply).catch((failure: unknown) => answerUnexpected(request, reply, failure));
       } else {
-        await reply.code(400).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Bad request');
+        reply.code(400).header('Content-Type', TEXT).header('Cache-Control', 'no-store').send('Bad request');
       }
     },
   });
@@ -210,6 +206,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     unusedPhotos: new UnusedPhotos(db, imagesDir),
     writeFailures: new WriteFailureLog(`${realDatabasePath(options.dbPath)}.reserve`),
     pictures: new Map<string, string | Buffer>([...bundledPictures(), ...(await galleryFiles(db))]),
+    referenceAnswers: new ReferenceAnswers(),
     appVersion: async () => options.appVersion ?? (await settingValue(db, 'app_version')) ?? DEFAULT_APP_VERSION,
     publicUrl,
     // Cookies that never travel in the clear once the service is reached over https.
@@ -217,55 +214,17 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     refusesCrossOrigin: (request, changesState) => refusesCrossOrigin(changesState, request.headers, ownOrigins),
   };
 
-  // The framework's plugins, in one place.
-  app.register(fastifyCookie, {
-    // Every process on a PostgreSQL database signs with the key kept in it; an SQLite file's is kept beside it.
-    secret:
-      options.cookieSecret ??
-      (options.databaseUrl === undefined ? cookieSecret(options.dbPath) : await sharedKey(db, 'cookie-secret')),
-    hook: 'onRequest',
-  });
-  // Bodies are read only where a route asks for them: uploads take multipart, everything else is left unread.
+  // Bodies are read only where a route asks for them: uploads take multipart (their own scope, below),
+  // everything else is left unread.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, _payload, done) => done(null));
-  app.register(fastifyMultipart, {
-    throwFileSizeLimit: true,
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
-  });
+  // Every process on a PostgreSQL database signs with the key kept in it; an SQLite file's is kept beside it.
+  const cookieKey =
+    options.cookieSecret ??
+    (options.databaseUrl === undefined ? cookieSecret(options.dbPath) : await sharedKey(db, 'cookie-secret'));
 
   app.decorateRequest('caller');
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url;
-    if (!path.startsWith('/crm/')) return;
-    // The Android build loads the app from its own origin and reaches the service across origins.
-    reply.header('Access-Control-Allow-Origin', '*');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-        .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
-  });
-  // Who is calling, and whether they may make this call, is decided here, once, before any handler runs.
-  app.addHook('onRequest', async (request, reply) => {
-    // The app's own files need nobody's session, and are served while the database is out of reach.
-    const needsCaller = request.url.startsWith('/crm/') || request.url.startsWith('/dev/');
-    request.caller = {
-      customer: needsCaller
-        ? await service.sessions.find('customer', signedCookie(request, SESSION_COOKIES.customer))
-        : undefined,
-      staff: needsCaller
-        ? await service.sessions.find('staff', signedCookie(request, SESSION_COOKIES.staff))
-        : undefined,
-      address: clientKey(request.ip),
-      device: knownDevice(readDeviceCookie(request)),
-    };
-    return decideCall(service, request, reply);
-  });
-
-  app.setErrorHandler(async (error, request, reply) => {
+  app.setErrorHandler((error, request, reply) => {
     if (error instanceof ClientError) return sendClientError(reply, error);
     if (outage.explains(error) && !reply.sent && !reply.raw.headersSent) {
       return outage.answer(service.writeFailures, request, reply, error);
@@ -280,17 +239,6 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     return answerUnexpected(request, reply, error);
   });
 
-  // The data and upload services' answers go compressed where the caller takes it; pictures are compressed
-  // already, and the app's own files were compressed by the build.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!request.url.startsWith('/crm/') || request.url.startsWith(IMAGES_PREFIX)) return payload;
-    reply.header('Vary', 'Accept-Encoding');
-    const packed = compressedAnswer(request.headers['accept-encoding'], payload, request.method, reply.statusCode);
-    if (packed === undefined) return payload;
-    reply.header('Content-Encoding', packed.coding).header('Content-Length', packed.body.length);
-    return packed.body;
-  });
-
   // Before the routes: every handler is counted while it runs, so that a stop waits for it.
   closeGracefully(
     app,
@@ -298,11 +246,74 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     () => db.close(),
     (line) => console.error(line),
   );
-  registerOperationRoutes(app, service);
-  registerUploads(app, service);
-  registerPictures(app, service);
+  app.register(async (crm) => registerServiceRoutes(crm, service, cookieKey));
   registerDevPages(app, service);
   registerMaps(app);
   notFound = registerStaticApp(app, options.staticDir ?? null);
   return app;
+}
+
+/**
+ * The data and upload services and their pictures, under /crm/, with the plugins and hooks only they
+ * need: every answer there may be read from another origin; the operations and uploads are decided, may
+ * set cookies and have their answers compressed; only the uploads read multipart bodies. The app's files,
+ * the developer pages and the maps go through none of them.
+ */
+async function registerServiceRoutes(crm: FastifyInstance, service: Service, cookieKey: string): Promise<void> {
+  crm.addHook('onRequest', (request, reply, done) => {
+    // The Android build loads the app from its own origin and reaches the service across origins.
+    reply.header('Access-Control-Allow-Origin', '*');
+    if (request.method !== 'OPTIONS') return done();
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? 'Content-Type')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+  // Pictures are compressed already, and nobody's session is asked for them.
+  registerPictures(crm, service);
+
+  await crm.register(async (calls) => {
+    // Cookies are parsed only when a check asks who is calling (caller.ts), so not at all for most lookups.
+    await calls.register(fastifyCookie, { secret: cookieKey, hook: false });
+    const signatures = new CookieSignatures();
+    const parseCookies = (header: string | undefined): Record<string, string | undefined> =>
+      header === undefined ? {} : calls.parseCookie(header);
+    // Whether the caller may make this call is decided here, once, before any handler runs.
+    calls.addHook('onRequest', (request, reply, done) => {
+      const caller = new RequestCaller(request, service.sessions, signatures, parseCookies);
+      request.caller = caller;
+      // A refusal has answered (the reply is handed back; its sending may still be under way).
+      const goOn = (answered: unknown): void => {
+        if (answered === undefined) done();
+      };
+      caller
+        .load()
+        .then(() => decideCall(service, request, reply))
+        .then(goOn, done);
+    });
+    // Answers go compressed where the caller takes it.
+    calls.addHook('onSend', (request, reply, payload, done) => {
+      reply.header('Vary', 'Accept-Encoding');
+      const packed = compressedAnswer(
+        request.headers['accept-encoding'],
+        payload,
+        request.method,
+        reply.statusCode,
+        service.referenceAnswers.packedFormsOf(reply),
+      );
+      if (packed === undefined) return done(null, payload);
+      reply.header('Content-Encoding', packed.coding).header('Content-Length', packed.body.length);
+      done(null, packed.body);
+    });
+    registerOperationRoutes(calls, service);
+    await calls.register(async (uploads) => {
+      await uploads.register(fastifyMultipart, {
+        throwFileSizeLimit: true,
+        limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
+      });
+      registerUploads(uploads, service);
+    });
+  });
 }

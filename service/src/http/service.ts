@@ -6,6 +6,7 @@ import type { UnusedPhotos } from '../checks/photoNames.ts';
 import type { Outbox } from '../outbox.ts';
 import type { Caller, OperationRegistry } from '../registry.ts';
 import type { ServerOptions } from './server.ts';
+import type { ReferenceAnswers } from './referenceAnswers.ts';
 import type { WriteFailureLog } from './writeFailure.ts';
 
 /** What the routes of one running service share. */
@@ -25,6 +26,8 @@ export interface Service {
   readonly pictures: ReadonlyMap<string, string | Buffer>;
   /** The app version announced as current. */
   readonly appVersion: () => Promise<string>;
+  /** The reference lookups' answers, made once (registry.ts, `reference`). */
+  readonly referenceAnswers: ReferenceAnswers;
   /** The address links in messages lead to. */
   readonly publicUrl: () => string;
   /** Whether cookies are sent `Secure` (the public address is https). */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { closeSync, openSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { openFilesLimit, tellOutOfFiles } from './writeFailure.ts';
 
@@ -41,11 +42,25 @@ export class RequestsInFlight {
   }
 }
 
+/** A connection, with the answer it is sending now (Node keeps it there; closeIdleConnections reads it too). */
+type Connection = Socket & { _httpMessage?: ServerResponse | null };
+
+/** Whether a request on this connection has reached the service and is not answered yet. */
+function answering(connection: Connection): boolean {
+  const response = connection._httpMessage;
+  return response !== null && response !== undefined && !response.writableFinished;
+}
+
+/** How often, while stopping, connections whose last answer has gone are looked for and closed. */
+const SWEEP_MS = 50;
+
 /**
  * A graceful close of the server, through Fastify's own `close()`: it stops accepting connections and
  * answers the requests in flight (and those that arrive on connections already open, each told
- * `Connection: close`, as Fastify does while it closes). A connection whose last answer has gone is
- * closed at once rather than kept alive; whatever is still open after STOP_GRACE_MS is cut. The hook
+ * `Connection: close`, as Fastify does while it closes). Every connection that carries no request being
+ * answered is closed at once: idle keep-alive ones, and ones that were opened but never sent a whole
+ * request (a browser's spare connection), which Node does not count as idle. A connection whose last
+ * answer has gone is closed within SWEEP_MS; whatever is still open after STOP_GRACE_MS is cut. The hook
  * given as `closeDatabase` runs once the handlers still running have settled (within the same bound).
  */
 export function closeGracefully(
@@ -56,6 +71,12 @@ export function closeGracefully(
 ): void {
   let deadline = 0;
   let cut: NodeJS.Timeout | undefined;
+  let sweep: NodeJS.Timeout | undefined;
+  const connections = new Set<Connection>();
+  app.server.on('connection', (connection: Connection) => {
+    connections.add(connection);
+    connection.once('close', () => connections.delete(connection));
+  });
   app.addHook('onRoute', (route) => {
     const handler = route.handler;
     route.handler = function tracked(request, reply) {
@@ -64,6 +85,9 @@ export function closeGracefully(
   });
   app.addHook('preClose', (done) => {
     deadline = Date.now() + STOP_GRACE_MS;
+    for (const connection of connections) if (!answering(connection)) connection.destroy();
+    sweep = setInterval(() => app.server.closeIdleConnections(), SWEEP_MS);
+    sweep.unref();
     cut = setTimeout(() => {
       log(`Requests still open after ${STOP_GRACE_MS / 1000} s were cut.`);
       app.server.closeAllConnections();
@@ -71,14 +95,10 @@ export function closeGracefully(
     cut.unref();
     done();
   });
-  app.addHook('onResponse', (_request, _reply, done) => {
-    // While closing, a kept-alive connection that has nothing more to answer is let go now.
-    if (deadline !== 0) setImmediate(() => app.server.closeIdleConnections());
-    done();
-  });
   app.addHook('onClose', async () => {
     if (deadline !== 0) await inFlight.drained(deadline - Date.now());
     clearTimeout(cut);
+    clearInterval(sweep);
     await closeDatabase();
   });
 }

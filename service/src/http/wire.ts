@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { DEVICE_COOKIE, DEVICE_COOKIE_LIFETIME_S } from '../auth/deviceCookie.ts';
 import type { SessionKind } from '../auth/sessions.ts';
 import type { ClientError } from '../errors.ts';
@@ -12,11 +12,12 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** An operation's answer: its envelope as uncached JSON. */
 export function sendEnvelope(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply
-    .code(status)
-    .header('Content-Type', JSON_TYPE)
-    .header('Cache-Control', 'no-store')
-    .send(JSON.stringify(body));
+  return sendJson(reply, status, JSON.stringify(body));
+}
+
+/** An operation's answer already serialized. */
+export function sendJson(reply: FastifyReply, status: number, json: string): FastifyReply {
+  return reply.code(status).header('Content-Type', JSON_TYPE).header('Cache-Control', 'no-store').send(json);
 }
 
 /**
@@ -37,7 +38,7 @@ export function setSessionCookie(reply: FastifyReply, kind: SessionKind, id: str
 
 /**
  * The signature of a signed cookie in base64url: the plugin signs in base64, whose "+" and "/" would
- * otherwise travel percent-encoded. readDeviceCookie turns it back.
+ * otherwise travel percent-encoded. standardSignature turns it back.
  */
 function urlSafeSignature(signed: string): string {
   const dot = signed.lastIndexOf('.');
@@ -47,6 +48,18 @@ function urlSafeSignature(signed: string): string {
       .slice(dot + 1)
       .replaceAll('+', '-')
       .replaceAll('/', '_')
+  );
+}
+
+/** A device cookie as sent, turned back into the form it was signed in (see urlSafeSignature). */
+export function standardSignature(sent: string): string {
+  const dot = sent.lastIndexOf('.');
+  return (
+    sent.slice(0, dot + 1) +
+    sent
+      .slice(dot + 1)
+      .replaceAll('-', '+')
+      .replaceAll('_', '/')
   );
 }
 
@@ -61,21 +74,6 @@ export function setDeviceCookie(reply: FastifyReply, value: string, secure: bool
     sameSite: 'strict',
     secure,
   });
-}
-
-/** The device cookie the call carried, if its signature holds. */
-export function readDeviceCookie(request: FastifyRequest): string | undefined {
-  const raw = request.cookies[DEVICE_COOKIE];
-  if (raw === undefined || raw.length > 200) return undefined;
-  const dot = raw.lastIndexOf('.');
-  const signed =
-    raw.slice(0, dot + 1) +
-    raw
-      .slice(dot + 1)
-      .replaceAll('-', '+')
-      .replaceAll('_', '/');
-  const unsigned = request.unsignCookie(signed);
-  return unsigned.valid && unsigned.value !== null ? unsigned.value : undefined;
 }
 
 /** A refusal for what the caller sent: its status and message as plain text, never kept. */

@@ -3,6 +3,9 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import { type Database, type Db, type SqlValue, retriedOnce } from '../connection.ts';
 import type { Dialect } from './dialect.ts';
 
+/** Statements kept prepared per connection: compiling costs more than running a lookup by key. */
+export const STATEMENT_CACHE_SIZE = 1000;
+
 export const sqliteDialect: Dialect = {
   engine: 'sqlite',
   // BEGIN IMMEDIATE waits for the file under the busy timeout: SQLite gives no transaction up to retry.
@@ -41,6 +44,8 @@ class SqliteConnection implements Database {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       statement = this.raw.prepare(sql);
+      // More distinct statements than the service's own SQL holds; past it the one prepared longest ago goes.
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) this.statements.delete(this.statements.keys().next().value!);
       this.statements.set(sql, statement);
     }
     return statement;

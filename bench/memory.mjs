@@ -1,0 +1,184 @@
+// The service's resident memory under mixed load for a while: customers reading their lists and the
+// catalogue, writing to the managing director and booking vehicles, signing in again, uploading pictures,
+// from 20 phones at once, with the relaxed limits (so that nothing is refused part-way) and the log at its
+// default level into a file. Prints the memory idle and after 1, 10 and 30 minutes (as far as the run
+// goes: BENCH_MEMORY_MINUTES, 2 by default; 30 for the long figure), the requests answered, the failures
+// and the log's bytes per request. Figures only.
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { freePort } from '../scripts/freePort.mjs';
+import { callOperation, cookiesOf, residentMb, startService, stopService } from './service.mjs';
+
+const minutes = Number(process.env.BENCH_MEMORY_MINUTES ?? 2);
+const PHONES = 20;
+const MARKS = [1, 10, 30];
+
+const CUSTOMERS = [
+  { email: 'ravi.kumar@example.com', password: 'Kemora@123', id: '1001', name: 'Ravi Kumar', mobile: '9848012345' },
+  { email: 'meera.iyer@example.com', password: 'Meera@2024', id: '991', name: 'Meera Iyer', mobile: '9866071071' },
+  { email: 'sameer.khan@example.com', password: 'Sameer@2024', id: '992', name: 'Sameer Khan', mobile: '9866072072' },
+];
+
+const signInParams = (c) => [
+  ['UserID', 'demo-device-1'],
+  ['EmailID', c.email],
+  ['Password', c.password],
+  ['Condition', 'User_Login'],
+];
+
+/** A small picture as the phone's form sends it. */
+const PICTURE = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]), Buffer.alloc(20_000, 7)]);
+
+function upload(base, cookie, localAddress) {
+  const boundary = 'bench-upload';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="recFile"; filename="a.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    PICTURE,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const url = new URL(`${base}/crm/Varlo_WS.asmx/ClaimImageUpload`);
+  return new Promise((resolve) => {
+    const request = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress,
+        headers: {
+          Cookie: cookie,
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+          'Content-Length': String(body.length),
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode === 200));
+      },
+    );
+    request.on('error', () => resolve(false));
+    request.end(body);
+  });
+}
+
+/** One step of a phone: what it does, and whether the answer is what that step expects. */
+async function step(base, phone, state, n) {
+  const c = CUSTOMERS[phone % CUSTOMERS.length];
+  const localAddress = `127.0.2.${1 + phone}`;
+  const roll = Math.random();
+  if (roll < 0.03 || state.cookie === '') {
+    const answer = await callOperation(base, 'GetDataById', signInParams(c), { localAddress });
+    if (answer.envelope?.data?.[0]?.result !== 'true') return false;
+    state.cookie = cookiesOf(answer.setCookies);
+    return true;
+  }
+  const options = { cookie: state.cookie, localAddress };
+  if (roll < 0.05) return upload(base, state.cookie, localAddress);
+  if (roll < 0.15) {
+    const answer = await callOperation(
+      base,
+      'Varlo_Chat_With_CEO_Operation',
+      [
+        ['ToMail', '5'],
+        ['Subject', `memory-${phone}-${n}`],
+        ['Message', 'Thank you for the quick service. '.repeat(10)],
+        ['Attachment', c.id],
+      ],
+      options,
+    );
+    return answer.envelope?.data?.[0]?.result === 'true';
+  }
+  if (roll < 0.4) {
+    const answer = await callOperation(
+      base,
+      'Varlo_GetData',
+      [
+        ['BrandID', '5'],
+        ['ModelId', ''],
+        ['Condition', 'Get_Model'],
+      ],
+      options,
+    );
+    return answer.status === 200 && Array.isArray(answer.envelope?.data);
+  }
+  const answer = await callOperation(
+    base,
+    'Varlo_Get_Pagenation',
+    [
+      ['Starting', '1'],
+      ['Ending', '10'],
+      ['UserID', c.id],
+      ['Login_EmailID', c.email],
+      ['Condition', 'Get_MyPoints_Tab'],
+    ],
+    options,
+  );
+  return answer.status === 200 && Array.isArray(answer.envelope?.data);
+}
+
+export async function measureMemory() {
+  const dir = mkdtempSync(join(tmpdir(), 'varlo-memory-'));
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const logFile = join(dir, 'service.log');
+  const service = await startService(port, join(dir, 'bench.db'), ['--limits', 'relaxed'], { logFile });
+  const samples = [{ minute: 0, mb: residentMb(service.pid) }];
+  const totals = { answered: 0, failed: 0 };
+  try {
+    const started = performance.now();
+    const until = started + minutes * 60_000;
+    const marks = [...MARKS.filter((m) => m < minutes), minutes];
+    const sampler = setInterval(() => {
+      const minute = (performance.now() - started) / 60_000;
+      if (marks.length > 0 && minute >= marks[0]) samples.push({ minute: marks.shift(), mb: residentMb(service.pid) });
+    }, 1000);
+    await Promise.all(
+      Array.from({ length: PHONES }, async (_, phone) => {
+        const state = { cookie: '' };
+        for (let n = 0; performance.now() < until; n++) {
+          if (await step(base, phone, state, n)) totals.answered++;
+          else totals.failed++;
+        }
+      }),
+    );
+    clearInterval(sampler);
+    if (marks.length > 0) samples.push({ minute: marks.shift(), mb: residentMb(service.pid) });
+  } finally {
+    await stopService(service);
+  }
+  const logBytes = statSync(logFile).size;
+  const logLines = readFileSync(logFile, 'utf8').split('\n').length - 1;
+  rmSync(dir, { recursive: true, force: true });
+  return { samples, ...totals, logBytes, logLines };
+}
+
+export function printMemory({ samples, answered, failed, logBytes, logLines }) {
+  console.log(
+    `\nResident memory under mixed load (reads, writes, sign-ins, uploads; ${PHONES} phones, relaxed limits, ` +
+      `log at the default level), ${minutes} min:`,
+  );
+  console.log(`  ${samples.map(({ minute, mb }) => `${minute} min ${mb.toFixed(0)} MB`).join(', ')}`);
+  console.log(`  ${answered} answers as expected, ${failed} failed or refused`);
+  const requests = answered + failed;
+  console.log(
+    `  log: ${logLines} lines for ${requests} requests, ${(logBytes / requests).toFixed(0)} bytes per request`,
+  );
+}
+
+export async function reportMemory() {
+  printMemory(await measureMemory());
+}
+
+// `node bench/memory.mjs` runs this figure alone.
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  reportMemory().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
