@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 
+// Every suite keeps the dealership's zone whatever the machine's, run by `npm test` or by vitest alone.
+process.env.TZ = 'Asia/Kolkata';
+
 export default defineConfig({
   plugins: [preact()],
   test: {

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectDashboard, pageTitle, startApp, tapTile } from './support';
+import { openService } from './requestsSupport';
 
 /** The system bars and a cutout as a phone drawing the app edge to edge reports them, in CSS px. */
 interface Insets {
@@ -9,8 +10,12 @@ interface Insets {
   left?: number;
 }
 
-const upright: Insets = { top: 24, bottom: 48 };
-const sideways: Insets = { left: 48 };
+/** Upright: the status bar and the gesture bar. Turned either way: both bars and the cutout on one side. */
+const postures = [
+  ['upright', { top: 24, bottom: 48 }, { width: 360, height: 640 }],
+  ['turned left', { top: 24, bottom: 24, left: 48, right: 0 }, { width: 640, height: 360 }],
+  ['turned right', { top: 24, bottom: 24, left: 0, right: 48 }, { width: 640, height: 360 }],
+] as const;
 
 /** Lays the insets over the page the way the phone's web view reports them to env(safe-area-inset-*). */
 async function drawUnderSystemBars(page: Page, insets: Insets): Promise<void> {
@@ -52,29 +57,52 @@ function controlsUnderInsets(page: Page, insets: Insets): Promise<string[]> {
 
 /** Checks the screen as opened and again scrolled to its end, where its last controls stand. */
 async function expectClearOfInsets(page: Page, insets: Insets, screen: string): Promise<void> {
-  expect(await controlsUnderInsets(page, insets), `${screen} as opened`).toEqual([]);
+  // A page longer than the window scrolls under the gesture bar: only its end must keep clear of it.
+  const scrolls = await page.evaluate(() => document.documentElement.scrollHeight > window.innerHeight);
+  const opened = scrolls ? { ...insets, bottom: 0 } : insets;
+  expect(await controlsUnderInsets(page, opened), `${screen} as opened`).toEqual([]);
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   const bottomOnly = { ...insets, top: 0 };
   expect(await controlsUnderInsets(page, bottomOnly), `${screen} scrolled to its end`).toEqual([]);
   await page.evaluate(() => window.scrollTo(0, 0));
 }
 
+/** The bars run under the system bars to the window's edges, their controls inside the safe area. */
+async function expectBarsEdgeToEdge(page: Page, insets: Insets, foot: boolean): Promise<void> {
+  const box = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      });
+  const { width, height } = page.viewportSize()!;
+  expect(await box('.app-header'), 'the header').toMatchObject({ left: 0, right: width, top: 0 });
+  const home = await box('.header');
+  expect([home.top, home.left, home.right]).toEqual([insets.top ?? 0, insets.left ?? 0, width - (insets.right ?? 0)]);
+  if (!foot) return;
+  // A short window scrolls the foot into view at the page's end.
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  const social = await box('.social');
+  expect([social.left, social.right, Math.round(social.bottom)], 'the foot').toEqual([0, width, height]);
+  await page.evaluate(() => window.scrollTo(0, 0));
+}
+
 test.describe('drawn edge to edge', () => {
-  for (const [posture, insets, viewport] of [
-    ['upright', upright, { width: 360, height: 640 }],
-    ['sideways', sideways, { width: 640, height: 360 }],
-  ] as const) {
-    test(`${posture}, no control of the dashboard, a menu or Login lies under the system bars`, async ({ page }) => {
+  for (const [posture, insets, viewport] of postures) {
+    test(`${posture}, no control of the dashboard, a menu, Login or a form lies under the system bars`, async ({
+      page,
+    }) => {
       await page.setViewportSize(viewport);
       await drawUnderSystemBars(page, insets);
       await startApp(page);
-      // The header moves in from the edges by the insets: the override reached the page's styles.
-      const home = await page.getByRole('button', { name: 'Home' }).evaluate((el) => el.getBoundingClientRect());
-      expect([home.top, home.left]).toEqual([insets.top ?? 0, insets.left ?? 0]);
+      await expectBarsEdgeToEdge(page, insets, true);
       await expectClearOfInsets(page, insets, 'the dashboard');
 
       await tapTile(page, 'My Info');
       await expect(page.getByRole('navigation', { name: 'My Info' })).toBeVisible();
+      await expectBarsEdgeToEdge(page, insets, true);
       await expectClearOfInsets(page, insets, 'the My Info menu');
 
       await tapTile(page, 'My Profile');
@@ -84,11 +112,46 @@ test.describe('drawn edge to edge', () => {
       await page.getByRole('button', { name: 'Home' }).click();
       await expectDashboard(page);
     });
+
+    test(`${posture}, Book a Service keeps its fields and its last button clear of the bars`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await drawUnderSystemBars(page, insets);
+      await openService(page, 'Book a Service', 'Book A Service');
+      await expect(page.locator('#bs_selectvehicle option')).not.toHaveCount(1);
+      await expectBarsEdgeToEdge(page, insets, false);
+      await expectClearOfInsets(page, insets, 'Book a Service');
+    });
   }
 
   test('without insets the header starts at the corner of the window', async ({ page }) => {
     await startApp(page);
     const home = await page.getByRole('button', { name: 'Home' }).evaluate((el) => el.getBoundingClientRect());
     expect([home.top, home.left]).toEqual([0, 0]);
+    // Before a sign-in there is no Logout: the tiles' picture begins right under the header, no empty band between.
+    const [header, tiles] = await Promise.all(
+      ['.app-header', '.tiles'].map((selector) => page.locator(selector).evaluate((el) => el.getBoundingClientRect())),
+    );
+    expect(tiles!.top).toBe(header!.bottom);
+  });
+
+  test('upright every size is as it was; sideways a form shows five fields under its title', async ({ page }) => {
+    await openService(page, 'Book a Service', 'Book A Service');
+    const sizes = () =>
+      page.evaluate(() => ({
+        title: getComputedStyle(document.querySelector('.page-title')!).fontSize,
+        header: document.querySelector('.header')!.getBoundingClientRect().height,
+      }));
+    expect(await sizes()).toEqual({ title: '22.32px', header: 96 });
+
+    await page.setViewportSize({ width: 640, height: 360 });
+    expect((await sizes()).title).toBe('28px');
+    const shown = await page.evaluate(() => {
+      const below = document.querySelector('.title-bar')!.getBoundingClientRect().bottom;
+      return [...document.querySelectorAll('.content input, .content select, .content textarea')].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.height > 0 && r.top >= below && r.bottom <= window.innerHeight;
+      }).length;
+    });
+    expect(shown).toBeGreaterThanOrEqual(5);
   });
 });

@@ -112,9 +112,9 @@ test.describe('layout that follows the window', () => {
     for (const to of [upright, small, sideways]) {
       await turn(page, to);
       await expectChromeFor(page, to);
-      // The page title follows the width too (capped so the longest titles keep one line).
+      // The page title follows the window's shorter side (capped so the longest titles keep one line).
       const title = parseFloat(await pageTitle(page).evaluate((el) => getComputedStyle(el).fontSize));
-      expect(title).toBeCloseTo(Math.min(0.05 * to.width + 10, 0.062 * to.width), 1);
+      expect(title).toBeCloseTo(Math.min(0.05 * Math.min(to.width, to.height) + 10, 0.062 * to.width), 1);
       await expectControlsReachable(page, `Login at ${to.width} × ${to.height}`);
     }
     // What was typed stays through the turns.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixtures';
 import { scrollToLast, scrollToPlace } from './listSupport';
-import { answerDialog, dialog, pageTitle, signIn, startApp, tapTile } from './support';
+import { answerDialog, dialog, expectDashboard, pageTitle, signIn, startApp, tapTile } from './support';
 import {
   arjun,
   attachPhoto,
@@ -9,6 +9,7 @@ import {
   jpeg,
   neha,
   openService,
+  ravi,
   pickDate,
   pickerDay,
   settled,
@@ -120,6 +121,108 @@ test.describe('Book a Service', () => {
     await expect(pageTitle(page)).toHaveText('My Vehicle');
     await page.goBack();
     await expect(pageTitle(page)).toHaveText('Book A Service');
+  });
+});
+
+test.describe('a form through a restart', () => {
+  /** Waits until the device holds the form's draft (a moment after the typing stops), then reloads. */
+  async function restart(page: Page): Promise<void> {
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('varlo.device.app.formDrafts') !== null))
+      .toBe(true);
+    await page.reload();
+  }
+
+  test('Book a Service filled, reloaded, signed in again: every field back; gone once booked', async ({ page }) => {
+    await openService(page, 'Book a Service', 'Book A Service');
+    await settled(page);
+    // The picker offers no day before today.
+    await expect(page.locator('#bs_date')).toHaveAttribute('min', await pickerDay(page, 0));
+    await page.locator('#bs_selectvehicle').selectOption('TS09FB5678');
+    await page.locator('#bs_servicetype').selectOption('257');
+    await page.locator('#bs_reading').fill('15400');
+    await pickDate(page, '#bs_date', await pickerDay(page, 0));
+    await page.locator('#pickup').selectOption({ label: '11 PM - 12 AM' });
+    await settled(page);
+    await page.locator('#bs_comments').fill('Chain noise, 🛵 and all');
+    await restart(page);
+
+    // The splash, then the sign-in, then the form as it was.
+    await signIn(page, ravi.email, ravi.password);
+    await expect(pageTitle(page)).toHaveText('Book A Service');
+    await settled(page);
+    await expect(page.locator('#bs_selectvehicle')).toHaveValue('TS09FB5678');
+    await expect(page.locator('#bs_servicetype')).toHaveValue('257');
+    await expect(page.locator('#bs_reading')).toHaveValue('15400');
+    await expect(page.locator('#bs_date')).toHaveValue(await pickerDay(page, 0));
+    await expect(page.locator('#pickup')).toHaveValue('10');
+    await expect(page.locator('#bs_comments')).toHaveValue('Chain noise, 🛵 and all');
+
+    await page.locator('#bs_submit').click();
+    await answerDialog(page, 'Our Service Advisor Will Reach You');
+    await expect(pageTitle(page)).toHaveText('Service History');
+    expect(await page.evaluate(() => localStorage.getItem('varlo.device.app.formDrafts'))).toBeNull();
+    // A restart now leads to the dashboard, and the form opens empty.
+    await page.reload();
+    await expectDashboard(page);
+    await tapTile(page, 'Services');
+    await tapTile(page, 'Book a Service');
+    await signIn(page, ravi.email, ravi.password);
+    await expect(pageTitle(page)).toHaveText('Book A Service');
+    await expect(page.locator('#bs_reading')).toHaveValue('');
+  });
+
+  test('a breakdown report with photos comes back whole after a reload, for its customer alone', async ({ page }) => {
+    await openService(page, 'Breakdown Services', 'Breakdown Service');
+    await settled(page);
+    await page.locator('#breakdown_servicetype').selectOption('Towing service');
+    for (const n of [1, 2]) await attachPhoto(page, `crash-${n}.jpg`, await jpeg(page, 64, n));
+    await expect(page.locator('.photo-thumb')).toHaveCount(2);
+    await page.locator('#breakdown_area').fill('Ameerpet');
+    await restart(page);
+
+    // Someone else signs in on this device: nothing of the draft shows, and it waits for its customer.
+    await signIn(page, neha.email, neha.password);
+    await expect(pageTitle(page)).not.toHaveText('Login');
+    await settled(page);
+    expect(
+      await page.evaluate(() => [...document.querySelectorAll('input')].some((field) => field.value === 'Ameerpet')),
+    ).toBe(false);
+    await expect(page.locator('.photo-thumb')).toHaveCount(0);
+    await page.reload();
+    // The form still showed when the app ended (its draft waits for Ravi), or Neha had been led on to the
+    // dashboard's side of the app: either way Ravi finds his report.
+    const login = page.locator('#submitlogin');
+    await expect(page.getByRole('navigation', { name: 'Dashboard' }).or(login)).toBeVisible({ timeout: 15_000 });
+    if (await login.isHidden()) {
+      await tapTile(page, 'Services');
+      await tapTile(page, 'Breakdown Services');
+    }
+    await signIn(page, ravi.email, ravi.password);
+    await expect(pageTitle(page)).toHaveText('Breakdown Service');
+    await settled(page);
+    await expect(page.locator('#breakdown_servicetype')).toHaveValue('Towing service');
+    await expect(page.locator('#breakdown_area')).toHaveValue('Ameerpet');
+    await expect(page.locator('.photo-thumb')).toHaveCount(2);
+    // The pictures themselves came back: each thumbnail is drawn.
+    await expect
+      .poll(() =>
+        page
+          .locator('.photo-thumb img')
+          .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toEqual([true, true]);
+  });
+
+  test('a kept draft that cannot be read is dropped without a word', async ({ page }) => {
+    await startApp(page, { deviceId: demoDevice });
+    await page.evaluate(() =>
+      localStorage.setItem('varlo.device.app.formDrafts', '{"layout":1,"showing":"bookAService",'),
+    );
+    await page.reload();
+    await expectDashboard(page);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('varlo.device.app.formDrafts'))).toBeNull();
   });
 });
 

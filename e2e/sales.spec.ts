@@ -273,8 +273,8 @@ test.describe('instalment', () => {
     await page.getByRole('slider', { name: 'Down payment slider' }).focus();
     await page.keyboard.press('End');
     await expect(page.locator('#lq_emi_down')).toHaveValue('98422');
-    await expect(page.locator('#lq_emi_monthly')).toHaveText('0');
-    await expect(page.locator('#lq_emi_interest')).toHaveText('0');
+    await expect(page.locator('#lq_emi_paid')).toHaveText('Paid in full: no loan');
+    await expect(page.locator('#lq_emi_monthly')).toHaveCount(0);
 
     // An on-road price that is not a number: the table shows it, and there is no instalment.
     await page.route(/Varlo_Live_Quote_Operations\?.*Condition=Insert/, async (route) => {

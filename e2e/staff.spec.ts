@@ -454,6 +454,20 @@ test.describe('service tracker', () => {
     const rows = page.locator('.staff-body [role="row"]');
     await expect(rows).not.toHaveCount(0);
     await expectAccessible(page);
+    // On the narrowest phone each status box is as wide as its longest word needs.
+    await page.setViewportSize({ width: 320, height: 640 });
+    const cut = await page.locator('.staff-status').evaluateAll((boxes) =>
+      boxes.flatMap((box) => {
+        const natural = box.cloneNode(true) as HTMLSelectElement;
+        natural.style.width = 'max-content';
+        box.parentElement!.append(natural);
+        const needs = natural.getBoundingClientRect().width;
+        natural.remove();
+        return box.getBoundingClientRect().width + 0.5 < needs ? [(box as HTMLSelectElement).value] : [];
+      }),
+    );
+    expect(cut).toEqual([]);
+    await page.setViewportSize({ width: 360, height: 640 });
     await page.getByRole('button', { name: 'Back' }).click();
     await page.locator('#periodMonth').click();
     await expect(page.getByRole('table')).toHaveAttribute('aria-rowcount', '1001');

@@ -86,7 +86,8 @@ test('a customer without vehicles adds one with two photos, then deletes it afte
   await expectAccessible(page);
 
   await page.locator('#av_vehicleno').pressSequentially('ts36-ab 1234');
-  await expect(page.locator('#av_vehicleno')).toHaveValue('ts36ab1234');
+  // Capitals and digits only: the hyphen and the space are gone before the ten characters are counted.
+  await expect(page.locator('#av_vehicleno')).toHaveValue('TS36AB1234');
   await page.locator('#av_submit').click();
   await answerDialog(page, 'Please Select Model');
   await page.locator('#model').selectOption({ label: 'Strada 150' });

@@ -77,6 +77,13 @@ async function boot(): Promise<void> {
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);
   watchPageScrolls(document.documentElement, root);
+  // What a form holds reaches the device before the system may end the app; a photo the camera took
+  // while it was ended joins the form it was taken for.
+  platform.app.onPause(() => shell.drafts.write());
+  platform.app.onRestoredPhoto(
+    (photo) =>
+      void import('./core/forms/drafts').then(({ attachRestoredPhoto }) => attachRestoredPhoto(shell.drafts, photo)),
+  );
   await shell.start(firstScreenFor(await platform.app.startAddress()));
   platform.app.onOpenAddress((address) => {
     if (opensStaffSignIn(address)) void shell.open('adminindex');

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { parseInstant } from './clock.ts';
+import { DEFAULT_ZONE, parseInstant, parseZone } from './clock.ts';
 import { type Limits, readLimits } from './auth/limits.ts';
 import { DEFAULT_MAX_CONNECTIONS } from './http/connections.ts';
 import { trustedProxies } from './http/proxy.ts';
@@ -26,6 +26,8 @@ export interface CommandLine {
   readonly limits: Limits;
   /** The instant the service's clock starts at; undefined: the machine's clock. */
   readonly clock: Date | undefined;
+  /** The dealership's zone (IANA): every day and time the service keeps and answers is in it. */
+  readonly zone: string;
   /** The least severe log line written to standard error. */
   readonly logLevel: string;
   /** One line per request at `info`; off where a proxy in front logs the requests. */
@@ -68,6 +70,8 @@ export const USAGE = `Usage: node service/src/main.ts [options]
   --no-request-log    no line per request (where a proxy in front logs the requests)
   --clock INSTANT     start the service's clock at this instant, with its zone, and run on from there
                       (e.g. 2026-06-10T10:30:00+05:30; default: the machine's clock)
+  --zone NAME         the dealership's time zone, an IANA name: the days and times the service keeps
+                      and answers are in it, whatever the machine's (default ${DEFAULT_ZONE})
   --app-origin URL    an origin of the phone app whose web view calls the service itself, e.g.
                       https://localhost (repeatable); writes from any other origin are refused
   --allowed-host NAME a host name the service answers to besides the public address's, the listening
@@ -100,6 +104,7 @@ export function parseCommandLine(
       limits: { type: 'string' },
       limit: { type: 'string', multiple: true },
       clock: { type: 'string' },
+      zone: { type: 'string', default: DEFAULT_ZONE },
       'log-level': { type: 'string', default: 'info' },
       'request-log': { type: 'boolean', default: true },
       'app-origin': { type: 'string', multiple: true },
@@ -155,6 +160,7 @@ export function parseCommandLine(
     outbox: values.outbox,
     limits: readLimits(values.limits, values.limit ?? []),
     clock: values.clock === undefined ? undefined : parseInstant(values.clock),
+    zone: parseZone(values.zone),
     logLevel,
     requestLog: values['request-log'],
     cookieSecret,

@@ -40,5 +40,32 @@ export function clockFrom(start: Date, elapsedMs: () => number = () => performan
   return () => new Date(startMs + (elapsedMs() - origin));
 }
 
+/** The dealership's zone unless `--zone` names another. */
+export const DEFAULT_ZONE = 'Asia/Kolkata';
+
+/** Reads an IANA zone name (`Asia/Kolkata`, `UTC`); throws with a message for the user on anything else. */
+export function parseZone(name: string): string {
+  let known = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/.test(name);
+  if (known) {
+    try {
+      new Intl.DateTimeFormat('en', { timeZone: name });
+    } catch {
+      known = false;
+    }
+  }
+  if (!known) throw new Error(`Not a time zone name (for example Asia/Kolkata): ${name}`);
+  return name;
+}
+
+/**
+ * Runs the process's local time in the dealership's zone. The service keeps instants and answers days
+ * and times on the local clock (the wire's dd/mm/yyyy hh:mm, today's slots, the seed's days), so this one
+ * setting makes all of them the dealer's, whatever zone the machine runs in. Node reads `TZ` again
+ * whenever it is assigned.
+ */
+export function keepZone(zone: string): void {
+  process.env.TZ = zone;
+}
+
 /** The machine's own clock. */
 export const machineClock: Clock = () => new Date();

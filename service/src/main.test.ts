@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registrationParams } from './testService.testkit.ts';
+import { operation, signIn } from './serviceProcess.testkit.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -182,6 +183,61 @@ describe('the service program', { timeout: 30_000 }, () => {
     await fetch(`${base}crm/Varlo_Drovane.svc/Varlo_Registration_Operations?${query.toString()}`);
     const [mail] = (await (await fetch(`${base}dev/outbox.json`)).json()) as { link?: string }[];
     expect(mail?.link).toMatch(/^https:\/\/kemora\.example\.in\/dev\/confirm\?token=[\w-]+$/);
+  });
+
+  it("keeps the dealer's zone on a machine that runs in UTC", async () => {
+    // 23:05 in Hyderabad is 17:35 in UTC: the booking's time is told as the dealer's clock shows it.
+    const printed = await start(
+      ['--port', '0', '--db', join(dir, 'varlo.db'), '--clock', '2026-06-10T23:05:00+05:30'],
+      { TZ: 'UTC' },
+    );
+    const base = printed.replace('Varlo Kemora is running at ', '').trim().replace(/\/$/, '');
+    const cookie = await signIn(base);
+    expect(cookie).not.toBe('');
+    const booked = await operation(
+      base,
+      'Varlo_Book_A_Service_Operations',
+      [
+        ['EmailID', 'ravi.kumar@example.com'],
+        ['Logged_EmailID', 'ravi.kumar@example.com'],
+        ['Name', 'Ravi Kumar'],
+        ['Mobileno', '9848012345'],
+        ['ServiceType', '259'],
+        ['Cust_Vehicle_ID', '5'],
+        ['Mileage', '15400'],
+        // Today in Hyderabad (still yesterday nowhere): its last slot has not begun.
+        ['PrefferedDate', '10/06/2026'],
+        ['PrefferedTime', ''],
+        ['Comments', 'Late booking'],
+        ['Capcha', ''],
+        ['UpdatedBy', '1001'],
+        ['Condition', 'Insert'],
+        ['AppType', 'Android'],
+        ['AppName', 'Varlo Kemora'],
+        ['Password', ''],
+        ['Pickup', ''],
+        ['Drop', ''],
+        ['Vehicle_No', 'TS09EA1234'],
+        ['BookingSlot', '10'],
+        ['PickupSlot', ''],
+        ['PickupPerson', ''],
+      ],
+      cookie,
+    );
+    expect(booked.body?.data?.[0]?.result).toBe('true');
+    const history = await operation(
+      base,
+      'Varlo_Get_Pagenation',
+      [
+        ['Starting', ''],
+        ['Ending', ''],
+        ['UserID', '5'],
+        ['Login_EmailID', '1001'],
+        ['Condition', 'Get_Book_A_Service_RequestID'],
+      ],
+      cookie,
+    );
+    expect(history.body?.data?.[0]).toMatchObject({ preffereddate: '10/06/2026', date: '10/06/2026 23:05' });
   });
 
   it('refuses a command line it cannot read', async () => {

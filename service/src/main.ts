@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { USAGE, parseCommandLine, serviceAddress } from './cli.ts';
-import { clockFrom } from './clock.ts';
+import { clockFrom, keepZone } from './clock.ts';
 import { createServer } from './http/server.ts';
 import { keepServing, stopOnSignals } from './http/shutdown.ts';
 
@@ -18,6 +18,8 @@ async function main(): Promise<void> {
     return;
   }
 
+  // Before anything reads the time: the seed, the sessions and every answer keep the dealer's zone.
+  keepZone(commandLine.zone);
   let server;
   try {
     server = await createServer({

@@ -1,7 +1,23 @@
-import { badRequest } from './errors.ts';
+import { ClientError, badRequest } from './errors.ts';
 
-/** Longest parameter value accepted; anything longer is malformed input, not data. */
+/** Longest parameter value accepted; anything longer is refused as a text too long to send. */
 const MAX_VALUE_LENGTH = 4000;
+
+/**
+ * Longest operation address accepted (path and query, as sent); the app bounds every field it types so
+ * that its calls stay within it. Decided on the address alone, before the query is read.
+ */
+export const MAX_ADDRESS_LENGTH = 20_480;
+
+/** What the service answers a text too long to send, in the refusal envelope the app shows. */
+export const TEXT_TOO_LONG_OUTPUT = 'This text is too long to send.';
+
+/** A call whose address or one of whose values is longer than the service takes. */
+export class TextTooLong extends ClientError {
+  constructor() {
+    super(400, 'Text too long');
+  }
+}
 
 /** The cache-defeating parameter every request carries; its value means nothing to the service. */
 const CACHE_BUSTER = '_';
@@ -24,11 +40,12 @@ export class Params {
 
   /** Parses a form-encoded query ("+" is a space). Repeated names and over-long values are refused. */
   static parse(query: string): Params {
+    if (query.length > MAX_ADDRESS_LENGTH) throw new TextTooLong();
     const values = new Map<string, string>();
     for (const [name, value] of new URLSearchParams(query)) {
       if (name === CACHE_BUSTER) continue;
       if (values.has(name)) throw badRequest(`Parameter ${name} is given more than once`);
-      if (value.length > MAX_VALUE_LENGTH) throw badRequest(`Parameter ${name} is too long`);
+      if (value.length > MAX_VALUE_LENGTH) throw new TextTooLong();
       // No text the service keeps holds a NUL (PostgreSQL cannot store one): such a value is no value.
       if (value.includes('\0') || name.includes('\0'))
         throw badRequest(`Parameter ${name.replaceAll('\0', '')} holds a NUL`);

@@ -199,6 +199,8 @@ describe('My Profile: the Update button', () => {
     ['a stored "No" address must be typed first', { address: 'No' }, {}, 'Please Enter Your Address'],
     ['no city chosen', { city: 'no' }, { pincode: '' }, 'Please select your City'],
     ['empty PIN code', {}, { pincode: '' }, 'Please enter Your pin number.'],
+    ['a PIN code of two digits', {}, { pincode: '12' }, 'Provide a valid pin number'],
+    ['a PIN code of ten digits, pasted', {}, { pincode: '5000341234' }, 'Provide a valid pin number'],
   ])('check: %s', async (_why, session, typed, message) => {
     const { bench, profile } = await openProfile(session);
     const { city, ...fields } = typed;

@@ -6,6 +6,7 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import defaultPicture from '../assets/profile.svg';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
+import { emailLength, freeTextLength } from '../core/forms/textLength';
 import { isWord } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import { Icon } from '../core/ui/icons';
@@ -58,9 +59,9 @@ export function profileController(ctx: ScreenContext): ProfileState {
   name.set(session.get('name') ?? '');
   const mobile = new TextField(10, mobileKeyFilter);
   mobile.set(session.get('mobileno') ?? '');
-  const contactEmail = new TextField();
+  const contactEmail = new TextField(emailLength);
   contactEmail.set(session.get('emailid1') ?? '');
-  const address = new TextField();
+  const address = TextField.freeText(freeTextLength());
   const storedAddress = session.get('address');
   address.set(recorded(storedAddress) ? storedAddress : '');
   const pincode = new TextField(undefined, pinKeyFilter);
@@ -101,6 +102,7 @@ export function profileController(ctx: ScreenContext): ProfileState {
       [() => a === '', 'Please Enter Your Address'],
       [() => cities.isPlaceholder, 'Please select your City'],
       [() => p === '', 'Please enter Your pin number.'],
+      [() => !/^\d{6}$/.test(p), 'Provide a valid pin number'],
     ]);
     if (!valid) return;
     const saved = await ctx.call(

@@ -127,6 +127,11 @@ export function beforeToday(dateField: string | undefined, now: Date = new Date(
 }
 
 /** The day `count` days after (or before, when negative) the given one. */
+/** Today as a date control's first day (`min`): earlier days are not offered by its picker. */
+export function firstPickerDay(now: Date = new Date()): string {
+  return formatPicker(today(now));
+}
+
 export function addDays(day: Day, count: number): Day {
   // Local noon keeps daylight-saving changes from moving the day.
   const moment = new Date(day.year, day.month - 1, day.day + count, 12);

@@ -1,7 +1,8 @@
 /** Feedback: service or general feedback about one of the customer's registered vehicles. */
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
-import { isWord } from '../core/wire/envelope';
+import { emailLength, freeTextLength } from '../core/forms/textLength';
+import { isWord, refusalMessage } from '../core/wire/envelope';
 import { Form, Select, TextArea, TextInput } from '../core/forms/fields';
 import { isEmail, mobileKeyFilter, nameKeyFilter } from '../core/forms/input';
 import { fillRegisteredVehicles, type VehicleListPreset } from '../core/wire/lookups';
@@ -43,10 +44,10 @@ export function feedbackController(ctx: ScreenContext): FeedbackState {
   name.set(session.get('name') ?? '');
   const mobile = new TextField(10, mobileKeyFilter);
   mobile.set(session.get('mobileno') ?? '');
-  const email = new TextField();
+  const email = new TextField(emailLength);
   email.set(session.get('emailid') ?? '');
   const vehicles = new DropDown({ value: 'no', text: 'Select Vehicle' });
-  const feedback = new TextField();
+  const feedback = TextField.freeText(freeTextLength());
 
   const draft = keepDraft(ctx, {
     texts: { name: name.value, mobile: mobile.value, email: email.value, feedback: feedback.value },
@@ -85,7 +86,7 @@ export function feedbackController(ctx: ScreenContext): FeedbackState {
       void ctx.alert('Thank you for your Feedback.');
       ctx.open('utilities');
     } else {
-      void ctx.alert(trouble);
+      void ctx.alert(refusalMessage(result.value, trouble));
     }
   };
 

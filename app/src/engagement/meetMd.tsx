@@ -1,6 +1,7 @@
 /** Reach Our MD: a message with a subject to the managing director. */
 import { FeatureScreen } from '../core/ui/chrome';
 import { TextField } from '../core/forms/controls';
+import { freeTextLength } from '../core/forms/textLength';
 import { isWord } from '../core/wire/envelope';
 import { Form, TextArea, TextInput } from '../core/forms/fields';
 import { keepDraft } from '../core/forms/drafts';
@@ -15,8 +16,9 @@ export interface MeetMdState {
 }
 
 export function meetMdController(ctx: ScreenContext): MeetMdState {
-  const subject = new TextField();
-  const message = new TextField();
+  // Both texts go in one call: they share its room.
+  const subject = TextField.freeText(freeTextLength(2));
+  const message = TextField.freeText(freeTextLength(2));
   const draft = keepDraft(ctx, { texts: { subject: subject.value, message: message.value } });
 
   const submit = async () => {
@@ -48,6 +50,7 @@ export function meetMdController(ctx: ScreenContext): MeetMdState {
     cancel: () => {
       subject.set('');
       message.set('');
+      draft.discard();
     },
   };
 }

@@ -5,6 +5,13 @@ import type { FeedbackState } from './feedback';
 import type { LoyaltyInfoState } from './loyaltyInfo';
 import type { MeetMdState } from './meetMd';
 import { openScreen, signedIn } from './engagementBench.testkit';
+import { addressLimit } from '../core/forms/textLength';
+
+/** A text of the field's whole length in the character that takes the most room in an address. */
+const widest = (length: number | undefined): string => 'ఆ'.repeat(length ?? 0);
+
+/** The longest address a call may have, with a dealership's own base address in front of it. */
+const dealerBase = 'https://crm.dealership-group.example.in/crm/Varlo_Drovane.svc/';
 
 afterEach(() => stopLoader());
 
@@ -87,6 +94,34 @@ describe('Feedback', () => {
     ]);
     expect(bench.messages()).toEqual(['Thank you for your Feedback.']);
     expect(bench.screen()).toBe('utilities');
+  });
+
+  it('every field typed to its end in the widest characters still fits the address the service takes', async () => {
+    const { bench, form } = await openFeedback();
+    form.vehicles.choose('5001');
+    for (const field of [form.name, form.feedback]) field.input(widest(field.maxLength));
+    // An e-mail address of the field's whole length (its pattern takes ASCII alone).
+    form.email.input(`${'a'.repeat((form.email.maxLength ?? 0) - 12)}@example.com`);
+    form.mobile.input('9'.repeat(10));
+    // Typing or pasting past the end stops there.
+    form.feedback.input(widest(form.feedback.maxLength) + 'more');
+    expect([form.feedback.text.length, form.feedback.count.value]).toEqual([2000, '2,000 / 2,000']);
+    await form.submit();
+    const address =
+      dealerBase + (sent(bench, 'Varlo_FeedBack_Operations')[0]?.url ?? '').replace(/^.*\/(?=Varlo_)/, '');
+    expect(address.length).toBeGreaterThan(18_000);
+    expect(address.length).toBeLessThanOrEqual(addressLimit);
+  });
+
+  it('a text the service refuses as too long says so and keeps the form', async () => {
+    const tooLong = reply([{ result: 'false', output: 'This text is too long to send.' }]);
+    const { bench, form } = await openFeedback(feedbackService(tooLong));
+    form.vehicles.choose('5001');
+    form.feedback.input('Keep me');
+    await form.submit();
+    await bench.settle();
+    expect(bench.messages()).toEqual(['This text is too long to send.']);
+    expect(form.feedback.text).toBe('Keep me');
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { appBrandId } from '../core/wire/constants';
 import { DropDown, TextField } from '../core/forms/controls';
+import { emailLength, freeTextLength } from '../core/forms/textLength';
 import { isWord } from '../core/wire/envelope';
 import { Form, Select, TextArea, TextInput } from '../core/forms/fields';
 import { isEmail, type KeyFilter } from '../core/forms/input';
@@ -67,11 +68,12 @@ export function referController(ctx: ScreenContext): ReferState {
   const mode = signal<EntryMode>('manual');
   const referenceTypes = new DropDown({ value: 'no', text: 'Select Reference Type' });
   const models = new DropDown({ value: 'no', text: 'Select Model' });
-  const email = new TextField();
-  const name = new TextField();
+  const email = new TextField(emailLength);
+  // The name, the vehicle and the description (sent twice) go in one call: they share its room.
+  const name = TextField.freeText(freeTextLength(4));
   const mobile = new TextField(14);
-  const vehicleName = new TextField(undefined, vehicleNameFilter);
-  const description = new TextField();
+  const vehicleName = new TextField(freeTextLength(4), vehicleNameFilter, true);
+  const description = TextField.freeText(freeTextLength(4));
   const vehicleNameShown = signal(false);
 
   const draft = keepDraft(ctx, {

@@ -106,6 +106,17 @@ export interface AppLifecycle {
    * small. Phone: nothing to do, the app's files are inside the installed app.
    */
   keepForOffline(): void;
+  /**
+   * Registers the one handler for the moment the app may be ended without notice: it keeps what must
+   * survive then. Phone: the app goes to the background (Android may end it there, the camera open).
+   * Browser: the page is hidden or unloaded (a reload, a closed tab).
+   */
+  onPause(handler: () => void): void;
+  /**
+   * Registers the one handler for a photo the camera took while the system had ended the app: on the
+   * phone, the platform hands the camera's result back at the next start. Browser: never called.
+   */
+  onRestoredPhoto(handler: (photo: PickedPhoto) => void): void;
 }
 
 /**

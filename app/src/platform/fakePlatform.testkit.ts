@@ -159,6 +159,8 @@ export function createFakePlatform(): FakePlatform {
         openAddressHandler = handler;
       },
       keepForOffline: () => record('app', 'keepForOffline'),
+      onPause: () => record('app', 'onPause'),
+      onRestoredPhoto: () => record('app', 'onRestoredPhoto'),
     },
     device: {
       id: async () => fake.deviceId,

@@ -5,6 +5,7 @@
 import { setBack } from '../core/shell/backValue';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
+import { emailLength, requestTextLimit } from '../core/forms/textLength';
 import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import { isEmail } from '../core/forms/input';
@@ -49,15 +50,15 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
 
   const serviceTypes = new DropDown({ value: 'no', text: 'Select Service Type' });
   serviceTypes.add(breakdownTypes.map((t) => ({ value: t, text: t })));
-  const email = new TextField();
+  const email = new TextField(emailLength);
   email.set(session.get('emailid') ?? '');
   // The entry before the list arrives carries the placeholder value, so a failed lookup can't let a
   // report go out without a vehicle.
   const vehicles = new DropDown({ value: 'no', text: 'Select Vehicle' });
   const cities = new DropDown({ value: 'no', text: 'Select City' });
-  const area = new TextField();
-  const landmark = new TextField();
-  const comments = new TextField();
+  const area = TextField.freeText(requestTextLimit);
+  const landmark = TextField.freeText(requestTextLimit);
+  const comments = TextField.freeText(requestTextLimit);
   const strip = new PhotoStrip(ctx, photoForms.breakdown);
   const position = new PositionFix(ctx, { initial: '0.0', onFailureValue: '0.0' });
 

@@ -1,6 +1,7 @@
 /** Claim Pictures: an accident claim with photos of the damage and the phone's position. */
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
+import { requestTextLimit } from '../core/forms/textLength';
 import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import { fillRegisteredVehicles } from '../core/wire/lookups';
@@ -38,7 +39,7 @@ export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState 
   const landmark = new TextField(30);
   const location = new TextField(50);
   const area = new TextField(50);
-  const comments = new TextField();
+  const comments = TextField.freeText(requestTextLimit);
   const position = new PositionFix(ctx, {
     initial: '',
     onFailure: (error) => {

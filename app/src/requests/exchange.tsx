@@ -4,6 +4,7 @@
  */
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
+import { requestTextLimit } from '../core/forms/textLength';
 import { isWord, type Row } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import {
@@ -58,7 +59,7 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
   const slots = new DropDown({ value: 'no', text: slotList.first });
   const date = new PreferredDate(ctx, slots, now);
   const years = new DropDown({ value: 'no', text: yearList.placeholder });
-  const comments = new TextField();
+  const comments = TextField.freeText(requestTextLimit);
 
   const draft = keepDraft(ctx, {
     texts: { reading: reading.value, date: date.value, comments: comments.value },
@@ -149,7 +150,7 @@ function ExchangeView({ screen, ctx }: { screen: ExchangeState; ctx: ScreenConte
         <Select list={screen.vehicles} id="sel_vehicle_ec" label="Your vehicle" onChoose={screen.chooseVehicle} />
         <TextInput field={screen.reading} id="ec_reading" inputMode="decimal" placeholder="Current Reading" />
         <PhotoStripView strip={screen.strip} />
-        <DateInput value={screen.date.value} onChange={screen.changeDate} id="ec_date" label="Select Preferred Date" />
+        <DateInput date={screen.date} onChange={screen.changeDate} id="ec_date" label="Select Preferred Date" />
         <Select list={screen.slots} id="p_time" label="Preferred time" onChoose={screen.chooseSlot} />
         <Select list={screen.years} id="Manufacture" label="Year of manufacture" />
         <Comments field={screen.comments} id="ec_comments" placeholder="Comments" />

@@ -4,7 +4,7 @@ import type { DropDown } from '../core/forms/controls';
 import { addVehicleValue, type VehicleListPreset } from '../core/wire/lookups';
 import type { KeyFilter } from '../core/forms/input';
 import type { ScreenContext } from '../core/screen';
-import { beforeToday, pickerToWire } from '../core/dates';
+import { beforeToday, firstPickerDay, pickerToWire } from '../core/dates';
 import { slotPassed } from './slotRules';
 
 /** Where Add vehicle leads after a successful save, by the form that opened it. */
@@ -67,6 +67,11 @@ export class PreferredDate {
     private readonly slots: DropDown,
     private readonly now: () => Date = () => new Date(),
   ) {}
+
+  /** The picker's first day: today (a typed earlier date is still refused by `change`). */
+  get firstDay(): string {
+    return firstPickerDay(this.now());
+  }
 
   /** The date control changed. Gives whether the date was kept. */
   change(text: string): boolean {

@@ -3,7 +3,7 @@ import type { ComponentChildren } from 'preact';
 import type { TextField } from '../core/forms/controls';
 import { TextArea } from '../core/forms/fields';
 import { Icon } from '../core/ui/icons';
-import type { ReadonlySignal } from '@preact/signals';
+import type { PreferredDate } from './requestForm';
 import './requests.css';
 
 /** The icons at the top right of a form. */
@@ -29,12 +29,13 @@ export function HolidaysButton({ onOpen }: { onOpen: () => void }) {
 
 /** The preferred-date control: the phone's date picker, giving yyyy-mm-dd. */
 export function DateInput({
-  value,
+  date,
   onChange,
   id,
   label,
 }: {
-  value: ReadonlySignal<string>;
+  /** What the control shows, and the first day its picker offers. */
+  date: PreferredDate;
   /** Gives whether the date was kept; a refused date is cleared from the control. */
   onChange: (text: string) => boolean;
   id: string;
@@ -51,7 +52,8 @@ export function DateInput({
         type="date"
         class="field"
         placeholder="Preferred Date"
-        value={value.value}
+        min={date.firstDay}
+        value={date.value.value}
         onChange={(event) => {
           const input = event.currentTarget;
           if (!onChange(input.value)) input.value = '';

@@ -6,6 +6,7 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
+import { requestTextLimit } from '../core/forms/textLength';
 import { isWord, type Row } from '../core/wire/envelope';
 import { latest } from '../core/wire/latest';
 import { Form, Select, TextInput } from '../core/forms/fields';
@@ -77,7 +78,7 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
   const serviceTypes = new DropDown();
   const slots = new DropDown({ value: 'no', text: slotList.first });
   const reading = new TextField(undefined, readingKeyFilter);
-  const comments = new TextField();
+  const comments = TextField.freeText(requestTextLimit);
   const date = new PreferredDate(ctx, slots, now);
   const description = signal<readonly string[] | undefined>(undefined);
   const slotAvailable = signal<'true' | 'false'>('false');
@@ -206,6 +207,7 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
     slots.choose('no');
     // A slot confirmed before Cancel is no longer chosen.
     unconfirm();
+    draft.discard();
   };
 
   return {
@@ -257,7 +259,7 @@ function BookAServiceView({ screen, ctx }: { screen: BookAServiceState; ctx: Scr
           </ul>
         ) : null}
         <TextInput field={screen.reading} id="bs_reading" inputMode="decimal" placeholder="Current Reading" />
-        <DateInput value={screen.date.value} onChange={screen.changeDate} id="bs_date" label="Select Preferred Date" />
+        <DateInput date={screen.date} onChange={screen.changeDate} id="bs_date" label="Select Preferred Date" />
         <Select list={screen.slots} id="pickup" label="Booking slot" onChoose={screen.chooseSlot} />
         <Comments field={screen.comments} id="bs_comments" placeholder="comments" />
         <div class="request-buttons">

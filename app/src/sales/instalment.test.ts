@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  defaultDownPayment,
-  indianGrouping,
-  instalment,
-  parseDownPayment,
-  parseRatePercent,
-  parseRupees,
-} from './instalment';
+import { defaultDownPayment, instalment, parseDownPayment, parseRatePercent, parseRupees } from './instalment';
 
 describe('the monthly instalment of a quoted price', () => {
   // [why, on-road price as sent, down payment (undefined: the default tenth), rate, months, expected]
@@ -113,19 +106,5 @@ describe('the yearly rate setting', () => {
     ['beyond any rate', '250', 9.5],
   ])('%s', (_why, setting, expected) => {
     expect(parseRatePercent(setting)).toBe(expected);
-  });
-});
-
-describe('Indian digit grouping', () => {
-  it.each([
-    [0, '0'],
-    [999, '999'],
-    [3112, '3,112'],
-    [75300, '75,300'],
-    [123456, '1,23,456'],
-    [12345678, '1,23,45,678'],
-    [2170.87, '2,171'],
-  ])('%d → %s', (amount, expected) => {
-    expect(indianGrouping(amount)).toBe(expected);
   });
 });

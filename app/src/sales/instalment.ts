@@ -70,19 +70,6 @@ export function instalment(price: number, down: number, ratePercent: number, mon
   return { loan, monthly, totalInterest: Math.max(0, monthly * months - loan) };
 }
 
-/**
- * Whole rupees in Indian digit grouping: the last three digits, then pairs (1,23,456); a fraction is
- * rounded away first.
- */
-export function indianGrouping(amount: number): string {
-  const digits = String(Math.round(Math.abs(amount)));
-  const sign = amount < 0 && digits !== '0' ? '-' : '';
-  if (digits.length <= 3) return sign + digits;
-  const head = digits.slice(0, -3);
-  const pairs = head.replace(/\B(?=(\d{2})+$)/g, ',');
-  return `${sign}${pairs},${digits.slice(-3)}`;
-}
-
 /** The rate as the panel shows it: "9.5% a year", "0% a year". */
 export function rateText(ratePercent: number): string {
   return `${Number(ratePercent.toFixed(2))}% a year`;

@@ -5,9 +5,9 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { TextField } from '../core/forms/controls';
 import { TextInput } from '../core/forms/fields';
+import { indianGrouping } from '../core/numbers';
 import {
   defaultDownPayment,
-  indianGrouping,
   instalment,
   parseDownPayment,
   rateText,
@@ -119,6 +119,13 @@ export function InstalmentPanel({ panel }: { panel: InstalmentPanelState }) {
         <p id="lq_emi_down_hint" class="emi-hint">
           A down payment from 0 to {price}
         </p>
+      ) : figures.loan === 0 ? (
+        // The whole price paid down: there is no loan to pay back.
+        <div class="emi-figures" aria-live="polite">
+          <p id="lq_emi_paid" class="emi-figure">
+            Paid in full: no loan
+          </p>
+        </div>
       ) : (
         <div class="emi-figures" aria-live="polite">
           <p class="emi-figure">

@@ -3,7 +3,7 @@ import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { ChosenModelHeading, chosenModel, type ChosenModel } from '../core/ui/chosenModel';
 import { DropDown, TextField } from '../core/forms/controls';
-import { pickerToWire } from '../core/dates';
+import { firstPickerDay, pickerToWire } from '../core/dates';
 import { isWord, readStatus } from '../core/wire/envelope';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import { isEmail, isMobileNumber, mobileKeyFilter, nameKeyFilter } from '../core/forms/input';
@@ -25,6 +25,8 @@ export interface TestDriveState {
   slots: DropDown;
   comments: TextField;
   chooseDate: (value: string) => void;
+  /** The date picker's first day: today. */
+  firstDay: () => string;
   chooseSlot: (value: string) => void;
   submit: () => void;
 }
@@ -154,6 +156,7 @@ export function testDriveController(ctx: ScreenContext, clock: () => Date = () =
     slots,
     comments,
     chooseDate,
+    firstDay: () => firstPickerDay(clock()),
     chooseSlot,
     submit,
   };
@@ -184,6 +187,7 @@ function TestDriveView({ screen, ctx }: { screen: TestDriveState; ctx: ScreenCon
           class="field"
           type="date"
           placeholder="Preferred Date"
+          min={screen.firstDay()}
           value={screen.date.value}
           onChange={(event) => screen.chooseDate(event.currentTarget.value)}
         />

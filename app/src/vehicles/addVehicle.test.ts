@@ -38,10 +38,11 @@ describe('Add Vehicle', () => {
   });
 
   it.each<[string, string, string]>([
-    ['letters and digits stay', 'ts07ab12', 'ts07ab12'],
+    ['letters are kept as capitals', 'ts07ab12', 'TS07AB12'],
     ['a hyphen is removed at once', 'TS07-', 'TS07'],
     ['a space likewise', 'TS07 ', 'TS07'],
     ['an 11th character is not kept', 'TS07AB12345', 'TS07AB1234'],
+    ['spaces do not count towards the ten', 'ts 09 ab 99', 'TS09AB99'],
   ])('vehicle number keys: %s', (_why, typed, kept) => {
     expect(vehicleNoKeyFilter(typed)).toBe(kept);
   });
@@ -64,7 +65,7 @@ describe('Add Vehicle', () => {
     await attach(bench, screen, 2);
     expect(screen.strip.iconsShown.value).toBe(false);
     screen.models.choose('101');
-    screen.vehicleNo.set('ts07ab1');
+    screen.vehicleNo.set('ts 07 ab1'); // pasted: sent as the filter keeps it
     bench.fake.uploads.push(stored('C_2.jpg'), stored('C_1.jpg'));
     screen.submit();
     await bench.settle();
@@ -84,7 +85,7 @@ describe('Add Vehicle', () => {
       ['Cust_Vehicle_ID', '991'],
       ['BrandID', '5'],
       ['ModelID', '101'],
-      ['Registration_No', 'ts07ab1'],
+      ['Registration_No', 'TS07AB1'],
       ['Condition', 'Insert'],
       ['AppType', 'Android'],
       ['AppName', 'Varlo Kemora'],

@@ -18,9 +18,15 @@ import { defineScreen, type ScreenContext } from '../core/screen';
 import type { ScreenName } from '../core/shell/screenNames';
 import { operations, vehicleOperationParams } from './operations';
 
-/** Vehicle numbers: at most 10 letters and digits; any other character typed is removed at once. */
+/**
+ * Vehicle numbers: capitals and digits, at most 10. Spaces, hyphens and anything else are removed at
+ * once and letters raised to capitals before the limit applies, so "ts 09 ab 99" keeps "TS09AB99".
+ */
 export const vehicleNoKeyFilter: KeyFilter = (text) =>
-  text.length > 10 || !/^[A-Za-z0-9]*$/.test(text) ? text.slice(0, -1) : text;
+  text
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '')
+    .slice(0, 10);
 
 /** Where a successful save leads, by the mark the request form left. */
 const returnScreens: Readonly<Record<string, ScreenName>> = {
@@ -49,7 +55,8 @@ export const modelList: ModelListPreset = {
 export function addVehicleController(ctx: ScreenContext): AddVehicleState {
   const { session } = ctx;
   const models = new DropDown({ value: 'no', text: 'Select Model' });
-  const vehicleNo = new TextField(10, vehicleNoKeyFilter);
+  // No length while typing: the filter cuts to ten once the spaces are out.
+  const vehicleNo = new TextField(undefined, vehicleNoKeyFilter);
   const strip = new PhotoStrip(ctx, photoForms.addVehicle);
   // A return mark serves one visit, whichever way the screen is left.
   ctx.onLeave(() => {
@@ -66,7 +73,7 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
   const submit = async () => {
     const valid = ctx.validate([
       [() => models.isPlaceholder, 'Please Select Model'],
-      [() => vehicleNo.text === '', 'Please Enter Vehicle No'],
+      [() => vehicleNoKeyFilter(vehicleNo.text) === '', 'Please Enter Vehicle No'],
     ]);
     if (!valid) return;
     // Each submit uploads every attached photo once and sends only the names of its own uploads.
@@ -78,7 +85,7 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
         email: session.get('emailid'),
         id: session.get('userid_no'),
         modelId: models.value,
-        registrationNo: vehicleNo.text,
+        registrationNo: vehicleNoKeyFilter(vehicleNo.text),
         name: session.get('name'),
         mobile: session.get('mobileno'),
         optionId: '0',

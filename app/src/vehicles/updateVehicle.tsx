@@ -24,6 +24,7 @@ import { defineScreen, type ScreenContext } from '../core/screen';
 import { noCount, noText } from './display';
 import { operations, vehicleOperationParams } from './operations';
 import { readVehicleRecord } from './vehicleRecord';
+import { vehicleNoKeyFilter } from './addVehicle';
 
 export const months = [
   'January',
@@ -102,7 +103,7 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
   const years = new DropDown({ value: 'no', text: 'Select Model Year' });
   const monthList = fixedList('Select Model Month', months);
   const owners = fixedList('Select No of Owners', ['1', '2', '3', '4']);
-  const registrationNo = new TextField(10);
+  const registrationNo = new TextField(undefined, vehicleNoKeyFilter);
   const chassisNo = new TextField(20, chassisKeyFilter);
   const engineNo = new TextField(20, chassisKeyFilter);
   const pending = signal(0);
@@ -232,7 +233,7 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
         year: years.value,
         month: monthList.value,
         colourId: colours.isPlaceholder ? '' : colours.value,
-        registrationNo: registrationNo.text,
+        registrationNo: vehicleNoKeyFilter(registrationNo.text),
         owners: owners.value,
         ownerType: ownerType.value,
         optionId: record.optionid ?? '',

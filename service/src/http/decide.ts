@@ -1,12 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { admitCall, refusalOf } from '../auth/limits.ts';
 import { SIGN_IN_AGAIN, Unauthorized, authorise } from '../auth/rights.ts';
-import { Params } from '../params.ts';
+import { Params, TEXT_TOO_LONG_OUTPUT, TextTooLong } from '../params.ts';
+import { refuse } from '../envelope.ts';
 import { type Handler, type Rights, changesState } from '../registry.ts';
 import type { Service } from './service.ts';
 import { admitUpload } from './uploads.ts';
 import { sendEnvelope } from './wire.ts';
 import { WRITE_FAILED_OUTPUT, sendUploadWriteFailure } from './writeFailure.ts';
+
+/** Room for a request's headers: an address up to the longest the service takes, and the usual headers beside it. */
+export const MAX_HEADER_BYTES = 32 * 1024;
 
 /** A call the caller may make, as decided before its handler runs. */
 export interface DecidedCall {
@@ -57,7 +61,14 @@ export async function decideCall(
   if (uploadFolder !== undefined && request.method === 'POST') return decideUpload(service, request, reply);
   if (operation === undefined || request.method !== 'GET') return undefined;
 
-  const params = Params.parse(queryOf(request.url));
+  let params: Params;
+  try {
+    params = Params.parse(queryOf(request.url));
+  } catch (error) {
+    // The app shows a refusal's sentence: a text that reached the service too long is told as one.
+    if (error instanceof TextTooLong) return sendEnvelope(reply, 200, refuse(TEXT_TOO_LONG_OUTPUT));
+    throw error;
+  }
   const { handler, rights } = service.registry.resolve(operation, params);
   if (service.refusesCrossOrigin(request, changesState(rights))) return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
   try {

@@ -172,7 +172,7 @@ async function walk(base: string): Promise<Walk> {
   expect(
     await raw(
       base,
-      `GET /crm/Varlo_Drovane.svc/Admin_Login?${query} HTTP/1.1\r\nHost: x\r\nCookie: ${cookieHeader}\r\nX-Pad: ${'p'.repeat(20_000)}\r\n\r\n`,
+      `GET /crm/Varlo_Drovane.svc/Admin_Login?${query} HTTP/1.1\r\nHost: x\r\nCookie: ${cookieHeader}\r\nX-Pad: ${'p'.repeat(40_000)}\r\n\r\n`,
     ),
   ).toMatch(/^HTTP\/1\.1 431 /);
   return { secrets };

@@ -6,6 +6,8 @@ import {
   LogController,
 } from 'fastify';
 import type { Duplex } from 'node:stream';
+import { refuse } from '../envelope.ts';
+import { TEXT_TOO_LONG_OUTPUT } from '../params.ts';
 
 /**
  * The service's log, on standard error: one line per request at `info` (method, path, status, time, the
@@ -189,7 +191,11 @@ export function clientErrorHandler(this: FastifyInstance, error: Error & { code?
         : CLIENT_ERRORS.other;
   this.log.debug({ code: error.code, status }, 'A request that could not be read was refused');
   if (socket.writable) {
-    const body = `{"error":"${reason}","message":"${message}","statusCode":${status}}`;
+    // Headers past their room carry an address far longer than the app sends: the app's refusal, so it says why.
+    const body =
+      status === 431
+        ? JSON.stringify(refuse(TEXT_TOO_LONG_OUTPUT))
+        : `{"error":"${reason}","message":"${message}","statusCode":${status}}`;
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Length: ${body.length}\r\nContent-Type: application/json\r\n\r\n${body}`,
     );

@@ -197,3 +197,36 @@ describe('the outbox', () => {
     expect(await response.text()).toContain('not valid');
   });
 });
+
+describe('a text too long to send', () => {
+  const feedback = (text: string): [string, string][] => [
+    ['Sno', '1001'],
+    ['FeedBack_Type', 'feedback'],
+    ['Name', 'Ravi Kumar'],
+    ['MobileNo', '9848012345'],
+    ['MailID', 'ravi.kumar@example.com'],
+    ['CarModel', '5001'],
+    ['FeedBack', text],
+    ['Brand', '5'],
+    ['Condition', 'Insert'],
+  ];
+
+  // A value past its limit, an address past the service's, and one past even the headers' room.
+  it.each([
+    ['a value of 4,001 characters', 'a'.repeat(4001), 200],
+    ['an address of more than 20,480 characters', 'ఆ'.repeat(2400), 200],
+    ['headers past their room', 'ఆ'.repeat(4000), 431],
+  ])('%s is answered with the refusal envelope and its sentence', async (_why, text, status) => {
+    const cookie = service.customerCookie('ravi.kumar@example.com');
+    const response = await service.call('Varlo_FeedBack_Operations', feedback(text), cookie);
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toEqual({ data: [{ result: 'false', output: 'This text is too long to send.' }] });
+  });
+
+  it('a text within the limits is taken', async () => {
+    const cookie = service.customerCookie('ravi.kumar@example.com');
+    const response = await service.call('Varlo_FeedBack_Operations', feedback('ఆ'.repeat(2000)), cookie);
+    expect(((await response.json()) as Envelope).data[0]?.result).toBe('true');
+  });
+});

@@ -27,7 +27,7 @@ import { registerOperationRoutes } from './operationRoutes.ts';
 import { bundledPictures } from './pictures.ts';
 import { registerPictures } from './images.ts';
 import { compressedAnswer } from './compression.ts';
-import { decideCall } from './decide.ts';
+import { MAX_HEADER_BYTES, decideCall } from './decide.ts';
 import type { Service } from './service.ts';
 import { type NotFoundAnswer, registerStaticApp } from './staticApp.ts';
 import { MAX_UPLOAD_BYTES, registerUploads } from './uploads.ts';
@@ -141,9 +141,10 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     ...options.connectionBounds,
     ...(options.maxConnections === undefined ? {} : { maxConnections: options.maxConnections }),
   };
+  const connection = connectionOptions(bounds);
   const app = Fastify({
     // Slow or idle clients are cut (connections.ts); the client is the one a trusted proxy names (proxy.ts).
-    ...connectionOptions(bounds),
+    ...connection,
     trustProxy: trusts ?? false,
     // Operations, pictures and the app each say which methods they take; HEAD is never implied.
     exposeHeadRoutes: false,
@@ -155,6 +156,8 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     // The request line is the service's own (logging.ts); so is the answer to a request Node cannot read.
     logController: new RequestLog(options.requestLog ?? true, logLevel),
     clientErrorHandler,
+    // An address up to the longest the service takes reaches the operations, which answer a longer one.
+    http: { ...connection.http, maxHeaderSize: MAX_HEADER_BYTES },
     // A path that is not valid percent-encoding names nothing here.
     frameworkErrors: (error, frameworkRequest, frameworkReply) => {
       const request = frameworkRequest as FastifyRequest;

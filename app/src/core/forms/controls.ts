@@ -1,15 +1,33 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { Row } from '../wire/envelope';
 import type { KeyFilter } from './input';
+import { indianGrouping } from '../numbers';
 
 /** A text field's state: its text, its length limit and the key filter applied on key release. */
 export class TextField {
   readonly value = signal('');
+  /**
+   * A free text's count, "1,500 / 2,000", once three quarters of its length are used; empty before, and
+   * always for a field that is not counted.
+   */
+  readonly count: ReadonlySignal<string> = computed(() => {
+    const max = this.maxLength;
+    const used = this.value.value.length;
+    if (!this.counted || max === undefined || used * 4 < max * 3) return '';
+    return `${indianGrouping(used)} / ${indianGrouping(max)}`;
+  });
 
   constructor(
     readonly maxLength?: number,
     readonly filter?: KeyFilter,
+    /** Shows its count as it fills up (the free texts, whose length a customer cannot guess). */
+    readonly counted = false,
   ) {}
+
+  /** A free text of the given length, counted as it fills up. */
+  static freeText(maxLength: number): TextField {
+    return new TextField(maxLength, undefined, true);
+  }
 
   /** What the customer typed, before the key filter. */
   input(text: string): void {
@@ -89,6 +107,11 @@ export class DropDown {
 
   get value(): string {
     return this.chosen.value;
+  }
+
+  /** The chosen value, read without following it. */
+  peekValue(): string {
+    return this.chosen.peek();
   }
 
   /** True while nothing is chosen (the placeholder value "no"). */

@@ -24,6 +24,16 @@ function Captioned({ caption, children }: { caption: string | undefined; childre
   );
 }
 
+/** A free text's count under it once it is nearly full ("1,500 / 2,000"), read out as it changes. */
+function Count({ field, id }: { field: TextField; id: string }) {
+  if (!field.counted) return null;
+  return (
+    <span id={`${id}_count`} class="field-count" aria-live="polite">
+      {field.count}
+    </span>
+  );
+}
+
 /**
  * A text field over its model: the field shows what the model holds, the key filter acting on key
  * release. `onTyped` runs after each typed change has reached the model, for screens that act on it.
@@ -51,6 +61,7 @@ export function TextInput({
         onKeyUp={() => field.keyUp()}
         {...rest}
       />
+      <Count field={field} id={id} />
     </Captioned>
   );
 }
@@ -80,6 +91,7 @@ export function TextArea({
         maxLength={field.maxLength}
         onInput={(event) => field.input(event.currentTarget.value)}
       />
+      <Count field={field} id={id} />
     </Captioned>
   );
 }

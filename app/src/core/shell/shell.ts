@@ -69,8 +69,8 @@ export class Shell {
   private serial = 0;
   /** The screen shown before the current one: where a screen not built yet goes back to. */
   private previous: ScreenName | undefined;
-  /** The forms' drafts, kept in memory for the run of the app. */
-  readonly drafts = new Drafts();
+  /** The forms' drafts, kept in memory for the run of the app and on the device for a day. */
+  readonly drafts: Drafts;
   /**
    * Signing in again after a refusal: loaded once the first screen shows (the first load carries none of
    * it), or by the first refusal, whichever comes first. Until then nothing has been refused, so there
@@ -79,7 +79,9 @@ export class Shell {
   private signInAgain: SignInAgain | undefined;
   private signInAgainLoading: Promise<SignInAgain> | undefined;
 
-  constructor(private readonly deps: ShellDeps) {}
+  constructor(private readonly deps: ShellDeps) {
+    this.drafts = Drafts.onDevice(deps.stores.device);
+  }
 
   /** Hooks the back key for the life of the app. */
   async start(first: ScreenName): Promise<void> {

@@ -91,7 +91,13 @@ export function splashController(ctx: ScreenContext): SplashState {
   const animate = () =>
     ctx.setTimeout(() => {
       phase.value = 'moving';
-      ctx.setTimeout(() => ctx.open('dashboard'), splashAnimationMs);
+      ctx.setTimeout(() => {
+        // The app ended while a customer's form showed: back to it, through the sign-in it needs.
+        const form = ctx.drafts.resumable();
+        if (form === undefined) return ctx.open('dashboard');
+        ctx.session.set('currentLoginRedirect', form);
+        ctx.open('Login');
+      }, splashAnimationMs);
     }, splashPauseMs);
 
   const canRetry = signal(false);

@@ -98,6 +98,8 @@ export const deviceKeys = [
   // the app's own: the lists reminders are worked out from, and which kinds of reminder are off
   'app.reminderLists',
   'app.reminderSwitches',
+  // the drafts of the forms a customer changed and has not sent, for a day (core/forms/draftStore.ts)
+  'app.formDrafts',
 ] as const;
 
 /** Remembered passwords, kept only in the protected credential store. */

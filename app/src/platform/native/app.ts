@@ -1,5 +1,7 @@
 import { App } from '@capacitor/app';
-import type { AppLifecycle } from '../definitions';
+import type { Photo } from '@capacitor/camera';
+import type { AppLifecycle, PickedPhoto } from '../definitions';
+import { pickedPhoto } from './camera';
 
 /**
  * The app's life on the phone. One `backButton` listener is added for the app's whole life; it calls
@@ -34,6 +36,18 @@ export function createNativeApp(): AppLifecycle {
     },
     keepForOffline() {
       // The app's files are inside the installed app: nothing to keep.
+    },
+    onPause(next) {
+      void App.addListener('pause', () => next());
+    },
+    onRestoredPhoto(next: (photo: PickedPhoto) => void) {
+      void App.addListener('appRestoredResult', (event) => {
+        if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto' || !event.success) return;
+        void pickedPhoto((event.data ?? {}) as Partial<Photo>).then(
+          (photo) => photo && next(photo),
+          () => undefined, // the file is gone: nothing to hand back
+        );
+      });
     },
   };
 }

@@ -1,4 +1,4 @@
-import { Camera, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource, type ImageOptions, type Photo } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import type { Camera as CameraService, PhotoSource, PickedPhoto, PickerSettings } from '../definitions';
 
@@ -35,23 +35,30 @@ export function contentTypeOf(fileName: string): string {
   return dot < 0 ? '' : (contentTypes[fileName.slice(dot + 1).toLowerCase()] ?? '');
 }
 
+/**
+ * The picked photo of what the camera gave (now, or handed back at a start after the system ended the
+ * app); null when it names no file there is.
+ */
+export async function pickedPhoto(photo: Partial<Pick<Photo, 'path' | 'webPath'>>): Promise<PickedPhoto | null> {
+  if (!photo.path || !photo.webPath) return null;
+  // The file system resolves the address to the file's own URL (and fails if it is not there).
+  const { uri } = await Filesystem.stat({
+    path: fileAddress(photo.path),
+  });
+  const fileName = fileNameOf(uri);
+  return {
+    address: uri,
+    fileName,
+    contentType: contentTypeOf(fileName),
+    previewUrl: photo.webPath,
+  };
+}
+
 export function createNativeCamera(): CameraService {
   return {
     async pick(source, settings): Promise<PickedPhoto | null> {
       try {
-        const photo = await Camera.getPhoto(photoOptions(source, settings));
-        if (!photo.path || !photo.webPath) return null;
-        // The file system resolves the address to the file's own URL (and fails if it is not there).
-        const { uri } = await Filesystem.stat({
-          path: fileAddress(photo.path),
-        });
-        const fileName = fileNameOf(uri);
-        return {
-          address: uri,
-          fileName,
-          contentType: contentTypeOf(fileName),
-          previewUrl: photo.webPath,
-        };
+        return await pickedPhoto(await Camera.getPhoto(photoOptions(source, settings)));
       } catch {
         // "User cancelled photos app", a refused permission or an unreadable file: nothing happens.
         return null;

@@ -47,6 +47,11 @@ describe('web app lifecycle', () => {
     const again = document.querySelector('a');
     expect(again?.textContent).toBe('Open again');
     expect(again?.getAttribute('href')).toBe('./');
+    // In the app's look: its header picture above, the way back drawn as its buttons are.
+    expect([document.querySelector('header.app-header img')?.getAttribute('alt'), again?.className]).toEqual([
+      'Varlo Kemora',
+      'button closed-again',
+    ]);
     expect(handler).not.toHaveBeenCalled();
     expect(close).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,5 @@
 import type { AppLifecycle } from '../definitions';
+import headerPicture from '../../assets/header.svg';
 
 /** Marks the history entry the app pushes so the browser's back button has somewhere to go. */
 const backEntry = { varloBackKey: true };
@@ -53,6 +54,18 @@ export function createWebApp(win: Window = window, afterFirstScreen: () => void 
       void import('./offline').then((offline) => offline.registerOfflineWorker(win));
     },
 
+    onPause(next) {
+      const hidden = () => {
+        if (doc.visibilityState === 'hidden') next();
+      };
+      doc.addEventListener('visibilitychange', hidden);
+      win.addEventListener('pagehide', () => next());
+    },
+
+    onRestoredPhoto() {
+      // A browser's file picker never outlives the page.
+    },
+
     exit() {
       win.removeEventListener('popstate', onPopState);
       listening = false;
@@ -64,30 +77,33 @@ export function createWebApp(win: Window = window, afterFirstScreen: () => void 
   };
 }
 
+/**
+ * What the tab shows once the app has been left: the app's own header and look (its stylesheet stays in
+ * the page), a line saying so, and a button that opens the app again.
+ */
 function closingScreen(doc: Document): HTMLElement {
-  const screen = doc.createElement('main');
-  Object.assign(screen.style, {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: '12px',
-    minHeight: '100vh',
-    margin: '0',
-    padding: '16px',
-    boxSizing: 'border-box',
-    fontFamily: 'system-ui, sans-serif',
-    textAlign: 'center',
-  });
+  const screen = doc.createElement('div');
+  screen.className = 'screen closed-screen';
+  const header = doc.createElement('header');
+  header.className = 'app-header';
+  const strip = doc.createElement('div');
+  strip.className = 'header';
+  const picture = doc.createElement('img');
+  picture.src = headerPicture;
+  picture.alt = 'Varlo Kemora';
+  strip.append(picture);
+  header.append(strip);
+  const main = doc.createElement('main');
+  main.className = 'screen-main content closed-main';
   // The page's one heading, so a screen reader announces what happened.
   const text = doc.createElement('h1');
+  text.className = 'closed-title';
   text.textContent = 'Varlo Kemora has been closed.';
-  Object.assign(text.style, { margin: '0', fontSize: '16px', fontWeight: 'normal' });
   const again = doc.createElement('a');
   again.href = './';
+  again.className = 'button closed-again';
   again.textContent = 'Open again';
-  // Padded to a full finger's reach; the words stay small.
-  Object.assign(again.style, { fontSize: '14px', display: 'inline-block', padding: '14px 16px' });
-  screen.append(text, again);
+  main.append(text, again);
+  screen.append(header, main);
   return screen;
 }
