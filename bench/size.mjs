@@ -1,10 +1,17 @@
 // What the first screen loads: the entry chunk, the chunks it imports statically, and their CSS,
-// gzip-compressed, against the budget. Lazily loaded screens are not counted.
+// gzip-compressed, against the budget; in Telugu or Hindi also what that language's first screen fetches
+// before it shows (its texts). Lazily loaded screens (and the service's known messages, fetched beside the
+// first screen) are not counted.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const budgetBytes = 25 * 1024;
+/** The first screen in another language than English may carry its texts beside: 5 KB more. */
+export const budgets = { en: budgetBytes, te: 30 * 1024, hi: 30 * 1024 };
+
+/** The modules a first screen in `language` loads beside the entry, as the build's manifest names them. */
+const languageModules = (language) => (language === 'en' ? [] : [`src/core/shell/texts/${language}.ts`]);
 
 export function firstScreenFiles(dist) {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
@@ -22,13 +29,19 @@ export function firstScreenFiles(dist) {
   return [...files];
 }
 
-export function measureSize(dist) {
-  const files = firstScreenFiles(dist).map((file) => {
+export function measureSize(dist, language = 'en') {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const beside = languageModules(language).map((module) => {
+    const chunk = manifest[module];
+    if (!chunk) throw new Error(`the build has no chunk for ${module}`);
+    return chunk.file;
+  });
+  const files = [...new Set([...firstScreenFiles(dist), ...beside])].map((file) => {
     const bytes = readFileSync(join(dist, file));
     return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   });
   const total = files.reduce((sum, f) => sum + f.gzip, 0);
-  return { files, total, budget: budgetBytes };
+  return { files, total, budget: budgets[language] };
 }
 
 /**

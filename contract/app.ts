@@ -4,6 +4,7 @@
  */
 export * as account from '../app/src/account/operations';
 export * as core from '../app/src/core/wire/operations';
+export * as coreLookups from '../app/src/core/wire/lookupParams';
 export * as engagement from '../app/src/engagement/operations';
 export * as requests from '../app/src/requests/operations';
 export * as sales from '../app/src/sales/operations';

@@ -20,7 +20,7 @@ import {
   startTestService,
 } from './service';
 
-const { account, core, engagement, requests, sales, staff, staffLookups, vehicles } = app;
+const { account, core, coreLookups, engagement, requests, sales, staff, staffLookups, vehicles } = app;
 
 /** Who sends a call: nobody signed in, the demo customer Ravi, or the staff members Anil (sales) and Meena (advisor). */
 type Caller = 'visitor' | 'ravi' | 'anil' | 'meena';
@@ -136,16 +136,16 @@ function calls(r: Records): Call[] {
     ravi(
       'core.lookupParams.registeredVehicles',
       shared.registrationNumbers,
-      core.lookupParams.registeredVehicles(r.email, '5', ''),
+      coreLookups.lookupParams.registeredVehicles(r.email, '5', ''),
     ),
-    visitor('core.lookupParams.models', shared.data, core.lookupParams.models('5')),
-    visitor('core.lookupParams.variants', shared.data, core.lookupParams.variants('102')),
-    visitor('core.lookupParams.colours', shared.data, core.lookupParams.colours('102')),
-    visitor('core.lookupParams.cities', shared.cities, core.lookupParams.cities()),
-    visitor('core.lookupParams.categories', shared.data, core.lookupParams.categories('300')),
-    visitor('core.lookupParams.policyTypes', shared.data, core.lookupParams.policyTypes()),
-    visitor('core.lookupParams.slots', shared.byId, core.lookupParams.slots('Book_TestDrive')),
-    visitor('core.lookupParams.years', shared.data, core.lookupParams.years()),
+    visitor('core.lookupParams.models', shared.data, coreLookups.lookupParams.models('5')),
+    visitor('core.lookupParams.variants', shared.data, coreLookups.lookupParams.variants('102')),
+    visitor('core.lookupParams.colours', shared.data, coreLookups.lookupParams.colours('102')),
+    visitor('core.lookupParams.cities', shared.cities, coreLookups.lookupParams.cities()),
+    visitor('core.lookupParams.categories', shared.data, coreLookups.lookupParams.categories('300')),
+    visitor('core.lookupParams.policyTypes', shared.data, coreLookups.lookupParams.policyTypes()),
+    visitor('core.lookupParams.slots', shared.byId, coreLookups.lookupParams.slots('Book_TestDrive')),
+    visitor('core.lookupParams.years', shared.data, coreLookups.lookupParams.years()),
     visitor('core.versionCheckParams', shared.byId, core.versionCheckParams('Android', 'demo-device-1')),
     visitor(
       'core.installCountParams',

@@ -198,3 +198,27 @@ test.describe('layout that follows the window', () => {
     await expect(expectControlsReachable(page)).rejects.toThrow(/My Info.*Services.*overlap/);
   });
 });
+
+for (const locale of ['te-IN', 'hi-IN']) {
+  test.describe(`layout in ${locale}`, () => {
+    test.use({ locale });
+    for (const start of [small, sideways]) {
+      test(`at ${start.width} × ${start.height}: the dashboard's and every menu's captions are whole`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(start);
+        await page.goto('/');
+        await expect(page.locator('html')).toHaveAttribute('lang', locale.slice(0, 2));
+        await expect(page.locator('nav.tiles .tile')).toHaveCount(6, { timeout: 15_000 });
+        await expectTilesWhole(page, start);
+        for (let index = 0; index < 6; index++) {
+          await page.locator('nav.tiles .tile').nth(index).click();
+          await expect(page.locator('.menu-heading')).toBeVisible();
+          await expectTilesWhole(page, start);
+          await page.locator('.back-arrow').click();
+          await expect(page.locator('.menu-heading')).toHaveCount(0);
+        }
+      });
+    }
+  });
+}

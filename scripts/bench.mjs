@@ -117,6 +117,13 @@ async function main() {
   console.log(
     `  total ${kb(size.total)} of ${kb(size.budget)} budget (${((100 * size.total) / size.budget).toFixed(0)}%)`,
   );
+  for (const language of ['te', 'hi']) {
+    const other = measureSize('dist', language);
+    const texts = other.files.filter((f) => !size.files.some((own) => own.file === f.file));
+    console.log(
+      `  in ${language}: ${kb(other.total)} of ${kb(other.budget)} budget (${((100 * other.total) / other.budget).toFixed(0)}%), its texts ${texts.map((f) => `${f.file} ${kb(f.gzip)}`).join(', ')}`,
+    );
+  }
   console.log(`  ${lazyPiecesReport('dist')}`);
   const entry = entryModules('dist');
   console.log(`  what ${entry.file} holds, by module (code before minification, largest first):`);

@@ -10,19 +10,40 @@
 // writes docs/screens/<screen>-after.png (the second argument names the build); the third, light (the
 // default) or dark, is the colour scheme the phone is set to. With the third argument `layout` it takes
 // instead the dashboard, a menu, My Insurance, Live Quote and Locate Us, upright (360 × 640) and sideways
-// (640 × 360), as docs/screens/<build>-<screen>-<width>x<height>.png.
+// (640 × 360), as docs/screens/<build>-<screen>-<width>x<height>.png. A fourth argument, te or hi, sets the
+// phone to that language (the app starts in it) and takes the dashboard, the form and Live Quote:
+//
+//   npm exec -- node scripts/screens.mjs http://127.0.0.1:4500/ te light te
 import { chromium } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium, quietChromiumArgs } from './chromium.mjs';
 
-const [base = 'http://127.0.0.1:4500/', label = 'after', set = 'light'] = process.argv.slice(2);
+const [base = 'http://127.0.0.1:4500/', label = 'after', set = 'light', language = 'en'] = process.argv.slice(2);
+if (!['en', 'te', 'hi'].includes(language)) throw new Error(`en, te or hi, not ${language}`);
 if (set !== 'light' && set !== 'dark' && set !== 'layout') throw new Error(`light, dark or layout, not ${set}`);
 const colorScheme = set === 'dark' ? 'dark' : 'light';
 const out = join('docs', 'screens');
 mkdirSync(out, { recursive: true });
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: quietChromiumArgs });
+
+/** The app's English captions with the chosen language's, read from the catalogues (Node runs their TypeScript). */
+async function captions() {
+  const names = new Map();
+  if (language === 'en') return names;
+  const sections = ['core/shell', 'core', 'account', 'requests', 'vehicles', 'sales', 'engagement', 'reminders'];
+  for (const section of sections) {
+    const folder = new URL(`../app/src/${section}/texts/`, import.meta.url);
+    const en = (await import(new URL('en.ts', folder).href)).default;
+    const other = (await import(new URL(`${language}.ts`, folder).href)).default;
+    for (const [key, text] of Object.entries(en)) if (!names.has(text)) names.set(text, other[key]);
+  }
+  return names;
+}
+const names = await captions();
+/** A caption as the app shows it in the chosen language. */
+const say = (text) => names.get(text) ?? text;
 
 /** A fresh phone-sized page on the demo device (its sign-in needs no one-time password). */
 async function phone(viewport = { width: 360, height: 640 }) {
@@ -31,17 +52,18 @@ async function phone(viewport = { width: 360, height: 640 }) {
     deviceScaleFactor: 1,
     baseURL: base,
     colorScheme,
+    ...(language === 'en' ? {} : { locale: `${language}-IN` }),
     geolocation: { latitude: 17.385044, longitude: 78.486671 },
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
   await page.addInitScript(() => localStorage.setItem('varlo.deviceId', 'demo-device-1'));
   await page.goto('/');
-  await page.getByRole('navigation', { name: 'Dashboard' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('navigation', { name: say('Dashboard') }).waitFor({ timeout: 20_000 });
   return page;
 }
 
-const tap = (page, name) => page.getByRole('button', { name, exact: true }).click();
+const tap = (page, name) => page.getByRole('button', { name: say(name), exact: true }).click();
 
 async function settle(page) {
   await page.getByRole('progressbar').waitFor({ state: 'detached' });
@@ -201,7 +223,7 @@ const takes =
           },
         ]),
       )
-    : Object.entries(shots);
+    : Object.entries(shots).filter(([name]) => language === 'en' || ['dashboard', 'form', 'quote'].includes(name));
 for (const [name, take] of takes) {
   try {
     await take();

@@ -11,8 +11,9 @@ import { loadSettings } from './core/settings';
 import { Shell } from './core/shell/shell';
 import { firstScreenFor, opensStaffSignIn } from './core/shell/startAddress';
 import { openStores } from './core/stores/stores';
-import { watchPageScrolls } from './core/shell/pageScrolls';
 import { createPlatform } from './platform';
+import { startLanguage } from './core/i18n/language';
+import { showLanguage, textsReady } from './core/i18n/texts';
 
 /** Feature folders load when one of their screens is first opened. */
 const folders: { [F in Exclude<ScreenFolder, 'core'>]: () => Promise<FolderScreens<F>> } = {
@@ -34,27 +35,37 @@ const folderOf = (name: ScreenName) =>
 let coreMenusLoading: Promise<typeof import('./core/shell/coreScreens')> | undefined;
 const coreMenus = () => (coreMenusLoading ??= import('./core/shell/coreScreens'));
 
-/** A folder's screen, once its code is there and the credential store (which sign-in screens read) is read. */
+/**
+ * A folder's screen, once its code is there, its texts are in the language shown and the credential store
+ * (which sign-in screens read) is read.
+ */
 async function loadScreen(name: ScreenName, credentialsRead: Promise<void>): Promise<ScreenModule | undefined> {
   if (name in firstScreens) return firstScreens[name as keyof typeof firstScreens];
   if ((screensByFolder.core as readonly ScreenName[]).includes(name)) {
     const { coreScreens } = await coreMenus();
+    await textsReady();
     return coreScreens[name as keyof typeof coreScreens];
   }
   const folder = folderOf(name);
   if (!folder) return undefined;
-  const [screens]: [Partial<Record<ScreenName, ScreenModule>>, void] = await Promise.all([
+  const [screens]: [Partial<Record<ScreenName, ScreenModule>>, void, unknown] = await Promise.all([
     folders[folder](),
     credentialsRead,
+    // The other menus' module brings the icons the folders' screens draw.
+    coreMenus(),
   ]);
+  await textsReady();
   return screens[name];
 }
 
 async function boot(): Promise<void> {
   const platform = await createPlatform();
+  // The first screen is drawn in the language chosen on this device, else the phone's.
+  const language = startLanguage(platform.language.stored(), platform.language.preferred());
   const [settings, stores] = await Promise.all([
     loadSettings(),
     openStores(platform.deviceStorage, platform.credentials),
+    showLanguage(language),
   ]);
   // The client shows failures through the shell, which is made with the client.
   const late: { shell?: Shell } = {};
@@ -76,7 +87,6 @@ async function boot(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App shell={shell} />, root);
-  watchPageScrolls(document.documentElement, root);
   // What a form holds reaches the device before the system may end the app; a photo the camera took
   // while it was ended joins the form it was taken for.
   platform.app.onPause(() => shell.drafts.write());
@@ -85,6 +95,8 @@ async function boot(): Promise<void> {
       void import('./core/forms/drafts').then(({ attachRestoredPhoto }) => attachRestoredPhoto(shell.drafts, photo)),
   );
   await shell.start(firstScreenFor(await platform.app.startAddress()));
+  // The splash and the dashboard fit the window; the page-scroll watch comes with the screens that may not.
+  void import('./core/shell/pageScrolls').then((module) => module.watchPageScrolls(document.documentElement, root));
   platform.app.onOpenAddress((address) => {
     if (opensStaffSignIn(address)) void shell.open('adminindex');
   });

@@ -2,6 +2,7 @@
  * Change Password: replaces the signed-in customer's password, then starts the app afresh with both
  * stores emptied, so nobody is signed in or remembered.
  */
+import { t } from './texts';
 import { FeatureScreen } from '../core/ui/chrome';
 import { TextField } from '../core/forms/controls';
 import { isWord, readStatus } from '../core/wire/envelope';
@@ -31,21 +32,21 @@ export function changePasswordController(ctx: ScreenContext): ChangePasswordStat
     const address = ctx.session.get('emailid') ?? '';
     const [old, next, again] = [oldPassword.text, newPassword.text, confirmPassword.text];
     const valid = ctx.validate([
-      [() => address === '', 'Please enter your email address'],
-      [() => !isEmail(address), 'Provide a valid email address'],
-      [() => old === '', 'Please enter your old password'],
-      [() => old !== (ctx.session.get('pwd') ?? ''), 'Password not matched with old password', 'titled'],
-      [() => next === '', 'Please enter new password'],
-      [() => next.length < 8, 'New password shouldbe greater than 8 characters'],
-      [() => again === '', 'Please confirm your password'],
-      [() => again.length < 8, 'Confirm password shouldbe greater than 8 charecters'],
-      [() => again !== next, 'New password not match'],
+      [() => address === '', t('changePassword.enterEmail')],
+      [() => !isEmail(address), t('account.validEmail')],
+      [() => old === '', t('changePassword.enterOld')],
+      [() => old !== (ctx.session.get('pwd') ?? ''), t('changePassword.oldNoMatch'), 'titled'],
+      [() => next === '', t('changePassword.enterNew')],
+      [() => next.length < 8, t('changePassword.newTooShort')],
+      [() => again === '', t('changePassword.enterConfirm')],
+      [() => again.length < 8, t('changePassword.confirmTooShort')],
+      [() => again !== next, t('changePassword.noMatch')],
     ]);
     if (!valid) return;
     const changed = await ctx.call(
       operations.changePassword,
       changePasswordParams(address, old, next),
-      { failure: 'Sorry Try Again!', unreadable: 'failure' },
+      { failure: t('account.sorryTryAgain'), unreadable: 'failure' },
       readStatus,
     );
     if (!changed.ok) return;
@@ -64,32 +65,32 @@ export function changePasswordController(ctx: ScreenContext): ChangePasswordStat
 
 function ChangePasswordView({ screen, ctx }: { screen: ChangePasswordState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Change Password">
+    <FeatureScreen ctx={ctx} title={t('changePassword.title')}>
       <Form onSubmit={screen.submit}>
-        <TextInput field={screen.email} id="cp_email" type="email" placeholder="Email Id" disabled />
+        <TextInput field={screen.email} id="cp_email" type="email" placeholder={t('changePassword.email')} disabled />
         <TextInput
           field={screen.oldPassword}
           id="cp_oldpassword"
           type="password"
-          placeholder="Old Password"
+          placeholder={t('changePassword.old')}
           autocomplete="current-password"
         />
         <TextInput
           field={screen.newPassword}
           id="cp_newpassword"
           type="password"
-          placeholder="New Password"
+          placeholder={t('changePassword.new')}
           autocomplete="new-password"
         />
         <TextInput
           field={screen.confirmPassword}
           id="cp_confirmpassword"
           type="password"
-          placeholder="Confirm Password"
+          placeholder={t('changePassword.confirm')}
           autocomplete="new-password"
         />
         <button type="submit" id="changepassword" class="button">
-          Change Password
+          {t('changePassword.submit')}
         </button>
       </Form>
     </FeatureScreen>

@@ -1,4 +1,5 @@
 /** Forgot Password: the data service mails the customer's password to the address given. */
+import { t } from './texts';
 import { FeatureScreen } from '../core/ui/chrome';
 import { TextField } from '../core/forms/controls';
 import { isWord } from '../core/wire/envelope';
@@ -17,11 +18,11 @@ export function forgotPasswordController(ctx: ScreenContext): ForgotPasswordStat
   const submit = async () => {
     const address = email.text;
     // Any text goes: the service decides whether it knows the address.
-    if (!ctx.validate([[() => address === '', 'Please enter email address']])) return;
+    if (!ctx.validate([[() => address === '', t('forgotPassword.enterEmail')]])) return;
     const sent = await ctx.call(
       operations.forgotPassword,
       forgotPasswordParams(address),
-      { failure: 'Sorry Try Again!', unreadable: 'failure' },
+      { failure: t('account.sorryTryAgain'), unreadable: 'failure' },
       (reply) => {
         const result = reply.first().result;
         // The message is on the second row, and is shown only when the mail went out.
@@ -33,7 +34,7 @@ export function forgotPasswordController(ctx: ScreenContext): ForgotPasswordStat
       void ctx.alert(sent.value.output);
       ctx.open('Login');
     } else {
-      void ctx.alert('Sorry Try Again');
+      void ctx.alert(t('forgotPassword.sorryTryAgain'));
     }
   };
 
@@ -42,11 +43,17 @@ export function forgotPasswordController(ctx: ScreenContext): ForgotPasswordStat
 
 function ForgotPasswordView({ screen, ctx }: { screen: ForgotPasswordState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Forgot Password">
+    <FeatureScreen ctx={ctx} title={t('forgotPassword.title')}>
       <Form onSubmit={screen.submit}>
-        <TextInput field={screen.email} id="email_fp" type="email" placeholder="Email ID" autocomplete="email" />
+        <TextInput
+          field={screen.email}
+          id="email_fp"
+          type="email"
+          placeholder={t('account.emailId')}
+          autocomplete="email"
+        />
         <button type="submit" class="button">
-          Submit
+          {t('account.submit')}
         </button>
       </Form>
     </FeatureScreen>

@@ -125,9 +125,9 @@ describe('Login: signing in', () => {
     const bench = await openAccountScreen('Login', { script: script({ signIn: signInReply('false1') }) });
     await signIn(bench);
     expect(bench.fake.dialogs.map(({ title, message, buttons }) => ({ title, message, buttons }))).toEqual([
-      { title: 'All Most Done ...', message: confirmEmailMessage, buttons: ['OK'] },
+      { title: 'All Most Done ...', message: confirmEmailMessage(), buttons: ['OK'] },
     ]);
-    expect(confirmEmailMessage).toBe(
+    expect(confirmEmailMessage()).toBe(
       '\nConfirm Your Email Address\n\nWe sent you an email wtih instructions on how to confirm your email address. Please check your inbox and follow  the instructions in the  email.',
     );
     expect(bench.stores.session.has('currentSessionUsername')).toBe(false);

@@ -2,6 +2,7 @@
  * Login: sign-in with e-mail address and password, remembered credentials that sign in at once on
  * the next visit, and the one-time password the service asks for on some sign-ins.
  */
+import { t } from './texts';
 import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { customerAlertTitle } from '../core/wire/constants';
@@ -90,7 +91,7 @@ export function loginController(ctx: ScreenContext): LoginState {
     const sent = await ctx.call(
       operations.otpRequest,
       otpRequestParams(userId, mobile),
-      { failure: 'Sorry try again', unreadable: 'failure' },
+      { failure: t('login.sorryTryAgain'), unreadable: 'failure' },
       (reply) => {
         const result = reply.first().result;
         // The message is on the second row, read only for the words that show it.
@@ -123,7 +124,7 @@ export function loginController(ctx: ScreenContext): LoginState {
     const answer = await ctx.call(
       operations.signIn,
       signInParams(ctx.session.get('Imeinumber'), address, secret),
-      { failure: 'Sorry Try Again!', unreadable: 'failure' },
+      { failure: t('account.sorryTryAgain'), unreadable: 'failure' },
       (reply) => {
         const row = reply.first('data');
         // `data1` says whether the sign-in completes; it matters only once the credentials are accepted.
@@ -143,9 +144,9 @@ export function loginController(ctx: ScreenContext): LoginState {
       if (isWord(next, 'true')) complete(accepted);
       else if (isWord(next, 'false2')) askForOtp(accepted);
     } else if (isWord(row.result, 'false1')) {
-      void ctx.alertTitled(confirmEmailMessage, confirmEmailTitle, 'OK');
+      void ctx.alertTitled(confirmEmailMessage(), confirmEmailTitle());
     } else {
-      void ctx.alertTitled(row.output ?? '', customerAlertTitle, 'OK');
+      void ctx.alertTitled(row.output ?? '', customerAlertTitle);
     }
   };
 
@@ -153,20 +154,20 @@ export function loginController(ctx: ScreenContext): LoginState {
     const address = email.text;
     const secret = password.text;
     const valid = ctx.validate([
-      [() => address === '', 'Please Enter Valid Email Address'],
-      [() => !isEmail(address), 'Please enter a valid email address'],
-      [() => secret === '', 'Please enter password'],
+      [() => address === '', t('login.enterEmail')],
+      [() => !isEmail(address), t('login.validEmail')],
+      [() => secret === '', t('account.enterPassword')],
     ]);
     if (valid) void send(address, secret, remember.value);
   };
 
   const submitOtp = async () => {
     const code = otp.text;
-    if (!ctx.validate([[() => code === '', 'Please enter otp number']])) return;
+    if (!ctx.validate([[() => code === '', t('login.enterOtp')]])) return;
     const confirmed = await ctx.call(
       operations.otpConfirm,
       otpConfirmParams(ctx.session.get('userid'), ctx.session.get('mobileno'), code),
-      { failure: 'Sorry try again', unreadable: 'failure' },
+      { failure: t('login.sorryTryAgain'), unreadable: 'failure' },
       readStatus,
     );
     if (!confirmed.ok) return;
@@ -203,24 +204,30 @@ export function loginController(ctx: ScreenContext): LoginState {
 function LoginView({ screen, ctx }: { screen: LoginState; ctx: ScreenContext }) {
   const ticked = screen.remember.value;
   return (
-    <FeatureScreen ctx={ctx} title="Login">
+    <FeatureScreen ctx={ctx} title={t('login.title')}>
       {screen.block.value === 'signIn' ? (
         <Form onSubmit={screen.signIn}>
-          <TextInput field={screen.email} id="email" type="email" placeholder="Email ID" autocomplete="username" />
+          <TextInput
+            field={screen.email}
+            id="email"
+            type="email"
+            placeholder={t('account.emailId')}
+            autocomplete="username"
+          />
           <TextInput
             field={screen.password}
             id="password"
             type="password"
-            placeholder="Password"
+            placeholder={t('account.password')}
             autocomplete="current-password"
           />
           <TickBox id="remember" checked={ticked} onToggle={screen.toggleRemember}>
-            Stay Signed-In
+            {t('login.stay')}
           </TickBox>
           <button type="submit" id="submitlogin" class="button">
-            Sign In
+            {t('login.signIn')}
           </button>
-          <ScreenLink onOpen={screen.forgotPassword}>Forgot password?</ScreenLink>
+          <ScreenLink onOpen={screen.forgotPassword}>{t('login.forgot')}</ScreenLink>
         </Form>
       ) : (
         <Form onSubmit={screen.submitOtp}>
@@ -229,16 +236,16 @@ function LoginView({ screen, ctx }: { screen: LoginState; ctx: ScreenContext }) 
             id="otpenter"
             type="number"
             inputMode="numeric"
-            placeholder="Enter otp number"
+            placeholder={t('login.otp')}
             autocomplete="one-time-code"
           />
           <button type="submit" class="button">
-            Submit
+            {t('account.submit')}
           </button>
         </Form>
       )}
       <div class="form account-below">
-        <ScreenLink onOpen={screen.register}>New User? Register Here!</ScreenLink>
+        <ScreenLink onOpen={screen.register}>{t('login.register')}</ScreenLink>
       </div>
     </FeatureScreen>
   );

@@ -2,6 +2,7 @@
  * My Profile: the signed-in customer's record as the sign-in stored it, editable and saved back to
  * the data service, with a new profile picture uploaded as soon as it is picked.
  */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import defaultPicture from '../assets/profile.svg';
 import { FeatureScreen } from '../core/ui/chrome';
@@ -93,16 +94,16 @@ export function profileController(ctx: ScreenContext): ProfileState {
   const update = async () => {
     const [n, m, e, a, c, p] = [name.text, mobile.text, contactEmail.text, address.text, cities.value, pincode.text];
     const valid = ctx.validate([
-      [() => signInEmail === '', 'Please enter your email address.'],
-      [() => !isEmail(signInEmail), 'Provide a valid email address'],
-      [() => !isEmail(e), 'Provide a valid  email address'],
-      [() => n === '', 'Please enter Your name.'],
-      [() => m === '', 'Please enter your phone number.'],
-      [() => !isMobileNumber(m), 'Provide a valid phone number'],
-      [() => a === '', 'Please Enter Your Address'],
-      [() => cities.isPlaceholder, 'Please select your City'],
-      [() => p === '', 'Please enter Your pin number.'],
-      [() => !/^\d{6}$/.test(p), 'Provide a valid pin number'],
+      [() => signInEmail === '', t('myProfile.enterEmail')],
+      [() => !isEmail(signInEmail), t('account.validEmail')],
+      [() => !isEmail(e), t('myProfile.validEmail')],
+      [() => n === '', t('myProfile.enterName')],
+      [() => m === '', t('myProfile.enterPhone')],
+      [() => !isMobileNumber(m), t('myProfile.validPhone')],
+      [() => a === '', t('myProfile.enterAddress')],
+      [() => cities.isPlaceholder, t('myProfile.selectCity')],
+      [() => p === '', t('myProfile.enterPin')],
+      [() => !/^\d{6}$/.test(p), t('myProfile.validPin')],
     ]);
     if (!valid) return;
     const saved = await ctx.call(
@@ -118,7 +119,7 @@ export function profileController(ctx: ScreenContext): ProfileState {
         pincode: p,
         image: heldImage,
       }),
-      { failure: 'Sorry Try Again!', unreadable: 'failure' },
+      { failure: t('account.sorryTryAgain'), unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!saved.ok) return;
@@ -155,16 +156,16 @@ export function profileController(ctx: ScreenContext): ProfileState {
 }
 
 function ProfileView({ screen, ctx }: { screen: ProfileState; ctx: ScreenContext }) {
-  const picture = <img id="profpic" class="profile-picture" src={screen.picture.value} alt="Profile picture" />;
+  const picture = <img id="profpic" class="profile-picture" src={screen.picture.value} alt={t('myProfile.picture')} />;
   return (
-    <FeatureScreen ctx={ctx} title="My Profile">
+    <FeatureScreen ctx={ctx} title={t('myProfile.title')}>
       <Form onSubmit={screen.update}>
         <div class="profile-top">
           {screen.pictureOpens ? (
             <button
               type="button"
               class="profile-picture-button"
-              aria-label="Open profile picture"
+              aria-label={t('myProfile.openPicture')}
               onClick={screen.openPicture}
             >
               {picture}
@@ -173,39 +174,67 @@ function ProfileView({ screen, ctx }: { screen: ProfileState; ctx: ScreenContext
             picture
           )}
           <div class="photo-icons">
-            <button type="button" class="photo-icon" aria-label="Camera" onClick={() => screen.pick('camera')}>
+            <button
+              type="button"
+              class="photo-icon"
+              aria-label={t('myProfile.camera')}
+              onClick={() => screen.pick('camera')}
+            >
               <Icon name="camera" />
             </button>
-            <button type="button" class="photo-icon" aria-label="Photo library" onClick={() => screen.pick('library')}>
+            <button
+              type="button"
+              class="photo-icon"
+              aria-label={t('myProfile.library')}
+              onClick={() => screen.pick('library')}
+            >
               <Icon name="library" />
             </button>
           </div>
         </div>
-        <p class="line">Login Id : {screen.loginId}</p>
-        <p class="line">Your Id : {screen.yourId}</p>
+        <p class="line">{t('myProfile.loginId', { id: screen.loginId })}</p>
+        <p class="line">{t('myProfile.yourId', { id: screen.yourId })}</p>
         <input id="email" type="hidden" value={screen.signInEmail} disabled />
-        <TextInput field={screen.name} id="name" placeholder="Name" autocomplete="name" />
+        <TextInput field={screen.name} id="name" placeholder={t('account.name')} autocomplete="name" />
         <TextInput
           field={screen.mobile}
           id="mobile"
           type="tel"
-          placeholder="Mobile Number"
+          placeholder={t('account.mobile')}
           autocomplete="tel-national"
         />
-        <TextInput field={screen.contactEmail} id="email1" type="email" placeholder="Email" autocomplete="email" />
-        <TextInput field={screen.address} id="address" placeholder="Address" autocomplete="street-address" />
-        <input id="states" name="states" class="field" value={homeStateName} aria-label="State" disabled />
-        <Select list={screen.cities} id="cities" label="Select City" />
+        <TextInput
+          field={screen.contactEmail}
+          id="email1"
+          type="email"
+          placeholder={t('myProfile.email')}
+          autocomplete="email"
+        />
+        <TextInput
+          field={screen.address}
+          id="address"
+          placeholder={t('myProfile.address')}
+          autocomplete="street-address"
+        />
+        <input
+          id="states"
+          name="states"
+          class="field"
+          value={homeStateName}
+          aria-label={t('myProfile.state')}
+          disabled
+        />
+        <Select list={screen.cities} id="cities" label={t('myProfile.city')} />
         <TextInput
           field={screen.pincode}
           id="pincode"
           type="number"
           inputMode="numeric"
-          placeholder="Pincode"
+          placeholder={t('myProfile.pincode')}
           autocomplete="postal-code"
         />
         <button type="submit" id="updateprofile" class="button">
-          Update
+          {t('myProfile.update')}
         </button>
         <button
           type="button"
@@ -213,7 +242,7 @@ function ProfileView({ screen, ctx }: { screen: ProfileState; ctx: ScreenContext
           class="button account-secondary"
           onClick={screen.changePassword}
         >
-          Change Password
+          {t('myProfile.changePassword')}
         </button>
       </Form>
     </FeatureScreen>

@@ -120,7 +120,7 @@ describe('Registration: the Register button', () => {
     ]);
     // The splash opens while the alert still shows.
     expect(bench.fake.openDialogs().map(({ title, message, buttons }) => ({ title, message, buttons }))).toEqual([
-      { title: 'All Most Done ...', message: confirmEmailMessage, buttons: ['OK'] },
+      { title: 'All Most Done ...', message: confirmEmailMessage(), buttons: ['OK'] },
     ]);
     expect(bench.screen()).toBe('index');
     expect(bench.stores.session.has('currentSessionUsername')).toBe(false);

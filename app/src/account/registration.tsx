@@ -2,6 +2,7 @@
  * Registration: a new account from name, mobile number, e-mail address and password. The mobile
  * number and the e-mail address are checked against the registered ones as soon as they are left.
  */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { FeatureScreen } from '../core/ui/chrome';
@@ -36,10 +37,7 @@ export interface RegisterState {
   submit: () => void;
 }
 
-const alreadyRegistered: Record<CheckedField, string> = {
-  mobile_reg: 'Mobile Number Already Exists.',
-  email_reg: 'Email ID Already Exists.',
-};
+const alreadyRegistered = { mobile_reg: 'register.mobileExists', email_reg: 'register.emailExists' } as const;
 
 export function registerController(ctx: ScreenContext): RegisterState {
   const name = new TextField(undefined, nameKeyFilter);
@@ -56,39 +54,39 @@ export function registerController(ctx: ScreenContext): RegisterState {
     const checked = await ctx.call(
       operations.check,
       registeredCheckParams(field.text, id === 'mobile_reg' ? 'mobile' : 'email'),
-      { failure: 'Error while connecting to server', unreadable: 'failure' },
+      { failure: t('register.connectError'), unreadable: 'failure' },
       (reply) => reply.first().result,
     );
     if (!checked.ok || !isWord(checked.value, 'true')) return;
     field.set('');
     atEntry[id] = '';
     // The focus goes back once the alert is answered: the dialog keeps it while it shows.
-    await ctx.alert(alreadyRegistered[id]);
+    await ctx.alert(t(alreadyRegistered[id]));
     focus.value = { id };
   };
 
   const submit = async () => {
     const [n, m, e, p] = [name.text, mobile.text, email.text, password.text];
     const valid = ctx.validate([
-      [() => n === '', 'Please enter your name'],
-      [() => m === '', 'Please enter your mobile number'],
-      [() => !isMobileNumber(m), 'Please a valid mobile number'],
-      [() => e === '', 'Please enter your email address'],
-      [() => !isEmail(e), 'Provide a valid email address'],
-      [() => p === '', 'Please enter password'],
-      [() => p.length < 8, 'Please enter password more than 8 characters.'],
+      [() => n === '', t('register.enterName')],
+      [() => m === '', t('register.enterMobile')],
+      [() => !isMobileNumber(m), t('register.validMobile')],
+      [() => e === '', t('register.enterEmail')],
+      [() => !isEmail(e), t('account.validEmail')],
+      [() => p === '', t('account.enterPassword')],
+      [() => p.length < 8, t('register.passwordTooShort')],
     ]);
     if (!valid) return;
     const registered = await ctx.call(
       operations.registration,
       newAccountParams(n, m, e, p),
-      { failure: 'Sorry Try Again!', unreadable: 'failure' },
+      { failure: t('account.sorryTryAgain'), unreadable: 'failure' },
       readStatus,
     );
     if (!registered.ok) return;
     if (isWord(registered.value.result, 'true')) {
       // The app starts over while the alert shows: the new account signs in once its address is confirmed.
-      void ctx.alertTitled(confirmEmailMessage, confirmEmailTitle, 'OK');
+      void ctx.alertTitled(confirmEmailMessage(), confirmEmailTitle());
       ctx.open('index');
     } else {
       void ctx.alert(registered.value.output);
@@ -121,14 +119,14 @@ function RegisterView({ screen, ctx }: { screen: RegisterState; ctx: ScreenConte
     onBlur: () => screen.left(id),
   });
   return (
-    <FeatureScreen ctx={ctx} title="Registration">
+    <FeatureScreen ctx={ctx} title={t('register.title')}>
       <Form onSubmit={screen.submit}>
-        <TextInput field={screen.name} id="name_reg" placeholder="Name" autocomplete="name" />
+        <TextInput field={screen.name} id="name_reg" placeholder={t('account.name')} autocomplete="name" />
         <TextInput
           field={screen.mobile}
           id="mobile_reg"
           type="tel"
-          placeholder="Mobile Number"
+          placeholder={t('account.mobile')}
           autocomplete="tel-national"
           {...checked('mobile_reg')}
         />
@@ -136,7 +134,7 @@ function RegisterView({ screen, ctx }: { screen: RegisterState; ctx: ScreenConte
           field={screen.email}
           id="email_reg"
           type="email"
-          placeholder="Email ID"
+          placeholder={t('account.emailId')}
           autocomplete="email"
           {...checked('email_reg')}
         />
@@ -144,11 +142,11 @@ function RegisterView({ screen, ctx }: { screen: RegisterState; ctx: ScreenConte
           field={screen.password}
           id="password_reg"
           type="password"
-          placeholder="Password"
+          placeholder={t('account.password')}
           autocomplete="new-password"
         />
         <button type="submit" id="submitReg" class="button">
-          Register
+          {t('register.submit')}
         </button>
       </Form>
     </FeatureScreen>

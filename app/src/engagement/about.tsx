@@ -1,4 +1,5 @@
 /** About Varlo Kemora: the dealer's own presentation, a heading and formatted text from the service. */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord } from '../core/wire/envelope';
@@ -13,7 +14,7 @@ export interface AboutState {
 export function aboutController(ctx: ScreenContext): AboutState {
   const content = signal<{ heading: string; text: string } | undefined>(undefined);
   void ctx
-    .call(operations.data, aboutParams(), { failure: 'Sorry No Data Found!', unreadable: 'failure' }, (reply) =>
+    .call(operations.data, aboutParams(), { failure: t('about.failure'), unreadable: 'failure' }, (reply) =>
       reply.first(),
     )
     .then((result) => {
@@ -22,7 +23,7 @@ export function aboutController(ctx: ScreenContext): AboutState {
       if (isWord(row.result, 'true')) {
         content.value = { heading: row.display_name ?? '', text: row.about_us ?? '' };
       } else if (isWord(row.result, 'no')) {
-        void ctx.alert('No Data Found');
+        void ctx.alert(t('about.none'));
         ctx.open('aboutus');
       }
     });
@@ -32,7 +33,7 @@ export function aboutController(ctx: ScreenContext): AboutState {
 function AboutView({ screen, ctx }: { screen: AboutState; ctx: ScreenContext }) {
   const content = screen.content.value;
   return (
-    <FeatureScreen ctx={ctx} title="About Varlo Kemora">
+    <FeatureScreen ctx={ctx} title={t('about.title')}>
       {content && (
         <div class="about justified">
           <h2 class="about-heading">{content.heading}</h2>

@@ -1,4 +1,5 @@
 /** The cards of the content feeds: a bordered card with curved corners, the picture at the left. */
+import { t } from './texts';
 import type { ComponentChildren } from 'preact';
 import { Picture } from '../core/ui/picture';
 
@@ -27,8 +28,8 @@ export function Card({
 }
 
 /** What a feed shows in place of its cards when the service has none. */
-export const noDataFound = 'No Data Found!';
+export const noDataFound = (): string => t('feeds.none');
 
 export function NoData() {
-  return <p class="no-data">{noDataFound}</p>;
+  return <p class="no-data">{noDataFound()}</p>;
 }

@@ -1,4 +1,5 @@
 /** Click To Call: the dealership's desks from the contact list; tapping a number dials it with "+91". */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { appName } from '../core/wire/constants';
@@ -43,12 +44,12 @@ export function clickToCallController(ctx: ScreenContext): ClickToCallState {
 
 function ClickToCallView({ screen, ctx }: { screen: ClickToCallState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Click To Call">
-      <select id="dealership" name="dealership" class="field" aria-label="Dealership" disabled>
+    <FeatureScreen ctx={ctx} title={t('clickToCall.title')}>
+      <select id="dealership" name="dealership" class="field" aria-label={t('clickToCall.dealership')} disabled>
         <option value={appName}>{appName}</option>
       </select>
       <table class="desks" id="desks">
-        <caption class="visually-hidden">The dealership's desks</caption>
+        <caption class="visually-hidden">{t('clickToCall.desks')}</caption>
         <tbody>
           {screen.desks.value.map((desk, index) => (
             <tr key={index} class={index % 2 === 0 ? 'odd' : 'even'}>

@@ -1,4 +1,5 @@
 /** Feedback: service or general feedback about one of the customer's registered vehicles. */
+import { t } from './texts';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { emailLength, freeTextLength } from '../core/forms/textLength';
@@ -10,7 +11,7 @@ import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { feedbackParams, operations } from './operations';
 
-const trouble = 'There is a trouble Please try again.';
+const trouble = (): string => t('feedback.trouble');
 
 export interface FeedbackState {
   type: DropDown;
@@ -24,21 +25,26 @@ export interface FeedbackState {
 
 /** The vehicles, without the overlay; with none the list keeps its first text. */
 export const vehicleList: VehicleListPreset = {
-  placeholder: 'Select Your Vehicle',
+  // Read when the list is filled, in the language shown then.
+  get placeholder() {
+    return t('engagement.selectVehicle');
+  },
   vehicleId: 'mobileno',
   value: 'cust_vehicle_id',
   addVehicle: false,
   whenNone: 'untouched',
   overlay: false,
-  failure: 'There is a trouble Please try again.',
+  get failure() {
+    return trouble();
+  },
 };
 
 export function feedbackController(ctx: ScreenContext): FeedbackState {
   const { session } = ctx;
   const type = new DropDown();
   type.add([
-    { value: 'service', text: 'Service' },
-    { value: 'feedback', text: 'Feedback' },
+    { value: 'service', text: t('feedback.typeService') },
+    { value: 'feedback', text: t('feedback.typeFeedback') },
   ]);
   const name = new TextField(30, nameKeyFilter);
   name.set(session.get('name') ?? '');
@@ -46,7 +52,7 @@ export function feedbackController(ctx: ScreenContext): FeedbackState {
   mobile.set(session.get('mobileno') ?? '');
   const email = new TextField(emailLength);
   email.set(session.get('emailid') ?? '');
-  const vehicles = new DropDown({ value: 'no', text: 'Select Vehicle' });
+  const vehicles = new DropDown({ value: 'no', text: t('feedback.selectVehicle') });
   const feedback = TextField.freeText(freeTextLength());
 
   const draft = keepDraft(ctx, {
@@ -60,10 +66,10 @@ export function feedbackController(ctx: ScreenContext): FeedbackState {
   const submit = async () => {
     const mail = email.text;
     const valid = ctx.validate([
-      [() => mail === '', 'Please enter your email address.'],
-      [() => !isEmail(mail), 'Provide a valid email address'],
-      [() => vehicles.isPlaceholder, 'Please select your vehicle'],
-      [() => feedback.text === '', 'Please enter feedback'],
+      [() => mail === '', t('feedback.enterEmail')],
+      [() => !isEmail(mail), t('engagement.validEmail')],
+      [() => vehicles.isPlaceholder, t('feedback.selectYourVehicle')],
+      [() => feedback.text === '', t('feedback.enterFeedback')],
     ]);
     if (!valid) return;
     const result = await ctx.call(
@@ -77,16 +83,16 @@ export function feedbackController(ctx: ScreenContext): FeedbackState {
         vehicleId: vehicles.value,
         text: feedback.text,
       }),
-      { failure: trouble, unreadable: 'failure' },
+      { failure: trouble(), unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!result.ok) return;
     if (isWord(result.value.result, 'true')) {
       draft.drop();
-      void ctx.alert('Thank you for your Feedback.');
+      void ctx.alert(t('feedback.thanks'));
       ctx.open('utilities');
     } else {
-      void ctx.alert(refusalMessage(result.value, trouble));
+      void ctx.alert(refusalMessage(result.value, trouble()));
     }
   };
 
@@ -95,16 +101,28 @@ export function feedbackController(ctx: ScreenContext): FeedbackState {
 
 function FeedbackView({ screen, ctx }: { screen: FeedbackState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Feedback" onBack={() => ctx.open('utilities')}>
+    <FeatureScreen ctx={ctx} title={t('feedback.title')} onBack={() => ctx.open('utilities')}>
       <Form onSubmit={() => void screen.submit()}>
-        <Select list={screen.type} id="feedbackType" label="Feedback type" />
-        <TextInput field={screen.name} id="fb_name" placeholder="Name" autocomplete="name" />
-        <TextInput field={screen.mobile} id="fb_mobile" type="tel" placeholder="Mobile" autocomplete="tel-national" />
-        <TextInput field={screen.email} id="fb_email" type="email" placeholder="Email ID" autocomplete="email" />
-        <Select list={screen.vehicles} id="carNumber" label="Vehicle" />
-        <TextArea field={screen.feedback} id="fb_text" placeholder="Feedback" />
+        <Select list={screen.type} id="feedbackType" label={t('feedback.type')} />
+        <TextInput field={screen.name} id="fb_name" placeholder={t('engagement.name')} autocomplete="name" />
+        <TextInput
+          field={screen.mobile}
+          id="fb_mobile"
+          type="tel"
+          placeholder={t('feedback.mobile')}
+          autocomplete="tel-national"
+        />
+        <TextInput
+          field={screen.email}
+          id="fb_email"
+          type="email"
+          placeholder={t('engagement.emailId')}
+          autocomplete="email"
+        />
+        <Select list={screen.vehicles} id="carNumber" label={t('feedback.vehicle')} />
+        <TextArea field={screen.feedback} id="fb_text" placeholder={t('feedback.text')} />
         <button type="submit" id="fb_submit" class="button">
-          Submit
+          {t('engagement.submit')}
         </button>
       </Form>
     </FeatureScreen>

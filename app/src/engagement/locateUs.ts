@@ -7,6 +7,7 @@
  * the marker-clearing timer and any pending route request. The map is built once; later choices
  * re-centre it and replace the route. The directions start from the latest fix known at the tap.
  */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { DropDown } from '../core/forms/controls';
 import { isEmptyMarker, type Row } from '../core/wire/envelope';
@@ -32,7 +33,7 @@ export const markerPeriodMs = 3000;
 export const fixRequest = { timeout: 3000 } as const;
 export const watchRequest = { highAccuracy: true, timeout: 3000, maximumAge: 3_600_000 } as const;
 
-const failure = 'Sorry try again';
+const failure = t('engagement.sorryTryAgain');
 
 /** A coordinate pair as the directions and the route take it: "lat,lng" in decimal degrees, no space. */
 export const pairText = (p: LatLng): string => `${p.lat},${p.lng}`;
@@ -119,7 +120,7 @@ export interface LocateDeps {
 
 export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): LocateState {
   const fetcher = deps.fetch ?? ((input, init) => fetch(input, init));
-  const centres = new DropDown({ value: 'no', text: 'Select Service Center' });
+  const centres = new DropDown({ value: 'no', text: t('locate.selectCentre') });
   const address = signal<string[]>([]);
   const plan = signal<MapPlan | undefined>(undefined);
   const centre = signal<Centre | undefined>(undefined);
@@ -144,7 +145,7 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
     .call(operations.data, centresParams(), { failure }, (reply) => reply.rows('data'))
     .then((result) => {
       if (!result.ok) return;
-      void ctx.alert('Please select service center');
+      void ctx.alert(t('locate.pleaseSelect'));
       centres.addRows(result.value, 'showroomid', 'showroom');
     });
 
@@ -156,11 +157,11 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
     } catch (error) {
       if (ctx.signal.aborted) return;
       if (error instanceof PositionError && error.code === 3) {
-        void ctx.alert('Please enable your location from mobile settings');
+        void ctx.alert(t('locate.enableLocation'));
       } else {
         // Some platforms give no text with a failure; the alert still says what went wrong.
         const text = error instanceof Error ? error.message : String(error);
-        void ctx.alert(`Error : ${text === '' ? 'position unavailable' : text}`);
+        void ctx.alert(t('engagement.error', { message: text === '' ? t('locate.noPosition') : text }));
       }
     }
   };
@@ -184,7 +185,7 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
     }
     if (!mine() || abort.signal.aborted) return;
     route.value = points;
-    routeNote.value = points ? '' : 'No route could be found to this centre.';
+    routeNote.value = points ? '' : t('locate.noRoute');
   };
 
   const showAddress = (row: Row, name: string) => {
@@ -227,7 +228,7 @@ export function locateController(ctx: ScreenContext, deps: LocateDeps = {}): Loc
 
   const choose = (value: string) => {
     if (value === 'no') {
-      void ctx.alert('Please Select Service Center');
+      void ctx.alert(t('locate.pleaseSelectCap'));
       return;
     }
     const name = centres.options.value.find((o) => o.value === value)?.text ?? '';

@@ -1,4 +1,5 @@
 /** The Locate Us screen's view: the centre list, the map area (Leaflet, loaded with it) and the address. */
+import { t } from './texts';
 import { effect } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { FeatureScreen } from '../core/ui/chrome';
@@ -54,12 +55,12 @@ function MapArea({ screen, ctx }: { screen: LocateState; ctx: ScreenContext }) {
       id="map"
       class="map-area"
       role="application"
-      aria-label="Map: tap for directions to the chosen centre"
+      aria-label={t('locate.map')}
       onKeyDown={(event) => {
         if (event.key === 'Enter' && event.target === event.currentTarget) screen.openDirections();
       }}
     >
-      {failed && <p class="map-note">The map could not be loaded.</p>}
+      {failed && <p class="map-note">{t('locate.mapFailed')}</p>}
     </div>
   );
 }
@@ -67,10 +68,10 @@ function MapArea({ screen, ctx }: { screen: LocateState; ctx: ScreenContext }) {
 function LocateView({ screen, ctx }: { screen: LocateState; ctx: ScreenContext }) {
   const shown = screen.plan.value !== undefined;
   return (
-    <FeatureScreen ctx={ctx} title="Locate Us">
-      <Select list={screen.centres} id="serviceCenter" label="Select Service Center" onChoose={screen.choose} />
+    <FeatureScreen ctx={ctx} title={t('locate.title')}>
+      <Select list={screen.centres} id="serviceCenter" label={t('locate.selectCentre')} onChoose={screen.choose} />
       {/* Until a centre is chosen there is no map to show: a line says what comes, not an empty box. */}
-      {shown ? <MapArea screen={screen} ctx={ctx} /> : <p class="map-hint">Choose a centre to see it on the map.</p>}
+      {shown ? <MapArea screen={screen} ctx={ctx} /> : <p class="map-hint">{t('locate.choose')}</p>}
       {screen.routeNote.value !== '' && <p class="map-note">{screen.routeNote.value}</p>}
       <address class="centre-address" id="centreAddress">
         {screen.address.value.map((line, index) => (
@@ -88,12 +89,12 @@ function LocateView({ screen, ctx }: { screen: LocateState; ctx: ScreenContext }
         <div class="centre-actions">
           {screen.hasDestination.value && (
             <button type="button" id="directions" class="button" onClick={screen.openDirections}>
-              Directions
+              {t('locate.directions')}
             </button>
           )}
           {screen.phone.value !== '' && (
             <button type="button" id="centreCall" class="button" onClick={screen.call}>
-              Call
+              {t('locate.call')}
             </button>
           )}
         </div>

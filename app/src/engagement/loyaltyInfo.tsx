@@ -1,4 +1,5 @@
 /** How To Get Points: the ways to earn loyalty points and what each is worth. */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { defineScreen, type ScreenContext } from '../core/screen';
@@ -12,8 +13,11 @@ export interface LoyaltyInfoState {
 export function loyaltyInfoController(ctx: ScreenContext): LoyaltyInfoState {
   const rules = signal<TableBody>({ kind: 'rows', rows: [] });
   void ctx
-    .call(operations.data, loyaltyRulesParams(), { failure: 'Sorry try again', unreadable: 'failure' }, (reply) =>
-      reply.rows('data'),
+    .call(
+      operations.data,
+      loyaltyRulesParams(),
+      { failure: t('engagement.sorryTryAgain'), unreadable: 'failure' },
+      (reply) => reply.rows('data'),
     )
     .then((result) => {
       if (!result.ok) return;
@@ -27,11 +31,11 @@ export function loyaltyInfoController(ctx: ScreenContext): LoyaltyInfoState {
 
 function LoyaltyInfoView({ screen, ctx }: { screen: LoyaltyInfoState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="How To Get Points">
+    <FeatureScreen ctx={ctx} title={t('loyalty.title')}>
       <DataTable
         id="loyaltyRules"
-        caption="Ways to earn points"
-        headers={['Mode Of Loyalty', 'Points']}
+        caption={t('loyalty.caption')}
+        headers={[t('loyalty.mode'), t('engagement.points')]}
         body={screen.rules.value}
       />
     </FeatureScreen>

@@ -2,6 +2,7 @@
  * The Locate us map on top of Leaflet, loaded only with that screen. One map per visit: later calls
  * re-centre it and replace the route, the centre's marker and the position markers.
  */
+import { t } from './texts';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import markerIcon from 'leaflet/dist/images/marker-icon.png';
@@ -104,8 +105,8 @@ export class CentreMap {
     for (const p of points) {
       L.marker([p.lat, p.lng], {
         icon: hereIcon,
-        title: 'you are here',
-        alt: 'you are here',
+        title: t('map.here'),
+        alt: t('map.here'),
         interactive: false,
         keyboard: false,
       }).addTo(this.positions);

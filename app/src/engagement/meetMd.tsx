@@ -1,4 +1,5 @@
 /** Reach Our MD: a message with a subject to the managing director. */
+import { t } from './texts';
 import { FeatureScreen } from '../core/ui/chrome';
 import { TextField } from '../core/forms/controls';
 import { freeTextLength } from '../core/forms/textLength';
@@ -23,23 +24,23 @@ export function meetMdController(ctx: ScreenContext): MeetMdState {
 
   const submit = async () => {
     const valid = ctx.validate([
-      [() => subject.text === '', 'Please enter subject'],
-      [() => message.text === '', 'Please enter message'],
+      [() => subject.text === '', t('md.enterSubject')],
+      [() => message.text === '', t('md.enterMessage')],
     ]);
     if (!valid) return;
     const result = await ctx.call(
       operations.messageToMd,
       messageToMdParams(subject.text, message.text, ctx.session.get('userid_no')),
-      { failure: 'Sorry Try Again', unreadable: 'failure' },
+      { failure: t('engagement.sorryTryAgainCap'), unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!result.ok) return;
     if (isWord(result.value.result, 'true')) {
       draft.drop();
-      void ctx.alert('Your Message Has Been Sent Successfully');
+      void ctx.alert(t('md.sent'));
       ctx.open('aboutus');
     } else {
-      void ctx.alert('Sorry Try Again');
+      void ctx.alert(t('engagement.sorryTryAgainCap'));
     }
   };
 
@@ -57,16 +58,16 @@ export function meetMdController(ctx: ScreenContext): MeetMdState {
 
 function MeetMdView({ screen, ctx }: { screen: MeetMdState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Reach Our MD">
+    <FeatureScreen ctx={ctx} title={t('md.title')}>
       <Form onSubmit={() => void screen.submit()}>
-        <TextInput field={screen.subject} id="md_subject" placeholder="Subject" autocomplete="off" />
-        <TextArea field={screen.message} id="md_message" placeholder="comments" />
+        <TextInput field={screen.subject} id="md_subject" placeholder={t('md.subject')} autocomplete="off" />
+        <TextArea field={screen.message} id="md_message" placeholder={t('md.comments')} />
         <div class="button-row">
           <button type="submit" id="md_submit" class="button">
-            Submit
+            {t('engagement.submit')}
           </button>
           <button type="button" id="md_cancel" class="button secondary" onClick={screen.cancel}>
-            Cancel
+            {t('md.cancel')}
           </button>
         </div>
       </Form>

@@ -3,6 +3,7 @@
  * points. A page becomes the current one only when its reply arrives, and only the latest page
  * request acts, so a failed or late reply never leaves the pager out of step with its table.
  */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Envelope } from '../core/wire/envelope';
@@ -12,7 +13,7 @@ import { DataTable, type TableBody } from './tables';
 import { earnedPageParams, operations, pointsSummaryParams, redeemedParams } from './operations';
 import { pageAfter, pageCount, pageText, rowRange } from './pager';
 
-const failure = 'Sorry Try Again!';
+const failure = (): string => t('engagement.sorryTryAgainBang');
 /** The redeemed list is asked for once, as one range of this many entries. */
 const redeemedLimit = 25;
 
@@ -48,8 +49,8 @@ const rowsOf = (reply: Envelope) => reply.rows('data');
  */
 export function redeemedNote(shown: number, total: string | undefined): string {
   const all = Number(total);
-  if (total !== undefined && Number.isInteger(all) && all > shown) return `Showing ${shown} of ${all} entries`;
-  if (total === undefined && shown >= redeemedLimit) return `Showing the first ${shown} entries`;
+  if (total !== undefined && Number.isInteger(all) && all > shown) return t('points.showingOf', { shown, all });
+  if (total === undefined && shown >= redeemedLimit) return t('points.showingFirst', { shown });
   return '';
 }
 
@@ -67,7 +68,7 @@ export function pointsController(ctx: ScreenContext): PointsState {
   const pagerShown = signal(false);
 
   void ctx
-    .call(operations.pagination, pointsSummaryParams(userId, email), { failure }, (reply) => reply.first())
+    .call(operations.pagination, pointsSummaryParams(userId, email), { failure: failure() }, (reply) => reply.first())
     .then((result) => {
       if (!result.ok) return;
       const row = result.value;
@@ -81,7 +82,12 @@ export function pointsController(ctx: ScreenContext): PointsState {
   const loadPage = async (target: number) => {
     const mine = ++latest;
     const { first, last } = rowRange(target);
-    const result = await ctx.call(operations.byId, earnedPageParams(email, first, last, userId), { failure }, rowsOf);
+    const result = await ctx.call(
+      operations.byId,
+      earnedPageParams(email, first, last, userId),
+      { failure: failure() },
+      rowsOf,
+    );
     if (mine !== latest || !result.ok) return;
     const rows = result.value;
     if (rows.length === 0 || isWord(rows[0]?.result, 'no')) {
@@ -100,7 +106,7 @@ export function pointsController(ctx: ScreenContext): PointsState {
   };
   void loadPage(1);
 
-  void ctx.call(operations.pagination, redeemedParams(email), { failure }, rowsOf).then((result) => {
+  void ctx.call(operations.pagination, redeemedParams(email), { failure: failure() }, rowsOf).then((result) => {
     if (!result.ok) return;
     const rows = result.value;
     const none = rows.length === 0 || isWord(rows[0]?.store_particulars_id, 'no');
@@ -135,15 +141,15 @@ function SummaryTable({ summary }: { summary: Summary | 'none' | undefined }) {
     <table class="data-table bordered" id="pointsSummary">
       <thead>
         <tr>
-          <th scope="col">Earned</th>
-          <th scope="col">Redeemed</th>
-          <th scope="col">Available</th>
+          <th scope="col">{t('points.earned')}</th>
+          <th scope="col">{t('points.redeemed')}</th>
+          <th scope="col">{t('points.available')}</th>
         </tr>
       </thead>
       <tbody>
         {summary === 'none' ? (
           <tr>
-            <td colSpan={3}>No data available</td>
+            <td colSpan={3}>{t('engagement.noData')}</td>
           </tr>
         ) : summary ? (
           <tr>
@@ -159,16 +165,16 @@ function SummaryTable({ summary }: { summary: Summary | 'none' | undefined }) {
 
 function PointsView({ screen, ctx }: { screen: PointsState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="My Points">
+    <FeatureScreen ctx={ctx} title={t('points.title')}>
       <SummaryTable summary={screen.summary.value} />
-      <h2 class="section-heading">Earned Points</h2>
+      <h2 class="section-heading">{t('points.earnedHeading')}</h2>
       {screen.pagerShown.value && (
-        <div class="pager" role="group" aria-label="Pages">
+        <div class="pager" role="group" aria-label={t('points.pages')}>
           <button
             type="button"
             class="pager-arrow"
             id="pagePrevious"
-            aria-label="Previous page"
+            aria-label={t('points.previous')}
             onClick={screen.previous}
           >
             <Icon name="back" />
@@ -176,22 +182,22 @@ function PointsView({ screen, ctx }: { screen: PointsState; ctx: ScreenContext }
           <span class="pager-text" id="pageText" aria-live="polite">
             {screen.pagerText.value}
           </span>
-          <button type="button" class="pager-arrow" id="pageNext" aria-label="Next page" onClick={screen.next}>
+          <button type="button" class="pager-arrow" id="pageNext" aria-label={t('points.next')} onClick={screen.next}>
             <Icon name="back" class="flipped" />
           </button>
         </div>
       )}
       <DataTable
         id="earnedPoints"
-        caption="Earned points"
-        headers={['Mode', 'Pts', 'Date', 'Status']}
+        caption={t('points.earnedCaption')}
+        headers={[t('points.mode'), t('points.pts'), t('points.date'), t('points.status')]}
         body={screen.earned.value}
       />
-      <h2 class="section-heading">Redeemed Points</h2>
+      <h2 class="section-heading">{t('points.redeemedHeading')}</h2>
       <DataTable
         id="redeemedPoints"
-        caption="Redeemed points"
-        headers={['Store', 'Points', 'Date']}
+        caption={t('points.redeemedCaption')}
+        headers={[t('points.store'), t('engagement.points'), t('points.date')]}
         body={screen.redeemed.value}
       />
       {screen.redeemedNote.value !== '' && (

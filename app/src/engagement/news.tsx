@@ -2,6 +2,7 @@
  * News - Updates: the dealer's news as cards, and one item's detail. The list keeps the whole reply in
  * the session, so the detail shows the item as the list showed it, also if the news changed since.
  */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Row } from '../core/wire/envelope';
@@ -10,7 +11,7 @@ import { Card, NoData, noDataFound } from './cards';
 import { newsParams, operations } from './operations';
 import { RichText } from './richText';
 
-export const feedFailure = 'Error while connecting to server';
+export const feedFailure = (): string => t('feeds.failure');
 
 export type FeedShown<T> = { kind: 'waiting' } | { kind: 'items'; items: T[] } | { kind: 'none' };
 
@@ -37,7 +38,7 @@ export function newsListController(ctx: ScreenContext): NewsListState {
     const result = await ctx.call(
       operations.data,
       newsParams(),
-      { failure: feedFailure, unreadable: 'failure' },
+      { failure: feedFailure(), unreadable: 'failure' },
       (reply): NewsReply => ({
         text: JSON.stringify(reply.json),
         rows: reply.rows('data'),
@@ -53,7 +54,7 @@ export function newsListController(ctx: ScreenContext): NewsListState {
         items: rows.map((r) => ({ title: r.titlename ?? '', picture: folder + (r.banner_uploads ?? '') })),
       };
     } else if (rows.length === 0 || isWord(status, 'no')) {
-      void ctx.alert(noDataFound);
+      void ctx.alert(noDataFound());
       shown.value = { kind: 'none' };
     }
   })();
@@ -69,13 +70,13 @@ export function newsListController(ctx: ScreenContext): NewsListState {
 function NewsListView({ screen, ctx }: { screen: NewsListState; ctx: ScreenContext }) {
   const shown = screen.shown.value;
   return (
-    <FeatureScreen ctx={ctx} title="News - Updates">
+    <FeatureScreen ctx={ctx} title={t('news.title')}>
       {shown.kind === 'none' && <NoData />}
       {shown.kind === 'items' && (
-        <ul class="cards" aria-label="News">
+        <ul class="cards" aria-label={t('news.list')}>
           {shown.items.map((item, index) => (
             <Card key={index} picture={item.picture} title={item.title} onOpen={() => screen.open(index)}>
-              <span class="card-more">Read More...</span>
+              <span class="card-more">{t('news.more')}</span>
             </Card>
           ))}
         </ul>
@@ -120,7 +121,7 @@ export function newsDetailController(ctx: ScreenContext): NewsDetailState {
 function NewsDetailView({ screen, ctx }: { screen: NewsDetailState; ctx: ScreenContext }) {
   const { item } = screen;
   return (
-    <FeatureScreen ctx={ctx} title="News - Updates">
+    <FeatureScreen ctx={ctx} title={t('news.title')}>
       {item && (
         <article class="news-detail bordered-box">
           <h2 class="news-title">{item.title}</h2>

@@ -1,4 +1,5 @@
 /** Offers Corner: the dealer's offers as cards, and one offer with a call to the sales desk. */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord } from '../core/wire/envelope';
@@ -31,7 +32,7 @@ export function offersListController(ctx: ScreenContext): OffersListState {
     const result = await ctx.call(
       operations.data,
       offersParams(),
-      { failure: feedFailure, unreadable: 'failure' },
+      { failure: feedFailure(), unreadable: 'failure' },
       (reply) => reply.rows('data'),
     );
     if (!result.ok) return;
@@ -47,7 +48,7 @@ export function offersListController(ctx: ScreenContext): OffersListState {
         })),
       };
     } else if (rows.length === 0 || isWord(status, 'no')) {
-      void ctx.alert(noDataFound);
+      void ctx.alert(noDataFound());
       shown.value = { kind: 'none' };
     }
   })();
@@ -66,10 +67,10 @@ export function offersListController(ctx: ScreenContext): OffersListState {
 function OffersListView({ screen, ctx }: { screen: OffersListState; ctx: ScreenContext }) {
   const shown = screen.shown.value;
   return (
-    <FeatureScreen ctx={ctx} title="Offers Corner">
+    <FeatureScreen ctx={ctx} title={t('offers.title')}>
       {shown.kind === 'none' && <NoData />}
       {shown.kind === 'items' && (
-        <ul class="cards" aria-label="Offers">
+        <ul class="cards" aria-label={t('offers.list')}>
           {shown.items.map((offer, index) => (
             <Card key={index} picture={offer.picture} title={offer.title} onOpen={() => screen.open(offer)}>
               <span class="card-line">{offer.message}</span>
@@ -125,13 +126,13 @@ function OfferDetailView({ screen, ctx }: { screen: OfferDetailState; ctx: Scree
             type="button"
             class="call-icon"
             id="offerCall"
-            aria-label="Call"
+            aria-label={t('offers.call')}
             disabled={!screen.canCall}
             onClick={screen.call}
           >
             <Icon name="phone" />
           </button>
-          <span>For Best Deals Call Us : {screen.shownNumber}</span>
+          <span>{t('offers.callUs', { number: screen.shownNumber })}</span>
         </div>
       </div>
     </FeatureScreen>

@@ -1,4 +1,5 @@
 /** The earned-points pager: fixed pages of ten rows, numbered from 1, row ranges 1-based and inclusive. */
+import { t } from './texts';
 
 export const pageSize = 10;
 
@@ -22,4 +23,4 @@ export function pageAfter(current: number, pages: number, step: -1 | 1): number 
 }
 
 /** The pager's text: "2 of 3 Pages". */
-export const pageText = (page: number, pages: number): string => `${page} of ${pages} Pages`;
+export const pageText = (page: number, pages: number): string => t('points.pageOf', { page, pages });

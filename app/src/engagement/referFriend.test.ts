@@ -243,7 +243,7 @@ describe('Refer A Friend: the contact list', () => {
     const { bench, refer } = await openRefer({ contacts: new UnavailableError('contacts') });
     refer.name.input('Kiran');
     await refer.pickContact();
-    expect(bench.messages()).toEqual([contactsUnavailable]);
+    expect(bench.messages()).toEqual([contactsUnavailable()]);
     expect(refer.mode.value).toBe('manual');
     expect(refer.name.text).toBe('Kiran');
   });

@@ -3,6 +3,7 @@
  * phone's contacts. A pick replaces what an earlier pick filled (a friend without an e-mail address
  * never keeps the previous friend's); what the customer typed by hand stays.
  */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { appBrandId } from '../core/wire/constants';
@@ -23,8 +24,7 @@ export type EntryMode = 'manual' | 'contacts';
 /** The model entry that asks for a free vehicle name. */
 export const otherModel = 'Others';
 
-export const contactsUnavailable =
-  "Picking from your contacts is not available on this device. Please type your friend's details.";
+export const contactsUnavailable = (): string => t('refer.noContacts');
 
 /** Vehicle names: ASCII letters and digits only, at most 30 characters. */
 export const vehicleNameFilter: KeyFilter = (text) =>
@@ -59,15 +59,20 @@ export const modelList: ModelListPreset = {
 /** The service's numbered list of reference types. */
 export const referralTypeList = '313';
 export const referralTypes: CategoryListPreset = {
-  placeholder: 'Select Reference Type',
-  failure: 'error connecting to server',
+  // Read when the list is filled, in the language shown then.
+  get placeholder() {
+    return t('refer.selectType');
+  },
+  get failure() {
+    return t('engagement.connectErrorLower');
+  },
 };
 
 export function referController(ctx: ScreenContext): ReferState {
   const { session } = ctx;
   const mode = signal<EntryMode>('manual');
-  const referenceTypes = new DropDown({ value: 'no', text: 'Select Reference Type' });
-  const models = new DropDown({ value: 'no', text: 'Select Model' });
+  const referenceTypes = new DropDown({ value: 'no', text: t('refer.selectType') });
+  const models = new DropDown({ value: 'no', text: t('refer.selectModel') });
   const email = new TextField(emailLength);
   // The name, the vehicle and the description (sent twice) go in one call: they share its room.
   const name = TextField.freeText(freeTextLength(4));
@@ -117,7 +122,7 @@ export function referController(ctx: ScreenContext): ReferState {
     } catch (error) {
       if (error instanceof UnavailableError) {
         mode.value = 'manual';
-        void ctx.alert(contactsUnavailable);
+        void ctx.alert(contactsUnavailable());
       }
       return;
     }
@@ -136,14 +141,14 @@ export function referController(ctx: ScreenContext): ReferState {
   const submit = async () => {
     const [mail, friend, number, text] = [email.text, name.text, mobile.text, description.text];
     const valid = ctx.validate([
-      [() => referenceTypes.isPlaceholder, 'Please select your referencetype'],
-      [() => mail !== '' && !isEmail(mail), 'Provide a valid email address'],
-      [() => friend === '', 'Please enter name'],
-      [() => number === '', 'Please enter mobile number'],
-      [() => number.length < 10, 'Provide a valid mobile number'],
-      [() => /^[A-Za-z]+$/.test(number), 'Provide a valid mobile number'],
-      [() => models.isPlaceholder, 'Please select your model'],
-      [() => text === '', 'Please enter your description'],
+      [() => referenceTypes.isPlaceholder, t('refer.pleaseSelectType')],
+      [() => mail !== '' && !isEmail(mail), t('engagement.validEmail')],
+      [() => friend === '', t('refer.enterName')],
+      [() => number === '', t('refer.enterMobile')],
+      [() => number.length < 10, t('refer.validMobile')],
+      [() => /^[A-Za-z]+$/.test(number), t('refer.validMobile')],
+      [() => models.isPlaceholder, t('refer.pleaseSelectModel')],
+      [() => text === '', t('refer.enterDescription')],
     ]);
     if (!valid) return;
     const model = models.value;
@@ -160,14 +165,14 @@ export function referController(ctx: ScreenContext): ReferState {
         otherVehicle: model === otherModel ? vehicleName.text : '',
         friendEmail: mail,
       }),
-      { failure: 'Sorry Try Again ', unreadable: 'failure', timestamp: false },
+      { failure: t('refer.sorryTryAgain'), unreadable: 'failure', timestamp: false },
       (reply) => reply.first(),
     );
     if (!result.ok) return;
     const row = result.value;
     if (isWord(row.result, 'true')) {
       draft.drop();
-      void ctx.alert(`Thankyou For Refering your friend  ${friend} for New car/Service.`);
+      void ctx.alert(t('refer.thanks', { friend }));
       ctx.open('loyality');
     } else {
       void ctx.alert(row.output ?? '');
@@ -194,10 +199,10 @@ export function referController(ctx: ScreenContext): ReferState {
 function ReferView({ screen, ctx }: { screen: ReferState; ctx: ScreenContext }) {
   const mode = screen.mode.value;
   return (
-    <FeatureScreen ctx={ctx} title="Refer A Friend">
+    <FeatureScreen ctx={ctx} title={t('refer.title')}>
       <Form onSubmit={() => void screen.submit()}>
         <fieldset class="radio-pair">
-          <legend class="visually-hidden">How to enter your friend</legend>
+          <legend class="visually-hidden">{t('refer.how')}</legend>
           <label class="radio">
             <input
               type="radio"
@@ -206,7 +211,7 @@ function ReferView({ screen, ctx }: { screen: ReferState; ctx: ScreenContext }) 
               checked={mode === 'manual'}
               onChange={screen.chooseManual}
             />
-            Manual Entry
+            {t('refer.manual')}
           </label>
           <label class="radio">
             <input
@@ -217,20 +222,31 @@ function ReferView({ screen, ctx }: { screen: ReferState; ctx: ScreenContext }) 
               onClick={() => void screen.pickContact()}
               onChange={() => {}}
             />
-            Contact List
+            {t('refer.contacts')}
           </label>
         </fieldset>
-        <Select list={screen.referenceTypes} id="referencetype" label="Select Reference Type" />
-        <TextInput field={screen.email} id="ref_email" type="email" placeholder="E-Mail ID" autocomplete="off" />
-        <TextInput field={screen.name} id="ref_name" placeholder="Name" autocomplete="off" />
-        <TextInput field={screen.mobile} id="ref_mobile" type="tel" placeholder="Mobile Number" autocomplete="off" />
-        <Select list={screen.models} id="mymodeldetails" label="Select Model" onChoose={screen.chooseModel} />
+        <Select list={screen.referenceTypes} id="referencetype" label={t('refer.selectType')} />
+        <TextInput field={screen.email} id="ref_email" type="email" placeholder={t('refer.email')} autocomplete="off" />
+        <TextInput field={screen.name} id="ref_name" placeholder={t('engagement.name')} autocomplete="off" />
+        <TextInput
+          field={screen.mobile}
+          id="ref_mobile"
+          type="tel"
+          placeholder={t('refer.mobile')}
+          autocomplete="off"
+        />
+        <Select list={screen.models} id="mymodeldetails" label={t('refer.selectModel')} onChoose={screen.chooseModel} />
         {screen.vehicleNameShown.value && (
-          <TextInput field={screen.vehicleName} id="ref_vehicle" placeholder="Vehicle Name" autocomplete="off" />
+          <TextInput
+            field={screen.vehicleName}
+            id="ref_vehicle"
+            placeholder={t('refer.vehicleName')}
+            autocomplete="off"
+          />
         )}
-        <TextArea field={screen.description} id="ref_description" placeholder="Description" />
+        <TextArea field={screen.description} id="ref_description" placeholder={t('refer.description')} />
         <button type="submit" id="ref_submit" class="button">
-          Submit
+          {t('engagement.submit')}
         </button>
       </Form>
     </FeatureScreen>

@@ -1,10 +1,11 @@
 /** The dealership's contact list and the sales desk's number kept from it. */
+import { t } from './texts';
 import { isWord, type Row } from '../core/wire/envelope';
 import type { ScreenContext } from '../core/screen';
 import { contactListParams, operations } from './operations';
 
 /** What every screen that asks for the contact list shows when it can't be had. */
-export const contactListFailure = 'Sorry try again';
+export const contactListFailure = (): string => t('engagement.sorryTryAgain');
 
 /**
  * Every row whose category is "sales" (any case) writes its number into `sales_Number`, so the last
@@ -21,7 +22,7 @@ export async function fetchContactList(ctx: ScreenContext, overlay: boolean): Pr
   const result = await ctx.call(
     operations.data,
     contactListParams(),
-    { overlay, failure: contactListFailure, unreadable: 'failure' },
+    { overlay, failure: contactListFailure(), unreadable: 'failure' },
     (reply) => reply.rows('data'),
   );
   return result.ok ? result.value : undefined;

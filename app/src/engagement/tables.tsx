@@ -1,4 +1,5 @@
 /** The bordered tables of the loyalty screens: a bold header row and text cells, or one "No data available" row. */
+import { t } from './texts';
 
 /** What a table shows under its header: rows of text cells, or that there is nothing. */
 export type TableBody = { kind: 'rows'; rows: readonly (readonly string[])[] } | { kind: 'none' };
@@ -29,7 +30,7 @@ export function DataTable({
       <tbody>
         {body.kind === 'none' ? (
           <tr>
-            <td colSpan={headers.length}>No data available</td>
+            <td colSpan={headers.length}>{t('engagement.noData')}</td>
           </tr>
         ) : (
           body.rows.map((cells, index) => (

@@ -1,4 +1,5 @@
 /** Tips & Care: care tips as cards, and one tip's formatted text. */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord } from '../core/wire/envelope';
@@ -28,7 +29,7 @@ export function tipsListController(ctx: ScreenContext): TipsListState {
     const result = await ctx.call(
       operations.data,
       tipsParams(),
-      { failure: feedFailure, unreadable: 'failure' },
+      { failure: feedFailure(), unreadable: 'failure' },
       (reply) => reply.rows('data'),
     );
     if (!result.ok) return;
@@ -44,7 +45,7 @@ export function tipsListController(ctx: ScreenContext): TipsListState {
         })),
       };
     } else {
-      void ctx.alert('Sorry Try Again!');
+      void ctx.alert(t('engagement.sorryTryAgainBang'));
       ctx.open('aboutus');
     }
   })();
@@ -61,9 +62,9 @@ export function tipsListController(ctx: ScreenContext): TipsListState {
 function TipsListView({ screen, ctx }: { screen: TipsListState; ctx: ScreenContext }) {
   const shown = screen.shown.value;
   return (
-    <FeatureScreen ctx={ctx} title="Tips & Care">
+    <FeatureScreen ctx={ctx} title={t('tips.title')}>
       {shown.kind === 'items' && (
-        <ul class="cards" aria-label="Tips">
+        <ul class="cards" aria-label={t('tips.list')}>
           {shown.items.map((tip, index) => (
             <Card key={index} picture={tip.picture} title={tip.title} onOpen={() => screen.open(tip)}>
               <span class="card-line">{tip.summary}</span>

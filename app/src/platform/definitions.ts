@@ -86,8 +86,11 @@ export interface AppLifecycle {
    * Browser: the browser's back button stands for it (the page never leaves the app).
    */
   onBackKey(handler: () => void): void;
-  /** Ends the app. Browser: the page is replaced by a short closing screen. */
-  exit(): void;
+  /**
+   * Ends the app. Browser: the page is replaced by a short closing screen, saying `closing`'s line and
+   * offering its button (in the language shown; English when not given).
+   */
+  exit(closing?: ClosingTexts): void;
   /**
    * The address the app was opened with. Phone: the link that launched it (the launcher's "Staff sign-in"
    * shortcut and `varlokemora://staff` links give `varlokemora://staff`), null when started from the app
@@ -320,6 +323,26 @@ export interface Network {
   onOnline(handler: () => void): () => void;
 }
 
+/**
+ * The app's language on this device: the choice, kept apart from DeviceStore so that a logout (which
+ * empties that store) leaves it, and the phone's own languages. Read synchronously, so the first screen
+ * is drawn in it. Phone and browser alike: the web view's local storage and `navigator.languages`
+ * (which on the phone reports the system's languages).
+ */
+export interface LanguageChoice {
+  /** What was chosen on this device, as it was stored (the app checks it), or undefined. */
+  stored(): string | undefined;
+  keep(language: string): void;
+  /** The phone's languages, most wanted first. */
+  preferred(): readonly string[];
+}
+
+/** What the browser's closing screen says: its line and the button that opens the app again. */
+export interface ClosingTexts {
+  closed: string;
+  openAgain: string;
+}
+
 /** Everything the app takes from the platform, chosen once at start. */
 export interface Platform {
   app: AppLifecycle;
@@ -330,6 +353,7 @@ export interface Platform {
   dialer: Dialer;
   deviceStorage: KeyValueStorage;
   credentials: CredentialStorage;
+  language: LanguageChoice;
   camera: Camera;
   uploader: Uploader;
   geolocation: Geolocation;

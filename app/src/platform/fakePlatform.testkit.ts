@@ -37,6 +37,8 @@ export interface FakePlatform {
   autoAnswer: { confirm?: string } | undefined;
   deviceStore: Map<string, string>;
   credentialStore: Map<string, string>;
+  /** The language kept on the device (undefined: none) and the phone's languages. */
+  language: { stored: string | undefined; preferred: string[] };
   /** The handler registered for the back key. */
   pressBack(): void;
   exited(): boolean;
@@ -124,6 +126,7 @@ export function createFakePlatform(): FakePlatform {
     autoAnswer: undefined,
     deviceStore: new Map(),
     credentialStore: new Map(),
+    language: { stored: undefined, preferred: ['en-IN'] },
     pressBack: () => backHandler?.(),
     exited: () => exited,
     nextPhoto: null,
@@ -187,6 +190,14 @@ export function createFakePlatform(): FakePlatform {
     dialer: { dial: async (number) => void record('dialer', 'dial', number) },
     deviceStorage: mapStorage(fake.deviceStore, 'deviceStorage', log),
     credentials: mapStorage(fake.credentialStore, 'credentials', log),
+    language: {
+      stored: () => fake.language.stored,
+      keep: (language) => {
+        record('language', 'keep', language);
+        fake.language.stored = language;
+      },
+      preferred: () => fake.language.preferred,
+    },
     camera: {
       pick: async (source, settings) => {
         record('camera', 'pick', source, settings);

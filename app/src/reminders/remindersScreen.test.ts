@@ -65,7 +65,7 @@ describe('Reminders', () => {
     ]);
     const empty = await open();
     expect(lines(empty.screen)).toEqual([]);
-    expect(noReminders).toMatch(/^No upcoming reminders\./);
+    expect(noReminders()).toMatch(/^No upcoming reminders\./);
   });
 
   it('opens Renewal Insurance with the policy handed over as My Insurance Details hands it', async () => {

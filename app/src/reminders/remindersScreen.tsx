@@ -3,13 +3,14 @@
  * lists the app has fetched (nothing is asked of the service here), with a switch per kind. Tapping a
  * reminder opens the screen that acts on it.
  */
+import { t } from './texts';
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { currentPlan, openReminder, setSwitch, switchedOn } from '../core/reminders/reminderStore';
 import {
   reminderDay,
   reminderKinds,
-  reminderTitles,
+  reminderTitle,
   type Reminder,
   type ReminderKind,
 } from '../core/reminders/reminders';
@@ -33,8 +34,7 @@ export interface RemindersState {
 }
 
 /** Said when nothing is coming up, or nothing has been fetched to work reminders out from. */
-export const noReminders =
-  'No upcoming reminders. They come from My Insurance, the Service History and the Test Drive History.';
+export const noReminders = (): string => t('reminders.none');
 
 export function remindersController(ctx: ScreenContext, now: () => Date = () => new Date()): RemindersState {
   const tick = signal(0);
@@ -48,7 +48,7 @@ export function remindersController(ctx: ScreenContext, now: () => Date = () => 
     void tick.value;
     return currentPlan(ctx.stores, ctx.settings, now()).listed.map((reminder) => ({
       reminder,
-      what: reminderTitles[reminder.kind],
+      what: reminderTitle(reminder.kind),
       subject: reminder.subject,
       when: reminderDay(reminder),
     }));
@@ -65,9 +65,9 @@ function RemindersView({ screen, ctx }: { screen: RemindersState; ctx: ScreenCon
   const on = screen.switches.value;
   const lines = screen.lines.value;
   return (
-    <FeatureScreen ctx={ctx} title="Reminders">
+    <FeatureScreen ctx={ctx} title={t('reminders.title')}>
       <fieldset class="reminder-switches">
-        <legend>Remind me of</legend>
+        <legend>{t('reminders.remindMeOf')}</legend>
         {reminderKinds.map((kind) => (
           <label key={kind} class="reminder-switch" for={`reminder_${kind}`}>
             <input
@@ -77,14 +77,14 @@ function RemindersView({ screen, ctx }: { screen: RemindersState; ctx: ScreenCon
               checked={on.has(kind)}
               onChange={(event) => screen.toggle(kind, event.currentTarget.checked)}
             />
-            <span>{reminderTitles[kind]}</span>
+            <span>{reminderTitle(kind)}</span>
           </label>
         ))}
       </fieldset>
       {lines.length === 0 ? (
-        <p class="empty-note">{noReminders}</p>
+        <p class="empty-note">{noReminders()}</p>
       ) : (
-        <ul class="reminder-list" aria-label="Upcoming reminders">
+        <ul class="reminder-list" aria-label={t('reminders.upcoming')}>
           {lines.map((line) => (
             <li key={line.reminder.id}>
               <button type="button" class="reminder" onClick={() => screen.choose(line)}>

@@ -2,6 +2,7 @@
  * Breakdown Service: mechanical help or towing for a broken-down vehicle, with the phone's position
  * and up to five photos.
  */
+import { t } from './texts';
 import { setBack } from '../core/shell/backValue';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
@@ -21,6 +22,10 @@ import { noVehicle, onVehicleChosen, requestVehicleList } from './requestForm';
 import { Comments, HistoryButton, Toolbar } from './requestViews';
 
 export const breakdownTypes = ['Mechanical service', 'Towing service'] as const;
+const breakdownCaptions = {
+  'Mechanical service': 'breakdown.mechanical',
+  'Towing service': 'breakdown.towing',
+} as const;
 
 export interface BreakdownState {
   serviceTypes: DropDown;
@@ -38,7 +43,7 @@ export interface BreakdownState {
 }
 
 /** The vehicle list: a failed lookup shows nothing. */
-export const vehicleList = requestVehicleList('placeholder', null);
+export const vehicleList = requestVehicleList('placeholder', () => null);
 
 export function breakdownController(ctx: ScreenContext): BreakdownState {
   const { session } = ctx;
@@ -48,14 +53,15 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
   setBack(session, 'breakdown');
   session.set('newVehicleBack', 'break_down');
 
-  const serviceTypes = new DropDown({ value: 'no', text: 'Select Service Type' });
-  serviceTypes.add(breakdownTypes.map((t) => ({ value: t, text: t })));
+  const serviceTypes = new DropDown({ value: 'no', text: t('requests.selectServiceType') });
+  // The service takes the English name as the value; the caption is in the language shown.
+  serviceTypes.add(breakdownTypes.map((value) => ({ value, text: t(breakdownCaptions[value]) })));
   const email = new TextField(emailLength);
   email.set(session.get('emailid') ?? '');
   // The entry before the list arrives carries the placeholder value, so a failed lookup can't let a
   // report go out without a vehicle.
-  const vehicles = new DropDown({ value: 'no', text: 'Select Vehicle' });
-  const cities = new DropDown({ value: 'no', text: 'Select City' });
+  const vehicles = new DropDown({ value: 'no', text: t('breakdown.selectVehicle') });
+  const cities = new DropDown({ value: 'no', text: t('requests.selectCity') });
   const area = TextField.freeText(requestTextLimit);
   const landmark = TextField.freeText(requestTextLimit);
   const comments = TextField.freeText(requestTextLimit);
@@ -69,7 +75,7 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
       return;
     }
     // Back from Add vehicle without a vehicle: the form, with the way to add one still offered.
-    vehicles.add([{ value: addVehicleValue, text: 'Add Vehicle' }]);
+    vehicles.add([{ value: addVehicleValue, text: t('requests.addVehicle') }]);
   });
   position.request();
   const citiesFilled = fillCities(ctx, cities, { kind: 'hyderabad' });
@@ -86,13 +92,13 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
   const submit = async () => {
     const mail = email.text;
     const valid = ctx.validate([
-      [() => serviceTypes.isPlaceholder, 'Please Select Service Type'],
-      [() => mail === '', 'Please enter your email address'],
-      [() => !isEmail(mail), 'Provide a valid email address'],
-      [() => noVehicle(vehicles), 'Please select your vehicle'],
-      [() => cities.isPlaceholder, 'Please Select City'],
-      [() => area.text === '', 'Please enter area'],
-      [() => landmark.text === '', 'Please enter landmark'],
+      [() => serviceTypes.isPlaceholder, t('breakdown.pleaseSelectType')],
+      [() => mail === '', t('requests.enterEmail')],
+      [() => !isEmail(mail), t('requests.validEmail')],
+      [() => noVehicle(vehicles), t('requests.selectYourVehicle')],
+      [() => cities.isPlaceholder, t('breakdown.pleaseSelectCity')],
+      [() => area.text === '', t('breakdown.enterArea')],
+      [() => landmark.text === '', t('breakdown.enterLandmark')],
     ]);
     if (!valid) return;
     // A fresh fix for the report if it comes in time; the report carries what is held when it goes.
@@ -117,13 +123,13 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
         vehicleId: vehicles.value,
         photos,
       }),
-      { failure: 'Sorry Try Again!', unreadable: 'failure' },
+      { failure: t('requests.sorryTryAgain'), unreadable: 'failure' },
       (reply): Row => reply.first(),
     );
     if (!sent.ok) return;
     if (isWord(sent.value.result, 'true')) {
       draft.drop();
-      await ctx.alert('Our Service Advisor Will Reach You.');
+      await ctx.alert(t('breakdown.sent'));
       ctx.open('breakdown_servicesHistory');
     } else {
       void ctx.alert(sent.value.output ?? '');
@@ -148,21 +154,32 @@ export function breakdownController(ctx: ScreenContext): BreakdownState {
 
 function BreakdownView({ screen, ctx }: { screen: BreakdownState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Breakdown Service">
+    <FeatureScreen ctx={ctx} title={t('breakdown.title')}>
       <Toolbar>
         <HistoryButton onOpen={screen.openHistory} />
       </Toolbar>
       <Form onSubmit={screen.submit}>
-        <Select list={screen.serviceTypes} id="breakdown_servicetype" label="Service type" />
+        <Select list={screen.serviceTypes} id="breakdown_servicetype" label={t('requests.serviceType')} />
         <PhotoStripView strip={screen.strip} />
-        <TextInput field={screen.email} id="breakdown_email" type="email" placeholder="Email" autocomplete="email" />
-        <Select list={screen.vehicles} id="myVehiclesList" label="Your vehicle" onChoose={screen.chooseVehicle} />
-        <Select list={screen.cities} id="cities_BreakDown" label="City" />
-        <TextInput field={screen.area} id="breakdown_area" placeholder="Area" />
-        <TextInput field={screen.landmark} id="breakdown_landmark" placeholder="Landmark" />
-        <Comments field={screen.comments} id="breakdown_comments" placeholder="comments" />
+        <TextInput
+          field={screen.email}
+          id="breakdown_email"
+          type="email"
+          placeholder={t('requests.email')}
+          autocomplete="email"
+        />
+        <Select
+          list={screen.vehicles}
+          id="myVehiclesList"
+          label={t('requests.yourVehicle')}
+          onChoose={screen.chooseVehicle}
+        />
+        <Select list={screen.cities} id="cities_BreakDown" label={t('requests.city')} />
+        <TextInput field={screen.area} id="breakdown_area" placeholder={t('requests.area')} />
+        <TextInput field={screen.landmark} id="breakdown_landmark" placeholder={t('requests.landmark')} />
+        <Comments field={screen.comments} id="breakdown_comments" placeholder={t('requests.commentsLower')} />
         <button type="submit" id="breakdown_submit" class="button">
-          Submit
+          {t('requests.submit')}
         </button>
       </Form>
     </FeatureScreen>

@@ -1,4 +1,5 @@
 /** Claim Pictures: an accident claim with photos of the damage and the phone's position. */
+import { t } from './texts';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { requestTextLimit } from '../core/forms/textLength';
@@ -28,13 +29,13 @@ export interface ClaimPicturesState {
   openHistory: () => void;
 }
 
-export const vehicleList = requestVehicleList('placeholderAndAdd', 'Sorry No Vehicles Found!');
+export const vehicleList = requestVehicleList('placeholderAndAdd', () => t('requests.noVehicles'));
 
 export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState {
   const { session } = ctx;
   session.set('newVehicleBack', 'accident_pictures');
 
-  const vehicles = new DropDown({ value: 'no', text: 'Select Your Vehicle' });
+  const vehicles = new DropDown({ value: 'no', text: t('requests.selectVehicle') });
   const strip = new PhotoStrip(ctx, photoForms.claimPictures);
   const landmark = new TextField(30);
   const location = new TextField(50);
@@ -45,8 +46,8 @@ export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState 
     onFailure: (error) => {
       void ctx.alert(
         positionFailureCode(error) === 2
-          ? 'Please enable your location from mobile Settings'
-          : `Error : ${positionFailureMessage(error)}`,
+          ? t('claim.enableLocation')
+          : t('requests.error', { message: positionFailureMessage(error) }),
       );
     },
   });
@@ -54,7 +55,7 @@ export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState 
   const vehiclesFilled = ctx.platform.app.ready().then(() => {
     if (ctx.signal.aborted) return;
     position.request();
-    vehicles.reset('Select Your Vehicle');
+    vehicles.reset(t('requests.selectVehicle'));
     return fillRegisteredVehicles(ctx, vehicles, vehicleList);
   });
   const draft = keepDraft(ctx, {
@@ -65,11 +66,11 @@ export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState 
 
   const submit = async () => {
     const valid = ctx.validate([
-      [() => noVehicle(vehicles), 'Please Select Vehicle'],
-      [() => landmark.text === '', 'Please Enter landmark'],
-      [() => location.text === '', 'Please Enter location'],
-      [() => area.text === '', 'Please Enter Area'],
-      [() => comments.text === '', 'Please Enter Comments'],
+      [() => noVehicle(vehicles), t('requests.pleaseSelectVehicle')],
+      [() => landmark.text === '', t('claim.enterLandmark')],
+      [() => location.text === '', t('claim.enterLocation')],
+      [() => area.text === '', t('claim.enterArea')],
+      [() => comments.text === '', t('requests.enterComments')],
     ]);
     if (!valid) return;
     const photos = await strip.upload();
@@ -88,13 +89,13 @@ export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState 
         userNumber: session.get('userid_no'),
         vehicleId: vehicles.value,
       }),
-      { failure: 'Error connecting to server', unreadable: 'failure' },
+      { failure: t('requests.connectError'), unreadable: 'failure' },
       (reply): Row => reply.first(),
     );
     if (!filed.ok) return;
     if (isWord(filed.value.result, 'true')) {
       draft.drop();
-      await ctx.alert(`Your Claim Id : ${filed.value.request_id ?? ''}`);
+      await ctx.alert(t('claim.filed', { id: filed.value.request_id ?? '' }));
       ctx.open('claimpicturesHistory');
     } else {
       void ctx.alert(filed.value.output ?? '');
@@ -117,19 +118,24 @@ export function claimPicturesController(ctx: ScreenContext): ClaimPicturesState 
 
 function ClaimPicturesView({ screen, ctx }: { screen: ClaimPicturesState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Claim Pictures">
+    <FeatureScreen ctx={ctx} title={t('claim.title')}>
       <Toolbar>
         <HistoryButton onOpen={screen.openHistory} />
       </Toolbar>
       <Form onSubmit={screen.submit}>
-        <Select list={screen.vehicles} id="sel_vehicle_ap" label="Your vehicle" onChoose={screen.chooseVehicle} />
+        <Select
+          list={screen.vehicles}
+          id="sel_vehicle_ap"
+          label={t('requests.yourVehicle')}
+          onChoose={screen.chooseVehicle}
+        />
         <PhotoStripView strip={screen.strip} />
-        <TextInput field={screen.landmark} id="ap_landmark" placeholder="Land Mark" />
-        <TextInput field={screen.location} id="ap_location" placeholder="Location" />
-        <TextInput field={screen.area} id="ap_area" placeholder="Area" />
-        <Comments field={screen.comments} id="ap_comments" placeholder="Comments" />
+        <TextInput field={screen.landmark} id="ap_landmark" placeholder={t('claim.landmark')} />
+        <TextInput field={screen.location} id="ap_location" placeholder={t('claim.location')} />
+        <TextInput field={screen.area} id="ap_area" placeholder={t('requests.area')} />
+        <Comments field={screen.comments} id="ap_comments" placeholder={t('requests.comments')} />
         <button type="submit" id="ap_submit" class="button">
-          Submit
+          {t('requests.submit')}
         </button>
       </Form>
     </FeatureScreen>

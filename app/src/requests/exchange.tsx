@@ -2,6 +2,7 @@
  * Exchange Your Vehicle: an offer of one of the customer's vehicles in exchange for a new one, with
  * photos and a preferred date and time for the sales advisor's visit.
  */
+import { t } from './texts';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { requestTextLimit } from '../core/forms/textLength';
@@ -38,22 +39,31 @@ export interface ExchangeState {
   openHistory: () => void;
 }
 
-export const vehicleList = requestVehicleList('placeholderAndAdd', 'Sorry No Vehicles Found!');
+export const vehicleList = requestVehicleList('placeholderAndAdd', () => t('requests.noVehicles'));
 export const slotList: SlotListPreset = {
   kind: 'Service_BookingSlot',
-  first: 'Preferred Time',
-  failure: 'Sorry No Vehicles Found!',
+  // Read when the list is filled, in the language shown then.
+  get first() {
+    return t('exchange.preferredTime');
+  },
+  get failure() {
+    return t('requests.noVehicles');
+  },
 };
 export const yearList: YearListPreset = {
-  placeholder: 'Select Year Of Manufacture',
-  failure: 'Sorry No Vehicles Found!',
+  get placeholder() {
+    return t('exchange.selectYear');
+  },
+  get failure() {
+    return t('requests.noVehicles');
+  },
 };
 
 export function exchangeController(ctx: ScreenContext, now: () => Date = () => new Date()): ExchangeState {
   const { session } = ctx;
   session.set('newVehicleBack', 'exchange');
 
-  const vehicles = new DropDown({ value: 'no', text: 'Select Your Vehicle' });
+  const vehicles = new DropDown({ value: 'no', text: t('requests.selectVehicle') });
   const reading = new TextField(undefined, readingKeyFilter);
   const strip = new PhotoStrip(ctx, photoForms.exchange);
   const slots = new DropDown({ value: 'no', text: slotList.first });
@@ -80,7 +90,7 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
     if (slots.isPlaceholder) return;
     if (date.text === '') {
       slots.choose('no');
-      void ctx.alert('Please Select Preferred Date');
+      void ctx.alert(t('requests.pleaseSelectDate'));
       return;
     }
     date.refusePassedSlot(slots.chosenText.value);
@@ -88,12 +98,12 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
 
   const submit = async () => {
     const valid = ctx.validate([
-      [() => noVehicle(vehicles), 'Please Select Vehicle'],
-      [() => reading.text === '', 'Please Enter Current Reading'],
-      [() => date.text === '', 'Please Select Preferred Date'],
-      [() => slots.isPlaceholder, 'Please Select Preferred Time'],
-      [() => years.isPlaceholder, 'Please Enter Year Of Manufacture'],
-      [() => comments.text === '', 'Please Enter Comments'],
+      [() => noVehicle(vehicles), t('requests.pleaseSelectVehicle')],
+      [() => reading.text === '', t('exchange.enterReading')],
+      [() => date.text === '', t('requests.pleaseSelectDate')],
+      [() => slots.isPlaceholder, t('exchange.pleaseSelectTime')],
+      [() => years.isPlaceholder, t('exchange.enterYear')],
+      [() => comments.text === '', t('requests.enterComments')],
     ]);
     if (!valid) return;
     const photos = await strip.upload();
@@ -111,13 +121,13 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
         loginEmail: session.get('emailid'),
         year: years.value,
       }),
-      { failure: 'Error connecting to server', unreadable: 'failure' },
+      { failure: t('requests.connectError'), unreadable: 'failure' },
       (reply): Row => reply.first(),
     );
     if (!offered.ok) return;
     if (isWord(offered.value.result, 'true')) {
       draft.drop();
-      await ctx.alert('Sales Advisor will Call You');
+      await ctx.alert(t('exchange.sent'));
       ctx.open('exchange_your_history');
     } else {
       void ctx.alert(offered.value.output ?? '');
@@ -142,20 +152,25 @@ export function exchangeController(ctx: ScreenContext, now: () => Date = () => n
 
 function ExchangeView({ screen, ctx }: { screen: ExchangeState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Exchange Your Vehicle">
+    <FeatureScreen ctx={ctx} title={t('exchange.title')}>
       <Toolbar>
         <HistoryButton onOpen={screen.openHistory} />
       </Toolbar>
       <Form onSubmit={screen.submit}>
-        <Select list={screen.vehicles} id="sel_vehicle_ec" label="Your vehicle" onChoose={screen.chooseVehicle} />
-        <TextInput field={screen.reading} id="ec_reading" inputMode="decimal" placeholder="Current Reading" />
+        <Select
+          list={screen.vehicles}
+          id="sel_vehicle_ec"
+          label={t('requests.yourVehicle')}
+          onChoose={screen.chooseVehicle}
+        />
+        <TextInput field={screen.reading} id="ec_reading" inputMode="decimal" placeholder={t('requests.reading')} />
         <PhotoStripView strip={screen.strip} />
-        <DateInput date={screen.date} onChange={screen.changeDate} id="ec_date" label="Select Preferred Date" />
-        <Select list={screen.slots} id="p_time" label="Preferred time" onChoose={screen.chooseSlot} />
-        <Select list={screen.years} id="Manufacture" label="Year of manufacture" />
-        <Comments field={screen.comments} id="ec_comments" placeholder="Comments" />
+        <DateInput date={screen.date} onChange={screen.changeDate} id="ec_date" label={t('requests.dateCaption')} />
+        <Select list={screen.slots} id="p_time" label={t('exchange.time')} onChoose={screen.chooseSlot} />
+        <Select list={screen.years} id="Manufacture" label={t('exchange.year')} />
+        <Comments field={screen.comments} id="ec_comments" placeholder={t('requests.comments')} />
         <button type="submit" id="ec_submit" class="button">
-          Submit
+          {t('requests.submit')}
         </button>
       </Form>
     </FeatureScreen>

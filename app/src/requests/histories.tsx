@@ -3,6 +3,7 @@
  * requests of that kind as read-only cards of "label : value" lines. Every value is shown as text,
  * exactly as received.
  */
+import { t, type TextKey } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { BackValue } from '../core/shell/backValue';
 import { FeatureScreen } from '../core/ui/chrome';
@@ -21,17 +22,17 @@ import './requests.css';
 
 /** One member of the family: what it asks for, how it knows it is empty, and what its cards show. */
 export interface HistoryMember {
-  title: string;
+  title: TextKey;
   /** Written to `back` on entry. */
   back: BackValue;
   /** Where the back arrow leads. */
   parent: ScreenName;
   request: (session: KeyStore<SessionKey>) => { operation: string; params: Params };
   isEmpty: (first: Row) => boolean;
-  emptyText: string;
+  emptyText: TextKey;
   /** The empty text once per element of `data` rather than once. */
   emptyPerRow?: boolean;
-  lines: readonly (readonly [label: string, field: string])[];
+  lines: readonly (readonly [label: TextKey, field: string])[];
   /** A value of "no" (any case) is shown as "-". */
   dashForNo?: boolean;
 }
@@ -48,113 +49,113 @@ const word =
 
 export const historyMembers = {
   bookAServiceHistory: {
-    title: 'Service History',
+    title: 'history.service',
     back: 'bookaSrviceHistory',
     parent: 'bookAService',
     // The service history is kept by the customer's user number, not the e-mail address.
     request: paging('Get_Book_A_Service_RequestID', 'userid_no'),
     isEmpty: word('result', 'false'),
-    emptyText: 'No records found.',
+    emptyText: 'history.noneDot',
     lines: [
-      ['Name', 'name'],
-      ['Email ID', 'emailid'],
-      ['Booking Id', 'servicetype'],
-      ['Vehicle No', 'vehicle_no'],
-      ['Service Type', 'servicemode'],
-      ['Preferred Date', 'preffereddate'],
-      ['Tr. Date', 'date'],
-      ['Slot Timings', 'bookingslottime'],
+      ['history.name', 'name'],
+      ['history.emailId', 'emailid'],
+      ['history.bookingId', 'servicetype'],
+      ['history.vehicleNo', 'vehicle_no'],
+      ['history.serviceType', 'servicemode'],
+      ['history.preferredDate', 'preffereddate'],
+      ['history.trDate', 'date'],
+      ['history.slotTimings', 'bookingslottime'],
     ],
   },
   bookNewCarHistory: {
-    title: 'Booking History',
+    title: 'history.booking',
     back: 'bookNewCarHistory',
     parent: 'models',
     request: paging('Get_Book_a_NewCar_RequestID', 'emailid'),
     isEmpty: word('result', 'false', 'no'),
-    emptyText: 'No Records Found',
+    emptyText: 'history.none',
     emptyPerRow: true,
     lines: [
-      ['Model', 'modelname'],
-      ['Variant', 'variantname'],
-      ['Color', 'colorname'],
-      ['Request Id', 'request_id'],
-      ['Booked Date', 'date'],
-      ['Status', 'status'],
+      ['history.model', 'modelname'],
+      ['history.variant', 'variantname'],
+      ['history.color', 'colorname'],
+      ['history.requestId', 'request_id'],
+      ['history.bookedDate', 'date'],
+      ['history.status', 'status'],
     ],
   },
   bookTestDriveHistory: {
-    title: 'Test Drive History',
+    title: 'history.testDrive',
     back: 'bookatestdriveHistory',
     parent: 'models',
     request: paging('Get_TestDrive_RequestID', 'emailid'),
     isEmpty: word('result', 'false', 'no'),
-    emptyText: 'No Test Drive History',
+    emptyText: 'history.noTestDrives',
     emptyPerRow: true,
     lines: [
-      ['Request Id', 'request_no'],
-      ['Model', 'modelname'],
-      ['Booked Date', 'bookeddate'],
-      ['Preferred Date', 'preferreddate'],
-      ['Email ID', 'emailid'],
-      ['Status', 'status'],
-      ['Booking Time', 'slot_time'],
+      ['history.requestId', 'request_no'],
+      ['history.model', 'modelname'],
+      ['history.bookedDate', 'bookeddate'],
+      ['history.preferredDate', 'preferreddate'],
+      ['history.emailId', 'emailid'],
+      ['history.status', 'status'],
+      ['history.bookingTime', 'slot_time'],
     ],
   },
   breakdown_servicesHistory: {
-    title: 'Breakdown History',
+    title: 'history.breakdown',
     back: 'breakdownHistory',
     parent: 'breakdown_services',
     request: paging('Get_Break_Down_Service_RequestID', 'emailid'),
     isEmpty: word('service_type', 'no'),
-    emptyText: 'No Records Found',
+    emptyText: 'history.none',
     lines: [
-      ['Vehicle no', 'registration_no'],
-      ['Service type', 'service_type'],
-      ['Area', 'area'],
-      ['Landmark', 'landmark'],
-      ['Request Id', 'request_id'],
-      ['status', 'status'],
-      ['Comments', 'comments'],
+      ['history.vehicleNoLower', 'registration_no'],
+      ['history.serviceTypeLower', 'service_type'],
+      ['history.area', 'area'],
+      ['history.landmark', 'landmark'],
+      ['history.requestId', 'request_id'],
+      ['history.statusLower', 'status'],
+      ['history.comments', 'comments'],
     ],
   },
   claimpicturesHistory: {
-    title: 'Claims History',
+    title: 'history.claims',
     back: 'accident_picturesHistory',
     parent: 'claimpictures',
     request: paging('Get_Claim_Pictures_RequestID', 'emailid'),
     isEmpty: word('location', 'no'),
-    emptyText: 'No Records Found',
+    emptyText: 'history.none',
     lines: [
-      ['Vehicle No', 'registration_no'],
-      ['Area', 'location'],
-      ['Landmark', 'landmark'],
-      ['Date', 'date'],
-      ['Request Id', 'request_id'],
-      ['status', 'status'],
-      ['Comments', 'comments'],
+      ['history.vehicleNo', 'registration_no'],
+      ['history.area', 'location'],
+      ['history.landmark', 'landmark'],
+      ['history.date', 'date'],
+      ['history.requestId', 'request_id'],
+      ['history.statusLower', 'status'],
+      ['history.comments', 'comments'],
     ],
   },
   exchange_your_history: {
-    title: 'Exchange History',
+    title: 'history.exchange',
     back: 'exchangeHistory',
     parent: 'exchange_your_car',
     request: paging('Get_Exchange_Your_Car', 'emailid'),
     isEmpty: word('result', 'false', 'no'),
-    emptyText: 'No Records Found',
+    emptyText: 'history.none',
     lines: [
-      ['Emailid', 'login_emailid'],
-      ['Preferred Date', 'preffereddate'],
-      ['Preferred Time', 'preferred_time'],
-      ['Year Of Manufacture', 'year_of_manufacture'],
-      ['Comments', 'comments'],
-      ['Mileage', 'mileage'],
-      ['Transdate', 'transdate'],
-      ['Vehicle No', 'registration_no'],
+      ['history.emailid', 'login_emailid'],
+      ['history.preferredDate', 'preffereddate'],
+      ['history.preferredTime', 'preferred_time'],
+      ['history.year', 'year_of_manufacture'],
+      ['history.comments', 'comments'],
+      ['history.mileage', 'mileage'],
+      ['history.transdate', 'transdate'],
+      ['history.vehicleNo', 'registration_no'],
     ],
   },
   Insurance_history: {
-    title: 'Insurance History',
+    title: 'history.insurance',
     back: 'InsuranceHistory',
     parent: 'full_InsuranceDetails',
     request: (session) => ({
@@ -162,15 +163,15 @@ export const historyMembers = {
       params: insuranceHistoryParams(session.get('emailid')),
     }),
     isEmpty: word('result', 'false', 'no'),
-    emptyText: 'No History Available',
+    emptyText: 'history.noHistory',
     dashForNo: true,
     lines: [
-      ['Sno', 'sno'],
-      ['Insurance company', 'insurance_company'],
-      ['Insurance Policy Type', 'insurance_policy_type'],
-      ['Expiry Date', 'insurance_expiry_date'],
-      ['Current Premium', 'current_premium'],
-      ['Insured Value', 'insured_value'],
+      ['history.sno', 'sno'],
+      ['history.company', 'insurance_company'],
+      ['history.policyType', 'insurance_policy_type'],
+      ['history.expiry', 'insurance_expiry_date'],
+      ['history.premium', 'current_premium'],
+      ['history.insured', 'insured_value'],
     ],
   },
 } satisfies Partial<Record<ScreenName, HistoryMember>>;
@@ -230,12 +231,12 @@ const shownValue = (member: HistoryMember, value: string | undefined): string =>
 /** The content of a member for a reply's rows; a card is made when it is drawn. */
 export function historyContent(member: HistoryMember, rows: readonly Row[]): HistoryContent {
   const first = rows[0];
-  if (first === undefined) return { kind: 'empty', text: member.emptyText, times: 1 };
+  if (first === undefined) return { kind: 'empty', text: t(member.emptyText), times: 1 };
   if (member.isEmpty(first)) {
-    return { kind: 'empty', text: member.emptyText, times: member.emptyPerRow ? rows.length : 1 };
+    return { kind: 'empty', text: t(member.emptyText), times: member.emptyPerRow ? rows.length : 1 };
   }
   const cards = lazyList(rows.length, (index): HistoryCard =>
-    member.lines.map(([label, field]) => [label, shownValue(member, rows[index]?.[field])] as const),
+    member.lines.map(([label, field]) => [t(label), shownValue(member, rows[index]?.[field])] as const),
   );
   cardSources.set(cards, { member, rows });
   return { kind: 'cards', cards };
@@ -245,7 +246,7 @@ export function historyController(ctx: ScreenContext, member: HistoryMember): Hi
   const content = signal<HistoryContent>({ kind: 'waiting' });
   const { operation, params } = member.request(ctx.session);
   void ctx
-    .call(operation, params, { failure: 'error connecting to server', unreadable: 'failure' }, (reply) =>
+    .call(operation, params, { failure: t('requests.connectErrorLower'), unreadable: 'failure' }, (reply) =>
       // Read lazily: a row is read when its card is drawn (or when the reminders keep the list).
       lazyRows(reply, 'data', (row) => row),
     )
@@ -253,7 +254,7 @@ export function historyController(ctx: ScreenContext, member: HistoryMember): Hi
       if (result.ok) content.value = historyContent(member, result.value);
       if (result.ok) keepFetchedHistory(ctx.stores, ctx.name, result.value);
     });
-  return { title: member.title, lines: member.lines.length, content, back: () => ctx.open(member.parent) };
+  return { title: t(member.title), lines: member.lines.length, content, back: () => ctx.open(member.parent) };
 }
 
 const noCards: readonly HistoryCard[] = [];

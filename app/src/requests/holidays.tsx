@@ -1,4 +1,5 @@
 /** Holidays List: the workshop's holidays, reached from Book a Service. */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Row } from '../core/wire/envelope';
@@ -25,7 +26,7 @@ export function holidaysController(ctx: ScreenContext): HolidaysState {
     .call(
       operations.data,
       holidaysParams(),
-      { failure: 'error connecting to server', unreadable: 'failure' },
+      { failure: t('requests.connectErrorLower'), unreadable: 'failure' },
       (reply) => reply.rows(),
     )
     .then((result) => {
@@ -49,9 +50,9 @@ export function holidaysController(ctx: ScreenContext): HolidaysState {
 function HolidaysView({ screen, ctx }: { screen: HolidaysState; ctx: ScreenContext }) {
   const holidays = screen.holidays.value;
   return (
-    <FeatureScreen ctx={ctx} title="Holidays List" onBack={screen.back}>
+    <FeatureScreen ctx={ctx} title={t('holidays.title')} onBack={screen.back}>
       {holidays === 'none' ? (
-        <p class="history-empty">No records found.</p>
+        <p class="history-empty">{t('history.noneDot')}</p>
       ) : holidays ? (
         <ul class="history-list" id="holidays">
           {holidays.map((h, index) => (

@@ -1,4 +1,5 @@
 /** Pieces the four request forms share: the vehicle choice, the reading filter, the date and slot rules. */
+import { t } from './texts';
 import { signal } from '@preact/signals';
 import type { DropDown } from '../core/forms/controls';
 import { addVehicleValue, type VehicleListPreset } from '../core/wire/lookups';
@@ -26,15 +27,21 @@ export function onVehicleChosen(ctx: ScreenContext, value: string, mark: Vehicle
  */
 export const requestVehicleList = (
   whenNone: VehicleListPreset['whenNone'],
-  failure: VehicleListPreset['failure'],
+  failure: () => VehicleListPreset['failure'],
+  value: VehicleListPreset['value'] = 'cust_vehicle_id',
 ): VehicleListPreset => ({
-  placeholder: 'Select Your Vehicle',
+  // Read when the list is filled, in the language shown then.
+  get placeholder() {
+    return t('requests.selectVehicle');
+  },
   vehicleId: 'mobileno',
-  value: 'cust_vehicle_id',
+  value,
   addVehicle: true,
   whenNone,
   overlay: true,
-  failure,
+  get failure() {
+    return failure();
+  },
 });
 
 /** Nothing usable chosen: the placeholder, or "Add Vehicle" (which leaves the form as it is chosen). */
@@ -80,7 +87,7 @@ export class PreferredDate {
     if (beforeToday(text, this.now())) {
       this.value.value = '';
       this.slots.choose('no');
-      void this.ctx.alert('Invalid selection');
+      void this.ctx.alert(t('requests.invalid'));
       return false;
     }
     return true;
@@ -90,7 +97,7 @@ export class PreferredDate {
   refusePassedSlot(label: string): boolean {
     if (!slotPassed(this.value.value, label, this.now())) return false;
     this.slots.choose('no');
-    void this.ctx.alert('Invalid Selection');
+    void this.ctx.alert(t('requests.invalidCap'));
     return true;
   }
 

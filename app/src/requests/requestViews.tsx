@@ -1,4 +1,5 @@
 /** View pieces the request screens share: the top-right icons, the date field, the comments box. */
+import { t } from './texts';
 import type { ComponentChildren } from 'preact';
 import type { TextField } from '../core/forms/controls';
 import { TextArea } from '../core/forms/fields';
@@ -13,7 +14,7 @@ export function Toolbar({ children }: { children: ComponentChildren }) {
 
 export function HistoryButton({ onOpen }: { onOpen: () => void }) {
   return (
-    <button type="button" class="request-icon" aria-label="History" onClick={onOpen}>
+    <button type="button" class="request-icon" aria-label={t('requests.history')} onClick={onOpen}>
       <Icon name="history" />
     </button>
   );
@@ -21,7 +22,7 @@ export function HistoryButton({ onOpen }: { onOpen: () => void }) {
 
 export function HolidaysButton({ onOpen }: { onOpen: () => void }) {
   return (
-    <button type="button" class="request-icon" aria-label="Holidays" onClick={onOpen}>
+    <button type="button" class="request-icon" aria-label={t('requests.holidays')} onClick={onOpen}>
       <Icon name="calendar" />
     </button>
   );
@@ -51,7 +52,7 @@ export function DateInput({
         name={id}
         type="date"
         class="field"
-        placeholder="Preferred Date"
+        placeholder={t('requests.preferredDate')}
         min={date.firstDay}
         value={date.value.value}
         onChange={(event) => {

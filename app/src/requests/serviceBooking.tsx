@@ -2,6 +2,7 @@
  * Book a Service: a workshop booking for one of the customer's vehicles into a slot that the service
  * has confirmed free for the chosen date.
  */
+import { t, type TextKey } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { FeatureScreen } from '../core/ui/chrome';
@@ -11,7 +12,7 @@ import { isWord, type Row } from '../core/wire/envelope';
 import { latest } from '../core/wire/latest';
 import { Form, Select, TextInput } from '../core/forms/fields';
 import { takeAskedVehicle } from '../core/reminders/reminderStore';
-import { fillRegisteredVehicles, fillSlots, type SlotListPreset, type VehicleListPreset } from '../core/wire/lookups';
+import { fillRegisteredVehicles, fillSlots, type SlotListPreset } from '../core/wire/lookups';
 import { keepDraft } from '../core/forms/drafts';
 import { defineScreen, type ScreenContext } from '../core/screen';
 import { operations, serviceBookingParams, serviceTypesParams, slotCheckParams } from './operations';
@@ -25,12 +26,13 @@ import {
 } from './requestForm';
 import { Comments, DateInput, HistoryButton, HolidaysButton, Toolbar } from './requestViews';
 
-/** What the screen knows of the free services, by service type id. */
-export const serviceDescriptions: Readonly<Record<string, { lines: readonly string[]; sent: string }>> = {
-  '256': { lines: ['General Service'], sent: 'First free service' },
-  '257': { lines: ['Engine Oil Change', 'Oil Filter Change', 'AIR Filter Change'], sent: 'Second free service' },
-  '258': { lines: ['Engine Oil Change', 'Oil Filter Change', 'AIR Filter Change'], sent: 'Third free service' },
+/** What the screen knows of the free services, by service type id: the lines shown, and what is sent (in English). */
+export const serviceDescriptions: Readonly<Record<string, { lines: readonly TextKey[]; sent: string }>> = {
+  '256': { lines: ['booking.general'], sent: 'First free service' },
+  '257': { lines: ['booking.engineOil', 'booking.oilFilter', 'booking.airFilter'], sent: 'Second free service' },
+  '258': { lines: ['booking.engineOil', 'booking.oilFilter', 'booking.airFilter'], sent: 'Third free service' },
 };
+const describe = (serviceType: string) => serviceDescriptions[serviceType]?.lines.map((line) => t(line));
 
 export interface BookAServiceState {
   vehicles: DropDown;
@@ -59,21 +61,23 @@ export interface BookAServiceState {
  * The vehicle list, with the registration number as each vehicle's value. Like Claim and Exchange, a
  * customer without vehicles is offered "Add Vehicle" rather than a dead end.
  */
-export const vehicleList = {
-  ...requestVehicleList('placeholderAndAdd', 'Sorry No Vehicles Found!'),
-  value: 'registration_no',
-} satisfies VehicleListPreset;
+export const vehicleList = requestVehicleList('placeholderAndAdd', () => t('requests.noVehicles'), 'registration_no');
 export const slotList: SlotListPreset = {
   kind: 'Service_BookingSlot',
-  first: 'Booking Slot',
-  failure: 'Sorry No Vehicles Found!',
+  // Read when the list is filled, in the language shown then.
+  get first() {
+    return t('booking.slot');
+  },
+  get failure() {
+    return t('requests.noVehicles');
+  },
 };
 
 export function bookAServiceController(ctx: ScreenContext, now: () => Date = () => new Date()): BookAServiceState {
   const { session } = ctx;
   session.set('newVehicleBack', 'bookaservice');
 
-  const vehicles = new DropDown({ value: 'no', text: 'Select Your Vehicle' });
+  const vehicles = new DropDown({ value: 'no', text: t('requests.selectVehicle') });
   const asked = takeAskedVehicle();
   const serviceTypes = new DropDown();
   const slots = new DropDown({ value: 'no', text: slotList.first });
@@ -92,18 +96,18 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
     vehicles.chooseIfPresent(asked);
   });
   const slotsFilled = fillSlots(ctx, slots, slotList);
-  serviceTypes.reset('Service Type');
+  serviceTypes.reset(t('booking.serviceTypeFirst'));
   const typesFilled = ctx
     .call(operations.data, serviceTypesParams(), { failure: null }, (reply) => reply.rows())
     .then((result) => {
       if (!result.ok || result.value.length === 0) return;
-      serviceTypes.reset('Select Service Type');
+      serviceTypes.reset(t('requests.selectServiceType'));
       serviceTypes.addRows(result.value, 'catid', 'category');
     });
 
   const chooseServiceType = (value: string) => {
     serviceTypes.choose(value);
-    description.value = serviceDescriptions[value]?.lines;
+    description.value = describe(value);
   };
 
   // A changed date or slot is unconfirmed until its own check answers "true".
@@ -129,7 +133,7 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
       .call(
         operations.byId,
         slotCheckParams(date.wire, value),
-        { failure: 'Sorry No Vehicles Found!', unreadable: 'failure' },
+        { failure: t('requests.noVehicles'), unreadable: 'failure' },
         (reply) => reply.first(),
       )
       .then((result) => {
@@ -151,20 +155,20 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
   // A restored slot is asked about again, as a slot just chosen would be.
   void draft.restored.then((restored) => {
     if (!restored) return;
-    description.value = serviceDescriptions[serviceTypes.value]?.lines;
+    description.value = describe(serviceTypes.value);
     if (!slots.isPlaceholder) chooseSlot(slots.value);
   });
 
   const submit = async () => {
     const mileage = reading.text;
     const valid = ctx.validate([
-      [() => noVehicle(vehicles), 'Please select your vehicle'],
-      [() => serviceTypes.isPlaceholder || serviceTypes.value === '', 'Please select your service type'],
-      [() => mileage === '', 'Please enter current reading'],
-      [() => date.text === '', 'Please select preferred date'],
-      [() => !isWholeReading(mileage), 'Please enter valid current reading'],
-      [() => slots.isPlaceholder, 'Please Select Booking Slot Timings'],
-      [() => slotAvailable.value === 'false', 'Slot Not Available. Please select other.'],
+      [() => noVehicle(vehicles), t('requests.selectYourVehicle')],
+      [() => serviceTypes.isPlaceholder || serviceTypes.value === '', t('booking.selectType')],
+      [() => mileage === '', t('booking.enterReading')],
+      [() => date.text === '', t('booking.selectDate')],
+      [() => !isWholeReading(mileage), t('booking.validReading')],
+      [() => slots.isPlaceholder, t('booking.selectSlot')],
+      [() => slotAvailable.value === 'false', t('booking.slotTaken')],
     ]);
     if (!valid) return;
     scrollTop.value++;
@@ -184,13 +188,13 @@ export function bookAServiceController(ctx: ScreenContext, now: () => Date = () 
         registrationNo: vehicles.value,
         slotId: slots.value,
       }),
-      { failure: 'Sorry Try Again!', unreadable: 'failure' },
+      { failure: t('requests.sorryTryAgain'), unreadable: 'failure' },
       (reply): Row => reply.first(),
     );
     if (!booked.ok) return;
     if (isWord(booked.value.result, 'true')) {
       draft.drop();
-      await ctx.alert('Our Service Advisor Will Reach You');
+      await ctx.alert(t('booking.sent'));
       ctx.open('bookAServiceHistory');
     } else {
       void ctx.alert(booked.value.output ?? '');
@@ -238,17 +242,22 @@ function BookAServiceView({ screen, ctx }: { screen: BookAServiceState; ctx: Scr
   }, [top]);
   const lines = screen.description.value;
   return (
-    <FeatureScreen ctx={ctx} title="Book A Service">
+    <FeatureScreen ctx={ctx} title={t('booking.title')}>
       <Toolbar>
         <HolidaysButton onOpen={screen.openHolidays} />
         <HistoryButton onOpen={screen.openHistory} />
       </Toolbar>
       <Form onSubmit={screen.submit}>
-        <Select list={screen.vehicles} id="bs_selectvehicle" label="Your vehicle" onChoose={screen.chooseVehicle} />
+        <Select
+          list={screen.vehicles}
+          id="bs_selectvehicle"
+          label={t('requests.yourVehicle')}
+          onChoose={screen.chooseVehicle}
+        />
         <Select
           list={screen.serviceTypes}
           id="bs_servicetype"
-          label="Service type"
+          label={t('requests.serviceType')}
           onChoose={screen.chooseServiceType}
         />
         {lines ? (
@@ -258,16 +267,16 @@ function BookAServiceView({ screen, ctx }: { screen: BookAServiceState; ctx: Scr
             ))}
           </ul>
         ) : null}
-        <TextInput field={screen.reading} id="bs_reading" inputMode="decimal" placeholder="Current Reading" />
-        <DateInput date={screen.date} onChange={screen.changeDate} id="bs_date" label="Select Preferred Date" />
-        <Select list={screen.slots} id="pickup" label="Booking slot" onChoose={screen.chooseSlot} />
-        <Comments field={screen.comments} id="bs_comments" placeholder="comments" />
+        <TextInput field={screen.reading} id="bs_reading" inputMode="decimal" placeholder={t('requests.reading')} />
+        <DateInput date={screen.date} onChange={screen.changeDate} id="bs_date" label={t('requests.dateCaption')} />
+        <Select list={screen.slots} id="pickup" label={t('booking.slotLabel')} onChoose={screen.chooseSlot} />
+        <Comments field={screen.comments} id="bs_comments" placeholder={t('requests.commentsLower')} />
         <div class="request-buttons">
           <button type="submit" id="bs_submit" class="button">
-            Submit
+            {t('requests.submit')}
           </button>
           <button type="button" id="bs_cancel" class="button" onClick={screen.cancel}>
-            Cancel
+            {t('booking.cancel')}
           </button>
         </div>
       </Form>

@@ -1,4 +1,5 @@
 /** The album viewer's picture list and its position. */
+import { t } from './texts';
 
 /**
  * The picture names of an album from the service's "a.jpg,b.jpg" list: each name trimmed, empty
@@ -32,5 +33,5 @@ export function swipeStep(dx: number, dy: number): 1 | -1 | 0 {
 
 /** The position under the large picture, "12 of 60". */
 export function positionText(position: number, count: number): string {
-  return `${position + 1} of ${count}`;
+  return t('gallery.position', { position: position + 1, count });
 }

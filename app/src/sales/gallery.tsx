@@ -1,4 +1,5 @@
 /** The photo gallery: `gallery`, the albums as a grid of covers, and `galleryDetail`, one album picture by picture. */
+import { t } from './texts';
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { FeatureScreen } from '../core/ui/chrome';
@@ -11,7 +12,7 @@ import { albumParams, albumsParams, operations } from './operations';
 import { Picture } from '../core/ui/picture';
 import { pictureAddress } from '../core/ui/pictures';
 
-const galleryFailure = 'Error connecting to server';
+const galleryFailure = (): string => t('sales.connectError');
 
 /** The photographs' own size, which fixes the shape of every cell and of the large picture. */
 export const photoWidth = 1200;
@@ -25,7 +26,7 @@ export interface GalleryState {
 export function galleryController(ctx: ScreenContext): GalleryState {
   const albums = signal<readonly Row[]>([]);
   void ctx
-    .call(operations.gallery, albumsParams(), { failure: galleryFailure, unreadable: 'failure' }, (reply) =>
+    .call(operations.gallery, albumsParams(), { failure: galleryFailure(), unreadable: 'failure' }, (reply) =>
       reply.rows('data'),
     )
     .then((result) => {
@@ -44,10 +45,10 @@ export function galleryController(ctx: ScreenContext): GalleryState {
 
 function GalleryView({ screen, ctx }: { screen: GalleryState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Gallery">
+    <FeatureScreen ctx={ctx} title={t('gallery.title')}>
       <Grid
         items={screen.albums.value}
-        label="Albums"
+        label={t('gallery.albums')}
         cell={(album, lazy) => {
           const src = pictureAddress(ctx.settings.ImageBase, 'Gallery/', album.image);
           return (
@@ -92,7 +93,7 @@ export function albumController(ctx: ScreenContext): AlbumState {
     .call(
       operations.gallery,
       albumParams(ctx.session.get('gallerySelectedId')),
-      { failure: galleryFailure, unreadable: 'failure' },
+      { failure: galleryFailure(), unreadable: 'failure' },
       (reply) => reply.first().images,
     )
     .then((result) => {
@@ -208,13 +209,13 @@ function AlbumView({ screen, ctx }: { screen: AlbumState; ctx: ScreenContext }) 
   const viewer = useKeepInView(position);
   const swipe = useSwipe(screen.step);
   return (
-    <FeatureScreen ctx={ctx} title="Gallery">
+    <FeatureScreen ctx={ctx} title={t('gallery.title')}>
       <h2 class="album-name">{screen.name}</h2>
       <div class="viewer" ref={viewer}>
         <button
           type="button"
           class="viewer-arrow"
-          aria-label="Previous picture"
+          aria-label={t('gallery.previous')}
           disabled={empty}
           onClick={() => screen.step(-1)}
         >
@@ -223,7 +224,11 @@ function AlbumView({ screen, ctx }: { screen: AlbumState; ctx: ScreenContext }) 
         <button
           type="button"
           class="viewer-large"
-          aria-label={empty ? 'No pictures' : `Open picture ${position + 1} of ${pictures.length} full size`}
+          aria-label={
+            empty
+              ? t('gallery.noPictures')
+              : t('gallery.openPicture', { position: position + 1, count: pictures.length })
+          }
           disabled={empty}
           onPointerDown={swipe.onPointerDown}
           onPointerUp={swipe.onPointerUp}
@@ -237,7 +242,7 @@ function AlbumView({ screen, ctx }: { screen: AlbumState; ctx: ScreenContext }) 
         <button
           type="button"
           class="viewer-arrow"
-          aria-label="Next picture"
+          aria-label={t('gallery.next')}
           disabled={empty}
           onClick={() => screen.step(1)}
         >
@@ -247,20 +252,20 @@ function AlbumView({ screen, ctx }: { screen: AlbumState; ctx: ScreenContext }) 
       {screen.loaded.value &&
         (empty ? (
           <p class="viewer-count" role="status">
-            There are no pictures in this album yet.
+            {t('gallery.emptyAlbum')}
           </p>
         ) : (
           <p class="viewer-count" aria-live="polite">
             {positionText(position, pictures.length)}
           </p>
         ))}
-      <ul class="thumbnails" aria-label="Pictures">
+      <ul class="thumbnails" aria-label={t('gallery.pictures')}>
         {pictures.map((src, index) => (
           <li key={`${index}:${src}`}>
             <button
               type="button"
               class={index === position ? 'thumbnail current' : 'thumbnail'}
-              aria-label={`Picture ${index + 1}`}
+              aria-label={t('gallery.picture', { position: index + 1 })}
               aria-current={index === position ? 'true' : undefined}
               onClick={() => screen.show(index)}
             >

@@ -1,11 +1,12 @@
 /** The showroom's captionless icons, each with its accessible name. */
+import { t } from './texts';
 import { Glyph, Icon } from '../core/ui/icons';
 
 const rightPath = 'M9 5l7 7-7 7';
 
 export function HistoryIcon({ onOpen }: { onOpen: () => void }) {
   return (
-    <button type="button" class="history-icon" aria-label="History" onClick={onOpen}>
+    <button type="button" class="history-icon" aria-label={t('sales.history')} onClick={onOpen}>
       <Icon name="history" />
     </button>
   );

@@ -2,6 +2,7 @@
  * The monthly instalment of a loan on a quoted on-road price, worked out on the phone: the
  * reducing-balance formula, whole rupees, Indian digit grouping. No state, no service.
  */
+import { t } from './texts';
 
 /** The loan lengths offered, in months, and the one chosen first. */
 export const tenures = [12, 18, 24, 36] as const;
@@ -72,5 +73,5 @@ export function instalment(price: number, down: number, ratePercent: number, mon
 
 /** The rate as the panel shows it: "9.5% a year", "0% a year". */
 export function rateText(ratePercent: number): string {
-  return `${Number(ratePercent.toFixed(2))}% a year`;
+  return t('emi.rate', { rate: Number(ratePercent.toFixed(2)) });
 }

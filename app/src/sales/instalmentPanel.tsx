@@ -2,6 +2,7 @@
  * The instalment panel under a live quote: the down payment (typed or slid, 0 up to the price), the
  * tenure of one tap, and the monthly figure at the configured yearly rate.
  */
+import { t } from './texts';
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { TextField } from '../core/forms/controls';
 import { TextInput } from '../core/forms/fields';
@@ -75,10 +76,10 @@ export function InstalmentPanel({ panel }: { panel: InstalmentPanelState }) {
   return (
     <section class="quote-panel emi" aria-labelledby="lq_emi_heading">
       <h2 id="lq_emi_heading" class="emi-heading">
-        EMI
+        {t('emi.heading')}
       </h2>
       <label class="emi-label" for="lq_emi_down">
-        Down payment (0 to {price})
+        {t('emi.downLabel', { price })}
       </label>
       <TextInput
         field={panel.down}
@@ -97,11 +98,11 @@ export function InstalmentPanel({ panel }: { panel: InstalmentPanelState }) {
         max={panel.price}
         step={1}
         value={panel.slider.value}
-        aria-label="Down payment slider"
-        aria-valuetext={`${indianGrouping(panel.slider.value)} down`}
+        aria-label={t('emi.slider')}
+        aria-valuetext={t('emi.sliderValue', { amount: indianGrouping(panel.slider.value) })}
         onInput={(event) => panel.slideDown(Number(event.currentTarget.value))}
       />
-      <div class="emi-tenures" role="group" aria-label="Tenure">
+      <div class="emi-tenures" role="group" aria-label={t('emi.tenure')}>
         {tenures.map((months) => (
           <button
             key={months}
@@ -111,19 +112,19 @@ export function InstalmentPanel({ panel }: { panel: InstalmentPanelState }) {
             aria-pressed={panel.tenure.value === months}
             onClick={() => panel.chooseTenure(months)}
           >
-            {months} months
+            {t('emi.months', { months })}
           </button>
         ))}
       </div>
       {figures === undefined ? (
         <p id="lq_emi_down_hint" class="emi-hint">
-          A down payment from 0 to {price}
+          {t('emi.hint', { price })}
         </p>
       ) : figures.loan === 0 ? (
         // The whole price paid down: there is no loan to pay back.
         <div class="emi-figures" aria-live="polite">
           <p id="lq_emi_paid" class="emi-figure">
-            Paid in full: no loan
+            {t('emi.paid')}
           </p>
         </div>
       ) : (
@@ -132,20 +133,20 @@ export function InstalmentPanel({ panel }: { panel: InstalmentPanelState }) {
             <span id="lq_emi_monthly" class="emi-amount">
               {indianGrouping(figures.monthly)}
             </span>{' '}
-            a month for {panel.tenure.value} months{' '}
+            {t('emi.monthFor', { months: panel.tenure.value })}{' '}
             <span id="lq_emi_rate" class="emi-rate">
-              at {rateText(panel.ratePercent)}
+              {t('emi.at', { rate: rateText(panel.ratePercent) })}
             </span>
           </p>
           <p class="emi-line">
-            Loan <span id="lq_emi_loan">{indianGrouping(figures.loan)}</span>
+            {t('emi.loan')} <span id="lq_emi_loan">{indianGrouping(figures.loan)}</span>
           </p>
           <p class="emi-line">
-            Total interest <span id="lq_emi_interest">{indianGrouping(figures.totalInterest)}</span>
+            {t('emi.interest')} <span id="lq_emi_interest">{indianGrouping(figures.totalInterest)}</span>
           </p>
         </div>
       )}
-      <p class="emi-note">An estimate; the financier decides the rate.</p>
+      <p class="emi-note">{t('emi.note')}</p>
     </section>
   );
 }

@@ -2,6 +2,7 @@
  * Live Quote: the on-road price of the catalogue's model in a variant, fuel and city, with the model's
  * offers and the sales desk a tap away. Also the contact list's sales-number rule.
  */
+import { t } from './texts';
 import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { ChosenModelHeading, chosenModel, type ChosenModel } from '../core/ui/chosenModel';
@@ -43,15 +44,15 @@ const dashWhenNo = (value: string | undefined) => (isWord(value, 'no') ? '-' : (
 
 export function priceLines(row: Row): PriceLine[] {
   return [
-    { label: 'Ex-Showroom Price', value: row.basic_price ?? '' },
-    { label: 'Insurance', value: row.insurance_price ?? '' },
-    { label: 'Road Tax', value: row.road_tax_life_tax ?? '' },
-    { label: 'Registration Charges(optional)', value: row.registration_charges ?? '' },
-    { label: 'Registration Number Plate(optional)', value: dashWhenNo(row.registration_number_plate) },
-    { label: 'Extended Warranty Charges (optional)', value: row.extended_warranty_charges ?? '' },
-    { label: 'Accessories Cost', value: dashWhenNo(row.accessories_price) },
-    { label: 'Essential Kit', value: dashWhenNo(row.essentail_kit) },
-    { label: 'On Road Price', value: row.onroad_price ?? '', bold: true },
+    { label: t('quote.exShowroom'), value: row.basic_price ?? '' },
+    { label: t('quote.insurance'), value: row.insurance_price ?? '' },
+    { label: t('quote.roadTax'), value: row.road_tax_life_tax ?? '' },
+    { label: t('quote.registration'), value: row.registration_charges ?? '' },
+    { label: t('quote.numberPlate'), value: dashWhenNo(row.registration_number_plate) },
+    { label: t('quote.warranty'), value: row.extended_warranty_charges ?? '' },
+    { label: t('quote.accessories'), value: dashWhenNo(row.accessories_price) },
+    { label: t('quote.kit'), value: dashWhenNo(row.essentail_kit) },
+    { label: t('quote.onRoad'), value: row.onroad_price ?? '', bold: true },
   ];
 }
 
@@ -84,10 +85,10 @@ export const variantList: ChainedListPreset = { overlay: true, failure: null, fi
 
 export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
   const model = ctx.session.get('modelId_for_bookingService');
-  const variants = new DropDown({ value: 'no', text: 'Select Variant' });
-  const fuels = new DropDown({ value: 'no', text: 'Select Fuel' });
+  const variants = new DropDown({ value: 'no', text: t('sales.selectVariant') });
+  const fuels = new DropDown({ value: 'no', text: t('quote.selectFuel') });
   const fuelsShown = signal(false);
-  const cities = new DropDown({ value: 'no', text: 'Select City' });
+  const cities = new DropDown({ value: 'no', text: t('sales.selectCity') });
   const price = signal<PriceLine[] | 'none' | null>(null);
   const offers = signal<Offer[] | null>(null);
   const quoted = signal(false);
@@ -101,7 +102,7 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
       .call(
         operations.data,
         contactListParams(),
-        { overlay: false, failure: 'Sorry try again', unreadable: 'failure' },
+        { overlay: false, failure: t('sales.sorryTryAgain'), unreadable: 'failure' },
         (reply) => reply.rows('data'),
       )
       .then((result) => {
@@ -118,9 +119,9 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
     variants.choose(value);
     // The previous variant's fuels never stand for this one: back to the prompt until its own reply.
     const asked = fuelAnswers.next();
-    fuels.reset('Select Fuel');
+    fuels.reset(t('quote.selectFuel'));
     if (value === 'no') {
-      void ctx.alert('Please Select Variant');
+      void ctx.alert(t('sales.pleaseSelectVariant'));
       return Promise.resolve();
     }
     return ctx
@@ -170,9 +171,9 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
 
   const getQuote = once(async () => {
     const ok = ctx.validate([
-      [() => variants.isPlaceholder, 'Please Select Variant'],
-      [() => cities.isPlaceholder, 'Please Select City'],
-      [() => fuels.isPlaceholder || fuels.value === '', 'Please Select fuels'],
+      [() => variants.isPlaceholder, t('sales.pleaseSelectVariant')],
+      [() => cities.isPlaceholder, t('sales.pleaseSelectCity')],
+      [() => fuels.isPlaceholder || fuels.value === '', t('quote.pleaseSelectFuel')],
     ]);
     if (!ok) return;
     const sent = await ctx.call(
@@ -187,7 +188,7 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
         name: ctx.session.get('name'),
         mobile: ctx.session.get('mobileno'),
       }),
-      { failure: 'Sorry Try Again!', unreadable: 'failure' },
+      { failure: t('sales.sorryTryAgainBang'), unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!sent.ok) return;
@@ -229,13 +230,13 @@ export function liveQuoteController(ctx: ScreenContext): LiveQuoteState {
 function PricePanel({ price }: { price: PriceLine[] | 'none' }) {
   if (price === 'none') {
     return (
-      <section class="quote-panel" aria-label="Price">
-        <p>No Data Available</p>
+      <section class="quote-panel" aria-label={t('quote.price')}>
+        <p>{t('quote.noData')}</p>
       </section>
     );
   }
   return (
-    <section class="quote-panel" aria-label="Price">
+    <section class="quote-panel" aria-label={t('quote.price')}>
       <table class="price-table">
         <tbody>
           {price.map((line) => (
@@ -257,31 +258,31 @@ function LiveQuoteView({ screen, ctx }: { screen: LiveQuoteState; ctx: ScreenCon
   const number = screen.salesNumber.value;
   const emi = screen.emi.value;
   return (
-    <FeatureScreen ctx={ctx} title="Live Quote" onBack={() => ctx.open('models')}>
+    <FeatureScreen ctx={ctx} title={t('quote.title')} onBack={() => ctx.open('models')}>
       <Form onSubmit={screen.getQuote}>
         <ChosenModelHeading model={screen.model} />
-        <Select list={screen.variants} id="variants" label="Select Variant" onChoose={screen.chooseVariant} />
-        {screen.fuelsShown.value && <Select list={screen.fuels} id="lq_fuel" label="Fuel" />}
-        <Select list={screen.cities} id="cities" label="Select City" />
+        <Select list={screen.variants} id="variants" label={t('sales.selectVariant')} onChoose={screen.chooseVariant} />
+        {screen.fuelsShown.value && <Select list={screen.fuels} id="lq_fuel" label={t('quote.fuel')} />}
+        <Select list={screen.cities} id="cities" label={t('sales.selectCity')} />
         <button type="submit" id="lq_submit" class="button">
-          Get Quote
+          {t('quote.get')}
         </button>
       </Form>
       {price !== null && <PricePanel price={price} />}
       {emi !== null && <InstalmentPanel panel={emi} />}
       {offers !== null && (
-        <section class="quote-panel offers" aria-label="Offers">
+        <section class="quote-panel offers" aria-label={t('quote.offers')}>
           {offers.map((offer, index) => (
             <p key={index}>
               {offer.message}
               <br />
-              Contact : {offer.contact}
+              {t('quote.contact', { contact: offer.contact })}
               <br />
             </p>
           ))}
         </section>
       )}
-      {screen.quoted.value && <p class="terms">* Terms and conditions apply.</p>}
+      {screen.quoted.value && <p class="terms">{t('quote.terms')}</p>}
       {screen.quoted.value && (
         <button
           type="button"
@@ -291,7 +292,7 @@ function LiveQuoteView({ screen, ctx }: { screen: LiveQuoteState; ctx: ScreenCon
           disabled={number === undefined}
         >
           <CallGlyph />
-          <span>For Best Deal Call Us : {number ?? ''}</span>
+          <span>{t('quote.call', { number: number ?? '' })}</span>
         </button>
       )}
     </FeatureScreen>

@@ -2,6 +2,7 @@
  * The models catalogue: `models`, the Showroom's picker whose tap leads where the menu tile said, and
  * `storemodels`, current and former models in two sections leading to the loyalty store.
  */
+import { t } from './texts';
 import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { appBrandId } from '../core/wire/constants';
@@ -28,7 +29,7 @@ export const modelHistories: Readonly<Record<string, ScreenName>> = {
   bookNewCar: 'bookNewCarHistory',
 };
 
-const modelsFailure = 'Error connecting to server';
+const modelsFailure = (): string => t('sales.connectError');
 
 const withStatus = (rows: readonly Row[], status: 'new' | 'old') => rows.filter((r) => isWord(r.displaystatus, status));
 
@@ -43,9 +44,11 @@ export function modelsController(ctx: ScreenContext): ModelsState {
   const models = signal<readonly Row[]>([]);
   const target = ctx.session.get('carsDisplayNavigation') ?? '';
   const history = modelHistories[target];
-  void fetchModels(ctx, appBrandId, { overlay: true, failure: modelsFailure, unreadable: 'failure' }).then((result) => {
-    if (result.ok) models.value = withStatus(result.value.data, 'new');
-  });
+  void fetchModels(ctx, appBrandId, { overlay: true, failure: modelsFailure(), unreadable: 'failure' }).then(
+    (result) => {
+      if (result.ok) models.value = withStatus(result.value.data, 'new');
+    },
+  );
   return {
     models,
     history,
@@ -86,10 +89,14 @@ function ModelCell({
 
 function ModelsView({ screen, ctx }: { screen: ModelsState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Models" tools={screen.history && <HistoryIcon onOpen={screen.openHistory} />}>
+    <FeatureScreen
+      ctx={ctx}
+      title={t('models.title')}
+      tools={screen.history && <HistoryIcon onOpen={screen.openHistory} />}
+    >
       <Grid
         items={screen.models.value}
-        label="Models"
+        label={t('models.title')}
         cell={(model, lazy) => <ModelCell model={model} lazy={lazy} ctx={ctx} onChoose={() => screen.choose(model)} />}
       />
     </FeatureScreen>
@@ -119,11 +126,13 @@ export function storeModelsController(ctx: ScreenContext): StoreModelsState {
   const current = signal<readonly Row[]>([]);
   const former = signal<readonly Row[]>([]);
   const open = signal<Section | null>(null);
-  void fetchModels(ctx, appBrandId, { overlay: true, failure: modelsFailure, unreadable: 'failure' }).then((result) => {
-    if (!result.ok) return;
-    current.value = withStatus(result.value.data, 'new');
-    former.value = withStatus(result.value.data1, 'old');
-  });
+  void fetchModels(ctx, appBrandId, { overlay: true, failure: modelsFailure(), unreadable: 'failure' }).then(
+    (result) => {
+      if (!result.ok) return;
+      current.value = withStatus(result.value.data, 'new');
+      former.value = withStatus(result.value.data1, 'old');
+    },
+  );
   return {
     current,
     former,
@@ -180,9 +189,9 @@ function StoreSection({
 
 function StoreModelsView({ screen, ctx }: { screen: StoreModelsState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Models">
-      <StoreSection screen={screen} ctx={ctx} section="new" title="New Models" models={screen.current.value} />
-      <StoreSection screen={screen} ctx={ctx} section="old" title="Old Models" models={screen.former.value} />
+    <FeatureScreen ctx={ctx} title={t('models.title')}>
+      <StoreSection screen={screen} ctx={ctx} section="new" title={t('models.new')} models={screen.current.value} />
+      <StoreSection screen={screen} ctx={ctx} section="old" title={t('models.old')} models={screen.former.value} />
     </FeatureScreen>
   );
 }

@@ -87,8 +87,8 @@ describe('Book a New Vehicle', () => {
     await choose(bench, screen);
     screen.submit();
     await bench.settle();
-    expect(bench.messages()).toEqual([bookedMessage + 'NB000042']);
-    expect(bookedMessage).toContain('booking order. \n Your Booking Id : ');
+    expect(bench.messages()).toEqual([bookedMessage('NB000042')]);
+    expect(bookedMessage('')).toContain('booking order. \n Your Booking Id : ');
     expect(bench.screen()).toBe('bookNewCarHistory');
   });
 

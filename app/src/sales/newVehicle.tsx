@@ -1,4 +1,5 @@
 /** Book a New Vehicle: a booking request for the model chosen in the catalogue, in a variant, colour and city. */
+import { t } from './texts';
 import { FeatureScreen } from '../core/ui/chrome';
 import { ChosenModelHeading, chosenModel, type ChosenModel } from '../core/ui/chosenModel';
 import { DropDown } from '../core/forms/controls';
@@ -10,8 +11,7 @@ import { defineScreen, type ScreenContext } from '../core/screen';
 import { once } from './once';
 import { newVehicleParams, operations } from './operations';
 
-export const bookedMessage =
-  'Thank you for your interest. Our Sales executive will get in touch with you to complete the booking order. \n Your Booking Id : ';
+export const bookedMessage = (id: string): string => t('newVehicle.booked', { id });
 
 export interface NewVehicleState {
   model: ChosenModel;
@@ -23,14 +23,14 @@ export interface NewVehicleState {
   submit: () => void;
 }
 
-export const variantList: ChainedListPreset = { overlay: false, failure: 'error connecting to server', fill: 'reset' };
-export const colourList: ChainedListPreset = { overlay: true, failure: 'error connecting to server', fill: 'reset' };
+export const variantList: ChainedListPreset = { overlay: false, failure: t('newVehicle.connectError'), fill: 'reset' };
+export const colourList: ChainedListPreset = { overlay: true, failure: t('newVehicle.connectError'), fill: 'reset' };
 
 export function newVehicleController(ctx: ScreenContext): NewVehicleState {
   const model = ctx.session.get('modelId_for_bookingService');
-  const variants = new DropDown({ value: 'no', text: 'Select Variant' });
-  const colours = new DropDown({ value: 'no', text: 'Select Color' });
-  const cities = new DropDown({ value: 'no', text: 'Select City' });
+  const variants = new DropDown({ value: 'no', text: t('sales.selectVariant') });
+  const colours = new DropDown({ value: 'no', text: t('sales.selectColor') });
+  const cities = new DropDown({ value: 'no', text: t('sales.selectCity') });
 
   const variantsFilled = fillVariants(ctx, variants, model, variantList);
   const citiesFilled = fillCities(ctx, cities, { kind: 'hyderabad' });
@@ -53,9 +53,9 @@ export function newVehicleController(ctx: ScreenContext): NewVehicleState {
 
   const submit = once(async () => {
     const ok = ctx.validate([
-      [() => variants.isPlaceholder, 'Please Select Variant'],
-      [() => colours.isPlaceholder, 'Please Select Model Color'],
-      [() => cities.isPlaceholder, 'Please Select City'],
+      [() => variants.isPlaceholder, t('sales.pleaseSelectVariant')],
+      [() => colours.isPlaceholder, t('newVehicle.pleaseSelectColor')],
+      [() => cities.isPlaceholder, t('sales.pleaseSelectCity')],
     ]);
     if (!ok) return;
     const sent = await ctx.call(
@@ -70,7 +70,7 @@ export function newVehicleController(ctx: ScreenContext): NewVehicleState {
         city: cities.value,
         userNo: ctx.session.get('userid_no'),
       }),
-      { failure: 'Sorry Try Again!', unreadable: 'failure' },
+      { failure: t('sales.sorryTryAgainBang'), unreadable: 'failure' },
       (reply) => {
         const row = reply.first();
         return { result: row.result, requestId: row.request_id ?? '', output: row.output ?? '' };
@@ -79,7 +79,7 @@ export function newVehicleController(ctx: ScreenContext): NewVehicleState {
     if (!sent.ok) return;
     if (isWord(sent.value.result, 'true')) {
       draft.drop();
-      void ctx.alert(bookedMessage + sent.value.requestId);
+      void ctx.alert(bookedMessage(sent.value.requestId));
       ctx.open('bookNewCarHistory');
     } else {
       void ctx.alert(sent.value.output);
@@ -99,18 +99,18 @@ export function newVehicleController(ctx: ScreenContext): NewVehicleState {
 
 function NewVehicleView({ screen, ctx }: { screen: NewVehicleState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Book A New Vehicle" onBack={() => ctx.open('models')}>
+    <FeatureScreen ctx={ctx} title={t('newVehicle.title')} onBack={() => ctx.open('models')}>
       <Form onSubmit={screen.submit}>
         {/* The line below names the model in its own words; the picture carries the name. */}
         <ChosenModelHeading model={screen.model} named={false} />
         <p id="nc_model" class="selected-model">
-          Selected Model - {screen.modelName}
+          {t('newVehicle.selected', { model: screen.modelName })}
         </p>
-        <Select list={screen.variants} id="variant" label="Select Variant" onChoose={screen.chooseVariant} />
-        <Select list={screen.colours} id="model_color" label="Select Color" />
-        <Select list={screen.cities} id="cities" label="Select City" />
+        <Select list={screen.variants} id="variant" label={t('sales.selectVariant')} onChoose={screen.chooseVariant} />
+        <Select list={screen.colours} id="model_color" label={t('sales.selectColor')} />
+        <Select list={screen.cities} id="cities" label={t('sales.selectCity')} />
         <button type="submit" id="nc_submit" class="button">
-          Book A Vehicle
+          {t('newVehicle.submit')}
         </button>
       </Form>
     </FeatureScreen>

@@ -1,4 +1,5 @@
 /** Store & Accessories: what loyalty points buy for the model chosen in the store's model list. */
+import { t } from './texts';
 import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord, type Envelope, type Row } from '../core/wire/envelope';
@@ -33,7 +34,7 @@ export function storeController(ctx: ScreenContext): StoreState {
     .call(
       operations.data,
       storeParams(ctx.session.get('carId')),
-      { failure: 'Sorry No Vehicles Found!', unreadable: 'failure' },
+      { failure: t('store.failure'), unreadable: 'failure' },
       (reply) => ({
         services: rewardList(reply, 'data'),
         accessories: rewardList(reply, 'data1'),
@@ -49,13 +50,13 @@ export function storeController(ctx: ScreenContext): StoreState {
 
 function Rewards({ list, label }: { list: RewardList; label: string }) {
   if (list === null) return null;
-  if (list === 'none') return <p class="reward-none">No data found</p>;
+  if (list === 'none') return <p class="reward-none">{t('store.none')}</p>;
   return (
     <ul class="reward-list" aria-label={label}>
       {list.map((reward, index) => (
         <li key={index}>
           <span>{reward.gift}</span>
-          <span class="points">{reward.points} pts</span>
+          <span class="points">{t('store.points', { points: reward.points })}</span>
         </li>
       ))}
     </ul>
@@ -64,17 +65,14 @@ function Rewards({ list, label }: { list: RewardList; label: string }) {
 
 function StoreView({ screen, ctx }: { screen: StoreState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Store & Accessories">
+    <FeatureScreen ctx={ctx} title={t('store.title')}>
       <p class="store-intro">
-        <strong>
-          You can redeem your points with some of the exciting services and accessories. To know your eligibility speak
-          to the Service advisor.
-        </strong>
+        <strong>{t('store.intro')}</strong>
       </p>
-      <h2 class="store-heading">{'Store : '}</h2>
-      <Rewards list={screen.services.value} label="Store" />
-      <h2 class="store-heading">{'Accessories :  '}</h2>
-      <Rewards list={screen.accessories.value} label="Accessories" />
+      <h2 class="store-heading">{t('store.storeHeading')}</h2>
+      <Rewards list={screen.services.value} label={t('store.store')} />
+      <h2 class="store-heading">{t('store.accessoriesHeading')}</h2>
+      <Rewards list={screen.accessories.value} label={t('store.accessories')} />
     </FeatureScreen>
   );
 }

@@ -1,4 +1,5 @@
 /** Book a Test Drive: a ride of the model chosen in the catalogue, on a day and in a slot the service confirms. */
+import { t } from './texts';
 import { signal, type Signal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { ChosenModelHeading, chosenModel, type ChosenModel } from '../core/ui/chosenModel';
@@ -34,13 +35,20 @@ export interface TestDriveState {
 /** A session value, or empty when the service recorded none ("no"). */
 const prefill = (value: string | undefined) => (value === undefined || isWord(value, 'no') ? '' : value);
 
-export const slotList: SlotListPreset = { kind: 'Book_TestDrive', first: 'Test Drive Slots', failure: null };
+export const slotList: SlotListPreset = {
+  kind: 'Book_TestDrive',
+  // Read when the list is filled, in the language shown then.
+  get first() {
+    return t('testDrive.slots');
+  },
+  failure: null,
+};
 
 export function testDriveController(ctx: ScreenContext, clock: () => Date = () => new Date()): TestDriveState {
   const email = new TextField();
   const name = new TextField(30, nameKeyFilter);
   const mobile = new TextField(10, mobileKeyFilter);
-  const cities = new DropDown({ value: 'no', text: 'Select City' });
+  const cities = new DropDown({ value: 'no', text: t('sales.selectCity') });
   const slots = new DropDown({ value: 'no', text: slotList.first });
   const comments = new TextField();
   const date = signal('');
@@ -85,10 +93,10 @@ export function testDriveController(ctx: ScreenContext, clock: () => Date = () =
     slot = value === 'no' ? undefined : readSlotValue(value);
     const decision = slotDecision(date.value, slot, clock());
     if (decision.kind === 'needDate') {
-      void ctx.alert('Please Select Preferred Date');
+      void ctx.alert(t('testDrive.selectDate'));
       slotToPrompt();
     } else if (decision.kind === 'refused') {
-      void ctx.alert('Invalid Selection');
+      void ctx.alert(t('testDrive.invalid'));
       slotToPrompt();
     } else if (decision.kind === 'check') {
       void ctx
@@ -101,21 +109,21 @@ export function testDriveController(ctx: ScreenContext, clock: () => Date = () =
         .then((result) => {
           if (!result.ok) return;
           // Only shown: the slot stays chosen and the booking may still be sent.
-          void ctx.alert(isWord(result.value, 'true') ? 'Slot available for booking test drive' : 'Slot not available');
+          void ctx.alert(isWord(result.value, 'true') ? t('testDrive.slotFree') : t('testDrive.slotTaken'));
         });
     }
   };
 
   const submit = once(async () => {
     const ok = ctx.validate([
-      [() => email.text === '', 'Please enter your email address'],
-      [() => !isEmail(email.text), 'Provide a valid email address'],
-      [() => name.text === '', 'Please enter your name'],
-      [() => mobile.text === '', 'Please enter your mobile number'],
-      [() => !isMobileNumber(mobile.text), 'Please enter valid mobile number'],
-      [() => cities.isPlaceholder, 'Please select city'],
-      [() => date.value === '', 'Please Enter Preferred Date'],
-      [() => slots.isPlaceholder || slot === undefined, 'Please Select Preferred Slot Timings'],
+      [() => email.text === '', t('testDrive.enterEmail')],
+      [() => !isEmail(email.text), t('testDrive.validEmail')],
+      [() => name.text === '', t('testDrive.enterName')],
+      [() => mobile.text === '', t('testDrive.enterMobile')],
+      [() => !isMobileNumber(mobile.text), t('testDrive.validMobile')],
+      [() => cities.isPlaceholder, t('testDrive.selectCity')],
+      [() => date.value === '', t('testDrive.enterDate')],
+      [() => slots.isPlaceholder || slot === undefined, t('testDrive.selectSlot')],
     ]);
     if (!ok || slot === undefined) return;
     const sent = await ctx.call(
@@ -133,13 +141,13 @@ export function testDriveController(ctx: ScreenContext, clock: () => Date = () =
         loginEmail: ctx.session.get('emailid'),
         slotId: slot.id,
       }),
-      { failure: 'Sorry Try Again!', unreadable: 'failure' },
+      { failure: t('sales.sorryTryAgainBang'), unreadable: 'failure' },
       readStatus,
     );
     if (!sent.ok) return;
     if (isWord(sent.value.result, 'true')) {
       draft.drop();
-      void ctx.alert('Test Drive Has Been Successfully Booked.');
+      void ctx.alert(t('testDrive.booked'));
       ctx.open('bookTestDriveHistory');
     } else {
       void ctx.alert(sent.value.output);
@@ -164,29 +172,35 @@ export function testDriveController(ctx: ScreenContext, clock: () => Date = () =
 
 function TestDriveView({ screen, ctx }: { screen: TestDriveState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Book A Test Drive" onBack={() => ctx.open('models')}>
+    <FeatureScreen ctx={ctx} title={t('testDrive.title')} onBack={() => ctx.open('models')}>
       <Form onSubmit={screen.submit}>
         <ChosenModelHeading model={screen.model} />
-        <TextInput field={screen.email} id="td_email" type="email" placeholder="Email" autocomplete="email" />
-        <TextInput field={screen.name} id="td_name" placeholder="Name" autocomplete="name" />
+        <TextInput
+          field={screen.email}
+          id="td_email"
+          type="email"
+          placeholder={t('testDrive.email')}
+          autocomplete="email"
+        />
+        <TextInput field={screen.name} id="td_name" placeholder={t('testDrive.name')} autocomplete="name" />
         <TextInput
           field={screen.mobile}
           id="td_mobile"
           type="tel"
           inputMode="tel"
-          placeholder="Mobile Number"
+          placeholder={t('testDrive.mobile')}
           autocomplete="tel-national"
         />
-        <Select list={screen.cities} id="cities" label="Select City" />
+        <Select list={screen.cities} id="cities" label={t('sales.selectCity')} />
         <label class="field-label" for="td_date">
-          Select Preferred Date
+          {t('testDrive.dateCaption')}
         </label>
         <input
           id="td_date"
           name="td_date"
           class="field"
           type="date"
-          placeholder="Preferred Date"
+          placeholder={t('testDrive.date')}
           min={screen.firstDay()}
           value={screen.date.value}
           onChange={(event) => screen.chooseDate(event.currentTarget.value)}
@@ -195,7 +209,7 @@ function TestDriveView({ screen, ctx }: { screen: TestDriveState; ctx: ScreenCon
           id="Preferred_time"
           name="Preferred_time"
           class="field"
-          aria-label="Test Drive Slots"
+          aria-label={t('testDrive.slots')}
           value={screen.slots.chosen.value}
           onChange={(event) => screen.chooseSlot(event.currentTarget.value)}
         >
@@ -210,13 +224,13 @@ function TestDriveView({ screen, ctx }: { screen: TestDriveState; ctx: ScreenCon
           name="comments_data"
           class="field"
           rows={5}
-          placeholder="Comments"
-          aria-label="Comments"
+          placeholder={t('testDrive.comments')}
+          aria-label={t('testDrive.comments')}
           value={screen.comments.value.value}
           onInput={(event) => screen.comments.input(event.currentTarget.value)}
         />
         <button type="submit" id="td_submit" class="button">
-          Submit
+          {t('testDrive.submit')}
         </button>
       </Form>
     </FeatureScreen>

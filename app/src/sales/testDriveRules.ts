@@ -1,4 +1,5 @@
 /** The date and slot rules of the test-drive booking, as pure functions of the phone's clock. */
+import { t } from './texts';
 import { beforeToday, currentHour, parsePicker, sameDay, today } from '../core/dates';
 
 /** A test-drive slot as its drop-down option carries it: "id|cut-off". */
@@ -20,9 +21,9 @@ export function readSlotValue(value: string): SlotChoice {
  * A chosen date before today (or no real day) is refused with "Invalid selection"; today and later
  * pass. A cleared field says nothing: the slot's own check asks for a date.
  */
-export function dateRefusal(picked: string, now: Date): 'Invalid selection' | undefined {
+export function dateRefusal(picked: string, now: Date): string | undefined {
   if (picked === '') return undefined;
-  return beforeToday(picked, now) ? 'Invalid selection' : undefined;
+  return beforeToday(picked, now) ? t('testDrive.invalidLower') : undefined;
 }
 
 export type SlotDecision =

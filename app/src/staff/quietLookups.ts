@@ -3,7 +3,7 @@ import { DropDown, type Option } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
 import type { Params } from '../core/wire/query';
 import type { ScreenContext } from '../core/screen';
-import { lookupParams } from '../core/wire/operations';
+import { lookupParams } from '../core/wire/lookupParams';
 import { operations } from './operations';
 
 /** Rows of a lookup (`Varlo_GetData` unless named); a failure of any kind shows nothing and gives undefined. */

@@ -6,6 +6,8 @@ import type { ScreenContext } from '../core/screen';
 import type { CallResult } from '../core/wire/service';
 
 export const troubleMessage = 'There is a trouble, try again';
+/** The staff screens are in English, whatever the customer's language. */
+const staffVersionTexts = { trouble: troubleMessage, update: 'Please download the latest version.' };
 /** What a transport failure shows on the staff screens: a titled alert. */
 export const trouble = { titled: troubleMessage } as const;
 
@@ -18,7 +20,7 @@ export function enterStaffScreen(ctx: ScreenContext): boolean {
     ctx.open('adminindex');
     return false;
   }
-  void checkVersion(ctx, staffAlertTitle);
+  void checkVersion(ctx, staffAlertTitle, staffVersionTexts);
   return true;
 }
 

@@ -6,7 +6,7 @@
  */
 import { DropDown } from '../core/forms/controls';
 import { isWord, type Row } from '../core/wire/envelope';
-import { lookupParams } from '../core/wire/operations';
+import { lookupParams } from '../core/wire/lookupParams';
 import type { Params } from '../core/wire/query';
 import { modelsParams, optionsOf, refill, variantsParams } from './quietLookups';
 import { operations } from './operations';

@@ -2,6 +2,7 @@
  * Add Insurance: a new policy for one of the customer's vehicles, from its particulars or from one
  * photo of the policy document with only the policy number.
  */
+import { t } from './texts';
 import { computed, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { TextField } from '../core/forms/controls';
@@ -53,13 +54,21 @@ export interface AddInsuranceState extends PolicyControls {
   submit: () => void;
 }
 
-export const vehicleList = policyVehicleList('Sorry No Vehicles Found!');
+export const vehicleList = policyVehicleList(() => t('vehicles.noVehicles'));
 export const companyList: CategoryListPreset = {
-  placeholder: 'Select Insurance Company',
+  // Read when the list is filled, in the language shown then.
+  get placeholder() {
+    return t('insurance.selectCompany');
+  },
   failure: null,
   extra: 'Others',
 };
-export const typeList: CategoryListPreset = { placeholder: 'Select Insurance Type', failure: null };
+export const typeList: CategoryListPreset = {
+  get placeholder() {
+    return t('insurance.selectType');
+  },
+  failure: null,
+};
 
 export function addInsuranceController(ctx: ScreenContext): AddInsuranceState {
   const { session } = ctx;
@@ -82,7 +91,7 @@ export function addInsuranceController(ctx: ScreenContext): AddInsuranceState {
   const othersShown = computed(() => companies.chosen.value === othersValue && !photoMode.value);
 
   const vehiclesFilled = fillRegisteredVehicles(ctx, vehicles, vehicleList).then((outcome) => {
-    if (outcome === 'empty') void ctx.alert('Please Add Your Vehicle').then(() => ctx.open('myvehicle'));
+    if (outcome === 'empty') void ctx.alert(t('vehicles.addFirst')).then(() => ctx.open('myvehicle'));
   });
   const companiesFilled = fillCategories(ctx, companies, insuranceCompanyList, companyList);
   const typesFilled = fillPolicyTypes(ctx, types, typeList);
@@ -127,23 +136,23 @@ export function addInsuranceController(ctx: ScreenContext): AddInsuranceState {
         policyNumber: policyNumber.text,
         ...particulars,
       }),
-      { failure: 'error connecting to server', unreadable: 'failure' },
+      { failure: t('vehicles.connectErrorLower'), unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!result.ok) return;
     if (isWord(result.value.result, 'true')) {
       draft.drop();
-      void ctx.alert('Insurance Details Has Been Submitted');
+      void ctx.alert(t('insurance.added'));
       ctx.open('full_InsuranceDetails');
     } else {
-      void ctx.alert('Ploicy Number Already Exists');
+      void ctx.alert(t('insurance.numberExists'));
     }
   };
 
   const submitWithPhoto = async () => {
     const valid = ctx.validate([
-      [() => vehicles.isPlaceholder, 'Select Your Vehicle'],
-      [() => policyNumber.text === '', 'Enter Policy Number'],
+      [() => vehicles.isPlaceholder, t('vehicles.selectVehicle')],
+      [() => policyNumber.text === '', t('insurance.enterNumber')],
     ]);
     if (!valid) return;
     const name = await strip.upload();
@@ -162,20 +171,20 @@ export function addInsuranceController(ctx: ScreenContext): AddInsuranceState {
   const submitParticulars = async () => {
     const number = policyNumber.text;
     const valid = ctx.validate([
-      [() => vehicles.isPlaceholder, 'Select Your Vehicle'],
-      [() => number === '', 'Enter Policy Number'],
-      [() => number.length > 25, 'Enter Valid Policy Number'],
-      [() => companies.isPlaceholder, 'Select Insurance Company Name'],
-      [() => companies.value === othersValue && companyName.text.trim() === '', 'Enter Insurance Company Name'],
-      [() => pickerToWire(expiry.text) === '', 'Enter Expiry Date'],
-      [() => types.isPlaceholder, 'Select Insurence Type'],
-      [() => nilDip.value === '0', 'Select Insurance Nil Dip'],
-      [() => premium.text.trim() === '', 'Enter Current Premium/Enter Valid Current Premium'],
-      [() => premium.text.length > 7, 'Enter Valid Current Premium'],
-      [() => !onlyDigits(premium.text), 'Provide valid Current Premium'],
-      [() => insuredValue.text.trim() === '', 'Enter Insured Value/Enter Valid Insured Value'],
-      [() => insuredValue.text.length > 9, 'Enter Valid Insured Value'],
-      [() => !onlyDigits(insuredValue.text), 'Provide valid Insured Value'],
+      [() => vehicles.isPlaceholder, t('vehicles.selectVehicle')],
+      [() => number === '', t('insurance.enterNumber')],
+      [() => number.length > 25, t('insurance.validNumber')],
+      [() => companies.isPlaceholder, t('insurance.selectCompanyName')],
+      [() => companies.value === othersValue && companyName.text.trim() === '', t('insurance.enterCompanyName')],
+      [() => pickerToWire(expiry.text) === '', t('insurance.enterExpiry')],
+      [() => types.isPlaceholder, t('insurance.selectTypeMsg')],
+      [() => nilDip.value === '0', t('insurance.selectNilDip')],
+      [() => premium.text.trim() === '', t('insurance.enterPremiumOrValid')],
+      [() => premium.text.length > 7, t('insurance.validPremium')],
+      [() => !onlyDigits(premium.text), t('insurance.provideValidPremium')],
+      [() => insuredValue.text.trim() === '', t('insurance.enterInsuredOrValid')],
+      [() => insuredValue.text.length > 9, t('insurance.validInsured')],
+      [() => !onlyDigits(insuredValue.text), t('insurance.provideValidInsured')],
     ]);
     if (!valid) return;
     session.set('upimgpath', '');
@@ -195,41 +204,41 @@ export function addInsuranceController(ctx: ScreenContext): AddInsuranceState {
 function AddInsuranceView({ screen, ctx }: { screen: AddInsuranceState; ctx: ScreenContext }) {
   const particulars = !screen.photoMode.value;
   return (
-    <FeatureScreen ctx={ctx} title="My Insurance">
+    <FeatureScreen ctx={ctx} title={t('insurance.addTitle')}>
       <Form onSubmit={screen.submit}>
-        <Select list={screen.vehicles} id="select_vehicle" label="Vehicle" />
+        <Select list={screen.vehicles} id="select_vehicle" label={t('insurance.vehicle')} />
         <PhotoStripView strip={screen.strip} />
-        <TextInput field={screen.policyNumber} id="ai_policynumber" placeholder="Policy Number" />
+        <TextInput field={screen.policyNumber} id="ai_policynumber" placeholder={t('insurance.number')} />
         {particulars && (
           <>
-            <Select list={screen.companies} id="company_name" label="Insurance Company" />
+            <Select list={screen.companies} id="company_name" label={t('insurance.company')} />
             {screen.othersShown.value && (
-              <TextInput field={screen.companyName} id="ai_companyname" placeholder="Insurance Company Name" />
+              <TextInput field={screen.companyName} id="ai_companyname" placeholder={t('insurance.companyName')} />
             )}
             <label class="field-label" for="ai_expiry">
-              Select Insurance Expiry Date
+              {t('insurance.expiryCaption')}
             </label>
-            <TextInput field={screen.expiry} id="ai_expiry" type="date" aria-label="Select Insurance Expiry Date" />
-            <Select list={screen.types} id="Insurence_type" label="Insurance Type" />
-            <Select list={screen.nilDip} id="ai_nildip" label="Nil Dip" />
+            <TextInput field={screen.expiry} id="ai_expiry" type="date" aria-label={t('insurance.expiryCaption')} />
+            <Select list={screen.types} id="Insurence_type" label={t('insurance.type')} />
+            <Select list={screen.nilDip} id="ai_nildip" label={t('insurance.nilDip')} />
             <TextInput
               field={screen.premium}
               id="ai_premium"
               type="number"
               inputMode="numeric"
-              placeholder=" Current Premium"
+              placeholder={t('insurance.premium')}
             />
             <TextInput
               field={screen.insuredValue}
               id="ai_insuredvalue"
               type="number"
               inputMode="numeric"
-              placeholder=" Insured value"
+              placeholder={t('insurance.insured')}
             />
           </>
         )}
         <button type="submit" id="ai_submit" class="button">
-          Submit
+          {t('vehicles.submit')}
         </button>
       </Form>
     </FeatureScreen>

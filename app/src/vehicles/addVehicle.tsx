@@ -3,6 +3,7 @@
  * signed-in customer. Opened from My Vehicles, from the vehicle drop-down of the request forms and
  * from the insurance forms; a successful save leads back to the form that asked for the vehicle.
  */
+import { t } from './texts';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
 import { appBrandId } from '../core/wire/constants';
@@ -47,14 +48,14 @@ export interface AddVehicleState {
 export const modelList: ModelListPreset = {
   brand: appBrandId,
   overlay: true,
-  failure: 'error connecting to server',
+  failure: t('vehicles.connectErrorLower'),
   reset: false,
   withFormer: true,
 };
 
 export function addVehicleController(ctx: ScreenContext): AddVehicleState {
   const { session } = ctx;
-  const models = new DropDown({ value: 'no', text: 'Select Model' });
+  const models = new DropDown({ value: 'no', text: t('vehicles.selectModel') });
   // No length while typing: the filter cuts to ten once the spaces are out.
   const vehicleNo = new TextField(undefined, vehicleNoKeyFilter);
   const strip = new PhotoStrip(ctx, photoForms.addVehicle);
@@ -72,8 +73,8 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
 
   const submit = async () => {
     const valid = ctx.validate([
-      [() => models.isPlaceholder, 'Please Select Model'],
-      [() => vehicleNoKeyFilter(vehicleNo.text) === '', 'Please Enter Vehicle No'],
+      [() => models.isPlaceholder, t('vehicles.pleaseSelectModel')],
+      [() => vehicleNoKeyFilter(vehicleNo.text) === '', t('vehicles.enterNumber')],
     ]);
     if (!valid) return;
     // Each submit uploads every attached photo once and sends only the names of its own uploads.
@@ -91,7 +92,7 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
         optionId: '0',
         images,
       }),
-      { failure: 'Error connecting to server', unreadable: 'failure' },
+      { failure: t('vehicles.connectError'), unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!result.ok) return;
@@ -107,7 +108,7 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
       ctx.open(back);
       return;
     }
-    void ctx.alert('Your Vehicle Has Been Added Successfully');
+    void ctx.alert(t('vehicles.added'));
     ctx.open('fullVehiclesDetails');
   };
 
@@ -116,19 +117,19 @@ export function addVehicleController(ctx: ScreenContext): AddVehicleState {
 
 function AddVehicleView({ screen, ctx }: { screen: AddVehicleState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="My Vehicle">
+    <FeatureScreen ctx={ctx} title={t('vehicles.addTitle')}>
       <Form onSubmit={screen.submit}>
         <PhotoStripView strip={screen.strip} />
-        <Select list={screen.models} id="model" label="Model" />
+        <Select list={screen.models} id="model" label={t('vehicles.model')} />
         <TextInput
           field={screen.vehicleNo}
           id="av_vehicleno"
           class="field caps"
-          placeholder="Vehicle No"
+          placeholder={t('vehicles.number')}
           autocomplete="off"
         />
         <button type="submit" id="av_submit" class="button">
-          Submit
+          {t('vehicles.submit')}
         </button>
       </Form>
     </FeatureScreen>

@@ -1,5 +1,5 @@
 /** The icon actions of the vehicle and insurance screens, drawn inline like the core icons. */
-import type { JSX } from 'preact';
+import type { ButtonHTMLAttributes } from 'preact';
 import { Glyph, Icon } from '../core/ui/icons';
 
 const paths = {
@@ -25,7 +25,7 @@ export function IconButton({
   onClick,
   ...rest
 }: { icon: ActionIconName; label: string; onClick: () => void } & Omit<
-  JSX.ButtonHTMLAttributes<HTMLButtonElement>,
+  ButtonHTMLAttributes<HTMLButtonElement>,
   'onClick' | 'icon' | 'label'
 >) {
   return (

@@ -120,7 +120,7 @@ describe('My Insurance Details: the tapped policy is found by its serial number 
     const { bench, screen } = await open({ ...answers, details: reply([c, a]) });
     screen.edit(screen.rows.value[1]!);
     await bench.settle();
-    expect(bench.messages()).toEqual([policyNotFound]);
+    expect(bench.messages()).toEqual([policyNotFound()]);
     expect(bench.screen()).toBe('full_InsuranceDetails');
     screen.view(screen.rows.value[1]!);
     await bench.settle();

@@ -5,6 +5,7 @@
  * The list and the details come from two queries, so the details row is found by the tapped row's
  * serial number, never by its position.
  */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { setBack } from '../core/shell/backValue';
 import { FeatureScreen } from '../core/ui/chrome';
@@ -22,7 +23,7 @@ import { expiryNotice, type ExpiryNotice } from './policyExpiry';
 import { StatusBadge } from '../core/ui/statusBadge';
 
 /** Told when the tapped policy is not among the details the service sent (deleted meanwhile). */
-export const policyNotFound = 'Policy Not Found';
+export const policyNotFound = (): string => t('insurance.notFound');
 
 export interface PolicyFacts {
   title: string;
@@ -55,15 +56,15 @@ export interface InsuranceDetailsState {
 
 export function policyFacts(policy: Row): PolicyFacts {
   return {
-    title: `Vehicle No : ${noText(policy.registration_no)}`,
+    title: t('vehicles.factsTitle', { number: noText(policy.registration_no) }),
     lines: [
-      ['Company Name', noText(policy.insurance_company)],
-      ['Policy Number', shown(policy.policy_number, '0', 'no')],
-      ['Expiry Date', noDate(policy.insurance_expiry_date)],
-      ['Current Premium', noText(policy.current_premium)],
-      ['Insured Value', noText(policy.insured_value)],
-      ['Insurance Policy Type', noText(policy.insurance_policy_type)],
-      ['Nil Dip', noNilDip(policy.nil_dip)],
+      [t('insurance.factCompany'), noText(policy.insurance_company)],
+      [t('insurance.number'), shown(policy.policy_number, '0', 'no')],
+      [t('insurance.expiry'), noDate(policy.insurance_expiry_date)],
+      [t('insurance.factPremium'), noText(policy.current_premium)],
+      [t('insurance.factInsured'), noText(policy.insured_value)],
+      [t('insurance.factType'), noText(policy.insurance_policy_type)],
+      [t('insurance.nilDip'), noNilDip(policy.nil_dip)],
     ],
   };
 }
@@ -103,7 +104,7 @@ export function insuranceDetailsController(
     rows.value = [];
     empty.value = false;
     if (!result.ok) {
-      void ctx.alert(connectionProblem);
+      void ctx.alert(connectionProblem());
       return;
     }
     const list = result.value;
@@ -124,13 +125,13 @@ export function insuranceDetailsController(
     );
     if (!asked()) return undefined;
     if (!result.ok) {
-      void ctx.alert(connectionProblem);
+      void ctx.alert(connectionProblem());
       return undefined;
     }
     const list = result.value;
     if (!isWord(list[0]?.result, 'true')) return undefined;
     const policy = list.find((p) => p.sno !== undefined && p.sno === row.sno);
-    if (!policy) void ctx.alert(policyNotFound);
+    if (!policy) void ctx.alert(policyNotFound());
     return policy;
   };
 
@@ -139,7 +140,7 @@ export function insuranceDetailsController(
     const result = await ctx.call(
       operations.lookup,
       insuranceQueryParams('renewalCheck', session.get('emailid'), policy.policy_number),
-      { failure: 'Error while connecting to server' },
+      { failure: t('insurance.connectError') },
       (reply) => reply.first('data1'),
     );
     if (!asked() || shownPolicy !== policy || !result.ok) return;
@@ -172,7 +173,7 @@ export function insuranceDetailsController(
       ctx,
       operations.insurance,
       policyDeleteParams(row.sno, session.get('emailid')),
-      'Insurance Has Been Deleted',
+      t('insurance.deleted'),
       () => void fetchList(),
     );
 
@@ -213,7 +214,7 @@ function PolicyLines({ summary }: { summary: PolicySummary }) {
       {summary.company !== '' && <p class="record-details record-company">{summary.company}</p>}
       {(summary.expiry !== '' || summary.notice) && (
         <p class="record-details record-expiry">
-          {summary.expiry !== '' && <span>Expiry Date {summary.expiry}</span>}
+          {summary.expiry !== '' && <span>{t('insurance.expiryLine', { date: summary.expiry })}</span>}
           {summary.notice && <StatusBadge status={summary.notice.text} meaning={summary.notice.meaning} />}
         </p>
       )}
@@ -224,30 +225,32 @@ function PolicyLines({ summary }: { summary: PolicySummary }) {
 function InsuranceDetailsView({ screen, ctx }: { screen: InsuranceDetailsState; ctx: ScreenContext }) {
   const facts = screen.facts.value;
   return (
-    <FeatureScreen ctx={ctx} title="My Insurance Details">
+    <FeatureScreen ctx={ctx} title={t('insurance.title')}>
       {screen.mode.value === 'details' ? (
         <FactsPanel
-          title={facts?.title ?? 'Vehicle No : '}
+          title={facts?.title ?? t('vehicles.factsTitleEmpty')}
           lines={facts?.lines ?? []}
           onClose={screen.close}
           tools={
-            screen.renewalShown.value && <IconButton icon="renew" label="Renewal" id="renewal" onClick={screen.renew} />
+            screen.renewalShown.value && (
+              <IconButton icon="renew" label={t('insurance.renewal')} id="renewal" onClick={screen.renew} />
+            )
           }
         />
       ) : (
         <>
           <div class="list-tools">
-            <IconButton icon="history" label="History" id="insurancehistory" onClick={screen.history} />
-            <IconButton icon="add" label="Add" id="addinsurance" onClick={screen.add} />
+            <IconButton icon="history" label={t('vehicles.history')} id="insurancehistory" onClick={screen.history} />
+            <IconButton icon="add" label={t('vehicles.add')} id="addinsurance" onClick={screen.add} />
           </div>
           {screen.empty.value && (
             <>
               {/* The list's own words already say it is empty: the button alone follows them. */}
-              <p class="empty-note">No Records Found.</p>
+              <p class="empty-note">{t('insurance.none')}</p>
               <EmptyList action="Add Insurance" onAction={screen.add} />
             </>
           )}
-          <ul class="record-list" aria-label="My insurance policies">
+          <ul class="record-list" aria-label={t('insurance.list')}>
             {screen.rows.value.map((row, index) => (
               <RecordRow
                 key={`${index}:${row.sno ?? ''}`}

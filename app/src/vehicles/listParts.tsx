@@ -1,4 +1,5 @@
 /** Pieces shared by the vehicle and policy lists: a row with its actions and the details panel. */
+import { t } from './texts';
 import type { ComponentChildren } from 'preact';
 import { ScreenLink } from '../core/forms/fields';
 import { IconButton } from './icons';
@@ -34,7 +35,7 @@ export function FactsPanel({
         </tbody>
       </table>
       <button type="button" id="close" class="button" onClick={onClose}>
-        Close
+        {t('vehicles.close')}
       </button>
     </section>
   );
@@ -60,9 +61,9 @@ export function RecordRow({
         <span class="record-name">{name}</span>
         {details}
       </div>
-      <IconButton icon="delete" label="Delete" onClick={onDelete} />
-      <IconButton icon="edit" label="Edit" onClick={onEdit} />
-      <IconButton icon="view" label="View" onClick={onView} />
+      <IconButton icon="delete" label={t('vehicles.delete')} onClick={onDelete} />
+      <IconButton icon="edit" label={t('vehicles.edit')} onClick={onEdit} />
+      <IconButton icon="view" label={t('vehicles.view')} onClick={onView} />
     </li>
   );
 }

@@ -2,6 +2,7 @@
  * My Vehicles: the signed-in customer's vehicles by registration number, each with delete, edit and
  * view; a details panel over the list; the add button leads to Add Vehicle.
  */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { setBack } from '../core/shell/backValue';
 import { FeatureScreen } from '../core/ui/chrome';
@@ -45,15 +46,15 @@ export function vehicleFacts(record: Row): VehicleFacts {
   const month = record.model_month;
   const monthYear = month === undefined || isWord(month, 'no') ? '' : `${month}-${record.model_year ?? ''}`;
   return {
-    title: `Vehicle No : ${noText(record.registration_no)}`,
+    title: t('vehicles.factsTitle', { number: noText(record.registration_no) }),
     lines: [
-      ['Model Name', noText(record.modelname)],
-      ['Variant Name', noText(record.variantname)],
-      ['Color', noText(record.colorname)],
-      ['Month & Year', monthYear],
-      ['No of Owners', noCount(record.no_of_owners)],
-      ['Chasis Number', noText(record.choice_number)],
-      ['Engine Number', noText(record.engine_number)],
+      [t('vehicles.factModel'), noText(record.modelname)],
+      [t('vehicles.factVariant'), noText(record.variantname)],
+      [t('vehicles.factColor'), noText(record.colorname)],
+      [t('vehicles.factMonthYear'), monthYear],
+      [t('vehicles.owners'), noCount(record.no_of_owners)],
+      [t('vehicles.factChassis'), noText(record.choice_number)],
+      [t('vehicles.factEngine'), noText(record.engine_number)],
     ],
   };
 }
@@ -79,7 +80,7 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
     rows.value = [];
     empty.value = false;
     if (!result.ok) {
-      void ctx.alert(connectionProblem);
+      void ctx.alert(connectionProblem());
       return;
     }
     const list = result.value;
@@ -87,7 +88,7 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
       rows.value = list.map((row) => ({ id: row.cust_vehicle_id ?? '', registrationNo: row.registration_no ?? '' }));
     } else {
       empty.value = true;
-      void ctx.alert('Please Add Your Vehicle');
+      void ctx.alert(t('vehicles.addFirst'));
     }
   };
 
@@ -102,7 +103,7 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
     );
     if (!asked()) return undefined;
     if (!result.ok) {
-      void ctx.alert(connectionProblem);
+      void ctx.alert(connectionProblem());
       return undefined;
     }
     return isWord(result.value.result, 'true') ? result.value : undefined;
@@ -131,7 +132,7 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
       ctx,
       operations.vehicle,
       vehicleOperationParams('Delete', { email: session.get('emailid'), id: row.id }),
-      'Vehicle Has Been Deleted',
+      t('vehicles.deleted'),
       () => void fetchList(),
     );
 
@@ -160,15 +161,19 @@ export function myVehiclesController(ctx: ScreenContext): MyVehiclesState {
 function MyVehiclesView({ screen, ctx }: { screen: MyVehiclesState; ctx: ScreenContext }) {
   const facts = screen.facts.value;
   return (
-    <FeatureScreen ctx={ctx} title="My Vehicle Details">
+    <FeatureScreen ctx={ctx} title={t('vehicles.title')}>
       {screen.mode.value === 'details' ? (
-        <FactsPanel title={facts?.title ?? 'Vehicle No : '} lines={facts?.lines ?? []} onClose={screen.close} />
+        <FactsPanel
+          title={facts?.title ?? t('vehicles.factsTitleEmpty')}
+          lines={facts?.lines ?? []}
+          onClose={screen.close}
+        />
       ) : (
         <>
           <div class="list-tools">
-            <IconButton icon="add" label="Add" id="addvehicle" onClick={screen.add} />
+            <IconButton icon="add" label={t('vehicles.add')} id="addvehicle" onClick={screen.add} />
           </div>
-          <ul class="record-list" aria-label="My vehicles">
+          <ul class="record-list" aria-label={t('vehicles.list')}>
             {screen.rows.value.map((row) => (
               <RecordRow
                 key={row.id}
@@ -179,9 +184,7 @@ function MyVehiclesView({ screen, ctx }: { screen: MyVehiclesState; ctx: ScreenC
               />
             ))}
           </ul>
-          {screen.empty.value && (
-            <EmptyList text="No vehicle recorded yet." action="Add Vehicle" onAction={screen.add} />
-          )}
+          {screen.empty.value && <EmptyList text={t('vehicles.none')} action="Add Vehicle" onAction={screen.add} />}
         </>
       )}
     </FeatureScreen>

@@ -1,4 +1,5 @@
 /** Controls and checks shared by the three policy forms (add, update, renewal). */
+import { t } from './texts';
 import { DropDown, TextField } from '../core/forms/controls';
 import type { KeyFilter } from '../core/forms/input';
 import type { VehicleListPreset } from '../core/wire/lookups';
@@ -29,36 +30,41 @@ export const insuranceCompanyList = '300';
  * a policy preselects its vehicle and sends no mobile number.
  */
 export const policyVehicleList = (
-  failure: VehicleListPreset['failure'],
+  failure: () => VehicleListPreset['failure'],
   preselect?: VehicleListPreset['preselect'],
 ): VehicleListPreset => ({
-  placeholder: 'Select Your Vehicle',
+  // Read when the list is filled, in the language shown then.
+  get placeholder() {
+    return t('vehicles.selectVehicle');
+  },
   vehicleId: preselect ? 'empty' : 'mobileno',
   value: 'cust_vehicle_id',
   addVehicle: false,
   whenNone: 'placeholder',
   overlay: true,
-  failure,
+  get failure() {
+    return failure();
+  },
   ...(preselect ? { preselect } : {}),
 });
 
 /** The nil-depreciation choice; its values differ in letter case between the add and the other forms. */
 export function nilDipList(yes: string, no: string): DropDown {
-  const list = new DropDown({ value: '0', text: 'Select Nil Dip' });
+  const list = new DropDown({ value: '0', text: t('insurance.selectNilDipShort') });
   list.add([
-    { value: yes, text: 'Yes' },
-    { value: no, text: 'No' },
+    { value: yes, text: t('vehicles.yes') },
+    { value: no, text: t('vehicles.no') },
   ]);
   return list;
 }
 
 export function policyControls(nilDip: DropDown): PolicyControls {
   return {
-    vehicles: new DropDown({ value: 'no', text: 'Select Your Vehicle' }),
+    vehicles: new DropDown({ value: 'no', text: t('vehicles.selectVehicle') }),
     policyNumber: new TextField(25),
-    companies: new DropDown({ value: 'no', text: 'Select Insurance Company' }),
+    companies: new DropDown({ value: 'no', text: t('insurance.selectCompany') }),
     expiry: new TextField(),
-    types: new DropDown({ value: 'no', text: 'Select Insurance Type' }),
+    types: new DropDown({ value: 'no', text: t('insurance.selectType') }),
     nilDip,
     premium: new TextField(undefined, limit(7)),
     insuredValue: new TextField(undefined, limit(9)),

@@ -1,4 +1,5 @@
 /** How near a policy's expiry is, for the badge on its row in the policy list. */
+import { plural, t } from './texts';
 import { daysBetween, noDateMarker, parseWire, today } from '../core/dates';
 import type { StatusMeaning } from '../core/ui/statusBadge';
 
@@ -20,8 +21,8 @@ export function expiryNotice(expiry: string | undefined, now: Date): ExpiryNotic
   const day = parseWire(expiry);
   if (!day) return undefined;
   const left = daysBetween(today(now), day);
-  if (left < 0) return { text: 'Expired', meaning: 'cancelled' };
+  if (left < 0) return { text: t('insurance.expired'), meaning: 'cancelled' };
   if (left > expirySoonDays) return undefined;
-  if (left === 0) return { text: 'Expires today', meaning: 'open' };
-  return { text: left === 1 ? 'Expires in 1 day' : `Expires in ${left} days`, meaning: 'open' };
+  if (left === 0) return { text: t('insurance.expiresToday'), meaning: 'open' };
+  return { text: plural('insurance.expiresIn', left), meaning: 'open' };
 }

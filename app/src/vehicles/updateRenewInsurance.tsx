@@ -3,6 +3,7 @@
  * Update corrects its particulars; Renewal records the policy that follows it, with a new number and
  * an expiry one year later that can't be edited.
  */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { isWord } from '../core/wire/envelope';
@@ -33,10 +34,12 @@ interface PolicyForm {
   [other: string]: unknown;
 }
 
-/** Where each form reads its hand-over set, and what differs between the two. */
+/** Where each form reads its hand-over set, and what differs between the two (texts read when shown). */
 export const forms = {
   update: {
-    title: 'Update Insurance',
+    get title() {
+      return t('insurance.updateTitle');
+    },
     keys: {
       vehicle: 'cust_vhcleId',
       number: 'plcy_num',
@@ -45,15 +48,35 @@ export const forms = {
       premium: 'crnt_prmum',
       insured: 'insrd_val',
     },
-    typeMessage: 'Select Insurence Type',
-    nilDipMessage: 'Select Nil Dip',
-    saved: 'Insurance Has Been Updated',
-    vehicleList: policyVehicleList('Sorry No Vehicles Found!', 'cust_vhcleId'),
-    companyList: { placeholder: 'Select Insurance Company', failure: null, preselect: 'cmpny_Id' },
-    typeList: { placeholder: 'Select Insurance Type', failure: null, preselect: 'plcy_id' },
+    get typeMessage() {
+      return t('insurance.selectTypeMsg');
+    },
+    get nilDipMessage() {
+      return t('insurance.selectNilDipShort');
+    },
+    get saved() {
+      return t('insurance.updated');
+    },
+    vehicleList: policyVehicleList(() => t('vehicles.noVehicles'), 'cust_vhcleId'),
+    companyList: {
+      get placeholder() {
+        return t('insurance.selectCompany');
+      },
+      failure: null,
+      preselect: 'cmpny_Id',
+    },
+    typeList: {
+      get placeholder() {
+        return t('insurance.selectType');
+      },
+      failure: null,
+      preselect: 'plcy_id',
+    },
   },
   renewal: {
-    title: 'Renewal Insurance',
+    get title() {
+      return t('insurance.renewTitle');
+    },
     keys: {
       vehicle: 'cust_vhcleId1',
       number: 'plcy_num1',
@@ -62,12 +85,30 @@ export const forms = {
       premium: 'crnt_prmum1',
       insured: 'insrd_val1',
     },
-    typeMessage: 'Select Insurance Type',
-    nilDipMessage: 'Select Insurance Nil/Dip',
-    saved: 'Insurance Has Been Successfully Renewal',
-    vehicleList: policyVehicleList('Sorry No Vehicles Found!', 'cust_vhcleId1'),
-    companyList: { placeholder: 'Select Insurance Company', failure: null, preselect: 'cmpny_Id1' },
-    typeList: { placeholder: 'Select Insurance Type', failure: null, preselect: 'plcy_id1' },
+    get typeMessage() {
+      return t('insurance.selectType');
+    },
+    get nilDipMessage() {
+      return t('insurance.selectNilDipSlash');
+    },
+    get saved() {
+      return t('insurance.renewed');
+    },
+    vehicleList: policyVehicleList(() => t('vehicles.noVehicles'), 'cust_vhcleId1'),
+    companyList: {
+      get placeholder() {
+        return t('insurance.selectCompany');
+      },
+      failure: null,
+      preselect: 'cmpny_Id1',
+    },
+    typeList: {
+      get placeholder() {
+        return t('insurance.selectType');
+      },
+      failure: null,
+      preselect: 'plcy_id1',
+    },
   },
 } satisfies Record<Kind, PolicyForm>;
 
@@ -110,7 +151,7 @@ export function policyEditController(kind: Kind) {
 
     const prefilled = fillRegisteredVehicles(ctx, vehicles, form.vehicleList).then((outcome) => {
       if (outcome === 'filled') prefill();
-      else if (outcome === 'empty') void ctx.alert('Please Add Your Vehicle').then(() => ctx.open('myvehicle'));
+      else if (outcome === 'empty') void ctx.alert(t('vehicles.addFirst')).then(() => ctx.open('myvehicle'));
     });
     // A draft belongs to the policy it edits; typed values come back over what the policy holds.
     const draft = keepDraft(ctx, {
@@ -133,20 +174,20 @@ export function policyEditController(kind: Kind) {
     const submit = async () => {
       const number = policyNumber.text;
       const valid = ctx.validate([
-        [() => vehicles.isPlaceholder, 'Select Your Vehicle'],
-        [() => number === '', 'Please enter policy number'],
-        [() => number.length > 25, 'Enter Valid Policy Number'],
-        [() => kind === 'renewal' && number === renewedNumber, 'Policy number already exists'],
-        [() => companies.isPlaceholder, 'Select Insurance Company Name'],
-        [() => pickerToWire(expiry.text) === '', 'Enter Expiry Date'],
+        [() => vehicles.isPlaceholder, t('vehicles.selectVehicle')],
+        [() => number === '', t('insurance.pleaseEnterNumber')],
+        [() => number.length > 25, t('insurance.validNumber')],
+        [() => kind === 'renewal' && number === renewedNumber, t('insurance.numberExistsLower')],
+        [() => companies.isPlaceholder, t('insurance.selectCompanyName')],
+        [() => pickerToWire(expiry.text) === '', t('insurance.enterExpiry')],
         [() => types.isPlaceholder, form.typeMessage],
         [() => nilDip.value === '0', form.nilDipMessage],
-        [() => premium.text.trim() === '', 'Enter Current Premium'],
-        [() => premium.text.length > 7, 'Enter Valid Current Premium'],
-        [() => !onlyDigits(premium.text), 'Provide valid Current Premium'],
-        [() => insuredValue.text.trim() === '', 'Enter Insured value'],
-        [() => insuredValue.text.length > 9, 'Enter Valid Insured Value'],
-        [() => !onlyDigits(insuredValue.text), 'Provide valid Insured Value'],
+        [() => premium.text.trim() === '', t('insurance.enterPremium')],
+        [() => premium.text.length > 7, t('insurance.validPremium')],
+        [() => !onlyDigits(premium.text), t('insurance.provideValidPremium')],
+        [() => insuredValue.text.trim() === '', t('insurance.enterInsured')],
+        [() => insuredValue.text.length > 9, t('insurance.validInsured')],
+        [() => !onlyDigits(insuredValue.text), t('insurance.provideValidInsured')],
       ]);
       if (!valid) return;
       const result = await ctx.call(
@@ -164,7 +205,7 @@ export function policyEditController(kind: Kind) {
           nilDip: nilDip.value,
           policyNumber: number,
         }),
-        { failure: 'Problem connecting to server', unreadable: 'failure' },
+        { failure: t('vehicles.connectProblem'), unreadable: 'failure' },
         (reply) => reply.first(),
       );
       if (!result.ok) return;
@@ -173,7 +214,7 @@ export function policyEditController(kind: Kind) {
         void ctx.alert(form.saved);
         ctx.open('full_InsuranceDetails');
       } else {
-        void ctx.alert('Sorry! Try Again');
+        void ctx.alert(t('vehicles.sorryTryAgain'));
       }
     };
 
@@ -193,39 +234,39 @@ function PolicyEditView({ screen, ctx }: { screen: PolicyEditState; ctx: ScreenC
   return (
     <FeatureScreen ctx={ctx} title={screen.title} onBack={screen.back}>
       <Form onSubmit={screen.submit}>
-        <Select list={screen.vehicles} id="select_vehicle" label="Vehicle" />
-        <TextInput field={screen.policyNumber} id="ui_policynumber" placeholder="Policy Number" />
-        <Select list={screen.companies} id="company_name" label="Insurance Company" />
+        <Select list={screen.vehicles} id="select_vehicle" label={t('insurance.vehicle')} />
+        <TextInput field={screen.policyNumber} id="ui_policynumber" placeholder={t('insurance.number')} />
+        <Select list={screen.companies} id="company_name" label={t('insurance.company')} />
         {screen.kind === 'update' && screen.expiryLabel.value && (
           <label class="field-label" for="ui_expiry">
-            Enter Expiry Date
+            {t('insurance.enterExpiry')}
           </label>
         )}
         <TextInput
           field={screen.expiry}
           id="ui_expiry"
           type="date"
-          aria-label="Expiry Date"
+          aria-label={t('insurance.expiry')}
           readOnly={screen.expiryReadOnly}
         />
-        <Select list={screen.types} id="Insurence_type" label="Insurance Type" />
-        <Select list={screen.nilDip} id="ui_nildip" label="Nil Dip" />
+        <Select list={screen.types} id="Insurence_type" label={t('insurance.type')} />
+        <Select list={screen.nilDip} id="ui_nildip" label={t('insurance.nilDip')} />
         <TextInput
           field={screen.premium}
           id="ui_premium"
           type="number"
           inputMode="numeric"
-          placeholder=" Current Premium"
+          placeholder={t('insurance.premium')}
         />
         <TextInput
           field={screen.insuredValue}
           id="ui_insuredvalue"
           type="number"
           inputMode="numeric"
-          placeholder=" Insured value"
+          placeholder={t('insurance.insured')}
         />
         <button type="submit" id="ui_submit" class="button">
-          Submit
+          {t('vehicles.submit')}
         </button>
       </Form>
     </FeatureScreen>

@@ -209,7 +209,7 @@ describe('Update Vehicle: the stored record is missing or unreadable (fault 5)',
     const { bench, screen } = await open(stored);
     expect(screen.ready).toBe(false);
     expect(bench.requests).toEqual([]);
-    expect(bench.fake.openDialogs().map((d) => d.message)).toEqual([recordMissing]);
+    expect(bench.fake.openDialogs().map((d) => d.message)).toEqual([recordMissing()]);
     bench.fake.openDialogs()[0]?.press('OK');
     await bench.settle();
     expect(bench.screen()).toBe('fullVehiclesDetails');

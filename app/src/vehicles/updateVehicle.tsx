@@ -3,6 +3,9 @@
  * Vehicles left in the session. Variants and colours follow the chosen model (and variant); an
  * answer counts only while the model (and variant) it was asked for is still the one chosen.
  */
+import { pageLanguage } from '../core/i18n/language';
+import { shownLanguage } from '../core/i18n/texts';
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField, type Option } from '../core/forms/controls';
@@ -26,6 +29,12 @@ import { operations, vehicleOperationParams } from './operations';
 import { readVehicleRecord } from './vehicleRecord';
 import { vehicleNoKeyFilter } from './addVehicle';
 
+/** A month's name in the language shown (the value sent stays the English name). */
+const monthName = (month: string): string =>
+  new Intl.DateTimeFormat(pageLanguage[shownLanguage()], { month: 'long' }).format(
+    new Date(2000, months.indexOf(month as (typeof months)[number]), 1),
+  );
+
 export const months = [
   'January',
   'February',
@@ -46,7 +55,7 @@ export const chassisKeyFilter: KeyFilter = (text) =>
   text.length > 20 || !/^[A-Za-z0-9]*$/.test(text) ? text.slice(0, -1) : text;
 
 /** The message shown when the record My Vehicles should have left can't be read. */
-export const recordMissing = 'Vehicle details are not available. Please open the vehicle again from My Vehicles.';
+export const recordMissing = (): string => t('vehicles.recordMissing');
 
 export interface UpdateVehicleState {
   /** False when the stored record could not be read: the form is not shown. */
@@ -69,9 +78,10 @@ export interface UpdateVehicleState {
   pending: ReadonlySignal<number>;
 }
 
-const fixedList = (placeholder: string, values: readonly string[]): DropDown => {
+/** A list of fixed values, sent as they are; `caption` says each in the language shown. */
+const fixedList = (placeholder: string, values: readonly string[], caption = (value: string) => value): DropDown => {
   const list = new DropDown({ value: 'no', text: placeholder });
-  list.add(values.map((value): Option => ({ value, text: value })));
+  list.add(values.map((value): Option => ({ value, text: caption(value) })));
   return list;
 };
 
@@ -85,24 +95,34 @@ const choose = (list: DropDown, value: string | undefined, ...markers: string[])
 export const modelList: ModelListPreset = {
   brand: appBrandId,
   overlay: false,
-  failure: 'error connecting to server',
+  failure: t('vehicles.connectErrorLower'),
   reset: false,
   withFormer: false,
 };
-export const variantList: ChainedListPreset = { overlay: true, failure: 'error connecting to server', fill: 'reset' };
-export const colourList: ChainedListPreset = { overlay: false, failure: 'error connecting to server', fill: 'reset' };
-export const yearList: YearListPreset = { placeholder: 'Select Model Year', failure: 'Sorry No Vehicles Found!' };
+export const variantList: ChainedListPreset = {
+  overlay: true,
+  failure: t('vehicles.connectErrorLower'),
+  fill: 'reset',
+};
+export const colourList: ChainedListPreset = {
+  overlay: false,
+  failure: t('vehicles.connectErrorLower'),
+  fill: 'reset',
+};
+export const yearList: YearListPreset = { placeholder: t('vehicles.selectYear'), failure: t('vehicles.noVehicles') };
 
 export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState {
   const { session } = ctx;
   const record: Row | undefined = readVehicleRecord(session);
-  const ownerType = fixedList('Select Owner Type', ['Corporate', 'Individual']);
-  const models = new DropDown({ value: 'no', text: 'Select Model' });
-  const variants = new DropDown({ value: 'no', text: 'Select Variant' });
-  const colours = new DropDown({ value: 'no', text: 'Select Color' });
-  const years = new DropDown({ value: 'no', text: 'Select Model Year' });
-  const monthList = fixedList('Select Model Month', months);
-  const owners = fixedList('Select No of Owners', ['1', '2', '3', '4']);
+  const ownerType = fixedList(t('vehicles.selectOwnerType'), ['Corporate', 'Individual'], (value) =>
+    t(value === 'Corporate' ? 'vehicles.corporate' : 'vehicles.individual'),
+  );
+  const models = new DropDown({ value: 'no', text: t('vehicles.selectModel') });
+  const variants = new DropDown({ value: 'no', text: t('vehicles.selectVariant') });
+  const colours = new DropDown({ value: 'no', text: t('vehicles.selectColor') });
+  const years = new DropDown({ value: 'no', text: t('vehicles.selectYear') });
+  const monthList = fixedList(t('vehicles.selectMonth'), months, monthName);
+  const owners = fixedList(t('vehicles.selectOwners'), ['1', '2', '3', '4']);
   const registrationNo = new TextField(undefined, vehicleNoKeyFilter);
   const chassisNo = new TextField(20, chassisKeyFilter);
   const engineNo = new TextField(20, chassisKeyFilter);
@@ -130,7 +150,7 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
 
   if (!record) {
     // Nothing to edit: say so and lead back to the list the record comes from.
-    void ctx.alert(recordMissing).then(backToList);
+    void ctx.alert(recordMissing()).then(backToList);
     return state;
   }
 
@@ -155,7 +175,7 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
   const loadColours = async () => {
     const model = models.value;
     const variant = variants.value;
-    colours.reset('Select Color');
+    colours.reset(t('vehicles.selectColor'));
     const fresh = new DropDown();
     const outcome = await tracked(fillColours(ctx, fresh, model, colourList));
     if (outcome === 'failed' || models.value !== model || variants.value !== variant) return;
@@ -167,8 +187,8 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
   /** The variants of the model chosen now; the record's variant is chosen again when offered. */
   const loadVariants = async () => {
     const model = models.value;
-    variants.reset('Select Variant');
-    colours.reset('Select Color');
+    variants.reset(t('vehicles.selectVariant'));
+    colours.reset(t('vehicles.selectColor'));
     const fresh = new DropDown();
     const outcome = await tracked(fillVariants(ctx, fresh, model, variantList));
     if (outcome === 'failed' || models.value !== model) return;
@@ -181,8 +201,8 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
   const chooseModel = (value: string) => {
     models.choose(value);
     if (models.isPlaceholder) {
-      variants.reset('Select Variant');
-      colours.reset('Select Color');
+      variants.reset(t('vehicles.selectVariant'));
+      colours.reset(t('vehicles.selectColor'));
       return;
     }
     void loadVariants();
@@ -190,7 +210,7 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
 
   const chooseVariant = (value: string) => {
     variants.choose(value);
-    if (variants.isPlaceholder) colours.reset('Select Color');
+    if (variants.isPlaceholder) colours.reset(t('vehicles.selectColor'));
     else void loadColours();
   };
 
@@ -215,12 +235,12 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
 
   const submit = async () => {
     const valid = ctx.validate([
-      [() => ownerType.isPlaceholder, 'Please Select Owner Type'],
-      [() => models.isPlaceholder, 'Please Select Model'],
-      [() => years.isPlaceholder, 'Please Select Model Year'],
-      [() => monthList.isPlaceholder, 'Please Select Model Month'],
-      [() => registrationNo.text === '', 'Please Enter Registration No'],
-      [() => owners.isPlaceholder, 'Please Select No of Owners'],
+      [() => ownerType.isPlaceholder, t('vehicles.pleaseSelectOwnerType')],
+      [() => models.isPlaceholder, t('vehicles.pleaseSelectModel')],
+      [() => years.isPlaceholder, t('vehicles.pleaseSelectYear')],
+      [() => monthList.isPlaceholder, t('vehicles.pleaseSelectMonth')],
+      [() => registrationNo.text === '', t('vehicles.enterRegistration')],
+      [() => owners.isPlaceholder, t('vehicles.pleaseSelectOwners')],
     ]);
     if (!valid) return;
     const result = await ctx.call(
@@ -240,13 +260,13 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
         engineNumber: engineNo.text,
         chassisNumber: chassisNo.text,
       }),
-      { failure: 'Error connecting to server', unreadable: 'failure' },
+      { failure: t('vehicles.connectError'), unreadable: 'failure' },
       (reply) => reply.first(),
     );
     if (!result.ok) return;
     if (isWord(result.value.result, 'true')) {
       draft.drop();
-      void ctx.alert('Your Vehicle Details Has Been Updated');
+      void ctx.alert(t('vehicles.updated'));
       ctx.open('fullVehiclesDetails');
     } else {
       void ctx.alert(result.value.output ?? '');
@@ -258,21 +278,26 @@ export function updateVehicleController(ctx: ScreenContext): UpdateVehicleState 
 
 function UpdateVehicleView({ screen, ctx }: { screen: UpdateVehicleState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Update Vehicle Details" onBack={screen.backToList}>
+    <FeatureScreen ctx={ctx} title={t('vehicles.updateTitle')} onBack={screen.backToList}>
       {screen.ready && (
         <Form onSubmit={screen.submit}>
-          <Select list={screen.ownerType} id="ownertype" label="Owner Type" />
-          <Select list={screen.models} id="model" label="Model" onChoose={screen.chooseModel} />
-          <Select list={screen.variants} id="variant" label="Variant" onChoose={screen.chooseVariant} />
-          <Select list={screen.colours} id="model_color" label="Color" />
-          <Select list={screen.years} id="model_year" label="Model Year" />
-          <Select list={screen.months} id="uv_month" label="Model Month" />
-          <Select list={screen.owners} id="uv_owners" label="No of Owners" />
-          <TextInput field={screen.registrationNo} id="uv_vehicleno" class="field caps" placeholder="Vehicle No" />
-          <TextInput field={screen.chassisNo} id="uv_chasisno" class="field caps" placeholder="Chasis No" />
-          <TextInput field={screen.engineNo} id="uv_engineno" class="field caps" placeholder="Engine No" />
+          <Select list={screen.ownerType} id="ownertype" label={t('vehicles.ownerType')} />
+          <Select list={screen.models} id="model" label={t('vehicles.model')} onChoose={screen.chooseModel} />
+          <Select list={screen.variants} id="variant" label={t('vehicles.variant')} onChoose={screen.chooseVariant} />
+          <Select list={screen.colours} id="model_color" label={t('vehicles.color')} />
+          <Select list={screen.years} id="model_year" label={t('vehicles.year')} />
+          <Select list={screen.months} id="uv_month" label={t('vehicles.month')} />
+          <Select list={screen.owners} id="uv_owners" label={t('vehicles.owners')} />
+          <TextInput
+            field={screen.registrationNo}
+            id="uv_vehicleno"
+            class="field caps"
+            placeholder={t('vehicles.number')}
+          />
+          <TextInput field={screen.chassisNo} id="uv_chasisno" class="field caps" placeholder={t('vehicles.chassis')} />
+          <TextInput field={screen.engineNo} id="uv_engineno" class="field caps" placeholder={t('vehicles.engine')} />
           <button type="submit" id="uv_submit" class="button">
-            Submit
+            {t('vehicles.submit')}
           </button>
         </Form>
       )}

@@ -2,6 +2,7 @@
  * Vehicle Info: the technical data sheet of one variant of the model chosen in the catalogue, grouped
  * by topic, and the model's brochure, opened in the platform's browser.
  */
+import { t } from './texts';
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { FeatureScreen } from '../core/ui/chrome';
 import { ChosenModelHeading, chosenModel, type ChosenModel } from '../core/ui/chosenModel';
@@ -61,7 +62,11 @@ export function brochureAddress(imageBase: string, fileName: string): string {
 }
 
 /** The variants follow a placeholder added to the empty list. */
-export const variantList: ChainedListPreset = { overlay: true, failure: 'error connecting to server', fill: 'append' };
+export const variantList: ChainedListPreset = {
+  overlay: true,
+  failure: t('vehicles.connectErrorLower'),
+  fill: 'append',
+};
 
 export function carInfoController(ctx: ScreenContext): CarInfoState {
   const { session } = ctx;
@@ -82,7 +87,7 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
     const result = await ctx.call(
       operations.byId,
       dataSheetParams(modelId, variantId),
-      { failure: 'error connecting to server', unreadable: 'failure' },
+      { failure: t('vehicles.connectErrorLower'), unreadable: 'failure' },
       (reply) => ({ items: reply.rows('data'), groups: reply.has('data1') ? reply.rows('data1') : [] }),
     );
     if (!asked() || variants.value !== variantId) return;
@@ -112,7 +117,7 @@ export function carInfoController(ctx: ScreenContext): CarInfoState {
         sheet.value = { kind: 'hidden' };
         brochureShown.value = false;
         price.value = '';
-        void ctx.alert('Select Variant');
+        void ctx.alert(t('vehicles.selectVariant'));
         return;
       }
       void fetchSheet(value);
@@ -127,17 +132,17 @@ function SheetTable({ sheet }: { sheet: Sheet }) {
   if (sheet.kind === 'hidden') return null;
   if (sheet.kind === 'none') {
     return (
-      <table class="sheet" aria-label="Technical data">
+      <table class="sheet" aria-label={t('info.technical')}>
         <tbody>
           <tr>
-            <td>No data available</td>
+            <td>{t('info.none')}</td>
           </tr>
         </tbody>
       </table>
     );
   }
   return (
-    <table class="sheet" aria-label="Technical data">
+    <table class="sheet" aria-label={t('info.technical')}>
       {sheet.groups.map((group, g) => (
         <tbody key={`${g}:${group.name}`}>
           <tr>
@@ -160,19 +165,24 @@ function SheetTable({ sheet }: { sheet: Sheet }) {
 
 function CarInfoView({ screen, ctx }: { screen: CarInfoState; ctx: ScreenContext }) {
   return (
-    <FeatureScreen ctx={ctx} title="Vehicle Info" onBack={() => ctx.open('models')}>
+    <FeatureScreen ctx={ctx} title={t('info.title')} onBack={() => ctx.open('models')}>
       <div class="panel">
         <ChosenModelHeading model={screen.model} />
-        <Select list={screen.variants} id="carVarientList" label="Variant" onChoose={screen.chooseVariant} />
+        <Select
+          list={screen.variants}
+          id="carVarientList"
+          label={t('vehicles.variant')}
+          onChoose={screen.chooseVariant}
+        />
         {screen.price.value !== '' && (
           <p id="ci_price" class="model-price">
-            Ex-Showroom Price : {screen.price.value}
+            {t('info.price')} {screen.price.value}
           </p>
         )}
         {screen.brochureShown.value && (
           <div class="brochure">
-            <span>Brochure</span>
-            <IconButton icon="download" label="Download" id="ci_brochure" onClick={screen.openBrochure} />
+            <span>{t('info.brochure')}</span>
+            <IconButton icon="download" label={t('info.download')} id="ci_brochure" onClick={screen.openBrochure} />
           </div>
         )}
         <SheetTable sheet={screen.sheet.value} />

@@ -1,10 +1,22 @@
 /** Views of the shared control models: a text field and a drop-down, named by their control's id. */
-import type { ComponentChildren, JSX } from 'preact';
+import type {
+  ComponentChildren,
+  InputHTMLAttributes,
+  LooseInputHTMLAttributes,
+  LooseSelectHTMLAttributes,
+} from 'preact';
 import type { DropDown, TextField } from './controls';
 import { Icon } from '../ui/icons';
+// The tick's pictures are not among the first screen's icons.
+import '../ui/moreIcons';
 import './forms.css';
 
-type InputProps = Omit<JSX.InputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'onKeyUp' | 'id'>;
+/**
+ * Any input's attributes. Preact's own input type pairs each `type` with the roles it allows; these
+ * fields pass what a screen gives on to the element, which then checks nothing more than the loose form.
+ */
+type InputProps = Omit<LooseInputHTMLAttributes<HTMLInputElement>, 'value' | 'onInput' | 'onKeyUp' | 'id'>;
+const asInput = (props: InputProps) => props as InputHTMLAttributes<HTMLInputElement>;
 
 /**
  * A field with its placeholder kept in view: once the field holds a value (and the placeholder is
@@ -59,7 +71,7 @@ export function TextInput({
           onTyped?.();
         }}
         onKeyUp={() => field.keyUp()}
-        {...rest}
+        {...asInput(rest)}
       />
       <Count field={field} id={id} />
     </Captioned>
@@ -96,7 +108,7 @@ export function TextArea({
   );
 }
 
-type SelectProps = Omit<JSX.SelectHTMLAttributes<HTMLSelectElement>, 'value' | 'onChange' | 'id'>;
+type SelectProps = Omit<LooseSelectHTMLAttributes<HTMLSelectElement>, 'value' | 'onChange' | 'id' | 'role'>;
 
 /** A drop-down; once something other than its placeholder entry is chosen, that entry's text captions it. */
 export function Select({

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { Icon } from '../ui/icons';
 import type { PhotoStrip } from './photoStrip';
 import './photoStrip.css';
+import { t } from '../texts';
 
 export function PhotoStripView({ strip }: { strip: PhotoStrip }) {
   const photos = strip.photos.value;
@@ -14,24 +15,29 @@ export function PhotoStripView({ strip }: { strip: PhotoStrip }) {
           <button
             type="button"
             class="photo-icon"
-            aria-label="Photo library"
+            aria-label={t('photos.library')}
             onClick={() => void strip.pick('library')}
           >
             <Icon name="library" />
           </button>
-          <button type="button" class="photo-icon" aria-label="Camera" onClick={() => void strip.pick('camera')}>
+          <button
+            type="button"
+            class="photo-icon"
+            aria-label={t('photos.camera')}
+            onClick={() => void strip.pick('camera')}
+          >
             <Icon name="camera" />
           </button>
         </div>
       ) : null}
       {count > 0 ? (
-        <ul class="photo-strip" aria-label="Attached photos">
+        <ul class="photo-strip" aria-label={t('photos.attached')}>
           {photos.map((entry, index) => (
             <li key={entry.id} class="photo-thumb">
               <button
                 type="button"
                 class="photo-thumb-open"
-                aria-label={`Photo ${index + 1} of ${count}, full size`}
+                aria-label={t('photos.open', { position: index + 1, count })}
                 onClick={() => strip.view(entry.id)}
               >
                 <img src={entry.thumbnail.value} alt="" width={72} height={72} decoding="async" />
@@ -39,7 +45,7 @@ export function PhotoStripView({ strip }: { strip: PhotoStrip }) {
               <button
                 type="button"
                 class="photo-remove"
-                aria-label="Remove photo"
+                aria-label={t('photos.remove')}
                 onClick={() => strip.remove(entry.id)}
               >
                 <span class="photo-remove-mark">X</span>
@@ -61,10 +67,10 @@ function FullSize({ strip }: { strip: PhotoStrip }) {
   }, [shown]);
   if (!shown) return null;
   return (
-    <div class="photo-full" role="dialog" aria-modal="true" aria-label="Photo">
-      <img src={shown.photo.previewUrl} alt="Attached photo" />
+    <div class="photo-full" role="dialog" aria-modal="true" aria-label={t('photos.fullSize')}>
+      <img src={shown.photo.previewUrl} alt={t('photos.fullSizeAlt')} />
       <button ref={close} type="button" class="button photo-full-close" onClick={() => strip.close()}>
-        Close
+        {t('photos.close')}
       </button>
     </div>
   );

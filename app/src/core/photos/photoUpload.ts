@@ -3,6 +3,7 @@
  * per photo. The upload service answers with the name under which it stored the photo; the form then
  * sends those names to the data service with its own fields.
  */
+import { t } from '../texts';
 import type {
   PhotoSource,
   PickedPhoto,
@@ -167,7 +168,7 @@ export async function uploadPhoto(
 
 /** The overlay's line while photo `position` (from 1) of `count` is on its way. */
 export function uploadingText(position: number, count: number): string {
-  return `Uploading photo ${position} of ${count}`;
+  return t('photos.uploading', { position, count });
 }
 
 /**

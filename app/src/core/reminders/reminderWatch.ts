@@ -11,7 +11,7 @@ import { effect, untracked } from '@preact/signals';
 import type { Notice, ReminderNotifications } from '../../platform/definitions';
 import { remindersDueSoon } from './reminderBadge';
 import { currentPlan, openReminder } from './reminderStore';
-import { dueWithin, reminderTitles, type Reminder, type ReminderPlan } from './reminders';
+import { dueWithin, reminderTitle, type Reminder, type ReminderPlan } from './reminders';
 import type { ScreenName } from '../shell/screenNames';
 import type { Settings } from '../settings';
 import { isSignedIn, type Stores } from '../stores/stores';
@@ -27,7 +27,7 @@ export interface ReminderWatchDeps {
   now?: () => Date;
 }
 
-const noticeOf = (r: Reminder): Notice => ({ id: r.id, title: reminderTitles[r.kind], body: r.subject, at: r.at });
+const noticeOf = (r: Reminder): Notice => ({ id: r.id, title: reminderTitle(r.kind), body: r.subject, at: r.at });
 
 /** Starts watching; the returned function stops it (tests). */
 export function watchReminders({ stores, settings, notifications, open, now = () => new Date() }: ReminderWatchDeps) {

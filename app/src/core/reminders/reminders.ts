@@ -16,17 +16,16 @@ import {
   type Day,
 } from '../dates';
 import { isWord, type Row } from '../wire/envelope';
+import { t } from '../texts';
 
 export type ReminderKind = 'renewal' | 'booking' | 'service';
 
 export const reminderKinds: readonly ReminderKind[] = ['renewal', 'booking', 'service'];
 
-/** What each kind is called on the list and on the switches. */
-export const reminderTitles: Readonly<Record<ReminderKind, string>> = {
-  renewal: 'Policy renewal',
-  booking: 'Booking tomorrow',
-  service: 'Service due',
-};
+/** What each kind is called on the list, on the switches and in the notification, in the language shown. */
+export function reminderTitle(kind: ReminderKind): string {
+  return t(`reminders.kind.${kind}`);
+}
 
 /** When reminders fall: the deployment's settings, with these defaults. */
 export interface ReminderRules {
@@ -121,7 +120,9 @@ function policySubjects(rows: readonly Row[], rules: ReminderRules): Subject[] {
     .map(({ row, expiry }) => {
       const number = text(row.policy_number);
       const vehicle = text(row.registration_no);
-      const subject = `${vehicle === '' ? '' : `${vehicle}: `}policy ${number} expires on ${formatWire(expiry)}`;
+      const date = formatWire(expiry);
+      const subject =
+        vehicle === '' ? t('reminders.renewal', { number, date }) : t('reminders.renewalOf', { vehicle, number, date });
       const key = number !== '' && number !== '0' ? number : `sno${text(row.sno)}`;
       return {
         until: expiry,
@@ -172,7 +173,12 @@ function serviceBookings(rows: readonly Row[], today: Day): Booking[] {
     return [
       {
         key: `service:${id || `${vehicle}:${formatWire(day)}`}`,
-        subject: `Service booking ${id}${vehicle === '' ? '' : ` for ${vehicle}`} on ${formatWire(day)}${slotPart(text(row.bookingslottime))}`,
+        subject: t(vehicle === '' ? 'reminders.serviceBooking' : 'reminders.serviceBookingFor', {
+          id,
+          vehicle,
+          date: formatWire(day),
+          slot: slotPart(text(row.bookingslottime)),
+        }),
         day,
         target: { screen: 'bookAServiceHistory' },
       },
@@ -189,7 +195,12 @@ function testDrives(rows: readonly Row[], today: Day): Booking[] {
     return [
       {
         key: `testdrive:${id || formatWire(day)}`,
-        subject: `Test drive ${id}${model === '' ? '' : ` (${model})`} on ${formatWire(day)}${slotPart(text(row.slot_time))}`,
+        subject: t(model === '' ? 'reminders.testDrive' : 'reminders.testDriveOf', {
+          id,
+          model,
+          date: formatWire(day),
+          slot: slotPart(text(row.slot_time)),
+        }),
         day,
         target: { screen: 'bookTestDriveHistory' },
       },
@@ -222,7 +233,7 @@ function serviceDueSubjects(rows: readonly Row[], rules: ReminderRules, today: D
               {
                 id: `service:${key}`,
                 kind: 'service' as const,
-                subject: `${vehicle}: last serviced on ${formatWire(last)}`,
+                subject: t('reminders.serviceDue', { vehicle, date: formatWire(last) }),
                 at: momentOf(addMonths(last, rules.serviceMonths), rules.hour),
                 target: { screen: 'bookAService' as const, vehicle },
               },

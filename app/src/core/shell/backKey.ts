@@ -37,6 +37,7 @@ const parents = {
   updateInsurance: 'full_InsuranceDetails',
   InsuranceHistory: 'full_InsuranceDetails',
   reminders: 'myinfo',
+  language: 'myinfo',
   models: 'showroom',
   bookatestdrive: 'models',
   bookatestdriveHistory: 'models',

@@ -1,8 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import type { Menu, Tile } from './menus';
-import { logoutStatusParams, sharedOperations } from '../wire/operations';
 import type { ScreenContext } from '../screen';
-import { emptyAll, isSignedIn } from '../stores/stores';
+import { isSignedIn } from '../stores/stores';
 import { storePage } from './storePage';
 
 /** A tile grows for this long, shrinks back for as long, and only then acts. */
@@ -62,23 +61,6 @@ export function menuController(menu: Menu, withLogout: boolean) {
       }, tilePressMs);
     };
 
-    const logout = async () => {
-      const told = await ctx.call(
-        sharedOperations.data,
-        logoutStatusParams(ctx.session.get('Imeinumber'), userIdAtOpen),
-        // Any answer leads on, also the service saying that the session has already ended.
-        { failure: null, signedOutIsAnswer: true },
-        () => true,
-      );
-      if (!told.ok) return;
-      if (await ctx.confirm('Are you sure\nDo you want to Logout?', 'Logout', 'Cancel')) {
-        emptyAll(ctx.stores);
-        ctx.drafts.clear();
-        await ctx.endSession('customer');
-        ctx.exit();
-      }
-    };
-
     return {
       menu,
       pressed,
@@ -91,7 +73,8 @@ export function menuController(menu: Menu, withLogout: boolean) {
       },
       facebook: () => void ctx.platform.browser.openInApp(ctx.settings.SocialPage),
       logoutShown: withLogout && (ctx.device.has('varlo_username') || ctx.session.has('varlo_uname')),
-      logout: () => void logout(),
+      // Loaded when tapped: the first screen carries no logout.
+      logout: () => void import('./logout').then((module) => module.logout(ctx, userIdAtOpen)),
     };
   };
 }

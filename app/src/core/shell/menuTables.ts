@@ -1,53 +1,54 @@
 /** The tables of the menus other than the dashboard, loaded once the first screen shows. */
 import { dashboardMenu, type Menu, type MenuName } from './menus';
+import { t } from '../texts';
 
 const gate = (redirect: string, from: string) => ({ redirect, from });
 
 export const otherMenus = {
   services: {
-    heading: 'Services',
+    heading: () => t('services.heading'),
     back: 'services',
     social: true,
     tiles: [
       {
         place: 'L1',
-        caption: 'Book a Service',
+        caption: () => t('services.bookAService'),
         icon: 'calendar',
         opens: 'bookAService',
         gate: gate('servicesBookAService', 'ServicesPage'),
       },
       {
         place: 'L2',
-        caption: 'Breakdown Services',
+        caption: () => t('services.breakdownServices'),
         icon: 'breakdown',
         opens: 'breakdown_services',
         gate: gate('servicesBreakdownServices', 'ServicesPage'),
       },
       {
         place: 'L3',
-        caption: 'Exchange Your Vehicle',
+        caption: () => t('services.exchangeYourVehicle'),
         icon: 'exchange',
         opens: 'exchange_your_car',
         gate: gate('servicesExchangeYourCar', 'ServicesPage'),
       },
       {
         place: 'R1',
-        caption: 'Claim Pictures',
+        caption: () => t('services.claimPictures'),
         icon: 'camera',
         opens: 'claimpictures',
         gate: gate('servicesClaimPictures', 'ServicesPage'),
       },
-      { place: 'R2', caption: 'Click to Call', icon: 'phone', opens: 'clickToCall' },
+      { place: 'R2', caption: () => t('services.clickToCall'), icon: 'phone', opens: 'clickToCall' },
     ],
   },
   showroom: {
-    heading: 'Showroom',
+    heading: () => t('showroom.heading'),
     back: 'showroom',
     social: true,
     tiles: [
       {
         place: 'L1',
-        caption: 'Book a Test Drive',
+        caption: () => t('showroom.bookATestDrive'),
         icon: 'steering',
         opens: 'models',
         gate: gate('showroomModels', 'ShowroomPage'),
@@ -55,7 +56,7 @@ export const otherMenus = {
       },
       {
         place: 'L2',
-        caption: 'Book a New Vehicle',
+        caption: () => t('showroom.bookANewVehicle'),
         icon: 'bike',
         opens: 'models',
         gate: gate('showroomModels', 'ShowroomPage'),
@@ -63,7 +64,7 @@ export const otherMenus = {
       },
       {
         place: 'R1',
-        caption: 'Live Quote',
+        caption: () => t('showroom.liveQuote'),
         icon: 'tag',
         opens: 'models',
         gate: gate('showroomModels', 'ShowroomPage'),
@@ -71,7 +72,7 @@ export const otherMenus = {
       },
       {
         place: 'R2',
-        caption: 'Vehicle Info',
+        caption: () => t('showroom.vehicleInfo'),
         icon: 'info',
         opens: 'models',
         keys: [['carsDisplayNavigation', 'utilitiesCarInfo']],
@@ -79,34 +80,34 @@ export const otherMenus = {
     ],
   },
   loyality: {
-    heading: 'Loyalty',
+    heading: () => t('loyality.heading'),
     back: 'loyality',
     social: true,
     tiles: [
       {
         place: 'L1',
-        caption: 'Refer a Friend',
+        caption: () => t('loyality.referAFriend'),
         icon: 'gift',
         opens: 'refer_a_friend',
         gate: gate('loyalityReferAFriend', 'LoyalityPage'),
       },
       {
         place: 'L2',
-        caption: 'Store & Accessories',
+        caption: () => t('loyality.storeAccessories'),
         icon: 'cart',
         opens: 'storemodels',
         gate: gate('loyalityStore', 'LoyalityPage'),
       },
       {
         place: 'R1',
-        caption: 'Loyalty',
+        caption: () => t('loyality.loyalty'),
         icon: 'star',
         opens: 'Loyality_info',
         gate: gate('loyalityLoyalityInfo', 'LoyalityPage'),
       },
       {
         place: 'R2',
-        caption: 'My Points',
+        caption: () => t('loyality.myPoints'),
         icon: 'coins',
         opens: 'myPoints',
         gate: gate('loyalityMyPoints', 'LoyalityPage'),
@@ -114,74 +115,76 @@ export const otherMenus = {
     ],
   },
   myinfo: {
-    heading: 'My Info',
+    heading: () => t('myinfo.heading'),
     back: 'myinfo',
     social: true,
     tiles: [
       {
         place: 'L1',
-        caption: 'My Profile',
+        caption: () => t('myinfo.myProfile'),
         icon: 'person',
         opens: 'myProfile',
         gate: gate('myInfoMyProfile', 'MyInfoPage'),
       },
       {
         place: 'L2',
-        caption: 'My Insurance',
+        caption: () => t('myinfo.myInsurance'),
         icon: 'shield',
         opens: 'full_InsuranceDetails',
         gate: gate('myInfoMyInsurance', 'MyInfoPage'),
       },
       {
         place: 'R1',
-        caption: 'My Vehicles',
+        caption: () => t('myinfo.myVehicles'),
         icon: 'bike',
         opens: 'fullVehiclesDetails',
         gate: gate('myInfoMyVehicles', 'MyInfoPage'),
       },
       {
         place: 'R2',
-        caption: 'Reminders',
+        caption: () => t('myinfo.reminders'),
         icon: 'bell',
         opens: 'reminders',
         gate: gate('myInfoReminders', 'MyInfoPage'),
         badge: true,
       },
+      // Open to everyone: a customer who cannot read the sign-in screen can change its language first.
+      { place: 'L3', id: 'menu_language', caption: () => t('myinfo.language'), icon: 'language', opens: 'language' },
     ],
   },
   utilities: {
-    heading: 'Utilities',
+    heading: () => t('utilities.heading'),
     back: 'utilities',
     social: true,
     tiles: [
-      { place: 'L1', caption: 'Offers Corner', icon: 'tag', opens: 'offersCorner' },
+      { place: 'L1', caption: () => t('utilities.offersCorner'), icon: 'tag', opens: 'offersCorner' },
       {
         place: 'L2',
-        caption: 'Feedback',
+        caption: () => t('utilities.feedback'),
         icon: 'chat',
         opens: 'feedback',
         gate: gate('feedbackpage', 'MyfeedbackPage'),
       },
-      { place: 'R1', caption: 'Locate Us', icon: 'pin', opens: 'serviceCenter' },
+      { place: 'R1', caption: () => t('utilities.locateUs'), icon: 'pin', opens: 'serviceCenter' },
     ],
   },
   aboutus: {
-    heading: 'About Us',
+    heading: () => t('aboutus.heading'),
     back: 'aboutus',
     social: false,
     tiles: [
-      { place: 'L1', caption: 'About Varlo', icon: 'info', opens: 'about_varlo' },
-      { place: 'L2', caption: 'Tips and Care', icon: 'leaf', opens: 'tipsandcare' },
-      { place: 'L3', caption: 'Gallery', icon: 'photos', opens: 'gallery' },
+      { place: 'L1', caption: () => t('aboutus.aboutVarlo'), icon: 'info', opens: 'about_varlo' },
+      { place: 'L2', caption: () => t('aboutus.tipsAndCare'), icon: 'leaf', opens: 'tipsandcare' },
+      { place: 'L3', caption: () => t('aboutus.gallery'), icon: 'photos', opens: 'gallery' },
       {
         place: 'R1',
-        caption: 'Reach our MD',
+        caption: () => t('aboutus.reachOurMd'),
         icon: 'chat',
         opens: 'meetceo',
         gate: gate('aboutUsMeetCEO', 'AboutUsPage'),
       },
-      { place: 'R2', caption: 'News and Updates', icon: 'news', opens: 'newsUpdates' },
-      { place: 'R3', caption: 'Rate Us', icon: 'thumbs', opens: 'rateUs' },
+      { place: 'R2', caption: () => t('aboutus.newsAndUpdates'), icon: 'news', opens: 'newsUpdates' },
+      { place: 'R3', caption: () => t('aboutus.rateUs'), icon: 'thumbs', opens: 'rateUs' },
     ],
   },
 } satisfies Record<Exclude<MenuName, 'dashboard'>, Menu>;

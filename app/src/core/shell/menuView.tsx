@@ -4,6 +4,7 @@ import { Icon } from '../ui/icons';
 import { placeTops, type Tile } from './menus';
 import type { MenuState } from './menuController';
 import { remindersDueSoon } from '../reminders/reminderBadge';
+import { plural, t } from './texts';
 
 /** The count of reminders due within seven days, beside the tile (outside it, so its name stays its caption). */
 function TileBadge({ tile }: { tile: Tile }) {
@@ -15,7 +16,7 @@ function TileBadge({ tile }: { tile: Tile }) {
       class={`tile-badge ${left ? 'tile-badge-left' : 'tile-badge-right'}`}
       style={{ top: `${placeTops[tile.place]}%` }}
       role="status"
-      aria-label={`${count} ${count === 1 ? 'reminder' : 'reminders'} due within 7 days`}
+      aria-label={plural('menu.remindersDue', count)}
     >
       {count}
     </span>
@@ -28,6 +29,7 @@ function TileButton({ tile, state }: { tile: Tile; state: MenuState }) {
   return (
     <button
       type="button"
+      id={tile.id}
       class={`tile ${left ? 'tile-left' : 'tile-right'}${pressed && state.grown.value ? ' tile-grown' : ''}`}
       style={{ top: `${placeTops[tile.place]}%` }}
       onClick={() => state.press(tile)}
@@ -35,7 +37,7 @@ function TileButton({ tile, state }: { tile: Tile; state: MenuState }) {
       <span class="tile-icon">
         <Icon name={tile.icon} />
       </span>
-      <span class="tile-caption">{tile.caption}</span>
+      <span class="tile-caption">{tile.caption()}</span>
     </button>
   );
 }
@@ -54,7 +56,7 @@ export function MenuView({ screen: state, ctx }: { screen: MenuState; ctx: Scree
             {/* The dashboard shows no title; its heading is for screen readers. */}
             <h1 class="visually-hidden">Varlo Kemora</h1>
             {state.logoutShown && (
-              <button type="button" class="logout" aria-label="Logout" onClick={state.logout}>
+              <button type="button" class="logout" aria-label={t('menu.logout')} onClick={state.logout}>
                 <Icon name="logout" />
               </button>
             )}
@@ -62,15 +64,15 @@ export function MenuView({ screen: state, ctx }: { screen: MenuState; ctx: Scree
         ) : (
           <div class="title-bar">
             <BackArrow onBack={() => ctx.back()} />
-            <h1 class="menu-heading">{menu.heading}</h1>
+            <h1 class="menu-heading">{menu.heading()}</h1>
           </div>
         )}
-        <nav class="tiles" aria-label={menu.heading ?? 'Dashboard'}>
+        <nav class="tiles" aria-label={menu.heading?.() ?? t('menu.dashboard')}>
           {menu.tiles.map((tile) => (
-            <TileButton key={tile.caption} tile={tile} state={state} />
+            <TileButton key={tile.place} tile={tile} state={state} />
           ))}
           {menu.tiles.map((tile) => (
-            <TileBadge key={`badge:${tile.caption}`} tile={tile} />
+            <TileBadge key={`badge:${tile.place}`} tile={tile} />
           ))}
         </nav>
         {menu.social && <SocialStrip onShare={state.share} onFacebook={state.facebook} />}

@@ -21,7 +21,7 @@ async function openMenu(menu: MenuName, options: { device?: Record<string, strin
 
 async function pressTile(bench: Bench, caption: string) {
   const state = bench.state<MenuState>();
-  const tile = state.menu.tiles.find((t) => t.caption === caption);
+  const tile = state.menu.tiles.find((t) => t.caption() === caption);
   if (!tile) throw new Error(`no tile "${caption}"`);
   state.press(tile);
   vi.advanceTimersByTime(2 * tilePressMs);
@@ -146,6 +146,7 @@ describe('logout', () => {
     const bench = await openMenu('dashboard', { device: remembered, script });
     bench.stores.session.set('Imeinumber', 'device-test-1');
     bench.state<MenuState>().logout();
+    await vi.dynamicImportSettled();
     await bench.settle();
     return bench;
   }

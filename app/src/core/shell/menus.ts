@@ -1,6 +1,7 @@
 import type { BackValue } from './backValue';
 import type { ScreenName } from './screenNames';
 import type { SessionKey } from '../stores/storeKeys';
+import { t } from './texts';
 
 /** Where a tile sits: left column L1–L3 and the staggered right column R1–R3. */
 export type Place = 'L1' | 'L2' | 'L3' | 'R1' | 'R2' | 'R3';
@@ -32,11 +33,15 @@ export type TileIcon =
   | 'leaf'
   | 'photos'
   | 'thumbs'
-  | 'bell';
+  | 'bell'
+  | 'language';
 
 export interface Tile {
   place: Place;
-  caption: string;
+  /** The tile's element id, for the tiles that have one. */
+  id?: string;
+  /** The caption, in the language shown. */
+  caption: () => string;
   icon: TileIcon;
   /** The screen opened, or the app's store page for rating. */
   opens: ScreenName | 'rateUs';
@@ -49,8 +54,8 @@ export interface Tile {
 }
 
 export interface Menu {
-  /** Heading shown above the tiles; the dashboard has none. */
-  heading?: string;
+  /** Heading shown above the tiles, in the language shown; the dashboard has none. */
+  heading?: () => string;
   /** The value of `back` the menu writes on entry. */
   back: BackValue;
   /** Whether the strip of social icons shows. */
@@ -66,11 +71,11 @@ export const dashboardMenu = {
   back: 'dashboard1',
   social: true,
   tiles: [
-    { place: 'L1', caption: 'My Info', icon: 'person', opens: 'myinfo', badge: true },
-    { place: 'L2', caption: 'Services', icon: 'wrench', opens: 'services' },
-    { place: 'L3', caption: 'Loyalty', icon: 'star', opens: 'loyality' },
-    { place: 'R1', caption: 'Showroom', icon: 'bike', opens: 'showroom' },
-    { place: 'R2', caption: 'Utilities', icon: 'tools', opens: 'utilities' },
-    { place: 'R3', caption: 'About Us', icon: 'info', opens: 'aboutus' },
+    { place: 'L1', caption: () => t('dashboard.myInfo'), icon: 'person', opens: 'myinfo', badge: true },
+    { place: 'L2', caption: () => t('dashboard.services'), icon: 'wrench', opens: 'services' },
+    { place: 'L3', caption: () => t('dashboard.loyalty'), icon: 'star', opens: 'loyality' },
+    { place: 'R1', caption: () => t('dashboard.showroom'), icon: 'bike', opens: 'showroom' },
+    { place: 'R2', caption: () => t('dashboard.utilities'), icon: 'tools', opens: 'utilities' },
+    { place: 'R3', caption: () => t('dashboard.aboutUs'), icon: 'info', opens: 'aboutus' },
   ],
 } satisfies Menu;

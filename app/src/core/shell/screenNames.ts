@@ -4,8 +4,8 @@
  * list, so a name missing from a folder's table, or a table entry no list names, does not compile.
  */
 export const screensByFolder = {
-  /** Start-up, dashboard and the six section menus: shipped with the first load. */
-  core: ['index', 'dashboard', 'myinfo', 'services', 'loyality', 'showroom', 'utilities', 'aboutus'],
+  /** Start-up, dashboard, the six section menus and the language screen: the splash and the dashboard ship with the first load. */
+  core: ['index', 'dashboard', 'myinfo', 'services', 'loyality', 'showroom', 'utilities', 'aboutus', 'language'],
   account: ['Login', 'register', 'forgor_pwd', 'changepassword', 'myProfile'],
   /** The after-sales requests, the workshop's holidays and every request history. */
   requests: [

@@ -9,13 +9,12 @@ import type { ScreenName } from './screenNames';
 import type { FailureMessage, ServiceClient } from '../wire/service';
 import { Drafts } from '../forms/draftStore';
 import type { SignInAgain } from './signInAgain';
+import { t } from './texts';
+import { drawStaffScreen, serviceText, shownLanguage } from '../i18n/texts';
 
 type BackKeyTables = typeof import('./backKey');
 import type { Settings } from '../settings';
 import { emptySession, flushStores, type Stores } from '../stores/stores';
-
-/** What the titled alert says when the service no longer accepts a sign-in. */
-export const signInAgainMessage = 'Please sign in again.';
 
 /** Loads the module of a screen; undefined when that screen is not part of this build yet. */
 export type ScreenLoader = (name: ScreenName) => Promise<ScreenModule | undefined>;
@@ -126,6 +125,7 @@ export class Shell {
     this.previous = this.current.value?.name;
     this.signInAgain?.opened(name);
     const ctx = this.context(name, scope);
+    drawStaffScreen(module.staffPage !== undefined);
     if (module.staffPage !== undefined) {
       const { session } = this.deps.stores;
       session.set('alertTitle', staffAlertTitle);
@@ -167,7 +167,7 @@ export class Shell {
       for (const key of action.empty ?? []) session.set(key, '');
       void this.open(action.screen);
     } else if (action.kind === 'askExit') {
-      void this.confirm('Are You Sure\nDo You Want To Exit?', 'Yes', 'No').then((yes) => {
+      void this.confirm(t('dialog.askExit'), t('dialog.yes'), t('dialog.no')).then((yes) => {
         if (!yes) return;
         emptySession(this.deps.stores);
         void this.exit();
@@ -178,7 +178,7 @@ export class Shell {
   async exit(): Promise<void> {
     this.scope?.end();
     await flushStores(this.deps.stores);
-    this.deps.platform.app.exit();
+    this.deps.platform.app.exit({ closed: t('closed.text'), openAgain: t('closed.again') });
   }
 
   /**
@@ -195,7 +195,7 @@ export class Shell {
     void (async () => {
       const signInAgain = this.signInAgain ?? (await this.loadSignInAgain());
       const plan = signInAgain.refused(shown.name, shown.module.staffPage !== undefined);
-      if (plan.alert) await this.alertTitled(signInAgainMessage);
+      if (plan.alert) await this.alertTitled(t('dialog.signInAgain'));
       if (plan.open && this.scope === scope) await this.open(plan.open);
     })();
   }
@@ -219,13 +219,26 @@ export class Shell {
     }
   }
 
+  /**
+   * Dialogs say the service's known messages in the language shown (a staff screen shows English), and
+   * an untitled alert keeps the platform's own title in English only.
+   */
   alert(message: string): Promise<void> {
-    return this.dialog(() => this.deps.platform.dialogs.alert({ message }));
+    const own = shownLanguage() === 'en' ? {} : { title: t('dialog.alert') };
+    return this.dialog(() =>
+      this.deps.platform.dialogs.alert({ message: serviceText(message), ...own, buttonTitle: t('dialog.ok') }),
+    );
   }
 
-  alertTitled(message: string, title?: string, button = 'OK'): Promise<void> {
+  alertTitled(message: string, title?: string, button?: string): Promise<void> {
     const heading = title ?? this.deps.stores.session.get('alertTitle') ?? customerAlertTitle;
-    return this.dialog(() => this.deps.platform.dialogs.alert({ title: heading, message, buttonTitle: button }));
+    return this.dialog(() =>
+      this.deps.platform.dialogs.alert({
+        title: heading,
+        message: serviceText(message),
+        buttonTitle: button ?? t('dialog.ok'),
+      }),
+    );
   }
 
   confirm(message: string, okButton: string, cancelButton: string): Promise<boolean> {

@@ -4,6 +4,7 @@ import { isWord } from '../wire/envelope';
 import { installCountParams, sharedOperations, versionCheckParams } from '../wire/operations';
 import type { ScreenContext } from '../screen';
 import { storePage } from './storePage';
+import { t } from './texts';
 
 /** The splash screen's animation: still while the check runs, then the three movements. */
 export type SplashPhase = 'still' | 'moving';
@@ -13,7 +14,11 @@ export const splashPauseMs = 2000;
 /** Length of each of the three movements; the dashboard opens when they end. */
 export const splashAnimationMs = 5000;
 
-const troubleMessage = 'There is a trouble, try again';
+/** What the version check says when it fails and when the app must be updated. */
+export interface VersionTexts {
+  trouble: string;
+  update: string;
+}
 
 /** What the version check decided. */
 export type VersionDecision = 'update' | 'count' | 'proceed';
@@ -38,15 +43,20 @@ export type VersionOutcome = 'go' | 'update' | 'failed';
 /**
  * The start-up version check: records the device id, asks the service for the current version, sends
  * an out-of-date app to the store page and exits, and counts a version new on this device. Resolves
- * "go" when the app may go on. Alerts carry the given title. The staff screens run it too.
+ * "go" when the app may go on. Alerts carry the given title and say the given texts (the customer's
+ * in the language shown); the staff screens run it too.
  */
-export async function checkVersion(ctx: ScreenContext, title: string): Promise<VersionOutcome> {
-  const trouble = () => ctx.alertTitled(troubleMessage, title);
+export async function checkVersion(
+  ctx: ScreenContext,
+  title: string,
+  texts: VersionTexts = { trouble: t('splash.trouble'), update: t('splash.update') },
+): Promise<VersionOutcome> {
+  const trouble = () => ctx.alertTitled(texts.trouble, title);
   await ctx.platform.app.ready();
   const [deviceId, platformName] = await Promise.all([ctx.platform.device.id(), ctx.platform.device.platformName()]);
   // Written before any call, so the sign-in and the logout have it whatever the check's outcome.
   ctx.session.set('Imeinumber', deviceId);
-  const failure = { titled: troubleMessage };
+  const failure = { titled: texts.trouble };
   const check = await ctx.call(
     sharedOperations.byId,
     versionCheckParams(platformName, deviceId),
@@ -68,7 +78,7 @@ export async function checkVersion(ctx: ScreenContext, title: string): Promise<V
   }
   const decision = decideVersion(server, recorded);
   if (decision === 'update') {
-    await ctx.alertTitled('Please download the latest version.', title, 'OK');
+    await ctx.alertTitled(texts.update, title);
     await ctx.platform.browser.openExternal(storePage(ctx.settings, platformName));
     ctx.exit();
     return 'update';

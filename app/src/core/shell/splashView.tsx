@@ -2,6 +2,7 @@ import backgroundPicture from '../../assets/splash-bg.svg';
 import logoPicture from '../../assets/logo.svg';
 import vehiclePicture from '../../assets/scooter.svg';
 import type { SplashState } from './splash';
+import { t } from './texts';
 
 /**
  * The splash layers in the screen's one landmark, back to front: picture, blue layer, logo, the strip with
@@ -10,7 +11,7 @@ import type { SplashState } from './splash';
 export function SplashView({ screen }: { screen: SplashState }) {
   const moving = screen.phase.value === 'moving';
   return (
-    <main class={`splash${moving ? ' moving' : ''}`} aria-label="Varlo Kemora is starting">
+    <main class={`splash${moving ? ' moving' : ''}`} aria-label={t('splash.starting')}>
       <img class="splash-background" src={backgroundPicture} alt="" />
       <div class="splash-blue" />
       <img class="splash-logo" src={logoPicture} alt="Varlo Kemora" />
@@ -20,7 +21,7 @@ export function SplashView({ screen }: { screen: SplashState }) {
       </div>
       {screen.canRetry.value && (
         <button type="button" id="splash_tryagain" class="button splash-retry" onClick={screen.retry}>
-          Try again
+          {t('splash.tryAgain')}
         </button>
       )}
     </main>

@@ -6,11 +6,12 @@ import riderPicture from '../../assets/rider.svg';
 import { Icon } from './icons';
 import { overlayMessage, overlayProgress, overlayShown } from './overlay';
 import type { ScreenContext } from '../screen';
+import { t } from '../shell/texts';
 
 /** The header picture; a tap leads to the dashboard from every screen that carries it. */
 export function Header({ ctx }: { ctx: ScreenContext }) {
   return (
-    <button type="button" class="header" aria-label="Home" onClick={() => ctx.open('dashboard')}>
+    <button type="button" class="header" aria-label={t('chrome.home')} onClick={() => ctx.open('dashboard')}>
       <img src={headerPicture} alt="Varlo Kemora" />
     </button>
   );
@@ -18,7 +19,7 @@ export function Header({ ctx }: { ctx: ScreenContext }) {
 
 export function BackArrow({ onBack }: { onBack: () => void }) {
   return (
-    <button type="button" class="back-arrow" aria-label="Back" onClick={onBack}>
+    <button type="button" class="back-arrow" aria-label={t('chrome.back')} onClick={onBack}>
       <Icon name="back" />
     </button>
   );
@@ -70,7 +71,7 @@ export function FeatureScreen({
 export function SocialStrip({ onShare, onFacebook }: { onShare: () => void; onFacebook: () => void }) {
   return (
     <div class="social">
-      <button type="button" class="social-icon" aria-label="Share" onClick={onShare}>
+      <button type="button" class="social-icon" aria-label={t('chrome.share')} onClick={onShare}>
         <Icon name="share" />
       </button>
       <button type="button" class="social-icon facebook" aria-label="Facebook" onClick={onFacebook}>
@@ -96,13 +97,13 @@ export function Overlay() {
   // bytes sent under the line, which then carries the line as its text.
   const busy = {
     role: 'progressbar',
-    'aria-label': 'Please wait',
+    'aria-label': t('chrome.pleaseWait'),
     'aria-busy': 'true',
     ...(message ? { 'aria-valuetext': message } : {}),
   } as const;
   const percent = progress === undefined ? undefined : Math.round(progress * 100);
   return (
-    <div class="overlay" role="dialog" aria-modal="true" aria-label="Please wait">
+    <div class="overlay" role="dialog" aria-modal="true" aria-label={t('chrome.pleaseWait')}>
       <div {...(percent === undefined ? busy : {})}>
         <img src={riderPicture} alt="" class="overlay-rider" />
       </div>

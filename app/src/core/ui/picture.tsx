@@ -2,6 +2,7 @@
  * A server picture (a grid cell, the viewer, a feed's card): sized so rows never jump, the app's
  * placeholder when there is none or it fails to load.
  */
+import { t } from '../texts';
 import { useState } from 'preact/hooks';
 import './picture.css';
 
@@ -19,7 +20,7 @@ export interface PictureProps {
 
 /** What a placeholder is called: a decorative picture (its caption says what it is) stays unannounced. */
 function placeholderName(alt: string): { 'aria-hidden': 'true' } | { role: 'img'; 'aria-label': string } {
-  return alt === '' ? { 'aria-hidden': 'true' } : { role: 'img', 'aria-label': `${alt} (no picture)` };
+  return alt === '' ? { 'aria-hidden': 'true' } : { role: 'img', 'aria-label': t('picture.none', { name: alt }) };
 }
 
 /**

@@ -1,7 +1,10 @@
 /**
  * A request's status as a badge coloured by what the word means. The text is the service's own,
- * shown exactly as received; only the colour is chosen here, and a word not known gets a plain badge.
+ * shown exactly as received in English (in another language, the known words are translated); the colour
+ * is chosen here, and a word not known gets a plain badge.
  */
+import { t } from '../texts';
+import { shownLanguage } from '../i18n/texts';
 import './statusBadge.css';
 
 export type StatusMeaning = 'open' | 'confirmed' | 'closed' | 'cancelled' | 'unknown';
@@ -23,8 +26,39 @@ export function statusMeaning(status: string): StatusMeaning {
   return byWord.get(word) ?? 'unknown';
 }
 
+/** The status words the app says in the customer's language; any other word shows as the service wrote it. */
+const translated = new Set([
+  'open',
+  'pending',
+  'inprogress',
+  'progress',
+  'new',
+  'confirmed',
+  'confirm',
+  'booked',
+  'closed',
+  'close',
+  'completed',
+  'delivered',
+  'cancelled',
+  'cancel',
+  'rejected',
+] as const);
+type TranslatedWord = typeof translated extends Set<infer W> ? W : never;
+
+/** The service's status word as the badge says it: exactly as sent in English, else in the language shown. */
+export function statusText(status: string): string {
+  if (shownLanguage() === 'en') return status;
+  const word = status.trim().toLowerCase().replace(/\s+/g, '');
+  return translated.has(word as TranslatedWord) ? t(`status.${word as TranslatedWord}`) : status;
+}
+
 /** A badge with the service's word; `meaning` colours a text of the app's own that is no status word. */
 export function StatusBadge({ status, meaning }: { status: string; meaning?: StatusMeaning }) {
   if (status.trim() === '') return null;
-  return <span class={`status-badge status-${meaning ?? statusMeaning(status)}`}>{status}</span>;
+  return (
+    <span class={`status-badge status-${meaning ?? statusMeaning(status)}`}>
+      {meaning ? status : statusText(status)}
+    </span>
+  );
 }

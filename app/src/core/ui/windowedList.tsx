@@ -12,7 +12,16 @@ import {
   windowScroll,
   type Range,
 } from '@tanstack/virtual-core';
-import { Component, Fragment, type ComponentType, type JSX, type VNode } from 'preact';
+import {
+  Component,
+  Fragment,
+  type AriaRole,
+  type ComponentType,
+  type CSSProperties,
+  type GenericEventHandler,
+  type MouseEventHandler,
+  type VNode,
+} from 'preact';
 import { useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { keepPlace, placeOf, type Place } from '../stores/places';
 
@@ -27,7 +36,7 @@ const firstOverscan = 1;
 /** What the list gives each drawn item's root element. */
 export interface ItemAttrs {
   'data-index': number;
-  style: JSX.CSSProperties;
+  style: CSSProperties;
   /** A row's place in its table, counting the header row (grids only). */
   'aria-rowindex'?: number;
   /** An item's place in its list and the list's length (lists only). */
@@ -59,10 +68,10 @@ export interface WindowedListProps<T> {
   /** Draws one item; its root element spreads `attrs`. */
   children: (item: T, index: number, attrs: ItemAttrs) => VNode;
   class?: string;
-  role?: JSX.AriaRole;
+  role?: AriaRole;
   'aria-label'?: string;
-  onClick?: JSX.MouseEventHandler<HTMLElement>;
-  onChange?: JSX.GenericEventHandler<HTMLElement>;
+  onClick?: MouseEventHandler<HTMLElement>;
+  onChange?: GenericEventHandler<HTMLElement>;
 }
 
 /**

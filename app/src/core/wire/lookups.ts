@@ -4,10 +4,12 @@
  * uses it declares a preset (of the types here) saying how its drop-down is filled and what a failure
  * shows, so a new form adds its preset beside its controller and leaves this mechanism alone.
  */
+import { t } from '../texts';
 import type { DropDown } from '../forms/controls';
 import { appBrandId } from './constants';
 import { isWord, type Envelope, type Row } from './envelope';
-import { lookupParams, sharedOperations, type SlotKind } from './operations';
+import { lookupParams } from './lookupParams';
+import { sharedOperations, type SlotKind } from './operations';
 import type { Params } from './query';
 import type { ScreenContext } from '../screen';
 import type { CallOptions, FailureMessage } from './service';
@@ -58,12 +60,12 @@ export async function fillRegisteredVehicles(
   const hasVehicles = rows.length > 0 && isWord(rows[0]?.result, 'true');
   if (!hasVehicles) {
     if (preset.whenNone !== 'untouched') list.reset(preset.placeholder);
-    if (preset.whenNone === 'placeholderAndAdd') list.add([{ value: addVehicleValue, text: 'Add Vehicle' }]);
+    if (preset.whenNone === 'placeholderAndAdd') list.add([{ value: addVehicleValue, text: t('lookups.addVehicle') }]);
     return 'empty';
   }
   list.reset(preset.placeholder);
   list.addRows(rows, preset.value, 'registration_no');
-  if (preset.addVehicle) list.add([{ value: addVehicleValue, text: 'Add Vehicle' }]);
+  if (preset.addVehicle) list.add([{ value: addVehicleValue, text: t('lookups.addVehicle') }]);
   if (preset.preselect) list.chooseIfPresent(ctx.session.get(preset.preselect));
   return 'filled';
 }
@@ -106,7 +108,7 @@ export interface ModelListPreset {
 export async function fillModels(ctx: ScreenContext, list: DropDown, preset: ModelListPreset): Promise<LookupOutcome> {
   const result = await fetchModels(ctx, preset.brand, preset);
   if (!result.ok) return 'failed';
-  if (preset.reset) list.reset('Select Model');
+  if (preset.reset) list.reset(t('lookups.selectModel'));
   const { data, data1 } = result.value;
   if (noModels(data)) return 'empty';
   list.addRows(data, 'modelid', 'modelname');
@@ -146,7 +148,14 @@ export function fillVariants(
   modelId: string | undefined,
   preset: ChainedListPreset,
 ) {
-  return fillChained(ctx, list, lookupParams.variants(modelId), 'Select Variant', ['variantid', 'variantname'], preset);
+  return fillChained(
+    ctx,
+    list,
+    lookupParams.variants(modelId),
+    t('lookups.selectVariant'),
+    ['variantid', 'variantname'],
+    preset,
+  );
 }
 
 export function fillColours(
@@ -155,7 +164,14 @@ export function fillColours(
   modelId: string | undefined,
   preset: ChainedListPreset,
 ) {
-  return fillChained(ctx, list, lookupParams.colours(modelId), 'Select Color', ['color_id', 'colorname'], preset);
+  return fillChained(
+    ctx,
+    list,
+    lookupParams.colours(modelId),
+    t('lookups.selectColor'),
+    ['color_id', 'colorname'],
+    preset,
+  );
 }
 
 // ---------------------------------------------------------------- cities
@@ -164,7 +180,7 @@ export function fillColours(
 export type CityPreselect = { kind: 'hyderabad' } | { kind: 'session' };
 
 export async function fillCities(ctx: ScreenContext, list: DropDown, preselect: CityPreselect): Promise<LookupOutcome> {
-  list.reset('Select City');
+  list.reset(t('lookups.selectCity'));
   const result = await ctx.call(sharedOperations.cities, lookupParams.cities(), { failure: null }, rowsOf);
   if (!result.ok) return 'failed';
   const rows = result.value;

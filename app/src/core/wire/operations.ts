@@ -4,7 +4,7 @@
  * operations pick their query by `Condition`; each feature's own conditions are built in its own
  * `operations.ts`, which names these operations through this table.
  */
-import { appBrandId, homeStateId } from './constants';
+import { appBrandId } from './constants';
 import type { ParamValue, Params } from './query';
 
 export const sharedOperations = {
@@ -27,56 +27,6 @@ export const sharedOperations = {
 } as const;
 
 export type SlotKind = 'Service_BookingSlot' | 'Book_TestDrive';
-
-/** The parameter list of each lookup, in wire order. */
-export const lookupParams = {
-  registeredVehicles: (email: string | undefined, optionId: string, vehicleId: string | undefined): Params => [
-    ['Login_EmailID', email],
-    ['OptionID', optionId],
-    ['cust_vehicle_id', vehicleId],
-    ['Condition', 'Get_RegistrationNo_By_Email'],
-  ],
-  models: (brand: string): Params => [
-    ['BrandID', brand],
-    ['ModelId', ''],
-    ['Condition', 'Get_Model'],
-  ],
-  variants: (modelId: string | undefined): Params => [
-    ['BrandID', appBrandId],
-    ['ModelId', modelId],
-    ['Condition', 'Get_variant'],
-  ],
-  colours: (modelId: string | undefined): Params => [
-    ['BrandID', appBrandId],
-    ['ModelId', modelId],
-    ['Condition', 'Get_Color'],
-  ],
-  cities: (): Params => [
-    ['State', homeStateId],
-    ['Condition', 'Get_City'],
-  ],
-  categories: (list: string): Params => [
-    ['BrandID', list],
-    ['ModelId', ''],
-    ['Condition', 'Get_DropDown_ByID'],
-  ],
-  policyTypes: (): Params => [
-    ['BrandID', ''],
-    ['ModelId', ''],
-    ['Condition', 'Get_insurance_type'],
-  ],
-  slots: (kind: SlotKind): Params => [
-    ['UserID', ''],
-    ['EmailID', kind === 'Book_TestDrive' ? ' ' : ''],
-    ['Password', kind],
-    ['Condition', 'BindSlots_ByType'],
-  ],
-  years: (): Params => [
-    ['BrandID', ''],
-    ['ModelId', ''],
-    ['Condition', 'Get_years'],
-  ],
-};
 
 /** The start-up version check: the brand, the device's platform and id. */
 export function versionCheckParams(platformName: string, deviceId: string): Params {

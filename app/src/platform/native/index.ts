@@ -1,5 +1,6 @@
 import type { Platform } from '../definitions';
 import { createWebDialer } from '../web/dialer';
+import { createLanguageChoice } from '../web/language';
 import { createNativeApp } from './app';
 import { createNativeBrowser } from './browser';
 import { createNativeCamera } from './camera';
@@ -29,6 +30,8 @@ export async function createNativePlatform(): Promise<Platform> {
     dialer: createWebDialer(),
     deviceStorage: createNativeKeyValueStorage(),
     credentials: createNativeCredentialStorage(),
+    // The web view's own storage and languages serve the phone too: the system's languages reach it.
+    language: createLanguageChoice(),
     camera: createNativeCamera(),
     uploader: createNativeUploader(),
     geolocation: createNativeGeolocation(),

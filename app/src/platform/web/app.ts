@@ -1,4 +1,4 @@
-import type { AppLifecycle } from '../definitions';
+import type { AppLifecycle, ClosingTexts } from '../definitions';
 import headerPicture from '../../assets/header.svg';
 
 /** Marks the history entry the app pushes so the browser's back button has somewhere to go. */
@@ -66,11 +66,11 @@ export function createWebApp(win: Window = window, afterFirstScreen: () => void 
       // A browser's file picker never outlives the page.
     },
 
-    exit() {
+    exit(closing) {
       win.removeEventListener('popstate', onPopState);
       listening = false;
       handler = undefined;
-      doc.body.replaceChildren(closingScreen(doc));
+      doc.body.replaceChildren(closingScreen(doc, closing));
       // Allowed only for windows a script opened; elsewhere the closing screen stays.
       win.close();
     },
@@ -81,7 +81,10 @@ export function createWebApp(win: Window = window, afterFirstScreen: () => void 
  * What the tab shows once the app has been left: the app's own header and look (its stylesheet stays in
  * the page), a line saying so, and a button that opens the app again.
  */
-function closingScreen(doc: Document): HTMLElement {
+function closingScreen(
+  doc: Document,
+  { closed, openAgain }: ClosingTexts = { closed: 'Varlo Kemora has been closed.', openAgain: 'Open again' },
+): HTMLElement {
   const screen = doc.createElement('div');
   screen.className = 'screen closed-screen';
   const header = doc.createElement('header');
@@ -98,11 +101,11 @@ function closingScreen(doc: Document): HTMLElement {
   // The page's one heading, so a screen reader announces what happened.
   const text = doc.createElement('h1');
   text.className = 'closed-title';
-  text.textContent = 'Varlo Kemora has been closed.';
+  text.textContent = closed;
   const again = doc.createElement('a');
   again.href = './';
   again.className = 'button closed-again';
-  again.textContent = 'Open again';
+  again.textContent = openAgain;
   main.append(text, again);
   screen.append(header, main);
   return screen;

@@ -1,3 +1,4 @@
+import { createLanguageChoice } from './language';
 import type {
   Camera,
   Contacts,
@@ -7,12 +8,12 @@ import type {
   Platform,
   ReminderNotifications,
   ShareSheet,
+  Dialer,
   Uploader,
 } from '../definitions';
 import { createWebApp } from './app';
 import { createWebBrowser } from './browser';
 import { createWebDevice } from './device';
-import { createWebDialer } from './dialer';
 import { createWebKeyValueStorage } from './storage';
 // The splash asks again as soon as the network is back, so this one is there from the first screen.
 import { createWebNetwork } from './network';
@@ -99,6 +100,7 @@ export function createWebPlatform(): Platform {
   const uploader = onFirstUse<Uploader>(rarer, (r) => r.createWebUploader());
   const contacts = onFirstUse<Contacts>(rarer, (r) => r.createWebContacts());
   const share = onFirstUse<ShareSheet>(rarer, (r) => r.createWebShare(dialogs));
+  const dialer = onFirstUse<Dialer>(rarer, (r) => r.createWebDialer());
   return {
     // Once the first screen shows, the rarer services load in the background: a tap on Camera or Share
     // then finds them there, within the tap's permission to open a picker or a share sheet.
@@ -107,9 +109,10 @@ export function createWebPlatform(): Platform {
     dialogs,
     share: { share: (options) => share().then((s) => s.share(options)) },
     browser: createWebBrowser(),
-    dialer: createWebDialer(),
+    dialer: { dial: (number) => dialer().then((d) => d.dial(number)) },
     deviceStorage: createWebKeyValueStorage(),
     credentials: laterCredentials(),
+    language: createLanguageChoice(),
     camera: { pick: (source, settings) => camera().then((c) => c.pick(source, settings)) },
     uploader: { upload: (request) => uploader().then((u) => u.upload(request)) },
     geolocation: laterGeolocation(onFirstUse(rarer, (r) => r.createWebGeolocation())),

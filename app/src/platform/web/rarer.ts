@@ -1,10 +1,11 @@
 /**
  * The browser's services that no first screen needs drawn: the camera, the uploader, position, contacts,
- * the share sheet, notifications and the in-page dialog. They load together on first use (see `index.ts`), so the first load
+ * the share sheet, notifications, the dialer and the in-page dialog. They load together on first use (see `index.ts`), so the first load
  * carries none of them.
  */
 export { createWebCamera } from './camera';
 export { createWebContacts } from './contacts';
+export { createWebDialer } from './dialer';
 export { createWebDialogs } from './dialogs';
 export { createWebGeolocation } from './geolocation';
 export { createWebNotifications } from './notifications';

@@ -1,0 +1,36 @@
+/**
+ * The first screen's texts (the splash, the dashboard, the frame every screen shares, the shell's own
+ * dialogs), in English: the source of the other languages. They ship with the first screen.
+ */
+export default {
+  'splash.starting': 'Varlo Kemora is starting',
+  'splash.tryAgain': 'Try again',
+  'splash.trouble': 'There is a trouble, try again',
+  'splash.update': 'Please download the latest version.',
+  'chrome.home': 'Home',
+  'chrome.back': 'Back',
+  'chrome.share': 'Share',
+  'chrome.pleaseWait': 'Please wait',
+  'menu.dashboard': 'Dashboard',
+  'menu.logout': 'Logout',
+  'menu.remindersDue.one': '{count} reminder due within 7 days',
+  'menu.remindersDue.other': '{count} reminders due within 7 days',
+  'dashboard.myInfo': 'My Info',
+  'dashboard.services': 'Services',
+  'dashboard.loyalty': 'Loyalty',
+  'dashboard.showroom': 'Showroom',
+  'dashboard.utilities': 'Utilities',
+  'dashboard.aboutUs': 'About Us',
+  'dialog.alert': 'Alert',
+  'dialog.ok': 'OK',
+  'dialog.yes': 'Yes',
+  'dialog.no': 'No',
+  'dialog.askExit': 'Are You Sure\nDo You Want To Exit?',
+  'dialog.signInAgain': 'Please sign in again.',
+  'notAvailable.title': 'Not available yet',
+  'notAvailable.notYet': 'This part of the app is not available yet.',
+  'notAvailable.checkBack': 'Please check back after the next update of Varlo Kemora.',
+  'notAvailable.home': 'Home',
+  'closed.text': 'Varlo Kemora has been closed.',
+  'closed.again': 'Open again',
+};

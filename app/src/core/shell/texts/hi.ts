@@ -1,0 +1,36 @@
+import type { Translation } from '../../i18n/texts';
+import type en from './en';
+
+const hi: Translation<typeof en> = {
+  'splash.starting': 'Varlo Kemora शुरू हो रहा है',
+  'splash.tryAgain': 'फिर से कोशिश करें',
+  'splash.trouble': 'कुछ गड़बड़ हुई, फिर से कोशिश करें',
+  'splash.update': 'कृपया नया वर्शन डाउनलोड करें।',
+  'chrome.home': 'होम',
+  'chrome.back': 'वापस',
+  'chrome.share': 'शेयर करें',
+  'chrome.pleaseWait': 'कृपया प्रतीक्षा करें',
+  'menu.dashboard': 'डैशबोर्ड',
+  'menu.logout': 'लॉग आउट',
+  'menu.remindersDue.one': '7 दिनों में {count} रिमाइंडर',
+  'menu.remindersDue.other': '7 दिनों में {count} रिमाइंडर',
+  'dashboard.myInfo': 'मेरी जानकारी',
+  'dashboard.services': 'सर्विस',
+  'dashboard.loyalty': 'लॉयल्टी',
+  'dashboard.showroom': 'शोरूम',
+  'dashboard.utilities': 'सुविधाएँ',
+  'dashboard.aboutUs': 'हमारे बारे में',
+  'dialog.alert': 'सूचना',
+  'dialog.ok': 'ठीक है',
+  'dialog.yes': 'हाँ',
+  'dialog.no': 'नहीं',
+  'dialog.askExit': 'क्या आप सच में\nऐप से बाहर निकलना चाहते हैं?',
+  'dialog.signInAgain': 'कृपया फिर से साइन इन करें।',
+  'notAvailable.title': 'अभी उपलब्ध नहीं',
+  'notAvailable.notYet': 'ऐप का यह हिस्सा अभी उपलब्ध नहीं है।',
+  'notAvailable.checkBack': 'Varlo Kemora के अगले अपडेट के बाद फिर देखें।',
+  'notAvailable.home': 'होम',
+  'closed.text': 'Varlo Kemora बंद हो गया है।',
+  'closed.again': 'फिर से खोलें',
+};
+export default hi;

@@ -1,0 +1,4 @@
+import { defineTexts } from '../../i18n/texts';
+import en from './en';
+
+export const { t, plural } = defineTexts(en, { te: () => import('./te'), hi: () => import('./hi') });

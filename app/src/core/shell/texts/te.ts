@@ -1,0 +1,36 @@
+import type { Translation } from '../../i18n/texts';
+import type en from './en';
+
+const te: Translation<typeof en> = {
+  'splash.starting': 'Varlo Kemora ప్రారంభమవుతోంది',
+  'splash.tryAgain': 'మళ్ళీ ప్రయత్నించండి',
+  'splash.trouble': 'ఏదో సమస్య వచ్చింది, మళ్ళీ ప్రయత్నించండి',
+  'splash.update': 'దయచేసి కొత్త వెర్షన్ డౌన్‌లోడ్ చేసుకోండి.',
+  'chrome.home': 'హోమ్',
+  'chrome.back': 'వెనక్కి',
+  'chrome.share': 'షేర్ చేయండి',
+  'chrome.pleaseWait': 'దయచేసి వేచి ఉండండి',
+  'menu.dashboard': 'డాష్‌బోర్డ్',
+  'menu.logout': 'లాగ్ అవుట్',
+  'menu.remindersDue.one': '7 రోజుల్లో {count} రిమైండర్ ఉంది',
+  'menu.remindersDue.other': '7 రోజుల్లో {count} రిమైండర్లు ఉన్నాయి',
+  'dashboard.myInfo': 'నా వివరాలు',
+  'dashboard.services': 'సర్వీసులు',
+  'dashboard.loyalty': 'లాయల్టీ',
+  'dashboard.showroom': 'షోరూమ్',
+  'dashboard.utilities': 'సౌకర్యాలు',
+  'dashboard.aboutUs': 'మా గురించి',
+  'dialog.alert': 'గమనిక',
+  'dialog.ok': 'సరే',
+  'dialog.yes': 'అవును',
+  'dialog.no': 'వద్దు',
+  'dialog.askExit': 'మీరు ఖచ్చితంగా\nయాప్ నుండి బయటకు వెళ్ళాలనుకుంటున్నారా?',
+  'dialog.signInAgain': 'దయచేసి మళ్ళీ సైన్ ఇన్ చేయండి.',
+  'notAvailable.title': 'ఇంకా అందుబాటులో లేదు',
+  'notAvailable.notYet': 'యాప్‌లోని ఈ భాగం ఇంకా అందుబాటులో లేదు.',
+  'notAvailable.checkBack': 'Varlo Kemora తదుపరి అప్‌డేట్ తర్వాత మళ్ళీ చూడండి.',
+  'notAvailable.home': 'హోమ్',
+  'closed.text': 'Varlo Kemora మూసివేయబడింది.',
+  'closed.again': 'మళ్ళీ తెరవండి',
+};
+export default te;
