@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './connection.ts';
 
 /** The data of what the workshop tells its customers: devices allowed, and notifications made and sent. */
 
@@ -31,40 +31,48 @@ interface SubscriptionRow {
  * Stores a device for the customer. A device already known (the same endpoint or token) is now this
  * customer's: whoever signed in on it last is told. Beyond `keep` devices a customer's oldest go.
  */
-export function saveSubscription(db: Database, s: Subscription, keep: number): void {
-  db.transaction(() => {
-    db.prepare(
+export async function saveSubscription(db: Db, s: Subscription, keep: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run(
       `INSERT INTO push_subscriptions (customer_id, platform, address, p256dh, auth, lang, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (address) DO UPDATE SET customer_id = excluded.customer_id, platform = excluded.platform,
          p256dh = excluded.p256dh, auth = excluded.auth, lang = excluded.lang, created_at = excluded.created_at`,
-    ).run(s.customerId, s.platform, s.address, s.p256dh, s.auth, s.lang, s.createdAt);
-    db.prepare(
+      s.customerId,
+      s.platform,
+      s.address,
+      s.p256dh,
+      s.auth,
+      s.lang,
+      s.createdAt,
+    );
+    await tx.run(
       `DELETE FROM push_subscriptions WHERE customer_id = ? AND id NOT IN
          (SELECT id FROM push_subscriptions WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
-    ).run(s.customerId, s.customerId, keep);
-  })();
+      s.customerId,
+      s.customerId,
+      keep,
+    );
+  });
 }
 
 /** Removes the customer's device of this endpoint or token; whether there was one. */
-export function removeSubscription(db: Database, customerId: number, address: string): boolean {
+export async function removeSubscription(db: Db, customerId: number, address: string): Promise<boolean> {
   return (
-    db.prepare('DELETE FROM push_subscriptions WHERE customer_id = ? AND address = ?').run(customerId, address)
-      .changes > 0
+    (await db.run('DELETE FROM push_subscriptions WHERE customer_id = ? AND address = ?', customerId, address)) > 0
   );
 }
 
 /** Removes a device its push service no longer knows. */
-export function removeSubscriptionById(db: Database, id: number): void {
-  db.prepare('DELETE FROM push_subscriptions WHERE id = ?').run(id);
+export async function removeSubscriptionById(db: Db, id: number): Promise<void> {
+  await db.run('DELETE FROM push_subscriptions WHERE id = ?', id);
 }
 
-export function subscriptionsOf(db: Database, customerId: number): SubscriptionRow[] {
-  return db
-    .prepare<[number], SubscriptionRow>(
-      'SELECT id, platform, lang FROM push_subscriptions WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
-    )
-    .all(customerId);
+export function subscriptionsOf(db: Db, customerId: number): Promise<SubscriptionRow[]> {
+  return db.all<SubscriptionRow>(
+    'SELECT id, platform, lang FROM push_subscriptions WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
+    customerId,
+  );
 }
 
 /** A workshop booking as its customer is told of it. */
@@ -81,29 +89,29 @@ export interface BookingToTell {
   readonly place: string | null;
 }
 
-export function bookingToTell(db: Database, sno: number): BookingToTell | undefined {
-  return db
-    .prepare<[number], BookingToTell>(
-      `SELECT w.sno, w.mobile, w.preferred_date AS preferredDate, w.slot_label AS slotLabel,
-              w.registration_no AS registrationNo, w.service_booking_id AS serviceBookingId,
-              b.customer_id AS customerId, c.location AS place
-         FROM staff_service_bookings w
-         LEFT JOIN service_bookings b ON b.id = w.service_booking_id
-         LEFT JOIN centres c ON c.id = w.centre_id
-        WHERE w.sno = ?`,
-    )
-    .get(sno);
+export function bookingToTell(db: Db, sno: number): Promise<BookingToTell | undefined> {
+  return db.get<BookingToTell>(
+    `SELECT w.sno, w.mobile, w.preferred_date AS "preferredDate", w.slot_label AS "slotLabel",
+            w.registration_no AS "registrationNo", w.service_booking_id AS "serviceBookingId",
+            b.customer_id AS "customerId", c.location AS place
+       FROM staff_service_bookings w
+       LEFT JOIN service_bookings b ON b.id = w.service_booking_id
+       LEFT JOIN centres c ON c.id = w.centre_id
+      WHERE w.sno = ?`,
+    sno,
+  );
 }
 
 /** The customer's own booking takes the workshop's status, which Service History shows. */
-export function copyStatusToCustomerBooking(db: Database, serviceBookingId: number, status: string): void {
-  db.prepare('UPDATE service_bookings SET status = ? WHERE id = ?').run(status, serviceBookingId);
+export async function copyStatusToCustomerBooking(db: Db, serviceBookingId: number, status: string): Promise<void> {
+  await db.run('UPDATE service_bookings SET status = ? WHERE id = ?', status, serviceBookingId);
 }
 
 /** Whether the customer was already told of this stage of the booking (on any device, or by SMS). */
-export function stageTold(db: Database, sno: number, stage: Stage): boolean {
+export async function stageTold(db: Db, sno: number, stage: Stage): Promise<boolean> {
   return (
-    db.prepare('SELECT 1 FROM notifications WHERE booking_sno = ? AND stage = ? LIMIT 1').get(sno, stage) !== undefined
+    (await db.get('SELECT 1 AS told FROM notifications WHERE booking_sno = ? AND stage = ? LIMIT 1', sno, stage)) !==
+    undefined
   );
 }
 
@@ -118,11 +126,10 @@ export interface NewNotification {
   readonly at: string;
 }
 
-export function addNotification(db: Database, n: NewNotification): void {
-  db.prepare(
+export async function addNotification(db: Db, n: NewNotification): Promise<void> {
+  await db.run(
     `INSERT INTO notifications (booking_sno, stage, channel, subscription_id, title, body, created_at, outcome, done_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     n.sno,
     n.stage,
     n.channel,
@@ -149,22 +156,29 @@ export interface PendingPush {
 }
 
 /** The push notifications not sent yet, oldest first; those whose device has gone are given up. */
-export function pendingPushes(db: Database, at: string): PendingPush[] {
-  db.prepare(
+export async function pendingPushes(db: Db, at: string): Promise<PendingPush[]> {
+  await db.run(
     `UPDATE notifications SET outcome = 'gone', done_at = ?
       WHERE outcome = 'pending' AND channel <> 'sms' AND subscription_id IS NULL`,
-  ).run(at);
-  return db
-    .prepare<[], PendingPush>(
-      `SELECT n.id, n.booking_sno AS sno, n.channel, n.subscription_id AS subscriptionId, s.address, s.p256dh, s.auth, n.title, n.body
-         FROM notifications n JOIN push_subscriptions s ON s.id = n.subscription_id
-        WHERE n.outcome = 'pending' ORDER BY n.id`,
-    )
-    .all();
+    at,
+  );
+  return db.all<PendingPush>(
+    `SELECT n.id, n.booking_sno AS sno, n.channel, n.subscription_id AS "subscriptionId", s.address, s.p256dh, s.auth,
+            n.title, n.body
+       FROM notifications n JOIN push_subscriptions s ON s.id = n.subscription_id
+      WHERE n.outcome = 'pending' ORDER BY n.id`,
+  );
 }
 
-export function settleNotification(db: Database, id: number, outcome: Outcome, attempts: number, at: string): void {
-  db.prepare('UPDATE notifications SET outcome = ?, attempts = ?, done_at = ? WHERE id = ?').run(
+export async function settleNotification(
+  db: Db,
+  id: number,
+  outcome: Outcome,
+  attempts: number,
+  at: string,
+): Promise<void> {
+  await db.run(
+    'UPDATE notifications SET outcome = ?, attempts = ?, done_at = ? WHERE id = ?',
     outcome,
     attempts,
     at,
@@ -173,11 +187,10 @@ export function settleNotification(db: Database, id: number, outcome: Outcome, a
 }
 
 /** The last stage the customer was told of, and when; undefined when nothing reached them. */
-export function lastTold(db: Database, sno: number): { stage: Stage; at: string } | undefined {
-  return db
-    .prepare<[number], { stage: Stage; at: string }>(
-      `SELECT stage, done_at AS at FROM notifications
-        WHERE booking_sno = ? AND outcome = 'sent' ORDER BY done_at DESC, id DESC LIMIT 1`,
-    )
-    .get(sno);
+export function lastTold(db: Db, sno: number): Promise<{ stage: Stage; at: string } | undefined> {
+  return db.get<{ stage: Stage; at: string }>(
+    `SELECT stage, done_at AS at FROM notifications
+      WHERE booking_sno = ? AND outcome = 'sent' ORDER BY done_at DESC, id DESC LIMIT 1`,
+    sno,
+  );
 }

@@ -1,4 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -79,31 +78,21 @@ const changeStatus = (status: string, sno = RAVI_TODAY) =>
   );
 
 /** A look at the database the service writes. */
-function query<T>(sql: string, ...args: unknown[]): T[] {
-  const db = new BetterSqlite3(join(service.dir, 'varlo.db'), { readonly: true });
-  try {
-    return db.prepare(sql).all(...args) as T[];
-  } finally {
-    db.close();
-  }
-}
-const subscriptions = () => query<{ platform: string }>('SELECT platform FROM push_subscriptions');
+const query = <T>(sql: string) => service.db.all<T>(sql);
+const subscriptions = () => query<{ platform: string }>('SELECT platform FROM push_subscriptions ORDER BY id');
 const outcomes = () =>
   query<{ channel: string; outcome: string; attempts: number }>(
     'SELECT channel, outcome, attempts FROM notifications ORDER BY id',
   );
-const settled = () => vi.waitFor(() => expect(outcomes().filter((n) => n.outcome === 'pending')).toEqual([]));
+const settled = () =>
+  vi.waitFor(async () => expect((await outcomes()).filter((n) => n.outcome === 'pending')).toEqual([]));
 const smsTexts = async () => (await service.outbox()).filter((m) => m.kind === 'sms').map((m) => m.body);
 
 describe('the devices a customer allows', () => {
   it('keeps a browser and a phone, and forgets each one the app unsubscribes (at logout)', async () => {
     expect((await subscribeWeb()).data[0]?.result).toBe('true');
     expect((await subscribePhone()).data[0]?.result).toBe('true');
-    expect(
-      subscriptions()
-        .map((s) => s.platform)
-        .sort(),
-    ).toEqual(['android', 'web']);
+    expect((await subscriptions()).map((s) => s.platform).sort()).toEqual(['android', 'web']);
     const unsubscribe = pushOp({
       Sno: String(RAVI.id),
       Platform: 'web',
@@ -111,7 +100,7 @@ describe('the devices a customer allows', () => {
       Condition: 'Unsubscribe',
     });
     expect((await service.envelope('Varlo_Push_Operations', unsubscribe)).data[0]?.result).toBe('true');
-    expect(subscriptions().map((s) => s.platform)).toEqual(['android']);
+    expect((await subscriptions()).map((s) => s.platform)).toEqual(['android']);
     await changeStatus('Close');
     await settled();
     expect(web.received).toEqual([]);
@@ -134,7 +123,7 @@ describe('the devices a customer allows', () => {
     const refused = await subscribeWeb(changes);
     expect(refused.data[0]?.result).toBe('false');
     expect(refused.data[0]?.output).toMatch(/^[A-Z].+\.$/);
-    expect(subscriptions()).toEqual([]);
+    expect(await subscriptions()).toEqual([]);
   });
 
   it('refuses a phone without a token', async () => {
@@ -143,7 +132,7 @@ describe('the devices a customer allows', () => {
       pushOp({ Sno: String(RAVI.id), Platform: 'android', Token: '', Condition: 'Subscribe' }),
     );
     expect(refused.data[0]?.result).toBe('false');
-    expect(subscriptions()).toEqual([]);
+    expect(await subscriptions()).toEqual([]);
   });
 
   it('answers the key browsers subscribe with, the one every message is signed with', async () => {
@@ -174,11 +163,7 @@ describe('telling the customer of a stage', () => {
     expect(fcm.tokensMinted()).toBe(1);
     expect(await smsTexts()).toEqual([READY]);
     expect((await service.outbox())[0]).toMatchObject({ kind: 'sms', to: RAVI.mobile });
-    expect(
-      outcomes()
-        .map((n) => [n.channel, n.outcome])
-        .sort(),
-    ).toEqual([
+    expect((await outcomes()).map((n) => [n.channel, n.outcome]).sort()).toEqual([
       ['android', 'sent'],
       ['sms', 'sent'],
       ['web', 'sent'],
@@ -225,7 +210,7 @@ describe('telling the customer of a stage', () => {
   it('tells a customer without a device by SMS only, in English', async () => {
     await changeStatus('Confirm');
     expect(await smsTexts()).toEqual([CONFIRMED]);
-    expect(outcomes()).toEqual([{ channel: 'sms', outcome: 'sent', attempts: 0 }]);
+    expect(await outcomes()).toEqual([{ channel: 'sms', outcome: 'sent', attempts: 0 }]);
   });
 
   it("writes in the device's language: the message and the SMS", async () => {
@@ -245,16 +230,12 @@ describe('push services that fail', () => {
     fcm.answers.push({ status: 404, body: UNREGISTERED_ANSWER });
     await changeStatus('Close');
     await settled();
-    expect(
-      outcomes()
-        .map((n) => [n.channel, n.outcome])
-        .sort(),
-    ).toEqual([
+    expect((await outcomes()).map((n) => [n.channel, n.outcome]).sort()).toEqual([
       ['android', 'gone'],
       ['sms', 'sent'],
       ['web', 'gone'],
     ]);
-    expect(subscriptions()).toEqual([]);
+    expect(await subscriptions()).toEqual([]);
   });
 
   it('tries a 429 and a 503 again, and gives up after the last try with the SMS sent', async () => {
@@ -262,18 +243,22 @@ describe('push services that fail', () => {
     web.answers.push(429, 503);
     await changeStatus('Confirm');
     await settled();
-    expect(outcomes().find((n) => n.channel === 'web')).toEqual({ channel: 'web', outcome: 'sent', attempts: 3 });
+    expect((await outcomes()).find((n) => n.channel === 'web')).toEqual({
+      channel: 'web',
+      outcome: 'sent',
+      attempts: 3,
+    });
 
     web.answers.push(503, 503, 503);
     await changeStatus('Close');
     await settled();
-    expect(
-      outcomes()
-        .filter((n) => n.channel === 'web')
-        .at(-1),
-    ).toEqual({ channel: 'web', outcome: 'failed', attempts: 3 });
+    expect((await outcomes()).filter((n) => n.channel === 'web').at(-1)).toEqual({
+      channel: 'web',
+      outcome: 'failed',
+      attempts: 3,
+    });
     expect(await smsTexts()).toEqual([READY, CONFIRMED]);
-    expect(subscriptions()).toHaveLength(1);
+    expect(await subscriptions()).toHaveLength(1);
   });
 
   it('answers the status change while the push service still holds the message', async () => {
@@ -291,7 +276,7 @@ describe('push services that fail', () => {
     web.answers.push({ status: 307, body: '' });
     await changeStatus('Close');
     await settled();
-    expect(outcomes().find((n) => n.channel === 'web')).toMatchObject({ outcome: 'failed', attempts: 1 });
+    expect((await outcomes()).find((n) => n.channel === 'web')).toMatchObject({ outcome: 'failed', attempts: 1 });
     expect(web.received).toHaveLength(1);
   });
 

@@ -46,23 +46,23 @@ export function registerPushOperations(registry: OperationRegistry): void {
       return handler(params, ctx);
     });
 
-  push('Subscribe', (params, { db, now, caller, pushAllow }) => {
+  push('Subscribe', async (params, { db, now, caller, pushAllow }) => {
     const customerId = callingCustomer(caller);
     const lang = params.text('Lang') === '' ? 'en' : LANGS.find((l) => l === params.text('Lang'));
     if (lang === undefined) return refuse('Workshop updates come in English, Telugu or Hindi.');
     const device = deviceOf(params, pushAllow);
     if ('refusal' in device) return refuse(device.refusal);
-    saveSubscription(db, { customerId, ...device, lang, createdAt: now().toISOString() }, DEVICES_PER_CUSTOMER);
+    await saveSubscription(db, { customerId, ...device, lang, createdAt: now().toISOString() }, DEVICES_PER_CUSTOMER);
     return done('Workshop updates are on for this device.');
   });
 
-  push('Unsubscribe', (params, { db, caller }) => {
+  push('Unsubscribe', async (params, { db, caller }) => {
     const platform = params.text('Platform');
     if (platform !== 'web' && platform !== 'android') return refuse(ONLY_THESE);
     const address = params.text(platform === 'web' ? 'Endpoint' : 'Token');
-    removeSubscription(db, callingCustomer(caller), address);
+    await removeSubscription(db, callingCustomer(caller), address);
     return done('Workshop updates are off for this device.');
   });
 
-  push('Key', (_params, { workshop }) => reply([{ result: 'true', key: workshop.publicKey }]));
+  push('Key', async (_params, { workshop }) => reply([{ result: 'true', key: workshop.publicKey }]));
 }

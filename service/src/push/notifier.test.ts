@@ -1,28 +1,31 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/connection.ts';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RAVI } from '../db/catalogue.ts';
-import { openDatabase } from '../db/database.ts';
 import { saveSubscription } from '../db/notifications.ts';
 import { Outbox } from '../outbox.ts';
 import { TEST_START } from '../testService.testkit.ts';
+import { type TestDatabase, testDatabase } from '../testDatabase.testkit.ts';
 import { WorkshopNotifier } from './notifier.ts';
 import { type WebPushReceiver, startWebPushReceiver } from './receivers.testkit.ts';
 import { vapidKeys } from './vapidKeys.ts';
 
 let dir: string;
+let database: TestDatabase;
 let db: Database;
 let web: WebPushReceiver;
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'varlo-notifier-'));
-  db = openDatabase(join(dir, 'varlo.db'), { now: () => TEST_START });
+  database = await testDatabase(dir, TEST_START);
+  db = database.side();
   web = await startWebPushReceiver();
 });
 afterAll(async () => {
-  db.close();
+  await db.close();
+  await database.drop();
   await web.close();
   await rm(dir, { recursive: true, force: true });
 });
@@ -39,12 +42,14 @@ const started = () =>
     delivery: { timeoutMs: 2_000, retryDelaysMs: [] },
     log: () => {},
   });
-const outcomes = () =>
-  db.prepare("SELECT outcome FROM notifications WHERE channel = 'web' ORDER BY id").pluck().all() as string[];
+const outcomes = async () =>
+  (await db.all<{ outcome: string }>("SELECT outcome FROM notifications WHERE channel = 'web' ORDER BY id")).map(
+    (row) => row.outcome,
+  );
 
 describe('the workshop notifier across restarts', () => {
   it('sends after the next start what a stop left pending, and never again what was sent', async () => {
-    saveSubscription(
+    await saveSubscription(
       db,
       {
         customerId: RAVI.id,
@@ -61,14 +66,14 @@ describe('the workshop notifier across restarts', () => {
     web.answers.push('hold');
     const first = started();
     const held = web.nextRequest();
-    db.transaction(() => first.statusChanged(4, 'Close'))();
+    await db.transaction((tx) => first.statusChanged(tx, 4, 'Close'));
     await held;
     await first.stop();
-    expect(outcomes()).toEqual(['pending']);
+    expect(await outcomes()).toEqual(['pending']);
 
     const second = started();
     second.sendSoon();
-    await vi.waitFor(() => expect(outcomes()).toEqual(['sent']));
+    await vi.waitFor(async () => expect(await outcomes()).toEqual(['sent']));
     expect(web.received.map((r) => r.message.body)).toEqual([
       'Your TS09EA1234 is ready at LB Nagar.',
       'Your TS09EA1234 is ready at LB Nagar.',
@@ -76,10 +81,10 @@ describe('the workshop notifier across restarts', () => {
 
     // Started once more, and the status set again: the stage was told, nothing goes out.
     const third = started();
-    db.transaction(() => third.statusChanged(4, 'Close'))();
+    await db.transaction((tx) => third.statusChanged(tx, 4, 'Close'));
     third.sendSoon();
     await third.stop();
-    expect(outcomes()).toEqual(['sent']);
+    expect(await outcomes()).toEqual(['sent']);
     expect(web.received).toHaveLength(2);
     await second.stop();
   });

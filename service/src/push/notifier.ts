@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/connection.ts';
 import { wireDay } from '../checks/days.ts';
 import {
   type PendingPush,
@@ -21,7 +21,7 @@ import type { VapidKeys } from './vapidKeys.ts';
 import { webPushOutcome, webPushRequest } from './webPush.ts';
 
 export interface NotifierOptions {
-  readonly db: Database;
+  readonly db: Db;
   readonly now: () => Date;
   readonly outbox: Outbox;
   readonly vapid: VapidKeys;
@@ -50,6 +50,8 @@ export class WorkshopNotifier {
   private readonly stopping = new AbortController();
   private readonly sending = new Map<number, Promise<void>>();
   private scheduled = false;
+  /** The look at what is pending, while it runs. */
+  private reading: Promise<void> = Promise.resolve();
 
   constructor(options: NotifierOptions) {
     this.options = options;
@@ -60,16 +62,16 @@ export class WorkshopNotifier {
   }
 
   /**
-   * A booking's status was changed to `status` (inside the change's transaction): the customer's own booking
-   * follows it, and a stage not told yet is recorded for every device and sent by SMS at once.
+   * A booking's status was changed to `status` (on `tx`, inside the change's transaction): the customer's own
+   * booking follows it, and a stage not told yet is recorded for every device and sent by SMS at once.
    */
-  statusChanged(sno: number, status: string): void {
-    const { db, now, outbox } = this.options;
-    const booking = bookingToTell(db, sno);
+  async statusChanged(tx: Db, sno: number, status: string): Promise<void> {
+    const { now, outbox } = this.options;
+    const booking = await bookingToTell(tx, sno);
     if (booking === undefined) return;
-    if (booking.serviceBookingId !== null) copyStatusToCustomerBooking(db, booking.serviceBookingId, status);
+    if (booking.serviceBookingId !== null) await copyStatusToCustomerBooking(tx, booking.serviceBookingId, status);
     const stage = STAGES[status];
-    if (stage === undefined || stageTold(db, sno, stage)) return;
+    if (stage === undefined || (await stageTold(tx, sno, stage))) return;
     const facts = {
       registrationNo: booking.registrationNo,
       day: wireDay(booking.preferredDate),
@@ -77,10 +79,10 @@ export class WorkshopNotifier {
       place: booking.place,
     };
     const at = now().toISOString();
-    const devices = booking.customerId === null ? [] : subscriptionsOf(db, booking.customerId);
+    const devices = booking.customerId === null ? [] : await subscriptionsOf(tx, booking.customerId);
     for (const device of devices) {
       const { title, body } = stageMessage(stage, device.lang, facts);
-      addNotification(db, {
+      await addNotification(tx, {
         sno,
         stage,
         channel: device.platform,
@@ -91,16 +93,17 @@ export class WorkshopNotifier {
         at,
       });
     }
-    // The SMS in the language of the device last allowed; English without one.
+    // The SMS in the language of the device last allowed; English without one. The outbox joins the
+    // transaction it is called in.
     const sms = stageMessage(stage, devices[0]?.lang ?? 'en', facts);
-    outbox.send({ kind: 'sms', to: booking.mobile, subject: sms.title, body: sms.body });
-    addNotification(db, { sno, stage, channel: 'sms', subscriptionId: null, ...sms, outcome: 'sent', at });
+    await outbox.send({ kind: 'sms', to: booking.mobile, subject: sms.title, body: sms.body });
+    await addNotification(tx, { sno, stage, channel: 'sms', subscriptionId: null, ...sms, outcome: 'sent', at });
     if (devices.length > 0) this.sendSoon();
   }
 
   /** What the Service Tracker View says under the status: "Ready, 12/01 17:40"; undefined when nothing was told. */
-  toldText(sno: number): string | undefined {
-    const told = lastTold(this.options.db, sno);
+  async toldText(db: Db, sno: number): Promise<string | undefined> {
+    const told = await lastTold(db, sno);
     if (told === undefined) return undefined;
     const at = new Date(told.at);
     return `${TOLD_STAGE[told.stage]}, ${pad(at.getDate())}/${pad(at.getMonth() + 1)} ${pad(at.getHours())}:${pad(at.getMinutes())}`;
@@ -118,16 +121,22 @@ export class WorkshopNotifier {
 
   private sendPending(): void {
     if (this.stopping.signal.aborted) return;
-    const { db, now } = this.options;
-    for (const push of pendingPushes(db, now().toISOString())) {
-      if (this.sending.has(push.id)) continue;
-      const sent = this.send(push)
-        .catch(() => {
-          // The service is stopping: the notification stays pending for the next start.
-        })
-        .finally(() => this.sending.delete(push.id));
-      this.sending.set(push.id, sent);
-    }
+    const { db, now, log } = this.options;
+    const sending = pendingPushes(db, now().toISOString()).then(
+      (pushes) => {
+        for (const push of pushes) {
+          if (this.sending.has(push.id)) continue;
+          const sent = this.send(push)
+            .catch(() => {
+              // The service is stopping: the notification stays pending for the next start.
+            })
+            .finally(() => this.sending.delete(push.id));
+          this.sending.set(push.id, sent);
+        }
+      },
+      () => log('The pending notifications could not be read; they go out after the next change or start'),
+    );
+    this.reading = sending;
   }
 
   private async send(push: PendingPush): Promise<void> {
@@ -151,9 +160,9 @@ export class WorkshopNotifier {
           : await fcm.send(push.address, push.title, push.body, `booking-${push.sno}`, signal);
     }
     if (signal.aborted) return;
-    settleNotification(db, push.id, outcome, tries, now().toISOString());
+    await settleNotification(db, push.id, outcome, tries, now().toISOString());
     if (outcome === 'gone') {
-      removeSubscriptionById(db, push.subscriptionId);
+      await removeSubscriptionById(db, push.subscriptionId);
       log(`Notification ${push.id}: the ${push.channel} device is no longer registered and was removed`);
     } else if (outcome === 'failed') {
       log(`Notification ${push.id}: the ${push.channel} push service did not take it; given up`);
@@ -163,6 +172,7 @@ export class WorkshopNotifier {
   /** Stops sending: tries under way are abandoned and stay pending for the next start. */
   async stop(): Promise<void> {
     this.stopping.abort(new Error('The service is stopping'));
+    await this.reading;
     await Promise.all(this.sending.values());
   }
 }

@@ -1,6 +1,8 @@
 import { generateVAPIDKeys } from 'web-push';
 import { keptSecret } from '../http/cookieSecret.ts';
 import { realDatabasePath } from '../db/lock.ts';
+import type { Db } from '../db/connection.ts';
+import { sharedKey } from '../db/serviceKeys.ts';
 
 export interface VapidKeys {
   /** The application server key browsers subscribe with (base64url, an uncompressed P-256 point). */
@@ -19,13 +21,24 @@ export function vapidKeysPath(dbPath: string): string {
  * restarts: a new pair would leave every subscription unreachable.
  */
 export function vapidKeys(dbPath: string): VapidKeys {
-  const text = keptSecret(vapidKeysPath(dbPath), () => {
-    const { publicKey, privateKey } = generateVAPIDKeys();
-    return `${publicKey} ${privateKey}`;
-  });
+  return readKeys(keptSecret(vapidKeysPath(dbPath), newKeys), vapidKeysPath(dbPath));
+}
+
+/** The same pair kept in the database, for processes that share a PostgreSQL database and no folder. */
+export async function sharedVapidKeys(db: Db): Promise<VapidKeys> {
+  return readKeys(await sharedKey(db, 'vapid-keys', newKeys), 'the service_keys table');
+}
+
+/** A new pair, as the text it is kept as: the public key, a space, the private key. */
+function newKeys(): string {
+  const { publicKey, privateKey } = generateVAPIDKeys();
+  return `${publicKey} ${privateKey}`;
+}
+
+function readKeys(text: string, where: string): VapidKeys {
   const [publicKey = '', privateKey = ''] = text.split(/\s+/);
   if (!/^[A-Za-z0-9_-]{80,}$/.test(publicKey) || !/^[A-Za-z0-9_-]{40,}$/.test(privateKey)) {
-    throw new Error(`The Web Push keys in ${vapidKeysPath(dbPath)} are not readable: remove the file to make new ones`);
+    throw new Error(`The Web Push keys in ${where} are not readable: remove them to make new ones`);
   }
   return { publicKey, privateKey };
 }
