@@ -6,8 +6,6 @@
  * nothing. A rights entry that names a parameter the app fills with something else guards nothing.
  * The names of each list, in wire order, are kept in this test's snapshot: the one written copy of them.
  */
-import BetterSqlite3 from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as app from './app';
 import {
@@ -513,22 +511,17 @@ const registry = createOperationRegistry();
 
 beforeAll(async () => {
   service = await startTestService();
-  const db = new BetterSqlite3(join(service.dir, 'varlo.db'), { readonly: true, fileMustExist: true });
-  const one = (sql: string): string => String(db.prepare(sql).pluck().get());
-  try {
-    records = {
-      email: 'ravi.kumar@example.com',
-      customerNo: '1001',
-      vehicle: one('SELECT id FROM vehicles WHERE customer_id = 1001 ORDER BY id'),
-      policy: one('SELECT sno FROM policies WHERE customer_id = 1001 ORDER BY sno'),
-      anil: '71',
-      meena: '72',
-      enquiry: one('SELECT sno FROM staff_enquiries WHERE staff_id = 71 ORDER BY sno'),
-      booking: one('SELECT sno FROM staff_service_bookings WHERE advisor_id = 72 ORDER BY sno'),
-    };
-  } finally {
-    db.close();
-  }
+  const one = async (sql: string): Promise<string> => String(Object.values((await service.db.get(sql)) ?? {})[0]);
+  records = {
+    email: 'ravi.kumar@example.com',
+    customerNo: '1001',
+    vehicle: await one('SELECT id FROM vehicles WHERE customer_id = 1001 ORDER BY id'),
+    policy: await one('SELECT sno FROM policies WHERE customer_id = 1001 ORDER BY sno'),
+    anil: '71',
+    meena: '72',
+    enquiry: await one('SELECT sno FROM staff_enquiries WHERE staff_id = 71 ORDER BY sno'),
+    booking: await one('SELECT sno FROM staff_service_bookings WHERE advisor_id = 72 ORDER BY sno'),
+  };
   all = calls(records);
 });
 afterAll(() => service.close());

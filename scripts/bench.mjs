@@ -138,6 +138,7 @@ async function main() {
     await (await import('../bench/memory.mjs')).reportMemory();
     await (await import('../bench/sessions.mjs')).reportSessions();
     await (await import('../bench/exposure.mjs')).reportExposure();
+    await (await import('../bench/engines.mjs')).reportEngines();
   }
 
   const executablePath = findChromium();

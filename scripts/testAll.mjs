@@ -3,6 +3,7 @@
 // browser tests against the stand-in service. Ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { startPostgres } from './postgres.mjs';
 
 // Every suite keeps the dealership's time zone whatever the machine's; the browser tests also set the
 // service's and the browser's clock to one fixed working day (e2e/clock.ts), so no test reads the date it
@@ -56,12 +57,58 @@ const unitOk = run('unit tests', 'npx', [
   '--reporter=json',
   `--outputFile.json=${unitReport}`,
 ]);
-const unit = readJson(unitReport);
-if (unit) {
-  passed += unit.numPassedTests;
-  failed += unit.numFailedTests;
-  if (!unitOk && unit.numFailedTests === 0) failed++; // a file that failed to load has no tests to count
-} else failed++;
+countVitest(unitOk, readJson(unitReport));
+
+/** Adds a vitest run's counts; a file that failed to load has no tests to count, so it counts as one. */
+function countVitest(ok, report) {
+  if (report) {
+    passed += report.numPassedTests;
+    failed += report.numFailedTests;
+    if (!ok && report.numFailedTests === 0) failed++;
+  } else failed++;
+}
+
+// The service's suites, the operation fuzzer, the contract test and the two-process tests again, on a
+// throwaway PostgreSQL server of this run's own (stopped at the end). The tests of the SQLite file
+// itself (its lock, journal, backup and the process faults around it) ran above.
+const SQLITE_ONLY = [
+  'service/src/faults.test.ts',
+  'service/src/backup.test.ts',
+  'service/src/privateFiles.test.ts',
+  'service/src/db/database.test.ts',
+  'service/src/db/seed.test.ts',
+];
+let postgres;
+try {
+  postgres = await startPostgres();
+} catch (error) {
+  console.log(`\n=== PostgreSQL: the server could not be started: ${error.message}`);
+  failed++;
+}
+if (postgres) {
+  const pgReport = `${results}/unit-postgres.json`;
+  rmSync(pgReport, { force: true });
+  try {
+    const pgOk = run(
+      'service tests on PostgreSQL',
+      'npx',
+      [
+        'vitest',
+        'run',
+        'service/src',
+        'contract',
+        ...SQLITE_ONLY.flatMap((file) => ['--exclude', file]),
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${pgReport}`,
+      ],
+      { VARLO_TEST_POSTGRES: postgres.url },
+    );
+    countVitest(pgOk, readJson(pgReport));
+  } finally {
+    postgres.stop();
+  }
+}
 
 if (run('build', 'npx', ['vite', 'build'])) {
   const e2eReport = `${results}/e2e.json`;

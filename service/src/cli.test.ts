@@ -10,6 +10,9 @@ describe('command line', () => {
       port: 8080,
       host: '127.0.0.1',
       dbPath: '/repo/data/varlo.db',
+      databaseUrl: undefined,
+      reusePort: false,
+      imagesDir: undefined,
       fresh: false,
       appVersion: undefined,
       staticDir: '/repo/dist',
@@ -30,6 +33,18 @@ describe('command line', () => {
 
   it.each<[string, string[], Record<string, string>, Partial<ReturnType<typeof parseCommandLine>>]>([
     ['the port from the environment', [], { PORT: '9000' }, { port: 9000 }],
+    [
+      'a PostgreSQL database from the environment, its password kept there',
+      [],
+      { VARLO_DATABASE_URL: 'postgres://varlo:secret@db.example:5432/varlo' },
+      { databaseUrl: 'postgres://varlo:secret@db.example:5432/varlo' },
+    ],
+    [
+      'a database flag over the environment, and port sharing',
+      ['--database', 'postgresql://varlo@127.0.0.1/varlo', '--reuse-port'],
+      { VARLO_DATABASE_URL: 'postgres://other@db.example/other' },
+      { databaseUrl: 'postgresql://varlo@127.0.0.1/varlo', reusePort: true },
+    ],
     ['a port flag over the environment', ['--port', '0'], { PORT: '9000' }, { port: 0 }],
     ['the app version from the environment', [], { VARLO_APP_VERSION: '1.0.4' }, { appVersion: '1.0.4' }],
     [
@@ -121,6 +136,9 @@ describe('command line', () => {
     ['an app origin with a path', ['--app-origin', 'https://localhost/app']],
     ['an app origin without a host', ['--app-origin', 'localhost']],
     ['an unknown limits preset', ['--limits', 'none']],
+    ['a database address of another scheme', ['--database', 'mysql://varlo@db.example/varlo']],
+    ['a database address naming no database', ['--database', 'postgres://varlo@db.example']],
+    ['a password on the command line, which every user can see', ['--database', 'postgres://varlo:pw@db/varlo']],
     ['an unknown limit', ['--limit', 'guesses=5']],
     ['a limit without a number', ['--limit', 'writesPerMinute=many']],
     ['a limit of nothing', ['--limit', 'writesPerMinute=0']],

@@ -9,6 +9,12 @@ export interface CommandLine {
   readonly port: number;
   readonly host: string;
   readonly dbPath: string;
+  /** A PostgreSQL database in place of the SQLite file (postgres://USER@HOST:PORT/NAME); undefined: SQLite. */
+  readonly databaseUrl: string | undefined;
+  /** Whether other processes may listen on the same port (the kernel shares the connections out). */
+  readonly reusePort: boolean;
+  /** Where uploaded pictures are kept; undefined: `images/` beside the SQLite file. */
+  readonly imagesDir: string | undefined;
   readonly fresh: boolean;
   /** undefined: the version stored in the database's settings. */
   readonly appVersion: string | undefined;
@@ -44,6 +50,12 @@ export const USAGE = `Usage: node service/src/main.ts [options]
   --port N            port to listen on (default: $PORT or 8080; 0 picks a free port)
   --host HOST         address to listen on (default 127.0.0.1)
   --db PATH           SQLite database file (default data/varlo.db)
+  --database URL      a PostgreSQL database instead, postgres://USER@HOST:PORT/NAME (default: $VARLO_DATABASE_URL;
+                      the password from $PGPASSWORD or ~/.pgpass, never on the command line); any number of
+                      service processes may share it
+  --reuse-port        let several service processes listen on the same port (the kernel shares connections out)
+  --images DIR        where uploaded pictures are kept (default: images/ beside the SQLite file); processes
+                      sharing a PostgreSQL database share this folder
   --fresh             delete the database and start again from the demo data
   --app-version V     app version announced as current (default: $VARLO_APP_VERSION or the database setting, 1.0.3)
   --static DIR        the built app (default dist/)
@@ -96,6 +108,9 @@ export function parseCommandLine(
       'log-level': { type: 'string', default: 'info' },
       'request-log': { type: 'boolean', default: true },
       'app-origin': { type: 'string', multiple: true },
+      database: { type: 'string' },
+      'reuse-port': { type: 'boolean', default: false },
+      images: { type: 'string' },
       'allowed-host': { type: 'string', multiple: true },
       'trust-proxy': { type: 'string', multiple: true },
       'max-connections': { type: 'string' },
@@ -135,6 +150,9 @@ export function parseCommandLine(
     port: Number(portText),
     host: values.host,
     dbPath: values.db === undefined ? resolve(repoRoot, 'data', 'varlo.db') : resolve(values.db),
+    databaseUrl: databaseUrl(values.database, 'command line') ?? databaseUrl(env.VARLO_DATABASE_URL, 'environment'),
+    reusePort: values['reuse-port'],
+    imagesDir: values.images === undefined ? undefined : resolve(values.images),
     fresh: values.fresh,
     appVersion,
     staticDir: values.static === undefined ? resolve(repoRoot, 'dist') : resolve(values.static),
@@ -171,6 +189,28 @@ function publicUrl(text: string): string {
     throw new Error(`The public address must not carry a query, a fragment or a user: ${text}`);
   }
   return url.href.replace(/\/+$/, '');
+}
+
+/**
+ * A PostgreSQL address as given (postgres:// or postgresql://, a host and a database name); empty is
+ * none. A password in it is refused on the command line, which every user of the machine can see.
+ */
+function databaseUrl(text: string | undefined, from: 'command line' | 'environment'): string | undefined {
+  if (text === undefined || text === '') return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`Not a database address: ${text}`);
+  }
+  if ((url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') || url.hostname === '') {
+    throw new Error(`The database address must be postgres://USER@HOST:PORT/NAME: ${text}`);
+  }
+  if (url.password !== '' && from === 'command line') {
+    throw new Error('The database address must not carry a password: give it in PGPASSWORD or ~/.pgpass');
+  }
+  if (url.pathname.replace(/^\//, '') === '') throw new Error(`The database address names no database: ${text}`);
+  return url.href;
 }
 
 /** An origin as given (a scheme, a host and an optional port, e.g. capacitor://localhost); throws on anything else. */

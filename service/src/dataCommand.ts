@@ -6,6 +6,10 @@ import { parseArgs } from 'node:util';
 export interface DataCommand {
   readonly folder: string;
   readonly dbPath: string;
+  /** A PostgreSQL database instead of the SQLite file (`--database`, else $VARLO_DATABASE_URL). */
+  readonly databaseUrl: string | undefined;
+  /** The pictures folder (`--images`); undefined: `images/` beside the SQLite file. */
+  readonly imagesDir: string | undefined;
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -18,7 +22,7 @@ export function readDataCommand(args: readonly string[], usage: string, folderNa
   try {
     const { values, positionals } = parseArgs({
       args: [...args],
-      options: { db: { type: 'string' } },
+      options: { db: { type: 'string' }, database: { type: 'string' }, images: { type: 'string' } },
       allowPositionals: true,
       strict: true,
     });
@@ -26,6 +30,8 @@ export function readDataCommand(args: readonly string[], usage: string, folderNa
     return {
       folder: resolve(positionals[0] ?? ''),
       dbPath: values.db === undefined ? resolve(repoRoot, 'data', 'varlo.db') : resolve(values.db),
+      databaseUrl: values.database ?? (process.env.VARLO_DATABASE_URL || undefined),
+      imagesDir: values.images === undefined ? undefined : resolve(values.images),
     };
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));

@@ -1,17 +1,14 @@
-import type { Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import type { Db } from './db/connection.ts';
+import { tableNames } from './testDatabase.testkit.ts';
 
 /** Every row of every table, hashed: two equal digests mean nothing was added, changed or removed. */
-export function databaseDigest(reader: Database): string {
+export async function databaseDigest(reader: Db): Promise<string> {
   const hash = createHash('sha256');
-  const tables = reader
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .pluck()
-    .all() as unknown as string[];
-  for (const table of tables) {
-    const rows = reader.prepare(`SELECT * FROM "${table}"`).raw().all() as unknown[][];
+  for (const table of await tableNames(reader)) {
+    const rows = await reader.all<Record<string, unknown>>(`SELECT * FROM "${table}"`);
     hash.update(table);
-    for (const row of rows.map((r) => JSON.stringify(r)).sort()) hash.update(row);
+    for (const row of rows.map((r) => JSON.stringify(Object.values(r))).sort()) hash.update(row);
   }
   return hash.digest('hex');
 }

@@ -30,7 +30,7 @@ import {
   signIn,
   useProcesses,
 } from './serviceProcess.testkit.ts';
-import { SCHEMA_VERSION } from './db/schema.ts';
+import { MIGRATIONS } from './db/migrations/index.ts';
 import { uploadPhoto } from './http/uploads.testkit.ts';
 import { WRITE_FAILED_OUTPUT } from './http/writeFailure.ts';
 
@@ -75,12 +75,12 @@ describe('the service as a process, through faults', { timeout: 60_000 }, () => 
       if (existsSync(db)) {
         const whole = readDatabase(db, (d) => ({
           check: d.pragma('integrity_check', { simple: true }),
-          version: d.pragma('user_version', { simple: true }),
+          versions: d.prepare('SELECT count(*) FROM schema_migrations').pluck().get(),
           customers: d.prepare('SELECT count(*) FROM customers').pluck().get(),
         }));
         expect(whole, `killed as ${moment} (${caught ? 'caught' : 'after it ran'})`).toEqual({
           check: 'ok',
-          version: SCHEMA_VERSION,
+          versions: MIGRATIONS.length,
           customers: 6,
         });
       }

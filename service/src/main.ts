@@ -7,7 +7,7 @@ import { keepServing, stopOnSignals } from './http/shutdown.ts';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
-function main(): void {
+async function main(): Promise<void> {
   let commandLine;
   try {
     commandLine = parseCommandLine(process.argv.slice(2), process.env, repoRoot);
@@ -22,8 +22,10 @@ function main(): void {
   keepZone(commandLine.zone);
   let server;
   try {
-    server = createServer({
+    server = await createServer({
       dbPath: commandLine.dbPath,
+      ...(commandLine.databaseUrl === undefined ? {} : { databaseUrl: commandLine.databaseUrl }),
+      ...(commandLine.imagesDir === undefined ? {} : { imagesDir: commandLine.imagesDir }),
       fresh: commandLine.fresh,
       staticDir: commandLine.staticDir,
       outboxOpen: commandLine.outbox,
@@ -47,7 +49,9 @@ function main(): void {
     return;
   }
 
-  server.listen({ port: commandLine.port, host: commandLine.host }).then(
+  // Fastify hands the options to Node's listen, which shares the port with other processes when asked.
+  const listening = { port: commandLine.port, host: commandLine.host, reusePort: commandLine.reusePort };
+  server.listen(listening).then(
     () => {
       const { port } = server.server.address() as AddressInfo; // a TCP server always has an AddressInfo
       console.log(`Varlo Kemora is running at ${serviceAddress(commandLine.host, port)}`);
@@ -62,4 +66,4 @@ function main(): void {
   keepServing(server);
 }
 
-main();
+await main();

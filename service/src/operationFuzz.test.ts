@@ -7,8 +7,8 @@
  * service's own "Missing parameter" refusals, so an operation is covered as soon as it is registered.
  * A handler whose plain call changes the database must be marked as writing in the registry.
  */
-import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { join } from 'node:path';
+import type { Database } from './db/connection.ts';
+import { changeCounter, layoutRows, tableNames } from './testDatabase.testkit.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createOperationRegistry } from './ops/index.ts';
 import type { RegisteredHandler } from './registry.ts';
@@ -17,27 +17,28 @@ import { type TestService, startTestService } from './testService.testkit.ts';
 type Pair = readonly [string, string];
 
 let service: TestService;
-/** A second, read-only connection to the service's database, for snapshots. */
+/** A second connection to the service's database, for snapshots. */
 let reader: Database;
+let version: () => Promise<unknown>;
 
 beforeAll(async () => {
   service = await startTestService();
-  reader = new BetterSqlite3(join(service.dir, 'varlo.db'), { readonly: true, fileMustExist: true });
-  const first = (sql: string): string => String(reader.prepare(sql).pluck().get() ?? '');
+  reader = service.db;
+  version = await changeCounter(reader);
+  const first = async (sql: string): Promise<string> => String(Object.values((await reader.get(sql)) ?? {})[0] ?? '');
   OWN = {
     email: 'ravi.kumar@example.com',
     customerNo: '1001',
-    vehicle: first('SELECT id FROM vehicles WHERE customer_id = 1001 ORDER BY id'),
-    policy: first('SELECT sno FROM policies WHERE customer_id = 1001 ORDER BY sno'),
+    vehicle: await first('SELECT id FROM vehicles WHERE customer_id = 1001 ORDER BY id'),
+    policy: await first('SELECT sno FROM policies WHERE customer_id = 1001 ORDER BY sno'),
     staff: '72',
-    enquiry: first('SELECT sno FROM staff_enquiries WHERE staff_id = 72 ORDER BY sno'),
-    booking: first('SELECT sno FROM staff_service_bookings WHERE advisor_id = 72 ORDER BY sno'),
+    enquiry: await first('SELECT sno FROM staff_enquiries WHERE staff_id = 72 ORDER BY sno'),
+    booking: await first('SELECT sno FROM staff_service_bookings WHERE advisor_id = 72 ORDER BY sno'),
   };
   // The calls come from a signed-in customer and a signed-in advisor, whose records the plain values name.
   COOKIES = `${service.customerCookie('ravi.kumar@example.com')}; ${service.staffCookie('advisor.meena')}`;
 });
 afterAll(async () => {
-  reader.close();
   await service.close();
 });
 
@@ -96,17 +97,16 @@ const show = (value: string): string =>
 
 type Snapshot = Map<string, Map<string, number>>;
 
-function snapshot(): Snapshot {
-  const tables = reader
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .all();
+/** The limits' own counters: what a call costs is counted before it is read, and is no stored data. */
+const LIMIT_TABLES = new Set(['limit_events', 'limit_pauses']);
+
+async function snapshot(): Promise<Snapshot> {
   const result: Snapshot = new Map();
-  result.set(
-    'sqlite_master',
-    countRows(reader.prepare('SELECT type, name, sql FROM sqlite_master').raw().all() as unknown[][]),
-  );
-  for (const { name } of tables) {
-    result.set(name, countRows(reader.prepare(`SELECT * FROM "${name}"`).raw().all() as unknown[][]));
+  result.set('(layout)', countRows(await layoutRows(reader)));
+  for (const name of await tableNames(reader)) {
+    if (LIMIT_TABLES.has(name)) continue;
+    const rows = await reader.all<Record<string, unknown>>(`SELECT * FROM "${name}"`);
+    result.set(name, countRows(rows.map((row) => Object.values(row))));
   }
   return result;
 }
@@ -159,18 +159,18 @@ interface Answer {
 let current: { snapshot: Snapshot; version: unknown } | undefined;
 
 /**
- * The data now. SQLite's data_version, read on this connection, changes whenever another connection
- * commits, so the tables are read again only after a call that wrote (most hostile calls don't).
+ * The data now. The change counter (see changeCounter) moves whenever another connection writes, so
+ * the tables are read again only after a call that wrote (most hostile calls don't).
  */
-function now(): { snapshot: Snapshot; version: unknown } {
-  const version = reader.pragma('data_version', { simple: true });
-  if (current !== undefined && current.version === version) return current;
-  current = { snapshot: snapshot(), version };
+async function now(): Promise<{ snapshot: Snapshot; version: unknown }> {
+  const seen = await version();
+  if (current !== undefined && current.version === seen) return current;
+  current = { snapshot: await snapshot(), version: seen };
   return current;
 }
 
 async function send(operation: string, params: readonly Pair[]): Promise<Answer> {
-  const before = now().snapshot;
+  const before = (await now()).snapshot;
   let status = 0;
   let body: string;
   try {
@@ -180,7 +180,7 @@ async function send(operation: string, params: readonly Pair[]): Promise<Answer>
   } catch (error) {
     body = `no answer: ${String(error)}`;
   }
-  return { status, body, touched: touched(before, now().snapshot) };
+  return { status, body, touched: touched(before, (await now()).snapshot) };
 }
 
 /** What is wrong with a 200 answer's body, or null when it is an envelope whose every field is a string. */
@@ -327,7 +327,7 @@ describe('every registered operation withstands hostile parameters', () => {
           const problem = envelopeProblem(answer.body);
           if (problem !== null) problems.push(`${where}: ${problem}`);
         }
-        if (answer.touched.has('sqlite_master')) {
+        if (answer.touched.has('(layout)')) {
           problems.push(`${where}: the tables themselves changed`);
         } else if ((answer.status === 400 || answer.status === 401) && answer.touched.size > 0) {
           problems.push(`${where}: refused with ${answer.status} but changed ${describeTouched(answer.touched)}`);

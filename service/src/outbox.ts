@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db/connection.ts';
 
 export type MessageKind = 'email' | 'sms';
 
@@ -39,31 +39,37 @@ interface OutboxRow {
 
 /** The e-mails and SMS the service "sends": kept in the database for the outbox page, never delivered. */
 export class Outbox {
-  private readonly db: Database;
+  private readonly db: Db;
   private readonly now: () => Date;
 
-  constructor(db: Database, now: () => Date) {
+  constructor(db: Db, now: () => Date) {
     this.db = db;
     this.now = now;
   }
 
-  send(message: OutgoingMessage): void {
-    this.db
-      .prepare('INSERT INTO outbox (kind, recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(message.kind, message.to, message.subject, message.body, message.link ?? null, this.now().toISOString());
+  async send(message: OutgoingMessage): Promise<void> {
+    await this.db.run(
+      'INSERT INTO outbox (kind, recipient, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      message.kind,
+      message.to,
+      message.subject,
+      message.body,
+      message.link ?? null,
+      this.now().toISOString(),
+    );
   }
 
   /**
    * One page of messages, newest first: the newest OUTBOX_PAGE_SIZE, or those sent before the
    * message `before`. `olderBefore` is the cursor of the next older page, when there is one.
    */
-  page(before?: number): OutboxPage {
-    const rows = this.db
-      .prepare<[number, number], OutboxRow>(
-        `SELECT id, kind, recipient, subject, body, link, created_at FROM outbox
+  async page(before?: number): Promise<OutboxPage> {
+    const rows = await this.db.all<OutboxRow>(
+      `SELECT id, kind, recipient, subject, body, link, created_at FROM outbox
           WHERE id < ? ORDER BY id DESC LIMIT ?`,
-      )
-      .all(before ?? Number.MAX_SAFE_INTEGER, OUTBOX_PAGE_SIZE + 1);
+      before ?? Number.MAX_SAFE_INTEGER,
+      OUTBOX_PAGE_SIZE + 1,
+    );
     const entries = rows.slice(0, OUTBOX_PAGE_SIZE).map((row) => ({
       id: row.id,
       kind: row.kind,

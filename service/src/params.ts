@@ -46,6 +46,9 @@ export class Params {
       if (name === CACHE_BUSTER) continue;
       if (values.has(name)) throw badRequest(`Parameter ${name} is given more than once`);
       if (value.length > MAX_VALUE_LENGTH) throw new TextTooLong();
+      // No text the service keeps holds a NUL (PostgreSQL cannot store one): such a value is no value.
+      if (value.includes('\0') || name.includes('\0'))
+        throw badRequest(`Parameter ${name.replaceAll('\0', '')} holds a NUL`);
       values.set(name, value);
     }
     return new Params(values);

@@ -143,18 +143,18 @@ describe('no link in the data folder is followed', { timeout: 60_000 }, () => {
     }
   });
 
-  it('refuses a link planted at the name of a draft of its own, in the lock and the first build', () => {
+  it('refuses a link planted at the name of a draft of its own, in the lock and the first build', async () => {
     const outside = join(dir, 'outside.txt');
     writeFileSync(outside, 'untouched');
     const db = join(dir, 'varlo.db');
-    const drafts: [string, () => unknown][] = [
-      [`${db}.lock.${process.pid}`, () => lockDatabase(db).release()],
-      [`${db}.new-${process.pid}`, () => openDatabase(db).close()],
+    const drafts: [string, () => Promise<unknown>][] = [
+      [`${db}.lock.${process.pid}`, async () => lockDatabase(db).release()],
+      [`${db}.new-${process.pid}`, async () => (await openDatabase(db)).close()],
     ];
     for (const [draft, open] of drafts) {
       symlinkSync(outside, draft);
-      expect(open, draft).toThrow(PlantedLink);
-      expect(open, draft).toThrow(`${draft} is a symbolic link`);
+      await expect(open(), draft).rejects.toThrow(PlantedLink);
+      await expect(open(), draft).rejects.toThrow(`${draft} is a symbolic link`);
       expect(readFileSync(outside, 'utf8'), draft).toBe('untouched');
       rmSync(draft);
     }

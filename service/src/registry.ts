@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './db/connection.ts';
 import type { Envelope } from './envelope.ts';
 import { ClientError, badRequest } from './errors.ts';
 import type { BookingQuota, LimitGuards } from './auth/limits.ts';
@@ -20,18 +20,18 @@ export interface Caller {
 /** What a handler does to the caller's sessions; the server turns it into cookies. */
 export interface SessionControl {
   /** Signs the customer in on this device, replacing any customer session the call carried. */
-  startCustomer(customerId: number, deviceId: string | null, deviceConfirmed: boolean): void;
+  startCustomer(customerId: number, deviceId: string | null, deviceConfirmed: boolean): Promise<void>;
   /** The device of the customer session the call carried is confirmed by its one-time code. */
-  confirmCustomerDevice(): void;
-  startStaff(staffId: number): void;
+  confirmCustomerDevice(): Promise<void>;
+  startStaff(staffId: number): Promise<void>;
 }
 
 /** What an operation handler may use while it answers one call. */
 export interface OperationContext {
-  readonly db: Database;
+  readonly db: Db;
   readonly outbox: Outbox;
   /** The app version the service announces as current. */
-  readonly appVersion: string;
+  readonly appVersion: () => Promise<string>;
   readonly now: () => Date;
   /** The address a customer opens to confirm an e-mail address. */
   readonly confirmLink: (token: string) => string;

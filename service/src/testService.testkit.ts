@@ -1,18 +1,18 @@
-import BetterSqlite3 from 'better-sqlite3';
-import { rmSync } from 'node:fs';
-import { copyFile, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase } from './db/database.ts';
+import type { Database } from './db/connection.ts';
+import { testDatabase, testEngine } from './testDatabase.testkit.ts';
 import type { Envelope } from './envelope.ts';
 import type { OutboxEntry } from './outbox.ts';
 import { RELAXED_LIMITS } from './auth/limits.ts';
 import { type ServerOptions, createServer } from './http/server.ts';
-import { SESSION_COOKIES, type SessionKind, insertSession } from './auth/sessions.ts';
+import { SESSION_COOKIES, type SessionKind, insertSession, newSessionId } from './auth/sessions.ts';
 import { sign } from '@fastify/cookie';
 import { cookieSecret } from './http/cookieSecret.ts';
+import { sharedKey } from './db/serviceKeys.ts';
 
 /** The cookies to send: the service's jar (what a browser holds), none, or these exactly. */
 export type CookieChoice = 'jar' | 'none' | string;
@@ -50,46 +50,55 @@ export interface TestService {
   outbox(): Promise<OutboxEntry[]>;
   /** A GET with the path sent exactly as given (fetch would normalise "..", even encoded). */
   rawGet(path: string): Promise<{ status: number; body: string }>;
+  /** A connection of the test's own to the service's database (either engine). */
+  readonly db: Database;
+  /** Settles once the sessions customerCookie and staffCookie made are stored (a fetch of the test's own waits for it). */
+  ready(): Promise<void>;
   /** Moves the service's clock forward; customerCookie and staffCookie make new sessions after it. */
   advanceClock(ms: number): void;
   close(): Promise<void>;
 }
 
-let template: Promise<string> | undefined;
-
 /** The test service's clock at start, unless a test sets another; the template is seeded at this moment. */
 export const TEST_START = new Date('2025-06-16T05:30:00.000Z');
-
-/** A seeded database made once per test process: seeding hashes passwords, which is slow by design. */
-function templateDatabase(): Promise<string> {
-  template ??= mkdtemp(join(tmpdir(), 'varlo-template-')).then((dir) => {
-    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
-    const path = join(dir, 'varlo.db');
-    openDatabase(path, { now: () => TEST_START }).close();
-    return path;
-  });
-  return template;
-}
 
 export async function startTestService(
   options: Partial<Omit<ServerOptions, 'dbPath' | 'now'>> & { start?: Date } = {},
 ): Promise<TestService> {
   const dir = await mkdtemp(join(tmpdir(), 'varlo-service-'));
-  await copyFile(await templateDatabase(), join(dir, 'varlo.db'));
+  const database = await testDatabase(dir, TEST_START);
   let clock = (options.start ?? TEST_START).getTime();
   // Feature tests file many requests for one customer from one address: the limits have tests of their own.
-  const server = createServer({
+  const server = await createServer({
     limits: RELAXED_LIMITS,
     // Tests fire a hundred calls at once from one address; the connection caps have tests of their own.
     maxConnections: 10_000,
     ...options,
     dbPath: join(dir, 'varlo.db'),
+    ...(testEngine === 'postgres' ? { databaseUrl: database.where } : {}),
     now: () => new Date(clock),
+  });
+  const side = database.side();
+  /** Sessions the test made beside the service: every request waits until they are stored. */
+  let stored: Promise<unknown> = Promise.resolve();
+  const storing = (work: () => Promise<unknown>): void => {
+    const next = stored.then(work);
+    stored = next;
+  };
+  // A session the test made beside the service is stored before any request is answered, whoever sends it.
+  const answer = server.server.listeners('request') as ((request: unknown, response: unknown) => void)[];
+  server.server.removeAllListeners('request');
+  server.server.on('request', (request, response) => {
+    void stored.finally(() => {
+      for (const listener of answer) listener(request, response);
+    });
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as AddressInfo; // listening on TCP
   /** A session id as the service's cookie carries it: signed with the service's key. */
-  const key = options.cookieSecret ?? cookieSecret(join(dir, 'varlo.db'));
+  const key =
+    options.cookieSecret ??
+    (testEngine === 'postgres' ? await sharedKey(side, 'cookie-secret') : cookieSecret(join(dir, 'varlo.db')));
   const signed = (id: string): string => encodeURIComponent(sign(id, key));
   const base = `http://127.0.0.1:${port}`;
 
@@ -116,6 +125,7 @@ export async function startTestService(
     const query = new URLSearchParams(params.map(([k, v]): [string, string] => [k, v]));
     query.append('_', String(++calls));
     const cookie = cookies === 'jar' ? jarCookies() : cookies === 'none' ? '' : cookies;
+    await stored;
     const response = await fetch(`${base}/crm/Varlo_Drovane.svc/${operation}?${query.toString()}`, {
       headers: cookie === '' ? {} : { Cookie: cookie },
     });
@@ -144,33 +154,33 @@ export async function startTestService(
     },
     customerCookie(email, device = 'confirmed') {
       return cookieFor(`customer:${device}:${email.toLowerCase()}`, () => {
-        const db = new BetterSqlite3(join(dir, 'varlo.db'));
-        try {
-          const row = db
-            .prepare<[string], { id: number }>('SELECT id FROM customers WHERE login_email = ? COLLATE NOCASE')
-            .get(email);
+        const id = newSessionId();
+        const at = clock;
+        storing(async () => {
+          const row = await side.get<{ id: number }>(
+            'SELECT id FROM customers WHERE login_email = ? COLLATE NOCASE',
+            email,
+          );
           if (row === undefined) throw new Error(`no customer ${email}`);
-          const id = insertSession(db, 'customer', row.id, `test-device-${row.id}`, device === 'confirmed', clock);
-          return `${SESSION_COOKIES.customer}=${signed(id)}`;
-        } finally {
-          db.close();
-        }
+          await insertSession(side, 'customer', row.id, `test-device-${row.id}`, device === 'confirmed', at, id);
+        });
+        return `${SESSION_COOKIES.customer}=${signed(id)}`;
       });
     },
     staffCookie(userId) {
       return cookieFor(`staff:${userId}`, () => {
-        const db = new BetterSqlite3(join(dir, 'varlo.db'));
-        try {
-          const row = db
-            .prepare<[string], { id: number }>('SELECT id FROM staff_members WHERE user_id = ?')
-            .get(userId);
+        const id = newSessionId();
+        const at = clock;
+        storing(async () => {
+          const row = await side.get<{ id: number }>('SELECT id FROM staff_members WHERE user_id = ?', userId);
           if (row === undefined) throw new Error(`no staff member ${userId}`);
-          return `${SESSION_COOKIES.staff}=${signed(insertSession(db, 'staff', row.id, null, true, clock))}`;
-        } finally {
-          db.close();
-        }
+          await insertSession(side, 'staff', row.id, null, true, at, id);
+        });
+        return `${SESSION_COOKIES.staff}=${signed(id)}`;
       });
     },
+    db: side,
+    ready: () => stored.then(() => undefined),
     actAs(email) {
       setJar(service.customerCookie(email));
     },
@@ -183,9 +193,11 @@ export async function startTestService(
       return (await response.json()) as Envelope;
     },
     async outbox() {
+      await stored;
       return (await (await fetch(`${base}/dev/outbox.json`)).json()) as OutboxEntry[];
     },
-    rawGet(path) {
+    async rawGet(path) {
+      await stored;
       return new Promise((resolve, reject) => {
         http
           .get({ host: '127.0.0.1', port, path }, (res) => {
@@ -203,7 +215,10 @@ export async function startTestService(
       made.clear();
     },
     async close() {
+      await stored.catch(() => undefined);
       await server.close();
+      await side.close();
+      await database.drop();
       await rm(dir, { recursive: true, force: true });
     },
   };

@@ -5,8 +5,7 @@
  * database as it was. A read is neither counted nor refused from another origin. (That every handler
  * which writes is marked is proved by operationFuzz.test.ts, which calls each one with plain values.)
  */
-import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { join } from 'node:path';
+import type { Db } from './db/connection.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseDigest } from './digest.testkit.ts';
 import { RELAXED_LIMITS } from './auth/limits.ts';
@@ -15,7 +14,7 @@ import { type RegisteredHandler, changesState } from './registry.ts';
 import { type TestService, startTestService } from './testService.testkit.ts';
 
 let service: TestService;
-let reader: Database;
+let reader: Db;
 let cookies: string;
 
 const APP_ORIGIN = 'capacitor://localhost';
@@ -23,11 +22,10 @@ const APP_ORIGIN = 'capacitor://localhost';
 beforeAll(async () => {
   // One write a minute: once one is made, every further write of the address or session is over budget.
   service = await startTestService({ limits: { ...RELAXED_LIMITS, writesPerMinute: 1 }, appOrigins: [APP_ORIGIN] });
-  reader = new BetterSqlite3(join(service.dir, 'varlo.db'), { readonly: true, fileMustExist: true });
+  reader = service.db;
   cookies = `${service.customerCookie('ravi.kumar@example.com')}; ${service.staffCookie('advisor.meena')}`;
 });
 afterAll(async () => {
-  reader.close();
   await service.close();
 });
 
@@ -38,12 +36,13 @@ const label = ({ operation, condition }: RegisteredHandler): string =>
 /** Calls a handler with only its Condition, as the signed-in customer and advisor, with these headers. */
 async function call(entry: RegisteredHandler, headers: Record<string, string> = {}) {
   const query = new URLSearchParams(entry.condition === undefined ? [] : [['Condition', entry.condition]]);
-  const before = databaseDigest(reader);
+  await service.ready();
+  const before = await databaseDigest(reader);
   const response = await fetch(`${service.base}/crm/Varlo_Drovane.svc/${entry.operation}?${query.toString()}`, {
     headers: { Cookie: cookies, ...headers },
   });
   const body = await response.text();
-  return { status: response.status, body, unchanged: databaseDigest(reader) === before };
+  return { status: response.status, body, unchanged: (await databaseDigest(reader)) === before };
 }
 
 const SPENT = 'Too many attempts. Try again in 1 minute.';
@@ -107,6 +106,6 @@ describe('state is changed only from the service’s own origin or the app’s',
       { headers: { Cookie: cookies, ...headers() } },
     );
     expect(await response.json()).toMatchObject({ data: [{ result: 'true' }] });
-    expect(reader.prepare('SELECT count(*) FROM app_logouts WHERE device_id = ?').pluck().get(device)).toBe(1);
+    expect(await reader.get('SELECT count(*) AS n FROM app_logouts WHERE device_id = ?', device)).toEqual({ n: 1 });
   });
 });

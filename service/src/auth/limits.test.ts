@@ -2,12 +2,11 @@
  * The bounds on guessing and flooding, against the real service with the strict values a dealer runs.
  * Every call of a test comes from one address (127.0.0.1), as a single attacker's would.
  */
-import BetterSqlite3 from 'better-sqlite3';
 import http from 'node:http';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Envelope } from '../envelope.ts';
 import { MAX_PAUSE_MS, STRICT_LIMITS, WindowCounter, clientKey } from './limits.ts';
+import { sweepLimits } from '../db/limits.ts';
 import { uploadPhoto } from '../http/uploads.testkit.ts';
 import { addDays, dayOf, wireDay } from '../checks/days.ts';
 import { TEST_START, type TestService, registrationParams, startTestService } from '../testService.testkit.ts';
@@ -452,6 +451,7 @@ describe('writes per session as well as per address', () => {
 
   it('one session from three addresses is held to twenty writes a minute; the addresses stay free', async () => {
     const ravi = service.customerCookie('ravi.kumar@example.com');
+    await service.ready();
     const addresses = ['127.0.0.1', '127.0.0.2', '127.0.0.3'];
     for (let n = 0; n < 20; n++) {
       expect(first(await messageFrom(addresses[n % 3] ?? '', ravi, '1001'))?.result).toBe('true');
@@ -460,6 +460,7 @@ describe('writes per session as well as per address', () => {
       expect(first(await messageFrom(address, ravi, '1001'))?.output).toBe('Too many attempts. Try again in 1 minute.');
     }
     const lakshmi = service.customerCookie('lakshmi.reddy@example.com');
+    await service.ready();
     expect(first(await messageFrom('127.0.0.2', lakshmi, '1002'))?.result).toBe('true');
   });
 });
@@ -510,26 +511,33 @@ describe('uploads', () => {
 });
 
 describe('counters', () => {
-  it('hold a fixed number of keys at most, the one quiet longest forgotten first', () => {
-    const counter = new WindowCounter(MINUTE, 100);
-    for (let i = 0; i < 1000; i++) counter.record(`key-${i}`, 0);
-    expect(counter.size).toBe(100);
-    expect(counter.count('key-999', 0)).toBe(1);
-    expect(counter.count('key-0', 0)).toBe(0);
+  const rows = async (): Promise<number> =>
+    (await service.db.get<{ n: number }>('SELECT count(*) AS n FROM limit_events'))?.n ?? -1;
+
+  it('keep a bounded number of events, the oldest forgotten first', async () => {
+    const counter = new WindowCounter(service.db, 'test', MINUTE);
+    for (let i = 0; i < 300; i++) await counter.record(`key-${i}`, i);
+    await sweepLimits(service.db, 0, MINUTE, 100);
+    expect(await rows()).toBe(100);
+    expect(await counter.count('key-299', 300)).toBe(1);
+    expect(await counter.count('key-0', 300)).toBe(0);
   });
 
-  it('drop expired keys without being asked about them', () => {
-    const counter = new WindowCounter(MINUTE);
-    for (let i = 0; i < 1000; i++) counter.record(`key-${i}`, i);
-    counter.record('late', MINUTE + 500);
-    expect(counter.size).toBe(1 + 499);
+  it('drop events past their window when swept, whatever their keys', async () => {
+    const counter = new WindowCounter(service.db, 'test', MINUTE);
+    for (let i = 0; i < 1000; i++) await counter.record(`key-${i}`, i);
+    await counter.record('late', MINUTE + 500);
+    await sweepLimits(service.db, MINUTE + 500, MINUTE, 1_000_000);
+    expect(await rows()).toBe(1 + 499);
   });
 
-  it('take a place on every key or on none', () => {
-    const counter = new WindowCounter(MINUTE);
-    counter.record('a', 0);
-    expect(counter.takeAll(['a', 'b'], 1, 10)).toBe(MINUTE - 10);
-    expect(counter.count('b', 10)).toBe(0);
+  it('take a place on every key or on none', async () => {
+    const counter = new WindowCounter(service.db, 'test', MINUTE);
+    await counter.record('a', 0);
+    expect(await counter.takeAll(['a', 'b'], 1, 10)).toBe(MINUTE - 10);
+    expect(await counter.count('b', 10)).toBe(0);
+    expect(await counter.takeAll(['b', 'c'], 1, 10)).toBe(0);
+    expect([await counter.count('b', 10), await counter.count('c', 10)]).toEqual([1, 1]);
   });
 
   it.each([
@@ -560,19 +568,15 @@ describe('confirmation e-mails', () => {
       );
     // The unconfirmed account is gone between the attempts (as if it were cleared away), so only the
     // bound on mails stands between a stranger and the recipient's inbox.
-    const forget = () => {
-      const writer = new BetterSqlite3(join(service.dir, 'varlo.db'));
-      writer
-        .prepare(
-          "DELETE FROM email_confirmations WHERE customer_id IN (SELECT id FROM customers WHERE login_email = 'victim@example.com')",
-        )
-        .run();
-      writer.prepare("DELETE FROM customers WHERE login_email = 'victim@example.com'").run();
-      writer.close();
+    const forget = async (): Promise<void> => {
+      await service.db.run(
+        "DELETE FROM email_confirmations WHERE customer_id IN (SELECT id FROM customers WHERE login_email = 'victim@example.com')",
+      );
+      await service.db.run("DELETE FROM customers WHERE login_email = 'victim@example.com'");
     };
     for (let i = 0; i < 3; i++) {
       expect(first(await register())?.result).toBe('true');
-      forget();
+      await forget();
     }
     expect(first(await register())?.output).toMatch(/^Too many attempts\. Try again in \d+ minutes\.$/);
     expect((await service.outbox()).filter((m) => m.to === 'victim@example.com').length).toBe(3);

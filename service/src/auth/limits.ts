@@ -1,3 +1,16 @@
+import type { Db } from '../db/connection.ts';
+import {
+  addEvent,
+  eventCount,
+  eventTotal,
+  nthNewestEvent,
+  pauseOf,
+  removeEvent,
+  removeEvents,
+  removePause,
+  setPause,
+  sweepLimits,
+} from '../db/limits.ts';
 import { type Envelope, reply, statusRow, statusWithMessageBelow } from '../envelope.ts';
 import type { Caller, Rights } from '../registry.ts';
 
@@ -107,176 +120,99 @@ export function tryAgainIn(ms: number): string {
   return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
 }
 
-/** The most keys one counter remembers; past it the key quiet longest is forgotten first. */
-export const MAX_KEYS = 50_000;
+/** The most limit events the database keeps; past it a sweep forgets the oldest first. */
+export const MAX_LIMIT_EVENTS = 500_000;
 /** Pauses grow with the guessing but never beyond this. */
 export const MAX_PAUSE_MS = 15 * MINUTE;
+/** How often a process clears the limits' rows past their time. */
+const SWEEP_EVERY_MS = MINUTE;
+
+/** The lock names of a counter's keys: every process counting under one key waits its turn. */
+const lockNames = (counter: string, keys: readonly string[]): string[] => keys.map((key) => `limit|${counter}|${key}`);
 
 /**
- * A map that holds at most `maxKeys` entries, in the order they were last set: the entry set longest
- * ago is first, so expired entries are dropped from the front and a full map forgets its oldest entry.
- * Every operation costs O(1) (amortised), whatever number of distinct keys a flood brings.
+ * Events per key within a sliding window, kept in the database (db/limits.ts): every process of the
+ * service counts into the same rows, so a budget is spent once whichever process a call reaches.
  */
-class RecentMap<V> {
-  private readonly entries = new Map<string, V>();
-  private readonly maxKeys: number;
-
-  constructor(maxKeys: number) {
-    this.maxKeys = maxKeys;
-  }
-
-  get size(): number {
-    return this.entries.size;
-  }
-
-  get(key: string): V | undefined {
-    return this.entries.get(key);
-  }
-
-  set(key: string, value: V): void {
-    this.entries.delete(key);
-    this.entries.set(key, value);
-    if (this.entries.size > this.maxKeys) this.dropOldest();
-  }
-
-  delete(key: string): void {
-    this.entries.delete(key);
-  }
-
-  /** Drops entries from the front while `expired` says so. */
-  dropWhile(expired: (value: V) => boolean): void {
-    for (const [key, value] of this.entries) {
-      if (!expired(value)) return;
-      this.entries.delete(key);
-    }
-  }
-
-  private dropOldest(): void {
-    const oldest = this.entries.keys().next();
-    if (oldest.done !== true) this.entries.delete(oldest.value);
-  }
-}
-
-/** Events per key within a sliding window, for at most `maxKeys` keys. */
 export class WindowCounter {
-  /** Each key's event times, oldest first; a key is re-set on every event, so the map runs by last event. */
-  private readonly events: RecentMap<number[]>;
-
+  private readonly db: Db;
+  readonly name: string;
   private readonly windowMs: number;
 
-  constructor(windowMs: number, maxKeys = MAX_KEYS) {
+  constructor(db: Db, name: string, windowMs: number) {
+    this.db = db;
+    this.name = name;
     this.windowMs = windowMs;
-    this.events = new RecentMap(maxKeys);
   }
 
-  /** Keys remembered now (for tests and figures). */
-  get size(): number {
-    return this.events.size;
-  }
-
-  private recent(key: string, at: number): number[] {
-    // Keys whose last event has left the window go first: they lie at the front.
-    this.events.dropWhile((times) => (times[times.length - 1] ?? 0) <= at - this.windowMs);
-    const times = this.events.get(key);
-    if (times === undefined) return [];
-    let expired = 0;
-    while (expired < times.length && (times[expired] ?? 0) <= at - this.windowMs) expired++;
-    if (expired > 0) times.splice(0, expired);
-    return times;
+  /** The names under which a transaction on these keys holds them. */
+  locks(keys: readonly string[]): string[] {
+    return lockNames(this.name, keys);
   }
 
   /** How long until another event is allowed for this key: 0 when one is allowed now. */
-  waitFor(key: string, max: number, at: number): number {
-    const times = this.recent(key, at);
-    if (times.length < max) return 0;
-    return (times[times.length - max] ?? at) + this.windowMs - at;
+  async waitFor(key: string, max: number, at: number): Promise<number> {
+    const nth = await nthNewestEvent(this.db, this.name, key, at - this.windowMs, max);
+    return nth === undefined ? 0 : nth + this.windowMs - at;
   }
 
   /** Events of this key within the window. */
-  count(key: string, at: number): number {
-    return this.recent(key, at).length;
+  count(key: string, at: number): Promise<number> {
+    return eventCount(this.db, this.name, key, at - this.windowMs);
   }
 
-  record(key: string, at: number, weight = 1): void {
-    const times = this.recent(key, at);
-    for (let i = 0; i < weight; i++) times.push(at);
-    // A key never needs more than the largest bound asks for; a flood of events on one key stays small.
-    if (times.length > MAX_EVENTS_PER_KEY) times.splice(0, times.length - MAX_EVENTS_PER_KEY);
-    this.events.set(key, times);
+  record(key: string, at: number): Promise<void> {
+    return addEvent(this.db, this.name, key, at, at + this.windowMs);
   }
 
   /** Records an event when it is allowed; returns the wait otherwise (0 when recorded). */
-  take(key: string, max: number, at: number): number {
+  take(key: string, max: number, at: number): Promise<number> {
     return this.takeAll([key], max, at);
   }
 
-  /** Records one event on every key when each of them allows one; otherwise records none and returns the wait. */
-  takeAll(keys: readonly string[], max: number, at: number): number {
-    const wait = Math.max(0, ...keys.map((key) => this.waitFor(key, max, at)));
-    if (wait === 0) for (const key of keys) this.record(key, at);
-    return wait;
+  /**
+   * Records one event on every key when each of them allows one; otherwise records none and returns
+   * the wait. Checked and recorded in one transaction holding the keys, so calls arriving at once at
+   * any number of processes never take more places than the budget has.
+   */
+  takeAll(keys: readonly string[], max: number, at: number): Promise<number> {
+    return this.db.transaction(async () => {
+      let wait = 0;
+      for (const key of keys) wait = Math.max(wait, await this.waitFor(key, max, at));
+      if (wait === 0) for (const key of keys) await this.record(key, at);
+      return wait;
+    }, this.locks(keys));
   }
 
   /** Takes back one event recorded at `at` (an attempt that turned out not to count). */
-  release(key: string, at: number): void {
-    const times = this.events.get(key);
-    const index = times?.lastIndexOf(at) ?? -1;
-    if (times !== undefined && index !== -1) times.splice(index, 1);
+  release(key: string, at: number): Promise<void> {
+    return removeEvent(this.db, this.name, key, at);
   }
 
-  forget(key: string): void {
-    this.events.delete(key);
+  forget(key: string): Promise<void> {
+    return removeEvents(this.db, this.name, key);
   }
 }
 
-/** The largest number of events one key keeps: above every strict bound, and what a relaxed run needs. */
-const MAX_EVENTS_PER_KEY = 100_000;
-
-/** Amounts are summed by the minute: a key keeps at most one entry a minute, however many it adds. */
-const SUM_STEP_MS = MINUTE;
-
-/**
- * Amounts (bytes) per key within a sliding window, for at most `maxKeys` keys. Each key keeps one total
- * per minute of the window (a day's window: at most 1,440 entries), so many small amounts cost no more
- * than a few large ones; an amount leaves the window with the rest of its minute.
- */
+/** Amounts (bytes) per key within a sliding window, kept like WindowCounter's events. */
 export class WindowSum {
-  private readonly amounts: RecentMap<{ at: number; amount: number }[]>;
+  private readonly db: Db;
+  private readonly name: string;
   private readonly windowMs: number;
 
-  constructor(windowMs: number, maxKeys = MAX_KEYS) {
+  constructor(db: Db, name: string, windowMs: number) {
+    this.db = db;
+    this.name = name;
     this.windowMs = windowMs;
-    this.amounts = new RecentMap(maxKeys);
   }
 
-  /** The key's entries still in the window, oldest first (dropping those that left it). */
-  private recent(key: string, at: number): { at: number; amount: number }[] {
-    this.amounts.dropWhile((list) => (list[list.length - 1]?.at ?? 0) <= at - this.windowMs);
-    const list = this.amounts.get(key) ?? [];
-    let expired = 0;
-    while (expired < list.length && (list[expired]?.at ?? 0) <= at - this.windowMs) expired++;
-    if (expired > 0) list.splice(0, expired);
-    return list;
+  total(key: string, at: number): Promise<number> {
+    return eventTotal(this.db, this.name, key, at - this.windowMs);
   }
 
-  total(key: string, at: number): number {
-    return this.recent(key, at).reduce((sum, entry) => sum + entry.amount, 0);
+  add(key: string, amount: number, at: number): Promise<void> {
+    return addEvent(this.db, this.name, key, at, at + this.windowMs, amount);
   }
-
-  add(key: string, amount: number, at: number): void {
-    const list = this.recent(key, at);
-    const last = list[list.length - 1];
-    // Credited at the minute's first amount: it leaves the window up to a minute early, never late.
-    if (last !== undefined && at - last.at < SUM_STEP_MS) last.amount += amount;
-    else list.push({ at, amount });
-    this.amounts.set(key, list);
-  }
-}
-
-interface Pause {
-  until: number;
-  /** Pauses served so far; each one doubles the next. */
-  strikes: number;
 }
 
 /** A sign-in attempt that has taken its place in its keys' budgets before the password is checked. */
@@ -287,27 +223,31 @@ export interface SignInAttempt {
 
 /**
  * Wrong passwords per key (an account, a client address, a device the account signed in on). An attempt
- * takes its place in every key's budget before its password is hashed, synchronously, so however many
- * arrive at once no more than the budget are ever checked; the right password gives its place back.
- * A key whose budget is spent by wrong passwords pauses; each further pause doubles, up to 15 minutes.
- * A pause ends by itself, so nobody can lock an account for good by guessing at it.
+ * takes its place in every key's budget before its password is hashed, in one transaction holding the
+ * keys, so however many arrive at once, at however many processes, no more than the budget are ever
+ * checked; the right password gives its place back. A key whose budget is spent by wrong passwords
+ * pauses; each further pause doubles, up to 15 minutes. A pause ends by itself, so nobody can lock an
+ * account for good by guessing at it.
  */
 export class SignInThrottle {
-  private readonly attempts = new WindowCounter(MINUTE);
-  private readonly pauses = new RecentMap<Pause>(MAX_KEYS);
+  private readonly db: Db;
+  private readonly name: string;
+  private readonly attempts: WindowCounter;
   private readonly limits: () => Limits;
 
-  constructor(limits: () => Limits) {
+  constructor(db: Db, name: string, limits: () => Limits) {
+    this.db = db;
+    this.name = name;
+    this.attempts = new WindowCounter(db, `${name}:attempts`, MINUTE);
     this.limits = limits;
   }
 
   /** How long the longest pause among these keys still lasts; 0 when none is paused. */
-  pausedFor(keys: readonly string[], at: number): number {
-    this.pauses.dropWhile((pause) => pause.until + DAY < at);
+  async pausedFor(keys: readonly string[], at: number): Promise<number> {
     let wait = 0;
     for (const key of keys) {
-      const pause = this.pauses.get(key);
-      if (pause !== undefined && pause.until > at) wait = Math.max(wait, pause.until - at);
+      const pause = await pauseOf(this.db, this.name, key);
+      if (pause !== undefined && pause.until_ms > at) wait = Math.max(wait, pause.until_ms - at);
     }
     return wait;
   }
@@ -316,41 +256,47 @@ export class SignInThrottle {
    * Takes a place for one attempt in every key's budget: the attempt, or how long to wait when a key is
    * paused or its budget is taken by attempts still being checked or already wrong.
    */
-  begin(keys: readonly string[], at: number): SignInAttempt | number {
-    const paused = this.pausedFor(keys, at);
-    if (paused > 0) return paused;
-    const wait = this.attempts.takeAll(keys, this.limits().signInFailuresPerMinute, at);
-    return wait > 0 ? wait : { keys, at };
+  begin(keys: readonly string[], at: number): Promise<SignInAttempt | number> {
+    return this.db.transaction(async () => {
+      const paused = await this.pausedFor(keys, at);
+      if (paused > 0) return paused;
+      const wait = await this.attempts.takeAll(keys, this.limits().signInFailuresPerMinute, at);
+      return wait > 0 ? wait : { keys, at };
+    }, this.attempts.locks(keys));
   }
 
   /** The password was wrong: its place stays taken, and a key whose budget is now spent pauses. */
-  failed(attempt: SignInAttempt, at: number): void {
+  failed(attempt: SignInAttempt, at: number): Promise<void> {
     const { signInFailuresPerMinute: max, signInPauseMinutes } = this.limits();
-    for (const key of attempt.keys) {
-      if (this.attempts.count(key, at) < max) continue;
-      const previous = this.pauses.get(key);
-      if (previous !== undefined && previous.until > at) continue;
-      // A day without a pause starts the doubling again.
-      const strikes = previous === undefined || previous.until + DAY < at ? 0 : previous.strikes;
-      const pauseMs = Math.min(MAX_PAUSE_MS, signInPauseMinutes * MINUTE * 2 ** Math.min(strikes, 20));
-      this.pauses.set(key, { until: at + pauseMs, strikes: strikes + 1 });
-      this.attempts.forget(key);
-    }
+    return this.db.transaction(async () => {
+      for (const key of attempt.keys) {
+        if ((await this.attempts.count(key, at)) < max) continue;
+        const previous = await pauseOf(this.db, this.name, key);
+        if (previous !== undefined && previous.until_ms > at) continue;
+        // A day without a pause starts the doubling again.
+        const strikes = previous === undefined || previous.until_ms + DAY < at ? 0 : previous.strikes;
+        const pauseMs = Math.min(MAX_PAUSE_MS, signInPauseMinutes * MINUTE * 2 ** Math.min(strikes, 20));
+        await setPause(this.db, this.name, key, at + pauseMs, strikes + 1);
+        await this.attempts.forget(key);
+      }
+    }, this.attempts.locks(attempt.keys));
   }
 
   /**
    * The password was right: the account's (or device's) history is forgotten, and the address gets its
    * place back, so an address's budget counts only its wrong passwords.
    */
-  succeeded(attempt: SignInAttempt, own: string): void {
-    for (const key of attempt.keys) {
-      if (key === own) {
-        this.pauses.delete(key);
-        this.attempts.forget(key);
-      } else {
-        this.attempts.release(key, attempt.at);
+  succeeded(attempt: SignInAttempt, own: string): Promise<void> {
+    return this.db.transaction(async () => {
+      for (const key of attempt.keys) {
+        if (key === own) {
+          await removePause(this.db, this.name, key);
+          await this.attempts.forget(key);
+        } else {
+          await this.attempts.release(key, attempt.at);
+        }
       }
-    }
+    }, this.attempts.locks(attempt.keys));
   }
 }
 
@@ -374,28 +320,59 @@ export function clientKey(address: string | undefined): string {
     .join(':')}::/64`;
 }
 
-/** The counters of one running service. */
+/** The counters of one running service, in its database. */
 export class LimitGuards {
   readonly values: Limits;
+  private readonly db: Db;
   readonly customerSignIns: SignInThrottle;
   readonly staffSignIns: SignInThrottle;
-  readonly otpSendsQuarterHour = new WindowCounter(15 * MINUTE);
-  readonly otpSendsDay = new WindowCounter(DAY);
-  readonly otpWrongTriesDay = new WindowCounter(DAY);
-  readonly passwordResets = new WindowCounter(HOUR);
-  readonly passwordResetClients = new WindowCounter(HOUR);
-  readonly confirmationMails = new WindowCounter(DAY);
-  readonly writes = new WindowCounter(MINUTE);
-  readonly staffSms = new WindowCounter(MINUTE);
-  readonly uploads = new WindowCounter(HOUR);
-  readonly uploadBytes = new WindowSum(DAY);
-  readonly testDrives = new WindowCounter(DAY);
-  readonly workshopBookings = new WindowCounter(DAY);
+  readonly otpSendsQuarterHour: WindowCounter;
+  readonly otpSendsDay: WindowCounter;
+  readonly otpWrongTriesDay: WindowCounter;
+  readonly passwordResets: WindowCounter;
+  readonly passwordResetClients: WindowCounter;
+  readonly confirmationMails: WindowCounter;
+  readonly writes: WindowCounter;
+  readonly staffSms: WindowCounter;
+  readonly uploads: WindowCounter;
+  readonly uploadBytes: WindowSum;
+  readonly testDrives: WindowCounter;
+  readonly workshopBookings: WindowCounter;
+  private sweptAt = Number.NEGATIVE_INFINITY;
 
-  constructor(values: Limits) {
+  constructor(values: Limits, db: Db) {
     this.values = values;
-    this.customerSignIns = new SignInThrottle(() => this.values);
-    this.staffSignIns = new SignInThrottle(() => this.values);
+    this.db = db;
+    const counter = (name: string, windowMs: number): WindowCounter => new WindowCounter(db, name, windowMs);
+    this.customerSignIns = new SignInThrottle(db, 'customerSignIns', () => this.values);
+    this.staffSignIns = new SignInThrottle(db, 'staffSignIns', () => this.values);
+    this.otpSendsQuarterHour = counter('otpSendsQuarterHour', 15 * MINUTE);
+    this.otpSendsDay = counter('otpSendsDay', DAY);
+    this.otpWrongTriesDay = counter('otpWrongTriesDay', DAY);
+    this.passwordResets = counter('passwordResets', HOUR);
+    this.passwordResetClients = counter('passwordResetClients', HOUR);
+    this.confirmationMails = counter('confirmationMails', DAY);
+    this.writes = counter('writes', MINUTE);
+    this.staffSms = counter('staffSms', MINUTE);
+    this.uploads = counter('uploads', HOUR);
+    this.uploadBytes = new WindowSum(db, 'uploadBytes', DAY);
+    this.testDrives = counter('testDrives', DAY);
+    this.workshopBookings = counter('workshopBookings', DAY);
+  }
+
+  /**
+   * Runs a check and the events it records as one step among every process: a transaction holding
+   * these keys of `counter`.
+   */
+  exclusive<T>(counter: WindowCounter, keys: readonly string[], work: () => Promise<T>): Promise<T> {
+    return this.db.transaction(work, counter.locks(keys));
+  }
+
+  /** Clears the rows past their time, at most once a minute per process (each process sweeps its turn). */
+  async sweep(at: number): Promise<void> {
+    if (at - this.sweptAt < SWEEP_EVERY_MS && at >= this.sweptAt) return;
+    this.sweptAt = at;
+    await sweepLimits(this.db, at, DAY, MAX_LIMIT_EVENTS);
   }
 }
 
@@ -427,23 +404,35 @@ const QUOTA_SPENT = 'You have made as many bookings as a day allows. Try again t
  * customer's day to have room. Answers the refusal, in the form the handler answers its own, or
  * undefined when the call may go on.
  */
-export function admitCall(guards: LimitGuards, rights: Rights, caller: Caller, at: number): Envelope | undefined {
+export async function admitCall(
+  guards: LimitGuards,
+  rights: Rights,
+  caller: Caller,
+  at: number,
+): Promise<Envelope | undefined> {
   const refuse = (output: string): Envelope => refusalOf(rights, output);
   const quota = rights.quota;
   if (quota !== undefined) {
     const key = String(caller.customer?.subjectId ?? '');
-    if (guards[quota].waitFor(key, quotaOf(guards.values, quota), at) > 0) return refuse(QUOTA_SPENT);
+    if ((await guards[quota].waitFor(key, quotaOf(guards.values, quota), at)) > 0) return refuse(QUOTA_SPENT);
   }
   if (rights.write === true) {
-    const wait = guards.writes.takeAll(writerKeys(caller), guards.values.writesPerMinute, at);
+    await guards.sweep(at);
+    const wait = await guards.writes.takeAll(writerKeys(caller), guards.values.writesPerMinute, at);
     if (wait > 0) return refuse(tryAgainIn(wait));
   }
   return undefined;
 }
 
 /** What an answered call counts afterwards: an accepted booking against the customer's day. */
-export function settleCall(guards: LimitGuards, rights: Rights, caller: Caller, envelope: Envelope, at: number): void {
+export async function settleCall(
+  guards: LimitGuards,
+  rights: Rights,
+  caller: Caller,
+  envelope: Envelope,
+  at: number,
+): Promise<void> {
   if (rights.quota !== undefined && envelope.data[0]?.result?.toLowerCase() === 'true') {
-    guards[rights.quota].record(String(caller.customer?.subjectId ?? ''), at);
+    await guards[rights.quota].record(String(caller.customer?.subjectId ?? ''), at);
   }
 }

@@ -5,8 +5,7 @@
  * a 401 with the same envelope and leaves the database as it was. A handler is in these tables as soon
  * as it is registered.
  */
-import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { join } from 'node:path';
+import type { Db } from '../db/connection.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseDigest } from '../digest.testkit.ts';
 import { createOperationRegistry } from '../ops/index.ts';
@@ -22,24 +21,42 @@ import { type TestService, startTestService } from '../testService.testkit.ts';
 type Pair = readonly [string, string];
 
 let service: TestService;
-let reader: Database;
+let reader: Db;
 
 beforeAll(async () => {
   service = await startTestService();
-  reader = new BetterSqlite3(join(service.dir, 'varlo.db'), { readonly: true, fileMustExist: true });
+  reader = service.db;
+  for (const sql of QUERIES) {
+    const value = Object.values((await reader.get(sql)) ?? {})[0];
+    if (value !== undefined && value !== null) known.set(sql, String(value));
+  }
 });
 afterAll(async () => {
-  reader.close();
   await service.close();
 });
 
-const digest = (): string => databaseDigest(reader);
-
-const one = (sql: string): string => {
-  const value = reader.prepare(sql).pluck().get();
-  if (value === undefined || value === null) throw new Error(`no row for ${sql}`);
-  return String(value);
+const digest = async (): Promise<string> => {
+  await service.ready();
+  return databaseDigest(reader);
 };
+
+/** The first value each query below answers, read once the service is up. */
+const known = new Map<string, string>();
+const one = (sql: string): string => {
+  const value = known.get(sql);
+  if (value === undefined) throw new Error(`no row for ${sql}`);
+  return value;
+};
+const QUERIES = [
+  'SELECT id FROM vehicles WHERE customer_id = 1001 ORDER BY id',
+  'SELECT id FROM vehicles WHERE customer_id <> 1001 ORDER BY id',
+  'SELECT sno FROM policies WHERE customer_id = 1001 ORDER BY sno',
+  'SELECT sno FROM policies WHERE customer_id <> 1001 ORDER BY sno',
+  ...['71', '72'].flatMap((id) => [
+    `SELECT sno FROM staff_enquiries WHERE staff_id = ${id} ORDER BY sno`,
+    `SELECT sno FROM staff_service_bookings WHERE advisor_id = ${id} ORDER BY sno`,
+  ]),
+];
 
 const RAVI = 'ravi.kumar@example.com';
 const LAKSHMI = 'lakshmi.reddy@example.com';
@@ -98,12 +115,12 @@ const staffHandlers = handlers.filter((e) => e.rights.access === 'staff');
 
 /** Sends the call and expects the sign-in refusal, with the database unchanged. */
 async function expectRefused(operation: string, params: readonly Pair[], cookie: string): Promise<void> {
-  const before = digest();
+  const before = await digest();
   const response = await service.call(operation, params, cookie === '' ? 'none' : cookie);
   expect(response.status).toBe(401);
   expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
   expect(await response.json()).toEqual({ data: [{ result: 'false', output: 'Please sign in again.' }] });
-  expect(digest()).toBe(before);
+  expect(await digest()).toBe(before);
 }
 
 describe('customer operations', () => {

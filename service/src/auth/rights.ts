@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/connection.ts';
 import { type Params, wholeNumber } from '../params.ts';
 import type { Caller, CustomerOwnership, Rights, StaffOwnership } from '../registry.ts';
 
@@ -20,17 +20,15 @@ function values(params: Params, names: readonly string[] | undefined): string[] 
 }
 
 /** The owner of a numbered row, or undefined when there is no such row (the handler answers that). */
-function ownerOf(db: Database, sql: string, text: string): number | null | undefined {
+async function ownerOf(db: Db, sql: string, text: string): Promise<number | null | undefined> {
   const id = wholeNumber(text);
   if (id === undefined) return undefined;
-  const row = db.prepare<[number], { owner: number | null }>(sql).get(id);
+  const row = await db.get<{ owner: number | null }>(sql, id);
   return row?.owner;
 }
 
-function checkCustomer(db: Database, customerId: number, owner: CustomerOwnership, params: Params): void {
-  const me = db
-    .prepare<[number], { login_email: string }>('SELECT login_email FROM customers WHERE id = ?')
-    .get(customerId);
+async function checkCustomer(db: Db, customerId: number, owner: CustomerOwnership, params: Params): Promise<void> {
+  const me = await db.get<{ login_email: string }>('SELECT login_email FROM customers WHERE id = ?', customerId);
   if (me === undefined) throw new Unauthorized('the customer is gone');
   for (const email of values(params, owner.email)) {
     if (email.toLowerCase() !== me.login_email.toLowerCase()) throw new Unauthorized('another e-mail address');
@@ -39,25 +37,25 @@ function checkCustomer(db: Database, customerId: number, owner: CustomerOwnershi
     if (number !== String(customerId)) throw new Unauthorized('another customer number');
   }
   for (const vehicle of values(params, owner.vehicle)) {
-    const found = ownerOf(db, 'SELECT customer_id AS owner FROM vehicles WHERE id = ?', vehicle);
+    const found = await ownerOf(db, 'SELECT customer_id AS owner FROM vehicles WHERE id = ?', vehicle);
     if (found !== undefined && found !== customerId) throw new Unauthorized('another customer’s vehicle');
   }
   for (const policy of values(params, owner.policy)) {
-    const found = ownerOf(db, 'SELECT customer_id AS owner FROM policies WHERE sno = ?', policy);
+    const found = await ownerOf(db, 'SELECT customer_id AS owner FROM policies WHERE sno = ?', policy);
     if (found !== undefined && found !== customerId) throw new Unauthorized('another customer’s policy');
   }
 }
 
-function checkStaff(db: Database, staffId: number, owner: StaffOwnership, params: Params): void {
+async function checkStaff(db: Db, staffId: number, owner: StaffOwnership, params: Params): Promise<void> {
   for (const member of values(params, owner.staff)) {
     if (member !== String(staffId)) throw new Unauthorized('another staff member');
   }
   for (const enquiry of values(params, owner.enquiry)) {
-    const found = ownerOf(db, 'SELECT staff_id AS owner FROM staff_enquiries WHERE sno = ?', enquiry);
+    const found = await ownerOf(db, 'SELECT staff_id AS owner FROM staff_enquiries WHERE sno = ?', enquiry);
     if (found !== undefined && found !== staffId) throw new Unauthorized('another member’s enquiry');
   }
   for (const booking of values(params, owner.booking)) {
-    const found = ownerOf(db, 'SELECT advisor_id AS owner FROM staff_service_bookings WHERE sno = ?', booking);
+    const found = await ownerOf(db, 'SELECT advisor_id AS owner FROM staff_service_bookings WHERE sno = ?', booking);
     if (found !== undefined && found !== staffId) throw new Unauthorized('another advisor’s booking');
   }
 }
@@ -77,7 +75,7 @@ export function callingCustomer(caller: Caller): number {
  * they ask for one, and every customer, vehicle, policy, staff member, enquiry or booking the parameters
  * name belonging to the caller. Throws Unauthorized otherwise.
  */
-export function authorise(db: Database, rights: Rights, caller: Caller, params: Params): void {
+export async function authorise(db: Db, rights: Rights, caller: Caller, params: Params): Promise<void> {
   switch (rights.access) {
     case 'public':
       return;
@@ -86,13 +84,13 @@ export function authorise(db: Database, rights: Rights, caller: Caller, params: 
       const session = caller.customer;
       if (session === undefined) throw new Unauthorized('no customer session');
       if (rights.access === 'customer' && !session.deviceConfirmed) throw new Unauthorized('unconfirmed device');
-      checkCustomer(db, session.subjectId, rights.owner ?? {}, params);
+      await checkCustomer(db, session.subjectId, rights.owner ?? {}, params);
       return;
     }
     case 'staff': {
       const session = caller.staff;
       if (session === undefined) throw new Unauthorized('no staff session');
-      checkStaff(db, session.subjectId, rights.owner ?? {}, params);
+      await checkStaff(db, session.subjectId, rights.owner ?? {}, params);
       return;
     }
   }

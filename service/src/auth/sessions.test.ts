@@ -1,5 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestService, startTestService } from '../testService.testkit.ts';
 
@@ -7,7 +5,7 @@ let service: TestService;
 beforeEach(async () => {
   service = await startTestService();
 });
-afterEach(() => service.close());
+afterEach(async () => await service.close());
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -93,13 +91,8 @@ describe('the session cookie', () => {
     const first = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
     const second = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
     expect(first).not.toBe(second);
-    const db = new BetterSqlite3(join(service.dir, 'varlo.db'), { readonly: true });
-    try {
-      const stored = JSON.stringify(db.prepare('SELECT * FROM sessions').all());
-      for (const pair of [first, second]) expect(stored).not.toContain(pair.split('=')[1]);
-    } finally {
-      db.close();
-    }
+    const stored = JSON.stringify(await service.db.all('SELECT * FROM sessions'));
+    for (const pair of [first, second]) expect(stored).not.toContain(pair.split('=')[1]);
   });
 
   it.each([
@@ -165,27 +158,19 @@ describe('lifetimes', () => {
 
   it('a last use is written at most once a minute, and the session still slides', async () => {
     const ravi = setCookie(await signIn('demo-device-1', RAVI.email, RAVI.password), 'varlo_session').pair;
-    const stored = () => {
-      const db = new BetterSqlite3(join(service.dir, 'varlo.db'), { readonly: true });
-      try {
-        return db
-          .prepare<[], { last_seen_ms: number; expires_ms: number }>(
-            "SELECT last_seen_ms, expires_ms FROM sessions WHERE kind = 'customer' ORDER BY created_ms DESC LIMIT 1",
-          )
-          .get();
-      } finally {
-        db.close();
-      }
-    };
-    const signedIn = stored();
+    const stored = () =>
+      service.db.get<{ last_seen_ms: number; expires_ms: number }>(
+        "SELECT last_seen_ms, expires_ms FROM sessions WHERE kind = 'customer' ORDER BY created_ms DESC LIMIT 1",
+      );
+    const signedIn = await stored();
     for (const step of [10_000, 20_000, 29_000]) {
       service.advanceClock(step);
       expect((await raviVehicles(ravi)).status).toBe(200);
     }
-    expect(stored()).toEqual(signedIn);
+    expect(await stored()).toEqual(signedIn);
     service.advanceClock(2_000);
     expect((await raviVehicles(ravi)).status).toBe(200);
-    const used = stored();
+    const used = await stored();
     expect(used?.last_seen_ms).toBe((signedIn?.last_seen_ms ?? 0) + 61_000);
     expect(used?.expires_ms).toBe((signedIn?.expires_ms ?? 0) + 61_000);
   });

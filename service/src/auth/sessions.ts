@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/connection.ts';
 import { createHash, randomBytes } from 'node:crypto';
 
 /**
@@ -47,6 +47,11 @@ interface SessionRow {
   expires_ms: number;
 }
 
+/** A session's random id, as its cookie carries it. */
+export function newSessionId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
 function idHash(id: string): string {
   return createHash('sha256').update(id).digest('hex');
 }
@@ -55,9 +60,14 @@ function idHash(id: string): string {
  * Ends every session of this person but the one whose id hash is `keep` (none kept when undefined):
  * after a change of password nobody who knew the old one stays signed in.
  */
-export function endSessionsOf(db: Database, kind: SessionKind, subjectId: number, keep?: string): void {
-  recentOf.get(db)?.forgetSubject(kind, subjectId, keep);
-  db.prepare('DELETE FROM sessions WHERE kind = ? AND subject_id = ? AND id_hash IS NOT ?').run(
+export async function endSessionsOf(db: Db, kind: SessionKind, subjectId: number, keep?: string): Promise<void> {
+  for (const held of recentStores) {
+    const recent = held.deref();
+    if (recent === undefined) recentStores.delete(held);
+    else recent.forgetSubject(kind, subjectId, keep);
+  }
+  await db.run(
+    'DELETE FROM sessions WHERE kind = ? AND subject_id = ? AND id_hash IS DISTINCT FROM ?',
     kind,
     subjectId,
     keep ?? null,
@@ -65,19 +75,27 @@ export function endSessionsOf(db: Database, kind: SessionKind, subjectId: number
 }
 
 /** Stores a new session and returns the id for its cookie. */
-export function insertSession(
-  db: Database,
+export async function insertSession(
+  db: Db,
   kind: SessionKind,
   subjectId: number,
   deviceId: string | null,
   deviceConfirmed: boolean,
   at: number,
-): string {
-  const id = randomBytes(16).toString('base64url');
-  db.prepare(
+  id: string = newSessionId(),
+): Promise<string> {
+  await db.run(
     `INSERT INTO sessions (id_hash, kind, subject_id, device_id, device_confirmed, created_ms, last_seen_ms, expires_ms)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(idHash(id), kind, subjectId, deviceId, deviceConfirmed ? 1 : 0, at, at, at + SESSION_LIFETIMES_MS[kind]);
+    idHash(id),
+    kind,
+    subjectId,
+    deviceId,
+    deviceConfirmed ? 1 : 0,
+    at,
+    at,
+    at + SESSION_LIFETIMES_MS[kind],
+  );
   return id;
 }
 
@@ -136,44 +154,52 @@ class RecentSessions {
   }
 }
 
-/** Each database's recent sessions, so that endSessionsOf, which is given only the database, reaches them. */
-const recentOf = new WeakMap<Database, RecentSessions>();
+/**
+ * The recent sessions of every store in this process: endSessionsOf is given only a database handle (a
+ * transaction's, often), and forgetting a kept session is always safe.
+ */
+const recentStores = new Set<WeakRef<RecentSessions>>();
 
 export class SessionStore {
-  private readonly db: Database;
+  private readonly db: Db;
   private readonly now: () => Date;
   private readonly recent = new RecentSessions();
 
-  constructor(db: Database, now: () => Date) {
+  constructor(db: Db, now: () => Date) {
     this.db = db;
     this.now = now;
-    recentOf.set(db, this.recent);
+    recentStores.add(new WeakRef(this.recent));
   }
 
   /** Starts a session and returns the id for the cookie. */
-  start(kind: SessionKind, subjectId: number, deviceId: string | null, deviceConfirmed: boolean): string {
+  async start(
+    kind: SessionKind,
+    subjectId: number,
+    deviceId: string | null,
+    deviceConfirmed: boolean,
+  ): Promise<string> {
     const at = this.now().getTime();
     // Sessions nobody came back to are cleared here, so the table holds only live ones and the latest few.
-    this.db.prepare('DELETE FROM sessions WHERE expires_ms <= ?').run(at);
-    return insertSession(this.db, kind, subjectId, deviceId, deviceConfirmed, at);
+    await this.db.run('DELETE FROM sessions WHERE expires_ms <= ?', at);
+    return await insertSession(this.db, kind, subjectId, deviceId, deviceConfirmed, at);
   }
 
   /** The live session of this kind whose id the cookie carries; an expired one is removed. */
-  find(kind: SessionKind, id: string | undefined): Session | undefined {
+  async find(kind: SessionKind, id: string | undefined): Promise<Session | undefined> {
     if (id === undefined || id === '' || id.length > 64) return undefined;
     const hash = idHash(id);
     const at = this.now().getTime();
     const kept = this.recent.get(hash, kind, at);
     if (kept !== undefined) return kept;
-    const row = this.db
-      .prepare<[string, SessionKind], SessionRow>(
-        `SELECT id_hash, kind, subject_id, device_id, device_confirmed, last_seen_ms, expires_ms FROM sessions
+    const row = await this.db.get<SessionRow>(
+      `SELECT id_hash, kind, subject_id, device_id, device_confirmed, last_seen_ms, expires_ms FROM sessions
           WHERE id_hash = ? AND kind = ?`,
-      )
-      .get(hash, kind);
+      hash,
+      kind,
+    );
     if (row === undefined) return undefined;
     if (row.expires_ms <= at) {
-      this.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hash);
+      await this.db.run('DELETE FROM sessions WHERE id_hash = ?', hash);
       return undefined;
     }
     const session: Session = {
@@ -193,23 +219,26 @@ export class SessionStore {
    * LAST_USE_INTERVAL_MS have passed since the last use was written (as the database says, so that
    * services sharing one database write it once between them too).
    */
-  touch(session: Session): void {
+  async touch(session: Session): Promise<void> {
     const at = this.now().getTime();
     if (at - session.lastSeenMs < LAST_USE_INTERVAL_MS) return;
     if (session.kind === 'customer') {
       const expires = at + SESSION_LIFETIMES_MS.customer;
-      this.db
-        .prepare('UPDATE sessions SET last_seen_ms = ?, expires_ms = ? WHERE id_hash = ?')
-        .run(at, expires, session.idHash);
+      await this.db.run(
+        'UPDATE sessions SET last_seen_ms = ?, expires_ms = ? WHERE id_hash = ?',
+        at,
+        expires,
+        session.idHash,
+      );
       this.recent.used(session.idHash, at, expires);
     } else {
-      this.db.prepare('UPDATE sessions SET last_seen_ms = ? WHERE id_hash = ?').run(at, session.idHash);
+      await this.db.run('UPDATE sessions SET last_seen_ms = ? WHERE id_hash = ?', at, session.idHash);
       this.recent.forget(session.idHash);
     }
   }
 
-  end(session: Session): void {
+  async end(session: Session): Promise<void> {
     this.recent.forget(session.idHash);
-    this.db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(session.idHash);
+    await this.db.run('DELETE FROM sessions WHERE id_hash = ?', session.idHash);
   }
 }

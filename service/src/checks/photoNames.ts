@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/connection.ts';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -20,19 +20,14 @@ export const PHOTO_FOLDERS = {
 } as const;
 
 /** Notes a name the upload service has just given a stored photo. */
-export function recordIssuedPhoto(db: Database, name: string, folder: string, at: Date): void {
-  db.prepare('INSERT INTO issued_photos (name, folder, issued_at) VALUES (?, ?, ?)').run(
-    name,
-    folder,
-    at.toISOString(),
-  );
+export async function recordIssuedPhoto(db: Db, name: string, folder: string, at: Date): Promise<void> {
+  await db.run('INSERT INTO issued_photos (name, folder, issued_at) VALUES (?, ?, ?)', name, folder, at.toISOString());
 }
 
-function issuedIn(db: Database, folder: string, name: string): boolean {
+async function issuedIn(db: Db, folder: string, name: string): Promise<boolean> {
   return (
-    db
-      .prepare<[string, string], { name: string }>('SELECT name FROM issued_photos WHERE name = ? AND folder = ?')
-      .get(name, folder) !== undefined
+    (await db.get<{ name: string }>('SELECT name FROM issued_photos WHERE name = ? AND folder = ?', name, folder)) !==
+    undefined
   );
 }
 
@@ -41,11 +36,12 @@ function issuedIn(db: Database, folder: string, name: string): boolean {
  * service for `folder`. Answers the names as they are to be stored ("" for no photo), or undefined
  * when any of them is not such a name.
  */
-export function issuedPhotoNames(db: Database, text: string, folder: string, max: number): string | undefined {
+export async function issuedPhotoNames(db: Db, text: string, folder: string, max: number): Promise<string | undefined> {
   if (text === '' || text === 'no') return '';
   const names = text.split(',');
   if (names.length > max) return undefined;
-  return names.every((name) => issuedIn(db, folder, name)) ? names.join(',') : undefined;
+  for (const name of names) if (!(await issuedIn(db, folder, name))) return undefined;
+  return names.join(',');
 }
 
 /** Where the records keep the names of each folder's photos (one name, or several joined with ","). */
@@ -70,31 +66,39 @@ const SWEEP_BATCH = 50;
  * per run of the service.
  */
 export class UnusedPhotos {
-  private checkedUpTo = 0;
-  private readonly db: Database;
+  /** The last name looked at, by the time it was given out and then by name: the order names arrive in. */
+  private checkedUpTo = { issuedAt: '', name: '' };
+  private readonly db: Db;
   private readonly imagesDir: string;
 
-  constructor(db: Database, imagesDir: string) {
+  constructor(db: Db, imagesDir: string) {
     this.db = db;
     this.imagesDir = imagesDir;
   }
 
   async sweep(at: Date): Promise<void> {
     const cutoff = new Date(at.getTime() - UNUSED_PHOTO_MS).toISOString();
-    const rows = this.db
-      .prepare<[number, string, number], { id: number; name: string; folder: string }>(
-        `SELECT rowid AS id, name, folder FROM issued_photos WHERE rowid > ? AND issued_at <= ? ORDER BY rowid LIMIT ?`,
-      )
-      .all(this.checkedUpTo, cutoff, SWEEP_BATCH);
+    const { issuedAt, name } = this.checkedUpTo;
+    const rows = await this.db.all<{ name: string; folder: string; issued_at: string }>(
+      `SELECT name, folder, issued_at FROM issued_photos
+        WHERE (issued_at > ? OR (issued_at = ? AND name > ?)) AND issued_at <= ?
+        ORDER BY issued_at, name LIMIT ?`,
+      issuedAt,
+      issuedAt,
+      name,
+      cutoff,
+      SWEEP_BATCH,
+    );
     for (const row of rows) {
-      this.checkedUpTo = row.id;
+      this.checkedUpTo = { issuedAt: row.issued_at, name: row.name };
       const [table, column] = PHOTO_COLUMNS[row.folder] ?? [];
       if (table === undefined || column === undefined) continue;
-      const used = this.db
-        .prepare(`SELECT 1 FROM ${table} WHERE instr(',' || ${column} || ',', ',' || ? || ',') > 0 LIMIT 1`)
-        .get(row.name);
+      const used = await this.db.get(
+        `SELECT 1 FROM ${table} WHERE ${this.db.dialect.position("',' || ? || ','", `',' || ${column} || ','`)} > 0 LIMIT 1`,
+        row.name,
+      );
       if (used !== undefined) continue;
-      this.db.prepare('DELETE FROM issued_photos WHERE rowid = ?').run(row.id);
+      await this.db.run('DELETE FROM issued_photos WHERE name = ?', row.name);
       await rm(join(this.imagesDir, ...row.folder.split('/'), row.name), { force: true });
     }
   }

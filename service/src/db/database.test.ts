@@ -15,47 +15,49 @@ beforeEach(async () => {
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
 
-const count = (path: string, table: string): number => {
-  const db = openDatabase(path);
+const count = async (path: string, table: string): Promise<number> => {
+  const db = await openDatabase(path);
   try {
-    return db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+    return (await db.get<{ n: number }>(`SELECT count(*) AS n FROM ${table}`))?.n ?? -1;
   } finally {
-    db.close();
+    await db.close();
   }
 };
 
 describe('opening the database', () => {
-  it('creates a missing file, with its folder, and seeds it', () => {
+  it('creates a missing file, with its folder, and seeds it', async () => {
     const path = join(dir, 'nested', 'varlo.db');
-    expect(count(path, 'customers')).toBe(6);
+    expect(await count(path, 'customers')).toBe(6);
     expect(existsSync(path)).toBe(true);
   });
 
-  it('starts again from the demo data when asked to', () => {
+  it('starts again from the demo data when asked to', async () => {
     const path = join(dir, 'varlo.db');
-    const db = openDatabase(path);
-    db.prepare('DELETE FROM policies').run();
-    db.prepare('DELETE FROM vehicles').run();
-    db.close();
-    expect(count(path, 'vehicles')).toBe(0);
-    const fresh = openDatabase(path, { fresh: true });
-    expect(fresh.prepare('SELECT count(*) FROM vehicles').pluck().get()).toBe(8);
-    fresh.close();
+    const db = await openDatabase(path);
+    await db.run('DELETE FROM policies');
+    await db.run('DELETE FROM vehicles');
+    await db.close();
+    expect(await count(path, 'vehicles')).toBe(0);
+    const fresh = await openDatabase(path, { fresh: true });
+    expect(await fresh.get('SELECT count(*) AS n FROM vehicles')).toEqual({ n: 8 });
+    await fresh.close();
   });
 
-  it('keeps its journal in WAL mode and waits for a lock rather than failing', () => {
-    const db = openDatabase(join(dir, 'varlo.db'));
+  it('keeps its journal in WAL mode and waits for a lock rather than failing', async () => {
+    const db = await openDatabase(join(dir, 'varlo.db'));
     try {
-      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(db.pragma('busy_timeout', { simple: true })).toBe(BUSY_TIMEOUT_MS);
+      // The connection underneath, for its settings.
+      const raw = (db as unknown as { raw: BetterSqlite3.Database }).raw;
+      expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+      expect(raw.pragma('busy_timeout', { simple: true })).toBe(BUSY_TIMEOUT_MS);
     } finally {
-      db.close();
+      await db.close();
     }
   });
 
   it('lets a write wait for another connection that holds the write lock', async () => {
     const path = join(dir, 'varlo.db');
-    openDatabase(path).close();
+    await (await openDatabase(path)).close();
     // Another connection, on its own thread, takes the write lock and keeps it for a moment.
     const holder = new Worker(
       `const { parentPort, workerData } = require('node:worker_threads');
@@ -69,14 +71,15 @@ describe('opening the database', () => {
     );
     const finished = new Promise((resolve) => holder.once('exit', resolve));
     await new Promise((resolve) => holder.once('message', resolve));
-    const db = openDatabase(path);
+    const db = await openDatabase(path);
     try {
-      db.prepare("INSERT INTO settings (key, value) VALUES ('waited', 'yes')").run();
-      expect(db.prepare("SELECT key FROM settings WHERE key IN ('held', 'waited') ORDER BY key").pluck().all()).toEqual(
-        ['held', 'waited'],
-      );
+      await db.run("INSERT INTO settings (key, value) VALUES ('waited', 'yes')");
+      expect(await db.all("SELECT key FROM settings WHERE key IN ('held', 'waited') ORDER BY key")).toEqual([
+        { key: 'held' },
+        { key: 'waited' },
+      ]);
     } finally {
-      db.close();
+      await db.close();
     }
     expect(await finished).toBe(0);
   });
@@ -90,7 +93,7 @@ describe('opening the database', () => {
     ],
     [
       "another program's database",
-      () => {
+      async () => {
         const other = new BetterSqlite3(join(dir, 'varlo.db'));
         other.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
         other.close();
@@ -99,42 +102,45 @@ describe('opening the database', () => {
     ],
     [
       'an older layout of this service',
-      () => {
+      async () => {
         const older = new BetterSqlite3(join(dir, 'varlo.db'));
         older.exec('CREATE TABLE settings (key TEXT); CREATE TABLE customers (id INTEGER); PRAGMA user_version = 3');
         older.close();
       },
       /has layout version 3, this service needs/,
     ],
-  ])('refuses %s before writing to it, says what it found and that --fresh would replace it', (_, make, found) => {
-    make();
-    const path = join(dir, 'varlo.db');
-    const before = readFileSync(path);
-    expect(() => openDatabase(path)).toThrow(found);
-    expect(() => openDatabase(path)).toThrow(/--fresh/);
-    expect(readFileSync(path).equals(before)).toBe(true);
-    expect(readdirSync(dir)).toEqual(['varlo.db']);
-  });
+  ])(
+    'refuses %s before writing to it, says what it found and that --fresh would replace it',
+    async (_, make, found) => {
+      make();
+      const path = join(dir, 'varlo.db');
+      const before = readFileSync(path);
+      await expect(openDatabase(path)).rejects.toThrow(found);
+      await expect(openDatabase(path)).rejects.toThrow(/--fresh/);
+      expect(readFileSync(path).equals(before)).toBe(true);
+      expect(readdirSync(dir)).toEqual(['varlo.db']);
+    },
+  );
 
-  it('lets one service at a time use a file, and takes over the lock of a process that has ended', () => {
+  it('lets one service at a time use a file, and takes over the lock of a process that has ended', async () => {
     const path = join(dir, 'varlo.db');
-    const db = openDatabase(path);
+    const db = await openDatabase(path);
     try {
-      expect(() => openDatabase(path, { fresh: true })).toThrow(DatabaseInUse);
-      expect(() => openDatabase(path)).toThrow(`process ${process.pid}`);
-      expect(db.prepare('SELECT count(*) FROM customers').pluck().get()).toBe(6);
+      await expect(openDatabase(path, { fresh: true })).rejects.toThrow(DatabaseInUse);
+      await expect(openDatabase(path)).rejects.toThrow(`process ${process.pid}`);
+      expect(await db.get('SELECT count(*) AS n FROM customers')).toEqual({ n: 6 });
     } finally {
-      db.close();
+      await db.close();
     }
     const ended = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
     writeFileSync(`${path}.lock`, JSON.stringify({ pid: Number(ended), command: 'gone', startedAt: '' }));
-    openDatabase(path).close();
+    await (await openDatabase(path)).close();
     expect(existsSync(`${path}.lock`)).toBe(false);
   });
 
-  it('refuses a file of another layout and says how to rebuild it', () => {
+  it('refuses a file of another layout and says how to rebuild it', async () => {
     const path = join(dir, 'old.db');
     new BetterSqlite3(path).close();
-    expect(() => openDatabase(path)).toThrow(/--fresh/);
+    await expect(openDatabase(path)).rejects.toThrow(/--fresh/);
   });
 });

@@ -1,4 +1,4 @@
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database as RawDatabase } from 'better-sqlite3';
 import {
   closeSync,
   existsSync,
@@ -22,9 +22,13 @@ import {
   makePrivateFolder,
   refuseLinks,
 } from './privateFiles.ts';
-import { SCHEMA_VERSION, createSchema } from './schema.ts';
+import type { Database } from './connection.ts';
+import { sqliteConnection } from './dialect/sqlite.ts';
+import { appliedInSqlite, createSchema, layoutState, migrateSqlite, newerLayoutMessage } from './migrate.ts';
+import type { Migration } from './migrations/index.ts';
+import { openPostgres } from './postgres.ts';
+import { LEGACY_LAYOUT_VERSION } from './schema.ts';
 import { seedDatabase } from './seed.ts';
-import { cacheStatements } from './statementCache.ts';
 
 /** How long a write waits for a locked database before it fails. */
 export const BUSY_TIMEOUT_MS = 5000;
@@ -42,6 +46,26 @@ export interface OpenOptions {
   readonly writeTransactions?: 'immediate' | 'deferred';
   /** Where the opening tells what it did (a stale lock taken over, files made private); standard error by default. */
   readonly log?: (line: string) => void;
+  /** PostgreSQL: the most connections this process opens. */
+  readonly poolSize?: number;
+  /** PostgreSQL: told when a connection to the server fails while the service runs. */
+  readonly onConnectionLost?: (error: Error) => void;
+  /** PostgreSQL: told whenever a new connection to the server is made (after an outage: it is back). */
+  readonly onConnected?: () => void;
+}
+
+/** Whether the database named is a PostgreSQL server's (a postgres:// address) rather than an SQLite file. */
+export function isPostgresUrl(where: string): boolean {
+  return /^postgres(ql)?:\/\//.test(where);
+}
+
+/**
+ * Opens the service's database: a PostgreSQL database at a postgres:// address, else the SQLite file
+ * at this path. Either is given its layout and the demo data when new, and migrated when older.
+ */
+export async function openDatabase(where: string, options: OpenOptions = {}): Promise<Database> {
+  if (isPostgresUrl(where)) return openPostgres(where, options);
+  return openSqlite(where, options);
 }
 
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
@@ -50,13 +74,13 @@ const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
  * Opens the database file, creating and seeding it when it doesn't exist yet. The file is locked for
  * this process first (see lock.ts); closing the database checkpoints its journal and frees the lock.
  */
-export function openDatabase(givenPath: string, options: OpenOptions = {}): Database {
+function openSqlite(givenPath: string, options: OpenOptions): Database {
   makePrivateFolder(dirname(givenPath));
   // The files beside the database are those of the file the path leads to, whatever link led there.
   const path = realDatabasePath(givenPath);
   const log = options.log ?? ((line: string) => console.error(line));
   const lock = lockDatabase(path, log);
-  let db: Database;
+  let db: RawDatabase;
   try {
     refuseLinks(companionPaths(path));
     // A file in use through another name (a hard link, a bind mount) is refused before anything is deleted.
@@ -75,47 +99,38 @@ export function openDatabase(givenPath: string, options: OpenOptions = {}): Data
   try {
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     // Checked before anything is written: a file of another layout is left exactly as it was.
-    checkLayout(db, path);
+    const pending = checkLayout(db, path);
     // Readers never wait for the writer, and a write that finds the file locked (the backup, a tool
     // beside the service) waits for it instead of failing at once.
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    if (pending.length > 0) db.transaction(() => migrateSqlite(db, pending, options.now?.() ?? new Date())).immediate();
   } catch (error) {
     db.close();
     lock.release();
     throw error;
   }
-  if ((options.writeTransactions ?? 'immediate') === 'immediate') beginWritesImmediately(db);
-  cacheStatements(db);
-  closeWithLock(db, lock);
-  return db;
-}
-
-/**
- * Every transaction begins IMMEDIATE: it takes the write lock at its start, waiting under the busy
- * timeout, instead of reading first and failing with "database is locked" when it comes to write
- * while another connection writes.
- */
-function beginWritesImmediately(db: Database): void {
-  const transaction = db.transaction.bind(db);
-  db.transaction = ((fn: Parameters<Database['transaction']>[0]) =>
-    transaction(fn).immediate) as Database['transaction'];
+  // Every transaction begins IMMEDIATE unless asked otherwise: it takes the write lock at its start,
+  // waiting under the busy timeout, instead of reading first and failing with "database is locked"
+  // when it comes to write while another connection writes.
+  const connection = sqliteConnection(db, path, options.writeTransactions ?? 'immediate');
+  closeWithLock(connection, db, lock);
+  return connection;
 }
 
 /** Closing checkpoints the journal into the file (so the file alone is the whole database), then frees the lock. */
-function closeWithLock(db: Database, lock: DatabaseLock): void {
-  const close = db.close.bind(db);
-  db.close = () => {
+function closeWithLock(connection: Database, db: RawDatabase, lock: DatabaseLock): void {
+  const close = connection.close.bind(connection);
+  connection.close = async () => {
     if (db.open) {
       try {
         db.pragma('wal_checkpoint(TRUNCATE)');
       } catch {
         // A full disk may refuse the checkpoint; the journal stays beside the file and is replayed on the next open.
       }
-      close();
+      await close();
     }
     lock.release();
-    return db;
   };
 }
 
@@ -138,7 +153,7 @@ function buildNewDatabase(path: string, now: Date): void {
       db.pragma('journal_mode = OFF');
       db.pragma('synchronous = OFF');
       db.transaction(() => {
-        createSchema(db);
+        createSchema(db, now);
         seedDatabase(db, now, dirname(path));
       })();
     } finally {
@@ -235,10 +250,18 @@ function refuseForeignFile(path: string): void {
   }
 }
 
-/** Refuses an SQLite file of another program, or of another layout of this service. */
-function checkLayout(db: Database, path: string): void {
+/**
+ * Refuses an SQLite file of another program, or of a layout this service does not know; answers the
+ * migrations an older file still needs.
+ */
+function checkLayout(db: RawDatabase, path: string): readonly Migration[] {
+  const applied = appliedInSqlite(db);
+  if (applied !== 'unrecorded') {
+    const state = layoutState(applied);
+    if (state.kind === 'newer') throw new Error(newerLayoutMessage(path, state.unknown));
+    return state.pending;
+  }
   const version = db.pragma('user_version', { simple: true });
-  if (version === SCHEMA_VERSION) return;
   const tables = db
     .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .pluck()
@@ -252,7 +275,7 @@ function checkLayout(db: Database, path: string): void {
     );
   }
   throw new Error(
-    `The database ${path} has layout version ${String(version)}, this service needs ${SCHEMA_VERSION}: ` +
+    `The database ${path} has layout version ${String(version)}, this service needs ${LEGACY_LAYOUT_VERSION} or later: ` +
       'start it with --fresh to rebuild the database from the demo data.',
   );
 }

@@ -27,10 +27,14 @@ export function demoPasswordHash(password: string): string {
   return hash;
 }
 
-/** Runs the seeding with the hashes kept in `folder` (undefined: none kept), and keeps any new ones there. */
-export function withDemoPasswordHashes<T>(folder: string | undefined, seed: () => T): T {
-  const file = folder === undefined ? undefined : join(folder, DEMO_PASSWORD_HASHES);
-  cache = file === undefined ? new Map() : readCache(file);
+/**
+ * Runs the seeding with the hashes kept in `kept`: a folder's file (the SQLite database's folder),
+ * which gets any new ones, or a map the caller keeps elsewhere (the PostgreSQL database's table),
+ * which gets them added; undefined keeps none.
+ */
+export function withDemoPasswordHashes<T>(kept: string | Map<string, string> | undefined, seed: () => T): T {
+  const file = typeof kept === 'string' ? join(kept, DEMO_PASSWORD_HASHES) : undefined;
+  cache = kept instanceof Map ? kept : file === undefined ? new Map() : readCache(file);
   changed = false;
   try {
     const result = seed();

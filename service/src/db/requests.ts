@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { type Db, insertedId } from './connection.ts';
 
 /** The data of the after-sales requests: workshop bookings, breakdowns, claims, exchange offers. */
 
@@ -21,30 +21,29 @@ export interface ServiceBooking {
 }
 
 /** Stores a workshop booking, pending, and answers its id. */
-export function insertServiceBooking(db: Database, r: ServiceBooking): number | bigint {
-  return db
-    .prepare(
-      `INSERT INTO service_bookings (customer_id, email, name, mobile, service_type_id, registration_no, mileage,
+export async function insertServiceBooking(db: Db, r: ServiceBooking): Promise<number> {
+  return await insertedId(
+    db,
+    `INSERT INTO service_bookings (customer_id, email, name, mobile, service_type_id, registration_no, mileage,
          preferred_day, slot_id, slot_label, comments, description, status, app_type, app_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`,
-    )
-    .run(
-      r.customerId,
-      r.email,
-      r.name,
-      r.mobile,
-      r.serviceTypeId,
-      r.registrationNo,
-      r.mileage,
-      r.preferredDay,
-      r.slotId,
-      r.slotLabel,
-      r.comments,
-      r.description,
-      r.appType,
-      r.appName,
-      r.createdAt,
-    ).lastInsertRowid;
+    'id',
+    r.customerId,
+    r.email,
+    r.name,
+    r.mobile,
+    r.serviceTypeId,
+    r.registrationNo,
+    r.mileage,
+    r.preferredDay,
+    r.slotId,
+    r.slotLabel,
+    r.comments,
+    r.description,
+    r.appType,
+    r.appName,
+    r.createdAt,
+  );
 }
 
 export interface BreakdownReport {
@@ -68,32 +67,31 @@ export interface BreakdownReport {
 }
 
 /** Stores a breakdown report, pending, and answers its id. */
-export function insertBreakdownReport(db: Database, r: BreakdownReport): number | bigint {
-  return db
-    .prepare(
-      `INSERT INTO breakdown_reports (customer_id, contact_email, name, mobile, city, area, service_type, latitude,
+export async function insertBreakdownReport(db: Db, r: BreakdownReport): Promise<number> {
+  return await insertedId(
+    db,
+    `INSERT INTO breakdown_reports (customer_id, contact_email, name, mobile, city, area, service_type, latitude,
          longitude, landmark, comments, vehicle_id, registration_no, images, status, app_type, app_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?, ?, ?)`,
-    )
-    .run(
-      r.customerId,
-      r.contactEmail,
-      r.name,
-      r.mobile,
-      r.city,
-      r.area,
-      r.serviceType,
-      r.latitude,
-      r.longitude,
-      r.landmark,
-      r.comments,
-      r.vehicleId,
-      r.registrationNo,
-      r.images,
-      r.appType,
-      r.appName,
-      r.createdAt,
-    ).lastInsertRowid;
+    'id',
+    r.customerId,
+    r.contactEmail,
+    r.name,
+    r.mobile,
+    r.city,
+    r.area,
+    r.serviceType,
+    r.latitude,
+    r.longitude,
+    r.landmark,
+    r.comments,
+    r.vehicleId,
+    r.registrationNo,
+    r.images,
+    r.appType,
+    r.appName,
+    r.createdAt,
+  );
 }
 
 export interface ClaimReport {
@@ -113,28 +111,27 @@ export interface ClaimReport {
 }
 
 /** Stores an accident claim, registered, and answers its id. */
-export function insertClaimReport(db: Database, r: ClaimReport): number | bigint {
-  return db
-    .prepare(
-      `INSERT INTO claim_reports (customer_id, vehicle_id, registration_no, pictures, latitude, longitude, landmark,
+export async function insertClaimReport(db: Db, r: ClaimReport): Promise<number> {
+  return await insertedId(
+    db,
+    `INSERT INTO claim_reports (customer_id, vehicle_id, registration_no, pictures, latitude, longitude, landmark,
          location, area, comments, status, app_type, app_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Registered', ?, ?, ?)`,
-    )
-    .run(
-      r.customerId,
-      r.vehicleId,
-      r.registrationNo,
-      r.pictures,
-      r.latitude,
-      r.longitude,
-      r.landmark,
-      r.location,
-      r.area,
-      r.comments,
-      r.appType,
-      r.appName,
-      r.createdAt,
-    ).lastInsertRowid;
+    'id',
+    r.customerId,
+    r.vehicleId,
+    r.registrationNo,
+    r.pictures,
+    r.latitude,
+    r.longitude,
+    r.landmark,
+    r.location,
+    r.area,
+    r.comments,
+    r.appType,
+    r.appName,
+    r.createdAt,
+  );
 }
 
 export interface ExchangeOffer {
@@ -155,45 +152,44 @@ export interface ExchangeOffer {
 }
 
 /** Stores an exchange offer and answers its id. */
-export function insertExchangeOffer(db: Database, r: ExchangeOffer): number | bigint {
-  return db
-    .prepare(
-      `INSERT INTO exchange_offers (customer_id, login_email, vehicle_id, registration_no, preferred_day, slot_id,
+export async function insertExchangeOffer(db: Db, r: ExchangeOffer): Promise<number> {
+  return await insertedId(
+    db,
+    `INSERT INTO exchange_offers (customer_id, login_email, vehicle_id, registration_no, preferred_day, slot_id,
          slot_label, comments, mileage, images, year_of_manufacture, app_type, app_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      r.customerId,
-      r.loginEmail,
-      r.vehicleId,
-      r.registrationNo,
-      r.preferredDay,
-      r.slotId,
-      r.slotLabel,
-      r.comments,
-      r.mileage,
-      r.images,
-      r.yearOfManufacture,
-      r.appType,
-      r.appName,
-      r.createdAt,
-    ).lastInsertRowid;
+    'id',
+    r.customerId,
+    r.loginEmail,
+    r.vehicleId,
+    r.registrationNo,
+    r.preferredDay,
+    r.slotId,
+    r.slotLabel,
+    r.comments,
+    r.mileage,
+    r.images,
+    r.yearOfManufacture,
+    r.appType,
+    r.appName,
+    r.createdAt,
+  );
 }
 export interface CustomerRow {
   id: number;
   login_email: string;
 }
 
-export function customerRow(db: Database, id: number): CustomerRow | undefined {
-  return db.prepare<[number], CustomerRow>('SELECT id, login_email FROM customers WHERE id = ?').get(id);
+export async function customerRow(db: Db, id: number): Promise<CustomerRow | undefined> {
+  return await db.get<CustomerRow>('SELECT id, login_email FROM customers WHERE id = ?', id);
 }
 
-export function customerIdByNumber(db: Database, id: number): number | undefined {
-  return db.prepare<[number], { id: number }>('SELECT id FROM customers WHERE id = ?').get(id)?.id;
+export async function customerIdByNumber(db: Db, id: number): Promise<number | undefined> {
+  return (await db.get<{ id: number }>('SELECT id FROM customers WHERE id = ?', id))?.id;
 }
 
-export function customerIdByLoginEmail(db: Database, email: string): number | undefined {
-  return db.prepare<[string], { id: number }>('SELECT id FROM customers WHERE login_email = ?').get(email)?.id;
+export async function customerIdByLoginEmail(db: Db, email: string): Promise<number | undefined> {
+  return (await db.get<{ id: number }>('SELECT id FROM customers WHERE login_email = ?', email))?.id;
 }
 
 export interface VehicleRow {
@@ -201,23 +197,25 @@ export interface VehicleRow {
   registration_no: string;
 }
 
-export function customerVehicle(db: Database, vehicleId: number, customerId: number): VehicleRow | undefined {
-  return db
-    .prepare<[number, number], VehicleRow>('SELECT id, registration_no FROM vehicles WHERE id = ? AND customer_id = ?')
-    .get(vehicleId, customerId);
+export async function customerVehicle(db: Db, vehicleId: number, customerId: number): Promise<VehicleRow | undefined> {
+  return await db.get<VehicleRow>(
+    'SELECT id, registration_no FROM vehicles WHERE id = ? AND customer_id = ?',
+    vehicleId,
+    customerId,
+  );
 }
 
 /** The customer's vehicle with this registration number, in any letter case. */
-export function customerVehicleByRegistration(
-  db: Database,
+export async function customerVehicleByRegistration(
+  db: Db,
   customerId: number,
   registration: string,
-): VehicleRow | undefined {
-  return db
-    .prepare<[number, string], VehicleRow>(
-      'SELECT id, registration_no FROM vehicles WHERE customer_id = ? AND registration_no = ? COLLATE NOCASE',
-    )
-    .get(customerId, registration);
+): Promise<VehicleRow | undefined> {
+  return await db.get<VehicleRow>(
+    'SELECT id, registration_no FROM vehicles WHERE customer_id = ? AND registration_no = ? COLLATE NOCASE',
+    customerId,
+    registration,
+  );
 }
 
 export interface SlotRow {
@@ -227,50 +225,51 @@ export interface SlotRow {
   capacity: number;
 }
 
-export function serviceSlotRow(db: Database, id: number): SlotRow | undefined {
-  return db
-    .prepare<[number], SlotRow>(
-      `SELECT s.id, s.label, s.start_hour, COALESCE(c.capacity, 0) AS capacity
+export async function serviceSlotRow(db: Db, id: number): Promise<SlotRow | undefined> {
+  return await db.get<SlotRow>(
+    `SELECT s.id, s.label, s.start_hour, COALESCE(c.capacity, 0) AS capacity
          FROM slots s LEFT JOIN service_slot_capacity c ON c.slot_id = s.id
         WHERE s.id = ? AND s.kind = 'service'`,
-    )
-    .get(id);
-}
-
-export function holidayName(db: Database, day: string): string | undefined {
-  return db.prepare<[string], { name: string }>('SELECT name FROM holidays WHERE day = ?').get(day)?.name;
-}
-
-/** The workshop bookings in a slot on a day (yyyy-mm-dd). */
-export function serviceBookingsIn(db: Database, slotId: number, day: string): number {
-  return (
-    db
-      .prepare<[number, string], { n: number }>(
-        'SELECT COUNT(*) AS n FROM service_bookings WHERE slot_id = ? AND preferred_day = ?',
-      )
-      .get(slotId, day)?.n ?? 0
+    id,
   );
 }
 
-export function serviceTypes(db: Database): { id: number; name: string }[] {
-  return db.prepare<[], { id: number; name: string }>('SELECT id, name FROM service_types ORDER BY sort, id').all();
+export async function holidayName(db: Db, day: string): Promise<string | undefined> {
+  return (await db.get<{ name: string }>('SELECT name FROM holidays WHERE day = ?', day))?.name;
 }
 
-export function serviceTypeExists(db: Database, id: number): { id: number } | undefined {
-  return db.prepare<[number], { id: number }>('SELECT id FROM service_types WHERE id = ?').get(id);
+/** The workshop bookings in a slot on a day (yyyy-mm-dd). */
+export async function serviceBookingsIn(db: Db, slotId: number, day: string): Promise<number> {
+  return (
+    (
+      await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM service_bookings WHERE slot_id = ? AND preferred_day = ?',
+        slotId,
+        day,
+      )
+    )?.n ?? 0
+  );
+}
+
+export async function serviceTypes(db: Db): Promise<{ id: number; name: string }[]> {
+  return await db.all<{ id: number; name: string }>('SELECT id, name FROM service_types ORDER BY sort, id');
+}
+
+export async function serviceTypeExists(db: Db, id: number): Promise<{ id: number } | undefined> {
+  return await db.get<{ id: number }>('SELECT id FROM service_types WHERE id = ?', id);
 }
 
 /** The holidays from one day to another (yyyy-mm-dd, both included), in date order. */
-export function holidaysBetween(
-  db: Database,
+export async function holidaysBetween(
+  db: Db,
   from: string,
   to: string,
-): { day: string; name: string; remarks: string }[] {
-  return db
-    .prepare<[string, string], { day: string; name: string; remarks: string }>(
-      'SELECT day, name, remarks FROM holidays WHERE day >= ? AND day <= ? ORDER BY day',
-    )
-    .all(from, to);
+): Promise<{ day: string; name: string; remarks: string }[]> {
+  return await db.all<{ day: string; name: string; remarks: string }>(
+    'SELECT day, name, remarks FROM holidays WHERE day >= ? AND day <= ? ORDER BY day',
+    from,
+    to,
+  );
 }
 
 export interface ServiceHistoryRow {
@@ -286,15 +285,21 @@ export interface ServiceHistoryRow {
 }
 
 /** A page of a customer's workshop bookings, newest first (a limit of -1: all). */
-export function serviceHistory(db: Database, customerId: number, limit: number, offset: number): ServiceHistoryRow[] {
-  return db
-    .prepare<[number, number, number], ServiceHistoryRow>(
-      `SELECT b.id, b.name, b.email, b.registration_no, t.name AS type, b.preferred_day, b.slot_label, b.status,
+export async function serviceHistory(
+  db: Db,
+  customerId: number,
+  limit: number,
+  offset: number,
+): Promise<ServiceHistoryRow[]> {
+  return await db.all<ServiceHistoryRow>(
+    `SELECT b.id, b.name, b.email, b.registration_no, t.name AS type, b.preferred_day, b.slot_label, b.status,
               b.created_at
          FROM service_bookings b JOIN service_types t ON t.id = b.service_type_id
         WHERE b.customer_id = ? ORDER BY b.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(customerId, limit, offset);
+    customerId,
+    limit,
+    offset,
+  );
 }
 
 export interface BreakdownHistoryRow {
@@ -308,18 +313,19 @@ export interface BreakdownHistoryRow {
   created_at: string;
 }
 
-export function breakdownHistory(
-  db: Database,
+export async function breakdownHistory(
+  db: Db,
   customerId: number,
   limit: number,
   offset: number,
-): BreakdownHistoryRow[] {
-  return db
-    .prepare<[number, number, number], BreakdownHistoryRow>(
-      `SELECT id, registration_no, service_type, area, landmark, status, comments, created_at FROM breakdown_reports
+): Promise<BreakdownHistoryRow[]> {
+  return await db.all<BreakdownHistoryRow>(
+    `SELECT id, registration_no, service_type, area, landmark, status, comments, created_at FROM breakdown_reports
         WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(customerId, limit, offset);
+    customerId,
+    limit,
+    offset,
+  );
 }
 
 export interface ClaimHistoryRow {
@@ -332,13 +338,19 @@ export interface ClaimHistoryRow {
   created_at: string;
 }
 
-export function claimHistory(db: Database, customerId: number, limit: number, offset: number): ClaimHistoryRow[] {
-  return db
-    .prepare<[number, number, number], ClaimHistoryRow>(
-      `SELECT id, registration_no, location, landmark, status, comments, created_at FROM claim_reports
+export async function claimHistory(
+  db: Db,
+  customerId: number,
+  limit: number,
+  offset: number,
+): Promise<ClaimHistoryRow[]> {
+  return await db.all<ClaimHistoryRow>(
+    `SELECT id, registration_no, location, landmark, status, comments, created_at FROM claim_reports
         WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(customerId, limit, offset);
+    customerId,
+    limit,
+    offset,
+  );
 }
 
 export interface ExchangeHistoryRow {
@@ -352,12 +364,18 @@ export interface ExchangeHistoryRow {
   registration_no: string;
 }
 
-export function exchangeHistory(db: Database, customerId: number, limit: number, offset: number): ExchangeHistoryRow[] {
-  return db
-    .prepare<[number, number, number], ExchangeHistoryRow>(
-      `SELECT login_email, preferred_day, slot_label, year_of_manufacture, comments, mileage, created_at,
+export async function exchangeHistory(
+  db: Db,
+  customerId: number,
+  limit: number,
+  offset: number,
+): Promise<ExchangeHistoryRow[]> {
+  return await db.all<ExchangeHistoryRow>(
+    `SELECT login_email, preferred_day, slot_label, year_of_manufacture, comments, mileage, created_at,
               registration_no
          FROM exchange_offers WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(customerId, limit, offset);
+    customerId,
+    limit,
+    offset,
+  );
 }

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { DEMO_PASSWORD_HASHES } from './demoPasswords.ts';
 import { lockDatabase, realDatabasePath } from './lock.ts';
 import { makePrivateFolder, refuseLinks } from './privateFiles.ts';
-import { SCHEMA_VERSION } from './schema.ts';
+import { appliedInSqlite, layoutState } from './migrate.ts';
 import {
   BACKUP_COOKIE_KEY,
   BACKUP_DATABASE,
@@ -96,10 +96,15 @@ function checkSqliteCopy(path: string, record: BackupRecord): void {
     const check = db.pragma('integrity_check', { simple: true });
     if (check !== 'ok')
       throw new Error(`The backup's database fails its integrity check (${String(check)}). Use another backup.`);
-    const version = Number(db.pragma('user_version', { simple: true }));
-    if (version !== SCHEMA_VERSION) {
+    // An older layout is migrated when the service starts on it; one this service does not know is refused.
+    const applied = appliedInSqlite(db);
+    if (applied === 'unrecorded' || layoutState(applied).kind === 'newer') {
+      const version =
+        applied === 'unrecorded'
+          ? `version ${String(db.pragma('user_version', { simple: true }))}`
+          : `steps ${applied.join(', ')}`;
       throw new Error(
-        `The backup's database has layout version ${version}, this service needs ${SCHEMA_VERSION}: restore it with the ` +
+        `The backup's database has layout ${version}, which this service does not know: restore it with the ` +
           'version of the service that made it.',
       );
     }

@@ -1,12 +1,10 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from './connection.ts';
 
 /** The gallery's files by their path under the picture folders ("Gallery/highway-rides-01.jpg"). */
-export function galleryFiles(db: Database): ReadonlyMap<string, Buffer> {
-  const rows = db
-    .prepare<[], { name: string; content: Buffer }>(
-      'SELECT f.name, p.content FROM gallery_files f JOIN gallery_photos p ON p.id = f.photo_id',
-    )
-    .all();
+export async function galleryFiles(db: Db): Promise<ReadonlyMap<string, Buffer>> {
+  const rows = await db.all<{ name: string; content: Buffer }>(
+    'SELECT f.name, p.content FROM gallery_files f JOIN gallery_photos p ON p.id = f.photo_id',
+  );
   return new Map(rows.map((r) => [`Gallery/${r.name}`, r.content]));
 }
 
@@ -17,32 +15,32 @@ export interface TestDriveSlot {
   capacity: number;
 }
 
-export function testDriveSlot(db: Database, id: number): TestDriveSlot | undefined {
-  return db
-    .prepare<[number], TestDriveSlot>(
-      `SELECT s.id, s.label, s.cutoff_hour, COALESCE(c.capacity, 0) AS capacity
+export async function testDriveSlot(db: Db, id: number): Promise<TestDriveSlot | undefined> {
+  return await db.get<TestDriveSlot>(
+    `SELECT s.id, s.label, s.cutoff_hour, COALESCE(c.capacity, 0) AS capacity
          FROM slots s LEFT JOIN test_drive_capacity c ON c.slot_id = s.id
         WHERE s.id = ? AND s.kind = 'test_drive'`,
-    )
-    .get(id);
-}
-
-/** The test drives booked in a slot on a day (yyyy-mm-dd). */
-export function testDrivesBooked(db: Database, slotId: number, day: string): number {
-  return (
-    db
-      .prepare<[number, string], { n: number }>(
-        'SELECT COUNT(*) AS n FROM test_drive_bookings WHERE slot_id = ? AND preferred_day = ?',
-      )
-      .get(slotId, day)?.n ?? 0
+    id,
   );
 }
 
-export function modelOfBrand(db: Database, modelId: number, brandId: number): boolean {
+/** The test drives booked in a slot on a day (yyyy-mm-dd). */
+export async function testDrivesBooked(db: Db, slotId: number, day: string): Promise<number> {
   return (
-    db
-      .prepare<[number, number], { id: number }>('SELECT id FROM models WHERE id = ? AND brand_id = ?')
-      .get(modelId, brandId) !== undefined
+    (
+      await db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM test_drive_bookings WHERE slot_id = ? AND preferred_day = ?',
+        slotId,
+        day,
+      )
+    )?.n ?? 0
+  );
+}
+
+export async function modelOfBrand(db: Db, modelId: number, brandId: number): Promise<boolean> {
+  return (
+    (await db.get<{ id: number }>('SELECT id FROM models WHERE id = ? AND brand_id = ?', modelId, brandId)) !==
+    undefined
   );
 }
 
@@ -64,16 +62,14 @@ export interface TestDriveBooking {
 }
 
 /** Stores a test drive under the next `TD000001`-style number and answers that number. */
-export function insertTestDrive(db: Database, b: TestDriveBooking): string {
-  return db.transaction(() => {
-    const next =
-      db.prepare<[], { n: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM test_drive_bookings').get()?.n ?? 1;
+export async function insertTestDrive(db: Db, b: TestDriveBooking): Promise<string> {
+  return await db.transaction(async (tx) => {
+    const next = (await tx.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM test_drive_bookings'))?.n ?? 1;
     const requestNo = `TD${String(next).padStart(6, '0')}`;
-    db.prepare(
+    await tx.run(
       `INSERT INTO test_drive_bookings (id, request_no, login_email, email, name, mobile, city, model_id, preferred_day,
          slot_id, slot_time, comments, updated_by, status, app_type, app_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Booked', ?, ?, ?)`,
-    ).run(
       next,
       requestNo,
       b.loginEmail,
@@ -92,25 +88,19 @@ export function insertTestDrive(db: Database, b: TestDriveBooking): string {
       b.createdAt,
     );
     return requestNo;
-  })();
+  });
 }
 
-export function variantOfModel(db: Database, variantId: number, modelId: number): { id: number } | undefined {
-  return db
-    .prepare<[number, number], { id: number }>('SELECT id FROM variants WHERE id = ? AND model_id = ?')
-    .get(variantId, modelId);
+export async function variantOfModel(db: Db, variantId: number, modelId: number): Promise<{ id: number } | undefined> {
+  return await db.get<{ id: number }>('SELECT id FROM variants WHERE id = ? AND model_id = ?', variantId, modelId);
 }
 
-export function colourOfModel(db: Database, colourId: number, modelId: number): { id: number } | undefined {
-  return db
-    .prepare<[number, number], { id: number }>('SELECT id FROM colors WHERE id = ? AND model_id = ?')
-    .get(colourId, modelId);
+export async function colourOfModel(db: Db, colourId: number, modelId: number): Promise<{ id: number } | undefined> {
+  return await db.get<{ id: number }>('SELECT id FROM colors WHERE id = ? AND model_id = ?', colourId, modelId);
 }
 
-export function cityOfState(db: Database, city: string, stateId: number): { name: string } | undefined {
-  return db
-    .prepare<[string, number], { name: string }>('SELECT name FROM cities WHERE name = ? AND state_id = ?')
-    .get(city, stateId);
+export async function cityOfState(db: Db, city: string, stateId: number): Promise<{ name: string } | undefined> {
+  return await db.get<{ name: string }>('SELECT name FROM cities WHERE name = ? AND state_id = ?', city, stateId);
 }
 
 export interface NewVehicleBooking {
@@ -129,16 +119,15 @@ export interface NewVehicleBooking {
 }
 
 /** Stores a new-vehicle booking under the next `NB000001`-style id and answers that id. */
-export function insertNewVehicleBooking(db: Database, b: NewVehicleBooking): string {
-  return db.transaction(() => {
+export async function insertNewVehicleBooking(db: Db, b: NewVehicleBooking): Promise<string> {
+  return await db.transaction(async (tx) => {
     const next =
-      db.prepare<[], { n: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM new_vehicle_bookings').get()?.n ?? 1;
+      (await tx.get<{ n: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM new_vehicle_bookings'))?.n ?? 1;
     const requestId = `NB${String(next).padStart(6, '0')}`;
-    db.prepare(
+    await tx.run(
       `INSERT INTO new_vehicle_bookings (id, request_id, login_email, name, mobile, model_id, variant_id, color_id,
          state_id, city, user_no, status, app_type, app_name, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Booking Requested', ?, ?, ?)`,
-    ).run(
       next,
       requestId,
       b.loginEmail,
@@ -155,34 +144,34 @@ export function insertNewVehicleBooking(db: Database, b: NewVehicleBooking): str
       b.createdAt,
     );
     return requestId;
-  })();
+  });
 }
 
 /** A variant's ex-showroom price with one fuel, and the fuel's name. */
-export function variantPrice(
-  db: Database,
+export async function variantPrice(
+  db: Db,
   variantId: number,
   modelId: number,
   fuelId: number,
-): { ex_showroom: number; fuel: string } | undefined {
-  return db
-    .prepare<[number, number, number], { ex_showroom: number; fuel: string }>(
-      `SELECT vf.ex_showroom, f.name AS fuel FROM variant_fuels vf
+): Promise<{ ex_showroom: number; fuel: string } | undefined> {
+  return await db.get<{ ex_showroom: number; fuel: string }>(
+    `SELECT vf.ex_showroom, f.name AS fuel FROM variant_fuels vf
          JOIN variants v ON v.id = vf.variant_id JOIN fuels f ON f.id = vf.fuel_id
         WHERE vf.variant_id = ? AND v.model_id = ? AND vf.fuel_id = ?`,
-    )
-    .get(variantId, modelId, fuelId);
+    variantId,
+    modelId,
+    fuelId,
+  );
 }
 
-export function cityCharges(
-  db: Database,
+export async function cityCharges(
+  db: Db,
   city: string,
-): { road_tax_pct: number; registration: number; number_plate: number | null } | undefined {
-  return db
-    .prepare<[string], { road_tax_pct: number; registration: number; number_plate: number | null }>(
-      'SELECT road_tax_pct, registration, number_plate FROM city_charges WHERE city = ?',
-    )
-    .get(city);
+): Promise<{ road_tax_pct: number; registration: number; number_plate: number | null } | undefined> {
+  return await db.get<{ road_tax_pct: number; registration: number; number_plate: number | null }>(
+    'SELECT road_tax_pct, registration, number_plate FROM city_charges WHERE city = ?',
+    city,
+  );
 }
 
 export interface LiveQuote {
@@ -198,11 +187,21 @@ export interface LiveQuote {
   createdAt: string;
 }
 
-export function insertLiveQuote(db: Database, q: LiveQuote): void {
-  db.prepare(
+export async function insertLiveQuote(db: Db, q: LiveQuote): Promise<void> {
+  await db.run(
     `INSERT INTO live_quotes (model_id, variant_id, fuel_id, city, login_email, user_no, name, mobile, onroad_price, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(q.modelId, q.variantId, q.fuelId, q.city, q.loginEmail, q.userNo, q.name, q.mobile, q.onroadPrice, q.createdAt);
+    q.modelId,
+    q.variantId,
+    q.fuelId,
+    q.city,
+    q.loginEmail,
+    q.userNo,
+    q.name,
+    q.mobile,
+    q.onroadPrice,
+    q.createdAt,
+  );
 }
 
 export interface TestDriveHistoryRow {
@@ -216,14 +215,13 @@ export interface TestDriveHistoryRow {
 }
 
 /** A customer's test drives by sign-in e-mail, newest first. */
-export function testDriveHistory(db: Database, loginEmail: string): TestDriveHistoryRow[] {
-  return db
-    .prepare<[string], TestDriveHistoryRow>(
-      `SELECT b.request_no, m.name AS modelname, b.created_at, b.preferred_day, b.email, b.status, b.slot_time
+export async function testDriveHistory(db: Db, loginEmail: string): Promise<TestDriveHistoryRow[]> {
+  return await db.all<TestDriveHistoryRow>(
+    `SELECT b.request_no, m.name AS modelname, b.created_at, b.preferred_day, b.email, b.status, b.slot_time
          FROM test_drive_bookings b JOIN models m ON m.id = b.model_id
         WHERE b.login_email = ? ORDER BY b.id DESC`,
-    )
-    .all(loginEmail);
+    loginEmail,
+  );
 }
 
 export interface NewVehicleHistoryRow {
@@ -236,56 +234,59 @@ export interface NewVehicleHistoryRow {
 }
 
 /** A customer's new-vehicle bookings by sign-in e-mail, newest first. */
-export function newVehicleHistory(db: Database, loginEmail: string): NewVehicleHistoryRow[] {
-  return db
-    .prepare<[string], NewVehicleHistoryRow>(
-      `SELECT m.name AS modelname, v.name AS variantname, c.name AS colorname, b.request_id, b.created_at, b.status
+export async function newVehicleHistory(db: Db, loginEmail: string): Promise<NewVehicleHistoryRow[]> {
+  return await db.all<NewVehicleHistoryRow>(
+    `SELECT m.name AS modelname, v.name AS variantname, c.name AS colorname, b.request_id, b.created_at, b.status
          FROM new_vehicle_bookings b
          JOIN models m ON m.id = b.model_id JOIN variants v ON v.id = b.variant_id JOIN colors c ON c.id = b.color_id
         WHERE b.login_email = ? ORDER BY b.id DESC`,
-    )
-    .all(loginEmail);
+    loginEmail,
+  );
 }
 
 /** The fuels a variant of a model comes with, in their order. */
-export function fuelsOfVariant(db: Database, variantId: number, modelId: number): { id: number; name: string }[] {
-  return db
-    .prepare<[number, number], { id: number; name: string }>(
-      `SELECT f.id, f.name FROM variant_fuels vf
+export async function fuelsOfVariant(
+  db: Db,
+  variantId: number,
+  modelId: number,
+): Promise<{ id: number; name: string }[]> {
+  return await db.all<{ id: number; name: string }>(
+    `SELECT f.id, f.name FROM variant_fuels vf
          JOIN fuels f ON f.id = vf.fuel_id JOIN variants v ON v.id = vf.variant_id
         WHERE vf.variant_id = ? AND v.model_id = ? ORDER BY vf.sort`,
-    )
-    .all(variantId, modelId);
+    variantId,
+    modelId,
+  );
 }
 
 /** What loyalty points buy for a model: its services and accessories. */
-export function storeRewards(
-  db: Database,
+export async function storeRewards(
+  db: Db,
   modelId: number,
-): { kind: 'service' | 'accessory'; gift: string; points: number }[] {
-  return db
-    .prepare<[number], { kind: 'service' | 'accessory'; gift: string; points: number }>(
-      'SELECT kind, gift, points FROM store_rewards WHERE model_id = ? ORDER BY kind, sort, id',
-    )
-    .all(modelId);
+): Promise<{ kind: 'service' | 'accessory'; gift: string; points: number }[]> {
+  return await db.all<{ kind: 'service' | 'accessory'; gift: string; points: number }>(
+    'SELECT kind, gift, points FROM store_rewards WHERE model_id = ? ORDER BY kind, sort, id',
+    modelId,
+  );
 }
 
-export function galleryAlbums(db: Database, brandId: number): { id: number; name: string; cover: string | null }[] {
-  return db
-    .prepare<[number], { id: number; name: string; cover: string | null }>(
-      'SELECT id, name, cover FROM gallery_albums WHERE brand_id = ? ORDER BY sort, id',
-    )
-    .all(brandId);
+export async function galleryAlbums(
+  db: Db,
+  brandId: number,
+): Promise<{ id: number; name: string; cover: string | null }[]> {
+  return await db.all<{ id: number; name: string; cover: string | null }>(
+    'SELECT id, name, cover FROM gallery_albums WHERE brand_id = ? ORDER BY sort, id',
+    brandId,
+  );
 }
 
-export function galleryAlbum(db: Database, albumId: number): { name: string } | undefined {
-  return db.prepare<[number], { name: string }>('SELECT name FROM gallery_albums WHERE id = ?').get(albumId);
+export async function galleryAlbum(db: Db, albumId: number): Promise<{ name: string } | undefined> {
+  return await db.get<{ name: string }>('SELECT name FROM gallery_albums WHERE id = ?', albumId);
 }
 
 /** An album's picture files in their order. */
-export function albumPictures(db: Database, albumId: number): string[] {
-  return db
-    .prepare<[number], { file: string }>('SELECT file FROM gallery_pictures WHERE album_id = ? ORDER BY position')
-    .all(albumId)
-    .map((p) => p.file);
+export async function albumPictures(db: Db, albumId: number): Promise<string[]> {
+  return (
+    await db.all<{ file: string }>('SELECT file FROM gallery_pictures WHERE album_id = ? ORDER BY position', albumId)
+  ).map((p) => p.file);
 }

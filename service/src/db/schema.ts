@@ -1,4 +1,3 @@
-import type { Database } from 'better-sqlite3';
 import { SALES_TABLES } from './salesSchema.ts';
 import { REQUESTS_TABLES } from './requestsSchema.ts';
 import { VEHICLES_TABLES } from './vehiclesSchema.ts';
@@ -6,8 +5,11 @@ import { ENGAGEMENT_TABLES } from './engagementSchema.ts';
 import { STAFF_TABLES } from './staffSchema.ts';
 import { SESSIONS_TABLES } from './sessionsSchema.ts';
 
-/** Raised with every change of the tables below, so that an older database file is recognised. */
-export const SCHEMA_VERSION = 6;
+/**
+ * The layout version of SQLite files made before migrations were recorded (`user_version`): such a
+ * file holds the first migration's tables.
+ */
+export const LEGACY_LAYOUT_VERSION = 6;
 
 /**
  * The tables of the stand-in service. Times are ISO 8601 texts in UTC unless a column
@@ -192,13 +194,13 @@ CREATE TABLE issued_photos (
 );
 `;
 
-export function createSchema(db: Database): void {
-  db.exec(TABLES);
-  db.exec(SALES_TABLES);
-  db.exec(REQUESTS_TABLES);
-  db.exec(VEHICLES_TABLES);
-  db.exec(ENGAGEMENT_TABLES);
-  db.exec(STAFF_TABLES);
-  db.exec(SESSIONS_TABLES);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
-}
+/** The tables of every area, as the first migration lays them out. */
+export const LAYOUT = [
+  TABLES,
+  SALES_TABLES,
+  REQUESTS_TABLES,
+  VEHICLES_TABLES,
+  ENGAGEMENT_TABLES,
+  STAFF_TABLES,
+  SESSIONS_TABLES,
+].join('\n');

@@ -1,14 +1,14 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { BROCHURES, SEED_MODELS } from './catalogue.ts';
-import { createSchema } from './schema.ts';
+import { createSchema } from './migrate.ts';
 import { seedDatabase } from './seed.ts';
 
 const NOW = new Date(2025, 5, 16, 11);
 
 function seeded(): BetterSqlite3.Database {
   const db = new BetterSqlite3(':memory:');
-  createSchema(db);
+  createSchema(db, NOW);
   seedDatabase(db, NOW);
   return db;
 }
@@ -44,7 +44,7 @@ describe('the seed', () => {
 
   it('writes nothing at all when a late part of it fails', () => {
     const db = new BetterSqlite3(':memory:');
-    createSchema(db);
+    createSchema(db, NOW);
     // The vehicle seed, which runs last, fails on its first policy.
     db.exec('CREATE TRIGGER refuse_policies BEFORE INSERT ON policies BEGIN SELECT RAISE(ABORT, "full"); END');
     expect(() => seedDatabase(db, NOW)).toThrow(/full/);

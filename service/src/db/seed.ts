@@ -11,11 +11,11 @@ import { seedVehicles } from './vehiclesSeed.ts';
  * The demo data every new database starts with, written in one transaction: a database is either
  * seeded whole or not at all. It is fixed (tests and demos rely on its ids, names and passwords,
  * kept in catalogue.ts); only password salts differ between databases, and the days that must be
- * "today" or "this month" follow `now`. The demo passwords' hashes are kept in `hashFolder` (the
- * database's folder) and made again only when missing there.
+ * "today" or "this month" follow `now`. The demo passwords' hashes are kept in `hashes` (the
+ * database's folder, or a map the caller keeps) and made again only when missing there.
  */
-export function seedDatabase(db: Database, now: Date = new Date(), hashFolder?: string): void {
-  withDemoPasswordHashes(hashFolder, () =>
+export function seedDatabase(db: Database, now: Date = new Date(), hashes?: string | Map<string, string>): void {
+  withDemoPasswordHashes(hashes, () =>
     db.transaction(() => {
       seedBase(db);
       seedSales(db);

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { type Db, insertedId } from './connection.ts';
 
 /** The data of the customers' vehicles, their insurance policies and the technical data sheets. */
 
@@ -24,10 +24,9 @@ export interface VehicleRecord {
   other_mobile: string | null;
 }
 
-export function ownVehicle(db: Database, customerId: number, vehicleId: number): VehicleRecord | undefined {
-  return db
-    .prepare<[number, number], VehicleRecord>(
-      `SELECT v.id, v.customer_id, v.registration_no, v.model_id, m.name AS model_name, v.variant_id,
+export async function ownVehicle(db: Db, customerId: number, vehicleId: number): Promise<VehicleRecord | undefined> {
+  return await db.get<VehicleRecord>(
+    `SELECT v.id, v.customer_id, v.registration_no, v.model_id, m.name AS model_name, v.variant_id,
               va.name AS variant_name, v.color_id, c.name AS color_name, v.model_month, v.model_year,
               v.no_of_owners, v.chassis_number, v.engine_number, v.type_of_vehicle, v.option_id,
               v.other_name, v.other_email, v.other_mobile
@@ -36,31 +35,37 @@ export function ownVehicle(db: Database, customerId: number, vehicleId: number):
          LEFT JOIN variants va ON va.id = v.variant_id
          LEFT JOIN colors c ON c.id = v.color_id
         WHERE v.id = ? AND v.customer_id = ?`,
-    )
-    .get(vehicleId, customerId);
-}
-
-/** Whether another vehicle already has this registration number, in any letter case. */
-export function registrationTaken(db: Database, registrationNo: string, exceptId: number | null): boolean {
-  return (
-    db
-      .prepare<[string, number], { id: number }>(
-        'SELECT id FROM vehicles WHERE registration_no = ? COLLATE NOCASE AND id != ?',
-      )
-      .get(registrationNo, exceptId ?? -1) !== undefined
+    vehicleId,
+    customerId,
   );
 }
 
-export function modelOf(db: Database, modelId: number): boolean {
-  return db.prepare<[number], { id: number }>('SELECT id FROM models WHERE id = ?').get(modelId) !== undefined;
+/** Whether another vehicle already has this registration number, in any letter case. */
+export async function registrationTaken(db: Db, registrationNo: string, exceptId: number | null): Promise<boolean> {
+  return (
+    (await db.get<{ id: number }>(
+      'SELECT id FROM vehicles WHERE registration_no = ? COLLATE NOCASE AND id != ?',
+      registrationNo,
+      exceptId ?? -1,
+    )) !== undefined
+  );
 }
 
-export function belongsToModel(db: Database, table: 'variants' | 'colors', id: number, modelId: number): boolean {
+export async function modelOf(db: Db, modelId: number): Promise<boolean> {
+  return (await db.get<{ id: number }>('SELECT id FROM models WHERE id = ?', modelId)) !== undefined;
+}
+
+export async function belongsToModel(
+  db: Db,
+  table: 'variants' | 'colors',
+  id: number,
+  modelId: number,
+): Promise<boolean> {
   const sql =
     table === 'variants'
       ? 'SELECT id FROM variants WHERE id = ? AND model_id = ?'
       : 'SELECT id FROM colors WHERE id = ? AND model_id = ?';
-  return db.prepare<[number, number], { id: number }>(sql).get(id, modelId) !== undefined;
+  return (await db.get<{ id: number }>(sql, id, modelId)) !== undefined;
 }
 
 export interface PolicyRecord {
@@ -91,56 +96,60 @@ const POLICY_SELECT = `
     LEFT JOIN categories cat ON cat.id = p.company_id AND cat.list_id = 300
     LEFT JOIN policy_types t ON t.id = p.policy_type_id`;
 
-export function policyNumberTaken(db: Database, number: string, exceptSno: number | null): boolean {
+export async function policyNumberTaken(db: Db, number: string, exceptSno: number | null): Promise<boolean> {
   return (
-    db
-      .prepare<[string, number], { sno: number }>(
-        'SELECT sno FROM policies WHERE policy_number = ? COLLATE NOCASE AND sno != ?',
-      )
-      .get(number, exceptSno ?? -1) !== undefined
+    (await db.get<{ sno: number }>(
+      'SELECT sno FROM policies WHERE policy_number = ? COLLATE NOCASE AND sno != ?',
+      number,
+      exceptSno ?? -1,
+    )) !== undefined
   );
 }
 
 /** The customer's policy with this number, in any letter case. */
-export function customerPolicyByNumber(db: Database, customerId: number, number: string): PolicyRecord | undefined {
-  return db
-    .prepare<[number, string], PolicyRecord>(
-      `${POLICY_SELECT} WHERE p.customer_id = ? AND p.policy_number = ? COLLATE NOCASE`,
-    )
-    .get(customerId, number);
-}
-
-/** The customer's policies, by vehicle (the list) or newest first (the details). */
-export function customerPolicies(db: Database, customerId: number, by: 'vehicle' | 'newest'): PolicyRecord[] {
-  const order = by === 'vehicle' ? 'v.registration_no, p.sno' : 'p.sno DESC';
-  return db
-    .prepare<[number], PolicyRecord>(`${POLICY_SELECT} WHERE p.customer_id = ? ORDER BY ${order}`)
-    .all(customerId);
-}
-
-export function listedInsuranceCompany(db: Database, id: number): boolean {
-  return (
-    db.prepare<[number], { id: number }>('SELECT id FROM categories WHERE id = ? AND list_id = 300').get(id) !==
-    undefined
+export async function customerPolicyByNumber(
+  db: Db,
+  customerId: number,
+  number: string,
+): Promise<PolicyRecord | undefined> {
+  return await db.get<PolicyRecord>(
+    `${POLICY_SELECT} WHERE p.customer_id = ? AND p.policy_number = ? COLLATE NOCASE`,
+    customerId,
+    number,
   );
 }
 
-export function policyTypeExists(db: Database, id: number): boolean {
-  return db.prepare('SELECT id FROM policy_types WHERE id = ?').get(id) !== undefined;
+/** The customer's policies, by vehicle (the list) or newest first (the details). */
+export async function customerPolicies(db: Db, customerId: number, by: 'vehicle' | 'newest'): Promise<PolicyRecord[]> {
+  const order = by === 'vehicle' ? 'v.registration_no, p.sno' : 'p.sno DESC';
+  return await db.all<PolicyRecord>(`${POLICY_SELECT} WHERE p.customer_id = ? ORDER BY ${order}`, customerId);
 }
 
-export function insertVehicle(
-  db: Database,
+export async function listedInsuranceCompany(db: Db, id: number): Promise<boolean> {
+  return (await db.get<{ id: number }>('SELECT id FROM categories WHERE id = ? AND list_id = 300', id)) !== undefined;
+}
+
+export async function policyTypeExists(db: Db, id: number): Promise<boolean> {
+  return (await db.get('SELECT id FROM policy_types WHERE id = ?', id)) !== undefined;
+}
+
+export async function insertVehicle(
+  db: Db,
   customerId: number,
   registrationNo: string,
   modelId: number,
   images: string,
   createdAt: string,
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `INSERT INTO vehicles (customer_id, brand_id, registration_no, model_id, option_id, images, created_at)
      VALUES (?, 5, ?, ?, 0, ?, ?)`,
-  ).run(customerId, registrationNo, modelId, images, createdAt);
+    customerId,
+    registrationNo,
+    modelId,
+    images,
+    createdAt,
+  );
 }
 
 /** A vehicle's particulars; the other person's details and the photos left null keep what is stored. */
@@ -162,14 +171,13 @@ export interface VehicleChange {
   images: string | null;
 }
 
-export function updateVehicle(db: Database, vehicleId: number, c: VehicleChange): void {
-  db.prepare(
+export async function updateVehicle(db: Db, vehicleId: number, c: VehicleChange): Promise<void> {
+  await db.run(
     `UPDATE vehicles SET registration_no = ?, model_id = ?, variant_id = ?, color_id = ?, model_month = ?,
        model_year = ?, no_of_owners = ?, chassis_number = ?, engine_number = ?, type_of_vehicle = ?,
        option_id = ?, other_name = COALESCE(?, other_name), other_email = COALESCE(?, other_email),
        other_mobile = COALESCE(?, other_mobile), images = COALESCE(?, images)
      WHERE id = ?`,
-  ).run(
     c.registrationNo,
     c.modelId,
     c.variantId,
@@ -190,11 +198,11 @@ export function updateVehicle(db: Database, vehicleId: number, c: VehicleChange)
 }
 
 /** Deletes a vehicle and its policies in one transaction; throws when other records still name it. */
-export function deleteVehicleWithPolicies(db: Database, vehicleId: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM policies WHERE vehicle_id = ?').run(vehicleId);
-    db.prepare('DELETE FROM vehicles WHERE id = ?').run(vehicleId);
-  })();
+export async function deleteVehicleWithPolicies(db: Db, vehicleId: number): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('DELETE FROM policies WHERE vehicle_id = ?', vehicleId);
+    await tx.run('DELETE FROM vehicles WHERE id = ?', vehicleId);
+  });
 }
 
 /** A policy's particulars as stored; null where the policy photo stands in for them. */
@@ -209,121 +217,138 @@ export interface PolicyParticulars {
 }
 
 /** Stores a policy and answers its serial number. */
-export function insertPolicy(
-  db: Database,
+export async function insertPolicy(
+  db: Db,
   customerId: number,
   vehicleId: number,
   number: string,
   p: PolicyParticulars,
   attachment: string,
   createdAt: string,
-): number {
-  const inserted = db
-    .prepare(
-      `INSERT INTO policies (customer_id, vehicle_id, policy_number, company_id, company_name, policy_type_id,
+): Promise<number> {
+  return await insertedId(
+    db,
+    `INSERT INTO policies (customer_id, vehicle_id, policy_number, company_id, company_name, policy_type_id,
          expiry, premium, insured_value, nil_dip, attachment, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      customerId,
-      vehicleId,
-      number,
-      p.companyId,
-      p.companyName,
-      p.typeId,
-      p.expiry,
-      p.premium,
-      p.insuredValue,
-      p.nilDip,
-      attachment,
-      createdAt,
-    );
-  return Number(inserted.lastInsertRowid);
+    'sno',
+    customerId,
+    vehicleId,
+    number,
+    p.companyId,
+    p.companyName,
+    p.typeId,
+    p.expiry,
+    p.premium,
+    p.insuredValue,
+    p.nilDip,
+    attachment,
+    createdAt,
+  );
 }
 
 /** The policy an update means: the customer's one with this number, else the vehicle's newest not renewed. */
-export function policyToUpdate(
-  db: Database,
+export async function policyToUpdate(
+  db: Db,
   customerId: number,
   number: string,
   vehicleId: number,
-): { sno: number } | undefined {
+): Promise<{ sno: number } | undefined> {
   return (
-    db
-      .prepare<[number, string], { sno: number }>(
-        'SELECT sno FROM policies WHERE customer_id = ? AND policy_number = ? COLLATE NOCASE',
-      )
-      .get(customerId, number) ??
-    db
-      .prepare<[number, number], { sno: number }>(
-        `SELECT sno FROM policies WHERE customer_id = ? AND vehicle_id = ? AND renewed_by IS NULL
+    (await db.get<{ sno: number }>(
+      'SELECT sno FROM policies WHERE customer_id = ? AND policy_number = ? COLLATE NOCASE',
+      customerId,
+      number,
+    )) ??
+    (await db.get<{ sno: number }>(
+      `SELECT sno FROM policies WHERE customer_id = ? AND vehicle_id = ? AND renewed_by IS NULL
           ORDER BY sno DESC LIMIT 1`,
-      )
-      .get(customerId, vehicleId)
+      customerId,
+      vehicleId,
+    ))
   );
 }
 
 /** The photo is kept: the update form sends none. */
-export function updatePolicy(db: Database, sno: number, vehicleId: number, number: string, p: PolicyParticulars): void {
-  db.prepare(
+export async function updatePolicy(
+  db: Db,
+  sno: number,
+  vehicleId: number,
+  number: string,
+  p: PolicyParticulars,
+): Promise<void> {
+  await db.run(
     `UPDATE policies SET vehicle_id = ?, policy_number = ?, company_id = ?, company_name = ?, policy_type_id = ?,
        expiry = ?, premium = ?, insured_value = ?, nil_dip = ? WHERE sno = ?`,
-  ).run(vehicleId, number, p.companyId, p.companyName, p.typeId, p.expiry, p.premium, p.insuredValue, p.nilDip, sno);
+    vehicleId,
+    number,
+    p.companyId,
+    p.companyName,
+    p.typeId,
+    p.expiry,
+    p.premium,
+    p.insuredValue,
+    p.nilDip,
+    sno,
+  );
 }
 
-export function customerPolicyRenewal(
-  db: Database,
+export async function customerPolicyRenewal(
+  db: Db,
   customerId: number,
   number: string,
-): { sno: number; renewed_by: number | null } | undefined {
-  return db
-    .prepare<[number, string], { sno: number; renewed_by: number | null }>(
-      'SELECT sno, renewed_by FROM policies WHERE customer_id = ? AND policy_number = ? COLLATE NOCASE',
-    )
-    .get(customerId, number);
+): Promise<{ sno: number; renewed_by: number | null } | undefined> {
+  return await db.get<{ sno: number; renewed_by: number | null }>(
+    'SELECT sno, renewed_by FROM policies WHERE customer_id = ? AND policy_number = ? COLLATE NOCASE',
+    customerId,
+    number,
+  );
 }
 
-export function markRenewed(db: Database, sno: number, renewedBy: number): void {
-  db.prepare('UPDATE policies SET renewed_by = ? WHERE sno = ?').run(renewedBy, sno);
+export async function markRenewed(db: Db, sno: number, renewedBy: number): Promise<void> {
+  await db.run('UPDATE policies SET renewed_by = ? WHERE sno = ?', renewedBy, sno);
 }
 
 /** Deletes the customer's policy; a renewal deleted makes its predecessor due again. Whether one was deleted. */
-export function deletePolicy(db: Database, sno: number, customerId: number): boolean {
-  const gone = db.prepare('DELETE FROM policies WHERE sno = ? AND customer_id = ?').run(sno, customerId);
-  if (gone.changes === 0) return false;
-  db.prepare('UPDATE policies SET renewed_by = NULL WHERE renewed_by = ?').run(sno);
+export async function deletePolicy(db: Db, sno: number, customerId: number): Promise<boolean> {
+  const gone = await db.run('DELETE FROM policies WHERE sno = ? AND customer_id = ?', sno, customerId);
+  if (gone === 0) return false;
+  await db.run('UPDATE policies SET renewed_by = NULL WHERE renewed_by = ?', sno);
   return true;
 }
 
 /** The model's name when the variant belongs to it. */
-export function variantModelName(db: Database, variantId: number, modelId: number): string | undefined {
-  return db
-    .prepare<[number, number], { model_name: string }>(
+export async function variantModelName(db: Db, variantId: number, modelId: number): Promise<string | undefined> {
+  return (
+    await db.get<{ model_name: string }>(
       'SELECT m.name AS model_name FROM variants v JOIN models m ON m.id = v.model_id WHERE v.id = ? AND v.model_id = ?',
+      variantId,
+      modelId,
     )
-    .get(variantId, modelId)?.model_name;
+  )?.model_name;
 }
 
-export function specItems(db: Database, variantId: number): { group_name: string; name: string; value: string }[] {
-  return db
-    .prepare<[number], { group_name: string; name: string; value: string }>(
-      'SELECT group_name, name, value FROM spec_items WHERE variant_id = ? ORDER BY sort, id',
-    )
-    .all(variantId);
+export async function specItems(
+  db: Db,
+  variantId: number,
+): Promise<{ group_name: string; name: string; value: string }[]> {
+  return await db.all<{ group_name: string; name: string; value: string }>(
+    'SELECT group_name, name, value FROM spec_items WHERE variant_id = ? ORDER BY sort, id',
+    variantId,
+  );
 }
 
 /** The lowest ex-showroom price over a variant's fuels; undefined when none is on sale. */
-export function lowestExShowroom(db: Database, variantId: number): number | undefined {
-  const lowest = db
-    .prepare<[number], { price: number | null }>(
+export async function lowestExShowroom(db: Db, variantId: number): Promise<number | undefined> {
+  const lowest = (
+    await db.get<{ price: number | null }>(
       'SELECT MIN(ex_showroom) AS price FROM variant_fuels WHERE variant_id = ?',
+      variantId,
     )
-    .get(variantId)?.price;
+  )?.price;
   return lowest ?? undefined;
 }
 
-export function specGroups(db: Database, variantId: number): { name: string }[] {
-  return db
-    .prepare<[number], { name: string }>('SELECT name FROM spec_groups WHERE variant_id = ? ORDER BY sort')
-    .all(variantId);
+export async function specGroups(db: Db, variantId: number): Promise<{ name: string }[]> {
+  return await db.all<{ name: string }>('SELECT name FROM spec_groups WHERE variant_id = ? ORDER BY sort', variantId);
 }

@@ -84,11 +84,20 @@ export class RequestCaller implements Caller {
     return this.knownDevice;
   }
 
-  private session(kind: SessionKind): Session | undefined {
-    if (!this.found.has(kind)) {
+  /**
+   * Looks up the sessions the call's cookies name (in the database, which any process may share), once,
+   * before the call is decided; a call that carries no session cookie costs nothing here.
+   */
+  async load(): Promise<void> {
+    const header = this.request.headers.cookie;
+    if (header === undefined || !Object.values(SESSION_COOKIES).some((name) => header.includes(name))) return;
+    for (const kind of Object.keys(SESSION_COOKIES) as SessionKind[]) {
       const raw = this.cookie(SESSION_COOKIES[kind]);
-      this.found.set(kind, raw === undefined ? undefined : this.sessions.find(kind, this.signed(raw)));
+      this.found.set(kind, raw === undefined ? undefined : await this.sessions.find(kind, this.signed(raw)));
     }
+  }
+
+  private session(kind: SessionKind): Session | undefined {
     return this.found.get(kind);
   }
 

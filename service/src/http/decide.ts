@@ -47,11 +47,11 @@ export function queryOf(url: string): string {
  * upload's signed-in caller and its budget, all before the body is read or the handler runs. Answers the
  * refusal itself; otherwise leaves the decision on the request for the handler.
  */
-export function decideCall(
+export async function decideCall(
   service: Service,
   request: FastifyRequest,
   reply: FastifyReply,
-): FastifyReply | Promise<FastifyReply | undefined> | undefined {
+): Promise<FastifyReply | undefined> {
   const { operation, uploadFolder, endsSession } = request.routeOptions.config;
   const caller = request.caller;
   if (endsSession === true && request.method === 'POST') {
@@ -72,20 +72,20 @@ export function decideCall(
   const { handler, rights } = service.registry.resolve(operation, params);
   if (service.refusesCrossOrigin(request, changesState(rights))) return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
   try {
-    authorise(service.db, rights, caller, params);
+    await authorise(service.db, rights, caller, params);
   } catch (error) {
     if (error instanceof Unauthorized) return sendEnvelope(reply, 401, SIGN_IN_AGAIN);
     throw error;
   }
   const session = rights.access === 'staff' ? caller.staff : rights.access === 'public' ? undefined : caller.customer;
   // The last use is not worth refusing a read for: on a full disk it is left unwritten.
-  if (session !== undefined) service.writeFailures.optional(() => service.sessions.touch(session));
+  if (session !== undefined) await service.writeFailures.optional(() => service.sessions.touch(session));
 
   if (rights.write === true && service.writeFailures.refusesWrites()) {
     return sendEnvelope(reply, 200, refusalOf(rights, WRITE_FAILED_OUTPUT));
   }
   const at = service.now().getTime();
-  const refused = admitCall(service.limits, rights, caller, at);
+  const refused = await admitCall(service.limits, rights, caller, at);
   if (refused !== undefined) return sendEnvelope(reply, 200, refused);
   request.decided = { params, handler, rights, at };
   return undefined;
@@ -107,7 +107,7 @@ async function decideUpload(
   }
   // On a full disk a picture is refused before its body is read.
   if (service.writeFailures.refusesUploads()) return sendUploadWriteFailure(reply);
-  admitUpload(service.limits, caller, Number(request.headers['content-length'] ?? 0), service.now().getTime());
+  await admitUpload(service.limits, caller, Number(request.headers['content-length'] ?? 0), service.now().getTime());
   await service.unusedPhotos.sweep(service.now());
   return undefined;
 }

@@ -27,12 +27,12 @@ interface Running {
 let serial = 0;
 async function start(options: Partial<ServerOptions> = {}): Promise<Running> {
   const dbPath = join(dir, `service-${++serial}.db`);
-  const server = createServer({ now: () => TEST_START, ...options, dbPath, staticDir: null });
+  const server = await createServer({ now: () => TEST_START, ...options, dbPath, staticDir: null });
   const running: Running = {
     port: 0,
     dbPath,
     pretend: undefined,
-    close: () => server.close(),
+    close: async () => await server.close(),
   };
   // Tests run on one machine: a client from elsewhere is shown by the address its socket reports.
   server.server.on('connection', (socket: Socket) => {
@@ -185,7 +185,7 @@ describe('the outbox in pages', () => {
     })();
     db.close();
   });
-  afterAll(() => running.close());
+  afterAll(async () => await running.close());
 
   const json = async (path: string): Promise<[OutboxEntry[], string | undefined]> => {
     const answer = await get(running, path);

@@ -30,7 +30,7 @@ function row(e: OutboxEntry): string {
 }
 
 /** One page of the outbox, newest first, with links to the newest page and to the next older one. */
-export function outboxPage({ entries, before, olderBefore }: OutboxPage): string {
+export async function outboxPage({ entries, before, olderBefore }: OutboxPage): Promise<string> {
   const rows = entries.map(row).join('\n');
   const content =
     entries.length === 0
@@ -50,21 +50,21 @@ ${content}${olderBefore === undefined ? '' : `\n<p><a href="/dev/outbox?before=$
   );
 }
 
-export function confirmedPage(): string {
+export async function confirmedPage(): Promise<string> {
   return page(
     'E-mail address confirmed',
     '<h1>Your e-mail address is confirmed</h1>\n<p>You can now sign in to the Varlo Kemora app.</p>',
   );
 }
 
-export function invalidConfirmationPage(): string {
+export async function invalidConfirmationPage(): Promise<string> {
   return page(
     'Confirmation link not valid',
     '<h1>This confirmation link is not valid</h1>\n<p>It may have been used already. Try signing in.</p>',
   );
 }
 
-export function missingBuildPage(): string {
+export async function missingBuildPage(): Promise<string> {
   return page(
     'Varlo Kemora',
     '<h1>The app has not been built yet</h1>\n<p>Run <code>npm run build</code>, then reload this page. ' +
@@ -95,12 +95,16 @@ export function registerDevPages(app: FastifyInstance, service: Service): void {
     const query = queryOf(request.url);
     switch (request.url.split('?')[0]) {
       case '/dev/outbox': {
-        const shown = service.outbox.page(outboxCursor(query));
-        return reply.code(200).header('Content-Type', HTML).header('Cache-Control', 'no-store').send(outboxPage(shown));
+        const shown = await service.outbox.page(outboxCursor(query));
+        return reply
+          .code(200)
+          .header('Content-Type', HTML)
+          .header('Cache-Control', 'no-store')
+          .send(await outboxPage(shown));
       }
       case '/dev/outbox.json': {
         // An array of the page's messages, as ever; the older page is named in a Link header.
-        const shown = service.outbox.page(outboxCursor(query));
+        const shown = await service.outbox.page(outboxCursor(query));
         reply.code(200).header('Content-Type', 'application/json; charset=utf-8').header('Cache-Control', 'no-store');
         if (shown.olderBefore !== undefined) {
           reply.header('Link', `</dev/outbox.json?before=${shown.olderBefore}>; rel="next"`);
@@ -116,12 +120,12 @@ export function registerDevPages(app: FastifyInstance, service: Service): void {
           .send(JSON.stringify({ now: service.now().toISOString() }));
       case '/dev/confirm': {
         const token = new URLSearchParams(query).get('token') ?? '';
-        const confirmed = token !== '' && confirmEmailByToken(service.db, token);
+        const confirmed = token !== '' && (await confirmEmailByToken(service.db, token));
         return reply
           .code(confirmed ? 200 : 404)
           .header('Content-Type', HTML)
           .header('Cache-Control', 'no-store')
-          .send(confirmed ? confirmedPage() : invalidConfirmationPage());
+          .send(confirmed ? await confirmedPage() : await invalidConfirmationPage());
       }
       default:
         throw new ClientError(404, 'Not found');

@@ -25,35 +25,33 @@ function context(service: Service, caller: Caller, reply: FastifyReply): Operati
     outbox: service.outbox,
     now: service.now,
     // Read from the settings only by the handlers that answer it.
-    get appVersion() {
-      return service.appVersion();
-    },
+    appVersion: service.appVersion,
     confirmLink: (token) => `${service.publicUrl()}/dev/confirm?token=${encodeURIComponent(token)}`,
     caller,
     limits: service.limits,
     sessions: {
-      startCustomer(customerId, deviceId, deviceConfirmed) {
+      async startCustomer(customerId, deviceId, deviceConfirmed) {
         const previous = currentCustomer();
-        if (previous !== undefined) sessions.end(previous);
-        const id = sessions.start('customer', customerId, deviceId, deviceConfirmed);
-        customer = { session: sessions.find('customer', id) };
+        if (previous !== undefined) await sessions.end(previous);
+        const id = await sessions.start('customer', customerId, deviceId, deviceConfirmed);
+        customer = { session: await sessions.find('customer', id) };
         setSessionCookie(reply, 'customer', id, service.secure);
         // The device cookie is handed out once per customer and browser: it names whose own device this is.
         if (caller.device?.customerId !== customerId)
           setDeviceCookie(reply, newDeviceValue(customerId), service.secure);
       },
-      confirmCustomerDevice() {
+      async confirmCustomerDevice() {
         const unconfirmed = currentCustomer();
         if (unconfirmed === undefined) return;
         // A fresh id once the device is confirmed: the id handed out before the code was typed stops working.
-        sessions.end(unconfirmed);
-        const id = sessions.start('customer', unconfirmed.subjectId, unconfirmed.deviceId, true);
-        customer = { session: sessions.find('customer', id) };
+        await sessions.end(unconfirmed);
+        const id = await sessions.start('customer', unconfirmed.subjectId, unconfirmed.deviceId, true);
+        customer = { session: await sessions.find('customer', id) };
         setSessionCookie(reply, 'customer', id, service.secure);
       },
-      startStaff(staffId) {
-        if (caller.staff !== undefined) sessions.end(caller.staff);
-        setSessionCookie(reply, 'staff', sessions.start('staff', staffId, null, true), service.secure);
+      async startStaff(staffId) {
+        if (caller.staff !== undefined) await sessions.end(caller.staff);
+        setSessionCookie(reply, 'staff', await sessions.start('staff', staffId, null, true), service.secure);
       },
     },
   };
@@ -117,7 +115,7 @@ export function registerOperationRoutes(app: FastifyInstance, service: Service):
           return sendJson(reply, 200, service.referenceAnswers.sending(reply, answer));
         }
         const envelope = await decided.handler(decided.params, context(service, request.caller, reply));
-        settleCall(service.limits, decided.rights, request.caller, envelope, decided.at);
+        await settleCall(service.limits, decided.rights, request.caller, envelope, decided.at);
         return sendEnvelope(reply, 200, envelope);
       },
     });
@@ -146,7 +144,7 @@ export function registerOperationRoutes(app: FastifyInstance, service: Service):
       const kind = new URLSearchParams(queryOf(request.url)).get('kind');
       if (kind !== 'customer' && kind !== 'staff') throw new ClientError(400, 'kind must be customer or staff');
       const session: Session | undefined = request.caller[kind];
-      if (session !== undefined) service.sessions.end(session);
+      if (session !== undefined) await service.sessions.end(session);
       setSessionCookie(reply, kind, null, service.secure);
       return reply.code(204).header('Cache-Control', 'no-store').send();
     },

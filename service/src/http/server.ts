@@ -15,6 +15,9 @@ import { ClientError } from '../errors.ts';
 import { Outbox } from '../outbox.ts';
 import { listeningAddress } from './addresses.ts';
 import { cookieSecret } from './cookieSecret.ts';
+import { sharedKey } from '../db/serviceKeys.ts';
+import { makePrivateFolder } from '../db/privateFiles.ts';
+import { DatabaseOutage } from './databaseOutage.ts';
 import { registerDevPages } from './devPages.ts';
 import { CookieSignatures, RequestCaller } from './caller.ts';
 import { ReferenceAnswers } from './referenceAnswers.ts';
@@ -43,8 +46,15 @@ import {
 import { registerSecurityHeaders } from './securityHeaders.ts';
 
 export interface ServerOptions {
-  /** The SQLite file; created and seeded when missing. */
+  /**
+   * The SQLite file; created and seeded when missing. Without `databaseUrl` it is the database; with
+   * it, the folder beside it still holds what is kept per machine (the pictures by default).
+   */
   readonly dbPath: string;
+  /** A PostgreSQL database (postgres://user@host:port/name) in place of the SQLite file. */
+  readonly databaseUrl?: string;
+  /** PostgreSQL: the most connections this process opens (10 unless a test narrows it). */
+  readonly poolSize?: number;
   /** Delete the database first and start from the demo data. */
   readonly fresh?: boolean;
   /** Where uploaded pictures are kept; by default `images/` beside the database. */
@@ -106,13 +116,20 @@ function answerUnexpected(request: FastifyRequest, reply: FastifyReply, error: u
  * Closing the server answers the requests in flight first, then checkpoints and closes the database
  * (which frees its lock).
  */
-export function createServer(options: ServerOptions): FastifyInstance {
+export async function createServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const db = openDatabase(options.dbPath, {
+  // The folder beside the SQLite file keeps the per-machine files (the reserve, pictures) on either engine.
+  if (options.databaseUrl !== undefined) makePrivateFolder(dirname(options.dbPath));
+  let connected = (): void => {};
+  const db = await openDatabase(options.databaseUrl ?? options.dbPath, {
     fresh: options.fresh ?? false,
     now,
     ...(options.writeTransactions === undefined ? {} : { writeTransactions: options.writeTransactions }),
+    ...(options.poolSize === undefined ? {} : { poolSize: options.poolSize }),
+    onConnected: () => connected(),
   });
+  const outage = new DatabaseOutage(db);
+  connected = () => outage.reached();
   // The app's fallback, for addresses the router cannot even read; set once the routes are made.
   let notFound: NotFoundAnswer = async (_request, reply) => reply.code(404).send();
   const logLevel = options.logLevel ?? 'error';
@@ -187,13 +204,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
     outbox: new Outbox(db, now),
     registry: createOperationRegistry(),
     sessions: new SessionStore(db, now),
-    limits: new LimitGuards(options.limits ?? STRICT_LIMITS),
+    limits: new LimitGuards(options.limits ?? STRICT_LIMITS, db),
     imagesDir,
     unusedPhotos: new UnusedPhotos(db, imagesDir),
     writeFailures: new WriteFailureLog(`${realDatabasePath(options.dbPath)}.reserve`),
-    pictures: new Map<string, string | Buffer>([...bundledPictures(), ...galleryFiles(db)]),
+    pictures: new Map<string, string | Buffer>([...bundledPictures(), ...(await galleryFiles(db))]),
     referenceAnswers: new ReferenceAnswers(),
-    appVersion: () => options.appVersion ?? settingValue(db, 'app_version') ?? DEFAULT_APP_VERSION,
+    appVersion: async () => options.appVersion ?? (await settingValue(db, 'app_version')) ?? DEFAULT_APP_VERSION,
     publicUrl,
     // Cookies that never travel in the clear once the service is reached over https.
     secure: publicHttps,
@@ -204,11 +221,17 @@ export function createServer(options: ServerOptions): FastifyInstance {
   // everything else is left unread.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, _payload, done) => done(null));
-  const cookieKey = options.cookieSecret ?? cookieSecret(options.dbPath);
+  // Every process on a PostgreSQL database signs with the key kept in it; an SQLite file's is kept beside it.
+  const cookieKey =
+    options.cookieSecret ??
+    (options.databaseUrl === undefined ? cookieSecret(options.dbPath) : await sharedKey(db, 'cookie-secret'));
 
   app.decorateRequest('caller');
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof ClientError) return sendClientError(reply, error);
+    if (outage.explains(error) && !reply.sent && !reply.raw.headersSent) {
+      return outage.answer(service.writeFailures, request, reply, error);
+    }
     if (writeFailureKind(error) !== undefined && !reply.sent && !reply.raw.headersSent) {
       return answerWriteFailure(service.writeFailures, request, reply, error);
     }
@@ -262,21 +285,16 @@ async function registerServiceRoutes(crm: FastifyInstance, service: Service, coo
       header === undefined ? {} : calls.parseCookie(header);
     // Whether the caller may make this call is decided here, once, before any handler runs.
     calls.addHook('onRequest', (request, reply, done) => {
-      request.caller = new RequestCaller(request, service.sessions, signatures, parseCookies);
-      let decided: unknown;
-      try {
-        decided = decideCall(service, request, reply);
-      } catch (error) {
-        done(error as Error);
-        return;
-      }
-      // A refusal has answered (the reply is handed back; its sending may still be under way); an upload's
-      // decision waits for the sweep of unused pictures.
+      const caller = new RequestCaller(request, service.sessions, signatures, parseCookies);
+      request.caller = caller;
+      // A refusal has answered (the reply is handed back; its sending may still be under way).
       const goOn = (answered: unknown): void => {
         if (answered === undefined) done();
       };
-      if (decided instanceof Promise) decided.then(goOn, done);
-      else goOn(decided);
+      caller
+        .load()
+        .then(() => decideCall(service, request, reply))
+        .then(goOn, done);
     });
     // Answers go compressed where the caller takes it.
     calls.addHook('onSend', (request, reply, payload, done) => {

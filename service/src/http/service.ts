@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/connection.ts';
 import type { FastifyRequest } from 'fastify';
 import type { LimitGuards } from '../auth/limits.ts';
 import type { SessionStore } from '../auth/sessions.ts';
@@ -25,7 +25,7 @@ export interface Service {
   readonly writeFailures: WriteFailureLog;
   readonly pictures: ReadonlyMap<string, string | Buffer>;
   /** The app version announced as current. */
-  readonly appVersion: () => string;
+  readonly appVersion: () => Promise<string>;
   /** The reference lookups' answers, made once (registry.ts, `reference`). */
   readonly referenceAnswers: ReferenceAnswers;
   /** The address links in messages lead to. */

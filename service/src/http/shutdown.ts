@@ -66,7 +66,7 @@ const SWEEP_MS = 50;
 export function closeGracefully(
   app: FastifyInstance,
   inFlight: RequestsInFlight,
-  closeDatabase: () => void,
+  closeDatabase: () => Promise<void>,
   log: (line: string) => void,
 ): void {
   let deadline = 0;
@@ -99,7 +99,7 @@ export function closeGracefully(
     if (deadline !== 0) await inFlight.drained(deadline - Date.now());
     clearTimeout(cut);
     clearInterval(sweep);
-    closeDatabase();
+    await closeDatabase();
   });
 }
 

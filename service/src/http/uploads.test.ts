@@ -1,4 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
 import { readdir } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -15,7 +14,7 @@ beforeAll(async () => {
   service = await startTestService();
   signedIn = service.customerCookie('ravi.kumar@example.com');
 });
-afterAll(() => service.close());
+afterAll(async () => await service.close());
 
 // The first bytes of each format are what the service looks at; the rest is filler.
 const JPEG = Buffer.concat([
@@ -93,7 +92,7 @@ describe('picture upload', () => {
     const encoded = new Response(form([['recFile', JPEG, 'chunked.jpg']]));
     const bytes = new Uint8Array(await encoded.arrayBuffer());
     const body = new ReadableStream<Uint8Array>({
-      start(controller) {
+      async start(controller) {
         for (let i = 0; i < bytes.length; i += 50) controller.enqueue(bytes.slice(i, i + 50));
         controller.close();
       },
@@ -264,9 +263,7 @@ describe('what uploads may cost', () => {
       const unused = await uploadPhoto(swept, 'ClaimImageUpload', cookie);
       const used = await uploadPhoto(swept, 'ImageUpload', cookie);
       // The profile form took the second one.
-      const writer = new BetterSqlite3(join(swept.dir, 'varlo.db'));
-      writer.prepare('UPDATE customers SET image = ? WHERE id = 1001').run(used);
-      writer.close();
+      await swept.db.run('UPDATE customers SET image = ? WHERE id = 1001', used);
       const served = async (path: string) => (await fetch(`${swept.base}/crm/Images/${path}`)).status;
 
       swept.advanceClock(DAY - 60_000);
@@ -277,11 +274,9 @@ describe('what uploads may cost', () => {
       await uploadPhoto(swept, 'ClaimImageUpload', swept.customerCookie('ravi.kumar@example.com'));
       expect(await served(`ClaimImages/${unused}`)).toBe(404);
       expect(await served(`Profile/${used}`)).toBe(200);
-      const names = new BetterSqlite3(join(swept.dir, 'varlo.db'), { readonly: true });
-      expect(names.prepare('SELECT name FROM issued_photos WHERE name IN (?, ?)').pluck().all(unused, used)).toEqual([
-        used,
+      expect(await swept.db.all('SELECT name FROM issued_photos WHERE name IN (?, ?)', unused, used)).toEqual([
+        { name: used },
       ]);
-      names.close();
     } finally {
       await swept.close();
     }

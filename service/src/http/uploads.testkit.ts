@@ -8,12 +8,13 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
  * default the cookies of the service's jar), and answers the name the upload service stored it under.
  */
 export async function uploadPhoto(
-  service: Pick<TestService, 'base' | 'jarCookies'>,
+  service: Pick<TestService, 'base' | 'jarCookies'> & Partial<Pick<TestService, 'ready'>>,
   endpoint: string,
   cookie = service.jarCookies(),
 ): Promise<string> {
   const body = new FormData();
   body.append('recFile', new Blob([JPEG], { type: 'image/jpeg' }), 'photo.jpg');
+  await service.ready?.();
   const response = await fetch(`${service.base}/crm/Varlo_WS.asmx/${endpoint}`, {
     method: 'POST',
     body,

@@ -125,18 +125,25 @@ export async function storePicture(content: Buffer, imagesDir: string, folder: s
  * an hour and of bytes a day per customer (or staff member), the declared size (or the largest picture,
  * when none is declared) taken from the day's bytes at once. Throws a ClientError 429 when not.
  */
-export function admitUpload(guards: LimitGuards, caller: Caller, declaredBytes: number, at: number): void {
+export async function admitUpload(
+  guards: LimitGuards,
+  caller: Caller,
+  declaredBytes: number,
+  at: number,
+): Promise<void> {
   const uploader =
     caller.customer !== undefined ? `customer:${caller.customer.subjectId}` : `staff:${caller.staff?.subjectId ?? ''}`;
   const { uploadsPerHour, uploadMegabytesPerDay } = guards.values;
-  const wait = guards.uploads.waitFor(uploader, uploadsPerHour, at);
-  if (wait > 0) throw new ClientError(429, tryAgainIn(wait));
-  const bytes = declaredBytes > 0 ? Math.min(declaredBytes, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES;
-  if (guards.uploadBytes.total(uploader, at) + bytes > uploadMegabytesPerDay * 1024 * 1024) {
-    throw new ClientError(429, 'The pictures of a day are used up. Try again tomorrow.');
-  }
-  guards.uploads.record(uploader, at);
-  guards.uploadBytes.add(uploader, bytes, at);
+  await guards.exclusive(guards.uploads, [uploader], async () => {
+    const wait = await guards.uploads.waitFor(uploader, uploadsPerHour, at);
+    if (wait > 0) throw new ClientError(429, tryAgainIn(wait));
+    const bytes = declaredBytes > 0 ? Math.min(declaredBytes, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES;
+    if ((await guards.uploadBytes.total(uploader, at)) + bytes > uploadMegabytesPerDay * 1024 * 1024) {
+      throw new ClientError(429, 'The pictures of a day are used up. Try again tomorrow.');
+    }
+    await guards.uploads.record(uploader, at);
+    await guards.uploadBytes.add(uploader, bytes, at);
+  });
 }
 
 export const UPLOAD_PREFIX = '/crm/Varlo_WS.asmx/';
@@ -152,7 +159,7 @@ export function registerUploads(app: FastifyInstance, service: Service): void {
         if (request.method !== 'POST') throw methodNotAllowed('POST, OPTIONS');
         const content = await readUploadedFile(request);
         const name = await storePicture(content, service.imagesDir, folder, service.now());
-        recordIssuedPhoto(service.db, name, folder, service.now());
+        await recordIssuedPhoto(service.db, name, folder, service.now());
         return reply
           .code(200)
           .header('Content-Type', 'text/xml; charset=utf-8')

@@ -213,9 +213,9 @@ export class WriteFailureLog {
    * Runs a write that the request can do without (a session's last use): when the machine refuses it,
    * the request goes on as if it had been written.
    */
-  optional(write: () => void): void {
+  async optional(write: () => Promise<void>): Promise<void> {
     try {
-      write();
+      await write();
     } catch (error) {
       if (writeFailureKind(error) === undefined) throw error;
       this.note(error);

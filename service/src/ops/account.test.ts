@@ -1,5 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type TestService, startTestService, registrationParams } from '../testService.testkit.ts';
 import { uploadPhoto } from '../http/uploads.testkit.ts';
@@ -8,7 +6,7 @@ let service: TestService;
 beforeEach(async () => {
   service = await startTestService();
 });
-afterEach(() => service.close());
+afterEach(async () => await service.close());
 
 const RAVI = { email: 'ravi.kumar@example.com', password: 'Kemora@123', id: '1001', mobile: '9848012345' };
 const LAKSHMI = { email: 'lakshmi.reddy@example.com', password: 'Lakshmi@2024', id: '1002', mobile: '9963045678' };
@@ -146,16 +144,13 @@ describe('sign-in', () => {
   });
 
   it('keeps no password in the clear', async () => {
-    const db = new BetterSqlite3(join(service.dir, 'varlo.db'), { readonly: true });
-    try {
-      const hashes = db.prepare('SELECT password_hash FROM customers').pluck().all() as string[];
-      expect(hashes).toHaveLength(6);
-      for (const hash of hashes) {
-        expect(hash).toMatch(/^scrypt\$/);
-        expect(hash).not.toContain('@');
-      }
-    } finally {
-      db.close();
+    const hashes = (await service.db.all<{ hash: string }>('SELECT password_hash AS hash FROM customers')).map(
+      (row) => row.hash,
+    );
+    expect(hashes).toHaveLength(6);
+    for (const hash of hashes) {
+      expect(hash).toMatch(/^scrypt\$/);
+      expect(hash).not.toContain('@');
     }
   });
 });

@@ -19,7 +19,7 @@ import {
   trustDevice,
   updateProfile,
 } from '../db/customers.ts';
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/connection.ts';
 import { isEmail } from '../checks/email.ts';
 import { isMobile } from '../checks/mobile.ts';
 import { type Envelope, type Row, reply, statusRow, statusWithMessageBelow, textOrNo, refuse } from '../envelope.ts';
@@ -78,53 +78,53 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     const deviceId = params.text('UserID');
     const email = params.text('EmailID');
     const password = params.raw('Password');
-    const customer = email === '' ? undefined : findCustomerByLoginEmail(db, email);
+    const customer = email === '' ? undefined : await findCustomerByLoginEmail(db, email);
     const keys = signInKeys(caller, customer, email);
     // The attempt takes its place in the budgets before the password is hashed: a burst can't outrun them.
-    const attempt = limits.customerSignIns.begin(keys, now().getTime());
+    const attempt = await limits.customerSignIns.begin(keys, now().getTime());
     if (typeof attempt === 'number') return refuse(tryAgainIn(attempt));
     const accepted = await acceptPassword(db, customer, password);
     if (customer === undefined || !accepted) {
-      limits.customerSignIns.failed(attempt, now().getTime());
+      await limits.customerSignIns.failed(attempt, now().getTime());
       return refuse(MESSAGES.badCredentials);
     }
-    limits.customerSignIns.succeeded(attempt, keys[0] ?? '');
+    await limits.customerSignIns.succeeded(attempt, keys[0] ?? '');
     if (customer.email_confirmed !== 1) return reply([statusRow('false1', MESSAGES.unconfirmed)]);
 
     // An unknown device's session waits for the one-time code; the device trusted then is this session's own.
-    const known = deviceId !== '' && isTrustedDevice(db, customer.id, deviceId);
-    sessions.startCustomer(customer.id, emptyToNull(deviceId), known);
+    const known = deviceId !== '' && (await isTrustedDevice(db, customer.id, deviceId));
+    await sessions.startCustomer(customer.id, emptyToNull(deviceId), known);
     return reply(
       [{ result: 'true', output: 'Login Successfully', ...customerRecord(customer, password) }],
       [statusRow(known ? 'true' : 'false2')],
     );
   });
 
-  registry.define('Varlo_Otp_Sms', (params, { db, outbox, now, limits, caller }) => {
+  registry.define('Varlo_Otp_Sms', async (params, { db, outbox, now, limits, caller }) => {
     const customerId = params.optionalId('UserID');
     const mobile = params.text('MobileNo');
-    const customer = customerId === null ? undefined : findCustomerById(db, customerId);
+    const customer = customerId === null ? undefined : await findCustomerById(db, customerId);
     if (customer === undefined || customer.mobile !== mobile) {
       return statusWithMessageBelow('false', 'Mobile number does not match our records');
     }
     const at = now().getTime();
     const { otpSendsPerQuarterHour, otpSendsPerDay } = limits.values;
     const wait = Math.max(
-      limits.otpSendsQuarterHour.waitFor(mobile, otpSendsPerQuarterHour, at),
-      limits.otpSendsDay.waitFor(mobile, otpSendsPerDay, at),
+      await limits.otpSendsQuarterHour.waitFor(mobile, otpSendsPerQuarterHour, at),
+      await limits.otpSendsDay.waitFor(mobile, otpSendsPerDay, at),
     );
     if (wait > 0) return statusWithMessageBelow('false', tryAgainIn(wait));
-    limits.otpSendsQuarterHour.record(mobile, at);
-    limits.otpSendsDay.record(mobile, at);
+    await limits.otpSendsQuarterHour.record(mobile, at);
+    await limits.otpSendsDay.record(mobile, at);
     const code = String(randomInt(1_000_000)).padStart(6, '0');
-    saveOneTimePassword(db, customer.id, {
+    await saveOneTimePassword(db, customer.id, {
       mobile,
       code,
       expires_at_ms: now().getTime() + OTP_LIFETIME_MS,
       attempts_left: limits.values.otpTriesPerCode,
       session_hash: caller.customer?.idHash ?? null,
     });
-    outbox.send({
+    await outbox.send({
       kind: 'sms',
       to: mobile,
       subject: 'One-time password',
@@ -134,49 +134,51 @@ export function registerAccountOperations(registry: OperationRegistry): void {
   });
 
   // Only the session that asked for the code confirms it, and the device trusted is that session's own.
-  registry.define('Varlo_Update_Otp_Sms_Status', (params, { db, now, limits, sessions, caller }) =>
-    db.transaction((): Envelope => {
-      const customerId = params.optionalId('UserID');
-      const mobile = params.text('MobileNo');
-      const typed = params.text('OTP_Value');
-      const otp = customerId === null ? undefined : findOneTimePassword(db, customerId);
-      const session = caller.customer;
-      if (customerId === null || otp === undefined || otp.mobile !== mobile) return refuse(MESSAGES.invalidOtp);
-      if (session === undefined || otp.session_hash !== session.idHash) return refuse(MESSAGES.invalidOtp);
-      const at = now().getTime();
-      const key = String(customerId);
-      const wait = limits.otpWrongTriesDay.waitFor(key, limits.values.otpTriesPerDay, at);
-      if (wait > 0) return refuse(tryAgainIn(wait));
-      if (now().getTime() > otp.expires_at_ms) {
-        deleteOneTimePassword(db, customerId);
-        return refuse('OTP has expired, please ask for a new one');
-      }
-      if (!sameCode(typed, otp.code)) {
-        limits.otpWrongTriesDay.record(key, at);
-        // After too many wrong guesses the code is spent and a new one must be asked for.
-        if (otp.attempts_left <= 1) deleteOneTimePassword(db, customerId);
-        else setOneTimePasswordAttempts(db, customerId, otp.attempts_left - 1);
-        return refuse(MESSAGES.invalidOtp);
-      }
-      deleteOneTimePassword(db, customerId);
-      if (session.deviceId !== null) trustDevice(db, customerId, session.deviceId, now());
-      sessions.confirmCustomerDevice();
-      return reply([statusRow('true', 'OTP verified')]);
-    })(),
+  registry.define(
+    'Varlo_Update_Otp_Sms_Status',
+    async (params, { db, now, limits, sessions, caller }) =>
+      await db.transaction(async (tx): Promise<Envelope> => {
+        const customerId = params.optionalId('UserID');
+        const mobile = params.text('MobileNo');
+        const typed = params.text('OTP_Value');
+        const otp = customerId === null ? undefined : await findOneTimePassword(tx, customerId);
+        const session = caller.customer;
+        if (customerId === null || otp === undefined || otp.mobile !== mobile) return refuse(MESSAGES.invalidOtp);
+        if (session === undefined || otp.session_hash !== session.idHash) return refuse(MESSAGES.invalidOtp);
+        const at = now().getTime();
+        const key = String(customerId);
+        const wait = await limits.otpWrongTriesDay.waitFor(key, limits.values.otpTriesPerDay, at);
+        if (wait > 0) return refuse(tryAgainIn(wait));
+        if (now().getTime() > otp.expires_at_ms) {
+          await deleteOneTimePassword(tx, customerId);
+          return refuse('OTP has expired, please ask for a new one');
+        }
+        if (!sameCode(typed, otp.code)) {
+          await limits.otpWrongTriesDay.record(key, at);
+          // After too many wrong guesses the code is spent and a new one must be asked for.
+          if (otp.attempts_left <= 1) await deleteOneTimePassword(tx, customerId);
+          else await setOneTimePasswordAttempts(tx, customerId, otp.attempts_left - 1);
+          return refuse(MESSAGES.invalidOtp);
+        }
+        await deleteOneTimePassword(tx, customerId);
+        if (session.deviceId !== null) await trustDevice(tx, customerId, session.deviceId, now());
+        await sessions.confirmCustomerDevice();
+        return reply([statusRow('true', 'OTP verified')]);
+      }),
   );
 
   // BrandID: the mobile number or e-mail address typed on the registration form.
-  registry.defineCondition('Varlo_GetData', 'MobilAppNumbercheck', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'MobilAppNumbercheck', async (params, { db }) => {
     params.requirePresent('ModelId');
     const mobile = params.text('BrandID');
-    return mobile !== '' && findCustomerByMobile(db, mobile) !== undefined
+    return mobile !== '' && (await findCustomerByMobile(db, mobile)) !== undefined
       ? reply([statusRow('true', MESSAGES.mobileTaken)])
       : reply([statusRow('false', 'Mobile number is not registered')]);
   });
-  registry.defineCondition('Varlo_GetData', 'EmailAppcheck', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'EmailAppcheck', async (params, { db }) => {
     params.requirePresent('ModelId');
     const email = params.text('BrandID');
-    return email !== '' && findCustomerByLoginEmail(db, email) !== undefined
+    return email !== '' && (await findCustomerByLoginEmail(db, email)) !== undefined
       ? reply([statusRow('true', MESSAGES.emailTaken)])
       : reply([statusRow('false', 'Email ID is not registered')]);
   });
@@ -192,13 +194,13 @@ export function registerAccountOperations(registry: OperationRegistry): void {
     const at = now().getTime();
     const { passwordResetsPerHour, passwordResetsPerClientPerHour } = limits.values;
     const wait = Math.max(
-      limits.passwordResetClients.waitFor(caller.address, passwordResetsPerClientPerHour, at),
-      limits.passwordResets.waitFor(email.toLowerCase(), passwordResetsPerHour, at),
+      await limits.passwordResetClients.waitFor(caller.address, passwordResetsPerClientPerHour, at),
+      await limits.passwordResets.waitFor(email.toLowerCase(), passwordResetsPerHour, at),
     );
     if (wait > 0) return statusWithMessageBelow('false', tryAgainIn(wait));
-    limits.passwordResetClients.record(caller.address, at);
-    limits.passwordResets.record(email.toLowerCase(), at);
-    const customer = findCustomerByLoginEmail(db, email);
+    await limits.passwordResetClients.record(caller.address, at);
+    await limits.passwordResets.record(email.toLowerCase(), at);
+    const customer = await findCustomerByLoginEmail(db, email);
     const password = temporaryPassword();
     if (customer === undefined) {
       // The hash a known address costs, so that the answer's time doesn't tell who is registered.
@@ -206,8 +208,8 @@ export function registerAccountOperations(registry: OperationRegistry): void {
       return statusWithMessageBelow('false', MESSAGES.unknownEmail);
     }
     // Hashed with the current password's salt, so that a sign-in checks both with one hash.
-    savePasswordReset(db, customer.id, await hashPasswordLike(password, customer.password_hash), now());
-    outbox.send({
+    await savePasswordReset(db, customer.id, await hashPasswordLike(password, customer.password_hash), now());
+    await outbox.send({
       kind: 'email',
       to: customer.login_email,
       subject: 'Your new Varlo Kemora password',
@@ -221,17 +223,17 @@ export function registerAccountOperations(registry: OperationRegistry): void {
 
   registry.define('Varlo_Change_password', async (params, ctx) => {
     const { db } = ctx;
-    const customer = findCustomerByLoginEmail(db, params.text('EmailId'));
+    const customer = await findCustomerByLoginEmail(db, params.text('EmailId'));
     const oldPassword = params.raw('Oldpassword');
     const newPassword = params.raw('Newpassword');
     if (customer === undefined) return refuse(MESSAGES.unknownEmail);
     const checked = await checkPassword(ctx, customer, oldPassword);
     if (checked !== true) return refuse(checked === false ? 'Old password is incorrect' : checked);
     if (newPassword.length < MIN_PASSWORD_LENGTH) return refuse('New password must have at least 8 characters');
-    setPasswordHash(db, customer.id, await hashPasswordAsync(newPassword));
-    deletePasswordReset(db, customer.id);
+    await setPasswordHash(db, customer.id, await hashPasswordAsync(newPassword));
+    await deletePasswordReset(db, customer.id);
     // Whoever knew the old password is signed out everywhere but here.
-    endSessionsOf(db, 'customer', customer.id, ctx.caller.customer?.idHash);
+    await endSessionsOf(db, 'customer', customer.id, ctx.caller.customer?.idHash);
     return reply([statusRow('true', 'Password Changed Successfully')]);
   });
 }
@@ -247,13 +249,13 @@ async function checkPassword(
   password: string,
 ): Promise<boolean | string> {
   const keys = signInKeys(caller, customer, customer.login_email);
-  const attempt = limits.customerSignIns.begin(keys, now().getTime());
+  const attempt = await limits.customerSignIns.begin(keys, now().getTime());
   if (typeof attempt === 'number') return tryAgainIn(attempt);
   if ((await matchPassword(password, customer.password_hash, [])) === 0) {
-    limits.customerSignIns.succeeded(attempt, keys[0] ?? '');
+    await limits.customerSignIns.succeeded(attempt, keys[0] ?? '');
     return true;
   }
-  limits.customerSignIns.failed(attempt, now().getTime());
+  await limits.customerSignIns.failed(attempt, now().getTime());
   return false;
 }
 
@@ -272,22 +274,22 @@ function signInKeys(caller: Caller, customer: Customer | undefined, email: strin
  * then becomes the password and ends every other session. One hash either way, also for an unknown
  * customer and whether or not a temporary password waits, so the time taken tells nothing.
  */
-async function acceptPassword(db: Database, customer: Customer | undefined, password: string): Promise<boolean> {
-  const reset = customer === undefined ? undefined : findPasswordReset(db, customer.id);
+async function acceptPassword(db: Db, customer: Customer | undefined, password: string): Promise<boolean> {
+  const reset = customer === undefined ? undefined : await findPasswordReset(db, customer.id);
   const matched = await matchPassword(password, customer?.password_hash, [reset]);
   if (matched === 0) return true;
   if (customer === undefined || reset === undefined || matched !== 1) return false;
-  setPasswordHash(db, customer.id, reset);
-  deletePasswordReset(db, customer.id);
-  endSessionsOf(db, 'customer', customer.id);
+  await setPasswordHash(db, customer.id, reset);
+  await deletePasswordReset(db, customer.id);
+  await endSessionsOf(db, 'customer', customer.id);
   return true;
 }
 
 /** The fields the registration and the profile update share, with the refusal for the first bad one. */
-function readContactDetails(db: Database, params: Params): { fields: ContactDetails; problem: string | null } {
+async function readContactDetails(db: Db, params: Params): Promise<{ fields: ContactDetails; problem: string | null }> {
   const name = params.text('Name');
   const mobile = params.text('Mobileno');
-  const image = issuedPhotoNames(db, params.text('Image'), PHOTO_FOLDERS.profile, 1);
+  const image = await issuedPhotoNames(db, params.text('Image'), PHOTO_FOLDERS.profile, 1);
   const fields: ContactDetails = {
     name,
     mobile,
@@ -315,7 +317,7 @@ async function register(params: Params, { db, outbox, now, confirmLink, limits }
   const contactEmail = params.text('EmailID');
   const loginEmail = params.text('login_EmailID') || contactEmail;
   const password = params.raw('Password');
-  const { fields, problem } = readContactDetails(db, params);
+  const { fields, problem } = await readContactDetails(db, params);
   if (problem !== null) return refuse(problem);
   if (!isEmail(loginEmail) || !isEmail(contactEmail)) {
     return refuse('Please enter a valid email address');
@@ -324,18 +326,18 @@ async function register(params: Params, { db, outbox, now, confirmLink, limits }
   // A stranger's address gets only a few confirmation mails a day, however often it is registered.
   const recipient = loginEmail.toLowerCase();
   const mails = limits.values.confirmationMailsPerDay;
-  const waitForMail = limits.confirmationMails.waitFor(recipient, mails, now().getTime());
+  const waitForMail = await limits.confirmationMails.waitFor(recipient, mails, now().getTime());
   if (waitForMail > 0) return refuse(tryAgainIn(waitForMail));
   const passwordHash = await hashPasswordAsync(password);
 
-  return db.transaction((): Envelope => {
-    if (findCustomerByLoginEmail(db, loginEmail) !== undefined) return refuse(MESSAGES.emailTaken);
-    if (findCustomerByMobile(db, fields.mobile) !== undefined) return refuse(MESSAGES.mobileTaken);
-    const wait = limits.confirmationMails.take(recipient, mails, now().getTime());
+  return await db.transaction(async (tx): Promise<Envelope> => {
+    if ((await findCustomerByLoginEmail(tx, loginEmail)) !== undefined) return refuse(MESSAGES.emailTaken);
+    if ((await findCustomerByMobile(tx, fields.mobile)) !== undefined) return refuse(MESSAGES.mobileTaken);
+    const wait = await limits.confirmationMails.take(recipient, mails, now().getTime());
     if (wait > 0) return refuse(tryAgainIn(wait));
     const at = now();
-    const id = insertCustomer(
-      db,
+    const id = await insertCustomer(
+      tx,
       {
         ...fields,
         loginEmail,
@@ -347,9 +349,9 @@ async function register(params: Params, { db, outbox, now, confirmLink, limits }
       at,
     );
     const token = randomBytes(24).toString('base64url');
-    saveConfirmationToken(db, id, token, at);
+    await saveConfirmationToken(tx, id, token, at);
     const link = confirmLink(token);
-    outbox.send({
+    await outbox.send({
       kind: 'email',
       to: loginEmail,
       subject: 'Confirm your e-mail address',
@@ -360,7 +362,7 @@ async function register(params: Params, { db, outbox, now, confirmLink, limits }
       link,
     });
     return reply([statusRow('true', 'Registration successful. Please confirm your email address to sign in.')]);
-  })();
+  });
 }
 
 /** Sno: the customer id; Password: the current password, which must verify; an empty Image keeps the picture. */
@@ -369,8 +371,8 @@ async function updateCustomerProfile(params: Params, ctx: OperationContext): Pro
   const customerId = params.id('Sno');
   const contactEmail = params.text('EmailID');
   const password = params.raw('Password');
-  const { fields, problem } = readContactDetails(db, params);
-  const customer = findCustomerById(db, customerId);
+  const { fields, problem } = await readContactDetails(db, params);
+  const customer = await findCustomerById(db, customerId);
   const checked = customer === undefined ? false : await checkPassword(ctx, customer, password);
   if (customer === undefined || checked !== true) {
     return refuse(typeof checked === 'string' ? checked : 'Your password does not match, please sign in again');
@@ -378,10 +380,10 @@ async function updateCustomerProfile(params: Params, ctx: OperationContext): Pro
   if (problem !== null) return refuse(problem);
   if (!isEmail(contactEmail)) return refuse('Please enter a valid email address');
 
-  return db.transaction((): Envelope => {
-    if (findCustomerByMobile(db, fields.mobile, customerId) !== undefined) return refuse(MESSAGES.mobileTaken);
-    updateProfile(db, customerId, { ...fields, contactEmail });
-    const updated = findCustomerById(db, customerId) ?? customer;
+  return await db.transaction(async (tx): Promise<Envelope> => {
+    if ((await findCustomerByMobile(tx, fields.mobile, customerId)) !== undefined) return refuse(MESSAGES.mobileTaken);
+    await updateProfile(tx, customerId, { ...fields, contactEmail });
+    const updated = (await findCustomerById(tx, customerId)) ?? customer;
     return reply([{ result: 'true', output: 'Profile Updated Successfully', ...customerRecord(updated, password) }]);
-  })();
+  });
 }

@@ -1,5 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type TestService, startTestService } from '../testService.testkit.ts';
 
@@ -87,14 +85,9 @@ describe('logout status', () => {
       ['Condition', 'AppLogoutStatus'],
     ]);
     expect(envelope).toEqual({ data: [{ result: 'true' }] });
-    const db = new BetterSqlite3(join(service.dir, 'varlo.db'), { readonly: true });
-    try {
-      expect(db.prepare('SELECT device_id, customer_id FROM app_logouts').all()).toEqual([
-        { device_id: 'demo-device-1', customer_id: recorded },
-      ]);
-    } finally {
-      db.close();
-    }
+    expect(await service.db.all('SELECT device_id, customer_id FROM app_logouts')).toEqual([
+      { device_id: 'demo-device-1', customer_id: recorded },
+    ]);
   });
 
   it('refuses a customer id that is not a number', async () => {

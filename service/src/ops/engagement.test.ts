@@ -1,5 +1,3 @@
-import BetterSqlite3 from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HOSTILE_MESSAGE, SEED_CENTRES } from '../db/engagementSeed.ts';
 import type { Envelope } from '../envelope.ts';
@@ -13,7 +11,7 @@ beforeAll(async () => {
   // Ravi is signed in unless a call says otherwise.
   service.actAs('ravi.kumar@example.com');
 });
-afterAll(() => service.close());
+afterAll(async () => await service.close());
 
 type Params = readonly (readonly [string, string])[];
 
@@ -226,12 +224,17 @@ describe('feedback and messages to the MD', () => {
     });
 
   it('keeps a feedback or a message to the MD only together with its e-mail', async () => {
-    const db = new BetterSqlite3(join(service.dir, 'varlo.db'));
-    const stored = (): unknown =>
-      db.prepare("SELECT (SELECT count(*) FROM feedback) || '/' || (SELECT count(*) FROM md_messages)").pluck().get();
-    const before = stored();
+    const db = service.db;
+    const stored = async (): Promise<unknown> =>
+      db.get('SELECT (SELECT count(*) FROM feedback) AS feedback, (SELECT count(*) FROM md_messages) AS messages');
+    const before = await stored();
     // The e-mail is refused after the row it goes with was written.
-    db.exec("CREATE TRIGGER mail_refused BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'mail refused'); END");
+    await db.exec(
+      db.dialect.engine === 'sqlite'
+        ? "CREATE TRIGGER mail_refused BEFORE INSERT ON outbox BEGIN SELECT RAISE(ABORT, 'mail refused'); END"
+        : `CREATE FUNCTION mail_refused() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE 'mail refused'; END $$;
+           CREATE TRIGGER mail_refused BEFORE INSERT ON outbox FOR EACH ROW EXECUTE FUNCTION mail_refused()`,
+    );
     try {
       const message: Params = [
         ['ToMail', '5'],
@@ -245,10 +248,11 @@ describe('feedback and messages to the MD', () => {
       ] as const) {
         expect((await service.call(operation, params)).status).toBe(500);
       }
-      expect(stored()).toBe(before);
+      expect(await stored()).toEqual(before);
     } finally {
-      db.exec('DROP TRIGGER mail_refused');
-      db.close();
+      await db.exec(
+        db.dialect.engine === 'sqlite' ? 'DROP TRIGGER mail_refused' : 'DROP TRIGGER mail_refused ON outbox',
+      );
     }
   });
 

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/connection.ts';
 import {
   type CustomerRef,
   categoryOfList,
@@ -44,24 +44,24 @@ function rowRange(params: Params, firstName: string, lastName: string): { offset
   return { offset: first - 1, count: Math.min(last - first + 1, MAX_PAGE_ROWS) };
 }
 
-function customerByEmail(db: Database, email: string): CustomerRef | undefined {
+async function customerByEmail(db: Db, email: string): Promise<CustomerRef | undefined> {
   if (email === '') return undefined;
-  return customerByLoginEmail(db, email);
+  return await customerByLoginEmail(db, email);
 }
 
 /** The customer with this sign-in e-mail, when the id sent is theirs (or no id is sent). */
-function matchingCustomer(db: Database, email: string, userId: string): CustomerRef | undefined {
-  const customer = customerByEmail(db, email);
+async function matchingCustomer(db: Db, email: string, userId: string): Promise<CustomerRef | undefined> {
+  const customer = await customerByEmail(db, email);
   if (customer === undefined) return undefined;
   if (userId !== '' && userId !== String(customer.id)) return undefined;
   return customer;
 }
 
 /** A customer by the id sent, or undefined for an empty or unknown one. */
-function customerById(db: Database, userId: string): CustomerRef | undefined {
+async function customerById(db: Db, userId: string): Promise<CustomerRef | undefined> {
   const id = wholeNumber(userId);
   if (id === undefined) return undefined;
-  return customerWithId(db, id);
+  return await customerWithId(db, id);
 }
 
 /** Digits of a mobile number, so that "98480 12345" and "9848012345" are the same friend. */
@@ -71,12 +71,12 @@ const digitsOf = (text: string): string => text.replace(/\D/g, '');
 export function registerEngagementOperations(registry: OperationRegistry): void {
   // ------------------------------------------------------------------ loyalty points
 
-  registry.defineCondition('Varlo_Get_Pagenation', 'Get_MyPoints_Tab', (params, { db }) => {
+  registry.defineCondition('Varlo_Get_Pagenation', 'Get_MyPoints_Tab', async (params, { db }) => {
     params.requirePresent('Starting', 'Ending');
-    const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('UserID'));
+    const customer = await matchingCustomer(db, params.text('Login_EmailID'), params.text('UserID'));
     const none = reply([{ earn_points: 'no', redeem_points: 'no', available_points: 'no' }]);
     if (customer === undefined) return none;
-    const totals = pointTotals(db, customer.id);
+    const totals = await pointTotals(db, customer.id);
     if (totals === undefined || totals.rows === 0) return none;
     const earned = totals.earned ?? 0;
     const redeemed = totals.redeemed ?? 0;
@@ -85,14 +85,14 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     ]);
   });
 
-  registry.defineCondition('Varlo_Get_Pagenation', 'Get_Redeem_Points', (params, { db }) => {
+  registry.defineCondition('Varlo_Get_Pagenation', 'Get_Redeem_Points', async (params, { db }) => {
     const { offset, count } = rowRange(params, 'Starting', 'Ending');
-    const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('UserID'));
-    const rows = customer === undefined ? [] : redeemedPoints(db, customer.id, count, offset);
+    const customer = await matchingCustomer(db, params.text('Login_EmailID'), params.text('UserID'));
+    const rows = customer === undefined ? [] : await redeemedPoints(db, customer.id, count, offset);
     if (rows.length === 0 || customer === undefined) return reply([{ store_particulars_id: 'no' }]);
     // As the earned reply does, the first row says how many entries there are in all, so that a list
     // cut at its range can say so.
-    const total = redeemedRowCount(db, customer.id);
+    const total = await redeemedRowCount(db, customer.id);
     return reply(
       rows.map((r, i) => ({
         store_particulars_id: r.particulars,
@@ -104,14 +104,14 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
   });
 
   // The earned points, one page: BrandID and ModelId carry the row range, VariantID the customer, ColorID the brand.
-  registry.defineCondition('Varlo_Get_Data_By_ID', 'Get_Earn_Points_By_Pagenation', (params, { db }) => {
+  registry.defineCondition('Varlo_Get_Data_By_ID', 'Get_Earn_Points_By_Pagenation', async (params, { db }) => {
     params.requirePresent('CategoryID', 'StateID', 'CityID', 'ServiceCenterID');
     const { offset, count } = rowRange(params, 'BrandID', 'ModelId');
     const brandId = params.id('ColorID');
-    const customer = matchingCustomer(db, params.text('EmailID'), params.text('VariantID'));
+    const customer = await matchingCustomer(db, params.text('EmailID'), params.text('VariantID'));
     if (customer === undefined) return reply([{ result: 'no', totalrows: '0' }]);
-    const total = earnedRowCount(db, customer.id, brandId);
-    const rows = earnedPoints(db, customer.id, brandId, count, offset);
+    const total = await earnedRowCount(db, customer.id, brandId);
+    const rows = await earnedPoints(db, customer.id, brandId, count, offset);
     if (rows.length === 0) return reply([{ result: 'no', totalrows: String(total) }]);
     return reply(
       rows.map((r) => ({
@@ -125,16 +125,16 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     );
   });
 
-  registry.defineCondition('Varlo_GetData', 'GetLoyaltyMaster', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetLoyaltyMaster', async (params, { db }) => {
     params.requirePresent('ModelId');
     const brandId = params.id('BrandID');
-    const rules = loyaltyRules(db, brandId);
+    const rules = await loyaltyRules(db, brandId);
     return reply(rules.map((r) => ({ loyalty_name: r.name, loyalty_points: String(r.points) })));
   });
 
   // ------------------------------------------------------------------ refer a friend
 
-  registry.defineCondition('Varlo_Refer_A_Friend_Operations', 'Insert', (params, { db, now }) => {
+  registry.defineCondition('Varlo_Refer_A_Friend_Operations', 'Insert', async (params, { db, now }) => {
     params.requirePresent('Remarks', 'Pasword', 'AppType', 'AppName');
     const referenceType = params.text('Reference_Type');
     const name = params.text('Name');
@@ -143,18 +143,19 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     const description = params.text('Description');
     const otherVehicle = params.text('Other_Vehicle');
     const friendEmail = params.text('other_EmailID');
-    const customer = matchingCustomer(db, params.text('Login_EmailID'), params.text('Updated_By'));
+    const customer = await matchingCustomer(db, params.text('Login_EmailID'), params.text('Updated_By'));
     if (customer === undefined) return refuse('Please sign in again to refer a friend.');
     const typeId = wholeNumber(referenceType);
-    const type = typeId === undefined ? undefined : categoryOfList(db, typeId, REFERRAL_TYPES_LIST);
+    const type = typeId === undefined ? undefined : await categoryOfList(db, typeId, REFERRAL_TYPES_LIST);
     if (type === undefined) return refuse('Please select your referencetype');
     if (name === '') return refuse('Please enter name');
     if (mobile.length < 10 || mobile.length > 14) return refuse('Provide a valid mobile number');
-    const knownModel = model === 'Others' || (wholeNumber(model) !== undefined && modelExists(db, Number(model)));
+    const knownModel =
+      model === 'Others' || (wholeNumber(model) !== undefined && (await modelExists(db, Number(model))));
     if (!knownModel) return refuse('Please select your model');
     if (description === '') return refuse('Please enter your description');
-    if (referredAlready(db, mobile)) return refuse('This friend has already been referred.');
-    insertReferral(db, {
+    if (await referredAlready(db, mobile)) return refuse('This friend has already been referred.');
+    await insertReferral(db, {
       customerId: customer.id,
       referenceType,
       name,
@@ -170,7 +171,7 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
 
   // ------------------------------------------------------------------ feedback and the MD
 
-  registry.defineCondition('Varlo_FeedBack_Operations', 'Insert', (params, { db, outbox, now }) => {
+  registry.defineCondition('Varlo_FeedBack_Operations', 'Insert', async (params, { db, outbox, now }) => {
     const kind = params.text('FeedBack_Type');
     const name = params.text('Name');
     const mobile = params.text('MobileNo');
@@ -179,15 +180,15 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     const text = params.text('FeedBack');
     params.requirePresent('Brand');
     if (kind !== 'service' && kind !== 'feedback') return refuse('Unknown feedback type');
-    const customer = customerById(db, params.text('Sno'));
+    const customer = await customerById(db, params.text('Sno'));
     if (customer === undefined) return refuse('Please sign in again to send feedback.');
     const vehicle =
-      wholeNumber(vehicleText) !== undefined ? customerVehicle(db, Number(vehicleText), customer.id) : undefined;
+      wholeNumber(vehicleText) !== undefined ? await customerVehicle(db, Number(vehicleText), customer.id) : undefined;
     if (vehicle === undefined) return refuse('Please select your vehicle');
     if (text === '' || email === '') return refuse('Please enter feedback');
     // The feedback and its e-mail to the desk are kept together or not at all.
-    db.transaction(() => {
-      insertFeedback(db, {
+    await db.transaction(async (tx) => {
+      await insertFeedback(tx, {
         customerId: customer.id,
         kind,
         name,
@@ -197,40 +198,40 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
         text,
         createdAt: now().toISOString(),
       });
-      outbox.send({
+      await outbox.send({
         kind: 'email',
         to: FEEDBACK_DESK,
         subject: `${kind === 'service' ? 'Service feedback' : 'Feedback'} on ${vehicle.registration_no} from ${name}`,
         body: `${text}\n\n${name} · ${mobile} · ${email} · customer ${customer.id}`,
       });
-    })();
+    });
     return reply([{ result: 'true', output: 'Feedback received' }]);
   });
 
-  registry.define('Varlo_Chat_With_CEO_Operation', (params, { db, outbox, now }) => {
+  registry.define('Varlo_Chat_With_CEO_Operation', async (params, { db, outbox, now }) => {
     params.requirePresent('ToMail');
     const subject = params.text('Subject');
     const message = params.text('Message');
-    const customer = customerById(db, params.text('Attachment'));
+    const customer = await customerById(db, params.text('Attachment'));
     if (subject === '' || message === '') return refuse('Please enter subject and message');
     // The message and its e-mail to the MD are kept together or not at all.
-    db.transaction(() => {
-      insertMdMessage(db, customer?.id ?? null, subject, message, now().toISOString());
-      outbox.send({
+    await db.transaction(async (tx) => {
+      await insertMdMessage(tx, customer?.id ?? null, subject, message, now().toISOString());
+      await outbox.send({
         kind: 'email',
         to: MD_DESK,
         subject,
         body: `${message}\n\n${customer === undefined ? 'from a visitor' : `customer ${customer.id}`}`,
       });
-    })();
+    });
     return reply([{ result: 'true', output: 'Message sent' }]);
   });
 
   // ------------------------------------------------------------------ news, offers, tips, about
 
-  registry.defineCondition('Varlo_GetData', 'Get_News_Updates', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_News_Updates', async (params, { db }) => {
     params.requirePresent('ModelId');
-    const items = feedRows(db, 'news', params.id('BrandID'), null);
+    const items = await feedRows(db, 'news', params.id('BrandID'), null);
     if (items.length === 0) return reply([{ status: 'no' }]);
     return reply(
       items.map((i) => ({ status: 'true', titlename: i.title, message: i.message, banner_uploads: i.picture })),
@@ -238,8 +239,8 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
   });
 
   // All offers of the brand, or one model's (the live quote asks with its model).
-  registry.defineCondition('Varlo_GetData', 'Get_Offers_Corner', (params, { db }) => {
-    const items = feedRows(db, 'offers', params.id('BrandID'), params.optionalId('ModelId'));
+  registry.defineCondition('Varlo_GetData', 'Get_Offers_Corner', async (params, { db }) => {
+    const items = await feedRows(db, 'offers', params.id('BrandID'), params.optionalId('ModelId'));
     if (items.length === 0) return reply([{ result: 'no', message: 'no', contact: 'no' }]);
     return reply(
       items.map((i) => ({
@@ -254,9 +255,9 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     );
   });
 
-  registry.defineCondition('Varlo_GetData', 'Get_Tips_Care', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_Tips_Care', async (params, { db }) => {
     params.requirePresent('ModelId');
-    const items = feedRows(db, 'tips', params.id('BrandID'), null);
+    const items = await feedRows(db, 'tips', params.id('BrandID'), null);
     if (items.length === 0) return reply([{ result: 'no' }]);
     return reply(
       items.map((i) => ({
@@ -269,25 +270,25 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
     );
   });
 
-  registry.defineCondition('Varlo_GetData', 'GetDisplay_AboutUS', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetDisplay_AboutUS', async (params, { db }) => {
     params.requirePresent('ModelId');
-    const about = dealerAbout(db, params.id('BrandID'));
+    const about = await dealerAbout(db, params.id('BrandID'));
     if (about === undefined) return reply([{ result: 'no' }]);
     return reply([{ result: 'true', display_name: about.display_name, about_us: about.about_us }]);
   });
 
   // ------------------------------------------------------------------ centres and desks
 
-  registry.defineCondition('Varlo_GetData', 'GetShowroom', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetShowroom', async (params, { db }) => {
     params.requirePresent('ModelId');
-    const centres = centresOfBrand(db, params.id('BrandID'));
+    const centres = await centresOfBrand(db, params.id('BrandID'));
     return reply(centres.map((c) => ({ showroomid: String(c.id), showroom: c.name })));
   });
 
   // BrandID carries the centre's id.
-  registry.defineCondition('Varlo_GetData', 'GetAddressList', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetAddressList', async (params, { db }) => {
     params.requirePresent('ModelId');
-    const centre = centreAddress(db, params.id('BrandID'));
+    const centre = await centreAddress(db, params.id('BrandID'));
     if (centre === undefined) return reply([]);
     const row: Row = {
       address1: centre.address1,
@@ -304,9 +305,9 @@ export function registerEngagementOperations(registry: OperationRegistry): void 
   });
 
   // BrandID carries the dealership's contact list number.
-  registry.defineCondition('Varlo_GetData', 'GetContactList', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetContactList', async (params, { db }) => {
     params.requirePresent('ModelId');
-    const desks = desksOfList(db, params.id('BrandID'));
+    const desks = await desksOfList(db, params.id('BrandID'));
     if (desks.length === 0) return reply([{ result: 'false', category: 'no', customernumber: 'no', icon: 'no' }]);
     return reply(desks.map((d) => ({ result: 'true', category: d.category, customernumber: d.number, icon: d.icon })));
   });

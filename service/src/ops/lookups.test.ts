@@ -7,7 +7,7 @@ let service: TestService;
 beforeAll(async () => {
   service = await startTestService({ start: new Date('2025-06-16T05:30:00.000Z') });
 });
-afterAll(() => service.close());
+afterAll(async () => await service.close());
 
 type Params = readonly (readonly [string, string])[];
 

@@ -24,22 +24,26 @@ const SLOT_KINDS: ReadonlyMap<string, 'service' | 'test_drive'> = new Map([
 /** The reference data that fills the app's shared drop-downs. */
 export function registerLookupOperations(registry: OperationRegistry): void {
   // The customer's registered vehicles, by sign-in e-mail; OptionID, when given, is the brand.
-  registry.defineCondition('varlo_Get_RegistrationNo_By_Email', 'Get_RegistrationNo_By_Email', (params, { db }) => {
-    params.requirePresent('cust_vehicle_id');
-    const email = params.text('Login_EmailID');
-    const brandId = params.optionalId('OptionID');
-    const vehicles = registeredVehicles(db, email, brandId);
-    if (vehicles.length === 0) return refuse('No Vehicles Found');
-    return reply(
-      vehicles.map((v) => ({ result: 'true', cust_vehicle_id: String(v.id), registration_no: v.registration_no })),
-    );
-  });
+  registry.defineCondition(
+    'varlo_Get_RegistrationNo_By_Email',
+    'Get_RegistrationNo_By_Email',
+    async (params, { db }) => {
+      params.requirePresent('cust_vehicle_id');
+      const email = params.text('Login_EmailID');
+      const brandId = params.optionalId('OptionID');
+      const vehicles = await registeredVehicles(db, email, brandId);
+      if (vehicles.length === 0) return refuse('No Vehicles Found');
+      return reply(
+        vehicles.map((v) => ({ result: 'true', cust_vehicle_id: String(v.id), registration_no: v.registration_no })),
+      );
+    },
+  );
 
   // Current models in data, former models in data1.
-  registry.defineCondition('Varlo_GetData', 'Get_Model', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_Model', async (params, { db }) => {
     params.requirePresent('ModelId');
     const brandId = params.id('BrandID');
-    const models = modelsOfBrand(db, brandId);
+    const models = await modelsOfBrand(db, brandId);
     const toRow = (m: (typeof models)[number]): Row => ({
       modelid: String(m.id),
       modelname: m.name,
@@ -52,33 +56,33 @@ export function registerLookupOperations(registry: OperationRegistry): void {
     return reply(current.length > 0 ? current : [{ modelid: 'No', modelname: 'No' }], former);
   });
 
-  registry.defineCondition('Varlo_GetData', 'Get_variant', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_variant', async (params, { db }) => {
     const brandId = params.id('BrandID');
     const modelId = params.id('ModelId');
-    const variants = variantsOfModel(db, modelId, brandId);
+    const variants = await variantsOfModel(db, modelId, brandId);
     return reply(variants.map((v) => ({ variantid: String(v.id), variantname: v.name })));
   });
 
   // Colours belong to the model, whatever the variant.
-  registry.defineCondition('Varlo_GetData', 'Get_Color', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_Color', async (params, { db }) => {
     const brandId = params.id('BrandID');
     const modelId = params.id('ModelId');
-    const colors = coloursOfModel(db, modelId, brandId);
+    const colors = await coloursOfModel(db, modelId, brandId);
     return reply(colors.map((c) => ({ color_id: String(c.id), colorname: c.name })));
   });
 
   // BrandID: the list number.
-  registry.defineCondition('Varlo_GetData', 'Get_DropDown_ByID', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_DropDown_ByID', async (params, { db }) => {
     params.requirePresent('ModelId');
     const listId = params.id('BrandID');
-    const entries = categoriesOfList(db, listId);
+    const entries = await categoriesOfList(db, listId);
     if (entries.length === 0) return reply([{ sno: 'no', catid: 'no', category: 'no' }]);
     return reply(entries.map((e) => ({ sno: String(e.sort), catid: String(e.id), category: e.name })));
   });
 
-  registry.defineCondition('Varlo_GetData', 'Get_insurance_type', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_insurance_type', async (params, { db }) => {
     params.requirePresent('BrandID', 'ModelId');
-    const types = policyTypes(db);
+    const types = await policyTypes(db);
     return reply(types.map((t) => ({ catid: String(t.id), category: t.name })));
   });
 
@@ -89,18 +93,18 @@ export function registerLookupOperations(registry: OperationRegistry): void {
     return reply(Array.from({ length: YEARS_BACK + 1 }, (_, i) => ({ years: String(thisYear - i) })));
   });
 
-  registry.defineCondition('Varlo_Get_State_City', 'Get_City', (params, { db }) => {
+  registry.defineCondition('Varlo_Get_State_City', 'Get_City', async (params, { db }) => {
     const stateId = params.id('State');
-    const cities = citiesOfState(db, stateId);
+    const cities = await citiesOfState(db, stateId);
     return reply(cities.length > 0 ? cities.map((c) => ({ city: c.name })) : [{ city: 'No' }]);
   });
 
   // Password: the slot kind. Test-drive slots also carry their same-day cut-off hour.
-  registry.defineCondition('GetDataById', 'BindSlots_ByType', (params, { db }) => {
+  registry.defineCondition('GetDataById', 'BindSlots_ByType', async (params, { db }) => {
     params.requirePresent('UserID', 'EmailID');
     const kind = SLOT_KINDS.get(params.text('Password'));
     if (kind === undefined) throw badRequest('Unknown slot type');
-    const slots = slotsOfKind(db, kind);
+    const slots = await slotsOfKind(db, kind);
     return reply(
       slots.map((s): Row =>
         kind === 'test_drive'

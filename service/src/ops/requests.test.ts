@@ -28,7 +28,7 @@ beforeAll(async () => {
     reply.data.map((h) => `${h.holidaydate!.slice(6)}-${h.holidaydate!.slice(3, 5)}-${h.holidaydate!.slice(0, 2)}`),
   );
 });
-afterAll(() => service.close());
+afterAll(async () => await service.close());
 
 const getData = (condition: string): Params => [
   ['BrandID', ''],

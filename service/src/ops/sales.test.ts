@@ -12,7 +12,7 @@ let service: TestService;
 beforeAll(async () => {
   service = await startTestService({ start: START });
 });
-afterAll(() => service.close());
+afterAll(async () => await service.close());
 
 type Params = readonly (readonly [string, string])[];
 
@@ -349,7 +349,7 @@ describe('pictures are cached briefly and checked again with their tag', () => {
   );
 });
 
-describe('malformed input is refused without a server error', () => {
+describe('malformed input is refused without a server error', async () => {
   it.each<[string, string, Params]>([
     ['a slot check without its date parameter', 'GetDataById', slotCheck('x', '12').slice(1)],
     [

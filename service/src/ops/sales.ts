@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/connection.ts';
 import {
   albumPictures,
   cityCharges,
@@ -44,28 +44,33 @@ export function rupees(amount: number): string {
 // ---------------------------------------------------------------- test drives
 
 /** Why a test-drive slot can't be taken on a day, or undefined when it can. */
-export function testDriveRefusal(db: Database, slotId: string, dateText: string, now: Date): string | undefined {
+export async function testDriveRefusal(
+  db: Db,
+  slotId: string,
+  dateText: string,
+  now: Date,
+): Promise<string | undefined> {
   const day = parseWireDay(dateText);
   if (day === undefined) return 'Please choose a valid preferred date';
   const id = wholeNumber(slotId);
-  const slot = id === undefined ? undefined : testDriveSlot(db, id);
+  const slot = id === undefined ? undefined : await testDriveSlot(db, id);
   if (slot === undefined) return 'Please choose a test drive slot';
   const today = dayOf(now);
   if (day < today) return 'The preferred date has passed. Please choose today or a later date';
   if (day === today && now.getHours() > slot.cutoff_hour) {
     return 'This slot can no longer be booked for today. Please choose a later slot or another day';
   }
-  if (testDrivesBooked(db, slot.id, day) >= slot.capacity)
+  if ((await testDrivesBooked(db, slot.id, day)) >= slot.capacity)
     return 'This slot is fully booked on the chosen date. Please choose another slot';
   return undefined;
 }
 
-function modelExists(db: Database, id: number | undefined): boolean {
+async function modelExists(db: Db, id: number | undefined): Promise<boolean> {
   if (id === undefined) return false;
-  return modelOfBrand(db, id, BRAND_ID);
+  return await modelOfBrand(db, id, BRAND_ID);
 }
 
-function bookTestDrive(params: Params, db: Database, now: Date): Envelope {
+async function bookTestDrive(params: Params, db: Db, now: Date): Promise<Envelope> {
   params.requirePresent('Option_ID', 'Vehical', 'Variant', 'Captcha', 'Password');
   const email = params.text('EmailID');
   const name = params.text('Name');
@@ -91,13 +96,13 @@ function bookTestDrive(params: Params, db: Database, now: Date): Envelope {
     ] as const
   ).find(([value]) => value === '' || value.toLowerCase() === 'no');
   if (missing) return refuse(missing[1]);
-  if (!modelExists(db, modelId)) return refuse('Please choose a model from the showroom');
-  const refusal = testDriveRefusal(db, slotId, date, now);
+  if (!(await modelExists(db, modelId))) return refuse('Please choose a model from the showroom');
+  const refusal = await testDriveRefusal(db, slotId, date, now);
   if (refusal !== undefined) return refuse(refusal);
-  const slot = testDriveSlot(db, Number(slotId));
+  const slot = await testDriveSlot(db, Number(slotId));
   const day = parseWireDay(date) ?? '';
 
-  const requestNo = insertTestDrive(db, {
+  const requestNo = await insertTestDrive(db, {
     loginEmail,
     email,
     name,
@@ -118,7 +123,7 @@ function bookTestDrive(params: Params, db: Database, now: Date): Envelope {
 
 // ---------------------------------------------------------------- new vehicles
 
-function bookNewVehicle(params: Params, db: Database, now: Date): Envelope {
+async function bookNewVehicle(params: Params, db: Db, now: Date): Promise<Envelope> {
   params.requirePresent('Booking_Type', 'AppType', 'AppName');
   const modelId = params.wholeNumber('ModelID');
   const variantId = params.wholeNumber('VariantID');
@@ -131,15 +136,15 @@ function bookNewVehicle(params: Params, db: Database, now: Date): Envelope {
   const userNo = params.text('RequestNo');
 
   if (email === '' || email.toLowerCase() === 'no') return refuse('Please sign in again');
-  if (!modelExists(db, modelId)) return refuse('Please choose a model from the showroom');
-  const variant = variantId === undefined ? undefined : variantOfModel(db, variantId, modelId ?? 0);
+  if (!(await modelExists(db, modelId))) return refuse('Please choose a model from the showroom');
+  const variant = variantId === undefined ? undefined : await variantOfModel(db, variantId, modelId ?? 0);
   if (variant === undefined) return refuse('Please Select Variant');
-  const color = colorId === undefined ? undefined : colourOfModel(db, colorId, modelId ?? 0);
+  const color = colorId === undefined ? undefined : await colourOfModel(db, colorId, modelId ?? 0);
   if (color === undefined) return refuse('Please Select Model Color');
-  const knownCity = cityOfState(db, city, stateId ?? HOME_STATE_ID);
+  const knownCity = await cityOfState(db, city, stateId ?? HOME_STATE_ID);
   if (knownCity === undefined) return refuse('Please Select City');
 
-  const requestId = insertNewVehicleBooking(db, {
+  const requestId = await insertNewVehicleBooking(db, {
     loginEmail: email,
     name,
     mobile,
@@ -207,7 +212,7 @@ export function quoteRow(input: QuoteInput): Row {
   };
 }
 
-function quote(params: Params, db: Database, now: Date): Envelope {
+async function quote(params: Params, db: Db, now: Date): Promise<Envelope> {
   params.requirePresent('BrandID', 'ColorID', 'Password', 'AppType', 'AppName');
   const modelId = params.wholeNumber('ModelID');
   const variantId = params.wholeNumber('VaraintID');
@@ -216,9 +221,9 @@ function quote(params: Params, db: Database, now: Date): Envelope {
   const loginEmail = params.text('Login_EmailID');
   if (variantId === undefined || modelId === undefined) return refuse('Please Select Variant');
   if (fuelId === undefined) return refuse('Please Select fuels');
-  const price = variantPrice(db, variantId, modelId, fuelId);
+  const price = await variantPrice(db, variantId, modelId, fuelId);
   if (price === undefined) return refuse('No price for this variant and fuel');
-  const charges = cityCharges(db, city);
+  const charges = await cityCharges(db, city);
   if (charges === undefined) return refuse('No price for this city yet');
   const row = quoteRow({
     exShowroom: price.ex_showroom,
@@ -227,7 +232,7 @@ function quote(params: Params, db: Database, now: Date): Envelope {
     registration: charges.registration,
     numberPlate: charges.number_plate,
   });
-  insertLiveQuote(db, {
+  await insertLiveQuote(db, {
     modelId,
     variantId,
     fuelId,
@@ -246,24 +251,28 @@ function quote(params: Params, db: Database, now: Date): Envelope {
 
 export function registerSalesOperations(registry: OperationRegistry): void {
   // UserID: the day (dd/mm/yyyy); Password: the slot.
-  registry.defineCondition('GetDataById', 'Check_TestDriveSlot', (params, { db, now }) => {
+  registry.defineCondition('GetDataById', 'Check_TestDriveSlot', async (params, { db, now }) => {
     params.requirePresent('EmailID');
-    const refusal = testDriveRefusal(db, params.text('Password'), params.text('UserID'), now());
+    const refusal = await testDriveRefusal(db, params.text('Password'), params.text('UserID'), now());
     return reply([refusal === undefined ? statusRow('true', 'Slot available') : statusRow('false', refusal)]);
   });
 
-  registry.defineCondition('Book_A_Test_Drive_Operations', 'Insert', (params, { db, now }) =>
-    bookTestDrive(params, db, now()),
+  registry.defineCondition(
+    'Book_A_Test_Drive_Operations',
+    'Insert',
+    async (params, { db, now }) => await bookTestDrive(params, db, now()),
   );
 
-  registry.defineCondition('Varlo_Book_A_New_Car_Operations', 'Insert', (params, { db, now }) =>
-    bookNewVehicle(params, db, now()),
+  registry.defineCondition(
+    'Varlo_Book_A_New_Car_Operations',
+    'Insert',
+    async (params, { db, now }) => await bookNewVehicle(params, db, now()),
   );
 
   // UserID: the brand; Login_EmailID: the customer's sign-in e-mail.
-  registry.defineCondition('Varlo_Get_Pagenation', 'Get_TestDrive_RequestID', (params, { db }) => {
+  registry.defineCondition('Varlo_Get_Pagenation', 'Get_TestDrive_RequestID', async (params, { db }) => {
     params.requirePresent('UserID');
-    const rows = testDriveHistory(db, params.text('Login_EmailID'));
+    const rows = await testDriveHistory(db, params.text('Login_EmailID'));
     if (rows.length === 0) return refuse('No Test Drive History');
     return reply(
       pageOf(rows, params).map((r) => ({
@@ -279,9 +288,9 @@ export function registerSalesOperations(registry: OperationRegistry): void {
     );
   });
 
-  registry.defineCondition('Varlo_Get_Pagenation', 'Get_Book_a_NewCar_RequestID', (params, { db }) => {
+  registry.defineCondition('Varlo_Get_Pagenation', 'Get_Book_a_NewCar_RequestID', async (params, { db }) => {
     params.requirePresent('UserID');
-    const rows = newVehicleHistory(db, params.text('Login_EmailID'));
+    const rows = await newVehicleHistory(db, params.text('Login_EmailID'));
     if (rows.length === 0) return refuse('No Records Found');
     return reply(
       pageOf(rows, params).map((r) => ({
@@ -296,7 +305,7 @@ export function registerSalesOperations(registry: OperationRegistry): void {
     );
   });
 
-  registry.defineCondition('Varlo_Live_Quote_Operations', 'Get_Fuels_ByModelID_ByVaraintID', (params, { db }) => {
+  registry.defineCondition('Varlo_Live_Quote_Operations', 'Get_Fuels_ByModelID_ByVaraintID', async (params, { db }) => {
     params.requirePresent(
       'BrandID',
       'ColorID',
@@ -310,18 +319,22 @@ export function registerSalesOperations(registry: OperationRegistry): void {
     );
     const modelId = params.wholeNumber('ModelID');
     const variantId = params.wholeNumber('VaraintID');
-    const fuels = modelId === undefined || variantId === undefined ? [] : fuelsOfVariant(db, variantId, modelId);
+    const fuels = modelId === undefined || variantId === undefined ? [] : await fuelsOfVariant(db, variantId, modelId);
     if (fuels.length === 0) return reply([{ fuelid: 'No', fuelname: 'No' }]);
     return reply(fuels.map((f) => ({ fuelid: String(f.id), fuelname: f.name })));
   });
 
-  registry.defineCondition('Varlo_Live_Quote_Operations', 'Insert', (params, { db, now }) => quote(params, db, now()));
+  registry.defineCondition(
+    'Varlo_Live_Quote_Operations',
+    'Insert',
+    async (params, { db, now }) => await quote(params, db, now()),
+  );
 
   // ModelId: the model whose services and accessories loyalty points buy.
-  registry.defineCondition('Varlo_GetData', 'GetRedeem_Accesories', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetRedeem_Accesories', async (params, { db }) => {
     params.requirePresent('BrandID');
     const modelId = params.wholeNumber('ModelId');
-    const rewards = modelId === undefined ? [] : storeRewards(db, modelId);
+    const rewards = modelId === undefined ? [] : await storeRewards(db, modelId);
     const list = (kind: 'service' | 'accessory'): Row[] => {
       const rows = rewards.filter((r) => r.kind === kind);
       if (rows.length === 0) return [{ result: 'false', redeem_gifts: 'no', redeem_points: '0' }];
@@ -331,19 +344,19 @@ export function registerSalesOperations(registry: OperationRegistry): void {
   });
 
   // GalleryId: the brand.
-  registry.defineCondition('Varlo_GetGallery', 'GetGallery', (params, { db }) => {
+  registry.defineCondition('Varlo_GetGallery', 'GetGallery', async (params, { db }) => {
     const brandId = params.wholeNumber('GalleryId');
-    const albums = brandId === undefined ? [] : galleryAlbums(db, brandId);
+    const albums = brandId === undefined ? [] : await galleryAlbums(db, brandId);
     if (albums.length === 0) return reply([{ galleryid: 'no', galleryname: 'no', image: 'no' }]);
     return reply(albums.map((a) => ({ galleryid: String(a.id), galleryname: a.name, image: a.cover ?? 'no' })));
   });
 
   // GalleryId: the album; its pictures joined by ",".
-  registry.defineCondition('Varlo_GetGallery', 'GetGalleryOnID', (params, { db }) => {
+  registry.defineCondition('Varlo_GetGallery', 'GetGalleryOnID', async (params, { db }) => {
     const albumId = params.wholeNumber('GalleryId');
-    const album = albumId === undefined ? undefined : galleryAlbum(db, albumId);
+    const album = albumId === undefined ? undefined : await galleryAlbum(db, albumId);
     if (album === undefined || albumId === undefined) return reply([{ images: 'no', galleryname: 'no' }]);
-    const files = albumPictures(db, albumId);
+    const files = await albumPictures(db, albumId);
     return reply([{ images: files.length === 0 ? 'no' : files.join(','), galleryname: album.name }]);
   });
 }

@@ -12,7 +12,7 @@ let service: TestService;
 beforeEach(async () => {
   service = await startTestService();
 });
-afterEach(() => service.close());
+afterEach(async () => await service.close());
 
 /** The demo staff members' user ids by id. */
 const USER_IDS: Readonly<Record<string, string>> = {

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { type Db, insertedId } from '../db/connection.ts';
 import { type Row, reply, statusRow, refuse, done } from '../envelope.ts';
 import { badRequest } from '../errors.ts';
 import type { Params } from '../params.ts';
@@ -68,15 +68,17 @@ interface StaffMember {
   role_type: string;
 }
 
-function staffById(db: Database, id: number): StaffMember | undefined {
-  return db.prepare<[number], StaffMember>('SELECT * FROM staff_members WHERE id = ?').get(id);
+async function staffById(db: Db, id: number): Promise<StaffMember | undefined> {
+  return await db.get<StaffMember>('SELECT * FROM staff_members WHERE id = ?', id);
 }
 
-function brandsOf(db: Database, staffId: number): number[] {
-  return db
-    .prepare<[number], { brand_id: number }>('SELECT brand_id FROM staff_brands WHERE staff_id = ? ORDER BY brand_id')
-    .all(staffId)
-    .map((b) => b.brand_id);
+async function brandsOf(db: Db, staffId: number): Promise<number[]> {
+  return (
+    await db.all<{ brand_id: number }>(
+      'SELECT brand_id FROM staff_brands WHERE staff_id = ? ORDER BY brand_id',
+      staffId,
+    )
+  ).map((b) => b.brand_id);
 }
 
 /** A staff member's id as sent; an empty or unknown id is refused by the caller. */
@@ -164,13 +166,16 @@ function periodBounds(period: 'Today' | 'Week' | 'Month', today: string): [strin
   return monthOf(today);
 }
 
-function countBookings(db: Database, advisor: number, [from, to]: [string, string]): number {
+async function countBookings(db: Db, advisor: number, [from, to]: [string, string]): Promise<number> {
   return (
-    db
-      .prepare<[number, string, string], { n: number }>(
+    (
+      await db.get<{ n: number }>(
         'SELECT count(*) AS n FROM staff_service_bookings WHERE advisor_id = ? AND preferred_date BETWEEN ? AND ?',
+        advisor,
+        from,
+        to,
       )
-      .get(advisor, from, to)?.n ?? 0
+    )?.n ?? 0
   );
 }
 
@@ -180,15 +185,15 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     const password = params.raw('Password');
     const keys = [`account:${userId.toLowerCase()}`, `address:${caller.address}`];
     // The attempt takes its place in the budgets before the password is hashed: a burst can't outrun them.
-    const attempt = limits.staffSignIns.begin(keys, now().getTime());
+    const attempt = await limits.staffSignIns.begin(keys, now().getTime());
     if (typeof attempt === 'number') return refuse(tryAgainIn(attempt));
-    const member = db.prepare<[string], StaffMember>('SELECT * FROM staff_members WHERE user_id = ?').get(userId);
+    const member = await db.get<StaffMember>('SELECT * FROM staff_members WHERE user_id = ?', userId);
     if (!(await verifyPassword(password, member?.password_hash)) || member === undefined) {
-      limits.staffSignIns.failed(attempt, now().getTime());
+      await limits.staffSignIns.failed(attempt, now().getTime());
       return refuse('Invalid User Id or Password');
     }
-    limits.staffSignIns.succeeded(attempt, keys[0] ?? '');
-    sessions.startStaff(member.id);
+    await limits.staffSignIns.succeeded(attempt, keys[0] ?? '');
+    await sessions.startStaff(member.id);
     return reply([
       {
         result: 'true',
@@ -196,24 +201,25 @@ export function registerStaffOperations(registry: OperationRegistry): void {
         roletype: member.role_type,
         userid: String(member.id),
         uname: member.name,
-        brand: brandsOf(db, member.id).join(','),
+        brand: (await brandsOf(db, member.id)).join(','),
       },
     ]);
   });
 
   // Emp: the tracker day; Createdby: the staff member. Enquiries count on the day they are to be followed up.
-  registry.defineCondition('Varlo_dashbord_operations', 'GeneralEnquires_MobileApp', (params, { db }) => {
+  registry.defineCondition('Varlo_dashbord_operations', 'GeneralEnquires_MobileApp', async (params, { db }) => {
     const day = dayParam(params, 'Emp');
     const staff = staffParam(params, 'Createdby');
-    if (staff === null || staffById(db, staff) === undefined) return refuse('Unknown staff member');
+    if (staff === null || (await staffById(db, staff)) === undefined) return refuse('Unknown staff member');
     const counts = new Map(
-      db
-        .prepare<[number, string], { status_id: number; n: number }>(
+      (
+        await db.all<{ status_id: number; n: number }>(
           `SELECT e.status_id, count(*) AS n FROM staff_enquiries e
             WHERE ${VISIBLE_ENQUIRY} AND e.follow_up_date = ? GROUP BY e.status_id`,
+          staff,
+          day,
         )
-        .all(staff, day)
-        .map((r) => [r.status_id, r.n]),
+      ).map((r) => [r.status_id, r.n]),
     );
     const row: Record<string, string> = { result: 'true' };
     for (const [status, field] of COUNT_FIELDS) row[field] = String(counts.get(status) ?? 0);
@@ -221,77 +227,72 @@ export function registerStaffOperations(registry: OperationRegistry): void {
   });
 
   // Createdby: the advisor. Day, Monday-to-Sunday week and calendar month around the service's today.
-  registry.defineCondition('Varlo_dashbord_operations', 'Service', (params, { db, now }) => {
+  registry.defineCondition('Varlo_dashbord_operations', 'Service', async (params, { db, now }) => {
     params.requirePresent('Emp');
     const advisor = staffParam(params, 'Createdby');
-    if (advisor === null || staffById(db, advisor) === undefined) return refuse('Unknown staff member');
+    if (advisor === null || (await staffById(db, advisor)) === undefined) return refuse('Unknown staff member');
     const today = dayOf(now());
     return reply([
       {
         result: 'true',
-        day: String(countBookings(db, advisor, periodBounds('Today', today))),
-        week: String(countBookings(db, advisor, periodBounds('Week', today))),
-        month: String(countBookings(db, advisor, periodBounds('Month', today))),
+        day: String(await countBookings(db, advisor, periodBounds('Today', today))),
+        week: String(await countBookings(db, advisor, periodBounds('Week', today))),
+        month: String(await countBookings(db, advisor, periodBounds('Month', today))),
       },
     ]);
   });
 
-  registry.defineCondition('Varlo_GetData', 'CheckContactMobile', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'CheckContactMobile', async (params, { db }) => {
     params.requirePresent('ModelId');
     const mobile = params.text('BrandID');
-    const known = isMobile(mobile) && db.prepare('SELECT 1 FROM staff_contacts WHERE mobile = ?').get(mobile);
+    const known = isMobile(mobile) && (await db.get('SELECT 1 FROM staff_contacts WHERE mobile = ?', mobile));
     return reply([statusRow(known ? 'true' : 'false')]);
   });
 
-  registry.defineCondition('Varlo_GetData', 'Get_Brand_Mobile', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_Brand_Mobile', async (params, { db }) => {
     params.requirePresent('BrandID');
     const staff = staffParam(params, 'ModelId');
     if (staff === null) return reply([]);
-    const brands = db
-      .prepare<[number], { id: number; name: string }>(
-        `SELECT b.id, b.name FROM staff_brands sb JOIN brands b ON b.id = sb.brand_id
+    const brands = await db.all<{ id: number; name: string }>(
+      `SELECT b.id, b.name FROM staff_brands sb JOIN brands b ON b.id = sb.brand_id
           WHERE sb.staff_id = ? ORDER BY b.id`,
-      )
-      .all(staff);
+      staff,
+    );
     return reply(brands.map((b) => ({ brandid: String(b.id), brandname: b.name })));
   });
 
-  registry.defineCondition('Varlo_GetData', 'GetShowRoomForMultiBrand', (params, { db }) => {
+  registry.defineCondition('Varlo_GetData', 'GetShowRoomForMultiBrand', async (params, { db }) => {
     params.requirePresent('ModelId');
     const text = params.text('BrandID');
     const ids = text === '' ? [] : text.split(',').map((part) => part.trim());
     if (ids.some((id) => !/^\d{1,9}$/.test(id)) || ids.length > 50) throw badRequest('BrandID must be brand ids');
     if (ids.length === 0) return reply([]);
-    const showrooms = db
-      .prepare<number[], { id: number; name: string }>(
-        `SELECT id, name FROM staff_showrooms WHERE brand_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`,
-      )
-      .all(...ids.map(Number));
+    const showrooms = await db.all<{ id: number; name: string }>(
+      `SELECT id, name FROM staff_showrooms WHERE brand_id IN (${ids.map(() => '?').join(',')}) ORDER BY id`,
+      ...ids.map(Number),
+    );
     return reply(showrooms.map((s) => ({ showroomid: String(s.id), showroom: s.name })));
   });
 
   // BrandID: the mobile number. The contact and their latest enquiry (its serial number included), for a
   // contact of one of the signed-in member's own enquiries only: anyone else's is "no contact".
-  registry.defineCondition('Varlo_GetData', 'Get_Data_Mobile', (params, { db, caller }) => {
+  registry.defineCondition('Varlo_GetData', 'Get_Data_Mobile', async (params, { db, caller }) => {
     params.requirePresent('ModelId');
-    const found = db
-      .prepare<
-        [number, string],
-        {
-          id: number;
-          name: string;
-          mobile: string;
-          sno: number | null;
-          status_id: number | null;
-          enquiry_date: string | null;
-          note: string | null;
-        }
-      >(
-        `SELECT c.id, c.name, c.mobile, e.sno, e.status_id, e.enquiry_date, e.note
+    const found = await db.get<{
+      id: number;
+      name: string;
+      mobile: string;
+      sno: number | null;
+      status_id: number | null;
+      enquiry_date: string | null;
+      note: string | null;
+    }>(
+      `SELECT c.id, c.name, c.mobile, e.sno, e.status_id, e.enquiry_date, e.note
            FROM staff_contacts c JOIN staff_enquiries e ON e.contact_id = c.id AND e.staff_id = ?
           WHERE c.mobile = ? ORDER BY e.sno DESC LIMIT 1`,
-      )
-      .get(caller.staff?.subjectId ?? -1, params.text('BrandID'));
+      caller.staff?.subjectId ?? -1,
+      params.text('BrandID'),
+    );
     if (found === undefined) return refuse('No contact with this mobile number');
     return reply([
       {
@@ -309,7 +310,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
 
   // BrandID: the mobile number. The recorded interest, else what the latest enquiry asked about; only for a
   // contact of one of the signed-in member's own enquiries.
-  registry.defineCondition('Varlo_GetData', 'GetVelcledetails_mobileno', (params, { db, caller }) => {
+  registry.defineCondition('Varlo_GetData', 'GetVelcledetails_mobileno', async (params, { db, caller }) => {
     params.requirePresent('ModelId');
     const mobile = params.text('BrandID');
     type Interest = {
@@ -321,20 +322,20 @@ export function registerStaffOperations(registry: OperationRegistry): void {
       slot_id: number | null;
     };
     const interest =
-      db
-        .prepare<[string, number], Interest>(
-          `SELECT i.brand_id, i.model_id, i.variant_id, i.showroom_id, i.preferred_date, i.slot_id
+      (await db.get<Interest>(
+        `SELECT i.brand_id, i.model_id, i.variant_id, i.showroom_id, i.preferred_date, i.slot_id
              FROM staff_interests i JOIN staff_contacts c ON c.id = i.contact_id
             WHERE c.mobile = ? AND EXISTS (SELECT 1 FROM staff_enquiries e WHERE e.contact_id = c.id AND e.staff_id = ?)`,
-        )
-        .get(mobile, caller.staff?.subjectId ?? -1) ??
-      db
-        .prepare<[string, number], Interest>(
-          `SELECT e.brand_id, e.model_id, e.variant_id, NULL AS showroom_id, NULL AS preferred_date, NULL AS slot_id
+        mobile,
+        caller.staff?.subjectId ?? -1,
+      )) ??
+      (await db.get<Interest>(
+        `SELECT e.brand_id, e.model_id, e.variant_id, NULL AS showroom_id, NULL AS preferred_date, NULL AS slot_id
              FROM staff_enquiries e JOIN staff_contacts c ON c.id = e.contact_id WHERE c.mobile = ? AND e.staff_id = ?
             ORDER BY e.sno DESC LIMIT 1`,
-        )
-        .get(mobile, caller.staff?.subjectId ?? -1);
+        mobile,
+        caller.staff?.subjectId ?? -1,
+      ));
     if (interest === undefined) return refuse('No vehicle interest recorded');
     const id = (value: number | null): string => (value === null ? '0' : String(value));
     return reply([
@@ -350,7 +351,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     ]);
   });
 
-  registry.defineCondition('Varlo_Add_Enquiry_Mobile', 'Insert', (params, { db, now }) => {
+  registry.defineCondition('Varlo_Add_Enquiry_Mobile', 'Insert', async (params, { db, now }) => {
     params.requirePresent('sno');
     const name = params.text('Customer_Name');
     const mobile = params.text('Mobile');
@@ -359,7 +360,7 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     const temperature = params.text('Hot_Warm_Cold');
     const note = params.raw('Note');
     const staff = staffParam(params, 'Emp');
-    if (staff === null || staffById(db, staff) === undefined) return refuse('Unknown staff member');
+    if (staff === null || (await staffById(db, staff)) === undefined) return refuse('Unknown staff member');
     if (name === '' || name.length > 50) return refuse('Enter customer name');
     if (!isMobile(mobile)) return refuse('Please enter mobile number');
     if (secondary !== '' && (!isMobile(secondary) || secondary === mobile)) {
@@ -372,40 +373,43 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     if (nextCall === undefined) return refuse('Please enter call date');
     const brand = Number(params.id('Brand'));
     const segment = params.id('Segment');
-    if (!brandsOf(db, staff).includes(brand) || !brandsOf(db, staff).includes(segment)) {
+    if (!(await brandsOf(db, staff)).includes(brand) || !(await brandsOf(db, staff)).includes(segment)) {
       return refuse('Please select Brand');
     }
     const model = params.id('Model');
     const variant = params.id('variant');
-    const matches = db
-      .prepare(
-        'SELECT 1 FROM variants v JOIN models m ON m.id = v.model_id WHERE v.id = ? AND m.id = ? AND m.brand_id = ?',
-      )
-      .get(variant, model, brand);
+    const matches = await db.get(
+      'SELECT 1 FROM variants v JOIN models m ON m.id = v.model_id WHERE v.id = ? AND m.id = ? AND m.brand_id = ?',
+      variant,
+      model,
+      brand,
+    );
     if (!matches) return refuse('Please select Variant');
-    const inList = (list: number, id: number) =>
-      db.prepare('SELECT 1 FROM categories WHERE list_id = ? AND id = ?').get(list, id) !== undefined;
+    const inList = async (list: number, id: number) =>
+      (await db.get('SELECT 1 FROM categories WHERE list_id = ? AND id = ?', list, id)) !== undefined;
     const followUp = params.id('Follow_Up_Type');
     const source = params.id('Enquiry_Source');
-    if (!inList(FOLLOW_UP_LIST, followUp)) return refuse('Please select Fallow up type');
-    if (!inList(SOURCE_LIST, source)) return refuse('Please select Enquiry Source');
+    if (!(await inList(FOLLOW_UP_LIST, followUp))) return refuse('Please select Fallow up type');
+    if (!(await inList(SOURCE_LIST, source))) return refuse('Please select Enquiry Source');
 
-    db.transaction(() => {
-      const existing = db
-        .prepare<[string], { id: number }>('SELECT id FROM staff_contacts WHERE mobile = ?')
-        .get(mobile);
+    await db.transaction(async (tx) => {
+      const existing = await tx.get<{ id: number }>('SELECT id FROM staff_contacts WHERE mobile = ?', mobile);
       const contactId =
         existing?.id ??
         Number(
-          db
-            .prepare('INSERT INTO staff_contacts (name, mobile, email) VALUES (?, ?, ?)')
-            .run(name, mobile, email === '' ? null : email).lastInsertRowid,
+          await insertedId(
+            tx,
+            'INSERT INTO staff_contacts (name, mobile, email) VALUES (?, ?, ?)',
+            'id',
+            name,
+            mobile,
+            email === '' ? null : email,
+          ),
         );
-      db.prepare(
+      await tx.run(
         `INSERT INTO staff_enquiries (contact_id, staff_id, brand_id, model_id, variant_id, segment, follow_up_type,
            source, temperature, secondary_mobile, status_id, enquiry_date, follow_up_date, note)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 266, ?, ?, ?)`,
-      ).run(
         contactId,
         staff,
         brand,
@@ -420,81 +424,89 @@ export function registerStaffOperations(registry: OperationRegistry): void {
         nextCall,
         note === '' ? null : note,
       );
-    })();
+    });
     return done('Enquiry has been Added Successfully');
   });
 
-  registry.defineCondition('Varlo_EnquiryInformation_Admin_operations', 'EnquirySearch_MobileApp', (params, { db }) => {
-    requireAll(params, ENQUIRY_PARAMS);
-    const staff = staffParam(params, 'Emp');
-    const status = params.id('EnquiryStatus');
-    const from = dayParam(params, 'Hot_warm_cold');
-    const to = dayParam(params, 'Type');
-    if (staff === null) return reply([{ userid: 'no' }]);
-    const rows = db
-      .prepare<
-        [number, number, string, string],
-        {
-          contact_id: number;
-          name: string;
-          mobile: string;
-          model: string | null;
-          sno: number;
-          enquiry_date: string;
-          status_id: number;
-          note: string | null;
-        }
-      >(
+  registry.defineCondition(
+    'Varlo_EnquiryInformation_Admin_operations',
+    'EnquirySearch_MobileApp',
+    async (params, { db }) => {
+      requireAll(params, ENQUIRY_PARAMS);
+      const staff = staffParam(params, 'Emp');
+      const status = params.id('EnquiryStatus');
+      const from = dayParam(params, 'Hot_warm_cold');
+      const to = dayParam(params, 'Type');
+      if (staff === null) return reply([{ userid: 'no' }]);
+      const rows = await db.all<{
+        contact_id: number;
+        name: string;
+        mobile: string;
+        model: string | null;
+        sno: number;
+        enquiry_date: string;
+        status_id: number;
+        note: string | null;
+      }>(
         `SELECT e.contact_id, c.name, c.mobile, m.name AS model, e.sno, e.enquiry_date, e.status_id, e.note
            FROM staff_enquiries e JOIN staff_contacts c ON c.id = e.contact_id LEFT JOIN models m ON m.id = e.model_id
           WHERE ${VISIBLE_ENQUIRY} AND e.status_id = ? AND e.follow_up_date BETWEEN ? AND ?
           ORDER BY e.sno`,
-      )
-      .all(staff, status, from, to);
-    if (rows.length === 0) return reply([{ userid: 'no' }]);
-    return reply(
-      rows.map((r): Row => ({
-        userid: String(r.contact_id),
-        username: r.name,
-        mobile: r.mobile,
-        modelname: r.model ?? 'no',
-        sno: String(r.sno),
-        enquiry_date: wireDay(r.enquiry_date),
-        enqstatusvalue: String(r.status_id),
-        note1: r.note ?? 'no',
-      })),
-    );
-  });
+        staff,
+        status,
+        from,
+        to,
+      );
+      if (rows.length === 0) return reply([{ userid: 'no' }]);
+      return reply(
+        rows.map((r): Row => ({
+          userid: String(r.contact_id),
+          username: r.name,
+          mobile: r.mobile,
+          modelname: r.model ?? 'no',
+          sno: String(r.sno),
+          enquiry_date: wireDay(r.enquiry_date),
+          enqstatusvalue: String(r.status_id),
+          note1: r.note ?? 'no',
+        })),
+      );
+    },
+  );
 
   // Sno: the note; EnquiryID: the staff member; UserID: the customer. Acts on the member's latest enquiry of that customer.
-  registry.defineCondition('Varlo_EnquiryInformation_Admin_operations', 'UpdateService_Mobile', (params, { db }) => {
-    requireAll(params, ENQUIRY_PARAMS);
-    const note = params.raw('Sno');
-    const status = params.id('EnquiryStatus');
-    const staff = staffParam(params, 'EnquiryID');
-    const customer = staffParam(params, 'UserID');
-    if (!ENQUIRY_STATUSES.has(status)) return refuse('Please select the status');
-    if (note.length > MAX_NOTE) return refuse('The note is too long');
-    if (staff === null || customer === null) return refuse('No such enquiry');
-    const enquiry = db
-      .prepare<[number, number], { sno: number }>(
+  registry.defineCondition(
+    'Varlo_EnquiryInformation_Admin_operations',
+    'UpdateService_Mobile',
+    async (params, { db }) => {
+      requireAll(params, ENQUIRY_PARAMS);
+      const note = params.raw('Sno');
+      const status = params.id('EnquiryStatus');
+      const staff = staffParam(params, 'EnquiryID');
+      const customer = staffParam(params, 'UserID');
+      if (!ENQUIRY_STATUSES.has(status)) return refuse('Please select the status');
+      if (note.length > MAX_NOTE) return refuse('The note is too long');
+      if (staff === null || customer === null) return refuse('No such enquiry');
+      const enquiry = await db.get<{ sno: number }>(
         `SELECT e.sno FROM staff_enquiries e WHERE ${VISIBLE_ENQUIRY} AND e.contact_id = ? ORDER BY e.sno DESC LIMIT 1`,
-      )
-      .get(staff, customer);
-    if (enquiry === undefined) return refuse('This enquiry is not assigned to you');
-    db.prepare('UPDATE staff_enquiries SET status_id = ?, note = ? WHERE sno = ?').run(
-      status,
-      note === '' ? null : note,
-      enquiry.sno,
-    );
-    return done('Details have been updated successfully');
-  });
+        staff,
+        customer,
+      );
+      if (enquiry === undefined) return refuse('This enquiry is not assigned to you');
+      await db.run(
+        'UPDATE staff_enquiries SET status_id = ?, note = ? WHERE sno = ?',
+        status,
+        note === '' ? null : note,
+        enquiry.sno,
+      );
+      return done('Details have been updated successfully');
+    },
+  );
 
   // Sno: the enquiry; EnquiryDate: the next call day; EnquirySource: its time.
   registry.defineCondition(
     'Varlo_EnquiryInformation_Admin_operations',
     'UpdateNextcalldate_Mobile',
-    (params, { db }) => {
+    async (params, { db }) => {
       requireAll(params, ENQUIRY_PARAMS);
       const sno = params.optionalId('Sno');
       const day = parseWireDay(params.text('EnquiryDate'));
@@ -502,14 +514,17 @@ export function registerStaffOperations(registry: OperationRegistry): void {
       if (day === undefined) return refuse('Please select the Next Call Date');
       if (!TIME.test(time)) return refuse('Please select the Next Call Time');
       if (sno === null) return refuse('No such enquiry');
-      const changed = db
-        .prepare('UPDATE staff_enquiries SET follow_up_date = ?, follow_up_time = ? WHERE sno = ?')
-        .run(day, time, sno).changes;
+      const changed = await db.run(
+        'UPDATE staff_enquiries SET follow_up_date = ?, follow_up_time = ? WHERE sno = ?',
+        day,
+        time,
+        sno,
+      );
       return changed === 1 ? done('Call Back details have been updated successfully') : refuse('No such enquiry');
     },
   );
 
-  registry.defineCondition('Book_A_Test_Drive_Operations', 'updatedetails_App', (params, { db, now }) => {
+  registry.defineCondition('Book_A_Test_Drive_Operations', 'updatedetails_App', async (params, { db, now }) => {
     params.requirePresent('Option_ID', 'EmailID', 'Name', 'Mobile_No', 'City', 'Comments', 'Captcha', 'Updated_By');
     params.requirePresent('Login_EmailID', 'Password', 'AppType', 'AppName');
     const brand = params.id('Vehical');
@@ -519,25 +534,31 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     const day = parseWireDay(params.text('Preferred_Date'));
     if (day === undefined) return refuse('Please select Date');
     if (day < dayOf(now())) return refuse('The date has passed');
-    const matches = db
-      .prepare(
-        'SELECT 1 FROM variants v JOIN models m ON m.id = v.model_id WHERE v.id = ? AND m.id = ? AND m.brand_id = ?',
-      )
-      .get(variant, model, brand);
+    const matches = await db.get(
+      'SELECT 1 FROM variants v JOIN models m ON m.id = v.model_id WHERE v.id = ? AND m.id = ? AND m.brand_id = ?',
+      variant,
+      model,
+      brand,
+    );
     if (!matches) return refuse('Please select Variant');
-    const slotRow = db
-      .prepare<[number], { label: string }>("SELECT label FROM slots WHERE id = ? AND kind = 'service'")
-      .get(slot);
+    const slotRow = await db.get<{ label: string }>("SELECT label FROM slots WHERE id = ? AND kind = 'service'", slot);
     if (slotRow === undefined) return refuse('Please select Slot');
-    db.prepare(
+    await db.run(
       `INSERT INTO staff_test_rides (brand_id, model_id, variant_id, preferred_date, slot_id, slot_label, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(brand, model, variant, day, slot, params.text('Preferred_Time') || slotRow.label, now().toISOString());
+      brand,
+      model,
+      variant,
+      day,
+      slot,
+      params.text('Preferred_Time') || slotRow.label,
+      now().toISOString(),
+    );
     return done('Test Drive has been booked successfully');
   });
 
   // Booking_Type: the customer's id. Draws the next booking id for a new vehicle.
-  registry.defineCondition('Varlo_Book_A_New_Car_Operations', 'IDAutoGeneration_App', (params, { db, now }) => {
+  registry.defineCondition('Varlo_Book_A_New_Car_Operations', 'IDAutoGeneration_App', async (params, { db, now }) => {
     params.requirePresent(
       'ColorID',
       'Name',
@@ -553,36 +574,43 @@ export function registerStaffOperations(registry: OperationRegistry): void {
     const variant = params.id('VariantID');
     const customer = params.text('Booking_Type');
     if (!/^\d{1,9}$/.test(customer)) return reply([{ result: 'false', request_id: '0' }]);
-    const matches = db.prepare('SELECT 1 FROM variants WHERE id = ? AND model_id = ?').get(variant, model);
+    const matches = await db.get('SELECT 1 FROM variants WHERE id = ? AND model_id = ?', variant, model);
     if (!matches) return reply([{ result: 'false', request_id: '0' }]);
-    const id = db
-      .prepare('INSERT INTO staff_booking_ids (model_id, variant_id, customer_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(model, variant, customer, now().toISOString()).lastInsertRowid;
+    const id = await insertedId(
+      db,
+      'INSERT INTO staff_booking_ids (model_id, variant_id, customer_id, created_at) VALUES (?, ?, ?, ?)',
+      'request_id',
+      model,
+      variant,
+      customer,
+      now().toISOString(),
+    );
     return reply([{ result: 'true', request_id: String(700000 + Number(id)) }]);
   });
 
   // Only to a mobile of the member's own enquiries (the contact's, or the secondary one), and a few a minute.
-  registry.define('Varlo_Sms', (params, { db, outbox, now, limits }) => {
+  registry.define('Varlo_Sms', async (params, { db, outbox, now, limits }) => {
     params.requirePresent('Brand', 'Model');
     const mobile = params.text('MobileNo');
     const staff = staffParam(params, 'loginID');
     const status = params.text('Status');
     if (!isMobile(mobile)) return refuse('Invalid mobile number');
-    const member = staff === null ? undefined : staffById(db, staff);
+    const member = staff === null ? undefined : await staffById(db, staff);
     if (member === undefined) return refuse('Unknown staff member');
     const why =
       status === '267' ? 'we could not reach you' : status === '268' ? 'you could not take our call' : undefined;
     if (why === undefined) return refuse('Please select the status');
-    const own = db
-      .prepare(
-        `SELECT 1 FROM staff_enquiries e JOIN staff_contacts c ON c.id = e.contact_id
+    const own = await db.get(
+      `SELECT 1 FROM staff_enquiries e JOIN staff_contacts c ON c.id = e.contact_id
           WHERE e.staff_id = ? AND (c.mobile = ? OR e.secondary_mobile = ?) LIMIT 1`,
-      )
-      .get(member.id, mobile, mobile);
+      member.id,
+      mobile,
+      mobile,
+    );
     if (own === undefined) return refuse('This mobile number is not one of your enquiries');
-    const wait = limits.staffSms.take(String(member.id), limits.values.staffSmsPerMinute, now().getTime());
+    const wait = await limits.staffSms.take(String(member.id), limits.values.staffSmsPerMinute, now().getTime());
     if (wait > 0) return refuse(tryAgainIn(wait));
-    outbox.send({
+    await outbox.send({
       kind: 'sms',
       to: mobile,
       subject: 'Varlo: we tried to call you',
@@ -597,49 +625,45 @@ export function registerStaffOperations(registry: OperationRegistry): void {
       return handler(params, ctx);
     });
 
-  serviceAdmin('BookServiceTracker', (params, { db, now }) => {
+  serviceAdmin('BookServiceTracker', async (params, { db, now }) => {
     const period = params.text('Booking_No');
     if (period !== 'Today' && period !== 'Week' && period !== 'Month') throw badRequest('Unknown period');
     const advisor = staffParam(params, 'AdvisorEmp');
     if (advisor === null) return reply([{ sno: 'no' }]);
     const [from, to] = periodBounds(period, dayOf(now()));
-    const rows = db
-      .prepare<[number, string, string], { sno: number; name: string; mobile: string; status: string }>(
-        `SELECT sno, name, mobile, status FROM staff_service_bookings
+    const rows = await db.all<{ sno: number; name: string; mobile: string; status: string }>(
+      `SELECT sno, name, mobile, status FROM staff_service_bookings
           WHERE advisor_id = ? AND preferred_date BETWEEN ? AND ? ORDER BY preferred_date, sno`,
-      )
-      .all(advisor, from, to);
+      advisor,
+      from,
+      to,
+    );
     if (rows.length === 0) return reply([{ sno: 'no' }]);
     return reply(rows.map((r) => ({ sno: String(r.sno), name: r.name, mobileno: r.mobile, status: r.status })));
   });
 
   // Name: the booking's serial number.
-  serviceAdmin('Status_update', (params, { db }) => {
+  serviceAdmin('Status_update', async (params, { db }) => {
     const sno = params.id('Name');
     const wanted = params.text('Status').toLowerCase();
     const status = BOOKING_STATUSES.find((s) => s.toLowerCase() === wanted);
     if (status === undefined) return refuse('Unknown status');
-    const changed = db.prepare('UPDATE staff_service_bookings SET status = ? WHERE sno = ?').run(status, sno).changes;
+    const changed = await db.run('UPDATE staff_service_bookings SET status = ? WHERE sno = ?', status, sno);
     return changed === 1 ? done('Status updated') : refuse('No such booking');
   });
 
   // Booking_No: the booking's serial number.
-  serviceAdmin('SelectBYSno', (params, { db }) => {
+  serviceAdmin('SelectBYSno', async (params, { db }) => {
     const sno = params.id('Booking_No');
-    const b = db
-      .prepare<
-        [number],
-        {
-          customer_id: string;
-          mobile: string;
-          status: string;
-          preferred_date: string;
-          service_type: string;
-          slot_label: string;
-          registration_no: string;
-        }
-      >('SELECT * FROM staff_service_bookings WHERE sno = ?')
-      .get(sno);
+    const b = await db.get<{
+      customer_id: string;
+      mobile: string;
+      status: string;
+      preferred_date: string;
+      service_type: string;
+      slot_label: string;
+      registration_no: string;
+    }>('SELECT * FROM staff_service_bookings WHERE sno = ?', sno);
     if (b === undefined) return refuse('No such booking');
     return reply([
       {

@@ -23,7 +23,7 @@ beforeAll(async () => {
   // 16/06/2025, local noon-ish; policies inserted below count their expiries from this day.
   service = await startTestService({ start: new Date('2025-06-16T05:30:00.000Z') });
 });
-afterAll(() => service.close());
+afterAll(async () => await service.close());
 
 const record = (email: string, id: string): Params => [
   ['Login_EmailID', email],
@@ -341,13 +341,7 @@ describe('vehicles', () => {
       model_month: 'May',
       model_year: '2024',
     });
-    const BetterSqlite3 = (await import('better-sqlite3')).default;
-    const db = new BetterSqlite3(`${service.dir}/varlo.db`, { readonly: true });
-    try {
-      expect(db.prepare('SELECT images FROM vehicles WHERE id = ?').pluck().get(Number(id))).toBe(photos);
-    } finally {
-      db.close();
-    }
+    expect(await service.db.get('SELECT images FROM vehicles WHERE id = ?', Number(id))).toEqual({ images: photos });
   });
 
   it.each<[string, Partial<VehicleChange>, string]>([

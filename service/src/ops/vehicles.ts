@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/connection.ts';
 import { type Row, idOrZero, reply, statusRow, textOrNo, refuse, done } from '../envelope.ts';
 import { type Params, wholeNumber } from '../params.ts';
 import { dayOf, daysBetween, parseWireDay, wireDay } from '../checks/days.ts';
@@ -124,7 +124,7 @@ interface Particulars {
 }
 
 /** The particulars of a policy as sent, checked; a refusal message when one is unusable. */
-function readParticulars(db: Database, params: Params): Particulars | string {
+async function readParticulars(db: Db, params: Params): Promise<Particulars | string> {
   const company = params.text('Insurance_Company');
   const typeText = params.text('Insurance_Policy_Type');
   const expiry = parseWireDay(params.text('Insurance_Expiry_Date'));
@@ -135,14 +135,14 @@ function readParticulars(db: Database, params: Params): Particulars | string {
   let companyName: string | null = null;
   const listed = wholeNumber(company);
   if (listed !== undefined) {
-    if (!listedInsuranceCompany(db, listed)) return 'Select Insurance Company Name';
+    if (!(await listedInsuranceCompany(db, listed))) return 'Select Insurance Company Name';
     companyId = listed;
   } else {
     if (company === '' || company.length > 100) return 'Enter Insurance Company Name';
     companyName = company;
   }
   const typeId = wholeNumber(typeText);
-  if (typeId === undefined || !policyTypeExists(db, typeId)) {
+  if (typeId === undefined || !(await policyTypeExists(db, typeId))) {
     return 'Select Insurance Type';
   }
   if (expiry === undefined) return 'Enter Expiry Date';
@@ -159,12 +159,12 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   registry.defineCondition(
     'varlo_Get_RegistrationNo_By_Email',
     'Get_Vehicle_By_RegistrationNo',
-    (params, { db, caller }) => {
+    async (params, { db, caller }) => {
       params.requirePresent('OptionID');
       const customerId = caller.customer?.subjectId;
       const vehicleId = params.wholeNumber('Cust_Vehicle_ID');
       const vehicle =
-        customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
+        customerId === undefined || vehicleId === undefined ? undefined : await ownVehicle(db, customerId, vehicleId);
       return vehicle ? reply([vehicleRow(vehicle)]) : refuse('Vehicle Not Found');
     },
   );
@@ -174,12 +174,12 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
   registry.defineCondition(
     'varlo_Get_RegistrationNo_By_Email',
     'Get_Insurance_Details',
-    (params, { db, now, caller }) => {
+    async (params, { db, now, caller }) => {
       const customerId = caller.customer?.subjectId;
       const option = params.text('OptionID');
       if (option === '1') {
         const number = params.text('Cust_Vehicle_ID');
-        const policy = customerId === undefined ? undefined : customerPolicyByNumber(db, customerId, number);
+        const policy = customerId === undefined ? undefined : await customerPolicyByNumber(db, customerId, number);
         return reply([], [statusRow(policy !== undefined && isDueForRenewal(policy, now()) ? 'true' : 'false')]);
       }
       // The list form names the vehicle id in lower case, the details form in capitals; neither narrows the list.
@@ -187,53 +187,56 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
       else params.requirePresent('Cust_Vehicle_ID');
       if (customerId === undefined) return reply([statusRow('no', 'No Records Found')]);
       // The list by vehicle, the details newest first: two queries with their own orders.
-      const policies = customerPolicies(db, customerId, params.has('cust_vehicle_id') ? 'vehicle' : 'newest');
+      const policies = await customerPolicies(db, customerId, params.has('cust_vehicle_id') ? 'vehicle' : 'newest');
       return policies.length === 0 ? reply([statusRow('no', 'No Records Found')]) : reply(policies.map(policyRow));
     },
   );
 
   // ------------------------------------------------------------ vehicles
 
-  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Insert', (params, { db, now, caller }) => {
+  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Insert', async (params, { db, now, caller }) => {
     params.requirePresent('Other_EmailID', 'BrandID', 'AppType', 'AppName', 'Name', 'Mobilenumber', 'OptionID');
     // The rights admitted the caller only when the user number sent (in Cust_Vehicle_ID) is theirs.
     params.requirePresent('Cust_Vehicle_ID');
     const customerId = callingCustomer(caller);
     const modelId = params.wholeNumber('ModelID');
-    if (modelId === undefined || !modelOf(db, modelId)) return refuse('Please Select Model');
+    if (modelId === undefined || !(await modelOf(db, modelId))) return refuse('Please Select Model');
     const registrationNo = params.text('Registration_No');
     if (!REGISTRATION.test(registrationNo)) return refuse('Please Enter Vehicle No');
-    const images = issuedPhotoNames(
+    const images = await issuedPhotoNames(
       db,
       params.text('MultipleImages_Upload'),
       PHOTO_FOLDERS.vehicle,
       MAX_VEHICLE_PHOTOS,
     );
     if (images === undefined) return refuse('The photos could not be stored');
-    return db.transaction(() => {
-      if (registrationTaken(db, registrationNo, null)) return refuse('Vehicle Number Already Exists');
-      insertVehicle(db, customerId, registrationNo, modelId, images, now().toISOString());
+    return await db.transaction(async (tx) => {
+      if (await registrationTaken(tx, registrationNo, null)) return refuse('Vehicle Number Already Exists');
+      await insertVehicle(tx, customerId, registrationNo, modelId, images, now().toISOString());
       return done('Your Vehicle Has Been Added Successfully');
-    })();
+    });
   });
 
-  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Update', (params, { db, caller }) => {
+  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Update', async (params, { db, caller }) => {
     params.requirePresent('BrandID', 'Place_Of_Registration', 'Password', 'AppType', 'AppName');
     const customerId = caller.customer?.subjectId;
     const vehicleId = params.wholeNumber('Cust_Vehicle_ID');
     const vehicle =
-      customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
+      customerId === undefined || vehicleId === undefined ? undefined : await ownVehicle(db, customerId, vehicleId);
     if (!vehicle) return refuse('Vehicle Not Found');
     const modelId = params.wholeNumber('ModelID');
-    if (modelId === undefined || !modelOf(db, modelId)) return refuse('Please Select Model');
+    if (modelId === undefined || !(await modelOf(db, modelId))) return refuse('Please Select Model');
     const variantText = params.text('VariantID');
     const variantId = variantText === '' ? null : wholeNumber(variantText);
-    if (variantId === undefined || (variantId !== null && !belongsToModel(db, 'variants', variantId, modelId))) {
+    if (
+      variantId === undefined ||
+      (variantId !== null && !(await belongsToModel(db, 'variants', variantId, modelId)))
+    ) {
       return refuse('Please Select Variant');
     }
     const colorText = params.text('Color_ID');
     const colorId = colorText === '' ? null : wholeNumber(colorText);
-    if (colorId === undefined || (colorId !== null && !belongsToModel(db, 'colors', colorId, modelId))) {
+    if (colorId === undefined || (colorId !== null && !(await belongsToModel(db, 'colors', colorId, modelId)))) {
       return refuse('Please Select Color');
     }
     const year = params.text('Model_Year');
@@ -251,7 +254,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     if (!SERIAL.test(chassis) || !SERIAL.test(engine)) return refuse('Enter a valid chassis and engine number');
     const optionText = params.text('OptionID');
     const optionId = optionText === '' ? vehicle.option_id : optionText === '1' ? 1 : 0;
-    const images = issuedPhotoNames(
+    const images = await issuedPhotoNames(
       db,
       params.text('MultipleImages_Upload'),
       PHOTO_FOLDERS.vehicle,
@@ -260,9 +263,9 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
     if (images === undefined) return refuse('The photos could not be stored');
     // Sent empty, the other person's details and the photos keep what is stored.
     const keep = (sent: string) => (sent === '' ? null : sent);
-    return db.transaction(() => {
-      if (registrationTaken(db, registrationNo, vehicle.id)) return refuse('Vehicle Number Already Exists');
-      updateVehicle(db, vehicle.id, {
+    return await db.transaction(async (tx) => {
+      if (await registrationTaken(tx, registrationNo, vehicle.id)) return refuse('Vehicle Number Already Exists');
+      await updateVehicle(tx, vehicle.id, {
         registrationNo,
         modelId,
         variantId,
@@ -280,19 +283,19 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
         images: keep(images),
       });
       return done('Your Vehicle Details Has Been Updated');
-    })();
+    });
   });
 
   // Deleting a vehicle deletes its policies with it.
-  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Delete', (params, { db, caller }) => {
+  registry.defineCondition('Varlo_Cust_vehical_details_Operations', 'Delete', async (params, { db, caller }) => {
     params.requirePresent('BrandID', 'multipleimages_upload');
     const customerId = caller.customer?.subjectId;
     const vehicleId = params.wholeNumber('Cust_Vehicle_ID');
     const vehicle =
-      customerId === undefined || vehicleId === undefined ? undefined : ownVehicle(db, customerId, vehicleId);
+      customerId === undefined || vehicleId === undefined ? undefined : await ownVehicle(db, customerId, vehicleId);
     if (!vehicle) return refuse('Vehicle Not Found');
     try {
-      deleteVehicleWithPolicies(db, vehicle.id);
+      await deleteVehicleWithPolicies(db, vehicle.id);
     } catch (error) {
       // Other records (bookings, requests) still name the vehicle.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
@@ -305,27 +308,27 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
 
   // ------------------------------------------------------------ policies
 
-  registry.defineCondition('Varlo_Insurance_Operations', 'Insert', (params, { db, now, caller }) => {
+  registry.defineCondition('Varlo_Insurance_Operations', 'Insert', async (params, { db, now, caller }) => {
     params.requirePresent('Option_ID', 'Renewal', 'Type', 'UpdatedBy', 'AppType', 'AppName');
     // The rights admitted the caller only when the user number sent (in Password) is theirs.
     params.requirePresent('Password');
     const customerId = callingCustomer(caller);
     const vehicleId = params.wholeNumber('Cust_Vehicle_ID');
-    if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refuse('Select Your Vehicle');
+    if (vehicleId === undefined || !(await ownVehicle(db, customerId, vehicleId))) return refuse('Select Your Vehicle');
     const number = params.text('Policy_Number');
     if (!POLICY_NUMBER.test(number)) return refuse('Enter Valid Policy Number');
-    const attachment = issuedPhotoNames(db, params.text('Option_Attachment'), PHOTO_FOLDERS.insurance, 1);
+    const attachment = await issuedPhotoNames(db, params.text('Option_Attachment'), PHOTO_FOLDERS.insurance, 1);
     let particulars: Particulars | undefined;
     if (attachment === undefined) return refuse('The photo could not be stored');
     if (attachment === '') {
-      const read = readParticulars(db, params);
+      const read = await readParticulars(db, params);
       if (typeof read === 'string') return refuse(read);
       particulars = read;
     }
-    return db.transaction(() => {
-      if (policyNumberTaken(db, number, null)) return refuse('Ploicy Number Already Exists');
-      insertPolicy(
-        db,
+    return await db.transaction(async (tx) => {
+      if (await policyNumberTaken(tx, number, null)) return refuse('Ploicy Number Already Exists');
+      await insertPolicy(
+        tx,
         customerId,
         vehicleId,
         number,
@@ -342,82 +345,86 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
         now().toISOString(),
       );
       return done('Insurance Details Has Been Submitted');
-    })();
+    });
   });
 
   // The update names no policy id: the policy is the customer's one with the number sent, or, when
   // the number itself was corrected, the newest policy of the vehicle that is not renewed yet.
-  registry.defineCondition('Varlo_Insurance_Operations', 'Update', (params, { db, caller }) => {
+  registry.defineCondition('Varlo_Insurance_Operations', 'Update', async (params, { db, caller }) => {
     params.requirePresent('Option_ID', 'Option_Attachment', 'Renewal', 'Type', 'UpdatedBy', 'Password');
     const customerId = callingCustomer(caller);
     const vehicleId = params.wholeNumber('Cust_Vehicle_ID');
-    if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refuse('Select Your Vehicle');
+    if (vehicleId === undefined || !(await ownVehicle(db, customerId, vehicleId))) return refuse('Select Your Vehicle');
     const number = params.text('Policy_Number');
     if (!POLICY_NUMBER.test(number)) return refuse('Enter Valid Policy Number');
-    const read = readParticulars(db, params);
+    const read = await readParticulars(db, params);
     if (typeof read === 'string') return refuse(read);
-    return db.transaction(() => {
-      const policy = policyToUpdate(db, customerId, number, vehicleId);
+    return await db.transaction(async (tx) => {
+      const policy = await policyToUpdate(tx, customerId, number, vehicleId);
       if (!policy) return refuse('Policy Not Found');
-      if (policyNumberTaken(db, number, policy.sno)) return refuse('Policy number already exists');
+      if (await policyNumberTaken(tx, number, policy.sno)) return refuse('Policy number already exists');
       // The policy photo is kept: the form sends none.
-      updatePolicy(db, policy.sno, vehicleId, number, read);
+      await updatePolicy(tx, policy.sno, vehicleId, number, read);
       return done('Insurance Has Been Updated');
-    })();
+    });
   });
 
   // A renewal: the new policy follows the one whose number is in Type, which is then renewed.
-  registry.defineCondition('Varlo_Insurance_Operations', 'RenewalInsert', (params, { db, now, caller }) => {
+  registry.defineCondition('Varlo_Insurance_Operations', 'RenewalInsert', async (params, { db, now, caller }) => {
     params.requirePresent('Option_ID', 'Option_Attachment', 'Renewal', 'UpdatedBy', 'AppType', 'AppName');
     // The rights admitted the caller only when the user number sent (in Password) is theirs.
     params.requirePresent('Password');
     const customerId = callingCustomer(caller);
     const vehicleId = params.wholeNumber('Cust_Vehicle_ID');
-    if (vehicleId === undefined || !ownVehicle(db, customerId, vehicleId)) return refuse('Select Your Vehicle');
+    if (vehicleId === undefined || !(await ownVehicle(db, customerId, vehicleId))) return refuse('Select Your Vehicle');
     const number = params.text('Policy_Number');
     if (!POLICY_NUMBER.test(number)) return refuse('Enter Valid Policy Number');
-    const read = readParticulars(db, params);
+    const read = await readParticulars(db, params);
     if (typeof read === 'string') return refuse(read);
     const oldNumber = params.text('Type');
-    return db.transaction(() => {
-      const old = customerPolicyRenewal(db, customerId, oldNumber);
+    return await db.transaction(async (tx) => {
+      const old = await customerPolicyRenewal(tx, customerId, oldNumber);
       if (!old) return refuse('Policy Not Found');
       if (old.renewed_by !== null) return refuse('This policy has been renewed already');
-      if (policyNumberTaken(db, number, null)) return refuse('Policy number already exists');
+      if (await policyNumberTaken(tx, number, null)) return refuse('Policy number already exists');
       // A renewal carries no photo.
-      markRenewed(db, old.sno, insertPolicy(db, customerId, vehicleId, number, read, '', now().toISOString()));
+      await markRenewed(
+        tx,
+        old.sno,
+        await insertPolicy(tx, customerId, vehicleId, number, read, '', now().toISOString()),
+      );
       return done('Insurance Has Been Successfully Renewal');
-    })();
+    });
   });
 
   // Cust_Vehicle_ID: the policy's serial number. A renewal deleted makes its predecessor due again.
-  registry.defineCondition('Varlo_Insurance_Operations', 'Delete', (params, { db, caller }) => {
+  registry.defineCondition('Varlo_Insurance_Operations', 'Delete', async (params, { db, caller }) => {
     params.requirePresent('Option_ID', 'Policy_Number');
     const customerId = caller.customer?.subjectId;
     const sno = params.wholeNumber('Cust_Vehicle_ID');
     if (customerId === undefined || sno === undefined) return refuse('Policy Not Found');
-    return db.transaction(() => {
-      if (!deletePolicy(db, sno, customerId)) return refuse('Policy Not Found');
+    return await db.transaction(async (tx) => {
+      if (!(await deletePolicy(tx, sno, customerId))) return refuse('Policy Not Found');
       return done('Insurance Has Been Deleted');
-    })();
+    });
   });
 
   // ------------------------------------------------------------ technical data sheets
 
   // UserID: the vehicle category; EmailID: the model; Password: the variant.
-  registry.defineCondition('GetDataById', 'Get_Car_Information', (params, { db }) => {
+  registry.defineCondition('GetDataById', 'Get_Car_Information', async (params, { db }) => {
     params.requirePresent('UserID');
     const modelId = params.wholeNumber('EmailID');
     const variantId = params.wholeNumber('Password');
     const none = reply([{ att_groupname: 'no', att_name: 'no', att_value: 'no', modelname: 'no' }], []);
     if (modelId === undefined || variantId === undefined) return none;
-    const modelName = variantModelName(db, variantId, modelId);
+    const modelName = await variantModelName(db, variantId, modelId);
     if (modelName === undefined) return none;
-    const items = specItems(db, variantId);
+    const items = await specItems(db, variantId);
     if (items.length === 0) return none;
-    const groups = specGroups(db, variantId);
+    const groups = await specGroups(db, variantId);
     // The lowest ex-showroom price over the variant's fuels, beside the sheet; "no" when none is on sale.
-    const lowest = lowestExShowroom(db, variantId);
+    const lowest = await lowestExShowroom(db, variantId);
     const price = lowest === undefined ? 'no' : rupees(lowest);
     return reply(
       items.map((i) => ({
