@@ -19,7 +19,7 @@ export async function logout(ctx: ScreenContext, userIdAtOpen: string | undefine
     // While the session still stands: the service forgets this device for the customer.
     await endWorkshopUpdates(ctx);
     emptyAll(ctx.stores);
-    ctx.drafts.clear();
+    (await ctx.loadDrafts()).clear();
     await ctx.endSession('customer');
     ctx.exit();
   }
