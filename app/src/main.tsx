@@ -36,23 +36,28 @@ let coreMenusLoading: Promise<typeof import('./core/shell/coreScreens')> | undef
 const coreMenus = () => (coreMenusLoading ??= import('./core/shell/coreScreens'));
 
 /**
- * A folder's screen, once its code is there, its texts are in the language shown and the credential store
- * (which sign-in screens read) is read.
+ * A folder's screen, once its code is there, its texts are in the language shown, the credential store
+ * (which sign-in screens read) is read and the forms' drafts are loaded.
  */
-async function loadScreen(name: ScreenName, credentialsRead: Promise<void>): Promise<ScreenModule | undefined> {
+async function loadScreen(
+  name: ScreenName,
+  credentialsRead: Promise<void>,
+  draftsLoaded: () => Promise<unknown>,
+): Promise<ScreenModule | undefined> {
   if (name in firstScreens) return firstScreens[name as keyof typeof firstScreens];
   if ((screensByFolder.core as readonly ScreenName[]).includes(name)) {
-    const { coreScreens } = await coreMenus();
+    const [{ coreScreens }] = await Promise.all([coreMenus(), draftsLoaded()]);
     await textsReady();
     return coreScreens[name as keyof typeof coreScreens];
   }
   const folder = folderOf(name);
   if (!folder) return undefined;
-  const [screens]: [Partial<Record<ScreenName, ScreenModule>>, void, unknown] = await Promise.all([
+  const [screens]: [Partial<Record<ScreenName, ScreenModule>>, void, unknown, unknown] = await Promise.all([
     folders[folder](),
     credentialsRead,
     // The other menus' module brings the icons the folders' screens draw.
     coreMenus(),
+    draftsLoaded(),
   ]);
   await textsReady();
   return screens[name];
@@ -80,7 +85,7 @@ async function boot(): Promise<void> {
     stores,
     settings,
     service,
-    load: (name) => loadScreen(name, stores.credentialsRead),
+    load: (name) => loadScreen(name, stores.credentialsRead, () => shell.loadDrafts()),
     notAvailable: notAvailableScreen,
   });
   late.shell = shell;
@@ -89,10 +94,12 @@ async function boot(): Promise<void> {
   render(<App shell={shell} />, root);
   // What a form holds reaches the device before the system may end the app; a photo the camera took
   // while it was ended joins the form it was taken for.
-  platform.app.onPause(() => shell.drafts.write());
+  platform.app.onPause(() => shell.writeDrafts());
   platform.app.onRestoredPhoto(
     (photo) =>
-      void import('./core/forms/drafts').then(({ attachRestoredPhoto }) => attachRestoredPhoto(shell.drafts, photo)),
+      void Promise.all([import('./core/forms/drafts'), shell.loadDrafts()]).then(([{ attachRestoredPhoto }, drafts]) =>
+        attachRestoredPhoto(drafts, photo),
+      ),
   );
   await shell.start(firstScreenFor(await platform.app.startAddress()));
   // The splash and the dashboard fit the window; the page-scroll watch comes with the screens that may not.

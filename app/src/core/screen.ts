@@ -33,8 +33,13 @@ export interface ScreenContext {
   call<T>(operation: string, params: Params, options: CallOptions, read: ReplyReader<T>): Promise<CallResult<T>>;
   /** A sign-out tells the service that the session ended (see ServiceClient.endSession); never fails. */
   endSession(kind: SignInKind): Promise<void>;
-  /** The forms' drafts for the run of the app (see `formDraft`). */
+  /**
+   * The forms' drafts for the run of the app (see `formDraft`). Loaded after the first screen: every screen
+   * but the splash and the dashboard opens once they are there; those two reach them by `loadDrafts`.
+   */
   readonly drafts: Drafts;
+  /** The drafts once they are loaded (loading them if need be). */
+  loadDrafts(): Promise<Drafts>;
   /** The staff screen a refused sign-in left, to go back to once signed in again; given once. */
   takeStaffReturn(): ScreenName | undefined;
 

@@ -2,8 +2,8 @@
 import { t } from './texts';
 import { FeatureScreen } from '../core/ui/chrome';
 import { DropDown, TextField } from '../core/forms/controls';
-import { emailLength, freeTextLength } from '../core/forms/textLength';
-import { isWord, refusalMessage } from '../core/wire/envelope';
+import { emailLength, freeTextLength, refusalMessage } from '../core/forms/textLength';
+import { isWord } from '../core/wire/envelope';
 import { Form, Select, TextArea, TextInput } from '../core/forms/fields';
 import { isEmail, mobileKeyFilter, nameKeyFilter } from '../core/forms/input';
 import { fillRegisteredVehicles, type VehicleListPreset } from '../core/wire/lookups';

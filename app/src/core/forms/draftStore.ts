@@ -1,8 +1,9 @@
 /**
  * Where the forms' drafts are kept: one per form, with whose it is. In memory for the run of the app, and
  * on the device for a day, so that a reload or the system ending the app (which Android does to a web
- * view in the background, the camera open) gives the customer the form back as it was. The shell holds
- * it from the start; hooking a form to it (`drafts.ts`) loads with the forms themselves.
+ * view in the background, the camera open) gives the customer the form back as it was. The shell loads
+ * it once the first screen shows (or sooner, for the first screen or photo that asks); every screen but the
+ * splash and the dashboard opens once it is there. Hooking a form to it (`drafts.ts`) loads with the forms.
  */
 import type { ScreenName } from '../shell/screenNames';
 import type { KeyStore } from '../stores/stores';

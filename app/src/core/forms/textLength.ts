@@ -5,6 +5,7 @@
  * reaches the service. The service bounds some texts more tightly (a request's comments); a field takes
  * the smaller of the two.
  */
+import type { Row } from '../wire/envelope';
 
 /** The longest address the data service takes (its path and query, as sent). */
 export const addressLimit = 20_480;
@@ -38,3 +39,15 @@ export const requestTextLimit = 500;
 
 /** The longest e-mail address the service keeps. */
 export const emailLength = 100;
+
+// Beside the lengths, not with the envelope readers: only the forms show it, so the first screen carries none of it.
+/** What the service answers a call whose texts reached it longer than it takes. */
+export const textTooLong = 'This text is too long to send.';
+
+/**
+ * What a refusal shows: the service's own sentence when it refused a text as too long (a text typed
+ * elsewhere, pasted past its field), else the screen's usual message.
+ */
+export function refusalMessage(row: Row, usual: string): string {
+  return row.output === textTooLong ? textTooLong : usual;
+}

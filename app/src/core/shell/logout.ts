@@ -16,7 +16,7 @@ export async function logout(ctx: ScreenContext, userIdAtOpen: string | undefine
   if (!told.ok) return;
   if (await ctx.confirm(t('logout.ask'), t('logout.confirm'), t('logout.cancel'))) {
     emptyAll(ctx.stores);
-    ctx.drafts.clear();
+    (await ctx.loadDrafts()).clear();
     await ctx.endSession('customer');
     ctx.exit();
   }

@@ -7,7 +7,7 @@ import { stopLoader } from '../ui/overlay';
 import type { ScreenContext, ScreenModule } from '../screen';
 import type { ScreenName } from './screenNames';
 import type { FailureMessage, ServiceClient } from '../wire/service';
-import { Drafts } from '../forms/draftStore';
+import type { Drafts } from '../forms/draftStore';
 import type { SignInAgain } from './signInAgain';
 import { t } from './texts';
 import { drawStaffScreen, serviceText, shownLanguage } from '../i18n/texts';
@@ -68,8 +68,13 @@ export class Shell {
   private serial = 0;
   /** The screen shown before the current one: where a screen not built yet goes back to. */
   private previous: ScreenName | undefined;
-  /** The forms' drafts, kept in memory for the run of the app and on the device for a day. */
-  readonly drafts: Drafts;
+  /**
+   * The forms' drafts, kept in memory for the run of the app and on the device for a day: loaded once the
+   * first screen shows (the first load carries none of it), or by the first screen or restore that needs
+   * them. Every screen but the splash and the dashboard opens once they are there.
+   */
+  private loadedDrafts: Drafts | undefined;
+  private draftsLoading: Promise<Drafts> | undefined;
   /**
    * Signing in again after a refusal: loaded once the first screen shows (the first load carries none of
    * it), or by the first refusal, whichever comes first. Until then nothing has been refused, so there
@@ -78,8 +83,25 @@ export class Shell {
   private signInAgain: SignInAgain | undefined;
   private signInAgainLoading: Promise<SignInAgain> | undefined;
 
-  constructor(private readonly deps: ShellDeps) {
-    this.drafts = Drafts.onDevice(deps.stores.device);
+  constructor(private readonly deps: ShellDeps) {}
+
+  /** The drafts, for the screens that open once they are loaded (`loadDrafts`). */
+  get drafts(): Drafts {
+    if (!this.loadedDrafts) throw new Error('the drafts are read before they were loaded');
+    return this.loadedDrafts;
+  }
+
+  /** The drafts once their code is there, read from the device then. */
+  loadDrafts(): Promise<Drafts> {
+    this.draftsLoading ??= import('../forms/draftStore').then(
+      ({ Drafts }) => (this.loadedDrafts = Drafts.onDevice(this.deps.stores.device)),
+    );
+    return this.draftsLoading;
+  }
+
+  /** Writes what the forms hold to the device now (the app is about to pause); no form showed before they loaded. */
+  writeDrafts(): void {
+    this.loadedDrafts?.write();
   }
 
   /** Hooks the back key for the life of the app. */
@@ -93,9 +115,9 @@ export class Shell {
   private backKeyTables: BackKeyTables | undefined;
   private backKeyLoading: Promise<BackKeyTables> | undefined;
 
-  /** Loads what the first screen does without (signing in again, the back key's tables); resolves once it is there. */
+  /** Loads what the first screen does without (signing in again, the back key's tables, the drafts); resolves once it is there. */
   async loadLater(): Promise<void> {
-    await Promise.all([this.loadSignInAgain(), this.loadBackKeyTables()]);
+    await Promise.all([this.loadSignInAgain(), this.loadBackKeyTables(), this.loadDrafts()]);
   }
 
   private loadBackKeyTables(): Promise<BackKeyTables> {
@@ -104,13 +126,15 @@ export class Shell {
   }
 
   private loadSignInAgain(): Promise<SignInAgain> {
-    // It reads the remembered password, so it waits for the credential store too.
-    this.signInAgainLoading ??= Promise.all([import('./signInAgain'), this.deps.stores.credentialsRead]).then(
-      ([{ SignInAgain }]) => {
-        this.signInAgain = new SignInAgain(this.deps.stores, this.drafts);
-        return this.signInAgain;
-      },
-    );
+    // It reads the remembered password and keeps the forms' drafts, so it waits for those too.
+    this.signInAgainLoading ??= Promise.all([
+      import('./signInAgain'),
+      this.loadDrafts(),
+      this.deps.stores.credentialsRead,
+    ]).then(([{ SignInAgain }, drafts]) => {
+      this.signInAgain = new SignInAgain(this.deps.stores, drafts);
+      return this.signInAgain;
+    });
     return this.signInAgainLoading;
   }
 
@@ -251,6 +275,7 @@ export class Shell {
   private context(name: ScreenName, scope: ScreenScope): ScreenContext {
     const { stores, platform, settings, service } = this.deps;
     const live = () => this.scope === scope;
+    const drafts = () => this.drafts;
     return {
       name,
       session: stores.session,
@@ -262,7 +287,11 @@ export class Shell {
       signal: scope.abort.signal,
       call: (operation, params, options, read) => service.call(operation, params, options, read, scope.abort.signal),
       endSession: (kind) => service.endSession(kind),
-      drafts: this.drafts,
+      // Read when a form hooks to them, by then loaded.
+      get drafts() {
+        return drafts();
+      },
+      loadDrafts: () => this.loadDrafts(),
       takeStaffReturn: () => this.takeStaffReturn(),
       alert: (message) => this.alert(message),
       alertTitled: (message, title, button) => this.alertTitled(message, title, button),

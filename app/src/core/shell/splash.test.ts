@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { coreScreens } from './coreScreens';
 import { splashAnimationMs, splashPauseMs, type SplashState } from './splash';
+import { draftLifetimeMs } from '../forms/draftStore';
 import { createBench, Deferred, dismissAll, reply, type Script } from '../controllerBench.testkit';
 
 const versionReply =
@@ -139,6 +140,39 @@ describe('start-up', () => {
     await bench.settle();
     expect(bench.screen()).toBe('index');
     expect(bench.overlay()).toBe(false);
+  });
+});
+
+describe('start-up after the app ended on a form', () => {
+  /** A working day's morning in India, whatever the machine's clock says. */
+  const now = new Date('2026-03-10T04:30:00Z').getTime();
+
+  /** What the device keeps when Ravi's Book a Service showed as the app ended, `age` ms ago. */
+  const keptForm = (age: number) =>
+    JSON.stringify({
+      layout: 1,
+      showing: 'bookAService',
+      drafts: {
+        bookAService: { owner: 'ravi@example.com|', at: now - age, draft: { texts: { bs_reading: '15400' } } },
+      },
+    });
+
+  it.each([
+    ['kept an hour ago: the sign-in, leading back to the form', 60 * 60 * 1000, 'Login', 'bookAService'],
+    ['kept a day ago: the dashboard, and the draft is gone from the device', draftLifetimeMs, 'dashboard', undefined],
+  ])('a form %s', async (_why, age, next, redirect) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'], now });
+    const bench = await createBench({
+      screens: coreScreens,
+      script: versionReply('1.0.3', '1.0.3'),
+      device: { 'app.formDrafts': keptForm(age) },
+    });
+    await bench.shell.start('index');
+    await bench.settle();
+    vi.advanceTimersByTime(splashPauseMs + splashAnimationMs);
+    await bench.settle();
+    expect([bench.screen(), bench.stores.session.get('currentLoginRedirect')]).toEqual([next, redirect]);
+    expect(bench.stores.device.has('app.formDrafts')).toBe(redirect !== undefined);
   });
 });
 

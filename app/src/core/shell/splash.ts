@@ -102,11 +102,18 @@ export function splashController(ctx: ScreenContext): SplashState {
     ctx.setTimeout(() => {
       phase.value = 'moving';
       ctx.setTimeout(() => {
-        // The app ended while a customer's form showed: back to it, through the sign-in it needs.
-        const form = ctx.drafts.resumable();
-        if (form === undefined) return ctx.open('dashboard');
-        ctx.session.set('currentLoginRedirect', form);
-        ctx.open('Login');
+        // The app ended while a customer's form showed: back to it, through the sign-in it needs. Drafts
+        // that cannot be loaded lead nowhere but the dashboard.
+        void ctx.loadDrafts().then(
+          (drafts) => {
+            const form = drafts.resumable();
+            if (ctx.signal.aborted) return;
+            if (form === undefined) return ctx.open('dashboard');
+            ctx.session.set('currentLoginRedirect', form);
+            ctx.open('Login');
+          },
+          () => ctx.open('dashboard'),
+        );
       }, splashAnimationMs);
     }, splashPauseMs);
 

@@ -2,7 +2,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import headerPicture from '../../assets/header.svg';
-import riderPicture from '../../assets/rider.svg';
+import riderPicture from '../../assets/rider.svg?no-inline';
 import { Icon } from './icons';
 import { overlayMessage, overlayProgress, overlayShown } from './overlay';
 import type { ScreenContext } from '../screen';

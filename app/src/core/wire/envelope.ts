@@ -95,14 +95,3 @@ export function readStatus(reply: Envelope): { result: string | undefined; outpu
   const row = reply.first();
   return { result: row.result, output: row.output ?? '' };
 }
-
-/** What the service answers a call whose texts reached it longer than it takes. */
-export const textTooLong = 'This text is too long to send.';
-
-/**
- * What a refusal shows: the service's own sentence when it refused a text as too long (a text typed
- * elsewhere, pasted past its field), else the screen's usual message.
- */
-export function refusalMessage(row: Row, usual: string): string {
-  return row.output === textTooLong ? textTooLong : usual;
-}

@@ -32,7 +32,7 @@ describe('web app lifecycle', () => {
     expect(push).toHaveBeenCalledTimes(3);
   });
 
-  it('exit shows the closing screen and stops answering the back button', () => {
+  it('exit shows the closing screen and stops answering the back button', async () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => undefined);
     document.body.innerHTML = '<div id="app">screen</div>';
     const app = createWebApp();
@@ -41,6 +41,8 @@ describe('web app lifecycle', () => {
 
     app.exit();
     back();
+    // The closing page comes with the rarer services: shown, then the window asked to close.
+    await vi.waitFor(() => expect(close).toHaveBeenCalled());
 
     expect(document.getElementById('app')).toBeNull();
     expect(document.querySelector('main h1')?.textContent).toBe('Varlo Kemora has been closed.');

@@ -1,5 +1,6 @@
-import type { AppLifecycle, ClosingTexts } from '../definitions';
-import headerPicture from '../../assets/header.svg';
+import type { AppLifecycle } from '../definitions';
+
+type Rarer = typeof import('./rarer');
 
 /** Marks the history entry the app pushes so the browser's back button has somewhere to go. */
 const backEntry = { varloBackKey: true };
@@ -9,7 +10,10 @@ const backEntry = { varloBackKey: true };
  * keeps one extra history entry on top, and each time back pops it, the entry is pushed again (so the
  * page never leaves the app) and the back-key handler runs.
  */
-export function createWebApp(win: Window = window, afterFirstScreen: () => void = () => {}): AppLifecycle {
+export function createWebApp(
+  win: Window = window,
+  rarer: () => Promise<Rarer> = () => import('./rarer'),
+): AppLifecycle {
   const doc = win.document;
   let handler: (() => void) | undefined;
   let listening = false;
@@ -48,7 +52,8 @@ export function createWebApp(win: Window = window, afterFirstScreen: () => void 
     },
 
     keepForOffline() {
-      afterFirstScreen();
+      // The rarer services (the closing page among them) load in the background once the first screen shows.
+      void rarer();
       if (!('serviceWorker' in win.navigator)) return;
       // Loaded apart, after the first screen: the first load carries none of it.
       void import('./offline').then((offline) => offline.registerOfflineWorker(win));
@@ -70,43 +75,14 @@ export function createWebApp(win: Window = window, afterFirstScreen: () => void 
       win.removeEventListener('popstate', onPopState);
       listening = false;
       handler = undefined;
-      doc.body.replaceChildren(closingScreen(doc, closing));
-      // Allowed only for windows a script opened; elsewhere the closing screen stays.
-      win.close();
+      void rarer()
+        .then(
+          ({ closingScreen }) => doc.body.replaceChildren(closingScreen(doc, closing)),
+          // Its code out of reach (no network before it was fetched): the app's page goes all the same.
+          () => doc.body.replaceChildren(),
+        )
+        // Allowed only for windows a script opened; elsewhere the closing screen stays.
+        .then(() => win.close());
     },
   };
-}
-
-/**
- * What the tab shows once the app has been left: the app's own header and look (its stylesheet stays in
- * the page), a line saying so, and a button that opens the app again.
- */
-function closingScreen(
-  doc: Document,
-  { closed, openAgain }: ClosingTexts = { closed: 'Varlo Kemora has been closed.', openAgain: 'Open again' },
-): HTMLElement {
-  const screen = doc.createElement('div');
-  screen.className = 'screen closed-screen';
-  const header = doc.createElement('header');
-  header.className = 'app-header';
-  const strip = doc.createElement('div');
-  strip.className = 'header';
-  const picture = doc.createElement('img');
-  picture.src = headerPicture;
-  picture.alt = 'Varlo Kemora';
-  strip.append(picture);
-  header.append(strip);
-  const main = doc.createElement('main');
-  main.className = 'screen-main content closed-main';
-  // The page's one heading, so a screen reader announces what happened.
-  const text = doc.createElement('h1');
-  text.className = 'closed-title';
-  text.textContent = closed;
-  const again = doc.createElement('a');
-  again.href = './';
-  again.className = 'button closed-again';
-  again.textContent = openAgain;
-  main.append(text, again);
-  screen.append(header, main);
-  return screen;
 }

@@ -104,7 +104,7 @@ export function createWebPlatform(): Platform {
   return {
     // Once the first screen shows, the rarer services load in the background: a tap on Camera or Share
     // then finds them there, within the tap's permission to open a picker or a share sheet.
-    app: createWebApp(window, () => void rarer()),
+    app: createWebApp(window, rarer),
     device: createWebDevice(),
     dialogs,
     share: { share: (options) => share().then((s) => s.share(options)) },
