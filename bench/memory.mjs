@@ -4,13 +4,19 @@
 // default level into a file. Prints the memory idle and after 1, 10 and 30 minutes (as far as the run
 // goes: BENCH_MEMORY_MINUTES, 2 by default; 30 for the long figure), the requests answered, the failures
 // and the log's bytes per request. Figures only.
+//
+// Here (a shared machine, load average 20-30), 2 min, back to back or side by side: with glibc's default
+// trimming 146-163 MB idle, 287-306 MB at 1 min, 299-309 MB at 2 min (four 16 MB password-hash scratch
+// blocks held by the thread pool's arenas); with MALLOC_TRIM_THRESHOLD_=131072, as the service is run,
+// 121-128 MB idle, 243-267 MB at 1 min, 224-288 MB at 2 min. 10 min side by side (load 22-25): before
+// 148 / 288 / 331 MB at 0 / 1 / 10 min, after 127 / 267 / 253 MB. What is left above that is V8's heap.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { freePort } from '../scripts/freePort.mjs';
-import { callOperation, cookiesOf, residentMb, startService, stopService } from './service.mjs';
+import { SERVICE_ENV, callOperation, cookiesOf, residentMb, startService, stopService } from './service.mjs';
 
 const minutes = Number(process.env.BENCH_MEMORY_MINUTES ?? 2);
 const PHONES = 20;
@@ -162,6 +168,14 @@ export function printMemory({ samples, answered, failed, logBytes, logLines }) {
   console.log(
     `\nResident memory under mixed load (reads, writes, sign-ins, uploads; ${PHONES} phones, relaxed limits, ` +
       `log at the default level), ${minutes} min:`,
+  );
+  const malloc = Object.keys(SERVICE_ENV)
+    .map((name) => `${name}=${process.env[name] ?? SERVICE_ENV[name]}`)
+    .join(' ');
+  console.log(
+    `  service environment ${malloc}, load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}`,
   );
   console.log(`  ${samples.map(({ minute, mb }) => `${minute} min ${mb.toFixed(0)} MB`).join(', ')}`);
   console.log(`  ${answered} answers as expected, ${failed} failed or refused`);

@@ -8,6 +8,13 @@ import http from 'node:http';
 export const SERVICE_NODE_FLAGS = ['--max-semi-space-size=8'];
 
 /**
+ * The service's environment as `npm start` and the systemd unit set it: glibc gives freed memory back (a
+ * fixed trim threshold also keeps large blocks such as the password hash's scratch mapped on their own).
+ * A variable of the same name in the benchmark's own environment wins, to compare.
+ */
+export const SERVICE_ENV = { MALLOC_TRIM_THRESHOLD_: '131072' };
+
+/**
  * Starts the service and resolves once it says it is running; `extra` are more command-line flags. With
  * `logFile` it logs at its default level into that file; otherwise only warnings, onto this terminal.
  */
@@ -26,7 +33,7 @@ export async function startService(port, db, extra = [], { logFile } = {}) {
       ...(logFile === undefined ? ['--log-level', 'warn'] : []),
       ...extra,
     ],
-    { stdio: ['ignore', 'pipe', log] },
+    { stdio: ['ignore', 'pipe', log], env: { ...SERVICE_ENV, ...process.env } },
   );
   if (typeof log === 'number') closeSync(log);
   await new Promise((resolve, reject) => {
