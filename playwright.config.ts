@@ -11,7 +11,9 @@ import { serviceArgs, serviceRunner } from './e2e/service';
  * Browser tests against the stand-in service, which serves the built app (`npm run build` first;
  * `npm test` does it). Two services run: the usual one, and one that announces a newer app version
  * for the forced-update journey. Ports and databases are chosen once by the runner; the workers
- * inherit them through the environment.
+ * inherit them through the environment. Given a PostgreSQL database of its own in E2E_POSTGRES (`npm test`
+ * makes one), a third service runs on it, and the `postgres` project runs there the journeys tagged
+ * `@postgres`, one of each area; without it that project is left out.
  */
 // The service, the browser and every helper of the journeys keep the dealership's time, whatever the machine's.
 process.env.TZ = ZONE;
@@ -19,10 +21,13 @@ if (!process.env.E2E_PORT) {
   const base = 20000 + Math.floor(Math.random() * 20000);
   process.env.E2E_PORT = String(base);
   process.env.E2E_UPDATE_PORT = String(base + 1);
+  process.env.E2E_POSTGRES_PORT = String(base + 2);
   process.env.E2E_DATA = mkdtempSync(join(tmpdir(), 'varlo-e2e-'));
 }
 const port = Number(process.env.E2E_PORT);
 const updatePort = Number(process.env.E2E_UPDATE_PORT);
+const postgresPort = Number(process.env.E2E_POSTGRES_PORT);
+const postgres = process.env.E2E_POSTGRES;
 const data = process.env.E2E_DATA!;
 
 const chromium = findChromium() as string | undefined;
@@ -63,5 +68,18 @@ export default defineConfig({
     launchOptions: { executablePath: chromium, args: quietChromiumArgs },
   },
   metadata: { updateBaseURL: `http://127.0.0.1:${updatePort}/` },
-  webServer: [service(port, 'main.db'), service(updatePort, 'update.db', ['--app-version', '1.0.4'])],
+  projects: [
+    { name: 'sqlite' },
+    ...(postgres === undefined
+      ? []
+      : [{ name: 'postgres', grep: /@postgres/, use: { baseURL: `http://127.0.0.1:${postgresPort}/` } }]),
+  ],
+  webServer: [
+    service(port, 'main.db'),
+    service(updatePort, 'update.db', ['--app-version', '1.0.4']),
+    // The SQLite file named beside it only holds the service's local files; the records are PostgreSQL's.
+    ...(postgres === undefined
+      ? []
+      : [service(postgresPort, 'postgres.db', ['--database', postgres, '--images', join(data, 'postgres-images')])]),
+  ],
 });

@@ -8,7 +8,8 @@
 // Here (a shared machine, load average 20-30), 2 min, back to back or side by side: with glibc's default
 // trimming 146-163 MB idle, 287-306 MB at 1 min, 299-309 MB at 2 min (four 16 MB password-hash scratch
 // blocks held by the thread pool's arenas); with MALLOC_TRIM_THRESHOLD_=131072, as the service is run,
-// 121-125 MB idle, 249-261 MB at 1 min, 224-288 MB at 2 min. What is left above that is V8's heap.
+// 121-128 MB idle, 243-267 MB at 1 min, 224-288 MB at 2 min. 10 min side by side (load 22-25): before
+// 148 / 288 / 331 MB at 0 / 1 / 10 min, after 127 / 267 / 253 MB. What is left above that is V8's heap.
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { loadavg, tmpdir } from 'node:os';

@@ -40,7 +40,7 @@ async function confirmOtp(page: Page, mobile: string) {
   await page.getByRole('button', { name: 'Submit', exact: true }).click();
 }
 
-test('a new customer registers, confirms from the outbox, signs in with a one-time password and lands on the profile', async ({
+test('a new customer registers, confirms from the outbox, signs in with a one-time password and lands on the profile @postgres', async ({
   page,
 }) => {
   const stamp = uniqueDigits(8);

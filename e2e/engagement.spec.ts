@@ -153,7 +153,9 @@ test.describe('refer a friend', () => {
 });
 
 test.describe('feedback and the managing director', () => {
-  test('a customer sends feedback on a vehicle and a message to the MD; both reach the outbox', async ({ page }) => {
+  test('a customer sends feedback on a vehicle and a message to the MD; both reach the outbox @postgres', async ({
+    page,
+  }) => {
     const stamp = uniqueDigits(13);
     await startAsRavi(page);
     await openFromMenu(page, 'Utilities', 'Feedback', 'Feedback', ravi);

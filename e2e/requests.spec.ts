@@ -35,7 +35,9 @@ function watchUploads(page: Page, endpoint: string) {
 }
 
 test.describe('Book a Service', () => {
-  test("a customer books today's late slot, finds it in Service History and sees the holidays", async ({ page }) => {
+  test("a customer books today's late slot, finds it in Service History and sees the holidays @postgres", async ({
+    page,
+  }) => {
     await openService(page, 'Book a Service', 'Book A Service');
     await settled(page);
     await expect(page.locator('#bs_selectvehicle option')).toHaveText([

@@ -11,7 +11,7 @@ import {
 } from './salesSupport';
 
 test.describe('test drive', () => {
-  test('a customer books a test drive of a model into a slot the service says is free, and it is in the history', async ({
+  test('a customer books a test drive of a model into a slot the service says is free, and it is in the history @postgres', async ({
     page,
   }) => {
     await openModels(page, 'Book a Test Drive');

@@ -151,7 +151,7 @@ test.describe('sessions on the stand-in service', () => {
     expect(await vehicleListStatus(page)).toBe(200);
   });
 
-  test('after the logout, the session is gone on the service too', async ({ page }) => {
+  test('after the logout, the session is gone on the service too @postgres', async ({ page }) => {
     await openService(page, 'Book a Service', 'Book A Service');
     await settled(page);
     expect(await vehicleListStatus(page)).toBe(200);

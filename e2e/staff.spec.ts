@@ -101,7 +101,7 @@ test.describe('enquiry tracker and call lists', () => {
     await expectAccessible(page);
   });
 
-  test("today's counts, yesterday picked, a status list opened, the status and note updated and a call back set", async ({
+  test("today's counts, yesterday picked, a status list opened, the status and note updated and a call back set @postgres", async ({
     page,
   }) => {
     await signInStaff(page);

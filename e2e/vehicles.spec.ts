@@ -63,7 +63,9 @@ test('My Vehicles: view a vehicle with nothing recorded, complete it in Update V
   await expect(page.getByRole('heading', { name: 'My Info' })).toBeVisible();
 });
 
-test('a customer without vehicles adds one with two photos, then deletes it after confirming', async ({ page }) => {
+test('a customer without vehicles adds one with two photos, then deletes it after confirming @postgres', async ({
+  page,
+}) => {
   await openFromMyInfo(page, 'My Vehicles', SAMEER);
   await answerDialog(page, 'Please Add Your Vehicle');
   await page.getByRole('button', { name: 'Add' }).click();

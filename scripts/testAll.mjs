@@ -3,7 +3,7 @@
 // browser tests against the stand-in service. Ends with one line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { startPostgres } from './postgres.mjs';
+import { databaseUrl, startPostgres } from './postgres.mjs';
 
 // Every suite keeps the dealership's time zone whatever the machine's; the browser tests also set the
 // service's and the browser's clock to one fixed working day (e2e/clock.ts), so no test reads the date it
@@ -69,8 +69,9 @@ function countVitest(ok, report) {
 }
 
 // The service's suites, the operation fuzzer, the contract test and the two-process tests again, on a
-// throwaway PostgreSQL server of this run's own (stopped at the end). The tests of the SQLite file
-// itself (its lock, journal, backup and the process faults around it) ran above.
+// throwaway PostgreSQL server of this run's own (stopped at the end, after the browser tests, which run one
+// journey of each area there too). The tests of the SQLite file itself (its lock, journal, backup and the
+// process faults around it) ran above.
 const SQLITE_ONLY = [
   'service/src/faults.test.ts',
   'service/src/backup.test.ts',
@@ -85,42 +86,61 @@ try {
   console.log(`\n=== PostgreSQL: the server could not be started: ${error.message}`);
   failed++;
 }
-if (postgres) {
-  const pgReport = `${results}/unit-postgres.json`;
-  rmSync(pgReport, { force: true });
-  try {
-    const pgOk = run(
-      'service tests on PostgreSQL',
-      'npx',
-      [
-        'vitest',
-        'run',
-        'service/src',
-        'contract',
-        ...SQLITE_ONLY.flatMap((file) => ['--exclude', file]),
-        '--reporter=default',
-        '--reporter=json',
-        `--outputFile.json=${pgReport}`,
-      ],
-      { VARLO_TEST_POSTGRES: postgres.url },
-    );
-    countVitest(pgOk, readJson(pgReport));
-  } finally {
-    postgres.stop();
-  }
+try {
+  if (postgres) servicesOnPostgres();
+  browserTests();
+} finally {
+  postgres?.stop();
 }
 
-if (run('build', 'npx', ['vite', 'build'])) {
+function servicesOnPostgres() {
+  const pgReport = `${results}/unit-postgres.json`;
+  rmSync(pgReport, { force: true });
+  const pgOk = run(
+    'service tests on PostgreSQL',
+    'npx',
+    [
+      'vitest',
+      'run',
+      'service/src',
+      'contract',
+      ...SQLITE_ONLY.flatMap((file) => ['--exclude', file]),
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${pgReport}`,
+    ],
+    { VARLO_TEST_POSTGRES: postgres.url },
+  );
+  countVitest(pgOk, readJson(pgReport));
+}
+
+/** The build, then the journeys on SQLite and, with the server above, the tagged ones on a database of their own. */
+function browserTests() {
+  if (!run('build', 'npx', ['vite', 'build'])) {
+    failed++;
+    return;
+  }
+  const env = {};
+  if (postgres) {
+    // A database apart from the unit suites', which make and drop theirs on the same server.
+    const made = spawnSync('psql', [postgres.url, '-qc', 'CREATE DATABASE journeys'], { encoding: 'utf8' });
+    if (made.status === 0) env.E2E_POSTGRES = databaseUrl(postgres.url, 'journeys');
+    else {
+      console.log(`\n=== PostgreSQL: no database for the browser tests: ${made.stderr || made.error?.message}`);
+      failed++;
+    }
+  }
+  if (env.E2E_POSTGRES === undefined) console.log('\n=== browser tests: the PostgreSQL journeys are skipped');
   const e2eReport = `${results}/e2e.json`;
   rmSync(e2eReport, { force: true });
-  const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test'], env);
   const e2e = readJson(e2eReport);
   if (e2e?.stats) {
     passed += e2e.stats.expected + (e2e.stats.flaky ?? 0);
     failed += e2e.stats.unexpected;
     if (!e2eOk && e2e.stats.unexpected === 0) failed++;
   } else failed++;
-} else failed++;
+}
 
 if (!existsSync('dist/index.html')) console.log('the build left no dist/index.html');
 console.log(`\n${passed} passed, ${failed} failed`);
