@@ -298,7 +298,7 @@ export function registerVehicleOperations(registry: OperationRegistry): void {
       await deleteVehicleWithPolicies(db, vehicle.id);
     } catch (error) {
       // Other records (bookings, requests) still name the vehicle.
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+      if (db.dialect.isStillReferenced(error)) {
         return refuse('This vehicle has service records and cannot be deleted');
       }
       throw error;

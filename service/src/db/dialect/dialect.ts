@@ -3,6 +3,8 @@ export interface Dialect {
   readonly engine: 'sqlite' | 'postgres';
   /** A failure the engine asks to retry: a serialization failure or a deadlock. */
   isRetryable(error: unknown): boolean;
+  /** A write refused because other rows still name the row it removes (a foreign key). */
+  isStillReferenced(error: unknown): boolean;
   /** A failure of the connection to the database server itself (refused, lost, shut down). */
   isConnectionLost(error: unknown): boolean;
   /** Where `needle` first occurs in `haystack` (both SQL expressions), from 1; 0 when it does not. */

@@ -18,6 +18,7 @@ function codeOf(error: unknown): string | undefined {
 export const pgDialect: Dialect = {
   engine: 'postgres',
   isRetryable: (error) => RETRYABLE.has(codeOf(error) ?? ''),
+  isStillReferenced: (error) => codeOf(error) === '23503',
   isConnectionLost: (error) => {
     const code = codeOf(error);
     if (code !== undefined) return CONNECTION_LOST.test(code);

@@ -10,6 +10,7 @@ export const sqliteDialect: Dialect = {
   engine: 'sqlite',
   // BEGIN IMMEDIATE waits for the file under the busy timeout: SQLite gives no transaction up to retry.
   isRetryable: () => false,
+  isStillReferenced: (error) => (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_FOREIGNKEY',
   isConnectionLost: () => false,
   position: (needle, haystack) => `instr(${haystack}, ${needle})`,
   layout: (ddl) => ddl,
