@@ -2,18 +2,17 @@ import type { Db } from './connection.ts';
 
 /** The reference data behind the app's shared drop-downs. */
 
-/** A customer's registered vehicles by sign-in e-mail, of one brand or (null) of any. */
+/** A customer's registered vehicles, of one brand or (null) of any. */
 export async function registeredVehicles(
   db: Db,
-  email: string,
+  customerId: number,
   brandId: number | null,
 ): Promise<{ id: number; registration_no: string }[]> {
   return await db.all<{ id: number; registration_no: string }>(
-    `SELECT v.id, v.registration_no
-         FROM vehicles v JOIN customers c ON c.id = v.customer_id
-        WHERE c.login_email = ? AND (? IS NULL OR v.brand_id = ?)
-        ORDER BY v.id`,
-    email,
+    `SELECT id, registration_no FROM vehicles
+        WHERE customer_id = ? AND (? IS NULL OR brand_id = ?)
+        ORDER BY id`,
+    customerId,
     brandId,
     brandId,
   );
