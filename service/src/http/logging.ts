@@ -102,6 +102,32 @@ export function readableLine(json: string): string {
   return stack === undefined ? head : `${head}\n${stack.split('\n').map(printable).join('\n')}`;
 }
 
+/** Lines given to standard error and not written yet; undefined when none are held. */
+let held: string[] | undefined;
+
+function writeHeld(): void {
+  if (held === undefined) return;
+  const text = held.join('');
+  held = undefined;
+  process.stderr.write(text);
+}
+
+/**
+ * Standard error, in one write per turn of the event loop: under load many answers end in one turn, and
+ * every write to standard error is a system call of its own (Node writes it synchronously on Linux, be
+ * it a terminal, a file or a pipe). What is still held when the process exits is written then.
+ */
+export const standardError = {
+  write(line: string): void {
+    if (held === undefined) {
+      held = [];
+      setImmediate(writeHeld);
+    }
+    held.push(line);
+  },
+};
+process.on('exit', writeHeld);
+
 /** A stream that writes each JSON line it is given as a readable line (see readableLine). */
 export function readableLines(out: { write(text: string): unknown }): { write(line: string): void } {
   return { write: (line) => void out.write(`${readableLine(line)}\n`) };
@@ -118,7 +144,7 @@ export interface LogOptions {
 export function loggerOptions(options: LogOptions): NonNullable<FastifyServerOptions['logger']> {
   return {
     level: options.level,
-    stream: options.readable === true ? readableLines(process.stderr) : process.stderr,
+    stream: options.readable === true ? readableLines(standardError) : standardError,
     // The process id and host name are the same on every line of one service: left out, the request
     // line stays well under 200 bytes.
     base: null,
