@@ -171,6 +171,8 @@ export class SessionStore {
   private readonly db: Db;
   private readonly now: () => Date;
   private readonly recent = new RecentSessions();
+  /** The hashes of the ids of sessions found lately (SESSIONS_KEPT at most): each phone sends its id on every call. */
+  private readonly hashes = new Map<string, string>();
 
   constructor(db: Db, now: () => Date) {
     this.db = db;
@@ -194,7 +196,7 @@ export class SessionStore {
   /** The live session of this kind whose id the cookie carries; an expired one is removed. */
   async find(kind: SessionKind, id: string | undefined): Promise<Session | undefined> {
     if (id === undefined || id === '' || id.length > 64) return undefined;
-    const hash = idHash(id);
+    const hash = this.hashes.get(id) ?? idHash(id);
     const at = this.now().getTime();
     const kept = this.recent.get(hash, kind, at);
     if (kept !== undefined) return kept;
@@ -221,6 +223,10 @@ export class SessionStore {
       loginEmail: row.login_email ?? undefined,
     };
     this.recent.set(session, row.expires_ms, at);
+    if (!this.hashes.has(id)) {
+      if (this.hashes.size >= SESSIONS_KEPT) this.hashes.delete(this.hashes.keys().next().value as string);
+      this.hashes.set(id, hash);
+    }
     return session;
   }
 

@@ -33,8 +33,24 @@ export function loggedPath(url: string): string {
   const path = start === -1 ? url : url.slice(0, start);
   const shown = path.length > PATH_LOGGED ? `${path.slice(0, PATH_LOGGED)}…` : path;
   if (start === -1) return shown;
-  const condition = new URLSearchParams(url.slice(start + 1)).get(SHOWN_PARAMETER);
+  const condition = conditionOf(url.slice(start + 1));
   return condition !== null && SHOWN_VALUE.test(condition) ? `${shown}?${SHOWN_PARAMETER}=${condition}` : shown;
+}
+
+/**
+ * The first `Condition` of a query, as URLSearchParams reads it. Only a query whose names are written
+ * out plainly is read here (the app's always are); one with an escaped or `+` name is left to it.
+ */
+function conditionOf(query: string): string | null {
+  for (const part of query.split('&')) {
+    const equals = part.indexOf('=');
+    const name = equals === -1 ? part : part.slice(0, equals);
+    if (/[%+]/.test(name)) return new URLSearchParams(query).get(SHOWN_PARAMETER);
+    if (name !== SHOWN_PARAMETER) continue;
+    const value = equals === -1 ? '' : part.slice(equals + 1);
+    return /[%+]/.test(value) ? new URLSearchParams(`a=${value}`).get('a') : value;
+  }
+  return null;
 }
 
 /** A query in a message (an address quoted by the framework) loses its values. */
