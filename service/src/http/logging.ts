@@ -45,10 +45,10 @@ function conditionOf(query: string): string | null {
   for (const part of query.split('&')) {
     const equals = part.indexOf('=');
     const name = equals === -1 ? part : part.slice(0, equals);
-    if (/[%+]/.test(name)) return new URLSearchParams(query).get(SHOWN_PARAMETER);
+    if (name.includes('%') || name.includes('+')) return new URLSearchParams(query).get(SHOWN_PARAMETER);
     if (name !== SHOWN_PARAMETER) continue;
     const value = equals === -1 ? '' : part.slice(equals + 1);
-    return /[%+]/.test(value) ? new URLSearchParams(`a=${value}`).get('a') : value;
+    return value.includes('%') || value.includes('+') ? new URLSearchParams(`a=${value}`).get('a') : value;
   }
   return null;
 }
