@@ -178,6 +178,17 @@ export function loggerOptions(options: LogOptions): NonNullable<FastifyServerOpt
 }
 
 /**
+ * The logger a request logs through: the service's own, unless the route asks for another level. The
+ * request line carries no request id (see RequestLog), so a child logger per request, made only to add an
+ * id that no other line shows, would cost every request its making and give a reader nothing.
+ */
+export const requestLogger: NonNullable<FastifyServerOptions['childLoggerFactory']> = (
+  logger,
+  _bindings,
+  childOptions,
+) => (Object.keys(childOptions).length === 0 ? logger : logger.child({}, childOptions));
+
+/**
  * The framework's own lines about requests, replaced by one line per answered request at `info`: method,
  * path (see loggedPath), status, time in milliseconds and the client as the service counts it
  * (`request.ip`, the proxy's client where one is trusted). The line goes to the service's logger, not the

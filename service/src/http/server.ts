@@ -21,7 +21,7 @@ import { DatabaseOutage } from './databaseOutage.ts';
 import { registerDevPages } from './devPages.ts';
 import { CookieSignatures, RequestCaller } from './caller.ts';
 import { ReferenceAnswers } from './referenceAnswers.ts';
-import { RequestLog, clientErrorHandler, loggerOptions } from './logging.ts';
+import { RequestLog, clientErrorHandler, loggerOptions, requestLogger } from './logging.ts';
 import { registerMaps } from './maps.ts';
 import { registerOperationRoutes } from './operationRoutes.ts';
 import { bundledPictures } from './pictures.ts';
@@ -170,6 +170,7 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     logger: loggerOptions({ level: logLevel, readable: options.readableLog ?? false }),
     // The request line is the service's own (logging.ts); so is the answer to a request Node cannot read.
     logController: new RequestLog(options.requestLog ?? true, logLevel),
+    childLoggerFactory: requestLogger,
     clientErrorHandler,
     // An address up to the longest the service takes reaches the operations, which answer a longer one.
     http: { ...connection.http, maxHeaderSize: MAX_HEADER_BYTES },
