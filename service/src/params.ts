@@ -33,15 +33,19 @@ export function wholeNumber(text: string): number | undefined {
  */
 export class Params {
   private readonly values: ReadonlyMap<string, string>;
+  private readonly sent: string;
 
-  private constructor(values: ReadonlyMap<string, string>) {
+  private constructor(values: ReadonlyMap<string, string>, sent: string) {
     this.values = values;
+    this.sent = sent;
   }
 
   /** Parses a form-encoded query ("+" is a space). Repeated names and over-long values are refused. */
   static parse(query: string): Params {
     if (query.length > MAX_ADDRESS_LENGTH) throw new TextTooLong();
     const values = new Map<string, string>();
+    // Names and values, each ended by a NUL: no name or value holds one, so no two calls share a key.
+    let sent = '';
     for (const [name, value] of new URLSearchParams(query)) {
       if (name === CACHE_BUSTER) continue;
       if (values.has(name)) throw badRequest(`Parameter ${name} is given more than once`);
@@ -50,13 +54,14 @@ export class Params {
       if (value.includes('\0') || name.includes('\0'))
         throw badRequest(`Parameter ${name.replaceAll('\0', '')} holds a NUL`);
       values.set(name, value);
+      sent += `${name}\0${value}\0`;
     }
-    return new Params(values);
+    return new Params(values, sent);
   }
 
   /** The parameters as sent, in their order, as one string: equal for two calls that send the same. */
   key(): string {
-    return JSON.stringify([...this.values]);
+    return this.sent;
   }
 
   /** Refuses the call unless every named parameter is present; for parameters whose values the service ignores. */

@@ -38,17 +38,31 @@ export function loggedPath(url: string): string {
 }
 
 /**
- * The first `Condition` of a query, as URLSearchParams reads it. Only a query whose names are written
- * out plainly is read here (the app's always are); one with an escaped or `+` name is left to it.
+ * The first `Condition` of a query, as URLSearchParams reads it. The query is looked through in place,
+ * once; only one where an escaped name (or a `+`) comes before it, or whose Condition is escaped, is
+ * handed to URLSearchParams.
  */
 function conditionOf(query: string): string | null {
-  for (const part of query.split('&')) {
-    const equals = part.indexOf('=');
-    const name = equals === -1 ? part : part.slice(0, equals);
-    if (name.includes('%') || name.includes('+')) return new URLSearchParams(query).get(SHOWN_PARAMETER);
-    if (name !== SHOWN_PARAMETER) continue;
-    const value = equals === -1 ? '' : part.slice(equals + 1);
-    return value.includes('%') || value.includes('+') ? new URLSearchParams(`a=${value}`).get('a') : value;
+  let percent = query.indexOf('%');
+  let plus = query.indexOf('+');
+  // Whether query[start, stop) holds no escape; `start` only grows from call to call.
+  const plain = (start: number, stop: number): boolean => {
+    if (percent !== -1 && percent < start) percent = query.indexOf('%', start);
+    if (plus !== -1 && plus < start) plus = query.indexOf('+', start);
+    return (percent === -1 || percent >= stop) && (plus === -1 || plus >= stop);
+  };
+  for (let from = 0; from <= query.length; ) {
+    const ampersand = query.indexOf('&', from);
+    const end = ampersand === -1 ? query.length : ampersand;
+    const equals = query.indexOf('=', from);
+    const nameEnd = equals === -1 || equals > end ? end : equals;
+    if (!plain(from, nameEnd)) return new URLSearchParams(query).get(SHOWN_PARAMETER);
+    if (nameEnd - from === SHOWN_PARAMETER.length && query.startsWith(SHOWN_PARAMETER, from)) {
+      if (nameEnd === end) return '';
+      const value = query.slice(nameEnd + 1, end);
+      return plain(nameEnd + 1, end) ? value : new URLSearchParams(`a=${value}`).get('a');
+    }
+    from = end + 1;
   }
   return null;
 }
