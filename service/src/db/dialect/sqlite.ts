@@ -37,8 +37,7 @@ class SqliteConnection implements Database {
     this.raw = raw;
     this.where = where;
     this.begin = begin === 'immediate' ? 'BEGIN IMMEDIATE' : 'BEGIN';
-    const direct = (): Promise<void> => Promise.resolve();
-    this.inside = this.handle(direct);
+    this.inside = this.handle(() => undefined);
   }
 
   private statement(sql: string): Statement {
@@ -52,30 +51,44 @@ class SqliteConnection implements Database {
     return statement;
   }
 
-  /** Waits until no transaction is open, unless the caller runs inside the open one. */
-  private async idle(): Promise<void> {
-    if (this.within.getStore() === true) return;
+  /**
+   * What to wait for until no transaction is open: nothing (undefined) when none is, or when the caller
+   * runs inside the open one. Most calls find none open and go on in the same turn.
+   */
+  private idle(): Promise<void> | undefined {
+    if (this.open === undefined || this.within.getStore() === true) return undefined;
+    return this.untilIdle();
+  }
+
+  private async untilIdle(): Promise<void> {
     while (this.open !== undefined) await this.open;
   }
 
-  /** The query methods, each first awaiting `ready` (the gate outside a transaction, nothing inside). */
-  private handle(ready: () => Promise<void>): Db {
+  /**
+   * The query methods, each first awaiting what `ready` gives to wait for (the gate outside a
+   * transaction; nothing inside).
+   */
+  private handle(ready: () => Promise<void> | undefined): Db {
     const db: Db = {
       dialect: sqliteDialect,
       all: async <T>(sql: string, ...params: readonly SqlValue[]): Promise<T[]> => {
-        await ready();
+        const waiting = ready();
+        if (waiting !== undefined) await waiting;
         return this.statement(sql).all(...params) as T[];
       },
       get: async <T>(sql: string, ...params: readonly SqlValue[]): Promise<T | undefined> => {
-        await ready();
+        const waiting = ready();
+        if (waiting !== undefined) await waiting;
         return this.statement(sql).get(...params) as T | undefined;
       },
       run: async (sql: string, ...params: readonly SqlValue[]): Promise<number> => {
-        await ready();
+        const waiting = ready();
+        if (waiting !== undefined) await waiting;
         return this.statement(sql).run(...params).changes;
       },
       exec: async (sql: string): Promise<void> => {
-        await ready();
+        const waiting = ready();
+        if (waiting !== undefined) await waiting;
         this.raw.exec(sql);
       },
       // SQLite's write transactions take the whole file: keys need no lock of their own.
