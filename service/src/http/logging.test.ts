@@ -24,7 +24,11 @@ describe('the logged path', () => {
     ['a Condition with a space in it', '/crm/x?Condition=Get+Model', '/crm/x'],
     ['the first of two Conditions', '/crm/x?Condition=Get_Model&Condition=Other', '/crm/x?Condition=Get_Model'],
     ['a Condition without a value', '/crm/x?Condition&Condition=Get_Model', '/crm/x'],
-    ['a Condition after an escaped value', '/crm/x?Login_EmailID=a%40b.in&Condition=Get_Model', '/crm/x?Condition=Get_Model'],
+    [
+      'a Condition after an escaped value',
+      '/crm/x?Login_EmailID=a%40b.in&Condition=Get_Model',
+      '/crm/x?Condition=Get_Model',
+    ],
     ['no Condition among many parameters', `/crm/x?${'a=1&'.repeat(2000)}b=%41`, '/crm/x'],
     ['a made-up path, cut', `/crm/${'a'.repeat(300)}?b=1`, `/crm/${'a'.repeat(115)}…`],
   ])('of %s', (_why, url, logged) => {

@@ -51,7 +51,7 @@ function conditionOf(query: string): string | null {
     if (plus !== -1 && plus < start) plus = query.indexOf('+', start);
     return (percent === -1 || percent >= stop) && (plus === -1 || plus >= stop);
   };
-  for (let from = 0; from <= query.length; ) {
+  for (let from = 0; from <= query.length;) {
     const ampersand = query.indexOf('&', from);
     const end = ampersand === -1 ? query.length : ampersand;
     const equals = query.indexOf('=', from);
