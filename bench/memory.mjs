@@ -16,7 +16,16 @@ import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { freePort } from '../scripts/freePort.mjs';
-import { SERVICE_ENV, callOperation, cookiesOf, residentMb, startService, stopService } from './service.mjs';
+import {
+  SERVICE_ENV,
+  SERVICE_NODE_FLAGS,
+  callOperation,
+  cookiesOf,
+  cpuSeconds,
+  residentMb,
+  startService,
+  stopService,
+} from './service.mjs';
 
 const minutes = Number(process.env.BENCH_MEMORY_MINUTES ?? 2);
 const PHONES = 20;
@@ -74,12 +83,13 @@ function upload(base, cookie, localAddress) {
 }
 
 /** One step of a phone: what it does, and whether the answer is what that step expects. */
-async function step(base, phone, state, n) {
+async function step(base, phone, state, n, signIns) {
   const c = CUSTOMERS[phone % CUSTOMERS.length];
   const localAddress = `127.0.2.${1 + phone}`;
   const roll = Math.random();
   if (roll < 0.03 || state.cookie === '') {
     const answer = await callOperation(base, 'GetDataById', signInParams(c), { localAddress });
+    signIns.push(answer.ms);
     if (answer.envelope?.data?.[0]?.result !== 'true') return false;
     state.cookie = cookiesOf(answer.setCookies);
     return true;
@@ -136,6 +146,9 @@ export async function measureMemory() {
   const service = await startService(port, join(dir, 'bench.db'), ['--limits', 'relaxed'], { logFile });
   const samples = [{ minute: 0, mb: residentMb(service.pid) }];
   const totals = { answered: 0, failed: 0 };
+  const signIns = [];
+  const cpuAtStart = cpuSeconds(service.pid);
+  let cpu = Number.NaN;
   try {
     const started = performance.now();
     const until = started + minutes * 60_000;
@@ -148,23 +161,26 @@ export async function measureMemory() {
       Array.from({ length: PHONES }, async (_, phone) => {
         const state = { cookie: '' };
         for (let n = 0; performance.now() < until; n++) {
-          if (await step(base, phone, state, n)) totals.answered++;
+          if (await step(base, phone, state, n, signIns)) totals.answered++;
           else totals.failed++;
         }
       }),
     );
     clearInterval(sampler);
     if (marks.length > 0) samples.push({ minute: marks.shift(), mb: residentMb(service.pid) });
+    cpu = cpuSeconds(service.pid) - cpuAtStart;
   } finally {
     await stopService(service);
   }
   const logBytes = statSync(logFile).size;
   const logLines = readFileSync(logFile, 'utf8').split('\n').length - 1;
   rmSync(dir, { recursive: true, force: true });
-  return { samples, ...totals, logBytes, logLines };
+  return { samples, ...totals, logBytes, logLines, signIns: signIns.sort((a, b) => a - b), cpu };
 }
 
-export function printMemory({ samples, answered, failed, logBytes, logLines }) {
+const percentile = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
+
+export function printMemory({ samples, answered, failed, logBytes, logLines, signIns, cpu }) {
   console.log(
     `\nResident memory under mixed load (reads, writes, sign-ins, uploads; ${PHONES} phones, relaxed limits, ` +
       `log at the default level), ${minutes} min:`,
@@ -173,13 +189,18 @@ export function printMemory({ samples, answered, failed, logBytes, logLines }) {
     .map((name) => `${name}=${process.env[name] ?? SERVICE_ENV[name]}`)
     .join(' ');
   console.log(
-    `  service environment ${malloc}, load average ${loadavg()
+    `  service environment ${malloc}, Node flags ${SERVICE_NODE_FLAGS.join(' ')}, load average ${loadavg()
       .map((l) => l.toFixed(1))
       .join(' ')}`,
   );
   console.log(`  ${samples.map(({ minute, mb }) => `${minute} min ${mb.toFixed(0)} MB`).join(', ')}`);
   console.log(`  ${answered} answers as expected, ${failed} failed or refused`);
   const requests = answered + failed;
+  console.log(
+    `  ${signIns.length} sign-ins, median ${percentile(signIns, 50).toFixed(0)} ms, ` +
+      `99th percentile ${percentile(signIns, 99).toFixed(0)} ms; the service's CPU ` +
+      `${((cpu * 1e6) / requests).toFixed(0)} µs per request`,
+  );
   console.log(
     `  log: ${logLines} lines for ${requests} requests, ${(logBytes / requests).toFixed(0)} bytes per request`,
   );
