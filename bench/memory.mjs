@@ -148,7 +148,7 @@ export async function measureMemory() {
   const totals = { answered: 0, failed: 0 };
   const signIns = [];
   const cpuAtStart = cpuSeconds(service.pid);
-  let cpu = Number.NaN;
+  let cpu;
   try {
     const started = performance.now();
     const until = started + minutes * 60_000;
