@@ -1,6 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import { type Params, wholeNumber } from '../params.ts';
 import type { Caller, CustomerOwnership, Rights, StaffOwnership } from '../registry.ts';
+import type { Session } from './sessions.ts';
 
 /** The refusal of a call without the right session: HTTP 401 with this envelope. */
 export const SIGN_IN_AGAIN = { data: [{ result: 'false', output: 'Please sign in again.' }] } as const;
@@ -12,11 +13,16 @@ export class Unauthorized extends Error {
   }
 }
 
-/** The values sent in these parameters, leaving out empty ones and the "no" of an unset value. */
+/** Whether a parameter's value is unset: empty, or the app's "no". Such a value names nobody's record. */
+export function isUnset(value: string): boolean {
+  return value === '' || value.toLowerCase() === 'no';
+}
+
+/** The values sent in these parameters, leaving out unset ones. */
 function values(params: Params, names: readonly string[] | undefined): string[] {
   return (names ?? [])
     .map((name) => (params.has(name) ? params.text(name) : undefined))
-    .filter((v): v is string => v !== undefined && v !== '' && v.toLowerCase() !== 'no');
+    .filter((v): v is string => v !== undefined && !isUnset(v));
 }
 
 /** The owner of a numbered row, or undefined when there is no such row (the handler answers that). */
@@ -27,11 +33,13 @@ async function ownerOf(db: Db, sql: string, text: string): Promise<number | null
   return row?.owner;
 }
 
-async function checkCustomer(db: Db, customerId: number, owner: CustomerOwnership, params: Params): Promise<void> {
-  const me = await db.get<{ login_email: string }>('SELECT login_email FROM customers WHERE id = ?', customerId);
-  if (me === undefined) throw new Unauthorized('the customer is gone');
+async function checkCustomer(db: Db, session: Session, owner: CustomerOwnership, params: Params): Promise<void> {
+  const customerId = session.subjectId;
+  // The sign-in address came with the session: none when the customer is no longer there.
+  const loginEmail = session.loginEmail;
+  if (loginEmail === undefined) throw new Unauthorized('the customer is gone');
   for (const email of values(params, owner.email)) {
-    if (email.toLowerCase() !== me.login_email.toLowerCase()) throw new Unauthorized('another e-mail address');
+    if (email.toLowerCase() !== loginEmail.toLowerCase()) throw new Unauthorized('another e-mail address');
   }
   for (const number of values(params, owner.customerNo)) {
     if (number !== String(customerId)) throw new Unauthorized('another customer number');
@@ -84,7 +92,7 @@ export async function authorise(db: Db, rights: Rights, caller: Caller, params: 
       const session = caller.customer;
       if (session === undefined) throw new Unauthorized('no customer session');
       if (rights.access === 'customer' && !session.deviceConfirmed) throw new Unauthorized('unconfirmed device');
-      await checkCustomer(db, session.subjectId, rights.owner ?? {}, params);
+      await checkCustomer(db, session, rights.owner ?? {}, params);
       return;
     }
     case 'staff': {

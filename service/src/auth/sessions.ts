@@ -1,5 +1,5 @@
 import type { Db } from '../db/connection.ts';
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as digest, randomBytes } from 'node:crypto';
 
 /**
  * Sessions beside the wire. The wire names no caller, so an accepted sign-in sets a cookie whose random
@@ -35,6 +35,11 @@ export interface Session {
   readonly deviceConfirmed: boolean;
   /** When its last use was written. */
   readonly lastSeenMs: number;
+  /**
+   * A customer's sign-in e-mail address, read with the session (it never changes once the account is
+   * made); undefined for staff, and for a customer who is no longer there.
+   */
+  readonly loginEmail: string | undefined;
 }
 
 interface SessionRow {
@@ -45,6 +50,7 @@ interface SessionRow {
   device_confirmed: 0 | 1;
   last_seen_ms: number;
   expires_ms: number;
+  login_email: string | null;
 }
 
 /** A session's random id, as its cookie carries it. */
@@ -53,7 +59,8 @@ export function newSessionId(): string {
 }
 
 function idHash(id: string): string {
-  return createHash('sha256').update(id).digest('hex');
+  // The one-shot digest: a hash object per call cost a kept session's every read more than the rest of it.
+  return digest('sha256', id, 'hex');
 }
 
 /**
@@ -164,6 +171,8 @@ export class SessionStore {
   private readonly db: Db;
   private readonly now: () => Date;
   private readonly recent = new RecentSessions();
+  /** The hashes of the ids of sessions found lately (SESSIONS_KEPT at most): each phone sends its id on every call. */
+  private readonly hashes = new Map<string, string>();
 
   constructor(db: Db, now: () => Date) {
     this.db = db;
@@ -187,13 +196,15 @@ export class SessionStore {
   /** The live session of this kind whose id the cookie carries; an expired one is removed. */
   async find(kind: SessionKind, id: string | undefined): Promise<Session | undefined> {
     if (id === undefined || id === '' || id.length > 64) return undefined;
-    const hash = idHash(id);
+    const hash = this.hashes.get(id) ?? idHash(id);
     const at = this.now().getTime();
     const kept = this.recent.get(hash, kind, at);
     if (kept !== undefined) return kept;
     const row = await this.db.get<SessionRow>(
-      `SELECT id_hash, kind, subject_id, device_id, device_confirmed, last_seen_ms, expires_ms FROM sessions
-          WHERE id_hash = ? AND kind = ?`,
+      `SELECT s.id_hash, s.kind, s.subject_id, s.device_id, s.device_confirmed, s.last_seen_ms, s.expires_ms,
+              c.login_email
+         FROM sessions s LEFT JOIN customers c ON s.kind = 'customer' AND c.id = s.subject_id
+        WHERE s.id_hash = ? AND s.kind = ?`,
       hash,
       kind,
     );
@@ -209,8 +220,13 @@ export class SessionStore {
       deviceId: row.device_id,
       deviceConfirmed: row.device_confirmed === 1,
       lastSeenMs: row.last_seen_ms,
+      loginEmail: row.login_email ?? undefined,
     };
     this.recent.set(session, row.expires_ms, at);
+    if (!this.hashes.has(id)) {
+      if (this.hashes.size >= SESSIONS_KEPT) this.hashes.delete(this.hashes.keys().next().value as string);
+      this.hashes.set(id, hash);
+    }
     return session;
   }
 

@@ -2,21 +2,23 @@ import type { Db } from './connection.ts';
 
 /** The reference data behind the app's shared drop-downs. */
 
-/** A customer's registered vehicles by sign-in e-mail, of one brand or (null) of any. */
+/**
+ * A customer's registered vehicles, of one brand or (null) of any, oldest first. A customer has a few:
+ * they are picked and put in order here, which costs less than asking the database to.
+ */
 export async function registeredVehicles(
   db: Db,
-  email: string,
+  customerId: number,
   brandId: number | null,
 ): Promise<{ id: number; registration_no: string }[]> {
-  return await db.all<{ id: number; registration_no: string }>(
-    `SELECT v.id, v.registration_no
-         FROM vehicles v JOIN customers c ON c.id = v.customer_id
-        WHERE c.login_email = ? AND (? IS NULL OR v.brand_id = ?)
-        ORDER BY v.id`,
-    email,
-    brandId,
-    brandId,
+  const vehicles = await db.all<{ id: number; registration_no: string; brand_id: number }>(
+    'SELECT id, registration_no, brand_id FROM vehicles WHERE customer_id = ?',
+    customerId,
   );
+  return vehicles
+    .filter((v) => brandId === null || v.brand_id === brandId)
+    .sort((a, b) => a.id - b.id)
+    .map(({ id, registration_no }) => ({ id, registration_no }));
 }
 
 export interface ModelRow {

@@ -11,13 +11,26 @@ export const compressAboveBytes = 1024;
 
 export type Coding = 'br' | 'gzip';
 
+/** Headers whose coding is kept: more than the browsers and phones that call one service send. */
+const HEADERS_KEPT = 64;
+const codings = new Map<string, Coding | undefined>();
+
 /**
  * The coding to answer with for an `Accept-Encoding` header: brotli where it is taken, else gzip, else
- * none. A coding with `q=0` is refused; `*` takes whichever is not named.
+ * none. A coding with `q=0` is refused; `*` takes whichever is not named. A client sends the same header
+ * on every call: the first HEADERS_KEPT headers' answers are kept.
  */
 export function chosenCoding(acceptEncoding: string | undefined): Coding | undefined {
+  const header = acceptEncoding ?? '';
+  if (codings.has(header)) return codings.get(header);
+  const coding = codingOf(header);
+  if (codings.size < HEADERS_KEPT) codings.set(header, coding);
+  return coding;
+}
+
+function codingOf(acceptEncoding: string): Coding | undefined {
   const weights = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
+  for (const part of acceptEncoding.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
     if (name === '') continue;
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));

@@ -163,8 +163,9 @@ export function boundConnections(
   });
 
   const bodies = new SlowBodies(bounds);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     if (declaresBody(request) && !request.raw.complete) bodies.watch(request);
+    done();
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (declaresBody(request) && !request.raw.complete) {

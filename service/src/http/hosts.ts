@@ -14,6 +14,8 @@ export class AllowedHosts {
   private readonly names: Set<string>;
   /** Names already told about in the log, so a stream of requests writes one line per name. */
   private readonly told = new Set<string>();
+  /** Host headers found allowed: a phone sends the same one on every call. Only allowed ones are kept. */
+  private readonly admitted = new Set<string>();
 
   private readonly server: Server;
 
@@ -28,6 +30,19 @@ export class AllowedHosts {
     if (name === 'localhost' || this.names.has(name) || isLoopback(name.replace(/^\[|\]$/g, ''))) return true;
     const listening = this.server.address();
     return listening !== null && typeof listening !== 'string' && normalName(hostOfAddress(listening.address)) === name;
+  }
+
+  /**
+   * Whether a Host header (a name and maybe a port) names the service. The answer for each allowed header
+   * is kept (64 of them at most: more than the names and ports one service is reached at).
+   */
+  admits(host: string | undefined): boolean {
+    if (host === undefined) return false;
+    if (this.admitted.has(host)) return true;
+    const hostname = hostnameOf(host);
+    if (hostname === undefined || !this.allows(hostname)) return false;
+    if (this.admitted.size < 64) this.admitted.add(host);
+    return true;
   }
 
   /** Whether this name was not told about yet (and now counts as told). At most 1,000 names are kept. */
@@ -71,15 +86,15 @@ export function refusedHostText(name: string): string {
  * connection closed, and one log line per refused name.
  */
 export function guardHosts(app: FastifyInstance, hosts: AllowedHosts): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     // A trusted proxy's X-Forwarded-Host, else the Host header (Fastify's `request.host`).
+    if (hosts.admits(request.host)) return done();
     const hostname = hostnameOf(request.host);
-    if (hostname !== undefined && hosts.allows(hostname)) return undefined;
     const shown = hostname ?? JSON.stringify(request.host);
     if (hosts.firstRefusal(shown)) {
       request.log.warn(`Refused a request for the host name ${shown}: start with --allowed-host ${shown} to admit it`);
     }
-    return reply
+    reply
       .code(hostname === undefined ? 400 : 421)
       .header('Content-Type', TEXT)
       .header('Cache-Control', 'no-store')

@@ -20,6 +20,10 @@ describe('the logged path', () => {
       '/crm/Varlo_Drovane.svc/GetDataById?Condition=User_Login',
     ],
     ['a Condition that names nothing', '/crm/x?Condition=%1B%5B31m%20evil', '/crm/x'],
+    ['an escaped Condition, read as decoded', '/crm/x?Cond%69tion=Get%5FModel', '/crm/x?Condition=Get_Model'],
+    ['a Condition with a space in it', '/crm/x?Condition=Get+Model', '/crm/x'],
+    ['the first of two Conditions', '/crm/x?Condition=Get_Model&Condition=Other', '/crm/x?Condition=Get_Model'],
+    ['a Condition without a value', '/crm/x?Condition&Condition=Get_Model', '/crm/x'],
     ['a made-up path, cut', `/crm/${'a'.repeat(300)}?b=1`, `/crm/${'a'.repeat(115)}…`],
   ])('of %s', (_why, url, logged) => {
     expect(loggedPath(url)).toBe(logged);

@@ -33,8 +33,24 @@ export function loggedPath(url: string): string {
   const path = start === -1 ? url : url.slice(0, start);
   const shown = path.length > PATH_LOGGED ? `${path.slice(0, PATH_LOGGED)}…` : path;
   if (start === -1) return shown;
-  const condition = new URLSearchParams(url.slice(start + 1)).get(SHOWN_PARAMETER);
+  const condition = conditionOf(url.slice(start + 1));
   return condition !== null && SHOWN_VALUE.test(condition) ? `${shown}?${SHOWN_PARAMETER}=${condition}` : shown;
+}
+
+/**
+ * The first `Condition` of a query, as URLSearchParams reads it. Only a query whose names are written
+ * out plainly is read here (the app's always are); one with an escaped or `+` name is left to it.
+ */
+function conditionOf(query: string): string | null {
+  for (const part of query.split('&')) {
+    const equals = part.indexOf('=');
+    const name = equals === -1 ? part : part.slice(0, equals);
+    if (name.includes('%') || name.includes('+')) return new URLSearchParams(query).get(SHOWN_PARAMETER);
+    if (name !== SHOWN_PARAMETER) continue;
+    const value = equals === -1 ? '' : part.slice(equals + 1);
+    return value.includes('%') || value.includes('+') ? new URLSearchParams(`a=${value}`).get('a') : value;
+  }
+  return null;
 }
 
 /** A query in a message (an address quoted by the framework) loses its values. */
@@ -102,6 +118,32 @@ export function readableLine(json: string): string {
   return stack === undefined ? head : `${head}\n${stack.split('\n').map(printable).join('\n')}`;
 }
 
+/** Lines given to standard error and not written yet; undefined when none are held. */
+let held: string[] | undefined;
+
+function writeHeld(): void {
+  if (held === undefined) return;
+  const text = held.join('');
+  held = undefined;
+  process.stderr.write(text);
+}
+
+/**
+ * Standard error, in one write per turn of the event loop: under load many answers end in one turn, and
+ * every write to standard error is a system call of its own (Node writes it synchronously on Linux, be
+ * it a terminal, a file or a pipe). What is still held when the process exits is written then.
+ */
+export const standardError = {
+  write(line: string): void {
+    if (held === undefined) {
+      held = [];
+      setImmediate(writeHeld);
+    }
+    held.push(line);
+  },
+};
+process.on('exit', writeHeld);
+
 /** A stream that writes each JSON line it is given as a readable line (see readableLine). */
 export function readableLines(out: { write(text: string): unknown }): { write(line: string): void } {
   return { write: (line) => void out.write(`${readableLine(line)}\n`) };
@@ -118,7 +160,7 @@ export interface LogOptions {
 export function loggerOptions(options: LogOptions): NonNullable<FastifyServerOptions['logger']> {
   return {
     level: options.level,
-    stream: options.readable === true ? readableLines(process.stderr) : process.stderr,
+    stream: options.readable === true ? readableLines(standardError) : standardError,
     // The process id and host name are the same on every line of one service: left out, the request
     // line stays well under 200 bytes.
     base: null,

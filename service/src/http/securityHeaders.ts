@@ -1,6 +1,6 @@
-import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import helmet from 'helmet';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -121,30 +121,51 @@ class CurrentSources {
   }
 }
 
-const list = (...parts: readonly string[]): string => parts.join(' ');
+/** The headers helmet sets for one set of sources, in the order it sets them. */
+type HeaderList = readonly (readonly [string, string])[];
 
 /**
- * Security headers on every answer, through helmet: a Content-Security-Policy naming the app's own
+ * What a helmet middleware sets on a response, caught once: it is the same for every answer while the
+ * build's sources stay the same, and making it (its policy parsed, checked and joined) costs a read as much
+ * as answering it.
+ */
+function headersOf(middleware: ReturnType<typeof helmet>): HeaderList {
+  const set = new Map<string, string>();
+  const response = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      set.set(name, String(value));
+    },
+    removeHeader(name: string) {
+      set.delete(name);
+    },
+  };
+  // helmet takes Node's request and response; it reads nothing of the request and only sets headers.
+  middleware({} as IncomingMessage, response as unknown as ServerResponse, () => undefined);
+  return [...set];
+}
+
+/**
+ * Security headers on every answer, made by helmet: a Content-Security-Policy naming the app's own
  * scripts and styles (and the hashes of its page's inline ones), the pictures' and map tiles' origins and
  * the services it calls, as its settings give them; nothing may frame the service; no referrer leaves;
  * nosniff; HSTS when the public address is https. The phone build loads its files from the app package
- * and is not served these. Hands back the same headers for an answer no hook sees (an address the router
- * cannot read).
+ * and is not served these. The headers are made again only when the build's sources change. Hands back
+ * the same headers for an answer no hook sees (an address the router cannot read).
  */
 export function registerSecurityHeaders(
   app: FastifyInstance,
   options: { readonly staticDir: string | null; readonly https: boolean },
 ): (reply: FastifyReply) => void {
   const sources = new CurrentSources(options.staticDir);
-  const headers: FastifyHelmetOptions = {
+  const policyOf = (current: AppSources): HelmetOptions => ({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: [() => list("'self'", ...sources.get().scripts)],
-        styleSrc: [() => list("'self'", ...sources.get().styles)],
-        imgSrc: [() => list("'self'", 'data:', 'blob:', ...sources.get().images)],
-        connectSrc: [() => list("'self'", ...sources.get().calls)],
+        scriptSrc: ["'self'", ...current.scripts],
+        styleSrc: ["'self'", ...current.styles],
+        imgSrc: ["'self'", 'data:', 'blob:', ...current.images],
+        connectSrc: ["'self'", ...current.calls],
         fontSrc: ["'self'", 'data:'],
         workerSrc: ["'self'"],
         manifestSrc: ["'self'"],
@@ -160,18 +181,27 @@ export function registerSecurityHeaders(
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: options.https ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+  });
+  let madeFor: AppSources | undefined;
+  let made: HeaderList = [];
+  const current = (): HeaderList => {
+    const now = sources.get();
+    if (now !== madeFor) {
+      made = headersOf(helmet(policyOf(now)));
+      madeFor = now;
+    }
+    return made;
   };
-  const ownHeaders = (reply: FastifyReply): void => {
+  const apply = (reply: FastifyReply): void => {
+    const response = reply.raw;
+    for (const [name, value] of current()) response.setHeader(name, value);
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     // The Android build loads pictures and calls the services across origins.
     if (reply.request.url.startsWith('/crm/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
   };
-  app.register(fastifyHelmet, headers);
-  app.addHook('onRequest', async (_request, reply) => ownHeaders(reply));
-  // The same options: the plugin's declarations name helmet's CommonJS types, the package's own its ESM ones.
-  const outsideHooks = helmet(headers as Parameters<typeof helmet>[0]);
-  return (reply) => {
-    outsideHooks(reply.request.raw, reply.raw, () => undefined);
-    ownHeaders(reply);
-  };
+  app.addHook('onRequest', (_request, reply, done) => {
+    apply(reply);
+    done();
+  });
+  return apply;
 }

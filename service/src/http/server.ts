@@ -160,6 +160,9 @@ export async function createServer(options: ServerOptions): Promise<FastifyInsta
     trustProxy: trusts ?? false,
     // Operations, pictures and the app each say which methods they take; HEAD is never implied.
     exposeHeadRoutes: false,
+    // The operations read their queries themselves, strictly (params.ts), and nothing else reads one: the
+    // router's own parse of every query would be thrown away.
+    routerOptions: { querystringParser: () => ({}) },
     // A close lets the requests in flight finish (shutdown.ts), and answers those that still arrive on
     // connections already open, each told to close its connection, instead of a bare 503.
     forceCloseConnections: 'idle',

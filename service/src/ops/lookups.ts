@@ -10,6 +10,7 @@ import {
 } from '../db/lookups.ts';
 import { reply, type Row, refuse } from '../envelope.ts';
 import { badRequest } from '../errors.ts';
+import { callingCustomer, isUnset } from '../auth/rights.ts';
 import type { OperationRegistry } from '../registry.ts';
 
 /** How many years back from the current one the year lists reach. */
@@ -23,15 +24,17 @@ const SLOT_KINDS: ReadonlyMap<string, 'service' | 'test_drive'> = new Map([
 
 /** The reference data that fills the app's shared drop-downs. */
 export function registerLookupOperations(registry: OperationRegistry): void {
-  // The customer's registered vehicles, by sign-in e-mail; OptionID, when given, is the brand.
+  // The customer's registered vehicles, by sign-in e-mail; OptionID, when given, is the brand. The rights
+  // proved a given address to be the caller's own, so the vehicles are the caller's; an unset address
+  // names no customer at all.
   registry.defineCondition(
     'varlo_Get_RegistrationNo_By_Email',
     'Get_RegistrationNo_By_Email',
-    async (params, { db }) => {
+    async (params, { db, caller }) => {
       params.requirePresent('cust_vehicle_id');
       const email = params.text('Login_EmailID');
       const brandId = params.optionalId('OptionID');
-      const vehicles = await registeredVehicles(db, email, brandId);
+      const vehicles = isUnset(email) ? [] : await registeredVehicles(db, callingCustomer(caller), brandId);
       if (vehicles.length === 0) return refuse('No Vehicles Found');
       return reply(
         vehicles.map((v) => ({ result: 'true', cust_vehicle_id: String(v.id), registration_no: v.registration_no })),
