@@ -2,14 +2,20 @@
 // catalogue, writing to the managing director and booking vehicles, signing in again, uploading pictures,
 // from 20 phones at once, with the relaxed limits (so that nothing is refused part-way) and the log at its
 // default level into a file. Prints the memory idle and after 1, 10 and 30 minutes (as far as the run
-// goes: BENCH_MEMORY_MINUTES, 2 by default; 30 for the long figure), the requests answered, the failures
-// and the log's bytes per request. Figures only.
+// goes: BENCH_MEMORY_MINUTES, 2 by default; 30 for the long figure), the requests answered, the failures,
+// the sign-ins' times, the service's CPU per request and the log's bytes per request. Figures only.
+// BENCH_NODE_FLAGS replaces the service's Node flags, to run two side by side.
 //
 // Here (a shared machine, load average 20-30), 2 min, back to back or side by side: with glibc's default
 // trimming 146-163 MB idle, 287-306 MB at 1 min, 299-309 MB at 2 min (four 16 MB password-hash scratch
 // blocks held by the thread pool's arenas); with MALLOC_TRIM_THRESHOLD_=131072, as the service is run,
 // 121-128 MB idle, 243-267 MB at 1 min, 224-288 MB at 2 min. 10 min side by side (load 22-25): before
-// 148 / 288 / 331 MB at 0 / 1 / 10 min, after 127 / 267 / 253 MB. What is left above that is V8's heap.
+// 148 / 288 / 331 MB at 0 / 1 / 10 min, after 127 / 267 / 253 MB. What was left above that was V8's heap,
+// committed at several times the live heap: with --heap-growing-percent=20, as the service is run now,
+// 30 min side by side (load 6-16, about 1,670 answers and 50 sign-ins a second each): with the young
+// generation's bound alone 134 / 292 / 282 / 266 MB at 0 / 1 / 10 / 30 min (262-326 MB sampled every
+// 30 s after the second minute), with both 133 / 231 / 234 / 185 MB (181-244 MB, 211 on average), with
+// the same sign-in times (median 80 ms, p99 160 ms) and CPU per request (2.09 ms, the hashing included).
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
