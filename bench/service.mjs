@@ -4,8 +4,15 @@ import { spawn } from 'node:child_process';
 import { closeSync, openSync, readFileSync, readdirSync } from 'node:fs';
 import http from 'node:http';
 
-/** Node's flags for the service, as `npm start` gives them (package.json): a young generation of bounded size. */
-export const SERVICE_NODE_FLAGS = ['--max-semi-space-size=8'];
+/**
+ * Node's flags for the service, as `npm start` gives them (package.json): V8's heap grows to 1.2 times the
+ * live heap between full collections, and its young generation is of bounded size. BENCH_NODE_FLAGS
+ * (space-separated) in the benchmark's own environment replaces them, to compare.
+ */
+export const SERVICE_NODE_FLAGS =
+  process.env.BENCH_NODE_FLAGS === undefined
+    ? ['--heap-growing-percent=20', '--max-semi-space-size=8']
+    : process.env.BENCH_NODE_FLAGS.split(' ').filter((flag) => flag !== '');
 
 /**
  * The service's environment as `npm start` and the systemd unit set it: glibc gives freed memory back (a
@@ -107,6 +114,17 @@ export function callOperation(base, name, params, { cookie = '', localAddress = 
 
 /** The `name=value` pairs of the cookies a reply set, as one Cookie header. */
 export const cookiesOf = (setCookies) => setCookies.map((header) => header.split(';')[0]).join('; ');
+
+/** CPU seconds (user and system) a process has used so far. */
+export function cpuSeconds(pid) {
+  try {
+    // The fields after the command's name (which is in parentheses and may hold spaces): utime is the 12th.
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return Number.NaN;
+  }
+}
 
 /** Resident memory in MB of a process and every process below it (where a launcher runs the service below it). */
 export function residentMb(pid) {
