@@ -3,6 +3,12 @@
 // same process as the yardstick, measured in turns within one run (autocannon, 50 connections), so that a
 // busy machine slows all three alike. The service logs at its default level into a file, whose growth per
 // request is reported too. Figures only: nothing here passes or fails on a rate.
+//
+// Here (15 cores, load average 2-7), three runs each, alternating: before the security headers were made
+// once per build and the signed-in read asked the database once, page 4,128-4,500/s, public read
+// 1.43-1.74× the page, signed-in read 0.74-0.91×; after, page 6,594-7,048/s, public read 1.93-1.94×,
+// signed-in read 1.20-1.26×. Under a busier machine the ratios move by a tenth or more either way: the page
+// leans on the thread pool's file reads, the reads on the one main thread.
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
