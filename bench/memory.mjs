@@ -16,6 +16,10 @@
 // generation's bound alone 134 / 292 / 282 / 266 MB at 0 / 1 / 10 / 30 min (262-326 MB sampled every
 // 30 s after the second minute), with both 133 / 231 / 234 / 185 MB (181-244 MB, 211 on average), with
 // the same sign-in times (median 80 ms, p99 160 ms) and CPU per request (2.09 ms, the hashing included).
+// Again once a request made less garbage (the security headers made once, fewer promises; load 6-31, a
+// test run beside it for the first 12 minutes; about 1,730 answers a second each): without the heap
+// setting 133 / 216 / 191 / 201 MB (178-280 MB, 220 on average), with it 137 / 217 / 209 / 185 MB (177-244
+// MB, 210 on average), sign-ins and CPU per request again the same (85 / 213 ms, 1.97 ms).
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
