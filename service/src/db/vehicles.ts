@@ -1,4 +1,4 @@
-import { type Db, insertedId } from './connection.ts';
+import { type Db, type SqlValue, insertedId } from './connection.ts';
 
 /** The data of the customers' vehicles, their insurance policies and the technical data sheets. */
 
@@ -216,6 +216,20 @@ export interface PolicyParticulars {
   nilDip: string | null;
 }
 
+/**
+ * The particulars as the policy columns company_id, company_name, policy_type_id, expiry, premium,
+ * insured_value and nil_dip take them, in that order: the insert and the update name those columns alike.
+ */
+const particularValues = (p: PolicyParticulars): SqlValue[] => [
+  p.companyId,
+  p.companyName,
+  p.typeId,
+  p.expiry,
+  p.premium,
+  p.insuredValue,
+  p.nilDip,
+];
+
 /** Stores a policy and answers its serial number. */
 export async function insertPolicy(
   db: Db,
@@ -235,13 +249,7 @@ export async function insertPolicy(
     customerId,
     vehicleId,
     number,
-    p.companyId,
-    p.companyName,
-    p.typeId,
-    p.expiry,
-    p.premium,
-    p.insuredValue,
-    p.nilDip,
+    ...particularValues(p),
     attachment,
     createdAt,
   );
@@ -282,13 +290,7 @@ export async function updatePolicy(
        expiry = ?, premium = ?, insured_value = ?, nil_dip = ? WHERE sno = ?`,
     vehicleId,
     number,
-    p.companyId,
-    p.companyName,
-    p.typeId,
-    p.expiry,
-    p.premium,
-    p.insuredValue,
-    p.nilDip,
+    ...particularValues(p),
     sno,
   );
 }

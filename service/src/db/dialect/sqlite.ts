@@ -69,28 +69,20 @@ class SqliteConnection implements Database {
    * transaction; nothing inside).
    */
   private handle(ready: () => Promise<void> | undefined): Db {
+    const afterReady = async <T>(work: () => T): Promise<T> => {
+      const waiting = ready();
+      if (waiting !== undefined) await waiting;
+      return work();
+    };
     const db: Db = {
       dialect: sqliteDialect,
-      all: async <T>(sql: string, ...params: readonly SqlValue[]): Promise<T[]> => {
-        const waiting = ready();
-        if (waiting !== undefined) await waiting;
-        return this.statement(sql).all(...params) as T[];
-      },
-      get: async <T>(sql: string, ...params: readonly SqlValue[]): Promise<T | undefined> => {
-        const waiting = ready();
-        if (waiting !== undefined) await waiting;
-        return this.statement(sql).get(...params) as T | undefined;
-      },
-      run: async (sql: string, ...params: readonly SqlValue[]): Promise<number> => {
-        const waiting = ready();
-        if (waiting !== undefined) await waiting;
-        return this.statement(sql).run(...params).changes;
-      },
-      exec: async (sql: string): Promise<void> => {
-        const waiting = ready();
-        if (waiting !== undefined) await waiting;
-        this.raw.exec(sql);
-      },
+      all: <T>(sql: string, ...params: readonly SqlValue[]): Promise<T[]> =>
+        afterReady(() => this.statement(sql).all(...params) as T[]),
+      get: <T>(sql: string, ...params: readonly SqlValue[]): Promise<T | undefined> =>
+        afterReady(() => this.statement(sql).get(...params) as T | undefined),
+      run: (sql: string, ...params: readonly SqlValue[]): Promise<number> =>
+        afterReady(() => this.statement(sql).run(...params).changes),
+      exec: (sql: string): Promise<void> => afterReady(() => void this.raw.exec(sql)),
       // SQLite's write transactions take the whole file: keys need no lock of their own.
       transaction: <T>(fn: (tx: Db) => Promise<T>): Promise<T> =>
         db === this.inside || this.within.getStore() === true
